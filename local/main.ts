@@ -1,0 +1,21 @@
+import path from 'node:path';
+import { projectRoot, startLocalStack } from './server';
+import { defaultModules } from './modules';
+
+const port = Number(process.env.PORT ?? 5170);
+const dataDir = process.env.ZUVO_DATA_DIR ?? path.join(projectRoot, '.data');
+
+const stack = await startLocalStack({
+  port,
+  dataDir,
+  distDir: path.join(projectRoot, 'dist'),
+  modules: defaultModules,
+});
+console.log(`Zuvo local stack: open ${stack.url}`);
+console.log(`data folder: ${dataDir}`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void stack.close().finally(() => process.exit(0));
+  });
+}

@@ -1,0 +1,93 @@
+import Fastify from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { Server as SocketServer } from 'socket.io';
+import Database from 'better-sqlite3';
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { LocalModule, StackContext } from './context';
+import { servicePaths } from './paths';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const projectRoot = path.resolve(here, '..');
+
+export interface LocalStackOptions {
+  /** 0 picks a free port. */
+  port: number;
+  host?: string;
+  dataDir: string;
+  /** The built app; not served when absent. */
+  distDir?: string;
+  seedDir?: string;
+  /** Service modules to mount, in order. */
+  modules?: LocalModule[];
+  logger?: boolean;
+}
+
+export interface LocalStack {
+  url: string;
+  port: number;
+  ctx: StackContext;
+  close(): Promise<void>;
+}
+
+const apiPrefixes = Object.values(servicePaths);
+
+export async function startLocalStack(options: LocalStackOptions): Promise<LocalStack> {
+  const dataDir = path.resolve(options.dataDir);
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, 'local.sqlite'));
+  db.pragma('journal_mode = WAL');
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 50 * 1024 * 1024 });
+  const io = new SocketServer(app.server, {
+    path: servicePaths.realtimeSocket,
+    maxHttpBufferSize: 20 * 1024 * 1024,
+    cors: { origin: true },
+  });
+
+  const closers: Array<() => Promise<void> | void> = [];
+  const ctx: StackContext = {
+    app,
+    io,
+    db,
+    dataDir,
+    seedDir: options.seedDir ?? path.join(projectRoot, 'local', 'seed'),
+    onClose: (fn) => closers.push(fn),
+  };
+
+  for (const [name, prefix] of Object.entries(servicePaths)) {
+    if (name === 'realtimeSocket') continue;
+    app.get(`${prefix}/health`, async () => ({ ok: true, service: name }));
+  }
+
+  for (const mount of options.modules ?? []) await mount(ctx);
+
+  const distDir = options.distDir;
+  if (distDir && existsSync(path.join(distDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: distDir, wildcard: false });
+    app.setNotFoundHandler((req, reply) => {
+      const url = req.url.split('?')[0];
+      const isApi = apiPrefixes.some((p) => url === p || url.startsWith(`${p}/`)) || url.startsWith('/local/');
+      if (req.method === 'GET' && !isApi && !path.extname(url)) return reply.sendFile('index.html');
+      return reply.code(404).send({ error: 'not found' });
+    });
+  }
+
+  const host = options.host ?? '127.0.0.1';
+  await app.listen({ port: options.port, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+
+  return {
+    url: `http://${host}:${port}`,
+    port,
+    ctx,
+    async close() {
+      for (const fn of closers.reverse()) await fn();
+      io.close();
+      await app.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { FieldPath, Timestamp } from './types';
+
+describe('Timestamp', () => {
+  it('round-trips milliseconds, including before 1970', () => {
+    for (const ms of [0, 1, 999, 1_700_000_000_123, -1, -1500]) {
+      expect(Timestamp.fromMillis(ms).toMillis()).toBe(ms);
+    }
+  });
+  it('orders by value, so comparisons work across the epoch', () => {
+    const sorted = [Timestamp.fromMillis(5), Timestamp.fromMillis(-5), Timestamp.fromMillis(1e12)].sort((a, b) =>
+      a.valueOf() < b.valueOf() ? -1 : 1,
+    );
+    expect(sorted.map((t) => t.toMillis())).toEqual([-5, 5, 1e12]);
+  });
+});
+
+describe('FieldPath', () => {
+  it('keeps a dotted segment whole', () => {
+    expect(new FieldPath('progress', 'topic.1').segments).toEqual(['progress', 'topic.1']);
+    expect(() => new FieldPath('a', '')).toThrow();
+  });
+});
