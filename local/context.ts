@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Server as SocketServer } from 'socket.io';
 import type Database from 'better-sqlite3';
+import type { TokenIssuer } from './tokens';
 
 /** What every local service module is handed when the stack starts. */
 export interface StackContext {
@@ -12,6 +13,8 @@ export interface StackContext {
   dataDir: string;
   /** Folder of seed data (catalogues) loaded at start. */
   seedDir: string;
+  /** The local identity's token signer and checker. */
+  tokens: TokenIssuer;
   /** Registers work to run when the stack closes. */
   onClose(fn: () => Promise<void> | void): void;
 }

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { LocalModule, StackContext } from './context';
 import { servicePaths } from './paths';
+import { loadSecret, TokenIssuer } from './tokens';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const projectRoot = path.resolve(here, '..');
@@ -52,6 +53,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     io,
     db,
     dataDir,
+    tokens: new TokenIssuer(loadSecret(dataDir)),
     seedDir: options.seedDir ?? path.join(projectRoot, 'local', 'seed'),
     onClose: (fn) => closers.push(fn),
   };

@@ -1,0 +1,119 @@
+// Settings of the build: where the backends and Firebase are. `local` (the default) points every
+// address at the local stack that serves the app; `cloud` reads them from VITE_… settings.
+
+export type Mode = 'local' | 'cloud';
+
+export interface FirebaseWebConfig {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  appId: string;
+  databaseURL: string;
+  measurementId?: string;
+}
+
+export interface AppConfig {
+  mode: Mode;
+  /** Main backend, ending in "/api/v0". */
+  mainBackendUrl: string;
+  speechFeedbackUrl: string;
+  asyncTranscriptionUrl: string;
+  referralUrl: string;
+  reportRelayUrl: string;
+  /** Realtime transcription Socket.IO server (engine path "/socket.io"). */
+  realtimeSocketUrl: string;
+  /** The local stack's origin (local mode only). */
+  localOrigin?: string;
+  firebase?: FirebaseWebConfig;
+  amplitudeApiKey?: string;
+  oneSignalAppId?: string;
+  facebookAppId?: string;
+  /** Development build: learner text and errors may be printed to the console. */
+  isDevelopment: boolean;
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+// Mirrors the local stack's service paths.
+const localPaths = {
+  mainBackend: '/api/v0',
+  speechFeedback: '/speech/api/v0',
+  asyncTranscription: '/transcription/api/v0',
+  referral: '/referral/api/v0',
+  reportRelay: '/relay',
+};
+
+export class ConfigError extends Error {}
+
+export function loadConfig(env: Env, origin: string): AppConfig {
+  const mode = (env.VITE_ZUVO_MODE ?? 'local') as string;
+  const isDevelopment = env.DEV === true;
+  if (mode === 'local') {
+    return {
+      mode,
+      mainBackendUrl: origin + localPaths.mainBackend,
+      speechFeedbackUrl: origin + localPaths.speechFeedback,
+      asyncTranscriptionUrl: origin + localPaths.asyncTranscription,
+      referralUrl: origin + localPaths.referral,
+      reportRelayUrl: origin + localPaths.reportRelay,
+      realtimeSocketUrl: origin,
+      localOrigin: origin,
+      isDevelopment,
+    };
+  }
+  if (mode !== 'cloud') throw new ConfigError(`VITE_ZUVO_MODE must be "local" or "cloud", not "${mode}"`);
+
+  const missing: string[] = [];
+  const need = (key: string): string => {
+    const v = env[key];
+    if (typeof v !== 'string' || v === '') {
+      missing.push(key);
+      return '';
+    }
+    return v;
+  };
+  const optional = (key: string): string | undefined => {
+    const v = env[key];
+    return typeof v === 'string' && v !== '' ? v : undefined;
+  };
+  const config: AppConfig = {
+    mode,
+    mainBackendUrl: need('VITE_MAIN_BACKEND_URL'),
+    speechFeedbackUrl: need('VITE_SPEECH_FEEDBACK_URL'),
+    asyncTranscriptionUrl: need('VITE_ASYNC_TRANSCRIPTION_URL'),
+    referralUrl: need('VITE_REFERRAL_URL'),
+    reportRelayUrl: need('VITE_REPORT_RELAY_URL'),
+    realtimeSocketUrl: need('VITE_REALTIME_SOCKET_URL'),
+    firebase: {
+      apiKey: need('VITE_FIREBASE_API_KEY'),
+      authDomain: need('VITE_FIREBASE_AUTH_DOMAIN'),
+      projectId: need('VITE_FIREBASE_PROJECT_ID'),
+      storageBucket: need('VITE_FIREBASE_STORAGE_BUCKET'),
+      messagingSenderId: need('VITE_FIREBASE_MESSAGING_SENDER_ID'),
+      appId: need('VITE_FIREBASE_APP_ID'),
+      databaseURL: need('VITE_FIREBASE_DATABASE_URL'),
+      measurementId: optional('VITE_FIREBASE_MEASUREMENT_ID'),
+    },
+    amplitudeApiKey: need('VITE_AMPLITUDE_API_KEY'),
+    oneSignalAppId: need('VITE_ONESIGNAL_APP_ID'),
+    facebookAppId: optional('VITE_FACEBOOK_APP_ID'),
+    isDevelopment,
+  };
+  if (missing.length) throw new ConfigError(`Missing settings for cloud mode: ${missing.join(', ')}`);
+  return config;
+}
+
+let current: AppConfig | undefined;
+
+/** The settings of this build, read once. */
+export function appConfig(): AppConfig {
+  current ??= loadConfig(import.meta.env as unknown as Env, globalThis.location?.origin ?? 'http://127.0.0.1');
+  return current;
+}
+
+/** For tests: use these settings from now on. */
+export function setAppConfig(config: AppConfig): void {
+  current = config;
+}
