@@ -24,13 +24,15 @@ const quietFlags = [
 export interface LaunchOptions {
   /** A WAV file the fake microphone plays. */
   microphoneWav?: string;
+  /** Answer the microphone prompt automatically (default); false leaves headless Chromium refusing it. */
+  acceptMicrophonePrompt?: boolean;
 }
 
 export async function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
   const args = [...quietFlags, '--autoplay-policy=no-user-gesture-required'];
   if (options.microphoneWav) {
+    if (options.acceptMicrophonePrompt !== false) args.push('--use-fake-ui-for-media-stream');
     args.push(
-      '--use-fake-ui-for-media-stream',
       '--use-fake-device-for-media-stream',
       `--use-file-for-fake-audio-capture=${options.microphoneWav}`,
     );
