@@ -2,6 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import type { Server as SocketServer } from 'socket.io';
 import type Database from 'better-sqlite3';
 import type { TokenIssuer } from './tokens';
+import type { RealtimeDatabase } from '../src/platform/rtdb/types';
+import type { StorageAdmin } from './storage';
+import type { DocStore } from '../src/platform/docstore/types';
 
 /** What every local service module is handed when the stack starts. */
 export interface StackContext {
@@ -15,6 +18,12 @@ export interface StackContext {
   seedDir: string;
   /** The local identity's token signer and checker. */
   tokens: TokenIssuer;
+  /** The document store without access rules, for server-side writes; set by the document-store module. */
+  docs?: DocStore;
+  /** The realtime database without access rules (set by the rtdb module; see `adminRealtimeDatabase`). */
+  rtdb?: RealtimeDatabase;
+  /** Cloud storage without access rules (set by the storage module; see `adminStorage`). */
+  storage?: StorageAdmin;
   /** Registers work to run when the stack closes. */
   onClose(fn: () => Promise<void> | void): void;
 }

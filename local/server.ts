@@ -39,6 +39,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, 'local.sqlite'));
   db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 50 * 1024 * 1024 });
   const io = new SocketServer(app.server, {

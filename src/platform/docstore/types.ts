@@ -4,13 +4,40 @@ import type { Observable } from 'rxjs';
 
 export type DocData = Record<string, unknown>;
 
+/** Failure kinds, named as the production store names them. */
+export type DocStoreErrorCode =
+  | 'permission-denied'
+  | 'unauthenticated'
+  | 'not-found'
+  | 'invalid-argument'
+  | 'failed-precondition'
+  | 'unavailable'
+  | 'deadline-exceeded'
+  | 'unknown';
+
+/** A failed document-store operation; `message` says what and why. */
+export class DocStoreError extends Error {
+  constructor(
+    readonly code: DocStoreErrorCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'DocStoreError';
+  }
+}
+
 /** An instant with nanosecond precision, stored as such (UTC). */
 export class Timestamp {
   constructor(
     readonly seconds: number,
     readonly nanoseconds: number,
   ) {
-    if (!Number.isFinite(seconds) || !Number.isInteger(nanoseconds) || nanoseconds < 0 || nanoseconds >= 1e9) {
+    if (
+      !Number.isFinite(seconds) ||
+      !Number.isInteger(nanoseconds) ||
+      nanoseconds < 0 ||
+      nanoseconds >= 1e9
+    ) {
       throw new Error(`Invalid Timestamp(${seconds}, ${nanoseconds})`);
     }
   }
@@ -31,7 +58,9 @@ export class Timestamp {
     return new Date(this.toMillis());
   }
   isEqual(other: Timestamp): boolean {
-    return other instanceof Timestamp && other.seconds === this.seconds && other.nanoseconds === this.nanoseconds;
+    return (
+      other instanceof Timestamp && other.seconds === this.seconds && other.nanoseconds === this.nanoseconds
+    );
   }
   valueOf(): string {
     // Sortable text form, so comparisons of timestamps order correctly.
@@ -59,7 +88,9 @@ export class FieldPath {
     return new FieldPath(...path.split('.'));
   }
   isEqual(other: FieldPath): boolean {
-    return this.segments.length === other.segments.length && this.segments.every((s, i) => s === other.segments[i]);
+    return (
+      this.segments.length === other.segments.length && this.segments.every((s, i) => s === other.segments[i])
+    );
   }
 }
 
@@ -79,8 +110,14 @@ export type FieldTransform =
 export const serverTimestamp = (): FieldTransform => ({ __transform: 'serverTimestamp' });
 export const deleteField = (): FieldTransform => ({ __transform: 'delete' });
 export const increment = (by: number): FieldTransform => ({ __transform: 'increment', by });
-export const arrayUnion = (...elements: unknown[]): FieldTransform => ({ __transform: 'arrayUnion', elements });
-export const arrayRemove = (...elements: unknown[]): FieldTransform => ({ __transform: 'arrayRemove', elements });
+export const arrayUnion = (...elements: unknown[]): FieldTransform => ({
+  __transform: 'arrayUnion',
+  elements,
+});
+export const arrayRemove = (...elements: unknown[]): FieldTransform => ({
+  __transform: 'arrayRemove',
+  elements,
+});
 
 export function isFieldTransform(v: unknown): v is FieldTransform {
   return typeof v === 'object' && v !== null && '__transform' in v;

@@ -1,3 +1,4 @@
+import { Token } from '@/toolkit/locator';
 // The microphone port: recordings of 16-bit signed little-endian PCM, 16 kHz, one channel,
 // delivered as chunks of about 100 ms while recording, each with its level.
 // Adapters: `WebMicrophone` (getUserMedia + AudioWorklet) and `MemoryMicrophone` for unit tests.
@@ -63,3 +64,5 @@ export class MicrophoneUnavailableError extends Error {
     super(message, options);
   }
 }
+
+export const MicrophoneToken = new Token<Microphone>('Microphone');

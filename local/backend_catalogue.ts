@@ -1,0 +1,127 @@
+// The stand-in's topic catalogue (the explore categories) and the order in which plans take topics.
+
+export interface CatalogueTopic {
+  id: number;
+  name: string;
+  emoji: string;
+  question_name_en?: string;
+  question_name_zh?: string;
+  level?: string;
+  is_short?: boolean;
+  user_facing_mission?: string;
+  user_facing_scenario?: string;
+  context_prompt?: string;
+  context_prompt_zhTW?: string;
+}
+
+export interface CatalogueCategory {
+  title: string;
+  topics_list: CatalogueTopic[];
+}
+
+export const catalogue: CatalogueCategory[] = [
+  {
+    title: '日常生活',
+    topics_list: [
+      {
+        id: 101,
+        name: '點咖啡',
+        emoji: '☕',
+        question_name_en: 'Ordering coffee',
+        question_name_zh: '點咖啡',
+        level: 'A2',
+        context_prompt: 'You are ordering a drink at a café.',
+        context_prompt_zhTW: '你正在咖啡廳點飲料。',
+      },
+      { id: 102, name: '週末計畫', emoji: '🏖️', question_name_en: 'Weekend plans', level: 'A2' },
+      {
+        id: 103,
+        name: '買衣服',
+        emoji: '👕',
+        question_name_en: 'Shopping for clothes',
+        level: 'A2',
+        is_short: true,
+      },
+    ],
+  },
+  {
+    title: '工作與學習',
+    topics_list: [
+      { id: 201, name: '工作面試', emoji: '💼', question_name_en: 'Job interview', level: 'B1' },
+      {
+        id: 202,
+        name: '聊聊你的學業',
+        emoji: '📚',
+        question_name_en: 'Talking about your studies',
+        level: 'B1',
+      },
+    ],
+  },
+  {
+    title: '旅行',
+    topics_list: [
+      { id: 301, name: '在機場', emoji: '✈️', question_name_en: 'At the airport', level: 'A2' },
+      { id: 302, name: '飯店入住', emoji: '🏨', question_name_en: 'Hotel check-in', level: 'B1' },
+    ],
+  },
+  {
+    title: '任務',
+    topics_list: [
+      {
+        id: 100001,
+        name: '幫朋友點餐',
+        emoji: '🍽️',
+        level: 'B1',
+        user_facing_mission: '幫你的朋友點一份素食餐點',
+        user_facing_scenario: '你和朋友在餐廳，朋友不會說英文。',
+      },
+    ],
+  },
+];
+
+const byId = new Map(catalogue.flatMap((c) => c.topics_list).map((t) => [t.id, t]));
+
+export function catalogueTopic(id: number): CatalogueTopic | undefined {
+  return byId.get(id);
+}
+
+/** The order in which a plan takes catalogue topics. */
+export const planOrder = [101, 102, 201, 301, 100001, 103, 202, 302];
+export const firstPlanLength = 6;
+export const planExtension = 2;
+
+/** Free-talk scenarios handed out in turn. */
+export const scenarios = [
+  {
+    en: {
+      title: 'Lost luggage',
+      emoji: '🧳',
+      ai_role: 'airline agent',
+      user_role: 'traveller',
+      scenario: 'Your suitcase did not arrive.',
+    },
+    zh_tw: {
+      title: '行李遺失',
+      emoji: '🧳',
+      ai_role: '航空公司客服',
+      user_role: '旅客',
+      scenario: '你的行李沒有送達。',
+    },
+  },
+  {
+    en: {
+      title: 'New neighbour',
+      emoji: '🏠',
+      ai_role: 'neighbour',
+      user_role: 'resident',
+      scenario: 'You meet your new neighbour.',
+    },
+    zh_tw: {
+      title: '新鄰居',
+      emoji: '🏠',
+      ai_role: '鄰居',
+      user_role: '住戶',
+      scenario: '你遇見了新搬來的鄰居。',
+    },
+  },
+];

@@ -1,0 +1,70 @@
+// Stand-in plan and catalogue endpoints: the first study plan (v1 layout) and its extensions, the
+// explore categories and the free-talk scenarios.
+import type { FastifyInstance } from 'fastify';
+import type { DocData } from '../src/platform/docstore/types';
+import { badRequest, body, field, isDocId, type BackendContext } from './backend_common';
+import {
+  catalogue,
+  catalogueTopic,
+  firstPlanLength,
+  planExtension,
+  planOrder,
+  scenarios,
+} from './backend_catalogue';
+
+function planEntry(topicId: number): DocData {
+  const t = catalogueTopic(topicId)!;
+  return { id: t.id, name: t.name, emoji: t.emoji };
+}
+
+export function mountContent(app: FastifyInstance, b: BackendContext): void {
+  const users = b.docs.collection('users');
+
+  app.post<{ Params: { uid: string } }>('/users/:uid/content', async (req, reply) => {
+    const uid = b.ctx.tokens.requireUser(req, reply, req.params.uid);
+    if (!uid) return reply;
+    const q = body(req);
+    if (q.version !== 'v1') return badRequest(reply, 'only version "v1" plans are made');
+    const topicListMap: DocData = {};
+    planOrder.slice(0, firstPlanLength).forEach((id, i) => (topicListMap[String(i)] = planEntry(id)));
+    const plan = users.doc(uid).collection('plans').doc();
+    const data = { version: 'v1', topic_list_map: topicListMap };
+    await plan.set(data);
+    await users.doc(uid).set({ plan_id: plan.id }, { merge: true });
+    return { plan_id: plan.id, ...data };
+  });
+
+  app.put<{ Params: { uid: string; planId: string } }>('/users/:uid/content/:planId', async (req, reply) => {
+    const uid = b.ctx.tokens.requireUser(req, reply, req.params.uid);
+    if (!uid) return reply;
+    if (!isDocId(req.params.planId)) return badRequest(reply, 'invalid plan id');
+    const plan = users.doc(uid).collection('plans').doc(req.params.planId);
+    const snap = await plan.get();
+    if (!snap.exists) return reply.code(404).send({ error: 'no such plan' });
+    const entries = (snap.data()!.topic_list_map ?? {}) as Record<string, DocData>;
+    const positions = Object.keys(entries).map(Number);
+    const open = positions.filter(
+      (i) => entries[String(i)].completed_time == null && entries[String(i)].hidden !== true,
+    );
+    // The plan grows when the learner nears its end, or whenever asked to.
+    if (body(req).force_add !== true && open.length > 2) return {};
+    const taken = new Set(Object.values(entries).map((e) => e.id));
+    const next = planOrder.filter((id) => !taken.has(id)).slice(0, planExtension);
+    let position = positions.length ? Math.max(...positions) + 1 : 0;
+    const updates = next.map((id) => [field('topic_list_map', String(position++)), planEntry(id)] as const);
+    if (updates.length) await plan.update(updates);
+    return {};
+  });
+
+  app.get<{ Params: { uid: string } }>('/users/:uid/topic_categories', async (req, reply) => {
+    if (!b.ctx.tokens.requireUser(req, reply, req.params.uid)) return reply;
+    return { categories: catalogue };
+  });
+
+  let nextScenario = 0;
+  app.get('/random-scenario', async (req, reply) => {
+    if (!b.ctx.tokens.requireUser(req, reply)) return reply;
+    const scenario = scenarios[nextScenario++ % scenarios.length];
+    return scenario;
+  });
+}

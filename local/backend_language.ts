@@ -1,0 +1,182 @@
+// Stand-in language utilities: translation, word lookup, speech, segmentation, usage time, the
+// placement assessment and the profanity lists.
+import type { FastifyInstance } from 'fastify';
+import type { DocData } from '../src/platform/docstore/types';
+import { badRequest, body, isDocId, requireLearner, type BackendContext } from './backend_common';
+import { translateLine } from './partner/script';
+
+const dictionary: Record<string, { phonetic: string; definition: string; zh: string; category: string }> = {
+  latte: {
+    phonetic: 'ˈlɑːteɪ',
+    definition: 'coffee made with hot steamed milk',
+    zh: '拿鐵',
+    category: 'noun',
+  },
+  muffin: { phonetic: 'ˈmʌfɪn', definition: 'a small, sweet cake', zh: '瑪芬', category: 'noun' },
+  weekend: { phonetic: 'ˌwiːkˈend', definition: 'Saturday and Sunday', zh: '週末', category: 'noun' },
+  interview: {
+    phonetic: 'ˈɪntərvjuː',
+    definition: 'a formal meeting to assess a candidate',
+    zh: '面試',
+    category: 'noun',
+  },
+  relax: { phonetic: 'rɪˈlæks', definition: 'to rest and stop worrying', zh: '放鬆', category: 'verb' },
+};
+
+const chineseWords = [
+  '今天',
+  '週末',
+  '計畫',
+  '咖啡',
+  '喜歡',
+  '什麼',
+  '你好',
+  '謝謝',
+  '我們',
+  '朋友',
+  '工作',
+  '學習',
+  '旅行',
+  '機場',
+  '飯店',
+  '中文',
+  '英文',
+];
+
+/** Longest known word first, otherwise one character at a time. */
+export function segmentChinese(text: string): string[] {
+  const out: string[] = [];
+  const chars = Array.from(text);
+  for (let i = 0; i < chars.length;) {
+    const word = chineseWords.find((w) => chars.slice(i, i + Array.from(w).length).join('') === w);
+    const piece = word ?? chars[i];
+    if (piece.trim()) out.push(piece);
+    i += Array.from(piece).length;
+  }
+  return out;
+}
+
+const placementSteps = [
+  {
+    text: "Hi! Let's find your level. How would you describe your English?",
+    replies: ['I am a beginner.', 'I can have simple conversations.', 'I speak English well.'],
+    response_type: 0,
+  },
+  { text: 'Great. Now tell me about your favourite food, out loud.', replies: [], response_type: 1 },
+  { text: 'Thanks! Last one: what did you do last weekend?', replies: [], response_type: 1 },
+];
+
+export function mountLanguage(app: FastifyInstance, b: BackendContext): void {
+  app.post<{ Params: { uid: string } }>('/users/:uid/translate', async (req, reply) => {
+    if (!b.ctx.tokens.requireUser(req, reply, req.params.uid)) return reply;
+    const q = body(req);
+    if (typeof q.text !== 'string') return badRequest(reply, 'text is required');
+    return { translation: translateLine(q.text) };
+  });
+
+  app.post<{ Params: { uid: string } }>('/users/:uid/word-lookup', async (req, reply) => {
+    if (!b.ctx.tokens.requireUser(req, reply, req.params.uid)) return reply;
+    const q = body(req);
+    if (typeof q.word !== 'string' || typeof q.sentence !== 'string')
+      return badRequest(reply, 'word and sentence are required');
+    const entry = dictionary[q.word.toLowerCase()];
+    return {
+      phonetic_spelling: entry ? entry.phonetic : null,
+      short_definition: entry ? entry.definition : null,
+      translation_zh_tw: typeof q.translation === 'string' ? q.translation : (entry?.zh ?? null),
+      lexical_category: entry?.category ?? null,
+      example_sentence: q.sentence,
+      other_short_definitions: [],
+    };
+  });
+
+  app.post('/audio_url', async (req, reply) => {
+    const q = body(req);
+    if (!requireLearner(b, req, reply, q.user_id)) return reply;
+    if (typeof q.text !== 'string') return badRequest(reply, 'text is required');
+    return { audio_url: b.audioUrl(q.text) };
+  });
+
+  app.post('/audio_bytes', async (req, reply) => {
+    const q = body(req);
+    if (!requireLearner(b, req, reply, q.user_id)) return reply;
+    if (typeof q.text !== 'string') return badRequest(reply, 'text is required');
+    return { audio_bytes: (await b.speech.bytes(q.text)).toString('base64') };
+  });
+
+  app.post('/segment_text', async (req, reply) => {
+    if (!b.ctx.tokens.requireUser(req, reply)) return reply;
+    const q = body(req);
+    if (typeof q.text !== 'string') return badRequest(reply, 'text is required');
+    return { segments: segmentChinese(q.text) };
+  });
+
+  app.get<{ Params: { uid: string } }>('/users/:uid/usage_time', async (req, reply) => {
+    const uid = b.ctx.tokens.requireUser(req, reply, req.params.uid);
+    if (!uid) return reply;
+    const mine = await b.docs.collection('conversations').where('user_id', '==', uid).get();
+    let seconds = 0;
+    for (const convo of mine.docs) {
+      const settings = await convo.ref.collection('settings').limit(1).get();
+      const passed = settings.docs[0]?.data()?.time_passed_in_seconds;
+      if (typeof passed === 'number') seconds += passed;
+    }
+    return { usage_time: Math.round(seconds) };
+  });
+
+  const assessments = b.docs.collection('assessments');
+
+  async function placementStep(ref: ReturnType<typeof assessments.doc>, step: number): Promise<DocData> {
+    const s = placementSteps[step];
+    await ref
+      .collection('messages')
+      .doc()
+      .set({ speaker: 0, text: s.text, url: b.audioUrl(s.text), timestamp: b.now() });
+    return { current_quick_replies: s.replies, response_type: s.response_type };
+  }
+
+  app.post('/assessments', async (req, reply) => {
+    const q = body(req);
+    const uid = requireLearner(b, req, reply, q.user_id);
+    if (!uid) return reply;
+    const open = (await assessments.where('user_id', '==', uid).get()).docs.find(
+      (d) => d.data()!.complete !== true,
+    );
+    if (open) return { assessment_id: open.id };
+    const ref = assessments.doc();
+    await ref.set({
+      user_id: uid,
+      current_index: 0,
+      current_quick_replies: [],
+      response_type: 0,
+      complete: false,
+    });
+    await ref.update(await placementStep(ref, 0));
+    return { assessment_id: ref.id };
+  });
+
+  app.post<{ Params: { aid: string } }>('/assessments/:aid/messages', async (req, reply) => {
+    const uid = b.ctx.tokens.requireUser(req, reply);
+    if (!uid) return reply;
+    if (!isDocId(req.params.aid)) return badRequest(reply, 'invalid assessment id');
+    const ref = assessments.doc(req.params.aid);
+    const data = (await ref.get()).data();
+    if (!data) return reply.code(404).send({ error: 'no such assessment' });
+    if (data.user_id !== uid)
+      return reply.code(403).send({ error: 'the assessment belongs to another learner' });
+    const q = body(req);
+    const learner: DocData = { speaker: 1, timestamp: b.now() };
+    for (const key of ['text', 'gcs_uri', 'url', 'duration']) if (key in q) learner[key] = q[key];
+    const messageRef = ref.collection('messages').doc();
+    await messageRef.set(learner);
+    const answered = (await ref.collection('messages').where('speaker', '==', 1).get()).size;
+    if (answered >= placementSteps.length) await ref.update({ complete: true, current_quick_replies: [] });
+    else await ref.update(await placementStep(ref, answered));
+    return { message_id: messageRef.id };
+  });
+
+  app.get('/profanity', async (req, reply) => {
+    if (!b.ctx.tokens.requireUser(req, reply)) return reply;
+    return { profane_words: ['frick', 'freaking'], allowed_profane_words: ['hell', 'damn', 'sex', 'nude'] };
+  });
+}

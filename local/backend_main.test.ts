@@ -1,0 +1,265 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import axios from 'axios';
+import { filter, firstValueFrom } from 'rxjs';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ConversationModel } from '../src/models/conversation_model';
+import { ConversationSettingsModel } from '../src/models/conversation_settings_model';
+import { MessageModel } from '../src/models/message_model';
+import type { DocStore, QuerySnapshot } from '../src/platform/docstore/types';
+import { AssessmentsService } from '../src/services/api/assessments_service';
+import { DictionaryService } from '../src/services/api/dictionary_service';
+import { HintsService } from '../src/services/api/hints_service';
+import { MessagesService } from '../src/services/api/messages_service';
+import { ProfanityService } from '../src/services/api/profanity_service';
+import { RealtimeChatService } from '../src/services/api/realtime_chat_service';
+import { SupertutorService } from '../src/services/api/supertutor_service';
+import { TextUtilsService } from '../src/services/api/text_utils_service';
+import { TranslateService } from '../src/services/api/translate_service';
+import { TtsService } from '../src/services/api/tts_service';
+import { UserStatsService } from '../src/services/api/user_stats_service';
+import { ConvoType } from '../src/models/convo_type';
+import { TopicsService } from '../src/services/api/topics_service';
+import { ZuvoClient } from '../src/services/api/zuvo_client';
+import { ServiceLocator } from '../src/toolkit/locator';
+import { mainBackendModule } from './backend_main';
+import { docstoreModule } from './docstore_host';
+import { startLocalStack, type LocalStack } from './server';
+
+const uid = 'learner-1';
+
+describe('main backend stand-in', () => {
+  let stack: LocalStack;
+  let dataDir: string;
+  let docs: DocStore;
+
+  function app(token: string | null, signedIn: string | null = uid) {
+    const crashReporter = { recordError: vi.fn() };
+    const zuvo = new ZuvoClient({
+      baseUrl: `${stack.url}/api/v0`,
+      idToken: async () => token,
+      crashReporter,
+    });
+    const locator = new ServiceLocator();
+    locator.registerSingleton(ZuvoClient, zuvo);
+    const deps = {
+      auth: { getCurrentUID: async () => signedIn },
+      users: { currentUid: signedIn ?? '' },
+      experiments: { inVariant: () => false },
+      newsTopics: { getAllNewsTopics: async () => ({ docs: [] }) as unknown as QuerySnapshot },
+    };
+    const messages = (conversationId: string) =>
+      new MessagesService(zuvo._client, conversationId, {
+        users: deps.users,
+        analytics: { logEvent: vi.fn() },
+        activity: { logRecordMessage: vi.fn() },
+      });
+    const c = zuvo._client;
+    const activity = { logRecordMessage: vi.fn() };
+    return {
+      topics: new TopicsService(deps, locator),
+      messages,
+      crashReporter,
+      locator,
+      realtime: new RealtimeChatService(c, activity),
+      supertutor: new SupertutorService(c, deps.users),
+      hints: new HintsService(c),
+      translate: new TranslateService(c, deps.users),
+      dictionary: new DictionaryService(c, deps.auth),
+      tts: new TtsService(c, deps.users),
+      textUtils: new TextUtilsService(c),
+      stats: new UserStatsService(c, deps.users),
+      assessments: new AssessmentsService(c, deps.auth),
+    };
+  }
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(path.join(os.tmpdir(), 'zuvo-backend-'));
+    stack = await startLocalStack({ port: 0, dataDir, modules: [docstoreModule, mainBackendModule] });
+    docs = stack.ctx.docs!;
+    await docs.doc(`users/${uid}`).set({ name: 'Learner' });
+  });
+  afterAll(async () => {
+    await stack.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const token = () => stack.ctx.tokens.sign({ uid });
+
+  it('creates the plan in the v1 layout and points the user at it', async () => {
+    const created = await app(token()).topics.createUserPlan();
+    const planId = created.plan_id as string;
+    expect((await docs.doc(`users/${uid}`).get()).data()).toMatchObject({ name: 'Learner', plan_id: planId });
+    const plan = (await docs.doc(`users/${uid}/plans/${planId}`).get()).data()!;
+    expect(plan.version).toBe('v1');
+    const entries = plan.topic_list_map as Record<string, Record<string, unknown>>;
+    expect(Object.keys(entries)).toEqual(['0', '1', '2', '3', '4', '5']);
+    expect(entries['0']).toEqual({ id: 101, name: '點咖啡', emoji: '☕' });
+
+    await app(token()).topics.addAdditionalTopicsToPlan(planId, true);
+    const grown = (await docs.doc(`users/${uid}/plans/${planId}`).get()).data()!.topic_list_map as object;
+    expect(Object.keys(grown)).toEqual(['0', '1', '2', '3', '4', '5', '6', '7']);
+  });
+
+  it('runs a conversation: creation writes it with one settings document and the opening, a turn gets its reply', async () => {
+    const learner = app(token());
+    const categories = await learner.topics.getCategories();
+    const catalogue = new Map([...categories.topicMap].map(([id, m]) => [id, m.topic]));
+
+    const convoId = await learner.topics.getOrCreateFromTopicSelection(101);
+    const convo = docs.doc(`conversations/${convoId}`);
+    const model = ConversationModel.fromMap(convoId, (await convo.get()).data(), catalogue);
+    expect(model.topic.name).toBe('點咖啡');
+    expect((await convo.get()).data()).toMatchObject({ user_id: uid, topic_id: 101, plan_topic_idx: 0 });
+    const userPlanId = (await docs.doc(`users/${uid}`).get()).data()!.plan_id as string;
+    const plan = (await docs.doc(`users/${uid}/plans/${userPlanId}`).get()).data()!;
+    expect((plan.topic_list_map as Record<string, { convo_id?: string }>)['0'].convo_id).toBe(convoId);
+
+    const settingsSnap = await convo.collection('settings').get();
+    expect(settingsSnap.size).toBe(1);
+    const opening = await convo.collection('messages').get();
+    expect(opening.docs.map((d) => MessageModel.fromFirestore(d).speaker)).toEqual([0]);
+
+    // The app waits for the reply on the messages stream.
+    const stream = convo.collection('messages').orderBy('timestamp').snapshots();
+    const replied = firstValueFrom(stream.pipe(filter((s) => s.size === 3)));
+    const answer = await learner.messages(convoId).addTextMessage('I would like a latte.');
+    const messages = (await replied).docs.map((d) => MessageModel.fromFirestore(d));
+    expect(messages.map((m) => [m.speaker, m.text])).toEqual([
+      [0, 'Hi there! Welcome to the café. What can I get for you today?'],
+      [1, 'I would like a latte.'],
+      [0, 'Great choice. Would you like it hot or iced?'],
+    ]);
+    expect(answer.ai_message_id).toBe(messages[2].id);
+
+    const settings = ConversationSettingsModel.fromMap(
+      settingsSnap.docs[0].id,
+      (await settingsSnap.docs[0].ref.get()).data(),
+    );
+    expect([settings.userMessagesSent, settings.lastAiMessageId]).toEqual([1, messages[2].id]);
+
+    const audio = await axios.get<ArrayBuffer>(messages[2].url!, { responseType: 'arraybuffer' });
+    expect(audio.headers['content-type']).toBe('audio/wav');
+    expect(Buffer.from(audio.data).subarray(0, 4).toString('ascii')).toBe('RIFF');
+
+    // Asking again for the topic's conversation gives the same one.
+    expect(await learner.topics.getOrCreateFromTopicSelection(101, null, convoId)).toBe(convoId);
+
+    // Taking the turn back hides it and its reply.
+    await learner.messages(convoId).updateUserMessage(messages[1].id);
+    const after = (await convo.collection('messages').orderBy('timestamp').get()).docs.map((d) =>
+      MessageModel.fromFirestore(d),
+    );
+    expect(after.map((m) => m.hidden)).toEqual([false, true, true]);
+  });
+
+  it('makes a free-talk conversation with its opening from the set-up fields', async () => {
+    const convoId = await app(token()).topics.createCustomConvo({
+      ai_role: 'chef',
+      user_role: 'guest',
+      scenario: 'Dinner',
+    });
+    const data = (await docs.doc(`conversations/${convoId}`).get()).data()!;
+    expect(data).toMatchObject({
+      user_id: uid,
+      is_free_talk: true,
+      topic_id: 10000,
+      roleplay_settings: { ai_role: 'chef' },
+    });
+    const first = (await docs.collection(`conversations/${convoId}/messages`).get()).docs[0].data()!;
+    expect(first.text).toBe("Hello! I'll be your chef today. Shall we begin?");
+  });
+
+  it('refuses requests without a token or with another learner’s', async () => {
+    const learnerConvo = await app(token()).topics.getOrCreateFromTopicSelection(102);
+    const intruder = app(stack.ctx.tokens.sign({ uid: 'intruder' }));
+    await expect(intruder.topics.getOrCreateFromTopicSelection(102)).rejects.toThrow(
+      /^Error creating conversation .*status code 403$/,
+    );
+    await expect(intruder.messages(learnerConvo).addTextMessage('hi')).rejects.toThrow(
+      /^Error in creating message\. Request failed with status code 403$/,
+    );
+    await expect(app(null).topics.createUserPlan()).rejects.toThrow(/status code 401$/);
+    expect((await docs.collection(`conversations/${learnerConvo}/messages`).get()).size).toBe(1);
+    expect(intruder.crashReporter.recordError).not.toHaveBeenCalled();
+  });
+
+  it('answers every other operation with the shape the services read', async () => {
+    const a = app(token());
+    const convoId = await a.topics.getOrCreateFromTopicSelection(201);
+    const m = a.messages(convoId);
+    const messagesOf = async () =>
+      (await docs.collection(`conversations/${convoId}/messages`).orderBy('timestamp').get()).docs.map((d) =>
+        MessageModel.fromFirestore(d),
+      );
+
+    expect((await a.hints.getHintForConvo(convoId)).phrases).toEqual([
+      "I'm a software engineer with three years of experience.",
+    ]);
+    await a.hints.getTranslatedHintForConvo(convoId, '我想要這份工作');
+    expect((await messagesOf()).at(-1)).toMatchObject({ speaker: 3, isTranslatedHint: true });
+    expect(await m.translate('any', 'Do you have any questions for us?')).toBe('你有什麼問題想問我們嗎？');
+    expect(await m.getSlowerAudio('Slowly, please.')).toMatch(/\/local\/tts\/[0-9a-f]{64}\.wav$/);
+    await m.forceNewAiResponse();
+    await m.addFirstAiMessage('Amy');
+    await m.continueConversationAfterMission();
+    expect(
+      (await m.addRealtimeMessageWithAudio('Hello', [0.9], ['hello'], 2, 'x.txt', 1, 1500)).message_id,
+    ).toEqual(expect.any(String));
+
+    const prediction = await a.realtime.predictAIResponse(convoId, 'Hi');
+    const aiResponse = prediction.ai_response as Record<string, unknown>;
+    expect(
+      Buffer.from(prediction.audio_bytes as string, 'base64')
+        .subarray(0, 4)
+        .toString(),
+    ).toBe('RIFF');
+    await a.realtime.appendMessages(convoId, { text: 'Hi', speaker: 1, message_mode: 4 }, aiResponse, '');
+    expect((await messagesOf()).at(-1)).toMatchObject({ speaker: 0, text: aiResponse.text });
+
+    await a.supertutor.sendSupertutorMessage('What is a latte?', 'tutor-1');
+    expect((await docs.collection('supertutor_convos/tutor-1/messages').get()).size).toBe(2);
+
+    expect(await a.translate.translate('Hi there!', null)).toBe('（翻譯）Hi there!');
+    expect((await a.dictionary.lookupWord('I like a latte.', 'k', 'latte')).translationZhTw).toBe('拿鐵');
+    expect(await a.tts.getAudioUrl('Hello')).toContain('/local/tts/');
+    expect(
+      Buffer.from(await a.tts.getAudioBytes('Hello'), 'base64')
+        .subarray(0, 4)
+        .toString(),
+    ).toBe('RIFF');
+    expect(await a.textUtils.segmentText('你好，今天')).toEqual(['你好', '，', '今天']);
+    expect(await a.stats.getUsageTime()).toBe(0);
+    expect(Object.keys(await a.topics.getRandomScenario())).toEqual([
+      'title',
+      'emoji',
+      'ai_role',
+      'user_role',
+      'scenario',
+    ]);
+
+    const assessmentId = await a.assessments.getOrCreate();
+    expect(await a.assessments.getOrCreate()).toBe(assessmentId);
+    await a.assessments.addMessage(assessmentId, { text: 'I am a beginner.', speaker: 1 });
+    expect((await docs.doc(`assessments/${assessmentId}`).get()).data()).toMatchObject({
+      response_type: 1,
+      complete: false,
+    });
+
+    const profanity = new ProfanityService(a.locator);
+    await profanity.wordListsLoaded;
+    expect([profanity.hasProfanity('oh damn'), profanity.hasProfanity('frick')]).toEqual([false, true]);
+  });
+
+  it('ends a five-turn conversation on its fifth turn', async () => {
+    const a = app(token());
+    const convoId = await a.topics.getOrCreateFromTopicSelection(301, ConvoType.fiveTurnConvo1);
+    for (let i = 0; i < 5; i++) await a.messages(convoId).addTextMessage(`Turn ${i + 1}`);
+    const settings = (await docs.collection(`conversations/${convoId}/settings`).get()).docs[0].data()!;
+    expect(settings).toMatchObject({ user_messages_sent: 5, is_five_turn_done: true });
+    const convo = (await docs.doc(`conversations/${convoId}`).get()).data()!;
+    expect(convo).toMatchObject({ convo_type: 'five_turn_convo_1', max_user_turns: 5 });
+  });
+});

@@ -1,0 +1,136 @@
+// The realtime database of the local stack: one JSON tree, persisted leaf by leaf in SQLite, served
+// to the app over a token-checked socket namespace. A learner reads and writes only users/<uid>/….
+import type { Socket } from 'socket.io';
+import type { LocalModule, StackContext } from './context';
+import { RtdbEngine, leavesOf } from '../src/platform/rtdb/engine';
+import { createMemoryRealtimeDatabase } from '../src/platform/rtdb/database';
+import { joinPath, parsePath, updatePaths } from '../src/platform/rtdb/path';
+import { rtdbNamespace, type RtdbAck } from '../src/platform/rtdb/protocol';
+import { RtdbError, type RealtimeDatabase, type RtdbValue } from '../src/platform/rtdb/types';
+
+/** Whether the learner may read and write at the path: only inside its own users/<uid>. */
+export const learnerMayAccess = (uid: string, path: readonly string[]): boolean =>
+  path.length >= 2 && path[0] === 'users' && path[1] === uid;
+
+/** The stack's own handle on the database (no access rules), for the stand-in backends. */
+export function adminRealtimeDatabase(ctx: StackContext): RealtimeDatabase {
+  if (!ctx.rtdb) throw new Error('The realtime-database module is not mounted');
+  return ctx.rtdb;
+}
+
+type Payload = Record<string, unknown>;
+const payloadOf = (p: unknown): Payload => (typeof p === 'object' && p !== null ? (p as Payload) : {});
+
+function failure(e: unknown): RtdbAck {
+  if (e instanceof RtdbError) return { ok: false, code: e.code, error: e.message };
+  return { ok: false, code: 'unavailable', error: 'Realtime database: the write failed' };
+}
+
+const denied = (path: readonly string[]): RtdbAck => ({
+  ok: false,
+  code: 'permission-denied',
+  error: `Permission denied at /${joinPath(path)}`,
+});
+
+export const rtdbModule: LocalModule = (ctx) => {
+  const { db } = ctx;
+  db.exec('CREATE TABLE IF NOT EXISTS rtdb_leaves (path TEXT PRIMARY KEY, value TEXT NOT NULL)');
+  const insert = db.prepare('INSERT OR REPLACE INTO rtdb_leaves (path, value) VALUES (?, ?)');
+  const deleteOne = db.prepare('DELETE FROM rtdb_leaves WHERE path = ?');
+  // Keys hold no "/", and "/" sorts just before "0": this range is exactly the paths below a path.
+  const deleteBelow = db.prepare('DELETE FROM rtdb_leaves WHERE path >= ? AND path < ?');
+  const deleteAll = db.prepare('DELETE FROM rtdb_leaves');
+
+  const persist = db.transaction(
+    (paths: ReadonlyArray<readonly string[]>, valueAt: (path: readonly string[]) => RtdbValue) => {
+      for (const path of paths) {
+        for (let i = 0; i < path.length; i++) deleteOne.run(joinPath(path.slice(0, i)));
+        const key = joinPath(path);
+        if (key === '') deleteAll.run();
+        else {
+          deleteOne.run(key);
+          deleteBelow.run(`${key}/`, `${key}0`);
+        }
+        for (const [leaf, value] of leavesOf(path, valueAt(path)))
+          insert.run(joinPath(leaf), JSON.stringify(value));
+      }
+    },
+  );
+
+  const engine = new RtdbEngine({ persist: (paths, valueAt) => persist(paths, valueAt) });
+  const rows = db.prepare('SELECT path, value FROM rtdb_leaves').all() as Array<{
+    path: string;
+    value: string;
+  }>;
+  engine.restore(
+    rows.map((r) => [r.path === '' ? [] : r.path.split('/'), JSON.parse(r.value) as RtdbValue] as const),
+  );
+  ctx.rtdb = createMemoryRealtimeDatabase(engine);
+
+  const nsp = ctx.io.of(rtdbNamespace);
+  nsp.use(ctx.tokens.socketMiddleware());
+  nsp.on('connection', (socket: Socket) => {
+    const uid = socket.data.uid as string;
+    const subscriptions = new Map<string, () => void>();
+
+    const handle = (event: string, run: (p: Payload) => RtdbAck) => {
+      socket.on(event, (raw: unknown, ack: unknown) => {
+        if (typeof ack !== 'function') return;
+        let answer: RtdbAck;
+        try {
+          answer = run(payloadOf(raw));
+        } catch (e) {
+          answer = failure(e);
+        }
+        ack(answer);
+      });
+    };
+
+    handle('get', (p) => {
+      const path = parsePath(p.path);
+      if (!learnerMayAccess(uid, path)) return denied(path);
+      return { ok: true, value: engine.get(path) };
+    });
+
+    handle('set', (p) => {
+      const path = parsePath(p.path);
+      if (!learnerMayAccess(uid, path)) return denied(path);
+      engine.write([{ path, value: p.value }]);
+      return { ok: true };
+    });
+
+    handle('update', (p) => {
+      const writes = updatePaths(parsePath(p.path), p.values);
+      const refused = writes.find(([path]) => !learnerMayAccess(uid, path));
+      if (refused) return denied(refused[0]);
+      engine.write(writes.map(([path, value]) => ({ path, value })));
+      return { ok: true };
+    });
+
+    handle('subscribe', (p) => {
+      const id = typeof p.id === 'string' ? p.id : null;
+      if (!id || id.length > 64)
+        return { ok: false, code: 'invalid-value', error: 'A subscription needs an id' };
+      const path = parsePath(p.path);
+      if (!learnerMayAccess(uid, path)) return denied(path);
+      subscriptions.get(id)?.();
+      subscriptions.set(
+        id,
+        engine.listen(path, (value) => socket.emit('value', { id, value })),
+      );
+      return { ok: true };
+    });
+
+    socket.on('unsubscribe', (raw: unknown) => {
+      const id = payloadOf(raw).id;
+      if (typeof id !== 'string') return;
+      subscriptions.get(id)?.();
+      subscriptions.delete(id);
+    });
+
+    socket.on('disconnect', () => {
+      for (const stop of subscriptions.values()) stop();
+      subscriptions.clear();
+    });
+  });
+};

@@ -1,0 +1,28 @@
+// The large-screen test used for extra spacing and larger type.
+import { useSyncExternalStore } from 'react';
+
+/** Screens taller than this many CSS pixels count as large. */
+const LARGE_SCREEN_HEIGHT = 750;
+
+const currentHeight = () => (typeof window === 'undefined' ? 0 : window.innerHeight);
+
+export const ScreenSize = {
+  /** True when the screen (by default the current viewport) is over 750 pixels high. */
+  isLarge(height: number = currentHeight()): boolean {
+    return height > LARGE_SCREEN_HEIGHT;
+  },
+};
+
+const subscribe = (onChange: () => void) => {
+  window.addEventListener('resize', onChange);
+  return () => window.removeEventListener('resize', onChange);
+};
+
+/** `ScreenSize.isLarge` for a view, updated when the viewport is resized. */
+export function useIsLargeScreen(): boolean {
+  return useSyncExternalStore(
+    subscribe,
+    () => ScreenSize.isLarge(),
+    () => false,
+  );
+}

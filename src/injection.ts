@@ -1,0 +1,258 @@
+// The service registry: every long-lived service, built eagerly in one fixed order, each after the
+// services its constructor is handed or looks up.
+import { appConfig } from '@/config';
+import { AdEventsToken } from '@/platform/ad_events/ad_events';
+import { ProductAnalyticsToken } from '@/platform/amplitude/product_analytics';
+import { AppAnalyticsToken } from '@/platform/analytics/app_analytics';
+import { AuthPortToken } from '@/platform/auth/types';
+import { CrashReporterToken } from '@/platform/crash_reporter/crash_reporter';
+import { registerDevicePorts } from '@/platform/device/device_ports_factory';
+import { DocStoreToken } from '@/platform/docstore/token';
+import { InAppMessagingToken } from '@/platform/in_app_messaging/in_app_messaging';
+import { LocalNotificationsToken } from '@/platform/local_notifications/local_notifications';
+import { MicrophoneToken } from '@/platform/microphone/types';
+import { PerformanceToken } from '@/platform/performance/performance';
+import type { Platform } from '@/platform/platform';
+import { DevicePreferencesToken } from '@/platform/preferences/preferences';
+import { PushToken } from '@/platform/push/push';
+import { RemoteConfigToken } from '@/platform/remote_config/remote_config';
+import { RealtimeDatabaseToken } from '@/platform/rtdb/types';
+import { CloudStorageToken } from '@/platform/storage/types';
+import { AnalyticsService } from '@/services/analytics_service';
+import { AssessmentsService } from '@/services/api/assessments_service';
+import { DictionaryService } from '@/services/api/dictionary_service';
+import { HintsService } from '@/services/api/hints_service';
+import { ProfanityService } from '@/services/api/profanity_service';
+import { SupertutorService } from '@/services/api/supertutor_service';
+import { TextUtilsService } from '@/services/api/text_utils_service';
+import { TopicsService } from '@/services/api/topics_service';
+import { TranslateService } from '@/services/api/translate_service';
+import { TtsService } from '@/services/api/tts_service';
+import { UserStatsService } from '@/services/api/user_stats_service';
+import { ZuvoClient } from '@/services/api/zuvo_client';
+import { AttributionService } from '@/services/attribution_service';
+import { AuthService } from '@/services/auth_service';
+import { ConversationLatencyTrackingService } from '@/services/conversation_latency_tracking_service';
+import { ExperimentsService } from '@/services/experiments_service';
+import { FacebookEventsService } from '@/services/facebook_events_service';
+import { ConversationMessagesService } from '@/services/firestore/conversation_messages_service';
+import { FirestoreTopicsService } from '@/services/firestore/firestore_topics_service';
+import { UserService } from '@/services/firestore/user_service';
+import { OnboardingService } from '@/services/onboarding_service';
+import { RemoteConfigService } from '@/services/remote_config_service';
+import { TimeZoneService } from '@/services/time_zone_service';
+import { getIt, type ServiceLocator } from '@/toolkit/locator';
+
+export { getIt };
+
+interface Registration {
+  /** How the locator names the registration ("Type" or "Type:instance"). */
+  label: string;
+  /** Builds and registers it; absent while the service is not part of the app yet. */
+  register?: (locator: ServiceLocator, platform: Platform) => void;
+}
+
+const client = (locator: ServiceLocator) => locator.get(ZuvoClient)._client;
+
+/** The registry's rows, in their fixed order. */
+export const registrations: readonly Registration[] = [
+  { label: 'DocStore', register: (l, p) => l.registerSingleton(DocStoreToken, p.docStore) },
+  { label: 'RealtimeDatabase', register: (l, p) => l.registerSingleton(RealtimeDatabaseToken, p.rtdb) },
+  { label: 'ConversationService' },
+  {
+    label: 'ConversationMessagesService',
+    register: (l) =>
+      l.registerSingleton(
+        ConversationMessagesService,
+        new ConversationMessagesService(l.get(DocStoreToken).collection('conversations')),
+      ),
+  },
+  {
+    label: 'UserService',
+    register: (l) =>
+      l.registerSingleton(UserService, new UserService(l.get(DocStoreToken).collection('users'))),
+  },
+  { label: 'UserActivityService' },
+  { label: 'UserPlansService' },
+  { label: 'WarmupsService' },
+  { label: 'FirestorePreassessmentsService' },
+  { label: 'StorageService' },
+  { label: 'AuthService', register: (l, p) => l.registerSingleton(AuthService, new AuthService(p.auth)) },
+  {
+    label: 'ZuvoClient',
+    register: (l, p) =>
+      l.registerSingleton(
+        ZuvoClient,
+        new ZuvoClient({ idToken: () => p.auth.getIdToken(), crashReporter: p.crashReporter }),
+      ),
+  },
+  {
+    label: 'FirestoreTopicsService',
+    register: (l) =>
+      l.registerSingleton(
+        FirestoreTopicsService,
+        new FirestoreTopicsService(l.get(AuthService), l.get(DocStoreToken).collection('topics')),
+      ),
+  },
+  { label: 'DictionaryApiClient' },
+  { label: 'ReferralClient' },
+  {
+    label: 'TopicsService',
+    register: (l) =>
+      l.registerSingleton(
+        TopicsService,
+        new TopicsService(
+          {
+            auth: l.get(AuthService),
+            users: l.get(UserService),
+            // Registered further down; asked only when a conversation is created.
+            experiments: { inVariant: (name) => l.get(ExperimentsService).inVariant(name) },
+            newsTopics: l.get(FirestoreTopicsService),
+          },
+          l,
+        ),
+      ),
+  },
+  { label: 'HintsService', register: (l) => l.registerSingleton(HintsService, new HintsService(client(l))) },
+  {
+    label: 'TranslateService',
+    register: (l) =>
+      l.registerSingleton(TranslateService, new TranslateService(client(l), l.get(UserService))),
+  },
+  {
+    label: 'DictionaryService',
+    register: (l) =>
+      l.registerSingleton(DictionaryService, new DictionaryService(client(l), l.get(AuthService))),
+  },
+  {
+    label: 'AssessmentsService',
+    register: (l) =>
+      l.registerSingleton(AssessmentsService, new AssessmentsService(client(l), l.get(AuthService))),
+  },
+  { label: 'AssessmentFirestoreService' },
+  { label: 'SpeechFeedbackClient' },
+  { label: 'PronunciationFeedbackService' },
+  {
+    label: 'AnalyticsService',
+    register: (l, p) => {
+      const analytics = new AnalyticsService({
+        appAnalytics: p.appAnalytics,
+        productAnalytics: p.productAnalytics,
+        crashReporter: p.crashReporter,
+        apiKey: appConfig().amplitudeApiKey ?? '',
+      });
+      l.registerSingleton(AnalyticsService, analytics);
+      void analytics.initDeviceId();
+    },
+  },
+  { label: 'NotificationsService' },
+  {
+    label: 'FacebookEventsService',
+    register: (l, p) => l.registerSingleton(FacebookEventsService, new FacebookEventsService(p.adEvents)),
+  },
+  {
+    label: 'ExperimentsService',
+    register: (l) => l.registerSingleton(ExperimentsService, new ExperimentsService()),
+  },
+  { label: 'AudioLockService' },
+  { label: 'AudioSessionService' },
+  { label: 'FileService' },
+  { label: 'TimeZoneService', register: (l) => l.registerSingleton(TimeZoneService, new TimeZoneService()) },
+  { label: 'InAppReviewService' },
+  {
+    label: 'ProfanityService',
+    register: (l) => l.registerSingleton(ProfanityService, new ProfanityService(l)),
+  },
+  {
+    label: 'RemoteConfigService',
+    register: (l, p) => {
+      const remoteConfig = l.registerSingleton(RemoteConfigService, new RemoteConfigService(p.remoteConfig));
+      void remoteConfig.initialize();
+    },
+  },
+  { label: 'ReferralService' },
+  { label: 'RealtimeTranscriptionService' },
+  { label: 'AsyncTranscriptionService' },
+  {
+    label: 'AttributionService',
+    register: (l, p) =>
+      l.registerSingleton(
+        AttributionService,
+        new AttributionService(p.device.installReferrer, l.get(AnalyticsService)),
+      ),
+  },
+  { label: 'SavedService:saved_vocab' },
+  { label: 'SavedService:saved_grammar' },
+  { label: 'SavedService:saved_lines' },
+  { label: 'SavedService:saved_highlights' },
+  {
+    label: 'OnboardingService',
+    register: (l) => l.registerSingleton(OnboardingService, new OnboardingService()),
+  },
+  { label: 'SharedPreferencesService' },
+  {
+    label: 'UserStatsService',
+    register: (l) =>
+      l.registerSingleton(UserStatsService, new UserStatsService(client(l), l.get(UserService))),
+  },
+  { label: 'ConvoFeedbackService' },
+  { label: 'FirestoreAchievementsService' },
+  { label: 'TopicCompletionAnimationService' },
+  { label: 'RealtimeChatService' },
+  { label: 'PlanScrollAnimationService' },
+  { label: 'DailyActiveReviewService' },
+  { label: 'FirestoreDailyActiveReviewService' },
+  { label: 'ReviewPhrasesService' },
+  { label: 'LearnPhraseService' },
+  {
+    label: 'ConversationLatencyTrackingService',
+    register: (l, p) =>
+      l.registerSingleton(
+        ConversationLatencyTrackingService,
+        new ConversationLatencyTrackingService(p.performance),
+      ),
+  },
+  { label: 'ConvoScoringService' },
+  {
+    label: 'TtsService',
+    register: (l) => l.registerSingleton(TtsService, new TtsService(client(l), l.get(UserService))),
+  },
+  {
+    label: 'TextUtilsService',
+    register: (l) => l.registerSingleton(TextUtilsService, new TextUtilsService(client(l))),
+  },
+  {
+    label: 'SupertutorService',
+    register: (l) =>
+      l.registerSingleton(SupertutorService, new SupertutorService(client(l), l.get(UserService))),
+  },
+  { label: 'SupertutorFirestoreService' },
+  { label: 'SlackWebhookService' },
+];
+
+/**
+ * The platform's own facilities (the equivalents of the SDKs' default instances), registered first
+ * so that every service and helper can reach them by token.
+ */
+function registerPlatform(locator: ServiceLocator, platform: Platform): void {
+  locator.registerSingleton(CrashReporterToken, platform.crashReporter);
+  locator.registerSingleton(AuthPortToken, platform.auth);
+  locator.registerSingleton(CloudStorageToken, platform.storage);
+  locator.registerSingleton(AppAnalyticsToken, platform.appAnalytics);
+  locator.registerSingleton(ProductAnalyticsToken, platform.productAnalytics);
+  locator.registerSingleton(AdEventsToken, platform.adEvents);
+  locator.registerSingleton(PushToken, platform.push);
+  locator.registerSingleton(LocalNotificationsToken, platform.localNotifications);
+  locator.registerSingleton(RemoteConfigToken, platform.remoteConfig);
+  locator.registerSingleton(PerformanceToken, platform.performance);
+  locator.registerSingleton(InAppMessagingToken, platform.inAppMessaging);
+  locator.registerSingleton(DevicePreferencesToken, platform.devicePreferences);
+  locator.registerSingleton(MicrophoneToken, platform.microphone);
+  registerDevicePorts(locator, platform.device);
+}
+
+/** Fills the locator; synchronous: constructors start their network work without waiting. */
+export function configureInjection(platform: Platform, locator: ServiceLocator = getIt): void {
+  registerPlatform(locator, platform);
+  for (const row of registrations) row.register?.(locator, platform);
+}

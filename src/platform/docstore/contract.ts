@@ -1,0 +1,305 @@
+// The behaviour every DocStore adapter must show, as one Vitest suite run against each adapter that
+// can run here (the memory engine, the local-stack client).
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  arrayRemove,
+  arrayUnion,
+  deleteField,
+  type DocStore,
+  DocStoreError,
+  documentId,
+  FieldPath,
+  increment,
+  type QuerySnapshot,
+  serverTimestamp,
+  Timestamp,
+} from './types';
+
+export interface ContractTarget {
+  /** The adapter under test. */
+  store: DocStore;
+  /** A second client of the same data (another connection where there is one). */
+  other: DocStore;
+  /** A document path under which both clients may create anything. */
+  root: string;
+  close(): Promise<void>;
+}
+
+/** Polls until `check` holds (a few seconds at most). */
+export async function until(check: () => boolean, ms = 4000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('Timed out waiting');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+const ids = (s: QuerySnapshot) => s.docs.map((d) => d.id);
+const settle = () => new Promise((r) => setTimeout(r, 50));
+
+export function docStoreContract(name: string, open: () => Promise<ContractTarget>): void {
+  describe(`DocStore contract: ${name}`, () => {
+    let t: ContractTarget;
+    let n = 0;
+    const fresh = (label: string) => t.store.collection(`${t.root}/${label}_${n++}`);
+
+    beforeAll(async () => {
+      t = await open();
+    });
+    afterAll(async () => {
+      await t.close();
+    });
+
+    describe('queries', () => {
+      const fixture: Record<string, Record<string, unknown>> = {
+        a: { kind: 'x', n: 1, s: 'apple', nested: { x: 1 } },
+        b: { kind: 'y', n: 2, s: 'banana', 'dotted.key': 1 },
+        c: { kind: 'x', n: 3, s: 'cherry', t: Timestamp.fromMillis(2000) },
+        d: { kind: 'x', n: 2, t: Timestamp.fromMillis(1000) },
+        e: { kind: 'y', n: null },
+        f: { kind: 'y', n: '5', s: 'Banana' },
+        g: { kind: 'z' },
+      };
+      let col: ReturnType<typeof fresh>;
+      beforeAll(async () => {
+        col = fresh('q');
+        for (const [id, data] of Object.entries(fixture)) await col.doc(id).set(data);
+      });
+
+      it.each([
+        ['== text', () => col.where('kind', '==', 'x'), ['a', 'c', 'd']],
+        ['== null', () => col.where('n', '==', null), ['e']],
+        [
+          '!= value: missing and null never match; ordered by the field',
+          () => col.where('n', '!=', 2),
+          ['a', 'c', 'f'],
+        ],
+        ['not-null', () => col.where('n', '!=', null), ['a', 'b', 'd', 'c', 'f']],
+        ['in', () => col.where('n', 'in', [1, 3, '5']), ['a', 'c', 'f']],
+        ['>= number compares numbers only', () => col.where('n', '>=', 2), ['b', 'd', 'c']],
+        ['>= text compares texts only, by code point', () => col.where('s', '>=', 'b'), ['b', 'c']],
+        ['>= timestamp', () => col.where('t', '>=', Timestamp.fromMillis(1500)), ['c']],
+        ['dotted path into a map', () => col.where('nested.x', '==', 1), ['a']],
+        ['field path with a dotted key', () => col.where(new FieldPath('dotted.key'), '==', 1), ['b']],
+        ['document id', () => col.where(documentId(), 'in', ['g', 'a']), ['a', 'g']],
+        ['orderBy asc skips documents without the field', () => col.orderBy('t'), ['d', 'c']],
+        [
+          'orderBy across types: null < number < text',
+          () => col.orderBy('n'),
+          ['e', 'a', 'b', 'd', 'c', 'f'],
+        ],
+        [
+          'orderBy desc, ties by id descending, limit',
+          () => col.orderBy('n', 'desc').limit(4),
+          ['f', 'c', 'd', 'b'],
+        ],
+        ['two orders', () => col.orderBy('kind').orderBy('n', 'desc'), ['c', 'd', 'a', 'f', 'b', 'e']],
+        ['filter and order', () => col.where('kind', '==', 'x').orderBy('n', 'desc').limit(2), ['c', 'd']],
+        [
+          'startAfter values (prefix of the order)',
+          () => col.where('n', '>=', 1).orderBy('n').startAfter(2),
+          ['c'],
+        ],
+        ['startAfter values with id', () => col.orderBy('n').startAfter(2, 'b'), ['d', 'c', 'f']],
+      ] as const)('%s', async (_label, build, expected) => {
+        expect(ids(await build().get())).toEqual(expected);
+      });
+
+      it('pages through a query with startAfter(snapshot) and limit, each document once', async () => {
+        const base = col.where('n', '!=', null).orderBy('n', 'desc');
+        const seen: string[] = [];
+        let page = await base.limit(2).get();
+        while (!page.empty) {
+          seen.push(...ids(page));
+          page = await base
+            .startAfter(page.docs[page.docs.length - 1])
+            .limit(2)
+            .get();
+        }
+        expect(seen).toEqual(['f', 'c', 'd', 'b', 'a']);
+      });
+
+      it('refuses malformed queries', async () => {
+        expect(() => col.where('n', 'in', [])).toThrow(DocStoreError);
+        expect(() =>
+          col.where(
+            'n',
+            'in',
+            Array.from({ length: 31 }, (_, i) => i),
+          ),
+        ).toThrow(/at most 30/);
+        expect(() => col.where('n', '>=', null)).toThrow(DocStoreError);
+        expect(() => col.limit(0)).toThrow(DocStoreError);
+        await expect(col.orderBy('t').startAfter(1, 2, 3).get()).rejects.toThrow(DocStoreError);
+        const noField = await col.doc('g').get();
+        await expect(col.orderBy('n').startAfter(noField).get()).rejects.toThrow(/orderBy/);
+      });
+    });
+
+    describe('writes', () => {
+      it('sets, merges deeply, and replaces without merge', async () => {
+        const ref = fresh('w').doc('one');
+        await ref.set({ a: 1, m: { x: 1, y: { z: 1 } }, keep: true });
+        await ref.set({ m: { y: { w: 2 } }, b: 2 }, { merge: true });
+        expect((await ref.get()).data()).toEqual({ a: 1, b: 2, m: { x: 1, y: { z: 1, w: 2 } }, keep: true });
+        await ref.set({ only: 'this' });
+        expect((await ref.get()).data()).toEqual({ only: 'this' });
+        await ref.set({ only: deleteField(), more: 1 }, { merge: true });
+        expect((await ref.get()).data()).toEqual({ more: 1 });
+      });
+
+      it('updates dotted paths creating maps and keeping siblings; FieldPath keeps a dotted key whole', async () => {
+        const ref = fresh('w').doc('u');
+        await ref.set({ progress: { a: 1 }, top: 1 });
+        await ref.update({ 'progress.b': 2, 'new.deep.leaf': true, top: deleteField() });
+        await ref.update([[new FieldPath('progress', 'topic.1'), 'done']]);
+        expect((await ref.get()).data()).toEqual({
+          progress: { a: 1, b: 2, 'topic.1': 'done' },
+          new: { deep: { leaf: true } },
+        });
+        expect((await ref.get()).get(new FieldPath('progress', 'topic.1'))).toBe('done');
+        expect((await ref.get()).get('progress.b')).toBe(2);
+      });
+
+      it('fails to update a missing document, and deletes', async () => {
+        const col = fresh('w');
+        const err = await col
+          .doc('missing')
+          .update({ a: 1 })
+          .catch((e: unknown) => e);
+        expect(err).toBeInstanceOf(DocStoreError);
+        expect((err as DocStoreError).code).toBe('not-found');
+        await col.doc('gone').set({ a: 1 });
+        await col.doc('gone').delete();
+        expect((await col.doc('gone').get()).exists).toBe(false);
+        expect((await col.doc('gone').get()).data()).toBeUndefined();
+      });
+
+      it('increments from 0 on a missing field, keeping integers whole', async () => {
+        const ref = fresh('w').doc('c');
+        await ref.set({ n: 5, f: 1.25 });
+        await ref.update({ n: increment(2), missing: increment(3), f: increment(0.5), 'm.k': increment(1) });
+        await ref.set({ merged: increment(1), n: increment(1) }, { merge: true });
+        const data = (await ref.get()).data();
+        expect(data).toEqual({ n: 8, missing: 3, f: 1.75, m: { k: 1 }, merged: 1 });
+        expect(Number.isInteger(data?.n)).toBe(true);
+      });
+
+      it('unions arrays with deep equality (maps, 1.5) and removes elements', async () => {
+        const ref = fresh('w').doc('arr');
+        await ref.set({ list: [{ a: 1, b: { c: 2 } }, 1.5, 'x'] });
+        await ref.update({
+          list: arrayUnion({ b: { c: 2 }, a: 1 }, 1.5, { a: 2 }, 2, 2),
+          fresh: arrayUnion(1.5, 1.5),
+        });
+        expect((await ref.get()).get('list')).toEqual([{ a: 1, b: { c: 2 } }, 1.5, 'x', { a: 2 }, 2]);
+        expect((await ref.get()).get('fresh')).toEqual([1.5]);
+        await ref.update({ list: arrayRemove({ a: 1, b: { c: 2 } }, 'x', 'absent') });
+        expect((await ref.get()).get('list')).toEqual([1.5, { a: 2 }, 2]);
+      });
+
+      it('keeps timestamps, bytes and unusual values faithfully; resolves serverTimestamp', async () => {
+        const ref = fresh('w').doc('v');
+        const when = new Timestamp(1_700_000_000, 123_456_789);
+        const before = Date.now();
+        await ref.set({
+          when,
+          at: serverTimestamp(),
+          nested: { at: serverTimestamp(), list: [when, null, true] },
+          bytes: new Uint8Array([0, 1, 255]),
+          odd: { $t: 'not a tag', v: 1 },
+          nan: NaN,
+        });
+        const data = (await ref.get()).data() as Record<string, unknown>;
+        expect(data.when).toBeInstanceOf(Timestamp);
+        expect((data.when as Timestamp).isEqual(when)).toBe(true);
+        expect((data.nested as { list: unknown[] }).list[0]).toBeInstanceOf(Timestamp);
+        for (const at of [data.at, (data.nested as { at: unknown }).at]) {
+          expect(at).toBeInstanceOf(Timestamp);
+          expect((at as Timestamp).toMillis()).toBeGreaterThanOrEqual(before - 1000);
+          expect((at as Timestamp).toMillis()).toBeLessThanOrEqual(Date.now() + 1000);
+        }
+        expect(Array.from(data.bytes as Uint8Array)).toEqual([0, 1, 255]);
+        expect(data.odd).toEqual({ $t: 'not a tag', v: 1 });
+        expect(data.nan).toBeNaN();
+      });
+
+      it('copies data in and out, so callers cannot change what is stored', async () => {
+        const ref = fresh('w').doc('copy');
+        const input = { m: { list: [1] } };
+        const pending = ref.set(input);
+        input.m.list.push(2);
+        await pending;
+        const snap = await ref.get();
+        (snap.data() as { m: { list: number[] } }).m.list.push(3);
+        (snap.get('m') as { list: number[] }).list.push(4);
+        expect((await ref.get()).data()).toEqual({ m: { list: [1] } });
+        expect(snap.data()).toEqual({ m: { list: [1] } });
+      });
+
+      it('generates 20-character ids and adds documents', async () => {
+        const col = fresh('w');
+        const a = col.doc();
+        const b = await col.add({ x: 1 });
+        expect(a.id).toMatch(/^[A-Za-z0-9]{20}$/);
+        expect(b.id).toMatch(/^[A-Za-z0-9]{20}$/);
+        expect(a.id).not.toBe(b.id);
+        expect((await b.get()).data()).toEqual({ x: 1 });
+        expect(b.parent.path).toBe(col.path);
+        expect(() => col.doc('a/b')).toThrow(DocStoreError);
+      });
+
+      it('refuses values the store cannot hold', async () => {
+        const ref = fresh('w').doc('bad');
+        await expect(ref.set({ a: undefined })).rejects.toThrow(DocStoreError);
+        await expect(ref.set({ a: [[1]] })).rejects.toThrow(DocStoreError);
+        await expect(ref.set({ a: deleteField() })).rejects.toThrow(DocStoreError);
+        await ref.set({ a: { b: 1 } });
+        await expect(ref.update({ a: 1, 'a.b': 2 })).rejects.toThrow(DocStoreError);
+      });
+    });
+
+    describe('live snapshots', () => {
+      it('delivers a document at once and after each change, not after a write that changes nothing', async () => {
+        const ref = fresh('l').doc('d');
+        const seen: unknown[] = [];
+        const sub = ref.snapshots().subscribe((s) => seen.push(s.exists ? s.data() : 'missing'));
+        await until(() => seen.length === 1);
+        await ref.set({ a: 1 });
+        await until(() => seen.length === 2);
+        await ref.set({ a: 1 });
+        await t.other.doc(ref.path).update({ a: 2 });
+        await until(() => seen.length === 3);
+        await settle();
+        sub.unsubscribe();
+        await ref.update({ a: 3 });
+        await settle();
+        expect(seen).toEqual(['missing', { a: 1 }, { a: 2 }]);
+      });
+
+      it('updates a live query after writes by another client that alter its result', async () => {
+        const col = fresh('l');
+        await col.doc('a').set({ user: 'me', n: 1 });
+        await col.doc('z').set({ user: 'other', n: 9 });
+        const snaps: QuerySnapshot[] = [];
+        const sub = col
+          .where('user', '==', 'me')
+          .orderBy('n', 'desc')
+          .snapshots()
+          .subscribe((s) => snaps.push(s));
+        await until(() => snaps.length === 1);
+        const otherCol = t.other.collection(col.path);
+        await otherCol.doc('b').set({ user: 'me', n: 2 });
+        await until(() => snaps.length === 2);
+        await otherCol.doc('y').set({ user: 'other', n: 3 });
+        await otherCol.doc('a').update({ n: 5 });
+        await until(() => snaps.length === 3);
+        await settle();
+        sub.unsubscribe();
+        expect(snaps.map(ids)).toEqual([['a'], ['b', 'a'], ['a', 'b']]);
+        expect(snaps[2].metadata.fromCache).toBe(false);
+        expect(snaps[2].docs[0].data()).toEqual({ user: 'me', n: 5 });
+      });
+    });
+  });
+}

@@ -1,0 +1,272 @@
+// The browser's document store in local mode: a Socket.IO client of the local stack's host.
+import { io, type Socket } from 'socket.io-client';
+import { DocStoreError, type DocStore, type SnapshotMetadata, type SnapshotOptions } from './types';
+import type { QuerySpec, StoredDoc } from './query_spec';
+import { BackendDocStore, type DocResult, type DocStoreBackend, type QueryResult, type Sink } from './refs';
+import {
+  type ClientToHost,
+  decodeDoc,
+  decodeError,
+  DOCSTORE_NAMESPACE,
+  encodeQuery,
+  encodeWrite,
+  type HostToClient,
+  type ListenRequest,
+  type Reply,
+  type SnapshotMessage,
+} from './wire';
+import type { WriteOp } from './writes';
+import { valuesEqual } from './values';
+
+export interface LocalDocStoreOptions {
+  /** The local stack's origin, e.g. "http://127.0.0.1:5170". */
+  origin: string;
+  /** The signed-in learner's ID token (null when signed out); asked at every (re)connection. */
+  getToken: () => Promise<string | null> | string | null;
+  /** Time limit of one request in milliseconds (15 s unless given). */
+  requestTimeoutMs?: number;
+  /** Engine path of the Socket.IO server ("/socket.io" unless given). */
+  socketPath?: string;
+}
+
+export interface LocalDocStore extends DocStore {
+  /** Closes the connection; live snapshots stop. */
+  close(): void;
+}
+
+/** What one live listener last received: a document, or a query's documents. */
+type LiveValue = { doc: StoredDoc | null } | { docs: StoredDoc[] };
+
+type Live = {
+  readonly request: Omit<ListenRequest, 'id'>;
+  readonly options: SnapshotOptions;
+  readonly deliver: (value: LiveValue, metadata: SnapshotMetadata) => void;
+  readonly fail: (e: unknown) => void;
+  /** The last delivered value and whether it was marked as from cache. */
+  last?: { fromCache: boolean; value: LiveValue };
+  /** Set when listening again after a reconnect: the next snapshot may repeat the last one. */
+  resync?: boolean;
+};
+
+const sameDoc = (a: StoredDoc | null, b: StoredDoc | null) =>
+  a === null || b === null ? a === b : a.id === b.id && valuesEqual(a.data, b.data);
+
+function sameValue(a: LiveValue, b: LiveValue): boolean {
+  if ('doc' in a || 'doc' in b) return 'doc' in a && 'doc' in b && sameDoc(a.doc, b.doc);
+  return a.docs.length === b.docs.length && a.docs.every((d, i) => sameDoc(d, b.docs[i]));
+}
+
+/** Applies one snapshot message to the previous value of its listener. */
+function readSnapshot(msg: SnapshotMessage, prev: LiveValue | undefined): LiveValue {
+  if (msg.doc !== undefined) return { doc: msg.doc ? decodeDoc(msg.doc) : null };
+  if (msg.docs) return { docs: msg.docs.map(decodeDoc) };
+  const known = new Map(prev && 'docs' in prev ? prev.docs.map((d) => [d.id, d] as const) : []);
+  for (const w of msg.changed ?? []) {
+    const d = decodeDoc(w);
+    known.set(d.id, d);
+  }
+  return {
+    docs: (msg.order ?? []).map((id) => {
+      const d = known.get(id);
+      if (!d) throw new DocStoreError('unknown', 'Document store snapshot out of step');
+      return d;
+    }),
+  };
+}
+
+const ONLINE: SnapshotMetadata = Object.freeze({ fromCache: false, hasPendingWrites: false });
+const OFFLINE: SnapshotMetadata = Object.freeze({ fromCache: true, hasPendingWrites: false });
+
+class LocalBackend implements DocStoreBackend {
+  private readonly socket: Socket<HostToClient, ClientToHost>;
+  private readonly live = new Map<number, Live>();
+  private readonly pending = new Set<(e: DocStoreError) => void>();
+  private nextId = 1;
+  private closed = false;
+
+  constructor(private readonly options: LocalDocStoreOptions) {
+    this.socket = io(options.origin + DOCSTORE_NAMESPACE, {
+      path: options.socketPath ?? '/socket.io',
+      transports: ['websocket'],
+      autoConnect: false,
+      auth: (cb) => {
+        Promise.resolve()
+          .then(() => options.getToken())
+          .then(
+            (token) => cb({ token: token ?? '' }),
+            () => cb({ token: '' }),
+          );
+      },
+    });
+    this.socket.on('connect', () => {
+      for (const [id, l] of this.live) {
+        l.resync = l.last !== undefined;
+        this.socket.emit('listen', { id, ...l.request }, (r) => this.onListenReply(id, r));
+      }
+    });
+    this.socket.on('disconnect', (reason) => {
+      this.goOffline();
+      // The host closes a connection whose token has expired; connect again with a fresh one.
+      if (reason === 'io server disconnect' && !this.closed) this.socket.connect();
+    });
+    this.socket.on('connect_error', (err) => {
+      // Refused by the host (no or bad token): nothing is retried until the next use.
+      if (this.socket.active) return;
+      const e = new DocStoreError('unauthenticated', `Document store connection refused: ${err.message}`);
+      this.socket.sendBuffer.length = 0;
+      for (const reject of [...this.pending]) reject(e);
+      this.pending.clear();
+      for (const l of [...this.live.values()]) l.fail(e);
+      this.live.clear();
+    });
+    this.socket.on('snapshot', (msg) => this.onSnapshot(msg));
+    this.socket.on('listen_error', ({ id, error }) => {
+      const l = this.live.get(id);
+      if (!l) return;
+      this.live.delete(id);
+      l.fail(decodeError(error));
+    });
+  }
+
+  close(): void {
+    this.closed = true;
+    this.live.clear();
+    this.socket.disconnect();
+  }
+
+  private ensureConnected(): void {
+    if (this.closed) throw new DocStoreError('failed-precondition', 'The document store is closed');
+    if (!this.socket.connected && !this.socket.active) this.socket.connect();
+  }
+
+  private request<K extends 'get' | 'query' | 'write', R>(
+    event: K,
+    payload: Parameters<ClientToHost[K]>[0],
+  ): Promise<R> {
+    return new Promise<R>((resolve, reject) => {
+      this.ensureConnected();
+      let settled = false;
+      const settle = (fn: () => void) => {
+        if (settled) return;
+        settled = true;
+        this.pending.delete(fail);
+        fn();
+      };
+      const fail = (e: DocStoreError) => settle(() => reject(e));
+      this.pending.add(fail);
+      const ms = this.options.requestTimeoutMs ?? 15000;
+      const emitter = this.socket.timeout(ms) as unknown as {
+        emit(event: string, payload: unknown, ack: (err: Error | null, reply: Reply) => void): void;
+      };
+      emitter.emit(event, payload, (err, reply) => {
+        if (err) return fail(new DocStoreError('deadline-exceeded', `Document store ${event} timed out`));
+        if (!reply.ok) return fail(decodeError(reply.error));
+        settle(() => resolve(reply as R));
+      });
+    });
+  }
+
+  async getDoc(path: string): Promise<StoredDoc | null> {
+    const r = await this.request<'get', { doc: unknown }>('get', { path });
+    return r.doc ? decodeDoc(r.doc) : null;
+  }
+
+  async runQuery(spec: QuerySpec): Promise<StoredDoc[]> {
+    const r = await this.request<'query', { docs: unknown[] }>('query', { query: encodeQuery(spec) });
+    return r.docs.map(decodeDoc);
+  }
+
+  write(op: WriteOp): Promise<void> {
+    // Encoded now, so later changes to the caller's data do not reach the store.
+    const encoded = encodeWrite(op);
+    return this.request<'write', object>('write', { op: encoded }).then(() => undefined);
+  }
+
+  listenDoc(path: string, options: SnapshotOptions, sink: Sink<DocResult>): () => void {
+    return this.listen({ path }, options, sink.error.bind(sink), (v, metadata) =>
+      sink.next({ doc: 'doc' in v ? v.doc : null, metadata }),
+    );
+  }
+
+  listenQuery(spec: QuerySpec, options: SnapshotOptions, sink: Sink<QueryResult>): () => void {
+    return this.listen({ query: encodeQuery(spec) }, options, sink.error.bind(sink), (v, metadata) =>
+      sink.next({ docs: 'docs' in v ? v.docs : [], metadata }),
+    );
+  }
+
+  private listen(
+    request: Omit<ListenRequest, 'id'>,
+    options: SnapshotOptions,
+    fail: (e: unknown) => void,
+    deliver: Live['deliver'],
+  ): () => void {
+    const id = this.nextId++;
+    const guarded = (value: LiveValue, metadata: SnapshotMetadata) => {
+      try {
+        deliver(value, metadata);
+      } catch (e) {
+        this.stop(id);
+        fail(e);
+      }
+    };
+    this.live.set(id, { request, options, deliver: guarded, fail });
+    try {
+      this.ensureConnected();
+    } catch (e) {
+      this.live.delete(id);
+      fail(e);
+      return () => {};
+    }
+    if (this.socket.connected)
+      this.socket.emit('listen', { id, ...request }, (r) => this.onListenReply(id, r));
+    return () => this.stop(id);
+  }
+
+  private stop(id: number): void {
+    if (!this.live.delete(id)) return;
+    if (this.socket.connected) this.socket.emit('unlisten', { id });
+  }
+
+  private onListenReply(id: number, reply: Reply): void {
+    if (reply.ok) return;
+    const l = this.live.get(id);
+    if (!l) return;
+    this.live.delete(id);
+    l.fail(decodeError(reply.error));
+  }
+
+  private onSnapshot(msg: SnapshotMessage): void {
+    const l = this.live.get(msg.id);
+    if (!l) return;
+    const prev = l.last;
+    let value: LiveValue;
+    try {
+      value = readSnapshot(msg, prev?.value);
+    } catch (e) {
+      this.stop(msg.id);
+      return l.fail(e);
+    }
+    l.last = { fromCache: false, value };
+    if (l.resync && prev) {
+      l.resync = false;
+      // After a reconnect the host repeats the current state: pass it on only when it says something new.
+      if (sameValue(prev.value, value) && (!prev.fromCache || !l.options.includeMetadataChanges)) return;
+    }
+    l.deliver(value, ONLINE);
+  }
+
+  private goOffline(): void {
+    for (const l of this.live.values()) {
+      if (!l.last || l.last.fromCache) continue;
+      l.last.fromCache = true;
+      if (l.options.includeMetadataChanges) l.deliver(l.last.value, OFFLINE);
+    }
+  }
+}
+
+/** A DocStore served by the local stack over Socket.IO (namespace "/docstore"). */
+export function createLocalDocStore(options: LocalDocStoreOptions): LocalDocStore {
+  const backend = new LocalBackend(options);
+  const store = new BackendDocStore(backend);
+  return Object.assign(store, { close: () => backend.close() });
+}

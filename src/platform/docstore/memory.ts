@@ -1,0 +1,208 @@
+// The memory engine: the reference semantics of the document store, in-process. The local stack
+// hosts the same engine (persisted to SQLite); unit tests use it directly.
+import { type DocData, type DocStore, Timestamp } from './types';
+import { parseCollectionPath, parseDocPath } from './paths';
+import { docMatches, evaluateQuery, type QuerySpec, type StoredDoc, validateQuerySpec } from './query_spec';
+import {
+  BackendDocStore,
+  type DocResult,
+  type DocStoreBackend,
+  type QueryResult,
+  SERVER_METADATA,
+  type Sink,
+} from './refs';
+import { valuesEqual } from './values';
+import { applyWrite, validateWrite, type WriteOp } from './writes';
+
+interface Entry extends StoredDoc {
+  /** Changes whenever the document's content changes. */
+  readonly version: number;
+}
+
+/** Sees every committed change before it takes effect; throwing aborts the write. */
+export type CommitHook = (path: string, after: DocData | null) => void;
+
+/** Decides whether a write may happen, given the document before and after it. */
+export type WriteGuard = (before: StoredDoc | null, after: DocData | null) => void;
+
+interface Watch {
+  /** Re-evaluates and delivers when the result changed. */
+  flush(): void;
+}
+
+interface QueryWatch extends Watch {
+  readonly spec: QuerySpec;
+}
+
+export class MemoryEngine {
+  private readonly collections = new Map<string, Map<string, Entry>>();
+  private readonly docWatches = new Map<string, Set<Watch>>();
+  private readonly queryWatches = new Map<string, Set<QueryWatch>>();
+  private readonly hooks: CommitHook[] = [];
+  private readonly dirty = new Set<Watch>();
+  private flushScheduled = false;
+  private nextVersion = 1;
+
+  /** The clock of server timestamps. */
+  now: () => Timestamp = () => Timestamp.now();
+
+  /** Registers a hook that sees (and may refuse) every write, e.g. to persist it. */
+  onCommit(hook: CommitHook): void {
+    this.hooks.push(hook);
+  }
+
+  /** Puts a document in place without hooks or notifications (loading at start). */
+  load(path: string, data: DocData): void {
+    const { collection, id } = parseDocPath(path);
+    this.collectionOf(collection, true).set(id, { id, data, version: this.nextVersion++ });
+  }
+
+  has(path: string): boolean {
+    const { collection, id } = parseDocPath(path);
+    return this.collections.get(collection)?.has(id) ?? false;
+  }
+
+  /** The stored document; its data must not be modified. */
+  getDoc(path: string): StoredDoc | null {
+    const { collection, id } = parseDocPath(path);
+    return this.collections.get(collection)?.get(id) ?? null;
+  }
+
+  /** The query's documents; their data must not be modified. */
+  runQuery(spec: QuerySpec): StoredDoc[] {
+    parseCollectionPath(spec.collection);
+    validateQuerySpec(spec);
+    return evaluateQuery(this.collections.get(spec.collection)?.values() ?? [], spec);
+  }
+
+  write(op: WriteOp, guard?: WriteGuard): void {
+    validateWrite(op);
+    const { collection, id } = parseDocPath(op.path);
+    const docs = this.collectionOf(collection, false);
+    const before = docs?.get(id) ?? null;
+    const after = applyWrite(before?.data ?? null, op, this.now());
+    guard?.(before, after);
+    if (after === null ? before === null : before !== null && valuesEqual(before.data, after)) return;
+    for (const hook of this.hooks) hook(op.path, after);
+
+    const target = this.collectionOf(collection, true);
+    const entry: Entry | null = after && { id, data: after, version: this.nextVersion++ };
+    if (entry) target.set(id, entry);
+    else target.delete(id);
+    this.docWatches.get(op.path)?.forEach((w) => this.markDirty(w));
+    this.queryWatches.get(collection)?.forEach((w) => {
+      if ((before && docMatches(before, w.spec)) || (entry && docMatches(entry, w.spec))) this.markDirty(w);
+    });
+  }
+
+  /** Delivers the document now (asynchronously) and after each change of it. */
+  watchDoc(path: string, onChange: (doc: StoredDoc | null) => void): () => void {
+    parseDocPath(path);
+    let last: number | undefined;
+    const watch: Watch = {
+      flush: () => {
+        const doc = this.getDoc(path) as Entry | null;
+        const version = doc?.version ?? 0;
+        if (version === last) return;
+        last = version;
+        onChange(doc);
+      },
+    };
+    return this.addWatch(this.docWatches, path, watch);
+  }
+
+  /** Delivers the query's result now (asynchronously) and after each change of it. */
+  watchQuery(spec: QuerySpec, onChange: (docs: StoredDoc[]) => void): () => void {
+    parseCollectionPath(spec.collection);
+    validateQuerySpec(spec);
+    let last: string | undefined;
+    const watch: QueryWatch = {
+      spec,
+      flush: () => {
+        const docs = evaluateQuery(this.collections.get(spec.collection)?.values() ?? [], spec);
+        const signature = docs.map((d) => `${d.id}@${(d as Entry).version}`).join(',');
+        if (signature === last) return;
+        last = signature;
+        onChange(docs);
+      },
+    };
+    return this.addWatch(this.queryWatches, spec.collection, watch);
+  }
+
+  private addWatch<W extends Watch>(index: Map<string, Set<W>>, key: string, watch: W): () => void {
+    let set = index.get(key);
+    if (!set) index.set(key, (set = new Set()));
+    set.add(watch);
+    this.markDirty(watch);
+    let active = true;
+    return () => {
+      if (!active) return;
+      active = false;
+      this.dirty.delete(watch);
+      const s = index.get(key);
+      s?.delete(watch);
+      if (s && s.size === 0) index.delete(key);
+    };
+  }
+
+  private markDirty(watch: Watch): void {
+    this.dirty.add(watch);
+    if (this.flushScheduled) return;
+    this.flushScheduled = true;
+    // Listeners hear of a change after the writing call has returned, never inside it.
+    queueMicrotask(() => {
+      this.flushScheduled = false;
+      const batch = [...this.dirty];
+      this.dirty.clear();
+      for (const w of batch) w.flush();
+    });
+  }
+
+  private collectionOf(path: string, create: true): Map<string, Entry>;
+  private collectionOf(path: string, create: false): Map<string, Entry> | undefined;
+  private collectionOf(path: string, create: boolean): Map<string, Entry> | undefined {
+    let docs = this.collections.get(path);
+    if (!docs && create) this.collections.set(path, (docs = new Map()));
+    return docs;
+  }
+}
+
+/** The engine as a DocStore backend: every read and write is allowed. */
+export class MemoryBackend implements DocStoreBackend {
+  constructor(readonly engine: MemoryEngine) {}
+
+  async getDoc(path: string): Promise<StoredDoc | null> {
+    return this.engine.getDoc(path);
+  }
+
+  async runQuery(spec: QuerySpec): Promise<StoredDoc[]> {
+    return this.engine.runQuery(spec);
+  }
+
+  async write(op: WriteOp): Promise<void> {
+    this.engine.write(op);
+  }
+
+  listenDoc(path: string, _options: unknown, sink: Sink<DocResult>): () => void {
+    try {
+      return this.engine.watchDoc(path, (doc) => sink.next({ doc, metadata: SERVER_METADATA }));
+    } catch (e) {
+      sink.error(e);
+      return () => {};
+    }
+  }
+
+  listenQuery(spec: QuerySpec, _options: unknown, sink: Sink<QueryResult>): () => void {
+    try {
+      return this.engine.watchQuery(spec, (docs) => sink.next({ docs, metadata: SERVER_METADATA }));
+    } catch (e) {
+      sink.error(e);
+      return () => {};
+    }
+  }
+}
+
+/** A DocStore over a memory engine (a fresh one unless given). */
+export function createMemoryDocStore(engine: MemoryEngine = new MemoryEngine()): DocStore {
+  return new BackendDocStore(new MemoryBackend(engine));
+}

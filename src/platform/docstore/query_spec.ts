@@ -1,0 +1,200 @@
+// A query as plain data (so it can cross the wire) and its reference evaluation.
+import type { DocData, OrderDirection, WhereOp } from './types';
+import {
+  compareStrings,
+  compareValues,
+  getField,
+  invalid,
+  isDocumentIdField,
+  segmentsKey,
+  typeRank,
+  type Segments,
+  validateValue,
+  valuesEqual,
+} from './values';
+
+export interface FilterSpec {
+  readonly field: Segments;
+  readonly op: WhereOp;
+  readonly value: unknown;
+}
+
+export interface OrderSpec {
+  readonly field: Segments;
+  readonly dir: OrderDirection;
+}
+
+export interface QuerySpec {
+  /** Path of the collection, e.g. "users/u1/saved_items". */
+  readonly collection: string;
+  readonly filters: readonly FilterSpec[];
+  readonly orders: readonly OrderSpec[];
+  readonly limit?: number;
+  /** Values of the normalized order fields to start after (a prefix of them is allowed). */
+  readonly startAfter?: readonly unknown[];
+}
+
+export interface StoredDoc {
+  readonly id: string;
+  readonly data: DocData;
+}
+
+export const MAX_IN_VALUES = 30;
+const WHERE_OPS: readonly WhereOp[] = ['==', '!=', '<', '<=', '>', '>=', 'in', 'array-contains'];
+const isInequality = (op: WhereOp) => op === '!=' || op === '<' || op === '<=' || op === '>' || op === '>=';
+
+/** Checks one filter as the production store would, so a bad query fails here too. */
+export function validateFilter(f: FilterSpec): void {
+  if (!WHERE_OPS.includes(f.op)) throw invalid(`Invalid query operator "${String(f.op)}"`);
+  const where = f.field.join('.');
+  if (f.op === 'in') {
+    if (!Array.isArray(f.value) || f.value.length === 0)
+      throw invalid(`'in' on "${where}" needs a non-empty array`);
+    if (f.value.length > MAX_IN_VALUES)
+      throw invalid(`'in' on "${where}" takes at most ${MAX_IN_VALUES} values`);
+    for (const v of f.value) validateValue(v, where, false);
+  } else {
+    validateValue(f.value, where, false);
+  }
+  const isNullish = f.value === null || (typeof f.value === 'number' && Number.isNaN(f.value));
+  if (isNullish && f.op !== '==' && f.op !== '!=') {
+    throw invalid(`Invalid query on "${where}": null and NaN only support '==' and '!='`);
+  }
+  if (isDocumentIdField(f.field)) {
+    const values = f.op === 'in' ? (f.value as unknown[]) : [f.value];
+    if (values.some((v) => typeof v !== 'string' || v === '' || v.includes('/'))) {
+      throw invalid('A document-id filter needs plain document ids');
+    }
+  }
+}
+
+function compareSegments(a: Segments, b: Segments): number {
+  for (let i = 0; i < Math.min(a.length, b.length); i++) {
+    const c = compareStrings(a[i], b[i]);
+    if (c !== 0) return c;
+  }
+  return a.length - b.length;
+}
+
+/**
+ * The full ordering of a query: the explicit orders, then inequality fields not yet ordered (in
+ * field order), then the document id; implicit entries take the direction of the last explicit one.
+ */
+export function normalizedOrders(spec: QuerySpec): OrderSpec[] {
+  const orders = [...spec.orders];
+  const seen = new Set(orders.map((o) => segmentsKey(o.field)));
+  const dir: OrderDirection = orders.length ? orders[orders.length - 1].dir : 'asc';
+  const inequalities = spec.filters
+    .filter((f) => isInequality(f.op) && !isDocumentIdField(f.field))
+    .map((f) => f.field)
+    .sort(compareSegments);
+  for (const field of inequalities) {
+    const key = segmentsKey(field);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    orders.push({ field, dir });
+  }
+  if (!seen.has(segmentsKey(['__name__']))) orders.push({ field: ['__name__'], dir });
+  return orders;
+}
+
+const fieldOf = (doc: StoredDoc, field: Segments): unknown =>
+  isDocumentIdField(field) ? doc.id : getField(doc.data, field);
+
+function matchesFilter(doc: StoredDoc, f: FilterSpec): boolean {
+  const v = fieldOf(doc, f.field);
+  if (v === undefined) return false;
+  switch (f.op) {
+    case '==':
+      return valuesEqual(v, f.value);
+    case '!=':
+      return v !== null && !valuesEqual(v, f.value);
+    case 'in':
+      return (f.value as unknown[]).some((e) => valuesEqual(v, e));
+    case 'array-contains':
+      return Array.isArray(v) && v.some((e) => valuesEqual(e, f.value));
+    default: {
+      // Range filters compare like types only.
+      if (typeRank(v) !== typeRank(f.value)) return false;
+      if (typeof v === 'number' && Number.isNaN(v)) return false;
+      const c = compareValues(v, f.value);
+      if (f.op === '<') return c < 0;
+      if (f.op === '<=') return c <= 0;
+      if (f.op === '>') return c > 0;
+      return c >= 0;
+    }
+  }
+}
+
+function compareByOrders(a: StoredDoc, b: StoredDoc, orders: readonly OrderSpec[]): number {
+  for (const o of orders) {
+    const c = isDocumentIdField(o.field)
+      ? compareStrings(a.id, b.id)
+      : compareValues(getField(a.data, o.field), getField(b.data, o.field));
+    if (c !== 0) return o.dir === 'desc' ? -c : c;
+  }
+  return 0;
+}
+
+function isAfterCursor(doc: StoredDoc, orders: readonly OrderSpec[], cursor: readonly unknown[]): boolean {
+  for (let i = 0; i < cursor.length; i++) {
+    const o = orders[i];
+    const v = fieldOf(doc, o.field);
+    const c = isDocumentIdField(o.field)
+      ? compareStrings(v as string, String(cursor[i]))
+      : compareValues(v, cursor[i]);
+    if (c !== 0) return o.dir === 'desc' ? c < 0 : c > 0;
+  }
+  return false;
+}
+
+function passes(doc: StoredDoc, spec: QuerySpec, orders: readonly OrderSpec[]): boolean {
+  if (!spec.filters.every((f) => matchesFilter(doc, f))) return false;
+  // A document without an ordered field is not part of the result.
+  return orders.every((o) => isDocumentIdField(o.field) || getField(doc.data, o.field) !== undefined);
+}
+
+/** Whether a document passes the query's filters and orders (ignoring cursor and limit). */
+export function docMatches(doc: StoredDoc, spec: QuerySpec): boolean {
+  return passes(doc, spec, spec.orders);
+}
+
+/** Runs a query over the documents of its collection. */
+export function evaluateQuery(docs: Iterable<StoredDoc>, spec: QuerySpec): StoredDoc[] {
+  const orders = normalizedOrders(spec);
+  let out: StoredDoc[] = [];
+  for (const doc of docs) if (passes(doc, spec, orders)) out.push(doc);
+  out.sort((a, b) => compareByOrders(a, b, orders));
+  const cursor = spec.startAfter;
+  if (cursor && cursor.length) out = out.filter((d) => isAfterCursor(d, orders, cursor));
+  if (spec.limit !== undefined) out = out.slice(0, spec.limit);
+  return out;
+}
+
+/** Cursor values after a given document, for `startAfter(snapshot)`. */
+export function cursorFromDoc(spec: QuerySpec, id: string, data: DocData | undefined): unknown[] {
+  if (!data) throw invalid('startAfter() needs a snapshot of an existing document');
+  return normalizedOrders(spec).map((o) => {
+    const v = fieldOf({ id, data }, o.field);
+    if (v === undefined) {
+      throw invalid(`startAfter(): the document has no field "${o.field.join('.')}" used in orderBy()`);
+    }
+    return v;
+  });
+}
+
+export function validateQuerySpec(spec: QuerySpec): void {
+  spec.filters.forEach(validateFilter);
+  for (const o of spec.orders) {
+    if (o.dir !== 'asc' && o.dir !== 'desc') throw invalid(`Invalid order direction "${String(o.dir)}"`);
+  }
+  if (spec.limit !== undefined && (!Number.isInteger(spec.limit) || spec.limit <= 0)) {
+    throw invalid(`Invalid query limit ${spec.limit}: it must be a positive integer`);
+  }
+  if (spec.startAfter) {
+    const n = normalizedOrders(spec).length;
+    if (spec.startAfter.length > n)
+      throw invalid(`startAfter() got ${spec.startAfter.length} values for ${n} order fields`);
+    spec.startAfter.forEach((v) => validateValue(v, 'startAfter', false));
+  }
+}

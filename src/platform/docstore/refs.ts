@@ -1,0 +1,261 @@
+// The DocStore references, queries and snapshots over a backend that runs plain queries and writes.
+// The memory engine and the local-stack client are such backends.
+import { Observable } from 'rxjs';
+import {
+  type CollectionReference,
+  type DocData,
+  type DocStore,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type FieldRef,
+  type OrderDirection,
+  type Query,
+  type QuerySnapshot,
+  type SetOptions,
+  type SnapshotMetadata,
+  type SnapshotOptions,
+  type UpdateData,
+  type WhereOp,
+} from './types';
+import { autoId, checkId, parseCollectionPath, parseDocPath } from './paths';
+import {
+  cursorFromDoc,
+  type QuerySpec,
+  type StoredDoc,
+  validateFilter,
+  validateQuerySpec,
+} from './query_spec';
+import { cloneData, cloneValue, fieldSegments, getField, invalid } from './values';
+import { updateFields, validateWrite, type WriteOp } from './writes';
+
+export interface Sink<T> {
+  next(value: T): void;
+  error(err: unknown): void;
+}
+
+export interface DocResult {
+  readonly doc: StoredDoc | null;
+  readonly metadata: SnapshotMetadata;
+}
+
+export interface QueryResult {
+  readonly docs: readonly StoredDoc[];
+  readonly metadata: SnapshotMetadata;
+}
+
+/** What an adapter provides; results hold data the backend will not change afterwards. */
+export interface DocStoreBackend {
+  getDoc(path: string): Promise<StoredDoc | null>;
+  runQuery(spec: QuerySpec): Promise<StoredDoc[]>;
+  write(op: WriteOp): Promise<void>;
+  listenDoc(path: string, options: SnapshotOptions, sink: Sink<DocResult>): () => void;
+  listenQuery(spec: QuerySpec, options: SnapshotOptions, sink: Sink<QueryResult>): () => void;
+}
+
+export const SERVER_METADATA: SnapshotMetadata = Object.freeze({ fromCache: false, hasPendingWrites: false });
+
+class Snapshot implements DocumentSnapshot {
+  constructor(
+    readonly ref: DocumentReference,
+    private readonly stored: DocData | undefined,
+    readonly metadata: SnapshotMetadata,
+  ) {}
+  get id(): string {
+    return this.ref.id;
+  }
+  get exists(): boolean {
+    return this.stored !== undefined;
+  }
+  data(): DocData | undefined {
+    return this.stored && cloneData(this.stored);
+  }
+  get(field: FieldRef): unknown {
+    return cloneValue(getField(this.stored, fieldSegments(field)));
+  }
+  /** The stored fields without a copy, for cursors. */
+  raw(): DocData | undefined {
+    return this.stored;
+  }
+}
+
+class Results implements QuerySnapshot {
+  constructor(
+    readonly docs: readonly DocumentSnapshot[],
+    readonly metadata: SnapshotMetadata,
+  ) {}
+  get size(): number {
+    return this.docs.length;
+  }
+  get empty(): boolean {
+    return this.docs.length === 0;
+  }
+}
+
+type Cursor = { kind: 'doc'; id: string; data: DocData | undefined } | { kind: 'values'; values: unknown[] };
+
+class QueryImpl implements Query {
+  constructor(
+    protected readonly store: BackendDocStore,
+    protected readonly spec: QuerySpec,
+    private readonly cursor?: Cursor,
+  ) {}
+
+  private with(spec: Partial<QuerySpec>, cursor = this.cursor): Query {
+    return new QueryImpl(this.store, { ...this.spec, ...spec }, cursor);
+  }
+
+  where(field: FieldRef, op: WhereOp, value: unknown): Query {
+    const filter = { field: fieldSegments(field), op, value: cloneValue(value) };
+    validateFilter(filter);
+    return this.with({ filters: [...this.spec.filters, filter] });
+  }
+
+  orderBy(field: FieldRef, direction: OrderDirection = 'asc'): Query {
+    if (direction !== 'asc' && direction !== 'desc')
+      throw invalid(`Invalid order direction "${String(direction)}"`);
+    return this.with({ orders: [...this.spec.orders, { field: fieldSegments(field), dir: direction }] });
+  }
+
+  limit(n: number): Query {
+    if (!Number.isInteger(n) || n <= 0)
+      throw invalid(`Invalid query limit ${n}: it must be a positive integer`);
+    return this.with({ limit: n });
+  }
+
+  startAfter(...cursor: unknown[]): Query {
+    if (cursor.length === 1 && cursor[0] instanceof Snapshot) {
+      const snap = cursor[0];
+      return this.with({}, { kind: 'doc', id: snap.id, data: snap.raw() });
+    }
+    if (cursor.length === 0) throw invalid('startAfter() needs a snapshot or values');
+    return this.with({}, { kind: 'values', values: cursor.map(cloneValue) });
+  }
+
+  /** The query as it runs: the cursor resolved against the final ordering. */
+  finalSpec(): QuerySpec {
+    const c = this.cursor;
+    const spec: QuerySpec = c
+      ? { ...this.spec, startAfter: c.kind === 'doc' ? cursorFromDoc(this.spec, c.id, c.data) : c.values }
+      : this.spec;
+    validateQuerySpec(spec);
+    return spec;
+  }
+
+  async get(): Promise<QuerySnapshot> {
+    const docs = await this.store.backend.runQuery(this.finalSpec());
+    return this.store.results(this.spec.collection, docs, SERVER_METADATA);
+  }
+
+  snapshots(options: SnapshotOptions = {}): Observable<QuerySnapshot> {
+    return new Observable<QuerySnapshot>((subscriber) => {
+      let spec: QuerySpec;
+      try {
+        spec = this.finalSpec();
+      } catch (e) {
+        subscriber.error(e);
+        return undefined;
+      }
+      return this.store.backend.listenQuery(spec, options, {
+        next: (r) => subscriber.next(this.store.results(this.spec.collection, r.docs, r.metadata)),
+        error: (e) => subscriber.error(e),
+      });
+    });
+  }
+}
+
+class CollectionImpl extends QueryImpl implements CollectionReference {
+  readonly id: string;
+  constructor(
+    store: BackendDocStore,
+    readonly path: string,
+  ) {
+    super(store, { collection: path, filters: [], orders: [] });
+    const segments = parseCollectionPath(path).segments;
+    this.id = segments[segments.length - 1];
+  }
+
+  doc(id?: string): DocumentReference {
+    const docId = id === undefined ? autoId() : checkId(id);
+    return new DocumentImpl(this.store, `${this.path}/${docId}`);
+  }
+
+  async add(data: DocData): Promise<DocumentReference> {
+    const ref = this.doc();
+    await ref.set(data);
+    return ref;
+  }
+}
+
+class DocumentImpl implements DocumentReference {
+  readonly id: string;
+  private readonly collectionPath: string;
+  constructor(
+    private readonly store: BackendDocStore,
+    readonly path: string,
+  ) {
+    const parsed = parseDocPath(path);
+    this.id = parsed.id;
+    this.collectionPath = parsed.collection;
+  }
+
+  get parent(): CollectionReference {
+    return new CollectionImpl(this.store, this.collectionPath);
+  }
+
+  collection(id: string): CollectionReference {
+    return new CollectionImpl(this.store, `${this.path}/${checkId(id, 'collection id')}`);
+  }
+
+  async get(): Promise<DocumentSnapshot> {
+    const doc = await this.store.backend.getDoc(this.path);
+    return new Snapshot(this, doc?.data, SERVER_METADATA);
+  }
+
+  snapshots(options: SnapshotOptions = {}): Observable<DocumentSnapshot> {
+    return new Observable<DocumentSnapshot>((subscriber) =>
+      this.store.backend.listenDoc(this.path, options, {
+        next: (r) => subscriber.next(new Snapshot(this, r.doc?.data, r.metadata)),
+        error: (e) => subscriber.error(e),
+      }),
+    );
+  }
+
+  set(data: DocData, options: SetOptions = {}): Promise<void> {
+    return this.run({ kind: 'set', path: this.path, data, merge: options.merge === true });
+  }
+
+  update(data: UpdateData): Promise<void> {
+    return this.run(() => ({ kind: 'update', path: this.path, fields: updateFields(data) }));
+  }
+
+  delete(): Promise<void> {
+    return this.run({ kind: 'delete', path: this.path });
+  }
+
+  private async run(op: WriteOp | (() => WriteOp)): Promise<void> {
+    const write = typeof op === 'function' ? op() : op;
+    validateWrite(write);
+    await this.store.backend.write(write);
+  }
+}
+
+export class BackendDocStore implements DocStore {
+  constructor(readonly backend: DocStoreBackend) {}
+
+  collection(path: string): CollectionReference {
+    return new CollectionImpl(this, path);
+  }
+
+  doc(path: string): DocumentReference {
+    return new DocumentImpl(this, path);
+  }
+
+  results(collection: string, docs: readonly StoredDoc[], metadata: SnapshotMetadata): QuerySnapshot {
+    return new Results(
+      docs.map((d) => new Snapshot(new DocumentImpl(this, `${collection}/${d.id}`), d.data, metadata)),
+      metadata,
+    );
+  }
+}
+
+export const createBackendDocStore = (backend: DocStoreBackend): DocStore => new BackendDocStore(backend);

@@ -1,0 +1,5 @@
+import { Token } from '@/toolkit/locator';
+import type { DocStore } from './types';
+
+/** The registry key of the document-store handle. */
+export const DocStoreToken = new Token<DocStore>('DocStore');

@@ -1,0 +1,211 @@
+// Value rules shared by the engine and the adapters: validation, deep copies, equality, the store's
+// cross-type ordering, and field paths.
+import { DocStoreError, FieldPath, type DocData, type FieldRef, isFieldTransform, Timestamp } from './types';
+
+export type Segments = readonly string[];
+
+/** The segments of a field given as dotted text (written in code) or as a FieldPath. */
+export function fieldSegments(field: FieldRef): Segments {
+  if (field instanceof FieldPath) return field.segments;
+  if (typeof field !== 'string' || field === '')
+    throw invalid('A field path must be a non-empty string or a FieldPath');
+  const segments = field.split('.');
+  if (segments.some((s) => s === '')) throw invalid(`Invalid field path "${field}"`);
+  return segments;
+}
+
+/** The document-id pseudo-field. */
+export const isDocumentIdField = (segments: Segments): boolean =>
+  segments.length === 1 && segments[0] === '__name__';
+
+export function isPlainMap(v: unknown): v is DocData {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
+  const proto = Object.getPrototypeOf(v) as unknown;
+  return proto === Object.prototype || proto === null;
+}
+
+export const invalid = (message: string) => new DocStoreError('invalid-argument', message);
+
+/**
+ * Checks a value that may be stored: null, booleans, numbers, strings, Timestamps, bytes, arrays and
+ * maps of these. Transforms are accepted where `allowTransforms` says (never inside arrays).
+ */
+export function validateValue(v: unknown, where: string, allowTransforms: boolean): void {
+  if (v === null || typeof v === 'boolean' || typeof v === 'number' || typeof v === 'string') return;
+  if (v instanceof Timestamp || v instanceof Uint8Array) return;
+  if (Array.isArray(v)) {
+    for (const e of v) {
+      if (Array.isArray(e)) throw invalid(`Nested arrays are not supported (at ${where})`);
+      validateValue(e, where, false);
+    }
+    return;
+  }
+  if (isFieldTransform(v)) {
+    if (!allowTransforms) throw invalid(`${v.__transform}() cannot be used here (at ${where})`);
+    if (v.__transform === 'increment' && typeof v.by !== 'number')
+      throw invalid(`increment() needs a number (at ${where})`);
+    if (v.__transform === 'arrayUnion' || v.__transform === 'arrayRemove') {
+      for (const e of v.elements) validateValue(e, where, false);
+    }
+    return;
+  }
+  if (isPlainMap(v)) {
+    for (const [k, e] of Object.entries(v)) {
+      if (k === '') throw invalid(`Empty field name (at ${where})`);
+      validateValue(e, where ? `${where}.${k}` : k, allowTransforms);
+    }
+    return;
+  }
+  throw invalid(
+    `Unsupported field value: ${v === undefined ? 'undefined' : typeof v} (at ${where || 'document'})`,
+  );
+}
+
+/** A deep copy of a stored value (Timestamps are immutable and shared). */
+export function cloneValue<T>(v: T): T {
+  if (v === null || typeof v !== 'object' || v instanceof Timestamp) return v;
+  if (v instanceof Uint8Array) return new Uint8Array(v) as T;
+  if (Array.isArray(v)) return v.map(cloneValue) as T;
+  if (isFieldTransform(v)) return v;
+  const out: DocData = {};
+  for (const [k, e] of Object.entries(v as DocData)) out[k] = cloneValue(e);
+  return out as T;
+}
+
+export const cloneData = (d: DocData): DocData => cloneValue(d);
+
+// Cross-type order of values: null < bool < number < timestamp < string < bytes < array < map.
+const enum Rank {
+  Null = 0,
+  Bool = 1,
+  Number = 2,
+  Timestamp = 3,
+  String = 4,
+  Bytes = 5,
+  Array = 8,
+  Map = 9,
+}
+
+export function typeRank(v: unknown): number {
+  if (v === null) return Rank.Null;
+  if (typeof v === 'boolean') return Rank.Bool;
+  if (typeof v === 'number') return Rank.Number;
+  if (v instanceof Timestamp) return Rank.Timestamp;
+  if (typeof v === 'string') return Rank.String;
+  if (v instanceof Uint8Array) return Rank.Bytes;
+  if (Array.isArray(v)) return Rank.Array;
+  return Rank.Map;
+}
+
+/** Code-point order, which equals the UTF-8 byte order the store sorts by. */
+export function compareStrings(a: string, b: string): number {
+  if (a === b) return 0;
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    const x = a.charCodeAt(i);
+    const y = b.charCodeAt(i);
+    if (x === y) continue;
+    // A surrogate (a code point above U+FFFF) sorts after every BMP code unit.
+    const xs = x >= 0xd800 && x <= 0xdfff;
+    const ys = y >= 0xd800 && y <= 0xdfff;
+    if (xs !== ys) return xs ? 1 : -1;
+    return x < y ? -1 : 1;
+  }
+  return a.length < b.length ? -1 : a.length > b.length ? 1 : 0;
+}
+
+function compareNumbers(a: number, b: number): number {
+  // NaN sorts before every other number.
+  if (Number.isNaN(a)) return Number.isNaN(b) ? 0 : -1;
+  if (Number.isNaN(b)) return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** Total order over stored values. */
+export function compareValues(a: unknown, b: unknown): number {
+  const ra = typeRank(a);
+  const rb = typeRank(b);
+  if (ra !== rb) return ra < rb ? -1 : 1;
+  switch (ra) {
+    case Rank.Null:
+      return 0;
+    case Rank.Bool:
+      return a === b ? 0 : a ? 1 : -1;
+    case Rank.Number:
+      return compareNumbers(a as number, b as number);
+    case Rank.Timestamp: {
+      const x = a as Timestamp;
+      const y = b as Timestamp;
+      if (x.seconds !== y.seconds) return x.seconds < y.seconds ? -1 : 1;
+      return x.nanoseconds === y.nanoseconds ? 0 : x.nanoseconds < y.nanoseconds ? -1 : 1;
+    }
+    case Rank.String:
+      return compareStrings(a as string, b as string);
+    case Rank.Bytes: {
+      const x = a as Uint8Array;
+      const y = b as Uint8Array;
+      for (let i = 0; i < Math.min(x.length, y.length); i++) if (x[i] !== y[i]) return x[i] < y[i] ? -1 : 1;
+      return x.length === y.length ? 0 : x.length < y.length ? -1 : 1;
+    }
+    case Rank.Array: {
+      const x = a as unknown[];
+      const y = b as unknown[];
+      for (let i = 0; i < Math.min(x.length, y.length); i++) {
+        const c = compareValues(x[i], y[i]);
+        if (c !== 0) return c;
+      }
+      return x.length === y.length ? 0 : x.length < y.length ? -1 : 1;
+    }
+    default: {
+      const x = Object.keys(a as DocData).sort(compareStrings);
+      const y = Object.keys(b as DocData).sort(compareStrings);
+      for (let i = 0; i < Math.min(x.length, y.length); i++) {
+        const k = compareStrings(x[i], y[i]);
+        if (k !== 0) return k;
+        const c = compareValues((a as DocData)[x[i]], (b as DocData)[y[i]]);
+        if (c !== 0) return c;
+      }
+      return x.length === y.length ? 0 : x.length < y.length ? -1 : 1;
+    }
+  }
+}
+
+/** Equality as the store sees it: 1 equals 1.0, NaN equals NaN, maps compare by content. */
+export function valuesEqual(a: unknown, b: unknown): boolean {
+  return compareValues(a, b) === 0;
+}
+
+export function getField(data: DocData | undefined, segments: Segments): unknown {
+  let cur: unknown = data;
+  for (const s of segments) {
+    if (!isPlainMap(cur) || !Object.prototype.hasOwnProperty.call(cur, s)) return undefined;
+    cur = cur[s];
+  }
+  return cur;
+}
+
+/** Sets a nested field, creating (or replacing non-map) parents and keeping siblings. */
+export function setField(data: DocData, segments: Segments, value: unknown): void {
+  let cur = data;
+  for (let i = 0; i < segments.length - 1; i++) {
+    const next = cur[segments[i]];
+    if (isPlainMap(next)) cur = next;
+    else {
+      const created: DocData = {};
+      cur[segments[i]] = created;
+      cur = created;
+    }
+  }
+  cur[segments[segments.length - 1]] = value;
+}
+
+export function removeField(data: DocData, segments: Segments): void {
+  let cur: unknown = data;
+  for (let i = 0; i < segments.length - 1; i++) {
+    if (!isPlainMap(cur)) return;
+    cur = cur[segments[i]];
+  }
+  if (isPlainMap(cur)) delete cur[segments[segments.length - 1]];
+}
+
+export const segmentsKey = (segments: Segments): string => JSON.stringify(segments);

@@ -1,0 +1,164 @@
+// Writes as plain data (so they can cross the wire) and their reference semantics.
+import {
+  type DocData,
+  type FieldTransform,
+  isFieldTransform,
+  type Timestamp,
+  type UpdateData,
+  DocStoreError,
+} from './types';
+import {
+  cloneValue,
+  fieldSegments,
+  getField,
+  invalid,
+  isPlainMap,
+  removeField,
+  type Segments,
+  setField,
+  validateValue,
+  valuesEqual,
+} from './values';
+
+export type WriteOp =
+  | { readonly kind: 'set'; readonly path: string; readonly data: DocData; readonly merge: boolean }
+  | {
+      readonly kind: 'update';
+      readonly path: string;
+      readonly fields: ReadonlyArray<readonly [Segments, unknown]>;
+    }
+  | { readonly kind: 'delete'; readonly path: string };
+
+/** Update data as [segments, value] pairs: dotted keys are split, FieldPath segments kept whole. */
+export function updateFields(data: UpdateData): Array<[Segments, unknown]> {
+  if (Array.isArray(data)) {
+    return data.map(([field, value]) => [fieldSegments(field), value] as [Segments, unknown]);
+  }
+  if (!isPlainMap(data)) throw invalid('update() needs a map of fields or [field, value] pairs');
+  return Object.entries(data).map(([key, value]) => [fieldSegments(key), value]);
+}
+
+type Transforms = Array<[Segments, FieldTransform]>;
+
+/** Separates transforms (at any map depth) from plain values. */
+function splitTransforms(value: unknown, at: Segments, out: Transforms): unknown {
+  if (isFieldTransform(value)) {
+    out.push([at, value]);
+    return undefined;
+  }
+  if (!isPlainMap(value)) return cloneValue(value);
+  const plain: DocData = {};
+  for (const [k, v] of Object.entries(value)) {
+    const p = splitTransforms(v, [...at, k], out);
+    if (p !== undefined) plain[k] = p;
+  }
+  return plain;
+}
+
+function dedupe(values: readonly unknown[]): unknown[] {
+  const out: unknown[] = [];
+  for (const v of values) if (!out.some((e) => valuesEqual(e, v))) out.push(cloneValue(v));
+  return out;
+}
+
+function applyTransform(doc: DocData, at: Segments, t: FieldTransform, now: Timestamp): void {
+  const cur = getField(doc, at);
+  switch (t.__transform) {
+    case 'serverTimestamp':
+      return setField(doc, at, now);
+    case 'delete':
+      return removeField(doc, at);
+    case 'increment':
+      // A missing or non-numeric field starts from 0.
+      return setField(doc, at, typeof cur === 'number' ? cur + t.by : t.by);
+    case 'arrayUnion': {
+      const base = Array.isArray(cur) ? cur.map(cloneValue) : [];
+      for (const e of dedupe(t.elements)) if (!base.some((b) => valuesEqual(b, e))) base.push(e);
+      return setField(doc, at, base);
+    }
+    case 'arrayRemove': {
+      const base = Array.isArray(cur) ? cur.filter((b) => !t.elements.some((e) => valuesEqual(b, e))) : [];
+      return setField(doc, at, base.map(cloneValue));
+    }
+  }
+}
+
+/** Leaf paths of merge data: maps are walked into, an empty map is a leaf of its own. */
+function mergeLeaves(value: DocData, at: Segments, out: Array<readonly [Segments, unknown]>): void {
+  for (const [k, v] of Object.entries(value)) {
+    const p = [...at, k];
+    if (isPlainMap(v) && !isFieldTransform(v) && Object.keys(v).length > 0) mergeLeaves(v, p, out);
+    else out.push([p, v]);
+  }
+}
+
+function checkNoPrefixes(paths: readonly Segments[]): void {
+  const keys = paths.map((p) => p.join('\u0000'));
+  for (let i = 0; i < keys.length; i++) {
+    for (let j = 0; j < keys.length; j++) {
+      if (i === j) continue;
+      if (keys[i] === keys[j]) throw invalid(`Field "${paths[i].join('.')}" is given twice`);
+      if (keys[j].startsWith(`${keys[i]}\u0000`)) {
+        throw invalid(`Field "${paths[i].join('.')}" conflicts with "${paths[j].join('.')}"`);
+      }
+    }
+  }
+}
+
+/** Checks a write's shape and values before it is applied. */
+export function validateWrite(op: WriteOp): void {
+  if (op.kind === 'delete') return;
+  if (op.kind === 'set') {
+    if (!isPlainMap(op.data)) throw invalid('set() needs a map of fields');
+    validateValue(op.data, '', true);
+    if (!op.merge) {
+      const found: Transforms = [];
+      splitTransforms(op.data, [], found);
+      if (found.some(([, t]) => t.__transform === 'delete')) {
+        throw invalid('deleteField() can only be used with update() or set() with merge');
+      }
+    }
+    return;
+  }
+  if (op.kind === 'update') {
+    for (const [segments, value] of op.fields) {
+      if (
+        !Array.isArray(segments) ||
+        segments.length === 0 ||
+        segments.some((s) => typeof s !== 'string' || !s)
+      ) {
+        throw invalid('Invalid field path in update()');
+      }
+      validateValue(value, segments.join('.'), true);
+    }
+    checkNoPrefixes(op.fields.map(([s]) => s));
+    return;
+  }
+  throw invalid('Unknown write');
+}
+
+/**
+ * The document after a write; null when it is deleted. `before` is not modified. Fails on an
+ * update of a missing document.
+ */
+export function applyWrite(before: DocData | null, op: WriteOp, now: Timestamp): DocData | null {
+  if (op.kind === 'delete') return null;
+  const transforms: Transforms = [];
+  let doc: DocData;
+  if (op.kind === 'set' && !op.merge) {
+    doc = splitTransforms(op.data, [], transforms) as DocData;
+  } else {
+    if (op.kind === 'update' && !before)
+      throw new DocStoreError('not-found', `No document to update: ${op.path}`);
+    doc = before ? cloneValue(before) : {};
+    const leaves: Array<readonly [Segments, unknown]> = [];
+    if (op.kind === 'set') mergeLeaves(op.data, [], leaves);
+    else leaves.push(...op.fields);
+    for (const [at, value] of leaves) {
+      const plain = splitTransforms(value, at, transforms);
+      if (plain !== undefined) setField(doc, at, plain);
+    }
+  }
+  for (const [at, t] of transforms) applyTransform(doc, at, t, now);
+  return doc;
+}

@@ -1,0 +1,96 @@
+// Builds every platform adapter for the build's mode: the local stack's, or Firebase and the SDKs.
+import type { AppConfig } from '@/config';
+import { type AdEvents, createAdEvents } from './ad_events/ad_events';
+import { createProductAnalytics, type ProductAnalytics } from './amplitude/product_analytics';
+import { type AppAnalytics, createAppAnalytics } from './analytics/app_analytics';
+import type { AuthPort } from './auth/types';
+import { createCrashReporter, type CrashReporter } from './crash_reporter/crash_reporter';
+import { createDevicePorts, type DevicePorts } from './device/device_ports_factory';
+import type { DocStore } from './docstore/types';
+import { createInAppMessaging, type InAppMessaging } from './in_app_messaging/in_app_messaging';
+import { createLocalNotifications, type LocalNotificationsPort } from './local_notifications/local_notifications';
+import type { Microphone } from './microphone/types';
+import { WebMicrophone } from './microphone/web_microphone';
+import { createPerformance, type Performance } from './performance/performance';
+import { createDevicePreferences, type DevicePreferences } from './preferences/preferences';
+import { createPush, type Push } from './push/push';
+import { createRemoteConfig, type RemoteConfig } from './remote_config/remote_config';
+import type { RealtimeDatabase } from './rtdb/types';
+import type { CloudStorage } from './storage/types';
+
+export interface Platform {
+  docStore: DocStore;
+  rtdb: RealtimeDatabase;
+  storage: CloudStorage;
+  auth: AuthPort;
+  crashReporter: CrashReporter;
+  appAnalytics: AppAnalytics;
+  productAnalytics: ProductAnalytics;
+  adEvents: AdEvents;
+  push: Push;
+  localNotifications: LocalNotificationsPort;
+  remoteConfig: RemoteConfig;
+  performance: Performance;
+  inAppMessaging: InAppMessaging;
+  devicePreferences: DevicePreferences;
+  device: DevicePorts;
+  microphone: Microphone;
+}
+
+/** The cloud services of the mode, initialised; the SDKs load only in cloud mode. */
+async function createCloudServices(config: AppConfig) {
+  if (config.mode === 'local') {
+    const origin = config.localOrigin!;
+    const [{ createLocalAuth }, { createLocalDocStore }, { createLocalRealtimeDatabase }, { createLocalCloudStorage }] =
+      await Promise.all([
+        import('./auth/local_auth'),
+        import('./docstore/local'),
+        import('./rtdb/local_rtdb'),
+        import('./storage/local_cloud_storage'),
+      ]);
+    const auth = createLocalAuth({ origin });
+    return {
+      auth,
+      docStore: createLocalDocStore({ origin, getToken: () => auth.getIdToken() }),
+      rtdb: createLocalRealtimeDatabase({ origin, auth }),
+      storage: createLocalCloudStorage({ origin, auth }),
+    };
+  }
+  const firebase = config.firebase!;
+  const [{ loadFirebaseApp }, { createFirebaseAuth }, { createFirebaseDocStore }, firestore, rtdb, storage] =
+    await Promise.all([
+      import('./firebase_app'),
+      import('./auth/firebase_auth'),
+      import('./docstore/firebase'),
+      import('firebase/firestore'),
+      import('./rtdb/firebase_rtdb'),
+      import('./storage/firebase_storage'),
+    ]);
+  const app = await loadFirebaseApp(firebase);
+  return {
+    auth: createFirebaseAuth({ config: firebase }),
+    docStore: createFirebaseDocStore(firestore.getFirestore(app)),
+    rtdb: rtdb.createFirebaseRealtimeDatabase({ config: firebase }),
+    storage: storage.createFirebaseCloudStorage({ config: firebase }),
+  };
+}
+
+export async function createPlatform(config: AppConfig): Promise<Platform> {
+  const mode = config.mode;
+  const cloud = await createCloudServices(config);
+  return {
+    ...cloud,
+    crashReporter: createCrashReporter(mode),
+    appAnalytics: createAppAnalytics(mode),
+    productAnalytics: createProductAnalytics(mode),
+    adEvents: createAdEvents(mode),
+    push: createPush(mode),
+    localNotifications: createLocalNotifications(mode),
+    remoteConfig: createRemoteConfig(mode),
+    performance: createPerformance(mode),
+    inAppMessaging: createInAppMessaging(mode),
+    devicePreferences: createDevicePreferences(mode),
+    device: createDevicePorts(mode),
+    microphone: new WebMicrophone(),
+  };
+}

@@ -1,0 +1,59 @@
+import { firstValueFrom, take, toArray } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import { createMemoryRealtimeDatabase } from './database';
+import { RtdbEngine } from './engine';
+import { increment, RtdbError } from './types';
+
+describe('realtime database engine', () => {
+  it.each([
+    ['a missing value', undefined, 2],
+    ['a number', 5, 7],
+    ['a text', 'x', 2],
+    ['an object', { deep: 1 }, 2],
+  ])('an increment of %s gives the right number', async (_, start, expected) => {
+    const db = createMemoryRealtimeDatabase();
+    if (start !== undefined) await db.ref('n').set(start);
+    await db.ref('n').set(increment(2));
+    expect((await db.ref('n').get()).val()).toBe(expected);
+  });
+
+  it('drops nulls and empty objects, stores arrays as index-keyed maps, ignores removals below a leaf', async () => {
+    const db = createMemoryRealtimeDatabase();
+    await db.ref('a').set({ keep: 1, empty: {}, none: null, nested: { gone: null }, list: [true, 'x'] });
+    await db.ref('b').set(3);
+    await db.ref('b/c').set(null);
+    expect((await db.ref().get()).val()).toEqual({ a: { keep: 1, list: { 0: true, 1: 'x' } }, b: 3 });
+  });
+
+  it.each([
+    ['undefined', undefined],
+    ['NaN', Number.NaN],
+    ['a date', new Date(0)],
+    ['a bad key', { ok: 1, 'no.dots': 1 }],
+    ['a function', () => 1],
+  ])('refuses %s and leaves the tree untouched', async (_, value) => {
+    const db = createMemoryRealtimeDatabase();
+    await db.ref('x').set(1);
+    await expect(db.ref('root').update({ y: 1, x: value })).rejects.toMatchObject({ code: 'invalid-value' });
+    expect((await db.ref().get()).val()).toEqual({ x: 1 });
+  });
+
+  it('notifies a listener only when the value at its path changes', async () => {
+    const engine = new RtdbEngine();
+    const db = createMemoryRealtimeDatabase(engine);
+    const seen = firstValueFrom(db.ref('u/a').onValue().pipe(take(3), toArray()));
+    await db.ref('u/b').set(1); // a sibling: no event
+    await db.ref('u/a/x').set(1);
+    await db.ref('u/a/x').set(1); // the same value: no event
+    await db.ref('u').update({ 'a/y': 2, b: 2 });
+    expect((await seen).map((s) => s.val())).toEqual([null, { x: 1 }, { x: 1, y: 2 }]);
+  });
+
+  it('refuses overlapping or empty update paths', async () => {
+    const db = createMemoryRealtimeDatabase();
+    for (const values of [{ a: 1, 'a/b': 2 }, { '': 1 }, { 'a/': 1 }]) {
+      await expect(db.ref('r').update(values)).rejects.toBeInstanceOf(RtdbError);
+    }
+    expect((await db.ref().get()).exists()).toBe(false);
+  });
+});
