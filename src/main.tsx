@@ -1,12 +1,28 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { appConfig } from '@/config';
+import { getIt } from '@/injection';
+import { createCrashReporter } from '@/platform/crash_reporter/crash_reporter';
+import { createPlatform } from '@/platform/platform';
+import { MyApp } from '@/my_app';
+import { RestartableRoot } from '@/restartable_root';
+import { main } from '@/start_up';
 
-function App() {
-  return <div data-testid="app-root">Zuvo</div>;
-}
+const config = appConfig();
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <App />
-  </StrictMode>,
-);
+void main({
+  config,
+  locator: getIt,
+  crashReporter: createCrashReporter(config.mode),
+  createPlatform,
+  errorEvents: window,
+  startRoot: (onFrameworkError) => {
+    const report = (error: unknown, info: { componentStack?: string }) =>
+      onFrameworkError(error, info.componentStack);
+    createRoot(document.getElementById('root')!, { onUncaughtError: report, onCaughtError: report }).render(
+      <StrictMode>
+        <RestartableRoot>{() => <MyApp />}</RestartableRoot>
+      </StrictMode>,
+    );
+  },
+});

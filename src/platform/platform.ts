@@ -8,7 +8,10 @@ import { createCrashReporter, type CrashReporter } from './crash_reporter/crash_
 import { createDevicePorts, type DevicePorts } from './device/device_ports_factory';
 import type { DocStore } from './docstore/types';
 import { createInAppMessaging, type InAppMessaging } from './in_app_messaging/in_app_messaging';
-import { createLocalNotifications, type LocalNotificationsPort } from './local_notifications/local_notifications';
+import {
+  createLocalNotifications,
+  type LocalNotificationsPort,
+} from './local_notifications/local_notifications';
 import type { Microphone } from './microphone/types';
 import { WebMicrophone } from './microphone/web_microphone';
 import { createPerformance, type Performance } from './performance/performance';
@@ -41,13 +44,17 @@ export interface Platform {
 async function createCloudServices(config: AppConfig) {
   if (config.mode === 'local') {
     const origin = config.localOrigin!;
-    const [{ createLocalAuth }, { createLocalDocStore }, { createLocalRealtimeDatabase }, { createLocalCloudStorage }] =
-      await Promise.all([
-        import('./auth/local_auth'),
-        import('./docstore/local'),
-        import('./rtdb/local_rtdb'),
-        import('./storage/local_cloud_storage'),
-      ]);
+    const [
+      { createLocalAuth },
+      { createLocalDocStore },
+      { createLocalRealtimeDatabase },
+      { createLocalCloudStorage },
+    ] = await Promise.all([
+      import('./auth/local_auth'),
+      import('./docstore/local'),
+      import('./rtdb/local_rtdb'),
+      import('./storage/local_cloud_storage'),
+    ]);
     const auth = createLocalAuth({ origin });
     return {
       auth,
@@ -75,12 +82,15 @@ async function createCloudServices(config: AppConfig) {
   };
 }
 
-export async function createPlatform(config: AppConfig): Promise<Platform> {
+export async function createPlatform(
+  config: AppConfig,
+  made: { crashReporter?: CrashReporter } = {},
+): Promise<Platform> {
   const mode = config.mode;
   const cloud = await createCloudServices(config);
   return {
     ...cloud,
-    crashReporter: createCrashReporter(mode),
+    crashReporter: made.crashReporter ?? createCrashReporter(mode),
     appAnalytics: createAppAnalytics(mode),
     productAnalytics: createProductAnalytics(mode),
     adEvents: createAdEvents(mode),

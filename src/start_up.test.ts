@@ -1,0 +1,116 @@
+import { describe, expect, it, vi } from 'vitest';
+import { loadConfig } from '@/config';
+import type { RecordingProductAnalytics } from '@/platform/amplitude/product_analytics';
+import { RecordingCrashReporter } from '@/platform/crash_reporter/crash_reporter';
+import type { RecordingDeviceInfo } from '@/platform/device/recording_device_ports';
+import type { RecordingScreenOrientation } from '@/platform/device/recording_device_ports';
+import type { NotificationLaunchDetails } from '@/platform/local_notifications/local_notifications';
+import { ProfanityService } from '@/services/api/profanity_service';
+import { fakePlatform } from '@/test/fake_platform';
+import { ServiceLocator } from '@/toolkit/locator';
+import { main } from './start_up';
+
+const config = loadConfig({}, 'http://127.0.0.1:9');
+
+async function start(setUp: (p: ReturnType<typeof fakePlatform>) => void = () => {}) {
+  const platform = fakePlatform();
+  setUp(platform);
+  const locator = new ServiceLocator();
+  const crashReporter = new RecordingCrashReporter();
+  const events = new EventTarget();
+  const startRoot = vi.fn();
+  await main({
+    config,
+    locator,
+    crashReporter,
+    errorEvents: events as unknown as Window,
+    createPlatform: async () => platform,
+    startRoot: (onFrameworkError) => {
+      locator.get(ProfanityService).wordListsLoaded.catch(() => {});
+      startRoot(onFrameworkError);
+    },
+  });
+  await new Promise((r) => setTimeout(r, 0));
+  const tracked = (name: string) =>
+    (platform.productAnalytics as RecordingProductAnalytics)
+      .callsOf('track')
+      .filter(([event]) => event === name)
+      .map(([, props]) => props);
+  return { platform, locator, crashReporter, events, startRoot, tracked };
+}
+
+describe('start-up', () => {
+  it.each([
+    [{ width: 600, height: 900 }, false],
+    [{ width: 599.9, height: 900 }, true],
+    [{ width: 1024, height: 599 }, true],
+  ])('a display of %o locks portrait: %s', async (size, locked) => {
+    const { platform, startRoot } = await start((p) => {
+      (p.device.deviceInfo as RecordingDeviceInfo).size = size;
+    });
+    const orientation = platform.device.screenOrientation as RecordingScreenOrientation;
+    expect(orientation.callsOf('lockPortraitUp').length).toBe(locked ? 1 : 0);
+    expect(startRoot).toHaveBeenCalledOnce();
+  });
+
+  it('logs a notification launch with empty texts for what is missing, and nothing for a normal start', async () => {
+    const normal = await start();
+    expect(normal.tracked('notification_launch')).toEqual([]);
+
+    const details: NotificationLaunchDetails = {
+      didNotificationLaunchApp: true,
+      responseType: 'selectedNotification',
+      notificationId: 9,
+    };
+    const launched = await start((p) => (p.localNotifications.launchDetails = details));
+    expect(launched.tracked('notification_launch')).toEqual([
+      {
+        notification_response_type: 'selectedNotification',
+        notification_id: '9',
+        action_id: '',
+        input: '',
+        payload: '',
+      },
+    ]);
+  });
+
+  it('logs an opened push notification with empty texts for a missing title or template', async () => {
+    const { platform, tracked } = await start();
+    platform.push.open({ body: 'Time to practise' });
+    expect(tracked('one_signal_launch')).toEqual([
+      { template_name: '', title: '', body: 'Time to practise' },
+    ]);
+  });
+
+  it('records late asynchronous errors as non-fatal and framework errors as fatal', async () => {
+    const { crashReporter, events, startRoot } = await start();
+    const late = new Error('in a stream listener');
+    const rejection = new Event('unhandledrejection') as Event & { reason: unknown };
+    rejection.reason = late;
+    events.dispatchEvent(rejection);
+    const onFrameworkError = startRoot.mock.calls[0][0] as (e: unknown, s?: string) => void;
+    const framework = new Error('render failed');
+    onFrameworkError(framework, 'at Page');
+    expect(crashReporter.callsOf('recordError')).toEqual([
+      [late, late.stack, { fatal: false }],
+      [framework, 'at Page', { fatal: true }],
+    ]);
+  });
+
+  it('stops when the cloud services fail: nothing registered, no root, the error recorded', async () => {
+    const locator = new ServiceLocator();
+    const crashReporter = new RecordingCrashReporter();
+    const startRoot = vi.fn();
+    const failure = new Error('no cloud');
+    await main({
+      config,
+      locator,
+      crashReporter,
+      createPlatform: () => Promise.reject(failure),
+      startRoot,
+    });
+    expect(locator.registrationOrder()).toEqual([]);
+    expect(startRoot).not.toHaveBeenCalled();
+    expect(crashReporter.callsOf('recordError')).toEqual([[failure, failure.stack, { fatal: false }]]);
+  });
+});

@@ -1,0 +1,40 @@
+import { createAdEvents } from '@/platform/ad_events/ad_events';
+import { createProductAnalytics } from '@/platform/amplitude/product_analytics';
+import { createAppAnalytics } from '@/platform/analytics/app_analytics';
+import { RecordingCrashReporter } from '@/platform/crash_reporter/crash_reporter';
+import { createDevicePorts } from '@/platform/device/device_ports_factory';
+import { createMemoryDocStore } from '@/platform/docstore/memory';
+import { createInAppMessaging } from '@/platform/in_app_messaging/in_app_messaging';
+import { RecordingLocalNotifications } from '@/platform/local_notifications/local_notifications';
+import { MemoryMicrophone } from '@/platform/microphone/memory_microphone';
+import { createPerformance } from '@/platform/performance/performance';
+import type { Platform } from '@/platform/platform';
+import { createDevicePreferences } from '@/platform/preferences/preferences';
+import { RecordingPush } from '@/platform/push/push';
+import { createRemoteConfig } from '@/platform/remote_config/remote_config';
+import { createMemoryRealtimeDatabase } from '@/platform/rtdb/database';
+import { createMemoryCloudStorage } from '@/platform/storage/memory_storage';
+import { FakeAuth } from './fake_auth';
+
+/** Every platform adapter in memory or recording form, with the recorders typed for inspection. */
+export function fakePlatform() {
+  const platform = {
+    docStore: createMemoryDocStore(),
+    rtdb: createMemoryRealtimeDatabase(),
+    storage: createMemoryCloudStorage(),
+    auth: new FakeAuth(),
+    crashReporter: new RecordingCrashReporter(),
+    appAnalytics: createAppAnalytics('recording'),
+    productAnalytics: createProductAnalytics('recording'),
+    adEvents: createAdEvents('recording'),
+    push: new RecordingPush(),
+    localNotifications: new RecordingLocalNotifications(),
+    remoteConfig: createRemoteConfig('recording'),
+    performance: createPerformance('recording'),
+    inAppMessaging: createInAppMessaging('recording'),
+    devicePreferences: createDevicePreferences('recording'),
+    device: createDevicePorts('recording'),
+    microphone: new MemoryMicrophone(),
+  } satisfies Platform;
+  return platform;
+}
