@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, phoneContext } from './browser';
 
-describe('app on the local stack', () => {
+describe('the built app on the local stack', () => {
   let browser: Browser;
   beforeAll(async () => {
     browser = await launchBrowser();
@@ -11,13 +11,21 @@ describe('app on the local stack', () => {
     await browser?.close();
   });
 
-  it('serves the app and the backend health answers', async () => {
+  it('starts without errors, and the backends answer on the same origin', async () => {
     const context = await phoneContext(browser, inject('baseUrl'));
     const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
     await page.goto('/');
     await expect(page.getByTestId('app-root').textContent()).resolves.toContain('Zuvo');
     const health = await page.evaluate(() => fetch('/api/v0/health').then((r) => r.json()));
     expect(health).toEqual({ ok: true, service: 'mainBackend' });
+    // Background start-up work (word lists, remote configuration) has had time to finish.
+    await page.waitForTimeout(500);
+    expect(errors).toEqual([]);
     await context.close();
   });
 });

@@ -1,11 +1,10 @@
 // The browser microphone adapter in real Chromium, fed spoken WAV fixtures by the fake capture device.
 // A Vite dev server serves the harness page (e2e/harness/mic.html), which drives the real adapter.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import os from 'node:os';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
+import { startHarnessServer } from './dev_server';
 import { launchBrowser, phoneContext } from './browser';
 import type { RecordResult, StartOutcome } from './harness/mic';
 import { bytesToInt16, levelDb } from '@/platform/microphone/pcm';
@@ -15,27 +14,16 @@ import { base64ToPcm } from '@/platform/microphone/wav';
 const root = path.resolve(import.meta.dirname, '..');
 const fixture = (name: string) => path.join(root, 'e2e/fixtures', name);
 
-let server: ViteDevServer;
-let cacheDir: string;
+let server: Awaited<ReturnType<typeof startHarnessServer>>;
 let baseUrl: string;
 
 beforeAll(async () => {
-  cacheDir = mkdtempSync(path.join(os.tmpdir(), 'zuvo-vite-'));
-  server = await createServer({
-    configFile: path.join(root, 'vite.config.ts'),
-    root,
-    cacheDir,
-    logLevel: 'warn',
-    server: { port: 0, host: '127.0.0.1', hmr: false },
-    optimizeDeps: { noDiscovery: true, include: [] },
-  });
-  await server.listen();
-  baseUrl = server.resolvedUrls!.local[0];
+  server = await startHarnessServer();
+  baseUrl = server.url;
 });
 
 afterAll(async () => {
   await server?.close();
-  rmSync(cacheDir, { recursive: true, force: true });
 });
 
 async function openHarness(page: Page): Promise<void> {

@@ -175,8 +175,8 @@ export function mountLanguage(app: FastifyInstance, b: BackendContext): void {
     return { message_id: messageRef.id };
   });
 
-  app.get('/profanity', async (req, reply) => {
-    if (!b.ctx.tokens.requireUser(req, reply)) return reply;
+  // The word lists are the same for everyone and are fetched at start-up, before anyone signs in.
+  app.get('/profanity', async () => {
     return { profane_words: ['frick', 'freaking'], allowed_profane_words: ['hell', 'damn', 'sex', 'nude'] };
   });
 }

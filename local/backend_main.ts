@@ -34,6 +34,8 @@ export const mainBackendModule: LocalModule = async (ctx) => {
     return reply
       .type('audio/wav')
       .header('Cache-Control', 'public, max-age=31536000, immutable')
+      // Public speech, like the real service's audio addresses: readable from any page.
+      .header('Access-Control-Allow-Origin', '*')
       .send(createReadStream(file));
   });
 };
