@@ -36,7 +36,9 @@ const browserDeps = [
 
 const stackPaths = ['/api', '/local', '/speech', '/transcription', '/referral', '/relay'];
 
-export async function startHarnessServer(stackUrl?: string): Promise<{ url: string; close(): Promise<void> }> {
+export async function startHarnessServer(
+  stackUrl?: string,
+): Promise<{ url: string; close(): Promise<void> }> {
   const cacheDir = mkdtempSync(path.join(os.tmpdir(), 'zuvo-vite-'));
   const proxy = stackUrl
     ? Object.fromEntries([

@@ -31,12 +31,14 @@ export const mainBackendModule: LocalModule = async (ctx) => {
     const match = /^([0-9a-f]{64})\.wav$/.exec(req.params.file);
     const file = match ? await b.speech.file(match[1]) : null;
     if (!file) return reply.code(404).send({ error: 'not found' });
-    return reply
-      .type('audio/wav')
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
-      // Public speech, like the real service's audio addresses: readable from any page.
-      .header('Access-Control-Allow-Origin', '*')
-      .send(createReadStream(file));
+    return (
+      reply
+        .type('audio/wav')
+        .header('Cache-Control', 'public, max-age=31536000, immutable')
+        // Public speech, like the real service's audio addresses: readable from any page.
+        .header('Access-Control-Allow-Origin', '*')
+        .send(createReadStream(file))
+    );
   });
 };
 

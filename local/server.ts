@@ -71,7 +71,8 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     await app.register(fastifyStatic, { root: distDir, wildcard: false });
     app.setNotFoundHandler((req, reply) => {
       const url = req.url.split('?')[0];
-      const isApi = apiPrefixes.some((p) => url === p || url.startsWith(`${p}/`)) || url.startsWith('/local/');
+      const isApi =
+        apiPrefixes.some((p) => url === p || url.startsWith(`${p}/`)) || url.startsWith('/local/');
       if (req.method === 'GET' && !isApi && !path.extname(url)) return reply.sendFile('index.html');
       return reply.code(404).send({ error: 'not found' });
     });

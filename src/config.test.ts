@@ -14,7 +14,8 @@ describe('loadConfig', () => {
   });
 
   it('names every missing setting in cloud mode instead of falling back to a built-in value', () => {
-    const attempt = () => loadConfig({ VITE_ZUVO_MODE: 'cloud', VITE_MAIN_BACKEND_URL: 'https://x/api/v0' }, '');
+    const attempt = () =>
+      loadConfig({ VITE_ZUVO_MODE: 'cloud', VITE_MAIN_BACKEND_URL: 'https://x/api/v0' }, '');
     expect(attempt).toThrow(ConfigError);
     expect(attempt).toThrow(/VITE_FIREBASE_API_KEY.*VITE_AMPLITUDE_API_KEY/);
     expect(attempt).not.toThrow(/VITE_MAIN_BACKEND_URL/);

@@ -109,7 +109,10 @@ let current: AppConfig | undefined;
 
 /** The settings of this build, read once. */
 export function appConfig(): AppConfig {
-  current ??= loadConfig(import.meta.env as unknown as Env, globalThis.location?.origin ?? 'http://127.0.0.1');
+  current ??= loadConfig(
+    import.meta.env as unknown as Env,
+    globalThis.location?.origin ?? 'http://127.0.0.1',
+  );
   return current;
 }
 

@@ -8,8 +8,8 @@ describe('Timestamp', () => {
     }
   });
   it('orders by value, so comparisons work across the epoch', () => {
-    const sorted = [Timestamp.fromMillis(5), Timestamp.fromMillis(-5), Timestamp.fromMillis(1e12)].sort((a, b) =>
-      a.valueOf() < b.valueOf() ? -1 : 1,
+    const sorted = [Timestamp.fromMillis(5), Timestamp.fromMillis(-5), Timestamp.fromMillis(1e12)].sort(
+      (a, b) => (a.valueOf() < b.valueOf() ? -1 : 1),
     );
     expect(sorted.map((t) => t.toMillis())).toEqual([-5, 5, 1e12]);
   });
