@@ -40,7 +40,7 @@ import {
   type DocData,
   DocStoreError,
   type DocStore,
-  type DocStoreErrorCode,
+  isDocStoreErrorCode,
   type DocumentReference,
   type DocumentSnapshot,
   type FieldRef,
@@ -59,21 +59,9 @@ import { checkId } from './paths';
 import { fieldSegments, isPlainMap } from './values';
 import { updateFields } from './writes';
 
-const OUR_CODES: readonly DocStoreErrorCode[] = [
-  'permission-denied',
-  'unauthenticated',
-  'not-found',
-  'invalid-argument',
-  'failed-precondition',
-  'unavailable',
-  'deadline-exceeded',
-];
-
 function wrapError(e: unknown): unknown {
   if (e instanceof FirestoreError) {
-    const code = (OUR_CODES as readonly string[]).includes(e.code)
-      ? (e.code as DocStoreErrorCode)
-      : 'unknown';
+    const code = isDocStoreErrorCode(e.code) ? e.code : 'unknown';
     return new DocStoreError(code, e.message);
   }
   return e;

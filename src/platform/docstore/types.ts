@@ -5,15 +5,20 @@ import type { Observable } from 'rxjs';
 export type DocData = Record<string, unknown>;
 
 /** Failure kinds, named as the production store names them. */
-export type DocStoreErrorCode =
-  | 'permission-denied'
-  | 'unauthenticated'
-  | 'not-found'
-  | 'invalid-argument'
-  | 'failed-precondition'
-  | 'unavailable'
-  | 'deadline-exceeded'
-  | 'unknown';
+export const docStoreErrorCodes = [
+  'permission-denied',
+  'unauthenticated',
+  'not-found',
+  'invalid-argument',
+  'failed-precondition',
+  'unavailable',
+  'deadline-exceeded',
+  'unknown',
+] as const;
+export type DocStoreErrorCode = (typeof docStoreErrorCodes)[number];
+
+export const isDocStoreErrorCode = (code: unknown): code is DocStoreErrorCode =>
+  (docStoreErrorCodes as readonly unknown[]).includes(code);
 
 /** A failed document-store operation; `message` says what and why. */
 export class DocStoreError extends Error {

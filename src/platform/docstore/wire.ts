@@ -12,6 +12,7 @@
 import {
   type DocData,
   DocStoreError,
+  isDocStoreErrorCode,
   type DocStoreErrorCode,
   type FieldTransform,
   isFieldTransform,
@@ -300,25 +301,13 @@ export function decodeWrite(w: unknown): WriteOp {
   }
 }
 
-const CODES: readonly DocStoreErrorCode[] = [
-  'permission-denied',
-  'unauthenticated',
-  'not-found',
-  'invalid-argument',
-  'failed-precondition',
-  'unavailable',
-  'deadline-exceeded',
-  'unknown',
-];
-
 export function encodeError(e: unknown): WireError {
   if (e instanceof DocStoreError) return { code: e.code, message: e.message };
   return { code: 'unknown', message: e instanceof Error ? e.message : String(e) };
 }
 
 export function decodeError(w: unknown): DocStoreError {
-  const code =
-    isPlainMap(w) && CODES.includes(w.code as DocStoreErrorCode) ? (w.code as DocStoreErrorCode) : 'unknown';
+  const code = isPlainMap(w) && isDocStoreErrorCode(w.code) ? w.code : 'unknown';
   const message =
     isPlainMap(w) && typeof w.message === 'string' ? w.message : 'Document store request failed';
   return new DocStoreError(code, message);
