@@ -6,7 +6,7 @@ import type { Namespace, Socket } from 'socket.io';
 import type { LocalModule, StackContext } from './context';
 import { DocStoreError, type DocStore } from '../src/platform/docstore/types';
 import { createMemoryDocStore, MemoryEngine } from '../src/platform/docstore/memory';
-import type { QuerySpec, StoredDoc } from '../src/platform/docstore/query_spec';
+import type { QuerySpec, StoredDoc } from '../src/platform/docstore/query_shape';
 import {
   type ClientToHost,
   decodeQuery,

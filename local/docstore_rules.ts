@@ -1,7 +1,7 @@
 // Who may read and write what in the local stack's document store, for a signed-in learner. The same
 // rules, in the production store's language, are in firebase/firestore.rules.
 import { DocStoreError, type DocData } from '../src/platform/docstore/types';
-import type { QuerySpec, StoredDoc } from '../src/platform/docstore/query_spec';
+import type { QuerySpec, StoredDoc } from '../src/platform/docstore/query_shape';
 
 /** Shared catalogues: every learner reads them (with their sub-collections); nobody writes them. */
 export const CATALOGUE_COLLECTIONS: readonly string[] = ['topics', 'achievements_v3', 'warmups'];

@@ -1,7 +1,7 @@
 // The browser's document store in local mode: a Socket.IO client of the local stack's host.
 import { io, type Socket } from 'socket.io-client';
 import { DocStoreError, type DocStore, type SnapshotMetadata, type SnapshotOptions } from './types';
-import type { QuerySpec, StoredDoc } from './query_spec';
+import type { QuerySpec, StoredDoc } from './query_shape';
 import { BackendDocStore, type DocResult, type DocStoreBackend, type QueryResult, type Sink } from './refs';
 import {
   type ClientToHost,

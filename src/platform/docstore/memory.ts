@@ -2,7 +2,7 @@
 // hosts the same engine (persisted to SQLite); unit tests use it directly.
 import { type DocData, type DocStore, Timestamp } from './types';
 import { parseCollectionPath, parseDocPath } from './paths';
-import { docMatches, evaluateQuery, type QuerySpec, type StoredDoc, validateQuerySpec } from './query_spec';
+import { docMatches, evaluateQuery, type QuerySpec, type StoredDoc, validateQuerySpec } from './query_shape';
 import {
   BackendDocStore,
   type DocResult,

@@ -24,7 +24,7 @@ import {
   type StoredDoc,
   validateFilter,
   validateQuerySpec,
-} from './query_spec';
+} from './query_shape';
 import { cloneData, cloneValue, fieldSegments, getField, invalid } from './values';
 import { updateFields, validateWrite, type WriteOp } from './writes';
 

@@ -18,7 +18,7 @@ import {
   isFieldTransform,
   Timestamp,
 } from './types';
-import type { FilterSpec, OrderSpec, QuerySpec, StoredDoc } from './query_spec';
+import type { FilterSpec, OrderSpec, QuerySpec, StoredDoc } from './query_shape';
 import { invalid, isPlainMap, type Segments } from './values';
 import type { WriteOp } from './writes';
 
