@@ -1,4 +1,5 @@
 // The default Firebase app, created on first use; local builds never load the SDK.
+import { Capacitor } from '@capacitor/core';
 import type { FirebaseApp } from 'firebase/app';
 import { appConfig, type FirebaseWebConfig } from '@/config';
 
@@ -21,6 +22,5 @@ export const loadDefaultFirebaseApp: FirebaseAppLoader = () => loadFirebaseApp()
 
 /** Whether the app runs inside the native shell (Android or iOS). */
 export async function isNativePlatform(): Promise<boolean> {
-  const { Capacitor } = await import('@capacitor/core');
   return Capacitor.isNativePlatform();
 }

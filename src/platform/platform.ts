@@ -5,6 +5,7 @@ import { createProductAnalytics, type ProductAnalytics } from './amplitude/produ
 import { type AppAnalytics, createAppAnalytics } from './analytics/app_analytics';
 import type { AuthPort } from './auth/types';
 import { createCrashReporter, type CrashReporter } from './crash_reporter/crash_reporter';
+import { loadFirebaseApp } from './firebase_app';
 import { createDevicePorts, type DevicePorts } from './device/device_ports_factory';
 import type { DocStore } from './docstore/types';
 import { createInAppMessaging, type InAppMessaging } from './in_app_messaging/in_app_messaging';
@@ -64,15 +65,13 @@ async function createCloudServices(config: AppConfig) {
     };
   }
   const firebase = config.firebase!;
-  const [{ loadFirebaseApp }, { createFirebaseAuth }, { createFirebaseDocStore }, firestore, rtdb, storage] =
-    await Promise.all([
-      import('./firebase_app'),
-      import('./auth/firebase_auth'),
-      import('./docstore/firebase'),
-      import('firebase/firestore'),
-      import('./rtdb/firebase_rtdb'),
-      import('./storage/firebase_storage'),
-    ]);
+  const [{ createFirebaseAuth }, { createFirebaseDocStore }, firestore, rtdb, storage] = await Promise.all([
+    import('./auth/firebase_auth'),
+    import('./docstore/firebase'),
+    import('firebase/firestore'),
+    import('./rtdb/firebase_rtdb'),
+    import('./storage/firebase_storage'),
+  ]);
   const app = await loadFirebaseApp(firebase);
   return {
     auth: createFirebaseAuth({ config: firebase }),
