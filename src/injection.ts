@@ -142,13 +142,15 @@ export const registrations: readonly Registration[] = [
         apiKey: appConfig().amplitudeApiKey ?? '',
       });
       l.registerSingleton(AnalyticsService, analytics);
-      void analytics.initDeviceId();
     },
   },
   { label: 'NotificationsService' },
   {
     label: 'FacebookEventsService',
-    register: (l, p) => l.registerSingleton(FacebookEventsService, new FacebookEventsService(p.adEvents)),
+    register: (l, p) => {
+      const events = l.registerSingleton(FacebookEventsService, new FacebookEventsService(p.adEvents));
+      void events.updateAdvertiserTrackingAuthorizationStatus();
+    },
   },
   {
     label: 'ExperimentsService',

@@ -84,6 +84,9 @@ describe('AnalyticsService events', () => {
     [0, '0.0'],
     [-2, '-2.0'],
     [4.25, '4.25'],
+    // Beyond 2^53 the shortest digits, not the exact binary expansion.
+    [1.2345678901234568e20, '123456789012345680000.0'],
+    [1e21, '1e+21'],
   ])('doubleText(%j) is %j', (value, text) => {
     expect(doubleText(value)).toBe(text);
   });

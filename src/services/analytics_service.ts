@@ -20,7 +20,9 @@ export function analyticsText(value: AnalyticsValue): string {
 
 /** A real number's text with at least one decimal place: 4 gives "4.0", 4.25 gives "4.25". */
 export function doubleText(n: number): string {
-  return Number.isInteger(n) && Math.abs(n) < 1e21 ? n.toFixed(1) : String(n);
+  // Shortest round-trip digits, as for any number; whole values below 1e21 gain ".0".
+  const text = String(n);
+  return Number.isInteger(n) && !text.includes('e') ? `${text}.0` : text;
 }
 
 export interface AnalyticsServiceOptions {

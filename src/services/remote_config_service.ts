@@ -1,5 +1,6 @@
 // Remote configuration: fetched at start-up, read for experiment allocations.
 import type { RemoteConfig } from '@/platform/remote_config/remote_config';
+import { recordError } from '@/util/record_error';
 
 export class RemoteConfigService {
   constructor(readonly remoteConfig: RemoteConfig) {}
@@ -8,8 +9,11 @@ export class RemoteConfigService {
   async initialize(): Promise<void> {
     await this.remoteConfig.setConfigSettings({ fetchTimeoutSeconds: 1, minimumFetchIntervalSeconds: 3600 });
     await this.ensureInitialized();
-    // A failed fetch keeps the values activated before.
-    this.fetchAndActivate().catch(() => {});
+    // A failed fetch keeps the values activated before; it is recorded like any background failure.
+    this.fetchAndActivate().catch((e: unknown) => {
+      const err = e instanceof Error ? e : new Error(String(e));
+      recordError(`Remote configuration fetch failed: ${err.message}`, err.stack);
+    });
   }
 
   ensureInitialized(): Promise<void> {
