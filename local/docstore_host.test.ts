@@ -8,6 +8,7 @@ import { adminDocStore, docstoreModule } from './docstore_host';
 import { docStoreContract, until } from '../src/platform/docstore/contract';
 import { createLocalDocStore, type LocalDocStore } from '../src/platform/docstore/local';
 import { DocStoreError, increment, type DocumentSnapshot, Timestamp } from '../src/platform/docstore/types';
+import { io } from 'socket.io-client';
 
 const dirs: string[] = [];
 const tempDir = () => {
@@ -145,6 +146,33 @@ describe('local document-store host', () => {
     expect((await admin.doc('conversations/new').get()).exists).toBe(false);
   });
 
+  it('refuses reserved field names sent by a raw client, before any rule or change is applied', async () => {
+    const socket = io(`${stack.url}/docstore`, {
+      transports: ['websocket'],
+      auth: { token: stack.ctx.tokens.sign({ uid: 'alice' }) },
+    });
+    try {
+      // As text, so "__proto__" arrives as an own key, the way a raw client sends it.
+      const ops = JSON.parse(`[
+        {"kind": "update", "path": "users/alice", "fields": [[["__proto__", "polluted"], true]]},
+        {"kind": "update", "path": "users/bob", "fields": [[["__proto__", "toString"], {"$t": "tx", "op": "delete"}]]},
+        {"kind": "set", "path": "users/alice", "merge": true, "data": {"__proto__": {"polluted": true}}}
+      ]`) as unknown[];
+      for (const op of ops) {
+        const reply = (await socket.timeout(3000).emitWithAck('write', { op })) as {
+          ok: boolean;
+          error?: { code: string };
+        };
+        expect(reply.ok).toBe(false);
+        expect(reply.error?.code).toBe('invalid-argument');
+      }
+    } finally {
+      socket.close();
+    }
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(typeof {}.toString).toBe('function');
+  });
+
   it.each([
     ['no token', null, undefined],
     ['a forged token', 'alice', 'e30.forged'],
@@ -185,7 +213,7 @@ describe('local document-store persistence', () => {
     const dataDir = tempDir();
     let stack = await start(dataDir);
     let store = client(stack, 'alice');
-    const when = new Timestamp(1_714_550_400, 5);
+    const when = new Timestamp(1_714_550_400, 5_000);
     await store.doc('users/alice').set({ created_at: when, nested: { list: [1.5, { a: 'b' }] } });
     await store.doc('users/alice/plans/p1').set({ version: 'v1' });
     await store.doc('users/alice/plans/p1').delete();

@@ -100,7 +100,11 @@ export function docStoreContract(name: string, open: () => Promise<ContractTarge
           () => col.where('n', '>=', 1).orderBy('n').startAfter(2),
           ['c'],
         ],
-        ['startAfter values with id', () => col.orderBy('n').startAfter(2, 'b'), ['d', 'c', 'f']],
+        [
+          'startAfter values with id',
+          () => col.orderBy('n').orderBy(documentId()).startAfter(2, 'b'),
+          ['d', 'c', 'f'],
+        ],
       ] as const)('%s', async (_label, build, expected) => {
         expect(ids(await build().get())).toEqual(expected);
       });
@@ -131,6 +135,10 @@ export function docStoreContract(name: string, open: () => Promise<ContractTarge
         expect(() => col.where('n', '>=', null)).toThrow(DocStoreError);
         expect(() => col.limit(0)).toThrow(DocStoreError);
         await expect(col.orderBy('t').startAfter(1, 2, 3).get()).rejects.toThrow(DocStoreError);
+        // Cursor values match the explicit orderBy() clauses only, which come first.
+        await expect(col.orderBy('n').startAfter(2, 'b').get()).rejects.toThrow(DocStoreError);
+        await expect(col.startAfter(2).orderBy('n').get()).rejects.toThrow(DocStoreError);
+        await expect(col.where('n', '!=', 1).where('s', '!=', 'x').get()).rejects.toThrow(DocStoreError);
         const noField = await col.doc('g').get();
         await expect(col.orderBy('n').startAfter(noField).get()).rejects.toThrow(/orderBy/);
       });
@@ -198,14 +206,17 @@ export function docStoreContract(name: string, open: () => Promise<ContractTarge
         expect((await ref.get()).get('list')).toEqual([1.5, { a: 2 }, 2]);
       });
 
-      it('keeps timestamps, bytes and unusual values faithfully; resolves serverTimestamp', async () => {
-        const ref = fresh('w').doc('v');
-        const when = new Timestamp(1_700_000_000, 123_456_789);
+      it('keeps timestamps (to the microsecond), bytes and unusual values; resolves serverTimestamp', async () => {
+        const col = fresh('w');
+        const ref = col.doc('v');
+        // The store keeps microseconds: finer digits are dropped, from written and queried values alike.
+        const precise = new Timestamp(1_700_000_000, 123_456_789);
+        const when = new Timestamp(1_700_000_000, 123_456_000);
         const before = Date.now();
         await ref.set({
-          when,
+          when: precise,
           at: serverTimestamp(),
-          nested: { at: serverTimestamp(), list: [when, null, true] },
+          nested: { at: serverTimestamp(), list: [precise, null, true] },
           bytes: new Uint8Array([0, 1, 255]),
           odd: { $t: 'not a tag', v: 1 },
           nan: NaN,
@@ -213,7 +224,10 @@ export function docStoreContract(name: string, open: () => Promise<ContractTarge
         const data = (await ref.get()).data() as Record<string, unknown>;
         expect(data.when).toBeInstanceOf(Timestamp);
         expect((data.when as Timestamp).isEqual(when)).toBe(true);
-        expect((data.nested as { list: unknown[] }).list[0]).toBeInstanceOf(Timestamp);
+        expect((data.nested as { list: unknown[] }).list[0]).toStrictEqual(when);
+        expect((await col.where('when', '==', precise).get()).size).toBe(1);
+        await ref.update({ 'nested.list': arrayRemove(precise) });
+        expect((await ref.get()).get('nested.list')).toEqual([null, true]);
         for (const at of [data.at, (data.nested as { at: unknown }).at]) {
           expect(at).toBeInstanceOf(Timestamp);
           expect((at as Timestamp).toMillis()).toBeGreaterThanOrEqual(before - 1000);
@@ -256,6 +270,15 @@ export function docStoreContract(name: string, open: () => Promise<ContractTarge
         await expect(ref.set({ a: deleteField() })).rejects.toThrow(DocStoreError);
         await ref.set({ a: { b: 1 } });
         await expect(ref.update({ a: 1, 'a.b': 2 })).rejects.toThrow(DocStoreError);
+        // Field names like __x__ are reserved; "__proto__" must not reach the object prototype.
+        await expect(ref.update([[new FieldPath('__proto__', 'polluted'), true]])).rejects.toThrow(
+          DocStoreError,
+        );
+        await expect(ref.update({ '__proto__.toString': deleteField() })).rejects.toThrow(DocStoreError);
+        await expect(ref.set({ m: { __meta__: 1 } }, { merge: true })).rejects.toThrow(DocStoreError);
+        expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+        expect(typeof {}.toString).toBe('function');
+        expect((await ref.get()).data()).toEqual({ a: { b: 1 } });
       });
     });
 

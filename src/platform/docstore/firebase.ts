@@ -12,7 +12,6 @@ import {
   documentId as nativeDocumentId,
   DocumentReference as NativeDocumentReference,
   FieldPath as NativeFieldPath,
-  FirestoreError,
   getDoc,
   getDocs,
   increment as nativeIncrement,
@@ -44,7 +43,6 @@ import {
   type DocumentReference,
   type DocumentSnapshot,
   type FieldRef,
-  FieldPath,
   isFieldTransform,
   type OrderDirection,
   type Query,
@@ -60,11 +58,25 @@ import { fieldSegments, isPlainMap } from './values';
 import { updateFields } from './writes';
 
 function wrapError(e: unknown): unknown {
-  if (e instanceof FirestoreError) {
-    const code = isDocStoreErrorCode(e.code) ? e.code : 'unknown';
-    return new DocStoreError(code, e.message);
+  // The SDK's errors are FirebaseErrors: their prototype is reset, so `instanceof FirestoreError` fails.
+  if (
+    e instanceof Error &&
+    e.name === 'FirebaseError' &&
+    typeof (e as { code?: unknown }).code === 'string'
+  ) {
+    const code = (e as Error & { code: string }).code;
+    return new DocStoreError(isDocStoreErrorCode(code) ? code : 'unknown', e.message);
   }
   return e;
+}
+
+/** Runs an SDK call that may throw at once (bad path, bad argument). */
+function sync<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (e) {
+    throw wrapError(e);
+  }
 }
 
 async function guarded<T>(work: () => Promise<T>): Promise<T> {
@@ -143,7 +155,7 @@ class FirebaseSnapshot implements DocumentSnapshot {
     return d === undefined ? undefined : (fromNative(d) as DocData);
   }
   get(field: FieldRef): unknown {
-    return fromNative(this.native.get(field instanceof FieldPath ? nativeField(field) : field));
+    return fromNative(sync(() => this.native.get(nativeField(field))));
   }
 }
 
@@ -181,7 +193,7 @@ class FirebaseQuery implements Query {
   }
 
   limit(n: number): Query {
-    return this.with(nativeLimit(n));
+    return this.with(sync(() => nativeLimit(n)));
   }
 
   startAfter(...cursor: unknown[]): Query {
@@ -195,16 +207,23 @@ class FirebaseQuery implements Query {
   }
 
   snapshots(options: SnapshotOptions = {}): Observable<QuerySnapshot> {
-    return new Observable<QuerySnapshot>((subscriber) =>
-      onSnapshot(
-        this.native(),
+    return new Observable<QuerySnapshot>((subscriber) => {
+      let query: NativeQuery;
+      try {
+        query = this.native();
+      } catch (e) {
+        subscriber.error(wrapError(e));
+        return undefined;
+      }
+      return onSnapshot(
+        query,
         { includeMetadataChanges: options.includeMetadataChanges === true },
         {
           next: (snap) => subscriber.next(querySnapshot(this.store, snap)),
           error: (e) => subscriber.error(wrapError(e)),
         },
-      ),
-    );
+      );
+    });
   }
 }
 
@@ -222,7 +241,7 @@ class FirebaseCollection extends FirebaseQuery implements CollectionReference {
     return this.ref.path;
   }
   doc(id?: string): DocumentReference {
-    const ref = id === undefined ? nativeDoc(this.ref) : nativeDoc(this.ref, checkId(id));
+    const ref = sync(() => (id === undefined ? nativeDoc(this.ref) : nativeDoc(this.ref, checkId(id))));
     return new FirebaseDocument(this.store, ref);
   }
   add(data: DocData): Promise<DocumentReference> {
@@ -247,7 +266,10 @@ class FirebaseDocument implements DocumentReference {
     return new FirebaseCollection(this.store, this.ref.parent);
   }
   collection(id: string): CollectionReference {
-    return new FirebaseCollection(this.store, nativeCollection(this.ref, checkId(id, 'collection id')));
+    return new FirebaseCollection(
+      this.store,
+      sync(() => nativeCollection(this.ref, checkId(id, 'collection id'))),
+    );
   }
   get(): Promise<DocumentSnapshot> {
     return guarded(async () => new FirebaseSnapshot(this, await getDoc(this.ref)));
@@ -286,10 +308,16 @@ class FirebaseDocument implements DocumentReference {
 class FirebaseDocStore implements DocStore {
   constructor(private readonly firestore: Firestore) {}
   collection(path: string): CollectionReference {
-    return new FirebaseCollection(this, nativeCollection(this.firestore, path));
+    return new FirebaseCollection(
+      this,
+      sync(() => nativeCollection(this.firestore, path)),
+    );
   }
   doc(path: string): DocumentReference {
-    return new FirebaseDocument(this, nativeDoc(this.firestore, path));
+    return new FirebaseDocument(
+      this,
+      sync(() => nativeDoc(this.firestore, path)),
+    );
   }
 }
 

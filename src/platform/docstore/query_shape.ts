@@ -185,6 +185,9 @@ export function cursorFromDoc(spec: QuerySpec, id: string, data: DocData | undef
 
 export function validateQuerySpec(spec: QuerySpec): void {
   spec.filters.forEach(validateFilter);
+  if (spec.filters.filter((f) => f.op === '!=').length > 1) {
+    throw invalid("Invalid query: only one '!=' filter is allowed");
+  }
   for (const o of spec.orders) {
     if (o.dir !== 'asc' && o.dir !== 'desc') throw invalid(`Invalid order direction "${String(o.dir)}"`);
   }

@@ -25,7 +25,15 @@ import {
   validateFilter,
   validateQuerySpec,
 } from './query_shape';
-import { cloneData, cloneValue, fieldSegments, getField, invalid } from './values';
+import {
+  cloneData,
+  cloneValue,
+  fieldSegments,
+  getField,
+  invalid,
+  isDocumentIdField,
+  storedValue,
+} from './values';
 import { updateFields, validateWrite, type WriteOp } from './writes';
 
 export interface Sink<T> {
@@ -91,7 +99,10 @@ class Results implements QuerySnapshot {
   }
 }
 
-type Cursor = { kind: 'doc'; id: string; data: DocData | undefined } | { kind: 'values'; values: unknown[] };
+/** A cursor, with the number of orderBy() clauses given before it. */
+type Cursor = { orders: number } & (
+  { kind: 'doc'; id: string; data: DocData | undefined } | { kind: 'values'; values: unknown[] }
+);
 
 class QueryImpl implements Query {
   constructor(
@@ -105,7 +116,7 @@ class QueryImpl implements Query {
   }
 
   where(field: FieldRef, op: WhereOp, value: unknown): Query {
-    const filter = { field: fieldSegments(field), op, value: cloneValue(value) };
+    const filter = { field: fieldSegments(field), op, value: storedValue(value) };
     validateFilter(filter);
     return this.with({ filters: [...this.spec.filters, filter] });
   }
@@ -125,15 +136,19 @@ class QueryImpl implements Query {
   startAfter(...cursor: unknown[]): Query {
     if (cursor.length === 1 && cursor[0] instanceof Snapshot) {
       const snap = cursor[0];
-      return this.with({}, { kind: 'doc', id: snap.id, data: snap.raw() });
+      return this.with({}, { kind: 'doc', id: snap.id, data: snap.raw(), orders: this.spec.orders.length });
     }
     if (cursor.length === 0) throw invalid('startAfter() needs a snapshot or values');
-    return this.with({}, { kind: 'values', values: cursor.map(cloneValue) });
+    return this.with(
+      {},
+      { kind: 'values', values: cursor.map(storedValue), orders: this.spec.orders.length },
+    );
   }
 
   /** The query as it runs: the cursor resolved against the final ordering. */
   finalSpec(): QuerySpec {
     const c = this.cursor;
+    if (c) checkCursor(c, this.spec);
     const spec: QuerySpec = c
       ? { ...this.spec, startAfter: c.kind === 'doc' ? cursorFromDoc(this.spec, c.id, c.data) : c.values }
       : this.spec;
@@ -161,6 +176,20 @@ class QueryImpl implements Query {
       });
     });
   }
+}
+
+/** Cursor values follow the explicit orderBy() clauses, which must all come before the cursor. */
+function checkCursor(c: Cursor, spec: QuerySpec): void {
+  if (spec.orders.length !== c.orders) throw invalid('startAfter() must come after every orderBy()');
+  if (c.kind !== 'values') return;
+  if (c.values.length > c.orders) {
+    throw invalid(`startAfter() got ${c.values.length} values for ${c.orders} orderBy() clauses`);
+  }
+  c.values.forEach((v, i) => {
+    if (isDocumentIdField(spec.orders[i].field) && (typeof v !== 'string' || v === '' || v.includes('/'))) {
+      throw invalid('startAfter() needs a plain document id for documentId()');
+    }
+  });
 }
 
 class CollectionImpl extends QueryImpl implements CollectionReference {

@@ -7,6 +7,13 @@ describe('Timestamp', () => {
       expect(Timestamp.fromMillis(ms).toMillis()).toBe(ms);
     }
   });
+  it.each([
+    [1.5, 0, 1_500_000],
+    [999.9999999, 0, 999_999_999],
+    [-1e-7, -1, 999_999_999],
+  ])('rounds fractional milliseconds %s down to whole nanoseconds', (ms, seconds, nanoseconds) => {
+    expect(Timestamp.fromMillis(ms)).toStrictEqual(new Timestamp(seconds, nanoseconds));
+  });
   it('orders by value, so comparisons work across the epoch', () => {
     const sorted = [Timestamp.fromMillis(5), Timestamp.fromMillis(-5), Timestamp.fromMillis(1e12)].sort(
       (a, b) => (a.valueOf() < b.valueOf() ? -1 : 1),

@@ -54,7 +54,7 @@ export class Timestamp {
   }
   static fromMillis(ms: number): Timestamp {
     const seconds = Math.floor(ms / 1000);
-    return new Timestamp(seconds, Math.round((ms - seconds * 1000) * 1e6));
+    return new Timestamp(seconds, Math.floor((ms - seconds * 1000) * 1e6));
   }
   toMillis(): number {
     return this.seconds * 1000 + this.nanoseconds / 1e6;

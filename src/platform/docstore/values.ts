@@ -26,6 +26,9 @@ export function isPlainMap(v: unknown): v is DocData {
 
 export const invalid = (message: string) => new DocStoreError('invalid-argument', message);
 
+/** Field names of the form __x__ are reserved by the store (and "__proto__" would reach the prototype). */
+export const isReservedFieldName = (name: string): boolean => /^__.*__$/.test(name);
+
 /**
  * Checks a value that may be stored: null, booleans, numbers, strings, Timestamps, bytes, arrays and
  * maps of these. Transforms are accepted where `allowTransforms` says (never inside arrays).
@@ -52,6 +55,7 @@ export function validateValue(v: unknown, where: string, allowTransforms: boolea
   if (isPlainMap(v)) {
     for (const [k, e] of Object.entries(v)) {
       if (k === '') throw invalid(`Empty field name (at ${where})`);
+      if (isReservedFieldName(k)) throw invalid(`Reserved field name "${k}" (at ${where || 'document'})`);
       validateValue(e, where ? `${where}.${k}` : k, allowTransforms);
     }
     return;
@@ -73,6 +77,21 @@ export function cloneValue<T>(v: T): T {
 }
 
 export const cloneData = (d: DocData): DocData => cloneValue(d);
+
+/** A deep copy of a value as the store keeps it: timestamps only to the microsecond. */
+export function storedValue<T>(v: T): T {
+  if (v instanceof Timestamp) {
+    const extra = v.nanoseconds % 1000;
+    return (extra === 0 ? v : new Timestamp(v.seconds, v.nanoseconds - extra)) as T;
+  }
+  if (Array.isArray(v)) return v.map(storedValue) as T;
+  if (isPlainMap(v) && !isFieldTransform(v)) {
+    const out: DocData = {};
+    for (const [k, e] of Object.entries(v)) out[k] = storedValue(e);
+    return out as T;
+  }
+  return cloneValue(v);
+}
 
 // Cross-type order of values: null < bool < number < timestamp < string < bytes < array < map.
 const enum Rank {

@@ -202,7 +202,11 @@ export function decodeValue(w: unknown): unknown {
 
 function decodeMap(w: { [key: string]: unknown }): DocData {
   const out: DocData = {};
-  for (const [k, e] of Object.entries(w)) out[k] = decodeValue(e);
+  for (const [k, e] of Object.entries(w)) {
+    // Assigning "__proto__" would replace the map's prototype instead of adding a field.
+    if (k === '__proto__') throw invalid('Reserved field name "__proto__"');
+    out[k] = decodeValue(e);
+  }
   return out;
 }
 

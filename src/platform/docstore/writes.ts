@@ -13,9 +13,11 @@ import {
   getField,
   invalid,
   isPlainMap,
+  isReservedFieldName,
   removeField,
   type Segments,
   setField,
+  storedValue,
   validateValue,
   valuesEqual,
 } from './values';
@@ -46,7 +48,7 @@ function splitTransforms(value: unknown, at: Segments, out: Transforms): unknown
     out.push([at, value]);
     return undefined;
   }
-  if (!isPlainMap(value)) return cloneValue(value);
+  if (!isPlainMap(value)) return storedValue(value);
   const plain: DocData = {};
   for (const [k, v] of Object.entries(value)) {
     const p = splitTransforms(v, [...at, k], out);
@@ -57,7 +59,7 @@ function splitTransforms(value: unknown, at: Segments, out: Transforms): unknown
 
 function dedupe(values: readonly unknown[]): unknown[] {
   const out: unknown[] = [];
-  for (const v of values) if (!out.some((e) => valuesEqual(e, v))) out.push(cloneValue(v));
+  for (const v of values.map(storedValue)) if (!out.some((e) => valuesEqual(e, v))) out.push(v);
   return out;
 }
 
@@ -77,7 +79,8 @@ function applyTransform(doc: DocData, at: Segments, t: FieldTransform, now: Time
       return setField(doc, at, base);
     }
     case 'arrayRemove': {
-      const base = Array.isArray(cur) ? cur.filter((b) => !t.elements.some((e) => valuesEqual(b, e))) : [];
+      const removed = t.elements.map(storedValue);
+      const base = Array.isArray(cur) ? cur.filter((b) => !removed.some((e) => valuesEqual(b, e))) : [];
       return setField(doc, at, base.map(cloneValue));
     }
   }
@@ -129,6 +132,8 @@ export function validateWrite(op: WriteOp): void {
       ) {
         throw invalid('Invalid field path in update()');
       }
+      const reserved = segments.find(isReservedFieldName);
+      if (reserved !== undefined) throw invalid(`Reserved field name "${reserved}" in update()`);
       validateValue(value, segments.join('.'), true);
     }
     checkNoPrefixes(op.fields.map(([s]) => s));
