@@ -40,5 +40,6 @@ describe('ConversationSettingsModel', () => {
     expect(() => read({ progress: '0.5' })).toThrow(
       'conversations/c1/settings/s1: "progress" must be a number',
     );
+    expect(() => read({ has_passed_time_goal: 'yes' })).toThrow('"has_passed_time_goal" must be a bool');
   });
 });

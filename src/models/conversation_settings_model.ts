@@ -69,6 +69,8 @@ export class ConversationSettingsModel implements ConversationSettingsModelField
    */
   static fromMap(id: string, data: unknown, documentPath = `settings/${id}`): ConversationSettingsModel {
     const r = DocReader.of(documentPath, data);
+    // Read and type-checked, but not kept by the model.
+    r.bool('has_passed_time_goal', false);
     return new ConversationSettingsModel({
       id,
       userMessagesSent: r.int('user_messages_sent', 0),

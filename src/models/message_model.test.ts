@@ -51,9 +51,13 @@ describe('MessageModel reading', () => {
     expect(generateCacheKey('m1-give up')).toMatch(/^[0-9a-f]{32}$/);
   });
 
-  it('gives the same phrase in two messages two lookup keys', () => {
+  it('gives the same phrase in two messages two lookup keys, whatever the stored key holds', () => {
     const phrase = { phrasal_verbs: [{ text: 'give up', lookup_key: 'same' }] };
     expect(read(phrase, 'a').phrases[0].lookupKey).not.toBe(read(phrase, 'b').phrases[0].lookupKey);
+    // The stored key is replaced before the phrase is read, so its type does not matter.
+    expect(read({ phrasal_verbs: [{ text: 'give up', lookup_key: 7 }] }).phrases[0].lookupKey).toBe(
+      generateCacheKey('m1-give up'),
+    );
   });
 
   it('keeps flagged phrases in the list but out of the active ones', () => {

@@ -118,11 +118,13 @@ export class MessageModel {
   static fromData(id: string, data: unknown, documentPath = `messages/${id}`): MessageModel {
     const r = DocReader.of(documentPath, data);
 
-    // Lookup keys come from the message id and the phrase text, whatever the stored key says,
-    // so the same phrase in two messages gets two keys.
+    // Lookup keys come from the message id and the phrase text: the stored key is replaced before
+    // the phrase is read, so the same phrase in two messages gets two keys.
     const phrases: PhraseLookup[] = r.anyList('phrasal_verbs').map((map, i) => {
-      const phrase = PhraseLookup.fromMap(map, documentPath, `phrasal_verbs[${i}]`);
-      return new PhraseLookup({ ...phrase, lookupKey: generateCacheKey(`${id}-${phrase.text}`) });
+      const key = `phrasal_verbs[${i}]`;
+      const text = DocReader.of(documentPath, map, key).string('text', '');
+      const lookupKey = generateCacheKey(`${id}-${text}`);
+      return PhraseLookup.fromMap({ ...(map as DocMap), lookup_key: lookupKey }, documentPath, key);
     });
     for (const text of r.stringList('collocations')) {
       const key = generateCacheKey(`${id}-${text}`);
