@@ -106,3 +106,32 @@ export async function settingsOf(conversation: DocumentReference): Promise<Docum
 }
 
 export const field = (...segments: string[]) => new FieldPath(...segments);
+
+const isText = (v: unknown) => typeof v === 'string';
+const isInt = (v: unknown) => typeof v === 'number' && Number.isInteger(v);
+const listOf = (each: (v: unknown) => boolean) => (v: unknown) => Array.isArray(v) && v.every(each);
+
+/** The type each stored key of a learner's turn must have, so its message document stays readable. */
+const learnerKeyTypes: Record<string, (v: unknown) => boolean> = {
+  text: isText,
+  transcripts_raw: listOf(isText),
+  transcripts_confidences: listOf((v) => typeof v === 'number'),
+  duration: isInt,
+  bytes_filepath: isText,
+  message_mode: isInt,
+  response_time_ms: isInt,
+  gcs_uri: isText,
+  url: isText,
+};
+
+/** The given keys of a learner's turn (null allowed), or the text of the first wrongly typed one. */
+export function learnerFields(q: DocData, keys: readonly string[]): DocData | string {
+  const out: DocData = {};
+  for (const key of keys) {
+    if (!(key in q)) continue;
+    const v = q[key];
+    if (v !== null && !learnerKeyTypes[key](v)) return `"${key}" has the wrong type`;
+    out[key] = v;
+  }
+  return out;
+}

@@ -8,6 +8,7 @@ import {
   body,
   field,
   isDocId,
+  learnerFields,
   ownConversation,
   requireLearner,
   settingsOf,
@@ -66,6 +67,8 @@ export function mountConversations(app: FastifyInstance, b: BackendContext): voi
         has_completed_chat_intro: false,
         ...(character ? { character } : {}),
       });
+    // The side-tutor chat of the conversation; the app finds it by "convo_id".
+    await b.docs.collection('supertutor_convos').doc().set({ convo_id: ref.id });
     if (firstMessage) await addOpening(ref, { ...fields, user_id: uid });
     return ref;
   }
@@ -172,7 +175,6 @@ export function mountConversations(app: FastifyInstance, b: BackendContext): voi
     'message_mode',
     'response_time_ms',
   ];
-  const pick = (q: DocData) => Object.fromEntries(learnerKeys.filter((k) => k in q).map((k) => [k, q[k]]));
 
   app.post<{ Params: { cid: string } }>('/conversations/:cid/messages', async (req, reply) => {
     const owned = await ownConversation(b, req, reply, req.params.cid);
@@ -186,7 +188,9 @@ export function mountConversations(app: FastifyInstance, b: BackendContext): voi
       return { ai_message_id: aiId };
     }
     if (typeof q.text !== 'string') return badRequest(reply, 'text is required');
-    return learnerTurn(owned, pick(q));
+    const learner = learnerFields(q, learnerKeys);
+    if (typeof learner === 'string') return badRequest(reply, learner);
+    return learnerTurn(owned, learner);
   });
 
   app.put<{ Params: { cid: string; mid: string } }>(
@@ -301,8 +305,10 @@ export function mountConversations(app: FastifyInstance, b: BackendContext): voi
     if (!learner || typeof learner.text !== 'string' || !ai || typeof ai.text !== 'string') {
       return badRequest(reply, 'user_message and ai_response with texts are required');
     }
+    const fields = learnerFields(learner, learnerKeys);
+    if (typeof fields === 'string') return badRequest(reply, fields);
     const messages = owned.ref.collection('messages');
-    await messages.doc().set({ ...pick(learner), speaker: 1, timestamp: b.now() });
+    await messages.doc().set({ ...fields, speaker: 1, timestamp: b.now() });
     // The speech is made here from the text; client-sent audio is not stored.
     const aiRef = messages.doc();
     await aiRef.set({ speaker: 0, text: ai.text, url: b.audioUrl(ai.text), timestamp: b.now() });
@@ -318,11 +324,12 @@ export function mountConversations(app: FastifyInstance, b: BackendContext): voi
     if (!isDocId(q.supertutor_convo_id)) return badRequest(reply, 'invalid supertutor_convo_id');
     if (typeof q.user_message !== 'string') return badRequest(reply, 'user_message is required');
     const chat = b.docs.collection('supertutor_convos').doc(q.supertutor_convo_id);
-    const existing = (await chat.get()).data();
-    if (existing && existing.user_id !== undefined && existing.user_id !== uid) {
+    const convoId = (await chat.get()).data()?.convo_id;
+    if (!isDocId(convoId)) return reply.code(404).send({ error: 'no such tutor chat' });
+    // A tutor chat belongs to the learner who owns its conversation.
+    if ((await conversations.doc(convoId).get()).data()?.user_id !== uid) {
       return reply.code(403).send({ error: 'the tutor chat belongs to another learner' });
     }
-    if (!existing) await chat.set({ user_id: uid, convo_id: null });
     await chat.collection('messages').doc().set({ speaker: 1, text: q.user_message, timestamp: b.now() });
     await chat
       .collection('messages')

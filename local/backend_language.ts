@@ -2,7 +2,14 @@
 // placement assessment and the profanity lists.
 import type { FastifyInstance } from 'fastify';
 import type { DocData } from '../src/platform/docstore/types';
-import { badRequest, body, isDocId, requireLearner, type BackendContext } from './backend_common';
+import {
+  badRequest,
+  body,
+  isDocId,
+  learnerFields,
+  requireLearner,
+  type BackendContext,
+} from './backend_common';
 import { translateLine } from './partner/script';
 
 const dictionary: Record<string, { phonetic: string; definition: string; zh: string; category: string }> = {
@@ -164,11 +171,10 @@ export function mountLanguage(app: FastifyInstance, b: BackendContext): void {
     if (!data) return reply.code(404).send({ error: 'no such assessment' });
     if (data.user_id !== uid)
       return reply.code(403).send({ error: 'the assessment belongs to another learner' });
-    const q = body(req);
-    const learner: DocData = { speaker: 1, timestamp: b.now() };
-    for (const key of ['text', 'gcs_uri', 'url', 'duration']) if (key in q) learner[key] = q[key];
+    const fields = learnerFields(body(req), ['text', 'gcs_uri', 'url', 'duration']);
+    if (typeof fields === 'string') return badRequest(reply, fields);
     const messageRef = ref.collection('messages').doc();
-    await messageRef.set(learner);
+    await messageRef.set({ ...fields, speaker: 1, timestamp: b.now() });
     const answered = (await ref.collection('messages').where('speaker', '==', 1).get()).size;
     if (answered >= placementSteps.length) await ref.update({ complete: true, current_quick_replies: [] });
     else await ref.update(await placementStep(ref, answered));

@@ -219,8 +219,22 @@ describe('main backend stand-in', () => {
     await a.realtime.appendMessages(convoId, { text: 'Hi', speaker: 1, message_mode: 4 }, aiResponse, '');
     expect((await messagesOf()).at(-1)).toMatchObject({ speaker: 0, text: aiResponse.text });
 
-    await a.supertutor.sendSupertutorMessage('What is a latte?', 'tutor-1');
-    expect((await docs.collection('supertutor_convos/tutor-1/messages').get()).size).toBe(2);
+    // The side-tutor chat is found by its conversation, as the app looks it up.
+    const tutor = (await docs.collection('supertutor_convos').where('convo_id', '==', convoId).get()).docs;
+    expect(tutor).toHaveLength(1);
+    await a.supertutor.sendSupertutorMessage('What is a latte?', tutor[0].id);
+    const tutorLines = (await tutor[0].ref.collection('messages').orderBy('timestamp').get()).docs;
+    expect(tutorLines.map((d) => [d.data()!.speaker, typeof d.data()!.text])).toEqual([
+      [1, 'string'],
+      [0, 'string'],
+    ]);
+    const intruder = app(stack.ctx.tokens.sign({ uid: 'intruder' }), 'intruder');
+    await expect(intruder.supertutor.sendSupertutorMessage('Hi', tutor[0].id)).rejects.toThrow(
+      /status code 403$/,
+    );
+    await expect(a.supertutor.sendSupertutorMessage('Hi', 'no-such-chat')).rejects.toThrow(
+      /status code 404$/,
+    );
 
     expect(await a.translate.translate('Hi there!', null)).toBe('（翻譯）Hi there!');
     expect((await a.dictionary.lookupWord('I like a latte.', 'k', 'latte')).translationZhTw).toBe('拿鐵');
@@ -251,6 +265,25 @@ describe('main backend stand-in', () => {
     const profanity = new ProfanityService(a.locator);
     await profanity.wordListsLoaded;
     expect([profanity.hasProfanity('oh damn'), profanity.hasProfanity('frick')]).toEqual([false, true]);
+  });
+
+  it.each([
+    ['a fractional duration', { duration: 2.5 }],
+    ['a fractional response time', { response_time_ms: 812.4 }],
+    ['a text message mode', { message_mode: '1' }],
+    ['a numeric upload path', { bytes_filepath: 7 }],
+  ])('refuses a turn with %s, so its message document stays readable', async (_, bad) => {
+    const a = app(token());
+    const convoId = await a.topics.getOrCreateFromTopicSelection(202);
+    const messages = docs.collection(`conversations/${convoId}/messages`);
+    const before = (await messages.get()).size;
+    await expect(a.messages(convoId).addMessage({ text: 'Hi', speaker: 1, ...bad }, 1)).rejects.toThrow(
+      /status code 400$/,
+    );
+    await expect(
+      a.realtime.appendMessages(convoId, { text: 'Hi', speaker: 1, ...bad }, { text: 'Yo' }, ''),
+    ).rejects.toThrow(/status code 400$/);
+    expect((await messages.get()).size).toBe(before);
   });
 
   it('ends a five-turn conversation on its fifth turn', async () => {

@@ -97,7 +97,7 @@ export class MessagesService {
     });
   }
 
-  translate(messageId: string, text: string): Promise<string> {
+  async translate(messageId: string, text: string): Promise<string> {
     const userId = this.deps.users.currentUid;
     return guarded('Error in translation. ', async () => {
       const response = await this.client.post(

@@ -76,6 +76,8 @@ interface Row {
   method: string;
   path: string;
   keys: string[] | null;
+  /** The whole body, where its values are fixed by the operation. */
+  body?: Record<string, unknown>;
   accept: boolean;
   ok: unknown;
   result?: unknown;
@@ -125,6 +127,17 @@ const rows: Row[] = [
       'message_mode',
       'response_time_ms',
     ],
+    body: {
+      transcripts_raw: ['hi'],
+      transcripts_confidences: [0.9],
+      text: 'Hi',
+      speaker: 1,
+      duration: 3,
+      bytes_filepath: 'a.txt',
+      should_prefetch_grammar_correction: false,
+      message_mode: 1,
+      response_time_ms: null,
+    },
     accept: true,
     ok: {},
     prefix: create,
@@ -135,6 +148,7 @@ const rows: Row[] = [
     method: 'POST',
     path: '/conversations/c1/messages',
     keys: ['force_new'],
+    body: { force_new: true },
     accept: true,
     ok: {},
     prefix: create,
@@ -155,6 +169,7 @@ const rows: Row[] = [
     method: 'POST',
     path: '/conversations/c1/messages/m1/translate',
     keys: ['text', 'user_id'],
+    body: { text: 'Hi', user_id: 'u1' },
     accept: true,
     ok: { translation: '嗨' },
     result: '嗨',
@@ -166,6 +181,7 @@ const rows: Row[] = [
     method: 'POST',
     path: '/conversations/c1/audio',
     keys: ['options', 'text'],
+    body: { options: { speed: 'slow' }, text: 'Hi' },
     accept: true,
     ok: { audio_url: 'http://a/x.wav' },
     result: 'http://a/x.wav',
@@ -177,6 +193,7 @@ const rows: Row[] = [
     method: 'POST',
     path: '/add-first-ai-message',
     keys: ['character', 'user_id', 'convo_id'],
+    body: { character: 'Amy', user_id: 'u1', convo_id: 'c1' },
     accept: true,
     ok: {},
     result: undefined,
@@ -220,6 +237,7 @@ const rows: Row[] = [
     method: 'POST',
     path: '/supertutor/messages',
     keys: ['user_id', 'supertutor_convo_id', 'user_message'],
+    body: { user_id: 'u1', supertutor_convo_id: 's1', user_message: 'Why?' },
     accept: true,
     ok: {},
     prefix: 'sendSupertutorMessage error. ',
@@ -251,6 +269,7 @@ const rows: Row[] = [
     method: 'POST',
     path: '/users/u1/translate',
     keys: ['text', 'context', 'target'],
+    body: { text: 'Hi', context: null, target: 'zh-TW' },
     accept: true,
     ok: { translation: '嗨' },
     result: '嗨',
@@ -262,6 +281,7 @@ const rows: Row[] = [
     method: 'POST',
     path: '/users/u1/word-lookup',
     keys: ['word', 'sentence', 'translation', 'key'],
+    body: { word: 'tea', sentence: 'I like tea.', translation: null, key: 'key' },
     accept: true,
     ok: { short_definition: 'a drink' },
     result: 'a drink',
@@ -273,6 +293,7 @@ const rows: Row[] = [
     method: 'POST',
     path: '/audio_url',
     keys: ['text', 'user_id'],
+    body: { text: 'Hi', user_id: 'u1' },
     accept: true,
     ok: { audio_url: 'u' },
     result: 'u',
@@ -284,6 +305,7 @@ const rows: Row[] = [
     method: 'POST',
     path: '/audio_bytes',
     keys: ['text', 'user_id'],
+    body: { text: 'Hi', user_id: 'u1' },
     accept: true,
     ok: { audio_bytes: 'QQ==' },
     result: 'QQ==',
@@ -295,6 +317,7 @@ const rows: Row[] = [
     method: 'POST',
     path: '/segment_text',
     keys: ['text', 'language'],
+    body: { text: '你好', language: 'zh-TW' },
     accept: true,
     ok: { segments: ['你好'] },
     result: ['你好'],
@@ -317,6 +340,7 @@ const rows: Row[] = [
     method: 'POST',
     path: '/assessments',
     keys: ['user_id'],
+    body: { user_id: 'u1' },
     accept: true,
     ok: { assessment_id: 'a1' },
     result: 'a1',
@@ -351,6 +375,7 @@ const rows: Row[] = [
     method: 'POST',
     path: '/users/u1/content',
     keys: ['version', 'is_adaptive'],
+    body: { version: 'v1', is_adaptive: true },
     accept: false,
     ok: { plan_id: 'p1' },
     result: { plan_id: 'p1' },
@@ -363,6 +388,7 @@ const rows: Row[] = [
     method: 'PUT',
     path: '/users/u1/content/p1',
     keys: ['force_add'],
+    body: { force_add: false },
     accept: false,
     ok: {},
     prefix: 'Error in updating personal plan ',
@@ -436,6 +462,7 @@ describe('main-backend REST operations', () => {
     expect(server.requests.length).toBe(before + 1);
     const req = server.last;
     expect([req.method, req.path, req.bodyKeys]).toEqual([row.method, row.path, row.keys]);
+    if (row.body) expect(req.body).toEqual(row.body);
     expect(req.headers.accept).toBe(row.accept ? 'application/json' : undefined);
     expect(req.headers.authorization).toBe('Bearer token-of-u1');
     if ('result' in row) expect(result).toEqual(row.result);
@@ -509,10 +536,12 @@ describe('learner identity', () => {
       () => k.translate.translate('Hi'),
       () => k.supertutor.sendSupertutorMessage('Why?', 's1'),
       () => k.tts.getAudioUrl('Hi'),
+      () => k.tts.getAudioBytes('Hi'),
       () => k.stats.getUsageTime(),
       () => k.topics.addAdditionalTopicsToPlan('p1'),
     ]) {
-      expect(() => call()).toThrow(/^UserService is not bound to a learner$/);
+      // A rejected promise with the store's own error, never a throw at the call.
+      await expect(call()).rejects.toThrow(/^UserService is not bound to a learner$/);
     }
     await expect(k.messages.addFirstAiMessage(null)).rejects.toThrow(
       /^Error in addFirstAiMessage\. Error: UserService is not bound to a learner$/,

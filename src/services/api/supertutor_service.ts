@@ -9,7 +9,7 @@ export class SupertutorService {
     private readonly users: StoreUidSource,
   ) {}
 
-  sendSupertutorMessage(userMessage: string, supertutorConvoId: string): Promise<void> {
+  async sendSupertutorMessage(userMessage: string, supertutorConvoId: string): Promise<void> {
     const userId = this.users.currentUid;
     return guarded('sendSupertutorMessage error. ', async () => {
       await this.client.post(

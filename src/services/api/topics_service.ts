@@ -72,7 +72,7 @@ export class TopicsService {
     );
   }
 
-  addAdditionalTopicsToPlan(planId: string, forceAdd = false): Promise<void> {
+  async addAdditionalTopicsToPlan(planId: string, forceAdd = false): Promise<void> {
     const userId = this.deps.users.currentUid;
     return guarded(
       'Error in updating personal plan ',

@@ -15,7 +15,7 @@ export class TranslateService {
     private readonly users: StoreUidSource,
   ) {}
 
-  translate(text: string, context?: string | null): Promise<string> {
+  async translate(text: string, context?: string | null): Promise<string> {
     const userId = this.users.currentUid;
     return guarded('Error in translation. ', async () => {
       const response = await this.client.post(

@@ -26,7 +26,7 @@ export class TtsService {
     private readonly users: StoreUidSource,
   ) {}
 
-  getAudioUrl(text: string): Promise<string> {
+  async getAudioUrl(text: string): Promise<string> {
     const userId = this.users.currentUid;
     return guarded('getAudioUrl error. ', async () => {
       const request = this.client.post('/audio_url', { text, user_id: userId }, { headers: acceptJson });
@@ -36,7 +36,7 @@ export class TtsService {
   }
 
   /** The speech as base64 text. */
-  getAudioBytes(text: string): Promise<string> {
+  async getAudioBytes(text: string): Promise<string> {
     const userId = this.users.currentUid;
     return guarded('getAudioBytes error: ', async () => {
       const request = this.client.post('/audio_bytes', { text, user_id: userId }, { headers: acceptJson });

@@ -8,7 +8,7 @@ export class UserStatsService {
     private readonly users: StoreUidSource,
   ) {}
 
-  getUsageTime(): Promise<number> {
+  async getUsageTime(): Promise<number> {
     const userId = this.users.currentUid;
     return guarded('Error in fetching usage time. ', async () => {
       const response = await this.client.get(`/users/${uidSegment(userId)}/usage_time`);
