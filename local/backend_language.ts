@@ -86,7 +86,8 @@ export function mountLanguage(app: FastifyInstance, b: BackendContext): void {
     const q = body(req);
     if (typeof q.word !== 'string' || typeof q.sentence !== 'string')
       return badRequest(reply, 'word and sentence are required');
-    const entry = dictionary[q.word.toLowerCase()];
+    const word = q.word.toLowerCase();
+    const entry = Object.hasOwn(dictionary, word) ? dictionary[word] : undefined;
     return {
       phonetic_spelling: entry ? entry.phonetic : null,
       short_definition: entry ? entry.definition : null,

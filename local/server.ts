@@ -48,13 +48,16 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     cors: { origin: true },
   });
 
+  const tokens = new TokenIssuer(loadSecret(dataDir));
+  // The default namespace serves nothing without a token either (each module guards its own).
+  io.use(tokens.socketMiddleware());
   const closers: Array<() => Promise<void> | void> = [];
   const ctx: StackContext = {
     app,
     io,
     db,
     dataDir,
-    tokens: new TokenIssuer(loadSecret(dataDir)),
+    tokens,
     seedDir: options.seedDir ?? path.join(projectRoot, 'local', 'seed'),
     onClose: (fn) => closers.push(fn),
   };

@@ -69,13 +69,20 @@ export class TokenIssuer {
     return uid;
   }
 
-  /** Socket.IO middleware: the handshake's `auth.token` must be valid; sets `socket.data.uid`. */
+  /**
+   * Socket.IO middleware: the handshake's `auth.token` must be valid; sets `socket.data.uid`. The
+   * connection is dropped when the token expires (the transport, so that clients reconnect on
+   * their own, asking for a fresh token, and listen again).
+   */
   socketMiddleware() {
     return (socket: Socket, next: (err?: Error) => void) => {
       const auth = socket.handshake.auth as { token?: unknown } | undefined;
       const claims = this.verify(auth?.token);
       if (!claims) return next(new Error('unauthorized'));
       socket.data.uid = claims.uid;
+      const untilExpiry = Math.min(claims.exp * 1000 - Date.now() + 1, 2 ** 31 - 1);
+      const timer = setTimeout(() => socket.conn.close(), untilExpiry).unref();
+      socket.once('disconnect', () => clearTimeout(timer));
       next();
     };
   }

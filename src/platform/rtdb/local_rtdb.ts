@@ -61,6 +61,10 @@ class SocketBackend implements RtdbBackend {
       listener.last = json;
       listener.next(value);
     });
+    // The host drops a socket whose token ran out; come back with a fresh one.
+    this.socket.on('disconnect', (reason) => {
+      if (reason === 'io server disconnect') this.socket.connect();
+    });
     this.socket.on('connect_error', (e) => {
       if (!this.socket.active)
         this.failListeners(new RtdbError('unauthenticated', `Realtime database: ${e.message}`));
