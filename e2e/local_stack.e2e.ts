@@ -48,7 +48,7 @@ describe('the app on the local stack, in the browser', () => {
     expect(stored).toEqual({ text: 'UklGRg==', fetched: 'UklGRg==' });
   });
 
-  it('creates a conversation and gets the partner’s spoken reply in the messages stream', async () => {
+  it('creates a conversation, gets the partner’s spoken reply in the messages stream, and every backend operation answers', async () => {
     const turn = await page.evaluate(() => window.appHarness.sendTurn(101, 'I like coffee in the morning.'));
     const learner = turn.messages.findIndex(([speaker]) => speaker === 1);
     expect(turn.messages[learner][1]).toBe('I like coffee in the morning.');
@@ -57,6 +57,13 @@ describe('the app on the local stack, in the browser', () => {
     expect(text.length).toBeGreaterThan(0);
     expect(url).toBeTruthy();
     expect(turn.audioStatus).toBe(200);
+
+    const outcome = await page.evaluate(
+      (id) => window.appHarness.callEveryOperation(id),
+      turn.conversationId,
+    );
+    const failed = Object.entries(outcome).filter(([, result]) => result !== 'ok');
+    expect(failed).toEqual([]);
     expect(pageErrors).toEqual([]);
   });
 });

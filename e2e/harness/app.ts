@@ -15,6 +15,16 @@ import { increment } from '@/platform/rtdb/types';
 import { CloudStorageToken } from '@/platform/storage/types';
 import { MessageModel } from '@/models/message_model';
 import { AnalyticsService } from '@/services/analytics_service';
+import { AssessmentsService } from '@/services/api/assessments_service';
+import { DictionaryService } from '@/services/api/dictionary_service';
+import { HintsService } from '@/services/api/hints_service';
+import { ProfanityService } from '@/services/api/profanity_service';
+import { RealtimeChatService } from '@/services/api/realtime_chat_service';
+import { SupertutorService } from '@/services/api/supertutor_service';
+import { TextUtilsService } from '@/services/api/text_utils_service';
+import { TranslateService } from '@/services/api/translate_service';
+import { TtsService } from '@/services/api/tts_service';
+import { UserStatsService } from '@/services/api/user_stats_service';
 import { MessagesService } from '@/services/api/messages_service';
 import { TopicsService } from '@/services/api/topics_service';
 import { ZuvoClient } from '@/services/api/zuvo_client';
@@ -35,6 +45,8 @@ export interface AppHarness {
   rtdbRoundTrip(): Promise<unknown>;
   storageRoundTrip(text: string): Promise<{ text: string; fetched: string }>;
   sendTurn(topicId: number, text: string): Promise<SentTurn>;
+  /** Runs every main-backend operation once; "ok" or the failure's text, by operation. */
+  callEveryOperation(conversationId: string): Promise<Record<string, string>>;
 }
 
 declare global {
@@ -120,5 +132,89 @@ window.appHarness = {
       messages: list.map((m) => [m.speaker, m.text, m.url ?? null]),
       audioStatus,
     };
+  },
+
+  async callEveryOperation(conversationId) {
+    const client = getIt.get(ZuvoClient)._client;
+    const docs = getIt.get(DocStoreToken);
+    const messages = new MessagesService(client, conversationId, {
+      users: getIt.get(UserService),
+      analytics: getIt.get(AnalyticsService),
+      activity: { logRecordMessage: () => {} },
+    });
+    const lastMessageId = async (speaker: number) => {
+      const all = await docs
+        .collection(`conversations/${conversationId}/messages`)
+        .orderBy('timestamp')
+        .get();
+      return [...all.docs].reverse().find((d) => d.get('speaker') === speaker)!.id;
+    };
+    const topics = getIt.get(TopicsService);
+    const realtime = new RealtimeChatService(client, { logRecordMessage: () => {} });
+    const operations: Record<string, () => Promise<unknown>> = {
+      createUserPlan: () => topics.createUserPlan(),
+      addAdditionalTopicsToPlan: async () => {
+        const user = await docs.doc(`users/${uid}`).get();
+        await topics.addAdditionalTopicsToPlan(String(user.get('plan_id')));
+      },
+      getCategories: () => topics.getCategories(),
+      createCustomConvo: () =>
+        topics.createCustomConvo({ ai_role: 'barista', user_role: 'customer', scenario: 'cafe' }),
+      getRandomScenario: () => topics.getRandomScenario(),
+      translateMessage: async () => messages.translate(await lastMessageId(0), 'Hello'),
+      getSlowerAudio: () => messages.getSlowerAudio('Hello there'),
+      addFirstAiMessage: () => messages.addFirstAiMessage(null),
+      continueConversationAfterMission: () => messages.continueConversationAfterMission(),
+      forceNewAiResponse: () => messages.forceNewAiResponse(),
+      updateUserMessage: async () => messages.updateUserMessage(await lastMessageId(1)),
+      getHintForConvo: () => getIt.get(HintsService).getHintForConvo(conversationId),
+      getTranslatedHintForConvo: () =>
+        getIt.get(HintsService).getTranslatedHintForConvo(conversationId, '我想點咖啡'),
+      predictAndAppend: async () => {
+        const predicted = await realtime.predictAIResponse(conversationId, 'A latte, please.');
+        const turn = {
+          transcripts_raw: ['A latte, please.'],
+          transcripts_confidences: [0.9],
+          text: 'A latte, please.',
+          speaker: 1,
+          duration: 2,
+          bytes_filepath: 'b.txt',
+          message_mode: 4,
+          response_time_ms: null,
+        };
+        await realtime.appendMessages(
+          conversationId,
+          turn,
+          predicted.ai_response as Record<string, unknown>,
+          String(predicted.audio_bytes),
+        );
+      },
+      supertutor: async () => {
+        const chat = await docs.collection('supertutor_convos').where('convo_id', '==', conversationId).get();
+        await getIt.get(SupertutorService).sendSupertutorMessage('What does latte mean?', chat.docs[0].id);
+      },
+      translate: () => getIt.get(TranslateService).translate('I like coffee', null),
+      lookupWord: () => getIt.get(DictionaryService).lookupWord('I like a latte', 'key', 'latte'),
+      getAudioUrl: () => getIt.get(TtsService).getAudioUrl('Good morning'),
+      getAudioBytes: () => getIt.get(TtsService).getAudioBytes('Good morning'),
+      segmentText: () => getIt.get(TextUtilsService).segmentText('我喜歡喝咖啡'),
+      getUsageTime: () => getIt.get(UserStatsService).getUsageTime(),
+      assessment: async () => {
+        const assessments = getIt.get(AssessmentsService);
+        const id = await assessments.getOrCreate();
+        await assessments.addMessage(id, { text: 'I am a student.', speaker: 1 });
+      },
+      getProfanityCustomizations: () => getIt.get(ProfanityService).getProfanityCustomizations(),
+    };
+    const outcome: Record<string, string> = {};
+    for (const [name, run] of Object.entries(operations)) {
+      try {
+        await run();
+        outcome[name] = 'ok';
+      } catch (e) {
+        outcome[name] = e instanceof Error ? e.message : String(e);
+      }
+    }
+    return outcome;
   },
 };
