@@ -1,18 +1,16 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showActionSheet } from './action_sheet_route';
-import { NavigatorController } from './navigator_controller';
-import { NavigatorHost } from './navigator_host';
+import type { NavigatorController } from './navigator_controller';
+import { mountNavigator } from './mount_navigator';
 
 let nav: NavigatorController;
 
 beforeEach(() => {
-  nav = new NavigatorController({ transitionDuration: 0 });
-  render(<NavigatorHost controller={nav} initial={<p>page</p>} browserHistory={false} />);
+  nav = mountNavigator();
 });
 
 afterEach(() => {
-  cleanup();
   nav.dispose();
 });
 

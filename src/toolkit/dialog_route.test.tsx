@@ -1,19 +1,17 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { showDialog } from './dialog_route';
-import { NavigatorController } from './navigator_controller';
-import { NavigatorHost } from './navigator_host';
+import type { NavigatorController } from './navigator_controller';
+import { mountNavigator } from './mount_navigator';
 import { useRoute } from './navigator_hooks';
 
 let nav: NavigatorController;
 
 beforeEach(() => {
-  nav = new NavigatorController({ transitionDuration: 0 });
-  render(<NavigatorHost controller={nav} initial={<p>page</p>} browserHistory={false} />);
+  nav = mountNavigator();
 });
 
 afterEach(() => {
-  cleanup();
   nav.dispose();
 });
 

@@ -1,8 +1,8 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showModalBottomSheet, type ModalBottomSheetOptions } from './modal_bottom_sheet_route';
-import { NavigatorController } from './navigator_controller';
-import { NavigatorHost } from './navigator_host';
+import type { NavigatorController } from './navigator_controller';
+import { mountNavigator } from './mount_navigator';
 import { useRoute } from './navigator_hooks';
 
 function Choices() {
@@ -42,12 +42,10 @@ function drag(dy: number, { msPerStep = 50, holdMs = 200 } = {}) {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ height: 400 } as DOMRect);
-  nav = new NavigatorController({ transitionDuration: 0 });
-  render(<NavigatorHost controller={nav} initial={<p>page</p>} browserHistory={false} />);
+  nav = mountNavigator();
 });
 
 afterEach(() => {
-  cleanup();
   nav.dispose();
   vi.useRealTimers();
 });

@@ -1,7 +1,7 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorController } from './navigator_controller';
-import { NavigatorHost } from './navigator_host';
+import type { NavigatorController } from './navigator_controller';
+import { mountNavigator } from './mount_navigator';
 import { showToast } from './toast';
 
 let nav: NavigatorController;
@@ -9,12 +9,10 @@ const frame = () => act(() => vi.advanceTimersByTime(20));
 
 beforeEach(() => {
   vi.useFakeTimers();
-  nav = new NavigatorController({ transitionDuration: 0 });
-  render(<NavigatorHost controller={nav} initial={<p>page</p>} browserHistory={false} />);
+  nav = mountNavigator();
 });
 
 afterEach(() => {
-  cleanup();
   nav.dispose();
   vi.useRealTimers();
 });
