@@ -8,7 +8,7 @@ import { startLocalStack, type LocalStack } from '../../../local/server';
 import { identityModule } from '../../../local/identity';
 import type { AccountChoice, AccountChooserRequest } from './local_account_chooser';
 import { LocalAuth, localSessionKey } from './local_auth';
-import { type AuthError, type AuthUser } from './types';
+import { AuthError, type AuthUser } from './types';
 
 let dataDir: string;
 let stack: LocalStack;
@@ -111,6 +111,20 @@ describe('local sign-in', () => {
     await unreachable.authStateReady();
     expect(await unreachable.signIn('google').catch((e: AuthError) => e.stage)).toBe('provider');
     expect(await unreachable.link('google').catch((e: AuthError) => e.stage)).toBe('rejected');
+
+    // A kept session whose token cannot be refreshed: linking still fails as a sign-in failure.
+    const kept = new MemoryStorage();
+    kept.setItem(
+      localSessionKey,
+      JSON.stringify({ idToken: 'x', refreshToken: 'r', expiresAt: 0, user: { uid: 'u' } }),
+    );
+    const offline = new LocalAuth({
+      origin: 'http://127.0.0.1:1',
+      storage: kept,
+      chooseAccount: async () => null,
+    });
+    await offline.authStateReady();
+    expect(await offline.link('google').catch((e: unknown) => e)).toBeInstanceOf(AuthError);
   });
 
   it('links a provider to an anonymous account and tells only the user stream', async () => {

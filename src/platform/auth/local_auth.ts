@@ -148,7 +148,12 @@ export class LocalAuth implements AuthPort {
   }
 
   async link(provider: SignInProvider): Promise<AuthUser> {
-    const token = await this.getIdToken();
+    let token: string | null;
+    try {
+      token = await this.getIdToken();
+    } catch (e) {
+      throw new AuthError('rejected', (e as Error).message, 'rejected');
+    }
     const current = this.session;
     if (!token || !current) throw new AuthError('rejected', 'No learner is signed in.', 'no-current-user');
     let answer: TokenResponse;
