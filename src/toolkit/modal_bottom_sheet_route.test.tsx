@@ -94,6 +94,11 @@ describe('showModalBottomSheet', () => {
     expect(sheet().style.transform).toBe('translateY(60px)');
     fireEvent.pointerCancel(sheet(), { pointerId: 1 });
     expect(sheet().style.transform).toBe('');
+    // A press that left the sheet before dragging is forgotten: a later hover does not drag.
+    fireEvent.pointerDown(sheet(), { pointerId: 1, isPrimary: true, clientY: 100 });
+    fireEvent.pointerLeave(sheet(), { pointerId: 1 });
+    fireEvent.pointerMove(sheet(), { pointerId: 1, isPrimary: true, clientY: 160 });
+    expect(sheet().style.transform).toBe('');
     act(() => nav.pop());
 
     open({ enableDrag: false });

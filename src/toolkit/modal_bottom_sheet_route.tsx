@@ -128,6 +128,11 @@ function SheetView<T>({ route, layer }: { route: ModalBottomSheetRoute<T>; layer
     }
   };
 
+  // A mouse released outside the sheet before the drag began sends no pointerup here.
+  const onPointerLeave = () => {
+    if (gesture.current && !gesture.current.active) gesture.current = null;
+  };
+
   const onPointerCancel = () => {
     if (!gesture.current) return;
     gesture.current = null;
@@ -160,6 +165,7 @@ function SheetView<T>({ route, layer }: { route: ModalBottomSheetRoute<T>; layer
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
+        onPointerLeave={onPointerLeave}
         onPointerCancel={onPointerCancel}
       >
         {route.showDragHandle && <div className={styles.dragBar} data-drag-handle="" />}
