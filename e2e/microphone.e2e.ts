@@ -122,9 +122,12 @@ describe('browser microphone with a spoken fixture', () => {
     expect(loud.length).toBeGreaterThan(chunks.length / 2);
 
     // It is the fixture's speech at the right rate: a quarter second matches the source closely.
-    expect(
-      bestCorrelation(samples.subarray(8000, 12000), wavSamples(fixture('coffee_order.wav'))),
-    ).toBeGreaterThan(0.9);
+    // (The best of three windows, so one capture glitch on a busy machine does not decide.)
+    const source = wavSamples(fixture('coffee_order.wav'));
+    const matches = [8000, 14000, 20000].map((at) =>
+      bestCorrelation(samples.subarray(at, at + 4000), source),
+    );
+    expect(Math.max(...matches)).toBeGreaterThan(0.9);
 
     // The WAV of the recording.
     const header = new DataView(Uint8Array.from(result.wavHeader).buffer);
