@@ -23,7 +23,7 @@ import { UserStatsService } from '../src/services/api/user_stats_service';
 import { ConvoType } from '../src/models/convo_type';
 import { TopicsService } from '../src/services/api/topics_service';
 import { ZuvoClient } from '../src/services/api/zuvo_client';
-import { ServiceLocator } from '../src/toolkit/locator';
+import { ServiceLocator } from '../src/locator';
 import { mainBackendModule } from './backend_main';
 import { docstoreModule } from './docstore_host';
 import { startLocalStack, type LocalStack } from './server';

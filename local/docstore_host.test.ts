@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalStack, type LocalStack } from './server';
 import { adminDocStore, docstoreModule } from './docstore_host';
-import { docStoreContract, until } from '../src/platform/docstore/contract';
+import { docStoreContract, until } from '@test_support/docstore_contract';
 import { createLocalDocStore, type LocalDocStore } from '../src/platform/docstore/local';
 import { DocStoreError, increment, type DocumentSnapshot, Timestamp } from '../src/platform/docstore/types';
 import { io } from 'socket.io-client';

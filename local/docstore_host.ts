@@ -6,7 +6,7 @@ import type { Namespace, Socket } from 'socket.io';
 import type { LocalModule, StackContext } from './context';
 import { DocStoreError, type DocStore } from '../src/platform/docstore/types';
 import { createMemoryDocStore, MemoryEngine } from '../src/platform/docstore/memory';
-import type { QuerySpec, StoredDoc } from '../src/platform/docstore/query_shape';
+import type { QueryShape, StoredDoc } from '../src/platform/docstore/query_shape';
 import {
   type ClientToHost,
   decodeQuery,
@@ -87,8 +87,8 @@ function serve(socket: DocSocket, ctx: StackContext, engine: MemoryEngine, rules
     (ack as (r: Reply<T>) => void)(reply);
   }
 
-  const readable = (uid: string, docs: readonly StoredDoc[], spec: QuerySpec) => {
-    for (const d of docs) rules.checkRead(uid, `${spec.collection}/${d.id}`, d);
+  const readable = (uid: string, docs: readonly StoredDoc[], shape: QueryShape) => {
+    for (const d of docs) rules.checkRead(uid, `${shape.collection}/${d.id}`, d);
   };
 
   socket.on('get', (req, ack) =>
@@ -104,10 +104,10 @@ function serve(socket: DocSocket, ctx: StackContext, engine: MemoryEngine, rules
   socket.on('query', (req, ack) =>
     answer(ack, () => {
       const uid = learner();
-      const spec = decodeQuery(req?.query);
-      rules.checkQuery(uid, spec);
-      const docs = engine.runQuery(spec);
-      readable(uid, docs, spec);
+      const shape = decodeQuery(req?.query);
+      rules.checkQuery(uid, shape);
+      const docs = engine.runQuery(shape);
+      readable(uid, docs, shape);
       return { docs: docs.map(toWire) };
     }),
   );
@@ -137,13 +137,13 @@ function serve(socket: DocSocket, ctx: StackContext, engine: MemoryEngine, rules
         socket.emit('listen_error', { id, error: encodeError(e) });
       };
       if (req.query !== undefined) {
-        const spec = decodeQuery(req.query);
-        rules.checkQuery(uid, spec);
+        const shape = decodeQuery(req.query);
+        rules.checkQuery(uid, shape);
         // After the first result only what changed is sent (stored documents change identity when written).
         let sent: Map<string, StoredDoc> | undefined;
-        stop = engine.watchQuery(spec, (docs) => {
+        stop = engine.watchQuery(shape, (docs) => {
           try {
-            readable(uid, docs, spec);
+            readable(uid, docs, shape);
           } catch (e) {
             return fail(e);
           }

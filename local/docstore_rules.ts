@@ -1,7 +1,7 @@
 // Who may read and write what in the local stack's document store, for a signed-in learner. The same
 // rules, in the production store's language, are in firebase/firestore.rules.
 import { DocStoreError, type DocData } from '../src/platform/docstore/types';
-import type { QuerySpec, StoredDoc } from '../src/platform/docstore/query_shape';
+import type { QueryShape, StoredDoc } from '../src/platform/docstore/query_shape';
 
 /** Shared catalogues: every learner reads them (with their sub-collections); nobody writes them. */
 export const CATALOGUE_COLLECTIONS: readonly string[] = ['topics', 'achievements_v3', 'warmups'];
@@ -36,21 +36,21 @@ export class DocstoreRules {
   }
 
   /** Fails unless the query can only return documents the learner may read. */
-  checkQuery(uid: string, spec: QuerySpec): void {
-    const s = spec.collection.split('/');
+  checkQuery(uid: string, shape: QueryShape): void {
+    const s = shape.collection.split('/');
     if (this.learnerSubtree(uid, s) || CATALOGUE_COLLECTIONS.includes(s[0])) return;
     const top = s.length === 1;
     if (OWNED_COLLECTIONS.includes(s[0])) {
-      if (top ? filtersEqual(spec, OWNER_FIELD, uid) : ownedBy(this.lookup(`${s[0]}/${s[1]}`)?.data, uid))
+      if (top ? filtersEqual(shape, OWNER_FIELD, uid) : ownedBy(this.lookup(`${s[0]}/${s[1]}`)?.data, uid))
         return;
       if (top) throw deny(`a query of ${s[0]} must filter "${OWNER_FIELD}" == the signed-in learner`);
     } else if (s[0] === TUTOR_COLLECTION) {
-      const convoId = top ? equalityValue(spec, 'convo_id') : this.lookup(`${s[0]}/${s[1]}`)?.data.convo_id;
+      const convoId = top ? equalityValue(shape, 'convo_id') : this.lookup(`${s[0]}/${s[1]}`)?.data.convo_id;
       if (this.ownsConversation(uid, convoId)) return;
       if (top)
         throw deny(`a query of ${s[0]} must filter "convo_id" == a conversation of the signed-in learner`);
     }
-    throw deny(`query of ${spec.collection} refused`);
+    throw deny(`query of ${shape.collection} refused`);
   }
 
   /** Fails unless the learner may turn `before` into `after` (null: absent / deleted). */
@@ -82,12 +82,12 @@ function ownedBy(data: DocData | undefined | null, uid: string): boolean {
   return !!data && data[OWNER_FIELD] === uid;
 }
 
-function equalityValue(spec: QuerySpec, field: string): unknown {
-  return spec.filters.find((f) => f.op === '==' && f.field.length === 1 && f.field[0] === field)?.value;
+function equalityValue(shape: QueryShape, field: string): unknown {
+  return shape.filters.find((f) => f.op === '==' && f.field.length === 1 && f.field[0] === field)?.value;
 }
 
-function filtersEqual(spec: QuerySpec, field: string, value: string): boolean {
-  return spec.filters.some(
+function filtersEqual(shape: QueryShape, field: string, value: string): boolean {
+  return shape.filters.some(
     (f) => f.op === '==' && f.field.length === 1 && f.field[0] === field && f.value === value,
   );
 }

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { adminDocStore, docstoreModule } from './docstore_host';
 import { adminRealtimeDatabase, rtdbModule } from './rtdb';
 import { startLocalStack, type LocalStack } from './server';
-import { until } from '../src/platform/docstore/contract';
+import { until } from '@test_support/docstore_contract';
 import { createLocalDocStore } from '../src/platform/docstore/local';
 import type { DocumentSnapshot } from '../src/platform/docstore/types';
 import { DOCSTORE_NAMESPACE } from '../src/platform/docstore/wire';

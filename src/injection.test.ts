@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fakePlatform } from '@/test/fake_platform';
-import { ServiceLocator } from '@/toolkit/locator';
+import { fakePlatform } from '@test_support/fake_platform';
+import { ServiceLocator } from '@/locator';
 import { ProfanityService } from '@/services/api/profanity_service';
 import { configureInjection, registrations } from './injection';
 

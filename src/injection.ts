@@ -41,7 +41,7 @@ import { UserService } from '@/services/firestore/user_service';
 import { OnboardingService } from '@/services/onboarding_service';
 import { RemoteConfigService } from '@/services/remote_config_service';
 import { TimeZoneService } from '@/services/time_zone_service';
-import { getIt, type ServiceLocator } from '@/toolkit/locator';
+import { getIt, type ServiceLocator } from '@/locator';
 
 export { getIt };
 

@@ -6,8 +6,8 @@ import type { RecordingDeviceInfo } from '@/platform/device/recording_device_por
 import type { RecordingScreenOrientation } from '@/platform/device/recording_device_ports';
 import type { NotificationLaunchDetails } from '@/platform/local_notifications/local_notifications';
 import { ProfanityService } from '@/services/api/profanity_service';
-import { fakePlatform } from '@/test/fake_platform';
-import { ServiceLocator } from '@/toolkit/locator';
+import { fakePlatform } from '@test_support/fake_platform';
+import { ServiceLocator } from '@/locator';
 import { main } from './start_up';
 
 const config = loadConfig({}, 'http://127.0.0.1:9');

@@ -6,7 +6,7 @@ import type { CrashReporter } from '@/platform/crash_reporter/crash_reporter';
 import type { NotificationLaunchDetails } from '@/platform/local_notifications/local_notifications';
 import type { Platform } from '@/platform/platform';
 import { AnalyticsService } from '@/services/analytics_service';
-import type { ServiceLocator } from '@/toolkit/locator';
+import type { ServiceLocator } from '@/locator';
 
 export interface StartUpDeps {
   config: AppConfig;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { firstValueFrom } from 'rxjs';
-import { FakeAuth, testUser } from '@/test/fake_auth';
+import { FakeAuth, testUser } from '@test_support/fake_auth';
 import { AuthService } from './auth_service';
 
 describe('AuthService', () => {

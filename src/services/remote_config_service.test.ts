@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CrashReporterToken, RecordingCrashReporter } from '@/platform/crash_reporter/crash_reporter';
 import { parseIntValue, RecordingRemoteConfig } from '@/platform/remote_config/remote_config';
-import { getIt } from '@/toolkit/locator';
+import { getIt } from '@/locator';
 import { RemoteConfigService } from './remote_config_service';
 
 describe('RemoteConfigService', () => {

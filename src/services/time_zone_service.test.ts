@@ -1,6 +1,6 @@
 import { DateTime, Settings } from 'luxon';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getIt } from '@/toolkit/locator';
+import { getIt } from '@/locator';
 import { CrashReporterToken, RecordingCrashReporter } from '@/platform/crash_reporter/crash_reporter';
 import { TimeZoneService } from './time_zone_service';
 

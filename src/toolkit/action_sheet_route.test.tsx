@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showActionSheet } from './action_sheet_route';
 import type { NavigatorController } from './navigator_controller';
-import { mountNavigator } from './mount_navigator';
+import { mountNavigator } from '@test_support/mount_navigator';
 
 let nav: NavigatorController;
 

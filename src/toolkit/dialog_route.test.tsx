@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { showDialog } from './dialog_route';
 import type { NavigatorController } from './navigator_controller';
-import { mountNavigator } from './mount_navigator';
+import { mountNavigator } from '@test_support/mount_navigator';
 import { useRoute } from './navigator_hooks';
 
 let nav: NavigatorController;

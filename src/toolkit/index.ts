@@ -1,4 +1,3 @@
-export { getIt, ServiceLocator, Token, type Constructor, type ServiceKey } from './locator';
 export { ChangeNotifier, type Listenable, type VoidCallback } from './change_notifier';
 export { useListenable } from './use_listenable';
 export { useObservable, useObservableState, type ObservableState } from './use_observable';

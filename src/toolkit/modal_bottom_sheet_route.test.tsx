@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showModalBottomSheet, type ModalBottomSheetOptions } from './modal_bottom_sheet_route';
 import type { NavigatorController } from './navigator_controller';
-import { mountNavigator } from './mount_navigator';
+import { mountNavigator } from '@test_support/mount_navigator';
 import { useRoute } from './navigator_hooks';
 
 function Choices() {

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NavigatorController } from './navigator_controller';
-import { mountNavigator } from './mount_navigator';
+import { mountNavigator } from '@test_support/mount_navigator';
 import { showToast } from './toast';
 
 let nav: NavigatorController;

@@ -2,7 +2,7 @@ import { Duration } from 'luxon';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '@/platform/docstore/types';
 import { TimeZoneService } from '@/services/time_zone_service';
-import { getIt } from '@/toolkit/locator';
+import { getIt } from '@/locator';
 import { formatSecondsAsTimer, formatTimestamp, printDuration } from './date_format';
 
 describe('formatTimestamp', () => {

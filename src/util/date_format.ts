@@ -2,7 +2,7 @@
 import { type Duration } from 'luxon';
 import { type Timestamp } from '@/platform/docstore/types';
 import { TimeZoneService } from '@/services/time_zone_service';
-import { getIt } from '@/toolkit/locator';
+import { getIt } from '@/locator';
 
 export interface FormatTimestampOptions {
   /** Append " HH:mm" (24-hour). Default false. */

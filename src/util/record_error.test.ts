@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appConfig, setAppConfig } from '@/config';
 import { CrashReporterToken, RecordingCrashReporter } from '@/platform/crash_reporter/crash_reporter';
-import { getIt } from '@/toolkit/locator';
+import { getIt } from '@/locator';
 import { recordError } from './record_error';
 
 describe('recordError', () => {

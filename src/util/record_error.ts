@@ -1,7 +1,7 @@
 // Records a handled error in the crash reporter as non-fatal.
 import { appConfig } from '@/config';
 import { CrashReporterToken } from '@/platform/crash_reporter/crash_reporter';
-import { getIt } from '@/toolkit/locator';
+import { getIt } from '@/locator';
 
 /**
  * Wraps `message` in an Error and records it in the crash reporter as non-fatal with the given

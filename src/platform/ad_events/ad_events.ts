@@ -1,5 +1,5 @@
 // The ad-attribution app-events port.
-import { Token } from '@/toolkit/locator';
+import { Token } from '@/locator';
 import { CallRecorder, type PortMode } from '@/platform/device/call_recorder';
 
 export interface AdEvents {

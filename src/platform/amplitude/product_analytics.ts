@@ -1,6 +1,6 @@
 // The product-analytics port: events, the learner's id, identify operations and the device id.
 import type * as AmplitudeModule from '@amplitude/analytics-browser';
-import { Token } from '@/toolkit/locator';
+import { Token } from '@/locator';
 import { CallRecorder, type PortMode } from '@/platform/device/call_recorder';
 
 export type UserPropertyValue =

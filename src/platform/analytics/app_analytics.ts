@@ -1,7 +1,7 @@
 // The app-analytics port (a second copy of chosen events).
 import type { Analytics } from 'firebase/analytics';
 import type * as AnalyticsModule from 'firebase/analytics';
-import { Token } from '@/toolkit/locator';
+import { Token } from '@/locator';
 import { CallRecorder, type PortMode } from '@/platform/device/call_recorder';
 import { type FirebaseAppLoader, loadDefaultFirebaseApp } from '@/platform/firebase_app';
 

@@ -1,7 +1,7 @@
 // The sign-in port: who is signed in, the provider sign-ins, linking, sign-out and ID tokens.
 // Adapters: Firebase Authentication (with the native plugin on phones) and the local identity.
 import type { Observable } from 'rxjs';
-import { Token } from '@/toolkit/locator';
+import { Token } from '@/locator';
 
 export type SignInProvider = 'google' | 'apple' | 'facebook';
 

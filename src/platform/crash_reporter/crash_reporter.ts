@@ -1,6 +1,6 @@
 // The crash-reporter port: a log of breadcrumbs, the learner's identifier and recorded errors.
 import { appConfig } from '@/config';
-import { Token } from '@/toolkit/locator';
+import { Token } from '@/locator';
 import { CallRecorder, type PortMode } from '@/platform/device/call_recorder';
 
 export interface RecordErrorOptions {

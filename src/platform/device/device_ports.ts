@@ -1,7 +1,7 @@
 // Small ports of device facilities. Each answers "not available" (false, undefined or nothing)
 // where the platform lacks the facility; none throws for that.
 import type { Observable } from 'rxjs';
-import { Token } from '@/toolkit/locator';
+import { Token } from '@/locator';
 
 export type DevicePlatform = 'android' | 'ios' | 'web';
 

@@ -1,6 +1,6 @@
 // Builds the device ports for a mode: the Capacitor plugins (their web sides in a browser) in the
 // local and cloud builds, the recording adapters for tests.
-import type { ServiceLocator } from '@/toolkit/locator';
+import type { ServiceLocator } from '@/locator';
 import type { PortMode } from './call_recorder';
 import type * as P from './device_ports';
 import {

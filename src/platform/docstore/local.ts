@@ -1,7 +1,7 @@
 // The browser's document store in local mode: a Socket.IO client of the local stack's host.
 import { io, type Socket } from 'socket.io-client';
 import { DocStoreError, type DocStore, type SnapshotMetadata, type SnapshotOptions } from './types';
-import type { QuerySpec, StoredDoc } from './query_shape';
+import type { QueryShape, StoredDoc } from './query_shape';
 import { BackendDocStore, type DocResult, type DocStoreBackend, type QueryResult, type Sink } from './refs';
 import {
   type ClientToHost,
@@ -171,8 +171,8 @@ class LocalBackend implements DocStoreBackend {
     return r.doc ? decodeDoc(r.doc) : null;
   }
 
-  async runQuery(spec: QuerySpec): Promise<StoredDoc[]> {
-    const r = await this.request<'query', { docs: unknown[] }>('query', { query: encodeQuery(spec) });
+  async runQuery(shape: QueryShape): Promise<StoredDoc[]> {
+    const r = await this.request<'query', { docs: unknown[] }>('query', { query: encodeQuery(shape) });
     return r.docs.map(decodeDoc);
   }
 
@@ -188,8 +188,8 @@ class LocalBackend implements DocStoreBackend {
     );
   }
 
-  listenQuery(spec: QuerySpec, options: SnapshotOptions, sink: Sink<QueryResult>): () => void {
-    return this.listen({ query: encodeQuery(spec) }, options, sink.error.bind(sink), (v, metadata) =>
+  listenQuery(shape: QueryShape, options: SnapshotOptions, sink: Sink<QueryResult>): () => void {
+    return this.listen({ query: encodeQuery(shape) }, options, sink.error.bind(sink), (v, metadata) =>
       sink.next({ docs: 'docs' in v ? v.docs : [], metadata }),
     );
   }

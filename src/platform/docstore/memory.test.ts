@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { docStoreContract } from './contract';
+import { docStoreContract } from '@test_support/docstore_contract';
 import { createMemoryDocStore, MemoryEngine } from './memory';
 import { Timestamp } from './types';
 

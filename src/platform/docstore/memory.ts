@@ -2,7 +2,13 @@
 // hosts the same engine (persisted to SQLite); unit tests use it directly.
 import { type DocData, type DocStore, Timestamp } from './types';
 import { parseCollectionPath, parseDocPath } from './paths';
-import { docMatches, evaluateQuery, type QuerySpec, type StoredDoc, validateQuerySpec } from './query_shape';
+import {
+  docMatches,
+  evaluateQuery,
+  type QueryShape,
+  type StoredDoc,
+  validateQueryShape,
+} from './query_shape';
 import {
   BackendDocStore,
   type DocResult,
@@ -31,7 +37,7 @@ interface Watch {
 }
 
 interface QueryWatch extends Watch {
-  readonly spec: QuerySpec;
+  readonly shape: QueryShape;
 }
 
 export class MemoryEngine {
@@ -69,10 +75,10 @@ export class MemoryEngine {
   }
 
   /** The query's documents; their data must not be modified. */
-  runQuery(spec: QuerySpec): StoredDoc[] {
-    parseCollectionPath(spec.collection);
-    validateQuerySpec(spec);
-    return evaluateQuery(this.collections.get(spec.collection)?.values() ?? [], spec);
+  runQuery(shape: QueryShape): StoredDoc[] {
+    parseCollectionPath(shape.collection);
+    validateQueryShape(shape);
+    return evaluateQuery(this.collections.get(shape.collection)?.values() ?? [], shape);
   }
 
   write(op: WriteOp, guard?: WriteGuard): void {
@@ -91,7 +97,7 @@ export class MemoryEngine {
     else target.delete(id);
     this.docWatches.get(op.path)?.forEach((w) => this.markDirty(w));
     this.queryWatches.get(collection)?.forEach((w) => {
-      if ((before && docMatches(before, w.spec)) || (entry && docMatches(entry, w.spec))) this.markDirty(w);
+      if ((before && docMatches(before, w.shape)) || (entry && docMatches(entry, w.shape))) this.markDirty(w);
     });
   }
 
@@ -112,21 +118,21 @@ export class MemoryEngine {
   }
 
   /** Delivers the query's result now (asynchronously) and after each change of it. */
-  watchQuery(spec: QuerySpec, onChange: (docs: StoredDoc[]) => void): () => void {
-    parseCollectionPath(spec.collection);
-    validateQuerySpec(spec);
+  watchQuery(shape: QueryShape, onChange: (docs: StoredDoc[]) => void): () => void {
+    parseCollectionPath(shape.collection);
+    validateQueryShape(shape);
     let last: string | undefined;
     const watch: QueryWatch = {
-      spec,
+      shape,
       flush: () => {
-        const docs = evaluateQuery(this.collections.get(spec.collection)?.values() ?? [], spec);
+        const docs = evaluateQuery(this.collections.get(shape.collection)?.values() ?? [], shape);
         const signature = docs.map((d) => `${d.id}@${(d as Entry).version}`).join(',');
         if (signature === last) return;
         last = signature;
         onChange(docs);
       },
     };
-    return this.addWatch(this.queryWatches, spec.collection, watch);
+    return this.addWatch(this.queryWatches, shape.collection, watch);
   }
 
   private addWatch<W extends Watch>(index: Map<string, Set<W>>, key: string, watch: W): () => void {
@@ -175,8 +181,8 @@ export class MemoryBackend implements DocStoreBackend {
     return this.engine.getDoc(path);
   }
 
-  async runQuery(spec: QuerySpec): Promise<StoredDoc[]> {
-    return this.engine.runQuery(spec);
+  async runQuery(shape: QueryShape): Promise<StoredDoc[]> {
+    return this.engine.runQuery(shape);
   }
 
   async write(op: WriteOp): Promise<void> {
@@ -192,9 +198,9 @@ export class MemoryBackend implements DocStoreBackend {
     }
   }
 
-  listenQuery(spec: QuerySpec, _options: unknown, sink: Sink<QueryResult>): () => void {
+  listenQuery(shape: QueryShape, _options: unknown, sink: Sink<QueryResult>): () => void {
     try {
-      return this.engine.watchQuery(spec, (docs) => sink.next({ docs, metadata: SERVER_METADATA }));
+      return this.engine.watchQuery(shape, (docs) => sink.next({ docs, metadata: SERVER_METADATA }));
     } catch (e) {
       sink.error(e);
       return () => {};

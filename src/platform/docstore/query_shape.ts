@@ -13,22 +13,22 @@ import {
   valuesEqual,
 } from './values';
 
-export interface FilterSpec {
+export interface QueryFilter {
   readonly field: Segments;
   readonly op: WhereOp;
   readonly value: unknown;
 }
 
-export interface OrderSpec {
+export interface QueryOrder {
   readonly field: Segments;
   readonly dir: OrderDirection;
 }
 
-export interface QuerySpec {
+export interface QueryShape {
   /** Path of the collection, e.g. "users/u1/saved_items". */
   readonly collection: string;
-  readonly filters: readonly FilterSpec[];
-  readonly orders: readonly OrderSpec[];
+  readonly filters: readonly QueryFilter[];
+  readonly orders: readonly QueryOrder[];
   readonly limit?: number;
   /** Values of the normalized order fields to start after (a prefix of them is allowed). */
   readonly startAfter?: readonly unknown[];
@@ -44,7 +44,7 @@ const WHERE_OPS: readonly WhereOp[] = ['==', '!=', '<', '<=', '>', '>=', 'in', '
 const isInequality = (op: WhereOp) => op === '!=' || op === '<' || op === '<=' || op === '>' || op === '>=';
 
 /** Checks one filter as the production store would, so a bad query fails here too. */
-export function validateFilter(f: FilterSpec): void {
+export function validateFilter(f: QueryFilter): void {
   if (!WHERE_OPS.includes(f.op)) throw invalid(`Invalid query operator "${String(f.op)}"`);
   const where = f.field.join('.');
   if (f.op === 'in') {
@@ -80,11 +80,11 @@ function compareSegments(a: Segments, b: Segments): number {
  * The full ordering of a query: the explicit orders, then inequality fields not yet ordered (in
  * field order), then the document id; implicit entries take the direction of the last explicit one.
  */
-export function normalizedOrders(spec: QuerySpec): OrderSpec[] {
-  const orders = [...spec.orders];
+export function normalizedOrders(shape: QueryShape): QueryOrder[] {
+  const orders = [...shape.orders];
   const seen = new Set(orders.map((o) => segmentsKey(o.field)));
   const dir: OrderDirection = orders.length ? orders[orders.length - 1].dir : 'asc';
-  const inequalities = spec.filters
+  const inequalities = shape.filters
     .filter((f) => isInequality(f.op) && !isDocumentIdField(f.field))
     .map((f) => f.field)
     .sort(compareSegments);
@@ -101,7 +101,7 @@ export function normalizedOrders(spec: QuerySpec): OrderSpec[] {
 const fieldOf = (doc: StoredDoc, field: Segments): unknown =>
   isDocumentIdField(field) ? doc.id : getField(doc.data, field);
 
-function matchesFilter(doc: StoredDoc, f: FilterSpec): boolean {
+function matchesFilter(doc: StoredDoc, f: QueryFilter): boolean {
   const v = fieldOf(doc, f.field);
   if (v === undefined) return false;
   switch (f.op) {
@@ -126,7 +126,7 @@ function matchesFilter(doc: StoredDoc, f: FilterSpec): boolean {
   }
 }
 
-function compareByOrders(a: StoredDoc, b: StoredDoc, orders: readonly OrderSpec[]): number {
+function compareByOrders(a: StoredDoc, b: StoredDoc, orders: readonly QueryOrder[]): number {
   for (const o of orders) {
     const c = isDocumentIdField(o.field)
       ? compareStrings(a.id, b.id)
@@ -136,7 +136,7 @@ function compareByOrders(a: StoredDoc, b: StoredDoc, orders: readonly OrderSpec[
   return 0;
 }
 
-function isAfterCursor(doc: StoredDoc, orders: readonly OrderSpec[], cursor: readonly unknown[]): boolean {
+function isAfterCursor(doc: StoredDoc, orders: readonly QueryOrder[], cursor: readonly unknown[]): boolean {
   for (let i = 0; i < cursor.length; i++) {
     const o = orders[i];
     const v = fieldOf(doc, o.field);
@@ -148,33 +148,33 @@ function isAfterCursor(doc: StoredDoc, orders: readonly OrderSpec[], cursor: rea
   return false;
 }
 
-function passes(doc: StoredDoc, spec: QuerySpec, orders: readonly OrderSpec[]): boolean {
-  if (!spec.filters.every((f) => matchesFilter(doc, f))) return false;
+function passes(doc: StoredDoc, shape: QueryShape, orders: readonly QueryOrder[]): boolean {
+  if (!shape.filters.every((f) => matchesFilter(doc, f))) return false;
   // A document without an ordered field is not part of the result.
   return orders.every((o) => isDocumentIdField(o.field) || getField(doc.data, o.field) !== undefined);
 }
 
 /** Whether a document passes the query's filters and orders (ignoring cursor and limit). */
-export function docMatches(doc: StoredDoc, spec: QuerySpec): boolean {
-  return passes(doc, spec, spec.orders);
+export function docMatches(doc: StoredDoc, shape: QueryShape): boolean {
+  return passes(doc, shape, shape.orders);
 }
 
 /** Runs a query over the documents of its collection. */
-export function evaluateQuery(docs: Iterable<StoredDoc>, spec: QuerySpec): StoredDoc[] {
-  const orders = normalizedOrders(spec);
+export function evaluateQuery(docs: Iterable<StoredDoc>, shape: QueryShape): StoredDoc[] {
+  const orders = normalizedOrders(shape);
   let out: StoredDoc[] = [];
-  for (const doc of docs) if (passes(doc, spec, orders)) out.push(doc);
+  for (const doc of docs) if (passes(doc, shape, orders)) out.push(doc);
   out.sort((a, b) => compareByOrders(a, b, orders));
-  const cursor = spec.startAfter;
+  const cursor = shape.startAfter;
   if (cursor && cursor.length) out = out.filter((d) => isAfterCursor(d, orders, cursor));
-  if (spec.limit !== undefined) out = out.slice(0, spec.limit);
+  if (shape.limit !== undefined) out = out.slice(0, shape.limit);
   return out;
 }
 
 /** Cursor values after a given document, for `startAfter(snapshot)`. */
-export function cursorFromDoc(spec: QuerySpec, id: string, data: DocData | undefined): unknown[] {
+export function cursorFromDoc(shape: QueryShape, id: string, data: DocData | undefined): unknown[] {
   if (!data) throw invalid('startAfter() needs a snapshot of an existing document');
-  return normalizedOrders(spec).map((o) => {
+  return normalizedOrders(shape).map((o) => {
     const v = fieldOf({ id, data }, o.field);
     if (v === undefined) {
       throw invalid(`startAfter(): the document has no field "${o.field.join('.')}" used in orderBy()`);
@@ -183,21 +183,21 @@ export function cursorFromDoc(spec: QuerySpec, id: string, data: DocData | undef
   });
 }
 
-export function validateQuerySpec(spec: QuerySpec): void {
-  spec.filters.forEach(validateFilter);
-  if (spec.filters.filter((f) => f.op === '!=').length > 1) {
+export function validateQueryShape(shape: QueryShape): void {
+  shape.filters.forEach(validateFilter);
+  if (shape.filters.filter((f) => f.op === '!=').length > 1) {
     throw invalid("Invalid query: only one '!=' filter is allowed");
   }
-  for (const o of spec.orders) {
+  for (const o of shape.orders) {
     if (o.dir !== 'asc' && o.dir !== 'desc') throw invalid(`Invalid order direction "${String(o.dir)}"`);
   }
-  if (spec.limit !== undefined && (!Number.isInteger(spec.limit) || spec.limit <= 0)) {
-    throw invalid(`Invalid query limit ${spec.limit}: it must be a positive integer`);
+  if (shape.limit !== undefined && (!Number.isInteger(shape.limit) || shape.limit <= 0)) {
+    throw invalid(`Invalid query limit ${shape.limit}: it must be a positive integer`);
   }
-  if (spec.startAfter) {
-    const n = normalizedOrders(spec).length;
-    if (spec.startAfter.length > n)
-      throw invalid(`startAfter() got ${spec.startAfter.length} values for ${n} order fields`);
-    spec.startAfter.forEach((v) => validateValue(v, 'startAfter', false));
+  if (shape.startAfter) {
+    const n = normalizedOrders(shape).length;
+    if (shape.startAfter.length > n)
+      throw invalid(`startAfter() got ${shape.startAfter.length} values for ${n} order fields`);
+    shape.startAfter.forEach((v) => validateValue(v, 'startAfter', false));
   }
 }

@@ -20,10 +20,10 @@ import {
 import { autoId, checkId, parseCollectionPath, parseDocPath } from './paths';
 import {
   cursorFromDoc,
-  type QuerySpec,
+  type QueryShape,
   type StoredDoc,
   validateFilter,
-  validateQuerySpec,
+  validateQueryShape,
 } from './query_shape';
 import {
   cloneData,
@@ -54,10 +54,10 @@ export interface QueryResult {
 /** What an adapter provides; results hold data the backend will not change afterwards. */
 export interface DocStoreBackend {
   getDoc(path: string): Promise<StoredDoc | null>;
-  runQuery(spec: QuerySpec): Promise<StoredDoc[]>;
+  runQuery(shape: QueryShape): Promise<StoredDoc[]>;
   write(op: WriteOp): Promise<void>;
   listenDoc(path: string, options: SnapshotOptions, sink: Sink<DocResult>): () => void;
-  listenQuery(spec: QuerySpec, options: SnapshotOptions, sink: Sink<QueryResult>): () => void;
+  listenQuery(shape: QueryShape, options: SnapshotOptions, sink: Sink<QueryResult>): () => void;
 }
 
 export const SERVER_METADATA: SnapshotMetadata = Object.freeze({ fromCache: false, hasPendingWrites: false });
@@ -107,24 +107,24 @@ type Cursor = { orders: number } & (
 class QueryImpl implements Query {
   constructor(
     protected readonly store: BackendDocStore,
-    protected readonly spec: QuerySpec,
+    protected readonly shape: QueryShape,
     private readonly cursor?: Cursor,
   ) {}
 
-  private with(spec: Partial<QuerySpec>, cursor = this.cursor): Query {
-    return new QueryImpl(this.store, { ...this.spec, ...spec }, cursor);
+  private with(shape: Partial<QueryShape>, cursor = this.cursor): Query {
+    return new QueryImpl(this.store, { ...this.shape, ...shape }, cursor);
   }
 
   where(field: FieldRef, op: WhereOp, value: unknown): Query {
     const filter = { field: fieldSegments(field), op, value: storedValue(value) };
     validateFilter(filter);
-    return this.with({ filters: [...this.spec.filters, filter] });
+    return this.with({ filters: [...this.shape.filters, filter] });
   }
 
   orderBy(field: FieldRef, direction: OrderDirection = 'asc'): Query {
     if (direction !== 'asc' && direction !== 'desc')
       throw invalid(`Invalid order direction "${String(direction)}"`);
-    return this.with({ orders: [...this.spec.orders, { field: fieldSegments(field), dir: direction }] });
+    return this.with({ orders: [...this.shape.orders, { field: fieldSegments(field), dir: direction }] });
   }
 
   limit(n: number): Query {
@@ -136,42 +136,42 @@ class QueryImpl implements Query {
   startAfter(...cursor: unknown[]): Query {
     if (cursor.length === 1 && cursor[0] instanceof Snapshot) {
       const snap = cursor[0];
-      return this.with({}, { kind: 'doc', id: snap.id, data: snap.raw(), orders: this.spec.orders.length });
+      return this.with({}, { kind: 'doc', id: snap.id, data: snap.raw(), orders: this.shape.orders.length });
     }
     if (cursor.length === 0) throw invalid('startAfter() needs a snapshot or values');
     return this.with(
       {},
-      { kind: 'values', values: cursor.map(storedValue), orders: this.spec.orders.length },
+      { kind: 'values', values: cursor.map(storedValue), orders: this.shape.orders.length },
     );
   }
 
   /** The query as it runs: the cursor resolved against the final ordering. */
-  finalSpec(): QuerySpec {
+  finalShape(): QueryShape {
     const c = this.cursor;
-    if (c) checkCursor(c, this.spec);
-    const spec: QuerySpec = c
-      ? { ...this.spec, startAfter: c.kind === 'doc' ? cursorFromDoc(this.spec, c.id, c.data) : c.values }
-      : this.spec;
-    validateQuerySpec(spec);
-    return spec;
+    if (c) checkCursor(c, this.shape);
+    const shape: QueryShape = c
+      ? { ...this.shape, startAfter: c.kind === 'doc' ? cursorFromDoc(this.shape, c.id, c.data) : c.values }
+      : this.shape;
+    validateQueryShape(shape);
+    return shape;
   }
 
   async get(): Promise<QuerySnapshot> {
-    const docs = await this.store.backend.runQuery(this.finalSpec());
-    return this.store.results(this.spec.collection, docs, SERVER_METADATA);
+    const docs = await this.store.backend.runQuery(this.finalShape());
+    return this.store.results(this.shape.collection, docs, SERVER_METADATA);
   }
 
   snapshots(options: SnapshotOptions = {}): Observable<QuerySnapshot> {
     return new Observable<QuerySnapshot>((subscriber) => {
-      let spec: QuerySpec;
+      let shape: QueryShape;
       try {
-        spec = this.finalSpec();
+        shape = this.finalShape();
       } catch (e) {
         subscriber.error(e);
         return undefined;
       }
-      return this.store.backend.listenQuery(spec, options, {
-        next: (r) => subscriber.next(this.store.results(this.spec.collection, r.docs, r.metadata)),
+      return this.store.backend.listenQuery(shape, options, {
+        next: (r) => subscriber.next(this.store.results(this.shape.collection, r.docs, r.metadata)),
         error: (e) => subscriber.error(e),
       });
     });
@@ -179,14 +179,14 @@ class QueryImpl implements Query {
 }
 
 /** Cursor values follow the explicit orderBy() clauses, which must all come before the cursor. */
-function checkCursor(c: Cursor, spec: QuerySpec): void {
-  if (spec.orders.length !== c.orders) throw invalid('startAfter() must come after every orderBy()');
+function checkCursor(c: Cursor, shape: QueryShape): void {
+  if (shape.orders.length !== c.orders) throw invalid('startAfter() must come after every orderBy()');
   if (c.kind !== 'values') return;
   if (c.values.length > c.orders) {
     throw invalid(`startAfter() got ${c.values.length} values for ${c.orders} orderBy() clauses`);
   }
   c.values.forEach((v, i) => {
-    if (isDocumentIdField(spec.orders[i].field) && (typeof v !== 'string' || v === '' || v.includes('/'))) {
+    if (isDocumentIdField(shape.orders[i].field) && (typeof v !== 'string' || v === '' || v.includes('/'))) {
       throw invalid('startAfter() needs a plain document id for documentId()');
     }
   });

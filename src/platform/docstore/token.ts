@@ -1,4 +1,4 @@
-import { Token } from '@/toolkit/locator';
+import { Token } from '@/locator';
 import type { DocStore } from './types';
 
 /** The registry key of the document-store handle. */

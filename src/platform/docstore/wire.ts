@@ -18,7 +18,7 @@ import {
   isFieldTransform,
   Timestamp,
 } from './types';
-import type { FilterSpec, OrderSpec, QuerySpec, StoredDoc } from './query_shape';
+import type { QueryFilter, QueryOrder, QueryShape, StoredDoc } from './query_shape';
 import { invalid, isPlainMap, type Segments } from './values';
 import type { WriteOp } from './writes';
 
@@ -235,7 +235,7 @@ function decodeString(w: unknown, what: string): string {
   return w;
 }
 
-export function encodeQuery(q: QuerySpec): WireQuery {
+export function encodeQuery(q: QueryShape): WireQuery {
   const out: WireQuery = {
     collection: q.collection,
     filters: q.filters.map((f) => ({ field: [...f.field], op: f.op, value: encodeValue(f.value) })),
@@ -246,19 +246,19 @@ export function encodeQuery(q: QuerySpec): WireQuery {
   return out;
 }
 
-export function decodeQuery(w: unknown): QuerySpec {
+export function decodeQuery(w: unknown): QueryShape {
   if (!isPlainMap(w) || !Array.isArray(w.filters) || !Array.isArray(w.orders)) throw invalid('Invalid query');
-  const filters = w.filters.map((f: unknown): FilterSpec => {
+  const filters = w.filters.map((f: unknown): QueryFilter => {
     if (!isPlainMap(f)) throw invalid('Invalid filter');
     return {
       field: decodeSegments(f.field),
-      op: decodeString(f.op, 'operator') as FilterSpec['op'],
+      op: decodeString(f.op, 'operator') as QueryFilter['op'],
       value: decodeValue(f.value),
     };
   });
-  const orders = w.orders.map((o: unknown): OrderSpec => {
+  const orders = w.orders.map((o: unknown): QueryOrder => {
     if (!isPlainMap(o)) throw invalid('Invalid order');
-    return { field: decodeSegments(o.field), dir: decodeString(o.dir, 'direction') as OrderSpec['dir'] };
+    return { field: decodeSegments(o.field), dir: decodeString(o.dir, 'direction') as QueryOrder['dir'] };
   });
   if (w.limit !== undefined && typeof w.limit !== 'number') throw invalid('Invalid limit');
   if (w.startAfter !== undefined && !Array.isArray(w.startAfter)) throw invalid('Invalid cursor');

@@ -1,5 +1,5 @@
 // The in-app messaging port: named trigger events that may show a campaign message.
-import { Token } from '@/toolkit/locator';
+import { Token } from '@/locator';
 import { CallRecorder, type PortMode } from '@/platform/device/call_recorder';
 
 export interface InAppMessaging {

@@ -1,7 +1,7 @@
 // The local-notifications port: permissions, scheduling by id, cancelling, and the launch details.
 import { Capacitor } from '@capacitor/core';
 import { type ActionPerformed, LocalNotifications } from '@capacitor/local-notifications';
-import { Token } from '@/toolkit/locator';
+import { Token } from '@/locator';
 import { CallRecorder, type PortMode } from '@/platform/device/call_recorder';
 import type { DevicePlatform } from '@/platform/device/device_ports';
 

@@ -1,4 +1,4 @@
-import { Token } from '@/toolkit/locator';
+import { Token } from '@/locator';
 // The microphone port: recordings of 16-bit signed little-endian PCM, 16 kHz, one channel,
 // delivered as chunks of about 100 ms while recording, each with its level.
 // Adapters: `WebMicrophone` (getUserMedia + AudioWorklet) and `MemoryMicrophone` for unit tests.

@@ -1,7 +1,7 @@
 // The performance-monitoring port: named traces that are started and stopped.
 import type { FirebasePerformance } from 'firebase/performance';
 import type * as PerformanceModule from 'firebase/performance';
-import { Token } from '@/toolkit/locator';
+import { Token } from '@/locator';
 import { CallRecorder, type PortMode } from '@/platform/device/call_recorder';
 import { type FirebaseAppLoader, loadDefaultFirebaseApp } from '@/platform/firebase_app';
 

@@ -1,7 +1,7 @@
 // The device key-value preferences port: load once, then read synchronously; writes persist
 // in the background.
 import { Preferences } from '@capacitor/preferences';
-import { Token } from '@/toolkit/locator';
+import { Token } from '@/locator';
 import { CallRecorder, type PortMode } from '@/platform/device/call_recorder';
 
 export interface PreferenceStore {

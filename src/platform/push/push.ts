@@ -1,5 +1,5 @@
 // The push-notification port: the service's app id, the learner's tags and the opened handler.
-import { Token } from '@/toolkit/locator';
+import { Token } from '@/locator';
 import { CallRecorder, type PortMode } from '@/platform/device/call_recorder';
 
 export type PushTagValue = string | number | boolean;

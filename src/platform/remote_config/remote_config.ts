@@ -1,7 +1,7 @@
 // The remote-configuration port: fetch settings, fetch-and-activate, and integer values.
 import type { RemoteConfig as FirebaseRemoteConfig } from 'firebase/remote-config';
 import type * as RemoteConfigModule from 'firebase/remote-config';
-import { Token } from '@/toolkit/locator';
+import { Token } from '@/locator';
 import { CallRecorder, type PortMode } from '@/platform/device/call_recorder';
 import { type FirebaseAppLoader, loadDefaultFirebaseApp } from '@/platform/firebase_app';
 

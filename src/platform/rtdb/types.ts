@@ -2,7 +2,7 @@
 // Adapters: the in-process engine (tests, the local stack's own handle), the local-stack socket
 // client and Firebase.
 import type { Observable } from 'rxjs';
-import { Token } from '@/toolkit/locator';
+import { Token } from '@/locator';
 
 export type RtdbValue = null | boolean | number | string | RtdbObject;
 export interface RtdbObject {

@@ -1,6 +1,6 @@
 // The cloud-storage port: objects by path in the app's bucket, with a content type and custom
 // metadata. Adapters: Firebase Storage, the local stack's storage and an in-memory one for tests.
-import { Token } from '@/toolkit/locator';
+import { Token } from '@/locator';
 
 export interface UploadMetadata {
   contentType?: string;

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ServiceLocator } from '@/toolkit/locator';
-import { CaptureServer } from './capture_server';
+import { ServiceLocator } from '@/locator';
+import { CaptureServer } from '@test_support/capture_server';
 import { ProfanityService } from './profanity_service';
 import { ZuvoClient } from './zuvo_client';
 

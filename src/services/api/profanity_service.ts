@@ -1,7 +1,7 @@
 // The profanity filter of learner text: the built-in list, adjusted by the backend's word lists
 // once they have arrived (fetched once per run).
 import type { AxiosInstance } from 'axios';
-import { getIt, type ServiceLocator } from '@/toolkit/locator';
+import { getIt, type ServiceLocator } from '@/locator';
 import { ZuvoClient } from './zuvo_client';
 import { asObject, guarded, type JsonObject } from './rest_conventions';
 import { defaultProfanityWords, ProfanityFilter } from './profanity_filter';

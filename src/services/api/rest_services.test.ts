@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { QuerySnapshot } from '@/platform/docstore/types';
-import { ServiceLocator } from '@/toolkit/locator';
+import { ServiceLocator } from '@/locator';
 import { ConvoType } from '@/models/convo_type';
 import { AssessmentsService } from './assessments_service';
-import { CaptureServer, deadBaseUrl } from './capture_server';
+import { CaptureServer, deadBaseUrl } from '@test_support/capture_server';
 import { DictionaryService } from './dictionary_service';
 import { HintsService } from './hints_service';
 import { MessagesService } from './messages_service';

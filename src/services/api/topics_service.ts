@@ -6,7 +6,7 @@ import { type ConvoType } from '@/models/convo_type';
 import { NewsTopic } from '@/models/news_topic';
 import { freeTalkTopicId, newsEmoji, TopicTypeModel } from '@/models/topic_type_model';
 import type { QuerySnapshot } from '@/platform/docstore/types';
-import { getIt, type ServiceLocator } from '@/toolkit/locator';
+import { getIt, type ServiceLocator } from '@/locator';
 import { localizedString } from '@/util/localized_string';
 import type { VariantChecker } from './collaborators';
 import {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { AxiosError, type AxiosAdapter } from 'axios';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { CaptureServer } from './capture_server';
+import { CaptureServer } from '@test_support/capture_server';
 import { guarded } from './rest_conventions';
 import { TtsService } from './tts_service';
 import { ZuvoClient } from './zuvo_client';

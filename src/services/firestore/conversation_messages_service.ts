@@ -8,7 +8,7 @@ import {
   Timestamp,
   type UpdateData,
 } from '@/platform/docstore/types';
-import { getIt } from '@/toolkit/locator';
+import { getIt } from '@/locator';
 import { localizedString } from '@/util/localized_string';
 
 /** The kind of the app's own meta lines. */

@@ -1,7 +1,7 @@
 // Reads of the news articles in the `topics` collection, with the start-up prefetch.
 import { DocStoreToken } from '@/platform/docstore/token';
 import { type CollectionReference, type QuerySnapshot } from '@/platform/docstore/types';
-import { getIt } from '@/toolkit/locator';
+import { getIt } from '@/locator';
 
 /** Who is signed in; none when nobody is. */
 export interface CurrentUidSource {

@@ -7,7 +7,7 @@ import {
   type DocumentReference,
   type DocumentSnapshot,
 } from '@/platform/docstore/types';
-import { getIt } from '@/toolkit/locator';
+import { getIt } from '@/locator';
 
 /**
  * Everything the store keeps about one learner. `initForUser` with another learner replaces the

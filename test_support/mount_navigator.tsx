@@ -1,7 +1,7 @@
 // Test support: a navigator without transitions or browser history, drawn with one plain page.
 import { render } from '@testing-library/react';
-import { NavigatorController } from './navigator_controller';
-import { NavigatorHost } from './navigator_host';
+import { NavigatorController } from '@/toolkit/navigator_controller';
+import { NavigatorHost } from '@/toolkit/navigator_host';
 
 export function mountNavigator(): NavigatorController {
   const nav = new NavigatorController({ transitionDuration: 0 });

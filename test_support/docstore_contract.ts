@@ -13,7 +13,7 @@ import {
   type QuerySnapshot,
   serverTimestamp,
   Timestamp,
-} from './types';
+} from '@/platform/docstore/types';
 
 export interface ContractTarget {
   /** The adapter under test. */
