@@ -3,6 +3,100 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// Layering: what each folder may import. A group is a set of module sources (regular expressions
+// over the import text, so relative paths that climb into a forbidden folder count as well).
+const relativeInto = (folders) => `^\\.{1,2}\\/(.*\\/)?(${folders})(\\/|$)`;
+const views = 'screens|widgets|providers|toolkit';
+const appState = 'services|injection|locator|config';
+
+const layerGroups = {
+  testSupport: {
+    sources: ['^@test_support(\\/|$)', '(^|\\/)test_support(\\/|$)'],
+    message: 'Test support is for tests (*.test.ts), e2e/ and bench/ only.',
+  },
+  sdk: {
+    sources: [
+      '^firebase(\\/|$)',
+      '^@capacitor\\/',
+      '^@capacitor-community\\/',
+      '^@capacitor-firebase\\/',
+      '^socket\\.io-client(\\/|$)',
+      '^@amplitude\\/',
+    ],
+    message: 'SDKs and device plugins are used only behind a port in src/platform/.',
+  },
+  http: {
+    sources: ['^axios(-retry)?(\\/|$)'],
+    message: 'Models and helpers make no requests; the HTTP client belongs to services.',
+  },
+  react: {
+    sources: ['^react(-dom)?(\\/|$)'],
+    message: 'React belongs to views (screens, widgets), providers, the toolkit and the root files.',
+  },
+  views: {
+    sources: [`^@\\/(${views})(\\/|$)`, relativeInto(views)],
+    message: 'Views, providers and the toolkit sit above this layer.',
+  },
+  appState: {
+    sources: [`^@\\/(${appState})(\\/|$)`, relativeInto(appState)],
+    message: 'Models and helpers take what they need as arguments: no services, registry or settings.',
+  },
+};
+
+const testCode = ['**/*.test.{ts,tsx}', 'e2e/**', 'bench/**', 'test_support/**'];
+
+// From the widest folder to the narrowest: for a file, the last matching zone decides.
+const zones = [
+  { files: ['**/*.{ts,tsx,js,mjs}'], groups: ['testSupport'] },
+  { files: ['src/**'], groups: ['testSupport', 'sdk', 'react'] },
+  {
+    files: [
+      'src/screens/**',
+      'src/widgets/**',
+      'src/providers/**',
+      'src/toolkit/**',
+      'src/main.tsx',
+      'src/my_app.tsx',
+      'src/restartable_root.tsx',
+    ],
+    groups: ['testSupport', 'sdk'],
+  },
+  { files: ['src/platform/**'], groups: ['testSupport', 'react'] },
+  { files: ['src/services/**'], groups: ['testSupport', 'sdk', 'react', 'views'] },
+  {
+    files: ['src/models/**', 'src/util/**'],
+    groups: ['testSupport', 'sdk', 'http', 'react', 'views', 'appState'],
+  },
+];
+
+function layerRules(groupNames) {
+  if (groupNames.length === 0) return { 'no-restricted-imports': 'off', 'no-restricted-syntax': 'off' };
+  const groups = groupNames.map((name) => layerGroups[name]);
+  const patterns = groups.flatMap(({ sources, message }) =>
+    sources.map((regex) => ({ regex, caseSensitive: true, message })),
+  );
+  // Dynamic imports and import types, which no-restricted-imports does not see.
+  const syntax = groups.flatMap(({ sources, message }) => {
+    const re = `/${sources.join('|')}/`;
+    return [
+      { selector: `ImportExpression[source.value=${re}]`, message },
+      { selector: `TSImportType[source.value=${re}]`, message },
+    ];
+  });
+  return {
+    'no-restricted-imports': ['error', { patterns }],
+    'no-restricted-syntax': ['error', ...syntax],
+  };
+}
+
+const layerConfigs = zones.flatMap(({ files, groups }) => [
+  { files, rules: layerRules(groups) },
+  {
+    files: files.flatMap((f) => testCode.map((t) => [f, t])),
+    rules: layerRules(groups.filter((g) => g !== 'testSupport')),
+  },
+]);
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.data/**', 'test-results/**'] },
   js.configs.recommended,
@@ -21,4 +115,5 @@ export default tseslint.config(
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
   },
+  ...layerConfigs,
 );

@@ -1,5 +1,8 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
+import { projectRoot } from '../local/server';
 import { launchBrowser, phoneContext } from './browser';
 
 describe('the built app on the local stack', () => {
@@ -27,5 +30,16 @@ describe('the built app on the local stack', () => {
     await page.waitForTimeout(500);
     expect(errors).toEqual([]);
     await context.close();
+  });
+
+  it('ships no browser-test page in its build', () => {
+    const dist = path.join(projectRoot, 'dist');
+    const files = readdirSync(dist, { recursive: true, withFileTypes: true }).filter((f) => f.isFile());
+    const pages = files.filter((f) => f.name.endsWith('.html')).map((f) => f.name);
+    expect(pages).toEqual(['index.html']);
+    const withHarness = files
+      .filter((f) => /\.(js|html)$/.test(f.name))
+      .filter((f) => /appHarness|micHarness/.test(readFileSync(path.join(f.parentPath, f.name), 'utf8')));
+    expect(withHarness.map((f) => f.name)).toEqual([]);
   });
 });

@@ -1,9 +1,10 @@
-// A Vite dev server for the harness pages of the browser tests. With `stackUrl`, the local
-// stack's paths are proxied to it, so the page's own origin acts as the stack's.
+// A Vite dev server made from vite.config.ts, as `npm run dev` starts it, with the stack's paths
+// passed to the given stack (the browser tests' own) instead of the default address.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createServer } from 'vite';
+import { stackProxy } from '../vite.config.ts';
 
 export const projectRoot = path.resolve(import.meta.dirname, '..');
 
@@ -34,24 +35,14 @@ const browserDeps = [
   '@amplitude/analytics-browser',
 ];
 
-const stackPaths = ['/api', '/local', '/speech', '/transcription', '/referral', '/relay'];
-
-export async function startHarnessServer(
-  stackUrl?: string,
-): Promise<{ url: string; close(): Promise<void> }> {
+export async function startDevServer(stackUrl: string): Promise<{ url: string; close(): Promise<void> }> {
   const cacheDir = mkdtempSync(path.join(os.tmpdir(), 'zuvo-vite-'));
-  const proxy = stackUrl
-    ? Object.fromEntries([
-        ...stackPaths.map((p) => [p, { target: stackUrl }]),
-        ['/socket.io', { target: stackUrl, ws: true }],
-      ])
-    : undefined;
   const server = await createServer({
     configFile: path.join(projectRoot, 'vite.config.ts'),
     root: projectRoot,
     cacheDir,
     logLevel: 'warn',
-    server: { port: 0, host: '127.0.0.1', hmr: false, proxy },
+    server: { port: 0, host: '127.0.0.1', hmr: false, proxy: stackProxy(stackUrl) },
     optimizeDeps: { noDiscovery: true, include: browserDeps },
   });
   await server.listen();

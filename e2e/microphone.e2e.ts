@@ -1,11 +1,12 @@
 // The browser microphone adapter in real Chromium, fed spoken WAV fixtures by the fake capture device.
-// A Vite dev server serves the harness page (e2e/harness/mic.html), which drives the real adapter.
+// The built harness page (e2e/harness/mic.html, served by the local stack) drives the real adapter.
+// Capture rate and timing figures are measured by `npm run bench`; here they only have to be sane.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { startHarnessServer } from './dev_server';
 import { launchBrowser, phoneContext } from './browser';
+import { PageProblems } from './page_problems';
 import type { RecordResult, StartOutcome } from './harness/mic';
 import { bytesToInt16, levelDb } from '@/platform/microphone/pcm';
 import { PCM_CHUNK_SAMPLES, QUIET_LEVEL_DB } from '@/platform/microphone/types';
@@ -14,20 +15,17 @@ import { base64ToPcm } from '@/platform/microphone/wav';
 const root = path.resolve(import.meta.dirname, '..');
 const fixture = (name: string) => path.join(root, 'e2e/fixtures', name);
 
-let server: Awaited<ReturnType<typeof startHarnessServer>>;
-let baseUrl: string;
+const baseUrl = inject('baseUrl');
+let problems: PageProblems | undefined;
 
-beforeAll(async () => {
-  server = await startHarnessServer();
-  baseUrl = server.url;
-});
-
-afterAll(async () => {
-  await server?.close();
+// The problems of the page a test last opened (a closed page has none left to report).
+afterEach(async () => {
+  await problems?.check();
 });
 
 async function openHarness(page: Page): Promise<void> {
-  await page.goto('/e2e/harness/mic.html');
+  problems = new PageProblems(page);
+  await page.goto('/e2e/mic.html');
   await page.getByText('ready').waitFor();
 }
 
@@ -97,18 +95,20 @@ describe('browser microphone with a spoken fixture', () => {
     expect(chunks.at(-1)!.bytes).toBeLessThanOrEqual(PCM_CHUNK_SAMPLES * 2);
     expect(chunks.reduce((n, c) => n + c.bytes, 0)).toBe(pcm.length);
 
-    // 16,000 samples a second, arriving about every 100 ms.
+    // About 16,000 samples a second, arriving about every 100 ms (wide bounds: a busy machine
+    // delays delivery, it does not change the rate).
     const full = chunks.slice(0, -1);
+    expect(full.length).toBeGreaterThan(10);
     const perSecond = ((full.length - 1) * PCM_CHUNK_SAMPLES * 1000) / (full.at(-1)!.at - full[0].at);
-    expect(perSecond).toBeGreaterThan(15200);
-    expect(perSecond).toBeLessThan(16800);
+    expect(perSecond).toBeGreaterThan(0.9 * 16000);
+    expect(perSecond).toBeLessThan(1.1 * 16000);
     const samples = bytesToInt16(pcm);
     expect(samples.length).toBeGreaterThan(0.9 * 2 * 16000);
     expect(samples.length).toBeLessThan(1.1 * 2 * 16000);
     const gaps = full.slice(1).map((c, i) => c.at - full[i].at);
-    expect(median(gaps)).toBeGreaterThanOrEqual(50);
-    expect(median(gaps)).toBeLessThanOrEqual(150);
-    expect(full[0].at).toBeLessThan(400);
+    expect(median(gaps)).toBeGreaterThanOrEqual(40);
+    expect(median(gaps)).toBeLessThanOrEqual(200);
+    expect(full[0].at).toBeLessThan(2000);
 
     // Speech energy, each chunk's level taken from its own samples, mostly above the quiet level.
     expect(rms(samples)).toBeGreaterThan(1000);
@@ -144,9 +144,10 @@ describe('browser microphone with a spoken fixture', () => {
     expect(header.getUint32(40, true)).toBe(pcm.length);
     expect(result.wavBytes).toBe(44 + pcm.length);
 
-    // Stopping released the device and the audio engine.
-    expect(result.tracksEnded).toBe(true);
-    expect(result.contextClosed).toBe(true);
+    // Stopping released the device and the audio engine: the one capture stream's one track has
+    // ended and the one audio context is closed.
+    expect(result.trackStates).toEqual([['ended']]);
+    expect(result.contextStates).toEqual(['closed']);
   });
 });
 

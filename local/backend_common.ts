@@ -1,5 +1,5 @@
 // Shared pieces of the main-backend stand-in: the admin document store, request checks, ordered
-// timestamps and the partner's speech addresses.
+// timestamps, the partner's lines and their speech addresses.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import {
   FieldPath,
@@ -10,6 +10,8 @@ import {
 } from '../src/platform/docstore/types';
 import type { StackContext } from './context';
 import { adminDocStore } from './docstore_host';
+import { requestOrigin } from './origin';
+import { scriptFor, type PartnerLine, type PartnerScript } from './partner/script';
 import type { SpeechAudio, SpeechSpeed } from './partner/speech';
 
 export const ttsRoute = '/local/tts';
@@ -27,8 +29,8 @@ export interface BackendContext {
   speech: SpeechAudio;
   /** Increasing instants, so two writes in one millisecond keep their order. */
   now(): Timestamp;
-  /** The playable address of a line's speech. */
-  audioUrl(text: string, speed?: SpeechSpeed): string;
+  /** The playable address of a line's speech, on the origin the request came to. */
+  audioUrl(req: FastifyRequest, text: string, speed?: SpeechSpeed): string;
 }
 
 export function createBackendContext(ctx: StackContext, speech: SpeechAudio): BackendContext {
@@ -41,10 +43,8 @@ export function createBackendContext(ctx: StackContext, speech: SpeechAudio): Ba
       lastMs = Math.max(Date.now(), lastMs + 1);
       return Timestamp.fromMillis(lastMs);
     },
-    audioUrl(text, speed = 'normal') {
-      const address = ctx.app.server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      return `http://127.0.0.1:${port}${ttsRoute}/${speech.register(text, speed)}.wav`;
+    audioUrl(req, text, speed = 'normal') {
+      return `${requestOrigin(req)}${ttsRoute}/${speech.register(text, speed)}.wav`;
     },
   };
 }
@@ -56,6 +56,53 @@ export function body(req: FastifyRequest): DocData {
 
 export function badRequest(reply: FastifyReply, message: string): null {
   void reply.code(400).send({ error: message });
+  return null;
+}
+
+/** Longest text a learner may send in one field: a turn, a question, a line to speak. */
+export const maxTextLength = 4000;
+/** Longest short field: a name, a role, a title. */
+export const maxShortTextLength = 200;
+/** Longest upload path or address. */
+const maxPathLength = 1024;
+/** Most transcript alternatives of one turn. */
+const maxTranscripts = 10;
+
+/** A refused field: 400 for a missing or wrongly typed one, 413 for one over its length. */
+export class FieldError {
+  constructor(
+    readonly status: 400 | 413,
+    readonly error: string,
+  ) {}
+}
+
+const tooLong = (key: string, max: number) =>
+  new FieldError(413, `"${key}" is longer than ${max} characters`);
+
+export function refuse(reply: FastifyReply, e: FieldError): null {
+  void reply.code(e.status).send({ error: e.error });
+  return null;
+}
+
+/** A required text field of at most `max` characters; answers 400 or 413 otherwise. */
+export function requireText(
+  reply: FastifyReply,
+  q: DocData,
+  key: string,
+  max = maxTextLength,
+): string | null {
+  const v = q[key];
+  if (typeof v !== 'string') return badRequest(reply, `${key} is required`);
+  if (v.length > max) return refuse(reply, tooLong(key, max));
+  return v;
+}
+
+/** The first text among `caps`' keys that is longer than its cap, as a 413. */
+export function overLong(q: DocData, caps: Record<string, number>): FieldError | null {
+  for (const [key, max] of Object.entries(caps)) {
+    const v = q[key];
+    if (typeof v === 'string' && v.length > max) return tooLong(key, max);
+  }
   return null;
 }
 
@@ -107,31 +154,90 @@ export async function settingsOf(conversation: DocumentReference): Promise<Docum
 
 export const field = (...segments: string[]) => new FieldPath(...segments);
 
-const isText = (v: unknown) => typeof v === 'string';
-const isInt = (v: unknown) => typeof v === 'number' && Number.isInteger(v);
-const listOf = (each: (v: unknown) => boolean) => (v: unknown) => Array.isArray(v) && v.every(each);
+/** Checks one stored key of a learner's turn: null when it fits, else why not. */
+type KeyCheck = (key: string, v: unknown) => FieldError | null;
 
-/** The type each stored key of a learner's turn must have, so its message document stays readable. */
-const learnerKeyTypes: Record<string, (v: unknown) => boolean> = {
-  text: isText,
-  transcripts_raw: listOf(isText),
-  transcripts_confidences: listOf((v) => typeof v === 'number'),
-  duration: isInt,
-  bytes_filepath: isText,
-  message_mode: isInt,
-  response_time_ms: isInt,
-  gcs_uri: isText,
-  url: isText,
+const wrongType = (key: string) => new FieldError(400, `"${key}" has the wrong type`);
+const text =
+  (max: number): KeyCheck =>
+  (key, v) =>
+    typeof v !== 'string' ? wrongType(key) : v.length > max ? tooLong(key, max) : null;
+const int: KeyCheck = (key, v) => (typeof v === 'number' && Number.isInteger(v) ? null : wrongType(key));
+const listOf =
+  (each: KeyCheck): KeyCheck =>
+  (key, v) => {
+    if (!Array.isArray(v)) return wrongType(key);
+    if (v.length > maxTranscripts) return new FieldError(413, `"${key}" has over ${maxTranscripts} entries`);
+    for (const item of v) {
+      const e = each(key, item);
+      if (e) return e;
+    }
+    return null;
+  };
+
+/** The type and size each stored key of a learner's turn must have, so its message stays readable. */
+const learnerKeyChecks: Record<string, KeyCheck> = {
+  text: text(maxTextLength),
+  transcripts_raw: listOf(text(maxTextLength)),
+  transcripts_confidences: listOf((key, v) => (typeof v === 'number' ? null : wrongType(key))),
+  duration: int,
+  bytes_filepath: text(maxPathLength),
+  message_mode: int,
+  response_time_ms: int,
+  gcs_uri: text(maxPathLength),
+  url: text(maxPathLength),
 };
 
-/** The given keys of a learner's turn (null allowed), or the text of the first wrongly typed one. */
-export function learnerFields(q: DocData, keys: readonly string[]): DocData | string {
+/** The stored keys of a learner's turn in the conversation and realtime routes. */
+export const learnerTurnKeys = [
+  'text',
+  'transcripts_raw',
+  'transcripts_confidences',
+  'duration',
+  'bytes_filepath',
+  'message_mode',
+  'response_time_ms',
+];
+
+/** The given keys of a learner's turn (null allowed), or why the first bad one is refused. */
+export function learnerFields(q: DocData, keys: readonly string[]): DocData | FieldError {
   const out: DocData = {};
   for (const key of keys) {
     if (!(key in q)) continue;
     const v = q[key];
-    if (v !== null && !learnerKeyTypes[key](v)) return `"${key}" has the wrong type`;
+    const e = v === null ? null : learnerKeyChecks[key](key, v);
+    if (e) return e;
     out[key] = v;
   }
   return out;
+}
+
+/** The partner's script of a conversation: its topic's, or one made from its role-play set-up. */
+export const scriptOf = (data: DocData): PartnerScript =>
+  scriptFor(typeof data.topic_id === 'number' ? data.topic_id : null, data.roleplay_settings as never);
+
+/** How many turns the learner has sent in a conversation, by its settings. */
+export async function turnsSent(settings: DocumentReference | null): Promise<number> {
+  const sent = (await settings?.get())?.data()?.user_messages_sent;
+  return typeof sent === 'number' ? sent : 0;
+}
+
+/** Writes a partner line into a conversation's messages; returns the message id. */
+export async function writeAiLine(
+  b: BackendContext,
+  req: FastifyRequest,
+  convo: DocumentReference,
+  line: PartnerLine,
+): Promise<string> {
+  const ref = convo.collection('messages').doc();
+  await ref.set({
+    speaker: 0,
+    text: line.text,
+    url: b.audioUrl(req, line.text),
+    hints: line.hints,
+    phrasal_verbs: [],
+    collocations: [],
+    timestamp: b.now(),
+  });
+  return ref.id;
 }

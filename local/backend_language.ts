@@ -1,13 +1,19 @@
 // Stand-in language utilities: translation, word lookup, speech, segmentation, usage time, the
 // placement assessment and the profanity lists.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DocData } from '../src/platform/docstore/types';
 import {
   badRequest,
   body,
+  FieldError,
   isDocId,
   learnerFields,
+  maxShortTextLength,
+  maxTextLength,
+  overLong,
+  refuse,
   requireLearner,
+  requireText,
   type BackendContext,
 } from './backend_common';
 import { translateLine } from './partner/script';
@@ -76,9 +82,9 @@ const placementSteps = [
 export function mountLanguage(app: FastifyInstance, b: BackendContext): void {
   app.post<{ Params: { uid: string } }>('/users/:uid/translate', async (req, reply) => {
     if (!b.ctx.tokens.requireUser(req, reply, req.params.uid)) return reply;
-    const q = body(req);
-    if (typeof q.text !== 'string') return badRequest(reply, 'text is required');
-    return { translation: translateLine(q.text) };
+    const text = requireText(reply, body(req), 'text');
+    if (text === null) return reply;
+    return { translation: translateLine(text) };
   });
 
   app.post<{ Params: { uid: string } }>('/users/:uid/word-lookup', async (req, reply) => {
@@ -86,6 +92,12 @@ export function mountLanguage(app: FastifyInstance, b: BackendContext): void {
     const q = body(req);
     if (typeof q.word !== 'string' || typeof q.sentence !== 'string')
       return badRequest(reply, 'word and sentence are required');
+    const long = overLong(q, {
+      word: maxShortTextLength,
+      sentence: maxTextLength,
+      translation: maxTextLength,
+    });
+    if (long) return refuse(reply, long);
     const word = q.word.toLowerCase();
     const entry = Object.hasOwn(dictionary, word) ? dictionary[word] : undefined;
     return {
@@ -101,22 +113,24 @@ export function mountLanguage(app: FastifyInstance, b: BackendContext): void {
   app.post('/audio_url', async (req, reply) => {
     const q = body(req);
     if (!requireLearner(b, req, reply, q.user_id)) return reply;
-    if (typeof q.text !== 'string') return badRequest(reply, 'text is required');
-    return { audio_url: b.audioUrl(q.text) };
+    const text = requireText(reply, q, 'text');
+    if (text === null) return reply;
+    return { audio_url: b.audioUrl(req, text) };
   });
 
   app.post('/audio_bytes', async (req, reply) => {
     const q = body(req);
     if (!requireLearner(b, req, reply, q.user_id)) return reply;
-    if (typeof q.text !== 'string') return badRequest(reply, 'text is required');
-    return { audio_bytes: (await b.speech.bytes(q.text)).toString('base64') };
+    const text = requireText(reply, q, 'text');
+    if (text === null) return reply;
+    return { audio_bytes: (await b.speech.bytes(text)).toString('base64') };
   });
 
   app.post('/segment_text', async (req, reply) => {
     if (!b.ctx.tokens.requireUser(req, reply)) return reply;
-    const q = body(req);
-    if (typeof q.text !== 'string') return badRequest(reply, 'text is required');
-    return { segments: segmentChinese(q.text) };
+    const text = requireText(reply, body(req), 'text');
+    if (text === null) return reply;
+    return { segments: segmentChinese(text) };
   });
 
   app.get<{ Params: { uid: string } }>('/users/:uid/usage_time', async (req, reply) => {
@@ -134,12 +148,16 @@ export function mountLanguage(app: FastifyInstance, b: BackendContext): void {
 
   const assessments = b.docs.collection('assessments');
 
-  async function placementStep(ref: ReturnType<typeof assessments.doc>, step: number): Promise<DocData> {
+  async function placementStep(
+    req: FastifyRequest,
+    ref: ReturnType<typeof assessments.doc>,
+    step: number,
+  ): Promise<DocData> {
     const s = placementSteps[step];
     await ref
       .collection('messages')
       .doc()
-      .set({ speaker: 0, text: s.text, url: b.audioUrl(s.text), timestamp: b.now() });
+      .set({ speaker: 0, text: s.text, url: b.audioUrl(req, s.text), timestamp: b.now() });
     return { current_quick_replies: s.replies, response_type: s.response_type };
   }
 
@@ -159,7 +177,7 @@ export function mountLanguage(app: FastifyInstance, b: BackendContext): void {
       response_type: 0,
       complete: false,
     });
-    await ref.update(await placementStep(ref, 0));
+    await ref.update(await placementStep(req, ref, 0));
     return { assessment_id: ref.id };
   });
 
@@ -173,12 +191,12 @@ export function mountLanguage(app: FastifyInstance, b: BackendContext): void {
     if (data.user_id !== uid)
       return reply.code(403).send({ error: 'the assessment belongs to another learner' });
     const fields = learnerFields(body(req), ['text', 'gcs_uri', 'url', 'duration']);
-    if (typeof fields === 'string') return badRequest(reply, fields);
+    if (fields instanceof FieldError) return refuse(reply, fields);
     const messageRef = ref.collection('messages').doc();
     await messageRef.set({ ...fields, speaker: 1, timestamp: b.now() });
     const answered = (await ref.collection('messages').where('speaker', '==', 1).get()).size;
     if (answered >= placementSteps.length) await ref.update({ complete: true, current_quick_replies: [] });
-    else await ref.update(await placementStep(ref, answered));
+    else await ref.update(await placementStep(req, ref, answered));
     return { message_id: messageRef.id };
   });
 

@@ -140,8 +140,10 @@ describe('main backend stand-in', () => {
     );
     expect([settings.userMessagesSent, settings.lastAiMessageId]).toEqual([1, messages[2].id]);
 
+    expect(messages[2].url).toMatch(new RegExp(`^${stack.url}/local/tts/[0-9a-f]{64}\\.wav$`));
     const audio = await axios.get<ArrayBuffer>(messages[2].url!, { responseType: 'arraybuffer' });
     expect(audio.headers['content-type']).toBe('audio/wav');
+    expect(audio.headers['access-control-allow-origin']).toBeUndefined();
     expect(Buffer.from(audio.data).subarray(0, 4).toString('ascii')).toBe('RIFF');
 
     // Asking again for the topic's conversation gives the same one.
@@ -284,6 +286,279 @@ describe('main backend stand-in', () => {
       a.realtime.appendMessages(convoId, { text: 'Hi', speaker: 1, ...bad }, { text: 'Yo' }, ''),
     ).rejects.toThrow(/status code 400$/);
     expect((await messages.get()).size).toBe(before);
+  });
+
+  it('builds speech addresses on the origin the request came to', async () => {
+    // Created through 127.0.0.1, so the opening's speech is there; the rest is asked through localhost.
+    const convoId = await app(token()).topics.getOrCreateFromTopicSelection(203);
+    const asLocalhost = { Authorization: `Bearer ${token()}`, Host: `localhost:${stack.port}` };
+    const post = (url: string, data: object) =>
+      axios.post<{ audio_url: string }>(`${stack.url}/api/v0${url}`, data, { headers: asLocalhost });
+    const own = new RegExp(`^http://localhost:${stack.port}/local/tts/[0-9a-f]{64}\\.wav$`);
+    expect((await post('/audio_url', { user_id: uid, text: 'Hello' })).data.audio_url).toMatch(own);
+    expect((await post(`/conversations/${convoId}/audio`, { text: 'Hello' })).data.audio_url).toMatch(own);
+    await post(`/conversations/${convoId}/messages`, { text: 'Hi' });
+    const lines = (await docs.collection(`conversations/${convoId}/messages`).orderBy('timestamp').get())
+      .docs;
+    expect(lines.map((d) => d.data()!.url ?? null)).toEqual([
+      expect.stringMatching(new RegExp(`^${stack.url}/local/tts/`)),
+      null,
+      expect.stringMatching(own),
+    ]);
+  });
+
+  describe('attacks as another learner', () => {
+    const intruder = 'intruder';
+    let victimConvo: string;
+    let victimTurn: string;
+    let victimAssessment: string;
+    let victimTutor: string;
+
+    beforeAll(async () => {
+      const a = app(token());
+      victimConvo = await a.topics.getOrCreateFromTopicSelection(204);
+      victimTurn = (await a.messages(victimConvo).addTextMessage('My own words.')).message_id as string;
+      victimAssessment = (await docs.collection('assessments').where('user_id', '==', uid).get()).docs[0]?.id;
+      victimAssessment ??= await a.assessments.getOrCreate();
+      victimTutor = (await docs.collection('supertutor_convos').where('convo_id', '==', victimConvo).get())
+        .docs[0].id;
+    });
+
+    /** Everything of the victim that a refused request could touch. */
+    async function victimState() {
+      const all = async (p: string) => (await docs.collection(p).get()).docs.map((d) => [d.id, d.data()]);
+      return {
+        convo: (await docs.doc(`conversations/${victimConvo}`).get()).data(),
+        messages: await all(`conversations/${victimConvo}/messages`),
+        settings: await all(`conversations/${victimConvo}/settings`),
+        assessment: (await docs.doc(`assessments/${victimAssessment}`).get()).data(),
+        answers: await all(`assessments/${victimAssessment}/messages`),
+        tutor: await all(`supertutor_convos/${victimTutor}/messages`),
+        plans: await all(`users/${uid}/plans`),
+        conversations: (await docs.collection('conversations').get()).size,
+      };
+    }
+
+    const long = 'x'.repeat(4001);
+    type Attack = [
+      string,
+      'victim' | 'intruder' | 'none',
+      'post' | 'put',
+      () => string,
+      () => object,
+      number,
+    ];
+    const attacks: Attack[] = [
+      [
+        'a turn in another learner’s conversation',
+        'intruder',
+        'post',
+        () => `/conversations/${victimConvo}/messages`,
+        () => ({ text: 'hi' }),
+        403,
+      ],
+      [
+        'taking back another learner’s turn',
+        'intruder',
+        'put',
+        () => `/conversations/${victimConvo}/messages/${victimTurn}`,
+        () => ({}),
+        403,
+      ],
+      [
+        'a translated hint in another learner’s conversation',
+        'intruder',
+        'post',
+        () => `/conversations/${victimConvo}/translated-hints`,
+        () => ({ text: '你好' }),
+        403,
+      ],
+      [
+        'a realtime turn in another learner’s conversation',
+        'intruder',
+        'post',
+        () => `/realtime/conversations/${victimConvo}/messages`,
+        () => ({ user_message: { text: 'hi' }, ai_response: { text: 'yo' } }),
+        403,
+      ],
+      [
+        'an opening line in another learner’s conversation',
+        'intruder',
+        'post',
+        () => '/add-first-ai-message',
+        () => ({ user_id: intruder, convo_id: victimConvo }),
+        403,
+      ],
+      [
+        'an answer in another learner’s assessment',
+        'intruder',
+        'post',
+        () => `/assessments/${victimAssessment}/messages`,
+        () => ({ text: 'hi' }),
+        403,
+      ],
+      [
+        'a token naming another user_id',
+        'intruder',
+        'post',
+        () => '/conversations',
+        () => ({ user_id: uid, topic_id: 204 }),
+        403,
+      ],
+      [
+        'a token naming another user in the path',
+        'intruder',
+        'post',
+        () => `/users/${uid}/content`,
+        () => ({ version: 'v1' }),
+        403,
+      ],
+      [
+        'another learner’s tutor chat',
+        'intruder',
+        'post',
+        () => '/supertutor/messages',
+        () => ({ user_id: intruder, supertutor_convo_id: victimTutor, user_message: 'hi' }),
+        403,
+      ],
+      [
+        'no token on a turn',
+        'none',
+        'post',
+        () => `/conversations/${victimConvo}/messages`,
+        () => ({ text: 'hi' }),
+        401,
+      ],
+      [
+        'no token on an assessment answer',
+        'none',
+        'post',
+        () => `/assessments/${victimAssessment}/messages`,
+        () => ({ text: 'hi' }),
+        401,
+      ],
+      [
+        'an over-long turn text',
+        'victim',
+        'post',
+        () => `/conversations/${victimConvo}/messages`,
+        () => ({ text: long }),
+        413,
+      ],
+      [
+        'a 20 MB turn text',
+        'victim',
+        'post',
+        () => `/conversations/${victimConvo}/messages`,
+        () => ({ text: 'x'.repeat(20 * 1024 * 1024) }),
+        413,
+      ],
+      [
+        'an over-long transcript',
+        'victim',
+        'post',
+        () => `/conversations/${victimConvo}/messages`,
+        () => ({ text: 'hi', transcripts_raw: [long] }),
+        413,
+      ],
+      [
+        'too many transcripts',
+        'victim',
+        'post',
+        () => `/conversations/${victimConvo}/messages`,
+        () => ({ text: 'hi', transcripts_raw: Array(11).fill('hi') }),
+        413,
+      ],
+      [
+        'an over-long realtime turn',
+        'victim',
+        'post',
+        () => `/realtime/conversations/${victimConvo}/messages`,
+        () => ({ user_message: { text: long }, ai_response: { text: 'yo' } }),
+        413,
+      ],
+      [
+        'an over-long realtime reply',
+        'victim',
+        'post',
+        () => `/realtime/conversations/${victimConvo}/messages`,
+        () => ({ user_message: { text: 'hi' }, ai_response: { text: long } }),
+        413,
+      ],
+      [
+        'an over-long translated hint',
+        'victim',
+        'post',
+        () => `/conversations/${victimConvo}/translated-hints`,
+        () => ({ text: long }),
+        413,
+      ],
+      [
+        'an over-long tutor question',
+        'victim',
+        'post',
+        () => '/supertutor/messages',
+        () => ({ user_id: uid, supertutor_convo_id: victimTutor, user_message: long }),
+        413,
+      ],
+      [
+        'an over-long assessment answer',
+        'victim',
+        'post',
+        () => `/assessments/${victimAssessment}/messages`,
+        () => ({ text: long }),
+        413,
+      ],
+      [
+        'an over-long free-talk scenario',
+        'victim',
+        'post',
+        () => '/custom-convo',
+        () => ({ user_id: uid, ai_role: 'chef', scenario: long }),
+        413,
+      ],
+      [
+        'an over-long character name',
+        'victim',
+        'post',
+        () => '/add-first-ai-message',
+        () => ({ user_id: uid, convo_id: victimConvo, character: long }),
+        413,
+      ],
+      [
+        'a body over the JSON limit',
+        'victim',
+        'post',
+        () => `/conversations/${victimConvo}/messages`,
+        () => ({ text: 'hi', padding: 'x'.repeat(300 * 1024) }),
+        413,
+      ],
+    ];
+
+    it.each(attacks)(
+      'refuses %s and leaves the victim’s data unchanged',
+      async (_, as, method, url, data, status) => {
+        const before = await victimState();
+        const who = { victim: token(), intruder: stack.ctx.tokens.sign({ uid: intruder }), none: null }[as];
+        const answer = await axios.request({
+          method,
+          url: `${stack.url}/api/v0${url()}`,
+          data: data(),
+          headers: who ? { Authorization: `Bearer ${who}` } : {},
+          maxBodyLength: Infinity,
+          validateStatus: () => true,
+        });
+        expect(answer.status).toBe(status);
+        expect(answer.data).toMatchObject({ error: expect.any(String) });
+        expect(await victimState()).toEqual(before);
+      },
+    );
+
+    it('still takes the victim’s own turn at the longest allowed text', async () => {
+      const before = (await victimState()).messages.length;
+      await app(token()).messages(victimConvo).addTextMessage('y'.repeat(4000));
+      expect((await victimState()).messages.length).toBe(before + 2);
+    });
   });
 
   it('ends a five-turn conversation on its fifth turn', async () => {

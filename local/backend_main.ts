@@ -5,15 +5,24 @@ import type { LocalModule } from './context';
 import { servicePaths } from './paths';
 import { createBackendContext, ttsRoute, type BackendContext } from './backend_common';
 import { mountContent } from './backend_content';
-import { mountConversations } from './backend_conversations';
+import { mountConversationCreation } from './backend_convo_creation';
+import { mountRealtime } from './backend_convo_realtime';
+import { mountConversationTurns } from './backend_convo_turns';
 import { mountLanguage } from './backend_language';
+import { mountSideTutor } from './backend_side_tutor';
 import { SpeechAudio } from './partner/speech';
+
+/** The JSON requests carry a few texts; a route that needs more sets its own limit. */
+export const backendBodyLimit = 256 * 1024;
 
 export const mainBackendModule: LocalModule = async (ctx) => {
   const b = createBackendContext(ctx, new SpeechAudio(ctx.dataDir, ctx.db));
 
   await ctx.app.register(
     async (app: FastifyInstance) => {
+      app.addHook('onRoute', (route) => {
+        route.bodyLimit ??= backendBodyLimit;
+      });
       // Body-less POSTs arrive form-encoded; read them as empty objects.
       app.addContentTypeParser(
         'application/x-www-form-urlencoded',
@@ -31,19 +40,18 @@ export const mainBackendModule: LocalModule = async (ctx) => {
     const match = /^([0-9a-f]{64})\.wav$/.exec(req.params.file);
     const file = match ? await b.speech.file(match[1]) : null;
     if (!file) return reply.code(404).send({ error: 'not found' });
-    return (
-      reply
-        .type('audio/wav')
-        .header('Cache-Control', 'public, max-age=31536000, immutable')
-        // Public speech, like the real service's audio addresses: readable from any page.
-        .header('Access-Control-Allow-Origin', '*')
-        .send(createReadStream(file))
-    );
+    return reply
+      .type('audio/wav')
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .send(createReadStream(file));
   });
 };
 
 function mountAll(app: FastifyInstance, b: BackendContext): void {
-  mountConversations(app, b);
+  mountConversationCreation(app, b);
+  mountConversationTurns(app, b);
+  mountRealtime(app, b);
+  mountSideTutor(app, b);
   mountContent(app, b);
   mountLanguage(app, b);
 }

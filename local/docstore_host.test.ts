@@ -6,9 +6,23 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalStack, type LocalStack } from './server';
 import { adminDocStore, docstoreModule } from './docstore_host';
 import { docStoreContract, until } from '@test_support/docstore_contract';
-import { createLocalDocStore, type LocalDocStore } from '../src/platform/docstore/local';
-import { DocStoreError, increment, type DocumentSnapshot, Timestamp } from '../src/platform/docstore/types';
+import { ManualClock } from '@test_support/manual_clock';
+import { firstValueFrom, type Observable, type Subscription } from 'rxjs';
 import { io } from 'socket.io-client';
+import { WebSocket } from 'ws';
+import { type TokenClaims, TokenIssuer } from './tokens';
+import { createLocalDocStore, type LocalDocStore } from '../src/platform/docstore/local';
+import {
+  arrayRemove,
+  type DocData,
+  DocStoreError,
+  type DocStoreErrorCode,
+  FieldPath,
+  increment,
+  type DocumentSnapshot,
+  Timestamp,
+} from '../src/platform/docstore/types';
+import { DOCSTORE_NAMESPACE, MAX_SOCKET_PAYLOAD_BYTES } from '../src/platform/docstore/wire';
 
 const dirs: string[] = [];
 const tempDir = () => {
@@ -183,6 +197,18 @@ describe('local document-store host', () => {
     expect(err.code).toBe('unauthenticated');
   });
 
+  it('fails a request lost with its connection as unavailable once connected again, not as a timeout', async () => {
+    const alice = as('alice');
+    await alice.doc('users/alice').get();
+    const lost = refusal(alice.doc('users/alice').update({ lost: true }));
+    // Closed before the host reads the request: its answer can never come.
+    stack.ctx.io.of(DOCSTORE_NAMESPACE).disconnectSockets(true);
+    const err = (await lost) as DocStoreError;
+    expect(err).toBeInstanceOf(DocStoreError);
+    expect(err.code).toBe('unavailable');
+    expect((await alice.doc('users/alice').get()).exists).toBe(true);
+  });
+
   it('shows server-side writes live, and marks snapshots from cache while disconnected', async () => {
     const alice = as('alice');
     const snaps: DocumentSnapshot[] = [];
@@ -205,6 +231,393 @@ describe('local document-store host', () => {
       [1, false],
       [2, false],
     ]);
+  });
+});
+
+describe('local document-store transport', () => {
+  it('refuses a request too large for the connection at once, and keeps the connection', async () => {
+    const stack = await start(tempDir());
+    const alice = client(stack, 'alice');
+    try {
+      await alice.doc('users/alice').set({ n: 1 });
+      const connections = () => [...stack.ctx.io.of(DOCSTORE_NAMESPACE).sockets.keys()];
+      const before = connections();
+      // Within the document limit, but not within the connection's message limit.
+      const huge = 'x'.repeat(MAX_SOCKET_PAYLOAD_BYTES);
+      const requests: Array<[string, () => Promise<unknown>]> = [
+        ['write', () => alice.doc('users/alice').update({ list: arrayRemove(huge) })],
+        ['query', () => alice.collection('users/alice/items').where('k', 'in', [huge]).get()],
+        [
+          'listen',
+          () => firstValueFrom(alice.collection('users/alice/items').where('k', '==', huge).snapshots()),
+        ],
+      ];
+      for (const [label, send] of requests) {
+        const err = (await refusal(send())) as DocStoreError;
+        expect(err, label).toBeInstanceOf(DocStoreError);
+        expect(err.code, label).toBe('invalid-argument');
+        expect(err.message, label).toMatch(/too large to send/);
+      }
+      expect((await alice.doc('users/alice').get()).data()).toEqual({ n: 1 });
+      expect(connections()).toEqual(before);
+    } finally {
+      alice.close();
+      await stack.close();
+    }
+  });
+});
+
+/** A Socket.IO connection spoken by hand, for frames the app's client would never send. */
+async function rawConnection(stack: LocalStack, token: string) {
+  const ws = new WebSocket(`${stack.url.replace(/^http/, 'ws')}/socket.io/?EIO=4&transport=websocket`);
+  const acks = new Map<number, (reply: unknown) => void>();
+  let nextId = 1;
+  const opened = new Promise<string>((resolve) => {
+    ws.on('message', (data: Buffer) => {
+      const text = data.toString();
+      if (text === '2') return ws.send('3');
+      if (text.startsWith('0{')) return ws.send(`40${DOCSTORE_NAMESPACE},${JSON.stringify({ token })}`);
+      if (text.startsWith(`40${DOCSTORE_NAMESPACE},`)) return resolve('connected');
+      if (text.startsWith(`44${DOCSTORE_NAMESPACE},`)) return resolve('refused');
+      const ack = new RegExp(`^43${DOCSTORE_NAMESPACE},(\\d+)`).exec(text);
+      if (ack) acks.get(Number(ack[1]))?.((JSON.parse(text.slice(ack[0].length)) as unknown[])[0]);
+    });
+    ws.on('close', () => resolve('closed'));
+  });
+  expect(await opened).toBe('connected');
+  return {
+    /** Sends an event with its payload written as JSON text; resolves with the host's reply. */
+    send(event: string, payloadJson: string): Promise<unknown> {
+      const id = nextId++;
+      return new Promise((resolve) => {
+        acks.set(id, resolve);
+        ws.send(`42${DOCSTORE_NAMESPACE},${id}[${JSON.stringify(event)},${payloadJson}]`);
+        setTimeout(() => resolve('no reply'), 5000);
+      });
+    },
+    close: () => ws.close(),
+  };
+}
+
+describe('attacks as another learner', () => {
+  const clock = new ManualClock();
+  let stack: LocalStack;
+  const open: LocalDocStore[] = [];
+  const as = (uid: string | null, token?: string) => {
+    const c = client(stack, uid, token);
+    open.push(c);
+    return c;
+  };
+  // Bob is the victim; Alice signs in and attacks.
+  const victim: Record<string, DocData> = {
+    'users/bob': { id: 'bob', email: 'bob@example.com' },
+    'users/bob/saved_items/s1': { word_en: 'secret' },
+    'conversations/c-bob': { user_id: 'bob', topic_id: 7 },
+    'conversations/c-bob/messages/m1': { speaker: 1, text: 'Private' },
+    'supertutor_convos/t-bob': { convo_id: 'c-bob' },
+  };
+
+  beforeAll(async () => {
+    stack = await start(tempDir());
+    stack.ctx.tokens.clock = clock;
+    const admin = adminDocStore(stack.ctx);
+    for (const [docPath, data] of Object.entries(victim)) await admin.doc(docPath).set(data);
+    await admin.doc('users/alice').set({ id: 'alice' });
+    await admin.doc('conversations/c-alice').set({ user_id: 'alice', topic_id: 7 });
+  });
+  afterAll(async () => {
+    open.splice(0).forEach((c) => c.close());
+    await stack.close();
+  });
+
+  const listen = (live: Observable<unknown>) =>
+    new Promise<unknown>((resolve, reject) => {
+      let sub: Subscription | undefined = undefined;
+      sub = live.subscribe({ next: () => (resolve('delivered'), sub?.unsubscribe()), error: reject });
+    });
+  let deep: unknown = 'leaf';
+  for (let i = 0; i < 100_000; i++) deep = { a: deep };
+  const deepJson = `${'{"a":'.repeat(100_000)}1${'}'.repeat(100_000)}`;
+
+  it('refuses every attack with its code, and leaves the victim’s data as it was', async () => {
+    const alice = as('alice');
+    const bob = as('bob');
+    // The victim is signed in and listening all along.
+    const heard: unknown[] = [];
+    const sub = bob
+      .doc('users/bob')
+      .snapshots()
+      .subscribe((s) => heard.push(s.data()));
+    await until(() => heard.length === 1);
+
+    const aliceToken = stack.ctx.tokens.sign({ uid: 'alice' });
+    const [payload, mac] = aliceToken.split('.');
+    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString()) as Record<string, unknown>;
+    const asBob = Buffer.from(JSON.stringify({ ...claims, uid: 'bob' })).toString('base64url');
+    const forged = `${payload}.${mac[0] === 'A' ? 'B' : 'A'}${mac.slice(1)}`;
+    const otherSecret = new TokenIssuer(Buffer.from('not the stack’s secret')).sign({ uid: 'bob' });
+    // Two connections whose tokens expire together, in a minute; both serve until then.
+    const expiring = stack.ctx.tokens.sign({ uid: 'alice' }, 60);
+    const expiresAt = (JSON.parse(Buffer.from(expiring.split('.')[0], 'base64url').toString()) as TokenClaims)
+      .exp;
+    const [early, late] = [as(null, expiring), as(null, expiring)];
+    await Promise.all([early.doc('users/alice').get(), late.doc('users/alice').get()]);
+
+    const bobs = alice.collection('conversations');
+    const attacks: Array<[string, () => Promise<unknown>, DocStoreErrorCode]> = [
+      ['read a user document', () => alice.doc('users/bob').get(), 'permission-denied'],
+      ['read a user sub-document', () => alice.doc('users/bob/saved_items/s1').get(), 'permission-denied'],
+      ['read a conversation', () => alice.doc('conversations/c-bob').get(), 'permission-denied'],
+      ['read a message', () => alice.doc('conversations/c-bob/messages/m1').get(), 'permission-denied'],
+      ['read a tutor chat', () => alice.doc('supertutor_convos/t-bob').get(), 'permission-denied'],
+      ['query every user', () => alice.collection('users').get(), 'permission-denied'],
+      ['query saved items', () => alice.collection('users/bob/saved_items').get(), 'permission-denied'],
+      ['query conversations without a filter', () => bobs.get(), 'permission-denied'],
+      [
+        'query conversations of the victim',
+        () => bobs.where('user_id', '==', 'bob').get(),
+        'permission-denied',
+      ],
+      [
+        // Refused for what it asks, not for what it finds.
+        'query conversations of the victim that match nothing',
+        () => bobs.where('user_id', '==', 'bob').where('topic_id', '==', -1).get(),
+        'permission-denied',
+      ],
+      [
+        'query conversations of both',
+        () => bobs.where('user_id', 'in', ['alice', 'bob']).get(),
+        'permission-denied',
+      ],
+      ['query conversations not hers', () => bobs.where('user_id', '!=', 'alice').get(), 'permission-denied'],
+      ['query messages', () => alice.collection('conversations/c-bob/messages').get(), 'permission-denied'],
+      [
+        'query tutor chats of the victim',
+        () => alice.collection('supertutor_convos').where('convo_id', '==', 'c-bob').get(),
+        'permission-denied',
+      ],
+      ['listen to a user document', () => listen(alice.doc('users/bob').snapshots()), 'permission-denied'],
+      [
+        'listen to conversations of the victim',
+        () => listen(bobs.where('user_id', '==', 'bob').snapshots()),
+        'permission-denied',
+      ],
+      [
+        'listen to messages',
+        () => listen(alice.collection('conversations/c-bob/messages').snapshots()),
+        'permission-denied',
+      ],
+      ['set a user document', () => alice.doc('users/bob').set({ id: 'alice' }), 'permission-denied'],
+      [
+        'merge into a user document',
+        () => alice.doc('users/bob').set({ email: 'mallory@example.com' }, { merge: true }),
+        'permission-denied',
+      ],
+      ['update a user document', () => alice.doc('users/bob').update({ id: 'alice' }), 'permission-denied'],
+      ['delete a user document', () => alice.doc('users/bob').delete(), 'permission-denied'],
+      [
+        'write a user sub-document',
+        () => alice.doc('users/bob/saved_items/s2').set({ word_en: 'x' }),
+        'permission-denied',
+      ],
+      [
+        'take over a conversation',
+        () => alice.doc('conversations/c-bob').set({ user_id: 'alice' }),
+        'permission-denied',
+      ],
+      [
+        'merge into a conversation',
+        () => alice.doc('conversations/c-bob').set({ topic_id: 1 }, { merge: true }),
+        'permission-denied',
+      ],
+      [
+        'update a conversation',
+        () => alice.doc('conversations/c-bob').update({ topic_id: 1 }),
+        'permission-denied',
+      ],
+      ['delete a conversation', () => alice.doc('conversations/c-bob').delete(), 'permission-denied'],
+      [
+        'plant a conversation on the victim',
+        () => alice.doc('conversations/planted').set({ user_id: 'bob' }),
+        'permission-denied',
+      ],
+      [
+        'write a message',
+        () => alice.doc('conversations/c-bob/messages/m2').set({ text: 'x' }),
+        'permission-denied',
+      ],
+      [
+        'update a message',
+        () => alice.doc('conversations/c-bob/messages/m1').update({ text: 'x' }),
+        'permission-denied',
+      ],
+      ['delete a message', () => alice.doc('conversations/c-bob/messages/m1').delete(), 'permission-denied'],
+      [
+        'repoint a tutor chat',
+        () => alice.doc('supertutor_convos/t-bob').update({ convo_id: 'c-alice' }),
+        'permission-denied',
+      ],
+      // Ordinary names to the store: refused here by the rules alone.
+      [
+        '"constructor" and "prototype" at depth',
+        () => alice.doc('users/bob').update([[new FieldPath('constructor', 'prototype', 'polluted'), true]]),
+        'permission-denied',
+      ],
+      [
+        '"__proto__" at depth',
+        () => alice.doc('users/bob').update([[new FieldPath('m', '__proto__', 'polluted'), true]]),
+        'invalid-argument',
+      ],
+      [
+        'a reserved name at depth',
+        () => alice.doc('users/bob').set({ m: { n: { __x__: 1 } } }, { merge: true }),
+        'invalid-argument',
+      ],
+      ['no token', () => as(null).doc('users/bob').get(), 'unauthenticated'],
+      ['a token with a bad signature', () => as(null, forged).doc('users/bob').get(), 'unauthenticated'],
+      ['a token of another secret', () => as(null, otherSecret).doc('users/bob').get(), 'unauthenticated'],
+      [
+        'a token edited to name the victim',
+        () => as(null, `${asBob}.${mac}`).doc('users/bob').get(),
+        'unauthenticated',
+      ],
+      [
+        'an expired token',
+        () =>
+          as(null, stack.ctx.tokens.sign({ uid: 'bob' }, -1))
+            .doc('users/bob')
+            .get(),
+        'unauthenticated',
+      ],
+      [
+        // Expired, but the host has not dropped the connection yet: each request checks the token.
+        'a token that expired a moment ago',
+        () => (clock.advance(expiresAt * 1000 + 0.5 - clock.now()), early.doc('users/alice').get()),
+        'unauthenticated',
+      ],
+      [
+        'a token that expired while connected',
+        () => (clock.advance(1000), late.doc('users/alice').get()),
+        'unauthenticated',
+      ],
+      // Limits, tried on her own document so that no rule stands in the way.
+      [
+        'an oversized document',
+        () => alice.doc('users/alice').set({ text: 'x'.repeat(1_048_576) }),
+        'invalid-argument',
+      ],
+      ['an over-deep document', () => alice.doc('users/alice').set({ deep }), 'invalid-argument'],
+    ];
+    for (const [label, attack, code] of attacks) {
+      const result = await refusal(attack());
+      expect(result, label).toBeInstanceOf(DocStoreError);
+      expect((result as DocStoreError).code, label).toBe(code);
+    }
+
+    // The same through frames the app's client would refuse to send: the host checks on its own.
+    const raw = await rawConnection(stack, stack.ctx.tokens.sign({ uid: 'alice' }));
+    const write = (op: string) => raw.send('write', `{"op":${op}}`);
+    const frames: Array<[string, () => Promise<unknown>, DocStoreErrorCode]> = [
+      [
+        'an over-deep document',
+        () => write(`{"kind":"set","path":"users/alice","merge":false,"data":{"v":${deepJson}}}`),
+        'invalid-argument',
+      ],
+      [
+        'an over-deep update value',
+        () => write(`{"kind":"update","path":"users/alice","fields":[[["v"],${deepJson}]]}`),
+        'invalid-argument',
+      ],
+      [
+        'an over-deep field path',
+        () =>
+          write(
+            `{"kind":"update","path":"users/alice","fields":[[${JSON.stringify(Array(30).fill('p'))},1]]}`,
+          ),
+        'invalid-argument',
+      ],
+      [
+        'an over-deep query value',
+        () =>
+          raw.send(
+            'query',
+            `{"query":{"collection":"users/alice/items","filters":[{"field":["v"],"op":"==","value":${deepJson}}],"orders":[]}}`,
+          ),
+        'invalid-argument',
+      ],
+      [
+        'an over-deep listen',
+        () =>
+          raw.send(
+            'listen',
+            `{"id":1,"query":{"collection":"users/alice/items","filters":[{"field":["v"],"op":"==","value":${deepJson}}],"orders":[]}}`,
+          ),
+        'invalid-argument',
+      ],
+      [
+        'an oversized document',
+        () =>
+          write(
+            `{"kind":"set","path":"users/alice","merge":true,"data":{"text":${JSON.stringify('x'.repeat(1_048_576))}}}`,
+          ),
+        'invalid-argument',
+      ],
+      [
+        '"__proto__" at depth',
+        () =>
+          write(
+            '{"kind":"set","path":"users/alice","merge":true,"data":{"a":{"b":{"__proto__":{"polluted":true}}}}}',
+          ),
+        'invalid-argument',
+      ],
+      [
+        '"__proto__" in a field path',
+        () => write('{"kind":"update","path":"users/alice","fields":[[["a","__proto__","polluted"],true]]}'),
+        'invalid-argument',
+      ],
+      [
+        'a reserved name at depth',
+        () => write('{"kind":"set","path":"users/alice","merge":true,"data":{"a":[{"__x__":1}]}}'),
+        'invalid-argument',
+      ],
+      [
+        '"constructor" on the victim',
+        () =>
+          write(
+            '{"kind":"update","path":"users/bob","fields":[[["constructor","prototype","polluted"],true]]}',
+          ),
+        'permission-denied',
+      ],
+    ];
+    try {
+      for (const [label, send, code] of frames) {
+        const reply = (await send()) as { ok?: boolean; error?: { code: string } };
+        expect(reply, label).toMatchObject({ ok: false, error: { code } });
+      }
+    } finally {
+      raw.close();
+    }
+
+    // On her own document "constructor" and "prototype" are plain fields, and reach no prototype.
+    await alice.doc('users/alice').update([[new FieldPath('constructor', 'prototype', 'polluted'), true]]);
+    expect((await alice.doc('users/alice').get()).data()).toEqual({
+      id: 'alice',
+      constructor: { prototype: { polluted: true } },
+    });
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(Object.prototype.constructor).toBe(Object);
+
+    const admin = adminDocStore(stack.ctx);
+    for (const [docPath, data] of Object.entries(victim)) {
+      expect((await admin.doc(docPath).get()).data(), docPath).toEqual(data);
+    }
+    expect((await admin.doc('conversations/planted').get()).exists).toBe(false);
+    expect((await admin.doc('users/bob/saved_items/s2').get()).exists).toBe(false);
+    expect((await admin.doc('conversations/c-bob/messages/m2').get()).exists).toBe(false);
+    // The victim's own listener heard nothing but the first snapshot.
+    expect((await bob.doc('users/bob').get()).data()).toEqual(victim['users/bob']);
+    sub.unsubscribe();
+    expect(heard).toEqual([victim['users/bob']]);
   });
 });
 

@@ -7,6 +7,8 @@ export const identityPath = '/local/identity';
 export const idTokenTtlSeconds = 3600;
 
 const knownProviders = new Set(['google.com', 'apple.com', 'facebook.com']);
+/** Its requests carry a name and a token or two. */
+const routeOptions = { bodyLimit: 16 * 1024 };
 
 export interface LocalAccount {
   uid: string;
@@ -141,7 +143,7 @@ export const identityModule: LocalModule = (ctx) => {
   }));
 
   // An account without a provider (an anonymous one), e.g. for trying out linking.
-  app.post(`${identityPath}/accounts`, async (req, reply) => {
+  app.post(`${identityPath}/accounts`, routeOptions, async (req, reply) => {
     const name = cleanName(bodyOf(req.body).name);
     if (!name) return reply.code(400).send({ error: 'a name of 1 to 80 characters is needed' });
     return identity.createAccount(name);
@@ -149,7 +151,7 @@ export const identityModule: LocalModule = (ctx) => {
 
   // Sign in to an existing account ({provider, uid}) or a new one ({provider, name}). Signing in
   // with a provider adds it to the account; without one, an account is signed in as it is.
-  app.post(`${identityPath}/sign-in`, async (req, reply) => {
+  app.post(`${identityPath}/sign-in`, routeOptions, async (req, reply) => {
     const body = bodyOf(req.body);
     const provider = providerOf(body);
     if (body.provider !== undefined && !provider) return reply.code(400).send({ error: 'unknown provider' });
@@ -174,7 +176,7 @@ export const identityModule: LocalModule = (ctx) => {
   });
 
   // A fresh ID token for a refresh token.
-  app.post(`${identityPath}/token`, async (req, reply) => {
+  app.post(`${identityPath}/token`, routeOptions, async (req, reply) => {
     const { refreshToken } = bodyOf(req.body);
     const uid = identity.uidOfRefreshToken(refreshToken);
     const account = uid ? identity.account(uid) : null;
@@ -184,7 +186,7 @@ export const identityModule: LocalModule = (ctx) => {
   });
 
   // Adds a provider to the signed-in account.
-  app.post(`${identityPath}/link`, async (req, reply) => {
+  app.post(`${identityPath}/link`, routeOptions, async (req, reply) => {
     const uid = ctx.tokens.requireUser(req, reply);
     if (!uid) return reply;
     const provider = providerOf(bodyOf(req.body));
@@ -198,7 +200,7 @@ export const identityModule: LocalModule = (ctx) => {
     return { idToken: identity.idToken(linked, provider), expiresIn: idTokenTtlSeconds, user: linked };
   });
 
-  app.post(`${identityPath}/sign-out`, async (req, reply) => {
+  app.post(`${identityPath}/sign-out`, routeOptions, async (req, reply) => {
     const { refreshToken } = bodyOf(req.body);
     if (typeof refreshToken === 'string' && refreshToken) identity.revoke(refreshToken);
     return reply.code(204).send();

@@ -3,10 +3,13 @@ import { projectRoot, startLocalStack } from './server';
 import { defaultModules } from './modules';
 
 const port = Number(process.env.PORT ?? 5170);
+// The listening address, also the one host name besides this machine's that requests may carry.
+const host = process.env.HOST || undefined;
 const dataDir = process.env.ZUVO_DATA_DIR ?? path.join(projectRoot, '.data');
 
 const stack = await startLocalStack({
   port,
+  host,
   dataDir,
   distDir: path.join(projectRoot, 'dist'),
   modules: defaultModules,

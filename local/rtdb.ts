@@ -1,16 +1,15 @@
 // The realtime database of the local stack: one JSON tree, persisted leaf by leaf in SQLite, served
-// to the app over a token-checked socket namespace. A learner reads and writes only users/<uid>/….
+// to the app over a token-checked socket namespace. A learner's reads, writes and subscriptions go
+// through the production rules file (rtdb_rules.ts); every write, the stack's own included, through
+// the database's limits (engine).
 import type { Socket } from 'socket.io';
 import type { LocalModule, StackContext } from './context';
+import { RtdbRules } from './rtdb_rules';
 import { RtdbEngine, leavesOf } from '../src/platform/rtdb/engine';
 import { createMemoryRealtimeDatabase } from '../src/platform/rtdb/database';
 import { joinPath, parsePath, updatePaths } from '../src/platform/rtdb/path';
 import { rtdbNamespace, type RtdbAck } from '../src/platform/rtdb/protocol';
 import { RtdbError, type RealtimeDatabase, type RtdbValue } from '../src/platform/rtdb/types';
-
-/** Whether the learner may read and write at the path: only inside its own users/<uid>. */
-export const learnerMayAccess = (uid: string, path: readonly string[]): boolean =>
-  path.length >= 2 && path[0] === 'users' && path[1] === uid;
 
 /** The stack's own handle on the database (no access rules), for the stand-in backends. */
 export function adminRealtimeDatabase(ctx: StackContext): RealtimeDatabase {
@@ -32,7 +31,22 @@ const denied = (path: readonly string[]): RtdbAck => ({
   error: `Permission denied at /${joinPath(path)}`,
 });
 
-export const rtdbModule: LocalModule = (ctx) => {
+export interface RtdbModuleOptions {
+  /** The rules file; firebase/database.rules.json by default. */
+  rulesFile?: string;
+}
+
+/** The module with its rules loaded at mount: rules it does not understand stop the stack. */
+export const createRtdbModule =
+  (options: RtdbModuleOptions = {}): LocalModule =>
+  (ctx) => {
+    const rules = RtdbRules.load(options.rulesFile);
+    mountRtdb(ctx, rules);
+  };
+
+export const rtdbModule: LocalModule = createRtdbModule();
+
+function mountRtdb(ctx: StackContext, rules: RtdbRules): void {
   const { db } = ctx;
   db.exec('CREATE TABLE IF NOT EXISTS rtdb_leaves (path TEXT PRIMARY KEY, value TEXT NOT NULL)');
   const insert = db.prepare('INSERT OR REPLACE INTO rtdb_leaves (path, value) VALUES (?, ?)');
@@ -71,6 +85,7 @@ export const rtdbModule: LocalModule = (ctx) => {
   nsp.use(ctx.tokens.socketMiddleware());
   nsp.on('connection', (socket: Socket) => {
     const uid = socket.data.uid as string;
+    const guard = rules.writeGuard(uid);
     const subscriptions = new Map<string, () => void>();
 
     const handle = (event: string, run: (p: Payload) => RtdbAck) => {
@@ -88,22 +103,21 @@ export const rtdbModule: LocalModule = (ctx) => {
 
     handle('get', (p) => {
       const path = parsePath(p.path);
-      if (!learnerMayAccess(uid, path)) return denied(path);
+      if (!rules.canRead(uid, path)) return denied(path);
       return { ok: true, value: engine.get(path) };
     });
 
     handle('set', (p) => {
-      const path = parsePath(p.path);
-      if (!learnerMayAccess(uid, path)) return denied(path);
-      engine.write([{ path, value: p.value }]);
+      engine.write([{ path: parsePath(p.path), value: p.value }], guard);
       return { ok: true };
     });
 
     handle('update', (p) => {
       const writes = updatePaths(parsePath(p.path), p.values);
-      const refused = writes.find(([path]) => !learnerMayAccess(uid, path));
-      if (refused) return denied(refused[0]);
-      engine.write(writes.map(([path, value]) => ({ path, value })));
+      engine.write(
+        writes.map(([path, value]) => ({ path, value })),
+        guard,
+      );
       return { ok: true };
     });
 
@@ -112,7 +126,7 @@ export const rtdbModule: LocalModule = (ctx) => {
       if (!id || id.length > 64)
         return { ok: false, code: 'invalid-value', error: 'A subscription needs an id' };
       const path = parsePath(p.path);
-      if (!learnerMayAccess(uid, path)) return denied(path);
+      if (!rules.canRead(uid, path)) return denied(path);
       subscriptions.get(id)?.();
       subscriptions.set(
         id,
@@ -133,4 +147,4 @@ export const rtdbModule: LocalModule = (ctx) => {
       subscriptions.clear();
     });
   });
-};
+}

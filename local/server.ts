@@ -6,6 +6,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { LocalModule, StackContext } from './context';
+import { hostName, OriginGuard } from './origin';
 import { servicePaths } from './paths';
 import { loadSecret, TokenIssuer } from './tokens';
 
@@ -15,6 +16,7 @@ export const projectRoot = path.resolve(here, '..');
 export interface LocalStackOptions {
   /** 0 picks a free port. */
   port: number;
+  /** The address to listen on (127.0.0.1 when unset); also accepted in Host headers. */
   host?: string;
   dataDir: string;
   /** The built app; not served when absent. */
@@ -41,11 +43,16 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
 
+  const host = options.host ?? '127.0.0.1';
+  const guard = new OriginGuard(host);
+  // Storage uploads need the large limit; the JSON services set smaller ones on their own routes.
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 50 * 1024 * 1024 });
+  guard.install(app);
   const io = new SocketServer(app.server, {
     path: servicePaths.realtimeSocket,
     maxHttpBufferSize: 20 * 1024 * 1024,
-    cors: { origin: true },
+    serveClient: false,
+    allowRequest: guard.allowRequest,
   });
 
   const tokens = new TokenIssuer(loadSecret(dataDir));
@@ -81,13 +88,12 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     });
   }
 
-  const host = options.host ?? '127.0.0.1';
   await app.listen({ port: options.port, host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
 
   return {
-    url: `http://${host}:${port}`,
+    url: `http://${hostName(host)}:${port}`,
     port,
     ctx,
     async close() {

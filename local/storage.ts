@@ -1,14 +1,27 @@
 // Cloud storage of the local stack, under "/local/storage": object content in files of the data
 // folder (named by a hash of the object path, so no path can leave it), metadata in SQLite.
-// Uploads and reads carry the learner's ID token; download addresses carry the object's own
-// random download token instead, so a media element can fetch them.
+// Uploads and reads carry the learner's ID token and follow the access rules of
+// `firebase/storage.rules` (src/platform/storage/storage_rules.ts): learners create new objects of
+// the app's name forms, owned by themselves, and read by name only their own. Download addresses
+// carry the object's own random download token instead, so a media element can fetch them.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { LocalModule, StackContext } from './context';
 import { lastSegment, normaliseObjectName } from '../src/platform/storage/object_name';
-import { StorageError, type StoredObject, type UploadMetadata } from '../src/platform/storage/types';
+import {
+  createRefusal,
+  maxObjectBytes,
+  ownerMetadataKey,
+  readRefusal,
+} from '../src/platform/storage/storage_rules';
+import {
+  StorageError,
+  type StorageErrorCode,
+  type StoredObject,
+  type UploadMetadata,
+} from '../src/platform/storage/types';
 
 export const storagePath = '/local/storage';
 export const localBucket = 'zuvo-local';
@@ -22,6 +35,7 @@ export interface LocalStoredObject extends StoredObject {
 /** The stack's own access to storage (no access rules), for the stand-in backends. */
 export interface StorageAdmin {
   readonly bucket: string;
+  /** Stores (or replaces) the object; `ownerUid`, when given, becomes its "owner_uid" metadata. */
   put(objectPath: string, bytes: Uint8Array, metadata?: UploadMetadata, ownerUid?: string): LocalStoredObject;
   /** The object and its content, or null. */
   get(objectPath: string): { bytes: Buffer; info: LocalStoredObject } | null;
@@ -74,6 +88,18 @@ function parseCustomMetadata(header: unknown): Record<string, string> | null {
   }
 }
 
+const statusOf: Readonly<Record<StorageErrorCode, number>> = {
+  'invalid-name': 400,
+  unauthenticated: 401,
+  unauthorized: 403,
+  'object-not-found': 404,
+  'too-large': 413,
+  unknown: 500,
+};
+
+const refuse = (reply: FastifyReply, e: StorageError) =>
+  reply.code(statusOf[e.code]).send({ error: e.message, code: e.code });
+
 const sameToken = (a: string, b: string) => {
   const x = Buffer.from(a);
   const y = Buffer.from(b);
@@ -101,6 +127,8 @@ export const storageModule: LocalModule = async (ctx) => {
     bucket: localBucket,
     put(objectPath, bytes, metadata = {}, ownerUid) {
       const name = normaliseObjectName(objectPath);
+      const customMetadata = { ...metadata.customMetadata };
+      if (ownerUid !== undefined) customMetadata[ownerMetadataKey] = ownerUid;
       const file = fileOf(name);
       const target = path.join(folder, file);
       const temp = `${target}.${randomBytes(6).toString('hex')}.tmp`;
@@ -111,9 +139,9 @@ export const storageModule: LocalModule = async (ctx) => {
         file,
         size: bytes.byteLength,
         content_type: metadata.contentType ?? null,
-        custom_metadata: JSON.stringify(metadata.customMetadata ?? {}),
+        custom_metadata: JSON.stringify(customMetadata),
         download_token: randomBytes(24).toString('base64url'),
-        owner_uid: ownerUid ?? null,
+        owner_uid: customMetadata[ownerMetadataKey] ?? null,
         updated_at: Date.now(),
       });
       return toInfo(row(name)!);
@@ -140,9 +168,9 @@ export const storageModule: LocalModule = async (ctx) => {
 
   const nameOf = (req: FastifyRequest, reply: FastifyReply): string | null => {
     try {
-      return normaliseObjectName((req.params as { name?: string }).name);
+      return normaliseObjectName((req.params as { '*'?: string })['*']);
     } catch (e) {
-      void reply.code(400).send({ error: (e as Error).message });
+      void refuse(reply, e as StorageError);
       return null;
     }
   };
@@ -153,39 +181,52 @@ export const storageModule: LocalModule = async (ctx) => {
       scope.removeAllContentTypeParsers();
       scope.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
 
-      scope.put('/o/:name', async (req, reply) => {
+      // Routes take the object path as a wildcard: warm-up names outgrow the router's parameter
+      // limit. Bodies over the largest object's cap are refused (413) before they are read whole.
+      scope.put('/o/*', { bodyLimit: maxObjectBytes }, async (req, reply) => {
         const uid = ctx.tokens.requireUser(req, reply);
         if (!uid) return reply;
         const name = nameOf(req, reply);
         if (!name) return reply;
         const customMetadata = parseCustomMetadata(req.headers[customMetadataHeader]);
         if (!customMetadata) return reply.code(400).send({ error: 'invalid custom metadata' });
-        const existing = row(name);
-        if (existing && existing.owner_uid !== uid) {
-          return reply.code(403).send({ error: 'the object belongs to another learner' });
-        }
-        const contentType = req.headers['content-type'];
+        const contentType = req.headers['content-type'] ?? null;
         const bytes = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
-        const { downloadToken: _token, ...info } = admin.put(
-          name,
-          bytes,
-          { contentType, customMetadata },
+        // The check and the write run in one turn, so no other upload comes between them.
+        const refused = createRefusal({
           uid,
-        );
+          path: name,
+          size: bytes.byteLength,
+          contentType,
+          customMetadata,
+          exists: row(name) !== undefined,
+        });
+        if (refused) return refuse(reply, refused);
+        const { downloadToken: _token, ...info } = admin.put(name, bytes, {
+          contentType: contentType ?? undefined,
+          customMetadata,
+        });
         return info;
       });
 
-      scope.get('/o/:name', async (req, reply) => {
+      scope.get('/o/*', async (req, reply) => {
         const query = req.query as { alt?: string; token?: string };
         const byToken = query.alt === 'media' && typeof query.token === 'string';
-        if (!byToken && !ctx.tokens.requireUser(req, reply)) return reply;
+        const uid = byToken ? null : ctx.tokens.requireUser(req, reply);
+        if (!byToken && !uid) return reply;
         const name = nameOf(req, reply);
         if (!name) return reply;
         const found = admin.get(name);
-        if (!found || (byToken && !sameToken(query.token!, found.info.downloadToken))) {
+        if (byToken) {
           // A wrong download token answers as a missing object.
-          return reply.code(404).send({ error: 'no such object' });
+          if (!found || !sameToken(query.token!, found.info.downloadToken)) {
+            return reply.code(404).send({ error: 'no such object' });
+          }
+        } else {
+          const refused = readRefusal({ uid, path: name, stored: found?.info ?? null });
+          if (refused) return refuse(reply, refused);
         }
+        if (!found) return reply.code(404).send({ error: 'no such object' });
         if (query.alt !== 'media') return found.info;
         return reply
           .header('Content-Type', found.info.contentType ?? 'application/octet-stream')

@@ -8,6 +8,7 @@ import { adminDocStore, docstoreModule } from './docstore_host';
 import { adminRealtimeDatabase, rtdbModule } from './rtdb';
 import { startLocalStack, type LocalStack } from './server';
 import { until } from '@test_support/docstore_contract';
+import { ManualClock } from '@test_support/manual_clock';
 import { createLocalDocStore } from '../src/platform/docstore/local';
 import type { DocumentSnapshot } from '../src/platform/docstore/types';
 import { DOCSTORE_NAMESPACE } from '../src/platform/docstore/wire';
@@ -15,6 +16,7 @@ import { createLocalRealtimeDatabase } from '../src/platform/rtdb/local_rtdb';
 import { rtdbNamespace } from '../src/platform/rtdb/protocol';
 
 describe('sockets of the local stack', () => {
+  const clock = new ManualClock();
   let stack: LocalStack;
   let dataDir: string;
   const open: Socket[] = [];
@@ -35,9 +37,16 @@ describe('sockets of the local stack', () => {
       socket.on('connect_error', (e) => resolve(`refused: ${e.message}`));
     });
 
+  const disconnected = (socket: Socket) =>
+    new Promise<string>((resolve) => {
+      socket.once('disconnect', () => resolve('disconnected'));
+      setTimeout(() => resolve('still connected'), 4000);
+    });
+
   beforeAll(async () => {
     dataDir = mkdtempSync(path.join(tmpdir(), 'zuvo-sockets-'));
     stack = await startLocalStack({ port: 0, dataDir, modules: [docstoreModule, rtdbModule] });
+    stack.ctx.tokens.clock = clock;
   });
   afterAll(async () => {
     open.forEach((s) => s.close());
@@ -63,7 +72,7 @@ describe('sockets of the local stack', () => {
   });
 
   it('ends a connection when its token expires, so live listeners stop streaming', async () => {
-    const token = stack.ctx.tokens.sign({ uid: 'alice' }, 1);
+    const token = stack.ctx.tokens.sign({ uid: 'alice' }, 60);
     const docs = connect(DOCSTORE_NAMESPACE, token);
     const rtdb = connect(rtdbNamespace, token);
     expect(await Promise.all([outcome(docs), outcome(rtdb)])).toEqual(['connected', 'connected']);
@@ -73,13 +82,16 @@ describe('sockets of the local stack', () => {
     rtdb.on('value', () => heard.push('value'));
     await docs.emitWithAck('listen', { id: 1, path: 'users/alice/metrics/m' });
     await rtdb.emitWithAck('subscribe', { id: 's', path: 'users/alice/dates' });
+    const ended = [docs, rtdb].map(disconnected);
 
-    const ended = (socket: Socket) =>
-      new Promise<string>((resolve) => {
-        socket.on('disconnect', () => resolve('disconnected'));
-        setTimeout(() => resolve('still connected'), 3000);
-      });
-    expect(await Promise.all([ended(docs), ended(rtdb)])).toEqual(['disconnected', 'disconnected']);
+    // A second before expiry the token still serves requests.
+    clock.advance(59_000);
+    const reply = (await docs.timeout(3000).emitWithAck('get', { path: 'users/alice' })) as { ok: boolean };
+    expect(reply.ok).toBe(true);
+    expect([docs.connected, rtdb.connected]).toEqual([true, true]);
+
+    clock.advance(1_001);
+    expect(await Promise.all(ended)).toEqual(['disconnected', 'disconnected']);
 
     const before = heard.length;
     await adminDocStore(stack.ctx).doc('users/alice/metrics/m').set({ 'vocab-tapped': 1 });
@@ -89,8 +101,8 @@ describe('sockets of the local stack', () => {
   });
 
   it('lets the app’s clients connect again with a fresh token and keep their listeners', async () => {
-    // Each token lives two seconds, so the host closes the connection while the listeners are open.
-    const fresh = async () => stack.ctx.tokens.sign({ uid: 'bob' }, 2);
+    // Each token lives a minute: moving the clock past it makes the host close both connections.
+    const fresh = async () => stack.ctx.tokens.sign({ uid: 'bob' }, 60);
     const docs = createLocalDocStore({ origin: stack.url, getToken: fresh, requestTimeoutMs: 3000 });
     const rtdb = createLocalRealtimeDatabase({ origin: stack.url, auth: { getIdToken: fresh } });
     const snaps: DocumentSnapshot[] = [];
@@ -105,9 +117,21 @@ describe('sockets of the local stack', () => {
         .onValue()
         .subscribe((v) => values.push(v.val())),
     ];
+    // The host's connections of this learner, per namespace.
+    const socketIds = () =>
+      [DOCSTORE_NAMESPACE, rtdbNamespace].map((n) =>
+        [...stack.ctx.io.of(n).sockets.values()].filter((s) => s.data.uid === 'bob').map((s) => s.id),
+      );
     try {
       await until(() => snaps.length === 1 && values.length === 1);
-      await new Promise((r) => setTimeout(r, 2500));
+      const [oldDocs, oldRtdb] = socketIds();
+      expect([oldDocs.length, oldRtdb.length]).toEqual([1, 1]);
+      clock.advance(61_000);
+      // Both clients are back on new connections, with tokens issued at the moved time.
+      await until(() => {
+        const [d, r] = socketIds();
+        return d.length === 1 && r.length === 1 && d[0] !== oldDocs[0] && r[0] !== oldRtdb[0];
+      }, 6000);
       await adminDocStore(stack.ctx).doc('users/bob/metrics/m').set({ 'vocab-tapped': 3 });
       await adminRealtimeDatabase(stack.ctx).ref('users/bob/dates/05012024/messages').set(3);
       await until(() => snaps.at(-1)?.get('vocab-tapped') === 3 && values.at(-1) === 3, 6000);

@@ -17,12 +17,33 @@ export interface TokenClaims {
 
 const b64url = (b: Buffer | string) => Buffer.from(b).toString('base64url');
 
+/** The time source of token issue, expiry and the drop of expired connections. */
+export interface TokenClock {
+  /** Milliseconds since the epoch. */
+  now(): number;
+  /** Runs `run` once after `ms` milliseconds, without keeping the process alive; returns a cancel. */
+  schedule(run: () => void, ms: number): () => void;
+}
+
+/** Node's own clock and timers. */
+export const systemClock: TokenClock = {
+  now: () => Date.now(),
+  schedule(run, ms) {
+    const timer = setTimeout(run, ms).unref();
+    return () => clearTimeout(timer);
+  },
+};
+
 /** Signs and checks the local identity's ID tokens (HMAC-SHA256 over the claims). */
 export class TokenIssuer {
-  constructor(private readonly secret: Buffer) {}
+  constructor(
+    private readonly secret: Buffer,
+    /** Tests replace it to move time instead of waiting. */
+    public clock: TokenClock = systemClock,
+  ) {}
 
   sign(claims: Omit<TokenClaims, 'iat' | 'exp'>, ttlSeconds = 3600): string {
-    const now = Math.floor(Date.now() / 1000);
+    const now = Math.floor(this.clock.now() / 1000);
     const payload = b64url(JSON.stringify({ ...claims, iat: now, exp: now + ttlSeconds }));
     return `${payload}.${this.mac(payload)}`;
   }
@@ -38,7 +59,7 @@ export class TokenIssuer {
     try {
       const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as TokenClaims;
       if (typeof claims.uid !== 'string' || !claims.uid || typeof claims.exp !== 'number') return null;
-      if (claims.exp < Date.now() / 1000) return null;
+      if (claims.exp < this.clock.now() / 1000) return null;
       return claims;
     } catch {
       return null;
@@ -80,9 +101,9 @@ export class TokenIssuer {
       const claims = this.verify(auth?.token);
       if (!claims) return next(new Error('unauthorized'));
       socket.data.uid = claims.uid;
-      const untilExpiry = Math.min(claims.exp * 1000 - Date.now() + 1, 2 ** 31 - 1);
-      const timer = setTimeout(() => socket.conn.close(), untilExpiry).unref();
-      socket.once('disconnect', () => clearTimeout(timer));
+      const untilExpiry = Math.min(claims.exp * 1000 - this.clock.now() + 1, 2 ** 31 - 1);
+      const cancel = this.clock.schedule(() => socket.conn.close(), untilExpiry);
+      socket.once('disconnect', cancel);
       next();
     };
   }

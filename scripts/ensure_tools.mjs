@@ -1,10 +1,11 @@
-// Makes sure the programs the browser tests need are on this machine.
+// Makes sure the programs the tests need are on this machine: Chromium for the browser tests and
+// espeak-ng for the local stack's speech (its test runs the real program).
 // As root with apt-get, a missing Debian package is installed; otherwise we stop and name it.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
 function onPath(name) {
-  return spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
+  return spawnSync('sh', ['-c', 'command -v "$1"', 'sh', name], { stdio: 'ignore' }).status === 0;
 }
 
 function chromiumFound() {
@@ -12,9 +13,17 @@ function chromiumFound() {
   return ['chromium', 'chromium-browser'].some(onPath);
 }
 
-const missing = [];
-if (!chromiumFound()) missing.push({ pkg: 'chromium', what: 'Chromium for the browser tests' });
+const tools = [
+  {
+    pkg: 'chromium',
+    what: 'Chromium for the browser tests',
+    found: chromiumFound,
+    hint: ' (or set CHROMIUM_PATH)',
+  },
+  { pkg: 'espeak-ng', what: 'espeak-ng for the local speech', found: () => onPath('espeak-ng'), hint: '' },
+];
 
+const missing = tools.filter((t) => !t.found());
 if (missing.length === 0) process.exit(0);
 
 const isRoot = process.getuid?.() === 0;
@@ -26,14 +35,12 @@ if (isRoot && onPath('apt-get')) {
     stdio: 'inherit',
     env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
   });
-  if (!chromiumFound()) {
-    console.error('Chromium is still not found after installing it; set CHROMIUM_PATH.');
-    process.exit(1);
-  }
-  process.exit(0);
+  const still = missing.filter((t) => !t.found());
+  for (const m of still) console.error(`${m.what} is still not found after installing "${m.pkg}"${m.hint}.`);
+  process.exit(still.length === 0 ? 0 : 1);
 }
 
 for (const m of missing) {
-  console.error(`Missing: ${m.what}. Install the Debian package "${m.pkg}" (or set CHROMIUM_PATH).`);
+  console.error(`Missing: ${m.what}. Install the Debian package "${m.pkg}"${m.hint}.`);
 }
 process.exit(1);

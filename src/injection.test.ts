@@ -1,10 +1,40 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { fakePlatform } from '@test_support/fake_platform';
-import { ServiceLocator } from '@/locator';
+import { type AppConfig, loadConfig } from '@/config';
+import { type Constructor, ServiceLocator, Token } from '@/locator';
+import { DocStoreToken } from '@/platform/docstore/token';
+import { RealtimeDatabaseToken } from '@/platform/rtdb/types';
+import { AnalyticsService } from '@/services/analytics_service';
+import { AssessmentsService } from '@/services/api/assessments_service';
+import { DictionaryService } from '@/services/api/dictionary_service';
+import { HintsService } from '@/services/api/hints_service';
 import { ProfanityService } from '@/services/api/profanity_service';
+import { SupertutorService } from '@/services/api/supertutor_service';
+import { TextUtilsService } from '@/services/api/text_utils_service';
+import { TopicsService } from '@/services/api/topics_service';
+import { TranslateService } from '@/services/api/translate_service';
+import { TtsService } from '@/services/api/tts_service';
+import { UserStatsService } from '@/services/api/user_stats_service';
+import { ZuvoClient } from '@/services/api/zuvo_client';
+import { AttributionService } from '@/services/attribution_service';
+import { AuthService } from '@/services/auth_service';
+import { ConversationLatencyTrackingService } from '@/services/conversation_latency_tracking_service';
+import { ExperimentsService } from '@/services/experiments_service';
+import { FacebookEventsService } from '@/services/facebook_events_service';
+import { ConversationMessagesService } from '@/services/firestore/conversation_messages_service';
+import { FirestoreTopicsService } from '@/services/firestore/firestore_topics_service';
+import { UserService } from '@/services/firestore/user_service';
+import { NotificationsService } from '@/services/notifications_service';
+import { UserActivityService } from '@/services/realtime_db/user_activity_service';
+import { OnboardingService } from '@/services/onboarding_service';
+import { RemoteConfigService } from '@/services/remote_config_service';
+import { TimeZoneService } from '@/services/time_zone_service';
 import { configureInjection, registrations } from './injection';
 
-// The registry's rows in their fixed order: each service after everything it is handed.
+type FakePlatform = ReturnType<typeof fakePlatform>;
+
+// The registry's rows in their fixed order, built or still to come: each service after everything
+// it is handed.
 const expectedRows = [
   'DocStore',
   'RealtimeDatabase',
@@ -69,20 +99,88 @@ const expectedRows = [
   'SlackWebhookService',
 ];
 
+// The rows built today, in order: a service under its class, a platform facility under its token
+// with the platform's own instance.
+const builtRows: readonly (readonly [
+  label: string,
+  type: Constructor<unknown> | Token<unknown>,
+  instance?: keyof FakePlatform,
+])[] = [
+  ['DocStore', DocStoreToken, 'docStore'],
+  ['RealtimeDatabase', RealtimeDatabaseToken, 'rtdb'],
+  ['ConversationMessagesService', ConversationMessagesService],
+  ['UserService', UserService],
+  ['UserActivityService', UserActivityService],
+  ['AuthService', AuthService],
+  ['ZuvoClient', ZuvoClient],
+  ['FirestoreTopicsService', FirestoreTopicsService],
+  ['TopicsService', TopicsService],
+  ['HintsService', HintsService],
+  ['TranslateService', TranslateService],
+  ['DictionaryService', DictionaryService],
+  ['AssessmentsService', AssessmentsService],
+  ['AnalyticsService', AnalyticsService],
+  ['NotificationsService', NotificationsService],
+  ['FacebookEventsService', FacebookEventsService],
+  ['ExperimentsService', ExperimentsService],
+  ['TimeZoneService', TimeZoneService],
+  ['ProfanityService', ProfanityService],
+  ['RemoteConfigService', RemoteConfigService],
+  ['AttributionService', AttributionService],
+  ['OnboardingService', OnboardingService],
+  ['UserStatsService', UserStatsService],
+  ['ConversationLatencyTrackingService', ConversationLatencyTrackingService],
+  ['TtsService', TtsService],
+  ['TextUtilsService', TextUtilsService],
+  ['SupertutorService', SupertutorService],
+];
+
+function configured(config: AppConfig = loadConfig({}, 'http://127.0.0.1:9')) {
+  const platform = fakePlatform();
+  const locator = new ServiceLocator();
+  configureInjection(platform, config, locator);
+  // The word lists' fetch runs in the background; here there is no backend to answer it.
+  locator.get(ProfanityService).wordListsLoaded.catch(() => {});
+  return { platform, locator };
+}
+
 describe('configureInjection', () => {
   it('lists every row of the registry once, in its fixed order', () => {
     expect(registrations.map((r) => r.label)).toEqual(expectedRows);
   });
 
-  it('registers the built services in table order, each under the name its row gives', () => {
-    const locator = new ServiceLocator();
-    configureInjection(fakePlatform(), locator);
-    // The word lists' fetch runs in the background; here there is no backend to answer it.
-    locator.get(ProfanityService).wordListsLoaded.catch(() => {});
-    const built = registrations.filter((r) => r.register).map((r) => r.label);
-    const rows = new Set(expectedRows);
-    expect(locator.registrationOrder().filter((label) => rows.has(label))).toEqual(built);
-    // Rows still to come are not silently registered under another name.
-    expect(built.length).toBeGreaterThan(0);
+  it('builds exactly the rows that are part of the app today', () => {
+    expect(registrations.filter((r) => r.register).map((r) => r.label)).toEqual(builtRows.map(([l]) => l));
+  });
+
+  let app: ReturnType<typeof configured>;
+  beforeAll(() => {
+    app = configured();
+  });
+
+  it('registers the built rows in order, after the platform facilities and nothing after them', () => {
+    const order = app.locator.registrationOrder();
+    expect(order.slice(order.indexOf('DocStore'))).toEqual(builtRows.map(([label]) => label));
+  });
+
+  it.each(builtRows.map(([label, type, instance]) => ({ label, type, instance })))(
+    'registers $label under its own type with an instance of it',
+    ({ type, instance }) => {
+      if (type instanceof Token) expect(app.locator.get(type)).toBe(app.platform[instance!]);
+      else expect(app.locator.get(type)).toBeInstanceOf(type);
+    },
+  );
+
+  it('hands the settings to the services built on them', () => {
+    const settings = loadConfig({}, 'http://127.0.0.1:9');
+    const { platform, locator } = configured({
+      ...settings,
+      mainBackendUrl: 'https://backend.example/api/v0',
+      amplitudeApiKey: 'key-of-this-build',
+    });
+    expect(locator.get(ZuvoClient)._client.defaults.baseURL).toBe('https://backend.example/api/v0');
+    expect(platform.productAnalytics.callsOf('init')).toEqual([
+      ['key-of-this-build', { trackSessions: true }],
+    ]);
   });
 });

@@ -1,6 +1,6 @@
 // The service registry: every long-lived service, built eagerly in one fixed order, each after the
 // services its constructor is handed or looks up.
-import { appConfig } from '@/config';
+import type { AppConfig } from '@/config';
 import { AdEventsToken } from '@/platform/ad_events/ad_events';
 import { ProductAnalyticsToken } from '@/platform/amplitude/product_analytics';
 import { AppAnalyticsToken } from '@/platform/analytics/app_analytics';
@@ -40,8 +40,10 @@ import { FirestoreTopicsService } from '@/services/firestore/firestore_topics_se
 import { UserService } from '@/services/firestore/user_service';
 import { OnboardingService } from '@/services/onboarding_service';
 import { RemoteConfigService } from '@/services/remote_config_service';
-import { TimeZoneService } from '@/services/time_zone_service';
-import { getIt, type ServiceLocator } from '@/locator';
+import { readDeviceTimeZoneName, TimeZoneService } from '@/services/time_zone_service';
+import { NotificationsService } from '@/services/notifications_service';
+import { UserActivityService } from '@/services/realtime_db/user_activity_service';
+import { type Constructor, getIt, type ServiceLocator } from '@/locator';
 
 export { getIt };
 
@@ -49,10 +51,21 @@ interface Registration {
   /** How the locator names the registration ("Type" or "Type:instance"). */
   label: string;
   /** Builds and registers it; absent while the service is not part of the app yet. */
-  register?: (locator: ServiceLocator, platform: Platform) => void;
+  register?: (locator: ServiceLocator, platform: Platform, config: AppConfig) => void;
 }
 
 const client = (locator: ServiceLocator) => locator.get(ZuvoClient)._client;
+
+/** A stand-in for a service registered further down: each use is passed to it when made. */
+function later<T extends object>(locator: ServiceLocator, type: Constructor<T>): T {
+  return new Proxy({} as T, {
+    get(_target, property) {
+      const service = locator.get(type) as Record<PropertyKey, unknown>;
+      const value = service[property];
+      return typeof value === 'function' ? value.bind(service) : value;
+    },
+  });
+}
 
 /** The registry's rows, in their fixed order. */
 export const registrations: readonly Registration[] = [
@@ -72,7 +85,21 @@ export const registrations: readonly Registration[] = [
     register: (l) =>
       l.registerSingleton(UserService, new UserService(l.get(DocStoreToken).collection('users'))),
   },
-  { label: 'UserActivityService' },
+  {
+    label: 'UserActivityService',
+    register: (l) =>
+      l.registerSingleton(
+        UserActivityService,
+        new UserActivityService({
+          database: l.get(RealtimeDatabaseToken),
+          users: l.get(UserService),
+          timeZone: later(l, TimeZoneService),
+          experiments: later(l, ExperimentsService),
+          analytics: later(l, AnalyticsService),
+          notifications: later(l, NotificationsService),
+        }),
+      ),
+  },
   { label: 'UserPlansService' },
   { label: 'WarmupsService' },
   { label: 'FirestorePreassessmentsService' },
@@ -80,10 +107,14 @@ export const registrations: readonly Registration[] = [
   { label: 'AuthService', register: (l, p) => l.registerSingleton(AuthService, new AuthService(p.auth)) },
   {
     label: 'ZuvoClient',
-    register: (l, p) =>
+    register: (l, p, c) =>
       l.registerSingleton(
         ZuvoClient,
-        new ZuvoClient({ idToken: () => p.auth.getIdToken(), crashReporter: p.crashReporter }),
+        new ZuvoClient({
+          baseUrl: c.mainBackendUrl,
+          idToken: () => p.auth.getIdToken(),
+          crashReporter: p.crashReporter,
+        }),
       ),
   },
   {
@@ -134,17 +165,34 @@ export const registrations: readonly Registration[] = [
   { label: 'PronunciationFeedbackService' },
   {
     label: 'AnalyticsService',
-    register: (l, p) => {
+    register: (l, p, c) => {
       const analytics = new AnalyticsService({
         appAnalytics: p.appAnalytics,
         productAnalytics: p.productAnalytics,
         crashReporter: p.crashReporter,
-        apiKey: appConfig().amplitudeApiKey ?? '',
+        apiKey: c.amplitudeApiKey ?? '',
+        isDevelopment: c.isDevelopment,
       });
       l.registerSingleton(AnalyticsService, analytics);
     },
   },
-  { label: 'NotificationsService' },
+  {
+    label: 'NotificationsService',
+    register: (l, p, c) =>
+      l.registerSingleton(
+        NotificationsService,
+        new NotificationsService({
+          localNotifications: p.localNotifications,
+          push: p.push,
+          timeZone: later(l, TimeZoneService),
+          activity: l.get(UserActivityService),
+          experiments: later(l, ExperimentsService),
+          analytics: l.get(AnalyticsService),
+          crashReporter: p.crashReporter,
+          isDevelopment: c.isDevelopment,
+        }),
+      ),
+  },
   {
     label: 'FacebookEventsService',
     register: (l, p) => {
@@ -159,7 +207,11 @@ export const registrations: readonly Registration[] = [
   { label: 'AudioLockService' },
   { label: 'AudioSessionService' },
   { label: 'FileService' },
-  { label: 'TimeZoneService', register: (l) => l.registerSingleton(TimeZoneService, new TimeZoneService()) },
+  {
+    label: 'TimeZoneService',
+    register: (l, p) =>
+      l.registerSingleton(TimeZoneService, new TimeZoneService(readDeviceTimeZoneName, p.crashReporter)),
+  },
   { label: 'InAppReviewService' },
   {
     label: 'ProfanityService',
@@ -168,7 +220,10 @@ export const registrations: readonly Registration[] = [
   {
     label: 'RemoteConfigService',
     register: (l, p) => {
-      const remoteConfig = l.registerSingleton(RemoteConfigService, new RemoteConfigService(p.remoteConfig));
+      const remoteConfig = l.registerSingleton(
+        RemoteConfigService,
+        new RemoteConfigService(p.remoteConfig, p.crashReporter),
+      );
       void remoteConfig.initialize();
     },
   },
@@ -253,8 +308,15 @@ function registerPlatform(locator: ServiceLocator, platform: Platform): void {
   registerDevicePorts(locator, platform.device);
 }
 
-/** Fills the locator; synchronous: constructors start their network work without waiting. */
-export function configureInjection(platform: Platform, locator: ServiceLocator = getIt): void {
+/**
+ * Fills the locator with the platform's facilities and the services built on them and on the
+ * build's settings; synchronous: constructors start their network work without waiting.
+ */
+export function configureInjection(
+  platform: Platform,
+  config: AppConfig,
+  locator: ServiceLocator = getIt,
+): void {
   registerPlatform(locator, platform);
-  for (const row of registrations) row.register?.(locator, platform);
+  for (const row of registrations) row.register?.(locator, platform, config);
 }

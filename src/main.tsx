@@ -8,12 +8,13 @@ import { MyApp } from '@/my_app';
 import { RestartableRoot } from '@/restartable_root';
 import { main } from '@/start_up';
 
+// The build's settings, read once here and handed to everything that needs them.
 const config = appConfig();
 
 void main({
   config,
   locator: getIt,
-  crashReporter: createCrashReporter(config.mode),
+  crashReporter: createCrashReporter(config.mode, { isDevelopment: config.isDevelopment }),
   createPlatform,
   errorEvents: window,
   startRoot: (onFrameworkError) => {

@@ -6,6 +6,7 @@ import type { RecordingDeviceInfo } from '@/platform/device/recording_device_por
 import type { RecordingScreenOrientation } from '@/platform/device/recording_device_ports';
 import type { NotificationLaunchDetails } from '@/platform/local_notifications/local_notifications';
 import { ProfanityService } from '@/services/api/profanity_service';
+import { ZuvoClient } from '@/services/api/zuvo_client';
 import { fakePlatform } from '@test_support/fake_platform';
 import { ServiceLocator } from '@/locator';
 import { main } from './start_up';
@@ -95,6 +96,11 @@ describe('start-up', () => {
       [late, late.stack, { fatal: false }],
       [framework, 'at Page', { fatal: true }],
     ]);
+  });
+
+  it('hands its settings to the registry', async () => {
+    const { locator } = await start();
+    expect(locator.get(ZuvoClient)._client.defaults.baseURL).toBe('http://127.0.0.1:9/api/v0');
   });
 
   it('stops when the cloud services fail: nothing registered, no root, the error recorded', async () => {

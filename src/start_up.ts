@@ -57,7 +57,7 @@ export async function main(deps: StartUpDeps): Promise<void> {
   if (deps.errorEvents) installGuardedZone(deps.errorEvents, crashReporter);
   try {
     const platform = await deps.createPlatform(config, { crashReporter });
-    configureInjection(platform, locator);
+    configureInjection(platform, config, locator);
     void setupPackages(platform, config).catch((e: unknown) => crashReporter.recordError(e, stackOf(e)));
 
     const { width, height } = platform.device.deviceInfo.displaySize();

@@ -282,6 +282,80 @@ export function docStoreContract(name: string, open: () => Promise<ContractTarge
       });
     });
 
+    describe('limits', () => {
+      /** A value `levels` deep: maps only, or maps and arrays in turn (arrays may not hold arrays). */
+      const nested = (levels: number, arrays = true): unknown => {
+        let v: unknown = 'leaf';
+        for (let i = 0; i < levels; i++) v = arrays && i % 2 === 1 ? [v] : { a: v };
+        return v;
+      };
+      const code = (e: unknown) => (e instanceof DocStoreError ? e.code : String(e));
+      const refusal = (p: Promise<unknown>) => p.then(() => 'stored', code);
+
+      it('keeps values nested 20 maps and arrays deep and refuses deeper ones, however deep', async () => {
+        const ref = fresh('limits').doc('deep');
+        await ref.set({ v: nested(20), w: nested(20, false) });
+        expect((await ref.get()).get('v')).toEqual(nested(20));
+        expect((await ref.get()).get('w')).toEqual(nested(20, false));
+        // A field path's segments are maps too.
+        const path = (n: number) => new FieldPath(...Array.from({ length: n }, (_, i) => `p${i}`));
+        await ref.update([[path(21), 1]]);
+        expect(await refusal(ref.update([[path(22), 1]]))).toBe('invalid-argument');
+        await ref.update([[path(20), { a: 1 }]]);
+        expect(await refusal(ref.update([[path(21), { a: 1 }]]))).toBe('invalid-argument');
+        for (const [levels, arrays] of [
+          [21, true],
+          [21, false],
+          [100_000, true],
+          [100_000, false],
+        ] as const) {
+          const v = nested(levels, arrays);
+          const label = `${levels} levels${arrays ? ' with arrays' : ''}`;
+          expect(await refusal(ref.set({ v })), label).toBe('invalid-argument');
+          expect(await refusal(ref.update({ v: arrayUnion(v) })), label).toBe('invalid-argument');
+          expect(() => ref.parent.where('v', '==', v), label).toThrow(DocStoreError);
+          expect(() => ref.parent.orderBy('v').startAfter(v), label).toThrow(DocStoreError);
+        }
+        expect((await ref.get()).get('v')).toEqual(nested(20));
+      });
+
+      it('sizes documents as the production store does: 1 MiB is kept, a byte more is refused', async () => {
+        const ref = fresh('limits').doc('sized');
+        // A string is its UTF-8 bytes + 1: path segments, field names and text values alike.
+        const str = (s: string) => new TextEncoder().encode(s).length + 1;
+        const name = ref.path.split('/').reduce((n, segment) => n + str(segment), 16);
+        const fields = {
+          t: 'é', // 2 + 3
+          e: '😀', // 2 + 5
+          n: 1, // 2 + 8
+          f: 1.5, // 2 + 8
+          b: true, // 2 + 1
+          z: null, // 2 + 1
+          at: Timestamp.fromMillis(0), // 3 + 8
+          y: new Uint8Array(3), // 2 + 3
+          l: [1, 'a'], // 2 + 8 + 2
+          m: { k: 1 }, // 2 + 2 + 8
+        };
+        const fixed = 5 + 7 + 10 + 10 + 3 + 3 + 11 + 5 + 12 + 12 + str('fill');
+        // The document: its name, its fields and 32 bytes more.
+        const fill = 1_048_576 - name - fixed - 32 - 1;
+        await ref.set({ ...fields, fill: 'x'.repeat(fill) });
+        expect(await refusal(ref.set({ ...fields, fill: 'x'.repeat(fill + 1) }))).toBe('invalid-argument');
+        // Only the store knows what a merge or an update adds up to.
+        expect(await refusal(ref.set({ z: true }, { merge: true }))).toBe('stored');
+        expect(await refusal(ref.set({ more: null }, { merge: true }))).toBe('invalid-argument');
+        // A number is 8 bytes, this text 9.
+        expect(await refusal(ref.update({ n: 'numeral!' }))).toBe('invalid-argument');
+        expect(await refusal(t.other.doc(ref.path).update({ 'm.k2': 1 }))).toBe('invalid-argument');
+        expect((await ref.get()).data()).toEqual({ ...fields, z: true, fill: 'x'.repeat(fill) });
+        await ref.update({ fill: deleteField(), more: 'x'.repeat(1000) });
+        expect(await refusal(ref.set({ big: 'x'.repeat(2 * 1_048_576) }, { merge: true }))).toBe(
+          'invalid-argument',
+        );
+        expect((await ref.get()).get('more')).toHaveLength(1000);
+      });
+    });
+
     describe('live snapshots', () => {
       it('delivers a document at once and after each change, not after a write that changes nothing', async () => {
         const ref = fresh('l').doc('d');

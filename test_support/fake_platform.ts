@@ -1,6 +1,6 @@
-import { createAdEvents } from '@/platform/ad_events/ad_events';
-import { createProductAnalytics } from '@/platform/amplitude/product_analytics';
-import { createAppAnalytics } from '@/platform/analytics/app_analytics';
+import { RecordingAdEvents } from '@/platform/ad_events/ad_events';
+import { RecordingProductAnalytics } from '@/platform/amplitude/product_analytics';
+import { RecordingAppAnalytics } from '@/platform/analytics/app_analytics';
 import { RecordingCrashReporter } from '@/platform/crash_reporter/crash_reporter';
 import { createDevicePorts } from '@/platform/device/device_ports_factory';
 import { createMemoryDocStore } from '@/platform/docstore/memory';
@@ -18,15 +18,16 @@ import { FakeAuth } from './fake_auth';
 
 /** Every platform adapter in memory or recording form, with the recorders typed for inspection. */
 export function fakePlatform() {
+  const auth = new FakeAuth();
   const platform = {
     docStore: createMemoryDocStore(),
     rtdb: createMemoryRealtimeDatabase(),
-    storage: createMemoryCloudStorage(),
-    auth: new FakeAuth(),
+    storage: createMemoryCloudStorage({ auth }),
+    auth,
     crashReporter: new RecordingCrashReporter(),
-    appAnalytics: createAppAnalytics('recording'),
-    productAnalytics: createProductAnalytics('recording'),
-    adEvents: createAdEvents('recording'),
+    appAnalytics: new RecordingAppAnalytics(),
+    productAnalytics: new RecordingProductAnalytics(),
+    adEvents: new RecordingAdEvents(),
     push: new RecordingPush(),
     localNotifications: new RecordingLocalNotifications(),
     remoteConfig: createRemoteConfig('recording'),

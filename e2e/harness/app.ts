@@ -7,11 +7,10 @@ import { appConfig } from '@/config';
 import { getIt } from '@/injection';
 import { MyApp } from '@/my_app';
 import { AuthPortToken } from '@/platform/auth/types';
-import { createCrashReporter } from '@/platform/crash_reporter/crash_reporter';
+import { ConsoleCrashReporter, RecordingCrashReporter } from '@/platform/crash_reporter/crash_reporter';
 import { DocStoreToken } from '@/platform/docstore/token';
 import { createPlatform } from '@/platform/platform';
-import { RealtimeDatabaseToken } from '@/platform/rtdb/types';
-import { increment } from '@/platform/rtdb/types';
+import { increment as rtdbIncrement, RealtimeDatabaseToken } from '@/platform/rtdb/types';
 import { CloudStorageToken } from '@/platform/storage/types';
 import { MessageModel } from '@/models/message_model';
 import { AnalyticsService } from '@/services/analytics_service';
@@ -31,22 +30,64 @@ import { ZuvoClient } from '@/services/api/zuvo_client';
 import { UserService } from '@/services/firestore/user_service';
 import { main } from '@/start_up';
 
+/** A message as the app reads it: [speaker, text, url]. */
+export type MessageRow = [number, string, string | null];
+
 export interface SentTurn {
   conversationId: string;
-  /** The conversation's messages once the AI has answered the learner's turn: [speaker, text, url]. */
-  messages: Array<[number, string, string | null]>;
+  /** The conversation's messages once the AI has answered the learner's turn, with their ids. */
+  messages: Array<{ id: string; row: MessageRow }>;
   audioStatus: number;
 }
 
+/** The registered services the tests drive, built once the registry is filled. */
+function services() {
+  return {
+    auth: getIt.get(AuthPortToken),
+    docs: getIt.get(DocStoreToken),
+    rtdb: getIt.get(RealtimeDatabaseToken),
+    storage: getIt.get(CloudStorageToken),
+    users: getIt.get(UserService),
+    topics: getIt.get(TopicsService),
+    hints: getIt.get(HintsService),
+    supertutor: getIt.get(SupertutorService),
+    translate: getIt.get(TranslateService),
+    dictionary: getIt.get(DictionaryService),
+    tts: getIt.get(TtsService),
+    textUtils: getIt.get(TextUtilsService),
+    stats: getIt.get(UserStatsService),
+    assessments: getIt.get(AssessmentsService),
+    profanity: getIt.get(ProfanityService),
+    /** The learner's turns on one conversation, as a conversation screen makes them. */
+    messages: (conversationId: string) =>
+      new MessagesService(getIt.get(ZuvoClient)._client, conversationId, {
+        users: getIt.get(UserService),
+        analytics: getIt.get(AnalyticsService),
+        activity: { logRecordMessage: () => {} },
+      }),
+    realtime: () => new RealtimeChatService(getIt.get(ZuvoClient)._client, { logRecordMessage: () => {} }),
+    rtdbIncrement,
+    /** "ok", or the failure's error code (its message when it has none). */
+    outcome: (call: Promise<unknown>): Promise<string> =>
+      call.then(
+        () => 'ok',
+        (e: unknown) => {
+          const { code, message } = (e ?? {}) as { code?: unknown; message?: unknown };
+          return typeof code === 'string' ? code : typeof message === 'string' ? message : String(e);
+        },
+      ),
+  };
+}
+
 export interface AppHarness {
+  /** Signs in through the account chooser (the test fills it); the learner's id. */
   signIn(): Promise<string>;
-  docRoundTrip(data: Record<string, unknown>): Promise<unknown>;
-  readUserDoc(uid: string): Promise<{ ok: true } | { ok: false; message: string }>;
-  rtdbRoundTrip(): Promise<unknown>;
-  storageRoundTrip(text: string): Promise<{ text: string; fetched: string }>;
-  sendTurn(topicId: number, text: string): Promise<SentTurn>;
-  /** Runs every main-backend operation once; "ok" or the failure's text, by operation. */
-  callEveryOperation(conversationId: string): Promise<Record<string, string>>;
+  uid(): string;
+  services(): ReturnType<typeof services>;
+  /** The learner's text turn, answered once the partner's reply is in the messages stream. */
+  sendTurn(conversationId: string, text: string): Promise<SentTurn>;
+  /** The errors the crash reporter recorded since the last call (the guarded zone's among them). */
+  takeRecordedErrors(): string[];
 }
 
 declare global {
@@ -57,12 +98,14 @@ declare global {
 }
 
 const config = appConfig();
+// The local build's reporter (as `createCrashReporter('local')` makes it), kept to read its records.
+const crashReporter = new RecordingCrashReporter(new ConsoleCrashReporter());
 let uid = '';
 
 window.appHarnessReady = main({
   config,
   locator: getIt,
-  crashReporter: createCrashReporter(config.mode),
+  crashReporter,
   createPlatform,
   errorEvents: window,
   startRoot: () => createRoot(document.getElementById('root')!).render(createElement(MyApp)),
@@ -76,44 +119,10 @@ window.appHarness = {
     return uid;
   },
 
-  async docRoundTrip(data) {
-    const ref = getIt.get(DocStoreToken).doc(`users/${uid}`);
-    await ref.set(data, { merge: true });
-    return (await ref.get()).data();
-  },
+  uid: () => uid,
+  services,
 
-  async readUserDoc(other) {
-    try {
-      await getIt.get(DocStoreToken).doc(`users/${other}`).get();
-      return { ok: true };
-    } catch (e) {
-      return { ok: false, message: e instanceof Error ? e.message : String(e) };
-    }
-  },
-
-  async rtdbRoundTrip() {
-    const ref = getIt.get(RealtimeDatabaseToken).ref(`users/${uid}/dates/12212026`);
-    await ref.set({ messages: 1 });
-    await ref.update({ messages: increment(2) });
-    return (await ref.get()).val();
-  },
-
-  async storageRoundTrip(text) {
-    const storage = getIt.get(CloudStorageToken);
-    const path = `bytes/${crypto.randomUUID()}.txt`;
-    await storage.putString(path, text, { contentType: 'text/plain' });
-    const url = await storage.getDownloadURL(path);
-    const bytes = await storage.getBytes(path);
-    return { text: new TextDecoder().decode(bytes), fetched: await (await fetch(url)).text() };
-  },
-
-  async sendTurn(topicId, text) {
-    const conversationId = await getIt.get(TopicsService).getOrCreateFromTopicSelection(topicId);
-    const messages = new MessagesService(getIt.get(ZuvoClient)._client, conversationId, {
-      users: getIt.get(UserService),
-      analytics: getIt.get(AnalyticsService),
-      activity: { logRecordMessage: () => {} },
-    });
+  async sendTurn(conversationId, text) {
     const stream = getIt
       .get(DocStoreToken)
       .collection(`conversations/${conversationId}/messages`)
@@ -121,100 +130,29 @@ window.appHarness = {
       .snapshots()
       .pipe(map((s) => s.docs.map((d) => MessageModel.fromFirestore(d))));
     const answered = firstValueFrom(
-      stream.pipe(filter((list) => list.some((m) => m.speaker === 1) && list[list.length - 1].speaker === 0)),
+      stream.pipe(
+        filter((list) => {
+          const turn = list.findLastIndex((m) => m.speaker === 1 && m.text === text);
+          return turn >= 0 && list.slice(turn + 1).some((m) => m.speaker === 0);
+        }),
+      ),
     );
-    await messages.addTextMessage(text);
+    await services().messages(conversationId).addTextMessage(text);
     const list = await answered;
     const reply = list[list.length - 1];
     const audioStatus = reply.url ? (await fetch(reply.url)).status : 0;
     return {
       conversationId,
-      messages: list.map((m) => [m.speaker, m.text, m.url ?? null]),
+      messages: list.map((m) => ({ id: m.id, row: [m.speaker, m.text, m.url ?? null] })),
       audioStatus,
     };
   },
 
-  async callEveryOperation(conversationId) {
-    const client = getIt.get(ZuvoClient)._client;
-    const docs = getIt.get(DocStoreToken);
-    const messages = new MessagesService(client, conversationId, {
-      users: getIt.get(UserService),
-      analytics: getIt.get(AnalyticsService),
-      activity: { logRecordMessage: () => {} },
-    });
-    const lastMessageId = async (speaker: number) => {
-      const all = await docs
-        .collection(`conversations/${conversationId}/messages`)
-        .orderBy('timestamp')
-        .get();
-      return [...all.docs].reverse().find((d) => d.get('speaker') === speaker)!.id;
-    };
-    const topics = getIt.get(TopicsService);
-    const realtime = new RealtimeChatService(client, { logRecordMessage: () => {} });
-    const operations: Record<string, () => Promise<unknown>> = {
-      createUserPlan: () => topics.createUserPlan(),
-      addAdditionalTopicsToPlan: async () => {
-        const user = await docs.doc(`users/${uid}`).get();
-        await topics.addAdditionalTopicsToPlan(String(user.get('plan_id')));
-      },
-      getCategories: () => topics.getCategories(),
-      createCustomConvo: () =>
-        topics.createCustomConvo({ ai_role: 'barista', user_role: 'customer', scenario: 'cafe' }),
-      getRandomScenario: () => topics.getRandomScenario(),
-      translateMessage: async () => messages.translate(await lastMessageId(0), 'Hello'),
-      getSlowerAudio: () => messages.getSlowerAudio('Hello there'),
-      addFirstAiMessage: () => messages.addFirstAiMessage(null),
-      continueConversationAfterMission: () => messages.continueConversationAfterMission(),
-      forceNewAiResponse: () => messages.forceNewAiResponse(),
-      updateUserMessage: async () => messages.updateUserMessage(await lastMessageId(1)),
-      getHintForConvo: () => getIt.get(HintsService).getHintForConvo(conversationId),
-      getTranslatedHintForConvo: () =>
-        getIt.get(HintsService).getTranslatedHintForConvo(conversationId, '我想點咖啡'),
-      predictAndAppend: async () => {
-        const predicted = await realtime.predictAIResponse(conversationId, 'A latte, please.');
-        const turn = {
-          transcripts_raw: ['A latte, please.'],
-          transcripts_confidences: [0.9],
-          text: 'A latte, please.',
-          speaker: 1,
-          duration: 2,
-          bytes_filepath: 'b.txt',
-          message_mode: 4,
-          response_time_ms: null,
-        };
-        await realtime.appendMessages(
-          conversationId,
-          turn,
-          predicted.ai_response as Record<string, unknown>,
-          String(predicted.audio_bytes),
-        );
-      },
-      supertutor: async () => {
-        const chat = await docs.collection('supertutor_convos').where('convo_id', '==', conversationId).get();
-        await getIt.get(SupertutorService).sendSupertutorMessage('What does latte mean?', chat.docs[0].id);
-      },
-      translate: () => getIt.get(TranslateService).translate('I like coffee', null),
-      lookupWord: () => getIt.get(DictionaryService).lookupWord('I like a latte', 'key', 'latte'),
-      getAudioUrl: () => getIt.get(TtsService).getAudioUrl('Good morning'),
-      getAudioBytes: () => getIt.get(TtsService).getAudioBytes('Good morning'),
-      segmentText: () => getIt.get(TextUtilsService).segmentText('我喜歡喝咖啡'),
-      getUsageTime: () => getIt.get(UserStatsService).getUsageTime(),
-      assessment: async () => {
-        const assessments = getIt.get(AssessmentsService);
-        const id = await assessments.getOrCreate();
-        await assessments.addMessage(id, { text: 'I am a student.', speaker: 1 });
-      },
-      getProfanityCustomizations: () => getIt.get(ProfanityService).getProfanityCustomizations(),
-    };
-    const outcome: Record<string, string> = {};
-    for (const [name, run] of Object.entries(operations)) {
-      try {
-        await run();
-        outcome[name] = 'ok';
-      } catch (e) {
-        outcome[name] = e instanceof Error ? e.message : String(e);
-      }
-    }
-    return outcome;
+  takeRecordedErrors() {
+    const errors = crashReporter
+      .callsOf('recordError')
+      .map(([error]) => (error instanceof Error ? error.message : String(error)));
+    crashReporter.clearCalls();
+    return errors;
   },
 };

@@ -17,8 +17,10 @@ export interface RecordResult {
   wavHeader: number[];
   wavBytes: number;
   contextSampleRate: number;
-  tracksEnded: boolean;
-  contextClosed: boolean;
+  /** The ready state of each track of each capture stream the adapter opened, after stopping. */
+  trackStates: string[][];
+  /** The state of each audio context the adapter opened, after stopping. */
+  contextStates: string[];
 }
 
 export type StartOutcome = { ok: true } | { ok: false; name: string; message: string };
@@ -79,8 +81,8 @@ window.micHarness = {
       wavHeader: Array.from(wav.subarray(0, 44)),
       wavBytes: wav.length,
       contextSampleRate: opened.contexts.at(-1)?.sampleRate ?? 0,
-      tracksEnded: opened.streams.every((s) => s.getTracks().every((t) => t.readyState === 'ended')),
-      contextClosed: opened.contexts.every((c) => c.state === 'closed'),
+      trackStates: opened.streams.map((s) => s.getTracks().map((t) => t.readyState)),
+      contextStates: opened.contexts.map((c) => c.state),
     };
   },
   async tryStart() {

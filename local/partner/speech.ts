@@ -1,7 +1,7 @@
 // Speech audio of the scripted partner: a WAV made with espeak-ng when it is installed, otherwise a
 // soft tone whose length follows the text. Files live in the data folder under "tts/", named by the
 // SHA-256 of what they say, and are made on first request.
-import { execFile } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -11,26 +11,29 @@ export type SpeechSpeed = 'normal' | 'slow';
 
 const idPattern = /^[0-9a-f]{64}$/;
 
-/** Whether an espeak-ng binary answers on this machine (checked once). */
-let espeakChecked: Promise<boolean> | undefined;
-function hasEspeak(): Promise<boolean> {
-  espeakChecked ??= new Promise((resolve) => {
-    execFile('espeak-ng', ['--version'], (err) => resolve(!err));
-  });
-  return espeakChecked;
-}
+/** Runs a program with `input` on its stdin; fails when it cannot start or exits non-zero. */
+export type RunProgram = (command: string, args: readonly string[], input: string) => Promise<void>;
 
-function espeak(text: string, speed: SpeechSpeed, file: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    // The text goes through stdin, never the command line.
-    const child = execFile(
-      'espeak-ng',
-      ['-v', 'en-us', '-s', speed === 'slow' ? '110' : '160', '-w', file, '--stdin'],
-      (err) => (err ? reject(err) : resolve()),
-    );
-    child.stdin?.end(text);
+export const runProgram: RunProgram = (command, args, input) =>
+  new Promise((resolve, reject) => {
+    const child = spawn(command, args, { stdio: ['pipe', 'ignore', 'ignore'] });
+    child.once('error', reject);
+    child.once('close', (code) => (code === 0 ? resolve() : reject(new Error(`${command} exited ${code}`))));
+    // An early exit closes stdin; the exit code reports it.
+    child.stdin.once('error', () => {});
+    child.stdin.end(input);
   });
-}
+
+/** The espeak-ng arguments for a speed and an output file; the text itself goes through stdin. */
+export const espeakArgs = (speed: SpeechSpeed, file: string) => [
+  '-v',
+  'en-us',
+  '-s',
+  speed === 'slow' ? '110' : '160',
+  '-w',
+  file,
+  '--stdin',
+];
 
 /** A 16-bit mono 16 kHz WAV of a faded 440 Hz tone, 60 ms per character (0.4 s to 8 s). */
 export function toneWav(text: string, speed: SpeechSpeed): Buffer {
@@ -67,11 +70,12 @@ export function wavHeader(dataBytes: number, sampleRate: number): Buffer {
 export class SpeechAudio {
   private readonly dir: string;
   private readonly pending = new Map<string, Promise<string>>();
+  private espeakFound?: Promise<boolean>;
 
   constructor(
     dataDir: string,
     private readonly db: Database.Database,
-    private readonly useEspeak: () => Promise<boolean> = hasEspeak,
+    private readonly run: RunProgram = runProgram,
   ) {
     this.dir = path.join(dataDir, 'tts');
     mkdirSync(this.dir, { recursive: true });
@@ -111,13 +115,22 @@ export class SpeechAudio {
     return readFileSync(file!);
   }
 
+  /** Whether espeak-ng answers on this machine (asked once). */
+  private hasEspeak(): Promise<boolean> {
+    this.espeakFound ??= this.run('espeak-ng', ['--version'], '').then(
+      () => true,
+      () => false,
+    );
+    return this.espeakFound;
+  }
+
   private async make(text: string, speed: SpeechSpeed, file: string): Promise<string> {
     const partial = `${file}.${process.pid}.part`;
     let made = false;
-    if (await this.useEspeak()) {
+    if (await this.hasEspeak()) {
       try {
-        await espeak(text, speed, partial);
-        made = true;
+        await this.run('espeak-ng', espeakArgs(speed, partial), text);
+        made = existsSync(partial);
       } catch {
         made = false;
       }

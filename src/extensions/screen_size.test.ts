@@ -1,6 +1,5 @@
-import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { ScreenSize, useIsLargeScreen } from './screen_size';
+import { ScreenSize } from './screen_size';
 
 describe('ScreenSize.isLarge', () => {
   it.each([
@@ -11,19 +10,5 @@ describe('ScreenSize.isLarge', () => {
     [932, true],
   ])('height %d → %s', (height, large) => {
     expect(ScreenSize.isLarge(height)).toBe(large);
-  });
-
-  it('follows the viewport as it is resized', () => {
-    const resize = (h: number) => {
-      Object.defineProperty(window, 'innerHeight', { configurable: true, value: h });
-      window.dispatchEvent(new Event('resize'));
-    };
-    resize(700);
-    const { result } = renderHook(() => useIsLargeScreen());
-    expect(result.current).toBe(false);
-    act(() => resize(800));
-    expect(result.current).toBe(true);
-    act(() => resize(750));
-    expect(result.current).toBe(false);
   });
 });

@@ -1,5 +1,5 @@
-// The large-screen test used for extra spacing and larger type.
-import { useSyncExternalStore } from 'react';
+// The large-screen test used for extra spacing and larger type. Views follow it with
+// `useIsLargeScreen` (toolkit/use_is_large_screen.ts).
 
 /** Screens taller than this many CSS pixels count as large. */
 const LARGE_SCREEN_HEIGHT = 750;
@@ -12,17 +12,3 @@ export const ScreenSize = {
     return height > LARGE_SCREEN_HEIGHT;
   },
 };
-
-const subscribe = (onChange: () => void) => {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
-};
-
-/** `ScreenSize.isLarge` for a view, updated when the viewport is resized. */
-export function useIsLargeScreen(): boolean {
-  return useSyncExternalStore(
-    subscribe,
-    () => ScreenSize.isLarge(),
-    () => false,
-  );
-}

@@ -73,11 +73,12 @@ async function createCloudServices(config: AppConfig) {
     import('./storage/firebase_storage'),
   ]);
   const app = await loadFirebaseApp(firebase);
+  const auth = createFirebaseAuth({ config: firebase });
   return {
-    auth: createFirebaseAuth({ config: firebase }),
+    auth,
     docStore: createFirebaseDocStore(firestore.getFirestore(app)),
     rtdb: rtdb.createFirebaseRealtimeDatabase({ config: firebase }),
-    storage: storage.createFirebaseCloudStorage({ config: firebase }),
+    storage: storage.createFirebaseCloudStorage({ config: firebase, auth }),
   };
 }
 
@@ -89,7 +90,7 @@ export async function createPlatform(
   const cloud = await createCloudServices(config);
   return {
     ...cloud,
-    crashReporter: made.crashReporter ?? createCrashReporter(mode),
+    crashReporter: made.crashReporter ?? createCrashReporter(mode, { isDevelopment: config.isDevelopment }),
     appAnalytics: createAppAnalytics(mode),
     productAnalytics: createProductAnalytics(mode),
     adEvents: createAdEvents(mode),

@@ -1,6 +1,5 @@
 // The one way to log an analytics event or set a user property. Every event goes to product
 // analytics and, as a breadcrumb, to the crash reporter's log; chosen events also to app analytics.
-import { appConfig } from '@/config';
 import type { AppAnalytics } from '@/platform/analytics/app_analytics';
 import type {
   IdentifyOperation,
@@ -31,8 +30,8 @@ export interface AnalyticsServiceOptions {
   crashReporter: CrashReporter;
   /** The product-analytics key (a setting). */
   apiKey: string;
-  /** Whether events are printed to the console; development builds only by default. */
-  isDevelopment?: boolean;
+  /** Whether events (which may carry learner text) are printed to the console: development builds. */
+  isDevelopment: boolean;
 }
 
 // Analytics calls are fire-and-forget: a failing sink is not reported and does not stop the others.
@@ -56,7 +55,7 @@ export class AnalyticsService {
     this.appAnalytics = options.appAnalytics;
     this.productAnalytics = options.productAnalytics;
     this.crashReporter = options.crashReporter;
-    this.isDevelopment = options.isDevelopment ?? appConfig().isDevelopment;
+    this.isDevelopment = options.isDevelopment;
     quietly(() => this.productAnalytics.init(options.apiKey, { trackSessions: true }));
     void this.initDeviceId();
   }

@@ -1,12 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { CrashReporterToken, RecordingCrashReporter } from '@/platform/crash_reporter/crash_reporter';
+import { describe, expect, it } from 'vitest';
+import { RecordingCrashReporter } from '@/platform/crash_reporter/crash_reporter';
 import { parseIntValue, RecordingRemoteConfig } from '@/platform/remote_config/remote_config';
-import { getIt } from '@/locator';
 import { RemoteConfigService } from './remote_config_service';
 
 describe('RemoteConfigService', () => {
-  afterEach(() => getIt.reset());
-
   it('sets the fetch settings, initialises, then starts a fetch without waiting for it', async () => {
     const rc = new RecordingRemoteConfig();
     let release!: () => void;
@@ -36,11 +33,10 @@ describe('RemoteConfigService', () => {
 
   it('keeps the activated values when a fetch fails during initialisation, and records the failure', async () => {
     const reporter = new RecordingCrashReporter();
-    getIt.registerSingleton(CrashReporterToken, reporter);
     const rc = new RecordingRemoteConfig();
     rc.activeValues = { a_allocation: 25 };
     rc.fetchError = new Error('fetch-timeout');
-    await expect(new RemoteConfigService(rc).initialize()).resolves.toBeUndefined();
+    await expect(new RemoteConfigService(rc, reporter).initialize()).resolves.toBeUndefined();
     await Promise.resolve();
     expect(new RemoteConfigService(rc).getAllocationForExperiment('a')).toBe(25);
     const [[error, , options]] = reporter.callsOf('recordError') as [[Error, string, unknown]];

@@ -1,9 +1,13 @@
 // Remote configuration: fetched at start-up, read for experiment allocations.
 import type { RemoteConfig } from '@/platform/remote_config/remote_config';
-import { recordError } from '@/util/record_error';
+import { type ErrorRecorder, recordError } from '@/util/record_error';
 
 export class RemoteConfigService {
-  constructor(readonly remoteConfig: RemoteConfig) {}
+  constructor(
+    readonly remoteConfig: RemoteConfig,
+    /** Where a failed background fetch is recorded. */
+    private readonly crashReporter?: ErrorRecorder,
+  ) {}
 
   /** Settings and initialisation are awaited; the fetch runs on. */
   async initialize(): Promise<void> {
@@ -12,7 +16,7 @@ export class RemoteConfigService {
     // A failed fetch keeps the values activated before; it is recorded like any background failure.
     this.fetchAndActivate().catch((e: unknown) => {
       const err = e instanceof Error ? e : new Error(String(e));
-      recordError(`Remote configuration fetch failed: ${err.message}`, err.stack);
+      recordError(this.crashReporter, `Remote configuration fetch failed: ${err.message}`, err.stack);
     });
   }
 

@@ -1,7 +1,6 @@
 import { DateTime, Settings } from 'luxon';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getIt } from '@/locator';
-import { CrashReporterToken, RecordingCrashReporter } from '@/platform/crash_reporter/crash_reporter';
+import { RecordingCrashReporter } from '@/platform/crash_reporter/crash_reporter';
 import { TimeZoneService } from './time_zone_service';
 
 const service = async (zone: string) => {
@@ -16,7 +15,6 @@ describe('TimeZoneService', () => {
   afterEach(() => {
     vi.useRealTimers();
     Settings.defaultZone = 'system';
-    getIt.reset();
   });
 
   describe('reading the zone name', () => {
@@ -37,8 +35,7 @@ describe('TimeZoneService', () => {
 
     it('keeps the name empty and records the error when the read fails', async () => {
       const reporter = new RecordingCrashReporter();
-      getIt.registerSingleton(CrashReporterToken, reporter);
-      const s = new TimeZoneService(() => Promise.reject(new Error('no zone')));
+      const s = new TimeZoneService(() => Promise.reject(new Error('no zone')), reporter);
       await s.ready;
       expect(s.timeZoneName).toBe('');
       expect(reporter.callsOf('recordError')).toEqual([

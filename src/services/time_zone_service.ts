@@ -8,7 +8,7 @@
 //   real instants.
 // On a device the default zone and the device zone are the same, so both kinds agree.
 import { DateTime, IANAZone, Settings, type Zone } from 'luxon';
-import { recordError } from '@/util/record_error';
+import { type ErrorRecorder, recordError } from '@/util/record_error';
 
 /** A moment: a JS Date or a luxon DateTime (any zone). */
 export type Moment = Date | DateTime;
@@ -28,7 +28,11 @@ export class TimeZoneService {
   /** Settles once the zone name has been read (or the read has failed). */
   readonly ready: Promise<void>;
 
-  constructor(private readonly readZoneName: () => string | Promise<string> = readDeviceTimeZoneName) {
+  constructor(
+    private readonly readZoneName: () => string | Promise<string> = readDeviceTimeZoneName,
+    /** Where a failed read is recorded. */
+    private readonly crashReporter?: ErrorRecorder,
+  ) {
     this.ready = this._init();
   }
 
@@ -38,7 +42,7 @@ export class TimeZoneService {
     } catch (e) {
       // The name stays empty and the default zone is used (see `zone`).
       const err = e instanceof Error ? e : new Error(String(e));
-      recordError(`Reading the device time zone failed: ${err.message}`, err.stack);
+      recordError(this.crashReporter, `Reading the device time zone failed: ${err.message}`, err.stack);
     }
   }
 

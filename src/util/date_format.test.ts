@@ -1,18 +1,10 @@
-import { Duration } from 'luxon';
-import { afterEach, describe, expect, it } from 'vitest';
+import { Duration, IANAZone } from 'luxon';
+import { describe, expect, it } from 'vitest';
 import { Timestamp } from '@/platform/docstore/types';
-import { TimeZoneService } from '@/services/time_zone_service';
-import { getIt } from '@/locator';
 import { formatSecondsAsTimer, formatTimestamp, printDuration } from './date_format';
 
 describe('formatTimestamp', () => {
   const at = (iso: string) => Timestamp.fromMillis(Date.parse(iso));
-  const inZone = async (zone: string) => {
-    const service = new TimeZoneService(() => zone);
-    await service.ready;
-    getIt.registerSingleton(TimeZoneService, service);
-  };
-  afterEach(() => getIt.reset());
 
   it.each([
     ['Asia/Taipei', '2024-03-07T01:05:30Z', {}, '2024-03-07'],
@@ -23,9 +15,19 @@ describe('formatTimestamp', () => {
     ['Asia/Taipei', '2024-12-31T23:30:00Z', { includeTimeOfDay: true }, '2025-01-01 07:30'],
     ['America/New_York', '2024-12-31T23:30:00Z', { includeTimeOfDay: true }, '2024-12-31 18:30'],
     ['UTC', '2024-12-31T23:30:00Z', {}, '2024-12-31'],
-  ])('in %s, %s with %j gives %s', async (zone, iso, options, expected) => {
-    await inZone(zone);
-    expect(formatTimestamp(at(iso), options)).toBe(expected);
+  ])('in %s, %s with %j gives %s', (zone, iso, options, expected) => {
+    expect(formatTimestamp(at(iso), zone, options)).toBe(expected);
+    expect(formatTimestamp(at(iso), IANAZone.create(zone), options)).toBe(expected);
+  });
+
+  it.each([
+    ['Mars/Olympus', 'Mars/Olympus'],
+    ['', ''],
+    [IANAZone.create('Mars/Olympus'), 'Mars/Olympus'],
+  ])('refuses the unknown zone %j, naming it', (zone, name) => {
+    const format = () => formatTimestamp(at('2024-03-07T01:05:30Z'), zone);
+    expect(format).toThrow(RangeError);
+    expect(format).toThrow(`time zone "${name}"`);
   });
 });
 

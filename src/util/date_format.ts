@@ -1,8 +1,6 @@
 // Date, duration and timer texts.
-import { type Duration } from 'luxon';
+import { DateTime, type Duration, type Zone } from 'luxon';
 import { type Timestamp } from '@/platform/docstore/types';
-import { TimeZoneService } from '@/services/time_zone_service';
-import { getIt } from '@/locator';
 
 export interface FormatTimestampOptions {
   /** Append " HH:mm" (24-hour). Default false. */
@@ -14,14 +12,20 @@ export interface FormatTimestampOptions {
 const two = (n: number) => String(n).padStart(2, '0');
 
 /**
- * The timestamp's date in the device time zone: "yyyy-MM-dd", "MM-dd" without the year, and
- * " HH:mm" appended with the time of day.
+ * The timestamp's date in `zone` (the device's: `TimeZoneService.zone`, or an IANA zone name):
+ * "yyyy-MM-dd", "MM-dd" without the year, and " HH:mm" appended with the time of day.
+ * An unknown zone is a RangeError.
  */
 export function formatTimestamp(
   timestamp: Timestamp,
+  zone: Zone | string,
   { includeTimeOfDay = false, includeYear = true }: FormatTimestampOptions = {},
 ): string {
-  const local = getIt.get(TimeZoneService).getLocalDatetime(timestamp.toDate());
+  const local = DateTime.fromJSDate(timestamp.toDate(), { zone });
+  if (!local.isValid) {
+    const name = typeof zone === 'string' ? zone : zone.name;
+    throw new RangeError(`Cannot format a date in the time zone "${name}": ${local.invalidExplanation}`);
+  }
   let text = includeYear ? `${local.year}-` : '';
   text += `${two(local.month)}-${two(local.day)}`;
   if (includeTimeOfDay) text += ` ${two(local.hour)}:${two(local.minute)}`;

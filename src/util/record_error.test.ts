@@ -1,20 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appConfig, setAppConfig } from '@/config';
-import { CrashReporterToken, RecordingCrashReporter } from '@/platform/crash_reporter/crash_reporter';
-import { getIt } from '@/locator';
+import { RecordingCrashReporter } from '@/platform/crash_reporter/crash_reporter';
 import { recordError } from './record_error';
 
 describe('recordError', () => {
-  const original = appConfig();
   afterEach(() => {
-    setAppConfig(original);
-    getIt.reset();
+    vi.unstubAllEnvs();
   });
 
   it('records an Error with the message as non-fatal with the given stack', () => {
-    const reporter = { log: vi.fn(), setUserIdentifier: vi.fn(), recordError: vi.fn() };
-    getIt.registerSingleton(CrashReporterToken, reporter);
-    recordError('Lookup failed: 500', 'at lookup (word.ts:1)');
+    const reporter = { recordError: vi.fn() };
+    recordError(reporter, 'Lookup failed: 500', 'at lookup (word.ts:1)');
     expect(reporter.recordError).toHaveBeenCalledTimes(1);
     const [error, stack, options] = reporter.recordError.mock.calls[0];
     expect(error).toBeInstanceOf(Error);
@@ -27,29 +22,27 @@ describe('recordError', () => {
     [true, 1],
     [false, 0],
   ])('without a reporter, prints only in development builds (development %s)', (isDevelopment, printed) => {
-    setAppConfig({ ...original, isDevelopment });
+    vi.stubEnv('DEV', isDevelopment);
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
-    recordError('learner said something private');
+    recordError(undefined, 'learner said something private');
     expect(log).toHaveBeenCalledTimes(printed);
   });
 
   it('does not print itself when a reporter takes the error', () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     const reporter = new RecordingCrashReporter();
-    getIt.registerSingleton(CrashReporterToken, reporter);
-    recordError('x');
+    recordError(reporter, 'x');
     expect(log).not.toHaveBeenCalled();
+    expect(reporter.methods()).toEqual(['recordError']);
   });
 
   it('never throws, even when the reporter does', () => {
-    setAppConfig({ ...original, isDevelopment: false });
-    getIt.registerSingleton(CrashReporterToken, {
-      log: () => {},
-      setUserIdentifier: () => {},
+    vi.stubEnv('DEV', false);
+    const broken = {
       recordError: () => {
         throw new Error('broken');
       },
-    });
-    expect(() => recordError('y')).not.toThrow();
+    };
+    expect(() => recordError(broken, 'y')).not.toThrow();
   });
 });

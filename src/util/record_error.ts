@@ -1,22 +1,22 @@
 // Records a handled error in the crash reporter as non-fatal.
-import { appConfig } from '@/config';
-import { CrashReporterToken } from '@/platform/crash_reporter/crash_reporter';
-import { getIt } from '@/locator';
+import type { CrashReporter } from '@/platform/crash_reporter/crash_reporter';
+
+/** Where `recordError` sends errors: the crash reporter, or nothing yet. */
+export type ErrorRecorder = Pick<CrashReporter, 'recordError'> | undefined;
 
 /**
- * Wraps `message` in an Error and records it in the crash reporter as non-fatal with the given
- * stack trace. Before a crash reporter is registered, development builds print it instead.
- * Never throws.
+ * Wraps `message` in an Error and records it in `reporter` as non-fatal with the given stack
+ * trace. Without a reporter, development builds print it instead. Never throws.
  */
-export function recordError(message: string, stack?: string): void {
+export function recordError(reporter: ErrorRecorder, message: string, stack?: string): void {
   const error = new Error(message);
-  if (!getIt.isRegistered(CrashReporterToken)) {
-    if (appConfig().isDevelopment) console.error('Error:', error, stack ?? '');
+  if (!reporter) {
+    if (import.meta.env.DEV) console.error('Error:', error, stack ?? '');
     return;
   }
   try {
-    getIt.get(CrashReporterToken).recordError(error, stack, { fatal: false });
+    reporter.recordError(error, stack, { fatal: false });
   } catch (e) {
-    if (appConfig().isDevelopment) console.error('Recording an error failed', e);
+    if (import.meta.env.DEV) console.error('Recording an error failed', e);
   }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DocumentFormatError } from '../doc_reader';
 import { WordLookupResponse } from './word_lookup_response';
 
 describe('WordLookupResponse', () => {
@@ -35,8 +36,17 @@ describe('WordLookupResponse', () => {
     expect(WordLookupResponse.fromMap(map).hasDefinitions).toBe(expected);
   });
 
-  it('refuses wrongly typed values', () => {
-    expect(() => WordLookupResponse.fromMap({ phonetic_spelling: 3 })).toThrow(TypeError);
-    expect(() => WordLookupResponse.fromMap({ other_short_definitions: {} })).toThrow(TypeError);
+  it.each([
+    ['a number for text', { phonetic_spelling: 3 }, 'phonetic_spelling'],
+    ['a map for the list', { other_short_definitions: {} }, 'other_short_definitions'],
+    ['text in the list', { other_short_definitions: [{}, 'noun'] }, 'other_short_definitions[1]'],
+    [
+      'a list inside a definition',
+      { other_short_definitions: [{ short_definition: 'x' }, { lexical_category: ['noun'] }] },
+      'other_short_definitions[1].lexical_category',
+    ],
+  ])('refuses %s with a DocumentFormatError naming the key', (_label, map, key) => {
+    expect(() => WordLookupResponse.fromMap(map)).toThrow(DocumentFormatError);
+    expect(() => WordLookupResponse.fromMap(map)).toThrow(expect.objectContaining({ key }));
   });
 });

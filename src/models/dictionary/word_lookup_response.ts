@@ -1,17 +1,15 @@
 // One dictionary entry of a word in its sentence, as the word-lookup request answers it.
+import { DocReader } from '../doc_reader';
 
 export interface DefinitionEntry {
   shortDefinition: string;
   lexicalCategory: string | null;
 }
 
-type Json = Record<string, unknown>;
-
-function optionalText(map: Json, key: string): string | null {
-  const v = map[key];
-  if (v == null) return null;
-  if (typeof v !== 'string') throw new TypeError(`Expected "${key}" to be a text`);
-  return v;
+/** One of the "other_short_definitions", read and checked with the response. */
+export interface OtherShortDefinition {
+  shortDefinition: string | null;
+  lexicalCategory: string | null;
 }
 
 export class WordLookupResponse {
@@ -21,26 +19,26 @@ export class WordLookupResponse {
     readonly translationZhTw: string | null,
     readonly lexicalCategory: string | null,
     readonly exampleSentence: string | null,
-    readonly otherShortDefinitions: readonly Json[],
+    readonly otherShortDefinitions: readonly OtherShortDefinition[],
   ) {}
 
-  static fromMap(map: Json): WordLookupResponse {
-    const others = map.other_short_definitions;
-    if (others != null && !Array.isArray(others))
-      throw new TypeError('Expected "other_short_definitions" to be a list');
-    const otherMaps = (others ?? []).map((item: unknown) => {
-      if (typeof item !== 'object' || item === null || Array.isArray(item)) {
-        throw new TypeError('Expected every "other_short_definitions" item to be an object');
-      }
-      return item as Json;
-    });
+  /**
+   * Reads a word-lookup response; a value of the wrong type (in it or in one of its other
+   * definitions) throws a `DocumentFormatError`. `source` names it in errors.
+   */
+  static fromMap(map: unknown, source = 'word lookup response'): WordLookupResponse {
+    const r = DocReader.of(source, map);
+    const others = r.mapList('other_short_definitions').map((other) => ({
+      shortDefinition: other.optString('short_definition'),
+      lexicalCategory: other.optString('lexical_category'),
+    }));
     return new WordLookupResponse(
-      optionalText(map, 'phonetic_spelling'),
-      optionalText(map, 'short_definition'),
-      optionalText(map, 'translation_zh_tw'),
-      optionalText(map, 'lexical_category'),
-      optionalText(map, 'example_sentence'),
-      otherMaps,
+      r.optString('phonetic_spelling'),
+      r.optString('short_definition'),
+      r.optString('translation_zh_tw'),
+      r.optString('lexical_category'),
+      r.optString('example_sentence'),
+      others,
     );
   }
 
@@ -51,9 +49,8 @@ export class WordLookupResponse {
       all.push({ shortDefinition: this.shortDefinition, lexicalCategory: this.lexicalCategory });
     }
     for (const other of this.otherShortDefinitions) {
-      const definition = optionalText(other, 'short_definition');
-      if (definition != null) {
-        all.push({ shortDefinition: definition, lexicalCategory: optionalText(other, 'lexical_category') });
+      if (other.shortDefinition != null) {
+        all.push({ shortDefinition: other.shortDefinition, lexicalCategory: other.lexicalCategory });
       }
     }
     return all;

@@ -1,6 +1,7 @@
 // The ad-attribution app-events port.
 import { Token } from '@/locator';
-import { CallRecorder, type PortMode } from '@/platform/device/call_recorder';
+import type { PortMode } from '@/platform/device/call_recorder';
+import { RecentCallRecorder } from '@/platform/recent_call_recorder';
 
 export interface AdEvents {
   logEvent(name: string, parameters: Readonly<Record<string, string>>): void;
@@ -9,7 +10,7 @@ export interface AdEvents {
 
 export const AdEventsToken = new Token<AdEvents>('AdEvents');
 
-export class RecordingAdEvents extends CallRecorder implements AdEvents {
+export class RecordingAdEvents extends RecentCallRecorder implements AdEvents {
   logEvent(name: string, parameters: Readonly<Record<string, string>>): void {
     this.record('logEvent', name, { ...parameters });
   }

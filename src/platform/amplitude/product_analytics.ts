@@ -1,7 +1,8 @@
 // The product-analytics port: events, the learner's id, identify operations and the device id.
 import type * as AmplitudeModule from '@amplitude/analytics-browser';
 import { Token } from '@/locator';
-import { CallRecorder, type PortMode } from '@/platform/device/call_recorder';
+import type { PortMode } from '@/platform/device/call_recorder';
+import { RecentCallRecorder } from '@/platform/recent_call_recorder';
 
 export type UserPropertyValue =
   string | number | boolean | readonly (string | number)[] | { readonly [key: string]: UserPropertyValue };
@@ -24,7 +25,7 @@ export interface ProductAnalytics {
 
 export const ProductAnalyticsToken = new Token<ProductAnalytics>('ProductAnalytics');
 
-export class RecordingProductAnalytics extends CallRecorder implements ProductAnalytics {
+export class RecordingProductAnalytics extends RecentCallRecorder implements ProductAnalytics {
   deviceId: string | undefined = 'recording-device';
 
   init(apiKey: string, options: { trackSessions: boolean }): void {

@@ -2,7 +2,8 @@
 import type { Analytics } from 'firebase/analytics';
 import type * as AnalyticsModule from 'firebase/analytics';
 import { Token } from '@/locator';
-import { CallRecorder, type PortMode } from '@/platform/device/call_recorder';
+import type { PortMode } from '@/platform/device/call_recorder';
+import { RecentCallRecorder } from '@/platform/recent_call_recorder';
 import { type FirebaseAppLoader, loadDefaultFirebaseApp } from '@/platform/firebase_app';
 
 export interface AppAnalytics {
@@ -11,7 +12,7 @@ export interface AppAnalytics {
 
 export const AppAnalyticsToken = new Token<AppAnalytics>('AppAnalytics');
 
-export class RecordingAppAnalytics extends CallRecorder implements AppAnalytics {
+export class RecordingAppAnalytics extends RecentCallRecorder implements AppAnalytics {
   logEvent(name: string, parameters: Readonly<Record<string, string>>): void {
     this.record('logEvent', name, { ...parameters });
   }

@@ -1,7 +1,7 @@
 // The crash-reporter port: a log of breadcrumbs, the learner's identifier and recorded errors.
-import { appConfig } from '@/config';
 import { Token } from '@/locator';
-import { CallRecorder, type PortMode } from '@/platform/device/call_recorder';
+import type { PortMode } from '@/platform/device/call_recorder';
+import { RecentCallRecorder } from '@/platform/recent_call_recorder';
 
 export interface RecordErrorOptions {
   /** True for errors of the UI framework (building, layout, painting). */
@@ -19,7 +19,7 @@ export interface CrashReporter {
 
 export const CrashReporterToken = new Token<CrashReporter>('CrashReporter');
 
-export class RecordingCrashReporter extends CallRecorder implements CrashReporter {
+export class RecordingCrashReporter extends RecentCallRecorder implements CrashReporter {
   /** `passTo` also receives every call (the local build prints errors through it). */
   constructor(private readonly passTo?: CrashReporter) {
     super();
@@ -40,21 +40,29 @@ export class RecordingCrashReporter extends CallRecorder implements CrashReporte
 
 /**
  * The web build's crash reporter. The crash-reporting SDK has no web side, so nothing leaves the
- * device; development builds print recorded errors to the console.
+ * device; development builds print recorded errors (which may carry learner text) to the console.
  */
 export class ConsoleCrashReporter implements CrashReporter {
-  constructor(private readonly isDevelopment: () => boolean = () => appConfig().isDevelopment) {}
+  constructor(private readonly isDevelopment: boolean = import.meta.env.DEV) {}
   log(): void {}
   setUserIdentifier(): void {}
   recordError(error: unknown, stack?: string, options?: RecordErrorOptions): void {
-    if (!this.isDevelopment()) return;
+    if (!this.isDevelopment) return;
     console.error(options?.fatal ? 'Fatal error:' : 'Error:', error, stack ?? '');
   }
 }
 
-export function createCrashReporter(mode: PortMode): CrashReporter {
-  if (mode === 'cloud') return new ConsoleCrashReporter();
+export interface CrashReporterOptions {
+  /** Whether recorded errors are printed; the build's development flag when absent. */
+  isDevelopment?: boolean;
+}
+
+export function createCrashReporter(
+  mode: PortMode,
+  { isDevelopment = import.meta.env.DEV }: CrashReporterOptions = {},
+): CrashReporter {
+  if (mode === 'cloud') return new ConsoleCrashReporter(isDevelopment);
   return mode === 'local'
-    ? new RecordingCrashReporter(new ConsoleCrashReporter())
+    ? new RecordingCrashReporter(new ConsoleCrashReporter(isDevelopment))
     : new RecordingCrashReporter();
 }

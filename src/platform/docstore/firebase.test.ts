@@ -27,8 +27,14 @@ describe('Firebase document store (offline)', () => {
 
   it('reports failures as DocStoreErrors, thrown or delivered', async () => {
     const col = store.collection('c');
+    let deep: unknown = 1;
+    for (let i = 0; i < 100_000; i++) deep = { a: deep };
     const failures: Array<[string, () => unknown]> = [
       ['limit', () => col.limit(0)],
+      // Checked before the value is converted for the SDK, which would walk it.
+      ['a value too deep to walk', () => store.doc('c/deep').set({ deep })],
+      ['a document over 1 MiB', () => store.doc('c/big').update({ text: 'x'.repeat(1_048_576) })],
+      ['a filter too deep to walk', () => col.where('deep', '==', deep)],
       ['path', () => store.doc('c')],
       ['get', () => col.orderBy('n').startAfter(1, 2).get()],
       ['listen', () => firstValueFrom(col.orderBy('n').startAfter(1, 2).snapshots())],

@@ -1,7 +1,6 @@
 // The production document store: Cloud Firestore through the web SDK. Load this module with a
 // dynamic import() so local builds do not ship the SDK.
 import {
-  addDoc,
   arrayRemove as nativeArrayRemove,
   arrayUnion as nativeArrayUnion,
   Bytes,
@@ -54,8 +53,9 @@ import {
   type WhereOp,
 } from './types';
 import { checkId } from './paths';
-import { fieldSegments, isPlainMap } from './values';
-import { updateFields } from './writes';
+import { validateFilter } from './query_shape';
+import { fieldSegments, isPlainMap, validateValue } from './values';
+import { updateFields, validateWrite } from './writes';
 
 function wrapError(e: unknown): unknown {
   // The SDK's errors are FirebaseErrors: their prototype is reset, so `instanceof FirestoreError` fails.
@@ -185,6 +185,8 @@ class FirebaseQuery implements Query {
   }
 
   where(field: FieldRef, op: WhereOp, value: unknown): Query {
+    // The shared checks come first: converting walks the value, which may be too deep to walk.
+    validateFilter({ field: fieldSegments(field), op, value });
     return this.with(nativeWhere(nativeField(field), op, toNative(value)));
   }
 
@@ -199,6 +201,7 @@ class FirebaseQuery implements Query {
   startAfter(...cursor: unknown[]): Query {
     if (cursor.length === 1 && cursor[0] instanceof FirebaseSnapshot)
       return this.with(nativeStartAfter(cursor[0].native));
+    cursor.forEach((v) => validateValue(v, 'startAfter', false));
     return this.with(nativeStartAfter(...cursor.map(toNative)));
   }
 
@@ -245,9 +248,12 @@ class FirebaseCollection extends FirebaseQuery implements CollectionReference {
     return new FirebaseDocument(this.store, ref);
   }
   add(data: DocData): Promise<DocumentReference> {
-    return guarded(
-      async () => new FirebaseDocument(this.store, await addDoc(this.ref, toNative(data) as DocumentData)),
-    );
+    return guarded(async () => {
+      const ref = nativeDoc(this.ref);
+      validateWrite({ kind: 'set', path: ref.path, data, merge: false });
+      await setDoc(ref, toNative(data) as DocumentData);
+      return new FirebaseDocument(this.store, ref);
+    });
   }
 }
 
@@ -287,11 +293,17 @@ class FirebaseDocument implements DocumentReference {
     );
   }
   set(data: DocData, options: SetOptions = {}): Promise<void> {
-    return guarded(() => setDoc(this.ref, toNative(data) as DocumentData, { merge: options.merge === true }));
+    return guarded(() => {
+      const merge = options.merge === true;
+      validateWrite({ kind: 'set', path: this.ref.path, data, merge });
+      return setDoc(this.ref, toNative(data) as DocumentData, { merge });
+    });
   }
   update(data: UpdateData): Promise<void> {
     return guarded(() => {
-      const pairs = updateFields(data).flatMap(([segments, value]) => [
+      const fields = updateFields(data);
+      validateWrite({ kind: 'update', path: this.ref.path, fields });
+      const pairs = fields.flatMap(([segments, value]) => [
         new NativeFieldPath(...segments),
         toNative(value),
       ]);

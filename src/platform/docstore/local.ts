@@ -12,11 +12,12 @@ import {
   encodeWrite,
   type HostToClient,
   type ListenRequest,
+  MAX_SOCKET_PAYLOAD_BYTES,
   type Reply,
   type SnapshotMessage,
 } from './wire';
 import type { WriteOp } from './writes';
-import { valuesEqual } from './values';
+import { utf8Length, valuesEqual } from './values';
 
 export interface LocalDocStoreOptions {
   /** The local stack's origin, e.g. "http://127.0.0.1:5170". */
@@ -74,13 +75,38 @@ function readSnapshot(msg: SnapshotMessage, prev: LiveValue | undefined): LiveVa
   };
 }
 
+// Room for the packet's framing around the event and its payload.
+const PACKET_OVERHEAD = 256;
+
+/**
+ * Refuses a message larger than the host's transport takes: the host would close the connection
+ * instead of answering it.
+ */
+function checkPayload(event: string, payload: unknown): void {
+  const bytes = utf8Length(JSON.stringify([event, payload])) + PACKET_OVERHEAD;
+  if (bytes <= MAX_SOCKET_PAYLOAD_BYTES) return;
+  throw new DocStoreError(
+    'invalid-argument',
+    `Document store ${event} is too large to send: about ${bytes} bytes, the connection takes at most ${MAX_SOCKET_PAYLOAD_BYTES}`,
+  );
+}
+
 const ONLINE: SnapshotMetadata = Object.freeze({ fromCache: false, hasPendingWrites: false });
 const OFFLINE: SnapshotMetadata = Object.freeze({ fromCache: true, hasPendingWrites: false });
+
+/** A request waiting for its answer. */
+interface Pending {
+  fail(e: DocStoreError): void;
+  /** Sent on a connection (not only queued for the next one). */
+  sent: boolean;
+  /** Sent on a connection that closed before the answer came. */
+  lost: boolean;
+}
 
 class LocalBackend implements DocStoreBackend {
   private readonly socket: Socket<HostToClient, ClientToHost>;
   private readonly live = new Map<number, Live>();
-  private readonly pending = new Set<(e: DocStoreError) => void>();
+  private readonly pending = new Set<Pending>();
   private nextId = 1;
   private closed = false;
 
@@ -99,12 +125,23 @@ class LocalBackend implements DocStoreBackend {
       },
     });
     this.socket.on('connect', () => {
+      // Queued requests have just been sent; those lost with the last connection get no answer.
+      const lost = new DocStoreError(
+        'unavailable',
+        'The connection to the document store closed before it answered; the request may or may not have been applied',
+      );
+      for (const p of [...this.pending]) {
+        if (p.lost) p.fail(lost);
+        else p.sent = true;
+      }
       for (const [id, l] of this.live) {
         l.resync = l.last !== undefined;
         this.socket.emit('listen', { id, ...l.request }, (r) => this.onListenReply(id, r));
       }
     });
     this.socket.on('disconnect', (reason) => {
+      // Their answers cannot come any more; what happens next (a refused or a new connection) settles them.
+      for (const p of this.pending) if (p.sent) p.lost = true;
       this.goOffline();
       // The host closes a connection whose token has expired; connect again with a fresh one.
       if (reason === 'io server disconnect' && !this.closed) this.socket.connect();
@@ -114,8 +151,7 @@ class LocalBackend implements DocStoreBackend {
       if (this.socket.active) return;
       const e = new DocStoreError('unauthenticated', `Document store connection refused: ${err.message}`);
       this.socket.sendBuffer.length = 0;
-      for (const reject of [...this.pending]) reject(e);
-      this.pending.clear();
+      for (const p of [...this.pending]) p.fail(e);
       for (const l of [...this.live.values()]) l.fail(e);
       this.live.clear();
     });
@@ -130,6 +166,8 @@ class LocalBackend implements DocStoreBackend {
 
   close(): void {
     this.closed = true;
+    const closed = new DocStoreError('failed-precondition', 'The document store is closed');
+    for (const p of [...this.pending]) p.fail(closed);
     this.live.clear();
     this.socket.disconnect();
   }
@@ -144,23 +182,31 @@ class LocalBackend implements DocStoreBackend {
     payload: Parameters<ClientToHost[K]>[0],
   ): Promise<R> {
     return new Promise<R>((resolve, reject) => {
+      checkPayload(event, payload);
       this.ensureConnected();
       let settled = false;
+      const timer = setTimeout(
+        () => entry.fail(new DocStoreError('deadline-exceeded', `Document store ${event} timed out`)),
+        this.options.requestTimeoutMs ?? 15000,
+      );
       const settle = (fn: () => void) => {
         if (settled) return;
         settled = true;
-        this.pending.delete(fail);
+        clearTimeout(timer);
+        this.pending.delete(entry);
         fn();
       };
-      const fail = (e: DocStoreError) => settle(() => reject(e));
-      this.pending.add(fail);
-      const ms = this.options.requestTimeoutMs ?? 15000;
-      const emitter = this.socket.timeout(ms) as unknown as {
-        emit(event: string, payload: unknown, ack: (err: Error | null, reply: Reply) => void): void;
+      const entry: Pending = {
+        fail: (e) => settle(() => reject(e)),
+        sent: this.socket.connected,
+        lost: false,
       };
-      emitter.emit(event, payload, (err, reply) => {
-        if (err) return fail(new DocStoreError('deadline-exceeded', `Document store ${event} timed out`));
-        if (!reply.ok) return fail(decodeError(reply.error));
+      this.pending.add(entry);
+      const emitter = this.socket as unknown as {
+        emit(event: string, payload: unknown, ack: (reply: Reply) => void): void;
+      };
+      emitter.emit(event, payload, (reply) => {
+        if (!reply.ok) return entry.fail(decodeError(reply.error));
         settle(() => resolve(reply as R));
       });
     });
@@ -209,6 +255,12 @@ class LocalBackend implements DocStoreBackend {
         fail(e);
       }
     };
+    try {
+      checkPayload('listen', { id, ...request });
+    } catch (e) {
+      fail(e);
+      return () => {};
+    }
     this.live.set(id, { request, options, deliver: guarded, fail });
     try {
       this.ensureConnected();

@@ -33,6 +33,7 @@ import {
   invalid,
   isDocumentIdField,
   storedValue,
+  validateValue,
 } from './values';
 import { updateFields, validateWrite, type WriteOp } from './writes';
 
@@ -116,8 +117,10 @@ class QueryImpl implements Query {
   }
 
   where(field: FieldRef, op: WhereOp, value: unknown): Query {
-    const filter = { field: fieldSegments(field), op, value: storedValue(value) };
-    validateFilter(filter);
+    const segments = fieldSegments(field);
+    // Checked before it is copied: the copy walks the value, which may be too deep to walk.
+    validateFilter({ field: segments, op, value });
+    const filter = { field: segments, op, value: storedValue(value) };
     return this.with({ filters: [...this.shape.filters, filter] });
   }
 
@@ -139,6 +142,7 @@ class QueryImpl implements Query {
       return this.with({}, { kind: 'doc', id: snap.id, data: snap.raw(), orders: this.shape.orders.length });
     }
     if (cursor.length === 0) throw invalid('startAfter() needs a snapshot or values');
+    cursor.forEach((v) => validateValue(v, 'startAfter', false));
     return this.with(
       {},
       { kind: 'values', values: cursor.map(storedValue), orders: this.shape.orders.length },

@@ -29,17 +29,29 @@ export const invalid = (message: string) => new DocStoreError('invalid-argument'
 /** Field names of the form __x__ are reserved by the store (and "__proto__" would reach the prototype). */
 export const isReservedFieldName = (name: string): boolean => /^__.*__$/.test(name);
 
+/** Maps and arrays nest at most this deep: a top-level field holding a map or array is level 1. */
+export const MAX_DEPTH = 20;
+
+/** The largest document the store keeps, sized by `documentSize`. */
+export const MAX_DOCUMENT_BYTES = 1_048_576;
+
+export const tooDeep = (where: string) =>
+  invalid(`A value is nested more than ${MAX_DEPTH} maps or arrays deep (at ${where || 'document'})`);
+
 /**
  * Checks a value that may be stored: null, booleans, numbers, strings, Timestamps, bytes, arrays and
  * maps of these. Transforms are accepted where `allowTransforms` says (never inside arrays).
+ * `depth` is the value's level: 0 for a whole document, 1 for a top-level field. A map or an array
+ * deeper than `MAX_DEPTH` is refused before its contents are looked at.
  */
-export function validateValue(v: unknown, where: string, allowTransforms: boolean): void {
+export function validateValue(v: unknown, where: string, allowTransforms: boolean, depth = 1): void {
   if (v === null || typeof v === 'boolean' || typeof v === 'number' || typeof v === 'string') return;
   if (v instanceof Timestamp || v instanceof Uint8Array) return;
   if (Array.isArray(v)) {
+    if (depth > MAX_DEPTH) throw tooDeep(where);
     for (const e of v) {
       if (Array.isArray(e)) throw invalid(`Nested arrays are not supported (at ${where})`);
-      validateValue(e, where, false);
+      validateValue(e, where, false, depth + 1);
     }
     return;
   }
@@ -48,20 +60,77 @@ export function validateValue(v: unknown, where: string, allowTransforms: boolea
     if (v.__transform === 'increment' && typeof v.by !== 'number')
       throw invalid(`increment() needs a number (at ${where})`);
     if (v.__transform === 'arrayUnion' || v.__transform === 'arrayRemove') {
-      for (const e of v.elements) validateValue(e, where, false);
+      if (depth > MAX_DEPTH) throw tooDeep(where);
+      for (const e of v.elements) validateValue(e, where, false, depth + 1);
     }
     return;
   }
   if (isPlainMap(v)) {
+    if (depth > MAX_DEPTH) throw tooDeep(where);
     for (const [k, e] of Object.entries(v)) {
       if (k === '') throw invalid(`Empty field name (at ${where})`);
       if (isReservedFieldName(k)) throw invalid(`Reserved field name "${k}" (at ${where || 'document'})`);
-      validateValue(e, where ? `${where}.${k}` : k, allowTransforms);
+      validateValue(e, where ? `${where}.${k}` : k, allowTransforms, depth + 1);
     }
     return;
   }
   throw invalid(
     `Unsupported field value: ${v === undefined ? 'undefined' : typeof v} (at ${where || 'document'})`,
+  );
+}
+
+// Sizes as the production store counts them:
+// - a string (text value, field name, path segment) is its UTF-8 byte count + 1;
+// - null and booleans 1 byte; numbers (integer or not) and timestamps 8; bytes their length;
+// - an array the sum of its elements, a map the sum of its field names and values (no extra bytes);
+// - a document's name is the sum of its path segments + 16; a document is its name + its fields + 32.
+
+/** UTF-8 byte count of a string (a lone surrogate counts as the 3 bytes of U+FFFD). */
+export function utf8Length(s: string): number {
+  let n = s.length;
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c < 0x80) continue;
+    if (c < 0x800) n += 1;
+    else {
+      // Three bytes, or four for a surrogate pair (two code units).
+      const d = s.charCodeAt(i + 1);
+      if (c >= 0xd800 && c <= 0xdbff && d >= 0xdc00 && d <= 0xdfff) i++;
+      n += 2;
+    }
+  }
+  return n;
+}
+
+const stringSize = (s: string) => utf8Length(s) + 1;
+
+/** Stored size of a (validated) value. */
+export function valueSize(v: unknown): number {
+  if (v === null || typeof v === 'boolean') return 1;
+  if (typeof v === 'number' || v instanceof Timestamp) return 8;
+  if (typeof v === 'string') return stringSize(v);
+  if (v instanceof Uint8Array) return v.length;
+  if (Array.isArray(v)) {
+    let n = 0;
+    for (const e of v) n += valueSize(e);
+    return n;
+  }
+  let n = 0;
+  for (const [k, e] of Object.entries(v as DocData)) n += stringSize(k) + valueSize(e);
+  return n;
+}
+
+export const documentNameSize = (path: string): number =>
+  path.split('/').reduce((n, segment) => n + stringSize(segment), 16);
+
+export const documentSize = (path: string, data: DocData): number =>
+  documentNameSize(path) + valueSize(data) + 32;
+
+export function checkDocumentSize(path: string, bytes: number, atLeast = false): void {
+  if (bytes <= MAX_DOCUMENT_BYTES) return;
+  throw invalid(
+    `Document "${path}" is too large: ${atLeast ? 'at least ' : ''}${bytes} bytes, ` +
+      `at most ${MAX_DOCUMENT_BYTES} are allowed`,
   );
 }
 

@@ -42,6 +42,7 @@ describe('wire encoding', () => {
     ['a malformed timestamp', { $t: 'ts', v: 'yesterday' }],
     ['an unknown transform', { $t: 'tx', op: 'eval' }],
     ['an increment without a number', { $t: 'tx', op: 'increment', by: 'x' }],
+    ['a number named after a member of every object', { $t: 'num', v: 'toString' }],
   ])('refuses %s', (_label, wire) => {
     expect(() => decodeValue(wire)).toThrow(DocStoreError);
   });

@@ -19,11 +19,14 @@ import {
   Timestamp,
 } from './types';
 import type { QueryFilter, QueryOrder, QueryShape, StoredDoc } from './query_shape';
-import { invalid, isPlainMap, type Segments } from './values';
+import { invalid, isPlainMap, MAX_DEPTH, type Segments, tooDeep } from './values';
 import type { WriteOp } from './writes';
 
 /** The Socket.IO namespace of the document store on the local stack. */
 export const DOCSTORE_NAMESPACE = '/docstore';
+
+/** The largest message the local stack's Socket.IO server takes (its `maxHttpBufferSize`). */
+export const MAX_SOCKET_PAYLOAD_BYTES = 20 * 1024 * 1024;
 
 export type Wire = null | boolean | number | string | Wire[] | { [key: string]: Wire };
 
@@ -148,7 +151,7 @@ const SPECIAL_NUMBERS: Record<string, number> = {
   '-0': -0,
 };
 
-function decodeTransform(w: { [key: string]: unknown }): FieldTransform {
+function decodeTransform(w: { [key: string]: unknown }, depth: number): FieldTransform {
   switch (w.op) {
     case 'serverTimestamp':
       return { __transform: 'serverTimestamp' };
@@ -162,26 +165,37 @@ function decodeTransform(w: { [key: string]: unknown }): FieldTransform {
     case 'arrayUnion':
     case 'arrayRemove':
       if (!Array.isArray(w.elements)) throw invalid(`${w.op} needs elements`);
-      return { __transform: w.op, elements: w.elements.map(decodeValue) };
+      if (depth > MAX_DEPTH) throw tooDeep(RECEIVED);
+      return { __transform: w.op, elements: w.elements.map((e) => decodeValue(e, depth + 1)) };
     default:
       throw invalid(`Unknown transform ${JSON.stringify(w.op)}`);
   }
 }
 
-export function decodeValue(w: unknown): unknown {
+const RECEIVED = 'a received value';
+
+/**
+ * A value from its wire form. `depth` is its level as `validateValue` counts it (0 for a whole
+ * document); maps and arrays deeper than the store allows are refused before they are walked.
+ */
+export function decodeValue(w: unknown, depth = 1): unknown {
   if (w === null || typeof w === 'boolean' || typeof w === 'string') return w;
   if (typeof w === 'number') {
     if (!Number.isFinite(w)) throw invalid('Invalid number');
     return w;
   }
-  if (Array.isArray(w)) return w.map(decodeValue);
+  if (Array.isArray(w)) {
+    if (depth > MAX_DEPTH) throw tooDeep(RECEIVED);
+    return w.map((e) => decodeValue(e, depth + 1));
+  }
   if (!isPlainMap(w)) throw invalid('Invalid value');
-  if (!('$t' in w)) return decodeMap(w);
+  if (!('$t' in w)) return decodeMap(w, depth);
   switch (w.$t) {
     case 'ts':
       return decodeTimestamp(w.v);
     case 'num':
-      if (typeof w.v !== 'string' || !(w.v in SPECIAL_NUMBERS)) throw invalid('Invalid number');
+      if (typeof w.v !== 'string' || !Object.prototype.hasOwnProperty.call(SPECIAL_NUMBERS, w.v))
+        throw invalid('Invalid number');
       return SPECIAL_NUMBERS[w.v];
     case 'bytes':
       if (typeof w.v !== 'string') throw invalid('Invalid bytes');
@@ -192,26 +206,27 @@ export function decodeValue(w: unknown): unknown {
       }
     case 'map':
       if (!isPlainMap(w.v)) throw invalid('Invalid map');
-      return decodeMap(w.v);
+      return decodeMap(w.v, depth);
     case 'tx':
-      return decodeTransform(w);
+      return decodeTransform(w, depth);
     default:
       throw invalid(`Unknown value tag ${JSON.stringify(w.$t)}`);
   }
 }
 
-function decodeMap(w: { [key: string]: unknown }): DocData {
+function decodeMap(w: { [key: string]: unknown }, depth: number): DocData {
+  if (depth > MAX_DEPTH) throw tooDeep(RECEIVED);
   const out: DocData = {};
   for (const [k, e] of Object.entries(w)) {
     // Assigning "__proto__" would replace the map's prototype instead of adding a field.
     if (k === '__proto__') throw invalid('Reserved field name "__proto__"');
-    out[k] = decodeValue(e);
+    out[k] = decodeValue(e, depth + 1);
   }
   return out;
 }
 
 export function decodeData(w: unknown): DocData {
-  const v = decodeValue(w);
+  const v = decodeValue(w, 0);
   if (!isPlainMap(v)) throw invalid('Document data must be a map');
   return v;
 }

@@ -8,17 +8,24 @@ import {
   DocStoreError,
 } from './types';
 import {
+  checkDocumentSize,
   cloneValue,
+  documentNameSize,
+  documentSize,
   fieldSegments,
   getField,
   invalid,
   isPlainMap,
   isReservedFieldName,
+  MAX_DEPTH,
   removeField,
   type Segments,
   setField,
   storedValue,
+  tooDeep,
+  utf8Length,
   validateValue,
+  valueSize,
   valuesEqual,
 } from './values';
 
@@ -96,24 +103,66 @@ function mergeLeaves(value: DocData, at: Segments, out: Array<readonly [Segments
 }
 
 function checkNoPrefixes(paths: readonly Segments[]): void {
-  const keys = paths.map((p) => p.join('\u0000'));
-  for (let i = 0; i < keys.length; i++) {
-    for (let j = 0; j < keys.length; j++) {
-      if (i === j) continue;
-      if (keys[i] === keys[j]) throw invalid(`Field "${paths[i].join('.')}" is given twice`);
-      if (keys[j].startsWith(`${keys[i]}\u0000`)) {
-        throw invalid(`Field "${paths[i].join('.')}" conflicts with "${paths[j].join('.')}"`);
-      }
+  // Sorted, a path is followed by the paths it is a prefix of: comparing neighbours is enough.
+  const keys = paths
+    .map((p) => ({ p, key: p.join('\u0000') }))
+    .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+  for (let i = 1; i < keys.length; i++) {
+    const [a, b] = [keys[i - 1], keys[i]];
+    if (a.key === b.key) throw invalid(`Field "${a.p.join('.')}" is given twice`);
+    if (b.key.startsWith(`${a.key}\u0000`)) {
+      throw invalid(`Field "${a.p.join('.')}" conflicts with "${b.p.join('.')}"`);
     }
   }
 }
 
-/** Checks a write's shape and values before it is applied. */
+/** Size of what a value surely stores; null when it stores nothing of its own (only transforms). */
+function plainSize(v: unknown): number | null {
+  if (isFieldTransform(v)) return null;
+  if (!isPlainMap(v)) return valueSize(v);
+  const entries = Object.entries(v);
+  let n = 0;
+  let stored = entries.length === 0;
+  for (const [k, e] of entries) {
+    const size = plainSize(e);
+    if (size === null) continue;
+    n += utf8Length(k) + 1 + size;
+    stored = true;
+  }
+  return stored ? n : null;
+}
+
+/**
+ * A lower bound of the document's size after the write, from the write alone: what the write
+ * stores is part of the result whatever the document held before.
+ */
+function writtenSize(op: WriteOp): number {
+  let n = documentNameSize(op.path) + 32;
+  if (op.kind === 'set') return n + (plainSize(op.data) ?? 0);
+  if (op.kind !== 'update') return n;
+  // Paths that share a parent store its name once.
+  const parents = new Set<string>();
+  for (const [segments, value] of op.fields) {
+    const size = plainSize(value);
+    if (size === null) continue;
+    n += size;
+    let key = '';
+    for (const s of segments) {
+      key += `${JSON.stringify(s)}/`;
+      if (parents.has(key)) continue;
+      parents.add(key);
+      n += utf8Length(s) + 1;
+    }
+  }
+  return n;
+}
+
+/** Checks a write's shape, values and limits before it is applied. */
 export function validateWrite(op: WriteOp): void {
   if (op.kind === 'delete') return;
   if (op.kind === 'set') {
     if (!isPlainMap(op.data)) throw invalid('set() needs a map of fields');
-    validateValue(op.data, '', true);
+    validateValue(op.data, '', true, 0);
     if (!op.merge) {
       const found: Transforms = [];
       splitTransforms(op.data, [], found);
@@ -121,6 +170,7 @@ export function validateWrite(op: WriteOp): void {
         throw invalid('deleteField() can only be used with update() or set() with merge');
       }
     }
+    checkDocumentSize(op.path, writtenSize(op), true);
     return;
   }
   if (op.kind === 'update') {
@@ -134,9 +184,12 @@ export function validateWrite(op: WriteOp): void {
       }
       const reserved = segments.find(isReservedFieldName);
       if (reserved !== undefined) throw invalid(`Reserved field name "${reserved}" in update()`);
-      validateValue(value, segments.join('.'), true);
+      // Every segment but the last names a map.
+      if (segments.length - 1 > MAX_DEPTH) throw tooDeep(segments.slice(0, MAX_DEPTH + 1).join('.'));
+      validateValue(value, segments.join('.'), true, segments.length);
     }
     checkNoPrefixes(op.fields.map(([s]) => s));
+    checkDocumentSize(op.path, writtenSize(op), true);
     return;
   }
   throw invalid('Unknown write');
@@ -165,5 +218,6 @@ export function applyWrite(before: DocData | null, op: WriteOp, now: Timestamp):
     }
   }
   for (const [at, t] of transforms) applyTransform(doc, at, t, now);
+  checkDocumentSize(op.path, documentSize(op.path, doc));
   return doc;
 }

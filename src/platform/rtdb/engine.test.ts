@@ -29,13 +29,52 @@ describe('realtime database engine', () => {
     ['undefined', undefined],
     ['NaN', Number.NaN],
     ['a date', new Date(0)],
-    ['a bad key', { ok: 1, 'no.dots': 1 }],
     ['a function', () => 1],
   ])('refuses %s and leaves the tree untouched', async (_, value) => {
     const db = createMemoryRealtimeDatabase();
     await db.ref('x').set(1);
     await expect(db.ref('root').update({ y: 1, x: value })).rejects.toMatchObject({ code: 'invalid-value' });
     expect((await db.ref().get()).val()).toEqual({ x: 1 });
+  });
+
+  it.each([
+    [
+      'a cyclic value',
+      () => {
+        const loop: Record<string, unknown> = { ok: 1 };
+        loop.self = loop;
+        return loop;
+      },
+    ],
+    [
+      'a value 200 000 levels deep',
+      () => {
+        let deep: unknown = 1;
+        for (let i = 0; i < 200_000; i++) deep = [deep];
+        return deep;
+      },
+    ],
+    [
+      'a wide value of shared parts past 16 MB',
+      () => {
+        let wide: unknown = 'x'.repeat(1024);
+        for (let i = 0; i < 20; i++) wide = { a: wide, b: wide };
+        return wide;
+      },
+    ],
+  ])('refuses %s with invalid-argument, without exhausting the stack', async (_, make) => {
+    const db = createMemoryRealtimeDatabase();
+    await db.ref('x').set(1);
+    await expect(db.ref('v').set(make())).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect((await db.ref().get()).val()).toEqual({ x: 1 });
+  });
+
+  it('finds nothing at names an object inherits', async () => {
+    const db = createMemoryRealtimeDatabase();
+    await db.ref('a').set({ b: 1 });
+    for (const at of ['a/toString', 'a/hasOwnProperty', 'valueOf', 'a/b/toFixed']) {
+      expect((await db.ref(at).get()).val(), at).toBeNull();
+    }
   });
 
   it('notifies a listener only when the value at its path changes', async () => {

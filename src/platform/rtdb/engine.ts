@@ -1,6 +1,8 @@
 // The realtime database as a JSON tree in memory, with value listeners. It is the store of the
-// in-process adapter and of the local stack's host (which persists every write).
-import { isPrefix, isValidKey, joinPath } from './path';
+// in-process adapter and of the local stack's host (which persists every write). Every write is held
+// to the database's limits (limits.ts) before anything else looks at it.
+import { checkWriteLimits } from './limits';
+import { isPrefix, joinPath } from './path';
 import { isIncrement, RtdbError, type RtdbObject, type RtdbValue } from './types';
 
 export interface RtdbWrite {
@@ -13,6 +15,12 @@ export interface RtdbEngineOptions {
   persist?(paths: ReadonlyArray<readonly string[]>, valueAt: (path: readonly string[]) => RtdbValue): void;
 }
 
+/** Sees the written paths and the tree they would make; throwing cancels the write. */
+export type RtdbWriteGuard = (
+  paths: ReadonlyArray<readonly string[]>,
+  valueAt: (path: readonly string[]) => RtdbValue,
+) => void;
+
 type Listener = { path: readonly string[]; last: string; notify: (value: RtdbValue) => void };
 
 const isObject = (v: unknown): v is RtdbObject => typeof v === 'object' && v !== null;
@@ -20,7 +28,7 @@ const isObject = (v: unknown): v is RtdbObject => typeof v === 'object' && v !==
 function getIn(root: RtdbValue, path: readonly string[]): RtdbValue {
   let node = root;
   for (const key of path) {
-    if (!isObject(node) || !(key in node)) return null;
+    if (!isObject(node) || !Object.hasOwn(node, key)) return null;
     node = node[key];
   }
   return node;
@@ -40,7 +48,7 @@ function setIn(root: RtdbValue, path: readonly string[], value: RtdbValue): Rtdb
   if (value === null && !isObject(root)) return root;
   const [head, ...rest] = path;
   const obj: RtdbObject = isObject(root) ? { ...root } : {};
-  const child = setIn(obj[head] ?? null, rest, value);
+  const child = setIn(Object.hasOwn(obj, head) ? obj[head] : null, rest, value);
   if (child === null) delete obj[head];
   else obj[head] = child;
   return Object.keys(obj).length ? obj : null;
@@ -48,7 +56,8 @@ function setIn(root: RtdbValue, path: readonly string[], value: RtdbValue): Rtdb
 
 /**
  * The stored form of a written value: nulls and empty objects dropped, arrays as index-keyed
- * objects, increments resolved against `current`. Fails on anything that is not plain data.
+ * objects, increments resolved against `current`. Fails on anything that is not plain data; keys,
+ * depth and size were checked before.
  */
 function prepare(value: unknown, current: RtdbValue, where: string): RtdbValue {
   if (value === null) return null;
@@ -75,8 +84,8 @@ function prepare(value: unknown, current: RtdbValue, where: string): RtdbValue {
   }
   const out: RtdbObject = {};
   for (const [key, child] of Object.entries(value)) {
-    if (!isValidKey(key)) throw new RtdbError('invalid-value', `Invalid key "${key}" at ${where}`);
-    const prepared = prepare(child, isObject(current) ? (current[key] ?? null) : null, `${where}/${key}`);
+    const below = isObject(current) && Object.hasOwn(current, key) ? current[key] : null;
+    const prepared = prepare(child, below, `${where}/${key}`);
     if (prepared !== null) out[key] = prepared;
   }
   return Object.keys(out).length ? out : null;
@@ -97,13 +106,18 @@ export class RtdbEngine {
     for (const [path, value] of entries) this.root = setIn(this.root, path, value);
   }
 
-  /** Applies the writes together: all or none. Paths must not lie above one another. */
-  write(writes: readonly RtdbWrite[]): void {
+  /**
+   * Applies the writes together: all or none. Paths must not lie above one another. `guard` (the
+   * access rules of a learner) sees the resulting tree before it is stored.
+   */
+  write(writes: readonly RtdbWrite[], guard?: RtdbWriteGuard): void {
+    checkWriteLimits(writes);
     let next = this.root;
     for (const { path, value } of writes) {
       next = setIn(next, path, prepare(value, getIn(next, path), '/' + joinPath(path)));
     }
     const paths = writes.map((w) => w.path);
+    guard?.(paths, (p) => getIn(next, p));
     this.options.persist?.(paths, (p) => getIn(next, p));
     this.root = next;
     for (const listener of [...this.listeners]) {

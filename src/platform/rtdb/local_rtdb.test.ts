@@ -135,13 +135,21 @@ describe('local realtime database', () => {
       const send = (event: string, payload: object) =>
         socket.timeout(3000).emitWithAck(event, payload) as Promise<RtdbAck>;
       const cases: Array<[string, object, string]> = [
-        ['set', { path: 'users/ann/#', value: 1 }, 'invalid-path'],
-        ['set', { path: 'users/ann//x', value: 1 }, 'invalid-path'],
-        ['set', { path: 'users/ann/..', value: 1 }, 'invalid-path'],
-        ['get', { path: '/users/ann' }, 'invalid-path'],
-        ['set', { path: 'users/ann/x', value: { 'a[0]': 1 } }, 'invalid-value'],
+        ['set', { path: 'users/ann/#', value: 1 }, 'invalid-argument'],
+        ['set', { path: 'users/ann//x', value: 1 }, 'invalid-argument'],
+        ['set', { path: 'users/ann/..', value: 1 }, 'invalid-argument'],
+        ['get', { path: '/users/ann' }, 'invalid-argument'],
+        ['get', { path: 7 }, 'invalid-path'],
+        ['set', { path: 'users/ann/x', value: { 'a[0]': 1 } }, 'invalid-argument'],
+        [
+          'set',
+          { path: 'users/ann/dates/01012024/messages', value: { '.sv': 'timestamp' } },
+          'invalid-argument',
+        ],
+        ['set', { path: 'users/ann/dates/01012024/messages' }, 'invalid-value'],
         ['update', { path: 'users/ann', values: { x: 1, 'x/y': 2 } }, 'invalid-path'],
-        ['update', { path: 'users/ann', values: { x$: 1 } }, 'invalid-path'],
+        ['update', { path: 'users/ann', values: { x$: 1 } }, 'invalid-argument'],
+        ['update', { path: 'users/ann', values: [1] }, 'invalid-value'],
       ];
       for (const [event, payload, code] of cases) {
         expect(await send(event, payload), JSON.stringify(payload)).toMatchObject({ ok: false, code });
@@ -149,6 +157,20 @@ describe('local realtime database', () => {
     } finally {
       socket.disconnect();
     }
+  });
+
+  it('refuses a write beyond the limits before it reaches the connection', async () => {
+    // Larger than the socket's message limit too: sent, it would only close the connection.
+    const ann = client('ann');
+    const huge = 'x'.repeat(21 * 1024 * 1024);
+    for (const attempt of [
+      ann.ref('users/ann/dates/01012024/streak_extension_type').set(huge),
+      ann.ref('users/ann').update({ 'dates/01012024/streak_extension_type': huge }),
+    ]) {
+      expect((await rejection(attempt))?.code).toBe('invalid-argument');
+    }
+    await ann.ref('users/ann/dates/01012024/messages').set(1);
+    expect((await ann.ref('users/ann/dates/01012024/messages').get()).val()).toBe(1);
   });
 
   it('reconnects with the new learner when the signed-in learner changes', async () => {
@@ -160,7 +182,8 @@ describe('local realtime database', () => {
       providerIds: ['google.com'],
     });
     const db = client(null, user$);
-    await db.ref('users/ann/flag').set(true);
+    const day = (uid: string) => db.ref(`users/${uid}/dates/02022024/messages`);
+    await day('ann').set(1);
     const annListener = firstValueFrom(
       db
         .ref('users/ann')
@@ -168,29 +191,34 @@ describe('local realtime database', () => {
         .pipe(filter(() => false)),
     ).catch((e: RtdbError) => e.code);
     user$.next({ ...user$.value!, uid: 'cy' });
-    await db.ref('users/cy/flag').set(true);
-    expect((await db.ref('users/cy').get()).val()).toEqual({ flag: true });
+    await day('cy').set(2);
+    expect((await db.ref('users/cy').get()).val()).toEqual({ dates: { '02022024': { messages: 2 } } });
     expect((await rejection(db.ref('users/ann').get()))?.code).toBe('permission-denied');
     user$.next(null);
     expect(await annListener).toBe('permission-denied');
   });
 
   it('keeps the tree across a restart of the stack', async () => {
-    const ann = client('ann');
-    await ann.ref('users/ann/p').set({ leaf: 5, gone: { deep: 1 } });
-    await ann.ref('users/ann/p/leaf/inner').set('now an object');
-    await ann.ref('users/ann/p').update({ 'gone/deep': null, list: ['a', 'b'], replaced: { a: 1, b: 2 } });
-    await ann.ref('users/ann/p/replaced').set({ c: 3 });
-    const before = (await ann.ref('users/ann/p').get()).val();
+    // Shapes no learner may write, through the stack's own handle; a learner's day beside them.
+    const admin = adminRealtimeDatabase(stack.ctx);
+    await admin.ref('kept/p').set({ leaf: 5, gone: { deep: 1 } });
+    await admin.ref('kept/p/leaf/inner').set('now an object');
+    await admin.ref('kept/p').update({ 'gone/deep': null, list: ['a', 'b'], replaced: { a: 1, b: 2 } });
+    await admin.ref('kept/p/replaced').set({ c: 3 });
+    const before = (await admin.ref('kept/p').get()).val();
     expect(before).toEqual({
       leaf: { inner: 'now an object' },
       list: { 0: 'a', 1: 'b' },
       replaced: { c: 3 },
     });
+    const ann = client('ann');
+    await ann.ref('users/ann/dates/03032024').set({ messages: 4, streak_extension_type: 'rescued' });
+    const annBefore = (await ann.ref('users/ann').get()).val();
 
     ann.close();
     await stack.close();
     stack = await start();
-    expect((await client('ann').ref('users/ann/p').get()).val()).toEqual(before);
+    expect((await adminRealtimeDatabase(stack.ctx).ref('kept/p').get()).val()).toEqual(before);
+    expect((await client('ann').ref('users/ann').get()).val()).toEqual(annBefore);
   });
 });

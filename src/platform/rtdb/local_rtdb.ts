@@ -4,7 +4,8 @@ import { io, type Socket } from 'socket.io-client';
 import type { Subscription } from 'rxjs';
 import type { IdTokenSource } from '@/platform/auth/types';
 import { createRealtimeDatabase, type RtdbBackend } from './database';
-import { joinPath } from './path';
+import { checkWriteLimits } from './limits';
+import { joinPath, updatePaths } from './path';
 import { rtdbNamespace, type RtdbAck, type RtdbValueEvent } from './protocol';
 import { RtdbError, type RealtimeDatabase, type RtdbValue } from './types';
 
@@ -84,11 +85,14 @@ class SocketBackend implements RtdbBackend {
     return (await this.call('get', { path: joinPath(path) })) ?? null;
   }
 
+  // Writes are held to the limits here too, so one that is too large never reaches the transport.
   async set(path: string[], value: unknown): Promise<void> {
+    checkWriteLimits([{ path, value }]);
     await this.call('set', { path: joinPath(path), value });
   }
 
   async update(path: string[], values: Record<string, unknown>): Promise<void> {
+    checkWriteLimits(updatePaths(path, values).map(([p, value]) => ({ path: p, value })));
     await this.call('update', { path: joinPath(path), values });
   }
 

@@ -1,28 +1,18 @@
-// Paths of the realtime database: "/"-separated keys; a key is non-empty, at most 768 bytes and
-// holds none of ".", "#", "$", "[", "]", "/" or control characters.
+// Paths of the realtime database: "/"-separated keys, each a valid key (see limits.ts).
+import { keyProblem, limitError } from './limits';
 import { RtdbError } from './types';
 
-// eslint-disable-next-line no-control-regex
-const forbidden = /[.#$[\]/\u0000-\u001f\u007f]/;
-const encoder = new TextEncoder();
-
-export function isValidKey(key: unknown): key is string {
-  return (
-    typeof key === 'string' && key.length > 0 && !forbidden.test(key) && encoder.encode(key).length <= 768
-  );
-}
-
-/** The segments of a path; "" is the root. Fails on empty segments and forbidden characters. */
+/** The segments of a path; "" is the root. Fails on a segment that is not a valid key. */
 export function parsePath(path: unknown): string[] {
   if (typeof path !== 'string') throw new RtdbError('invalid-path', 'A database path must be text');
   if (path === '') return [];
   const segments = path.split('/');
-  const bad = segments.find((s) => !isValidKey(s));
-  if (bad !== undefined) {
-    throw new RtdbError(
-      'invalid-path',
-      `Invalid database path "${path}": keys must be non-empty and contain no ".", "#", "$", "[", "]" or control characters`,
-    );
+  for (const segment of segments) {
+    const problem = keyProblem(segment);
+    if (problem) {
+      const shown = path.length > 80 ? `${path.slice(0, 80)}…` : path;
+      throw limitError(`Invalid database path "${shown}": ${problem}`);
+    }
   }
   return segments;
 }

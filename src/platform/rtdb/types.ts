@@ -31,8 +31,17 @@ export function isIncrement(v: unknown): v is IncrementValue {
   );
 }
 
+/**
+ * "invalid-argument": a key, depth or size beyond the database's limits; "invalid-value": not plain
+ * data (a function, NaN, a date); "invalid-path": a path that is not text, or overlapping update paths.
+ */
 export type RtdbErrorCode =
-  'invalid-path' | 'invalid-value' | 'permission-denied' | 'unauthenticated' | 'unavailable';
+  | 'invalid-argument'
+  | 'invalid-path'
+  | 'invalid-value'
+  | 'permission-denied'
+  | 'unauthenticated'
+  | 'unavailable';
 
 export class RtdbError extends Error {
   override readonly name = 'RtdbError';

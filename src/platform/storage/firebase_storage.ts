@@ -1,12 +1,22 @@
 // Cloud storage on Firebase (the app's default bucket); the SDK is loaded on the first call.
+// Uploads name the signed-in learner as their owner, which the storage rules require.
 import type * as StorageSdk from 'firebase/storage';
 import type { FirebaseWebConfig } from '@/config';
+import type { AuthPort } from '@/platform/auth/types';
 import { loadFirebaseApp } from '@/platform/firebase_app';
 import { normaliseObjectName } from './object_name';
-import { StorageError, type CloudStorage, type StoredObject, type UploadMetadata } from './types';
+import { defaultTextContentType, withOwner } from './storage_rules';
+import {
+  StorageError,
+  type CloudStorage,
+  type StorageErrorCode,
+  type StoredObject,
+  type UploadMetadata,
+} from './types';
 
 export interface FirebaseCloudStorageOptions {
   config: FirebaseWebConfig;
+  auth: Pick<AuthPort, 'currentUser'>;
 }
 
 type Sdk = typeof StorageSdk;
@@ -20,16 +30,19 @@ const toStored = (m: StorageSdk.FullMetadata): StoredObject => ({
   customMetadata: { ...m.customMetadata },
 });
 
-const sdkMetadata = (metadata: UploadMetadata = {}): StorageSdk.UploadMetadata => ({
-  ...(metadata.contentType ? { contentType: metadata.contentType } : {}),
-  ...(metadata.customMetadata ? { customMetadata: metadata.customMetadata } : {}),
-});
+const sdkCodes: Readonly<Record<string, StorageErrorCode>> = {
+  'storage/object-not-found': 'object-not-found',
+  'storage/unauthenticated': 'unauthenticated',
+  // A refusal of the storage rules (another learner's object, an overwrite, a size or type).
+  'storage/unauthorized': 'unauthorized',
+};
 
 const isNotFound = (e: unknown) => (e as { code?: unknown } | null)?.code === 'storage/object-not-found';
 
-/** The SDK's failures, with "object-not-found" recognisable by code. */
+/** The SDK's failures, recognisable by the port's codes where it has one. */
 function mapped(e: unknown): unknown {
-  return isNotFound(e) ? new StorageError('object-not-found', (e as Error).message) : e;
+  const code = sdkCodes[String((e as { code?: unknown } | null)?.code)];
+  return code ? new StorageError(code, (e as Error).message) : e;
 }
 
 export function createFirebaseCloudStorage(options: FirebaseCloudStorageOptions): CloudStorage {
@@ -45,6 +58,13 @@ export function createFirebaseCloudStorage(options: FirebaseCloudStorageOptions)
     const { sdk, storage } = await load();
     return { sdk, ref: sdk.ref(storage, normaliseObjectName(path)) };
   };
+  const sdkMetadata = (metadata: UploadMetadata): StorageSdk.UploadMetadata => {
+    const customMetadata = withOwner(metadata.customMetadata, options.auth.currentUser?.uid);
+    return {
+      ...(metadata.contentType ? { contentType: metadata.contentType } : {}),
+      ...(Object.keys(customMetadata).length > 0 ? { customMetadata } : {}),
+    };
+  };
   const wrap = async <T>(run: () => Promise<T>): Promise<T> => {
     try {
       return await run();
@@ -54,12 +74,16 @@ export function createFirebaseCloudStorage(options: FirebaseCloudStorageOptions)
   };
 
   return {
-    putString: (path, text, metadata) =>
+    putString: (path, text, metadata = {}) =>
       wrap(async () => {
         const { sdk, ref } = await refOf(path);
-        return toStored((await sdk.uploadString(ref, text, 'raw', sdkMetadata(metadata))).metadata);
+        const upload = sdkMetadata({
+          ...metadata,
+          contentType: metadata.contentType ?? defaultTextContentType,
+        });
+        return toStored((await sdk.uploadString(ref, text, 'raw', upload)).metadata);
       }),
-    putBytes: (path, bytes, metadata) =>
+    putBytes: (path, bytes, metadata = {}) =>
       wrap(async () => {
         const { sdk, ref } = await refOf(path);
         return toStored((await sdk.uploadBytes(ref, bytes, sdkMetadata(metadata))).metadata);
@@ -81,7 +105,7 @@ export function createFirebaseCloudStorage(options: FirebaseCloudStorageOptions)
         return true;
       } catch (e) {
         if (isNotFound(e)) return false;
-        throw e;
+        throw mapped(e);
       }
     },
   };

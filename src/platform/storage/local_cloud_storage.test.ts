@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testUser } from '@test_support/fake_auth';
 import { startLocalStack, type LocalStack } from '../../../local/server';
 import { adminStorage, storageModule } from '../../../local/storage';
 import { createLocalCloudStorage } from './local_cloud_storage';
@@ -24,29 +25,46 @@ const tokenFor = (uid: string) => stack.ctx.tokens.sign({ uid, name: uid, provid
 const storageOf = (uid: string | null) =>
   createLocalCloudStorage({
     origin: stack.url,
-    auth: { getIdToken: async () => (uid ? tokenFor(uid) : null) },
+    auth: { currentUser: uid ? testUser(uid) : null, getIdToken: async () => (uid ? tokenFor(uid) : null) },
   });
 const failure = (p: Promise<unknown>) =>
   p.then(
     () => null,
     (e: unknown) => e as StorageError,
   );
+const turnName = () => `bytes/${crypto.randomUUID()}.txt`;
+const wavName = () => `${crypto.randomUUID()}.wav`;
+const put = (name: string, init: { headers?: Record<string, string>; body?: BodyInit }) =>
+  fetch(`${stack.url}/local/storage/o/${encodeURIComponent(name)}`, {
+    method: 'PUT',
+    ...init,
+    headers: { Authorization: `Bearer ${tokenFor('ann')}`, ...init.headers },
+  });
 
 describe('local cloud storage', () => {
   it('round-trips text and bytes with their metadata, and serves a download address without a header', async () => {
     const ann = storageOf('ann');
-    const stored = await ann.putString('bytes/a.txt', 'AQID', { contentType: 'text/plain' });
-    expect(stored).toMatchObject({ bucket: 'zuvo-local', fullPath: 'bytes/a.txt', name: 'a.txt', size: 4 });
-    expect(new TextDecoder().decode(await storageOf('bob').getBytes('bytes/a.txt'))).toBe('AQID');
+    const turn = turnName();
+    const stored = await ann.putString(turn, 'AQID');
+    expect(stored).toMatchObject({
+      bucket: 'zuvo-local',
+      fullPath: turn,
+      name: turn.slice('bytes/'.length),
+      size: 4,
+      contentType: 'text/plain;charset=utf-8',
+      customMetadata: { owner_uid: 'ann' },
+    });
+    expect(new TextDecoder().decode(await ann.getBytes(turn))).toBe('AQID');
 
     const wav = Uint8Array.from({ length: 256 }, (_, i) => i);
-    const file = await ann.putBytes('1b4e28ba-2fa1-11d2-883f-0016d3cca427.wav', wav, {
+    const file = await ann.putBytes(wavName(), wav, {
       contentType: 'audio/wav',
       customMetadata: { 'picked-file-path': '/data/錄音/x y.wav' },
     });
-    expect(file.customMetadata).toEqual({ 'picked-file-path': '/data/錄音/x y.wav' });
+    expect(file.customMetadata).toEqual({ owner_uid: 'ann', 'picked-file-path': '/data/錄音/x y.wav' });
     expect(await ann.getBytes(file.fullPath)).toEqual(wav);
 
+    // The download address is a capability: it serves without a sign-in, whoever holds it.
     const url = await ann.getDownloadURL(file.fullPath);
     const download = await fetch(url);
     expect(download.status).toBe(200);
@@ -54,7 +72,7 @@ describe('local cloud storage', () => {
     expect(new Uint8Array(await download.arrayBuffer())).toEqual(wav);
 
     // Without the object's token (or with another object's), and without a sign-in: nothing.
-    const other = new URL(await ann.getDownloadURL('bytes/a.txt')).searchParams.get('token')!;
+    const other = new URL(await ann.getDownloadURL(turn)).searchParams.get('token')!;
     const wrong = new URL(url);
     wrong.searchParams.set('token', other);
     expect((await fetch(wrong)).status).toBe(404);
@@ -64,22 +82,39 @@ describe('local cloud storage', () => {
 
   it('answers exists, and a missing object as "object-not-found"', async () => {
     const ann = storageOf('ann');
-    await ann.putString('bytes/here.txt', 'x');
-    expect(await ann.exists('bytes/here.txt')).toBe(true);
-    expect(await ann.exists('bytes/missing.txt')).toBe(false);
-    expect((await failure(ann.getBytes('bytes/missing.txt')))?.code).toBe('object-not-found');
-    expect((await failure(ann.getDownloadURL('bytes/missing.txt')))?.code).toBe('object-not-found');
+    const here = turnName();
+    const missing = turnName();
+    await ann.putString(here, 'x');
+    expect(await ann.exists(here)).toBe(true);
+    expect(await ann.exists(missing)).toBe(false);
+    expect((await failure(ann.getBytes(missing)))?.code).toBe('object-not-found');
+    expect((await failure(ann.getDownloadURL(missing)))?.code).toBe('object-not-found');
   });
 
-  it('needs a token, and keeps an object from being overwritten by another learner', async () => {
-    expect((await failure(storageOf(null).putString('bytes/n.txt', 'x')))?.code).toBe('unauthenticated');
-    const put = await fetch(`${stack.url}/local/storage/o/bytes%2Fn.txt`, { method: 'PUT', body: 'x' });
-    expect(put.status).toBe(401);
-
-    await storageOf('ann').putString('bytes/mine.txt', 'ann');
-    expect((await failure(storageOf('bob').putString('bytes/mine.txt', 'bob')))?.code).toBe('unauthorized');
-    await storageOf('ann').putString('bytes/mine.txt', 'ann again');
-    expect(new TextDecoder().decode(await storageOf('bob').getBytes('bytes/mine.txt'))).toBe('ann again');
+  it.each<[string, Parameters<typeof put>[1], number]>([
+    ['no token', { headers: { Authorization: '' }, body: 'x' }, 401],
+    [
+      'no content type',
+      { body: new Uint8Array([1]), headers: { 'X-Custom-Metadata': '%7B%22owner_uid%22%3A%22ann%22%7D' } },
+      403,
+    ],
+    ['no owner', { headers: { 'Content-Type': 'audio/wav' }, body: 'x' }, 403],
+    [
+      'custom metadata that is not a map of text',
+      { headers: { 'Content-Type': 'audio/wav', 'X-Custom-Metadata': '%5B1%5D' }, body: 'x' },
+      400,
+    ],
+    [
+      'a body over the largest cap',
+      { headers: { 'Content-Type': 'audio/wav' }, body: new Uint8Array(40 * 1024 * 1024) },
+      413,
+    ],
+  ])('answers an upload with %s by its code, storing nothing', async (_, init, status) => {
+    const name = wavName();
+    const response = await put(name, init);
+    expect(response.status).toBe(status);
+    expect(await response.json()).toHaveProperty('error');
+    expect(adminStorage(stack.ctx).exists(name)).toBe(false);
   });
 
   it.each([
@@ -105,16 +140,27 @@ describe('local cloud storage', () => {
     expect(readdirSync(path.join(dataDir, 'storage')).every((f) => /^[0-9a-f]{64}$/.test(f))).toBe(true);
   });
 
-  it('gives the stand-in backends objects by path and by gs:// address', async () => {
+  it('gives the stand-in backends every object by path and by gs:// address, and learners their own', async () => {
     const admin = adminStorage(stack.ctx);
-    const put = admin.put('speech/r.wav', new Uint8Array([1, 2]), { contentType: 'audio/wav' });
+    const reply = admin.put('speech/r.wav', new Uint8Array([1, 2]), { contentType: 'audio/wav' });
     expect(admin.get(admin.pathOfGsUri(`gs://${admin.bucket}/speech/r.wav`))?.bytes).toEqual(
       Buffer.from([1, 2]),
     );
     expect(() => admin.pathOfGsUri('gs://elsewhere/speech/r.wav')).toThrow(StorageError);
-    const served = await fetch(stack.url + admin.downloadPath(put.fullPath));
+    const served = await fetch(stack.url + admin.downloadPath(reply.fullPath));
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(new Uint8Array([1, 2]));
-    // A learner cannot replace what the stack itself stored.
-    expect((await failure(storageOf('ann').putString('speech/r.wav', 'x')))?.code).toBe('unauthorized');
+    // Learners neither read nor replace by name what the stack itself stored.
+    expect((await failure(storageOf('ann').getBytes('speech/r.wav')))?.code).toBe('invalid-name');
+    expect((await failure(storageOf('ann').putString('speech/r.wav', 'x')))?.code).toBe('invalid-name');
+
+    // Stored for a learner, an object of an app name is that learner's to read.
+    const wav = wavName();
+    admin.put(wav, new Uint8Array([3]), { contentType: 'audio/wav' }, 'ann');
+    expect(await storageOf('ann').getBytes(wav)).toEqual(new Uint8Array([3]));
+    expect((await failure(storageOf('bob').getBytes(wav)))?.code).toBe('unauthorized');
+    // And a learner's own upload is the stack's to read.
+    const turn = turnName();
+    await storageOf('bob').putString(turn, 'bob');
+    expect(admin.get(turn)?.bytes.toString()).toBe('bob');
   });
 });

@@ -1,14 +1,22 @@
-// Cloud storage of the local stack over HTTP, with the learner's ID token.
-import type { IdTokenSource } from '@/platform/auth/types';
+// Cloud storage of the local stack over HTTP, with the learner's ID token; uploads name the
+// signed-in learner as their owner.
+import type { AuthPort, IdTokenSource } from '@/platform/auth/types';
 import { normaliseObjectName } from './object_name';
-import { StorageError, type CloudStorage, type StoredObject, type UploadMetadata } from './types';
+import { defaultTextContentType, withOwner } from './storage_rules';
+import {
+  StorageError,
+  type CloudStorage,
+  type StorageErrorCode,
+  type StoredObject,
+  type UploadMetadata,
+} from './types';
 
 export const localStoragePath = '/local/storage';
 
 export interface LocalCloudStorageOptions {
   /** The local stack's origin. */
   origin: string;
-  auth: IdTokenSource;
+  auth: IdTokenSource & Pick<AuthPort, 'currentUser'>;
   fetch?: typeof fetch;
 }
 
@@ -16,16 +24,13 @@ interface ObjectInfo extends StoredObject {
   downloadToken?: string;
 }
 
-const codeOfStatus = (status: number) =>
-  status === 404
-    ? 'object-not-found'
-    : status === 401
-      ? 'unauthenticated'
-      : status === 403
-        ? 'unauthorized'
-        : status === 400
-          ? 'invalid-name'
-          : 'unknown';
+const codeOfStatus: Readonly<Record<number, StorageErrorCode>> = {
+  400: 'invalid-name',
+  401: 'unauthenticated',
+  403: 'unauthorized',
+  404: 'object-not-found',
+  413: 'too-large',
+};
 
 export function createLocalCloudStorage(options: LocalCloudStorageOptions): CloudStorage {
   const fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
@@ -54,7 +59,7 @@ export function createLocalCloudStorage(options: LocalCloudStorageOptions): Clou
     if (!response.ok) {
       const body = (await response.json().catch(() => ({}))) as { error?: string };
       throw new StorageError(
-        codeOfStatus(response.status),
+        codeOfStatus[response.status] ?? 'unknown',
         `Storage: ${body.error ?? `status ${response.status}`} (${name})`,
       );
     }
@@ -71,8 +76,9 @@ export function createLocalCloudStorage(options: LocalCloudStorageOptions): Clou
     const headers: Record<string, string> = {
       'Content-Type': metadata.contentType ?? 'application/octet-stream',
     };
-    if (metadata.customMetadata) {
-      headers['X-Custom-Metadata'] = encodeURIComponent(JSON.stringify(metadata.customMetadata));
+    const customMetadata = withOwner(metadata.customMetadata, options.auth.currentUser?.uid);
+    if (Object.keys(customMetadata).length > 0) {
+      headers['X-Custom-Metadata'] = encodeURIComponent(JSON.stringify(customMetadata));
     }
     const response = await send(path, { method: 'PUT', headers, body: bytes as BodyInit });
     return (await response.json()) as StoredObject;
@@ -80,7 +86,11 @@ export function createLocalCloudStorage(options: LocalCloudStorageOptions): Clou
 
   return {
     putBytes,
-    putString: (path, text, metadata) => putBytes(path, new TextEncoder().encode(text), metadata),
+    putString: (path, text, metadata = {}) =>
+      putBytes(path, new TextEncoder().encode(text), {
+        ...metadata,
+        contentType: metadata.contentType ?? defaultTextContentType,
+      }),
     async getDownloadURL(path) {
       const { fullPath, downloadToken } = await info(path);
       return `${objectUrl(fullPath)}?alt=media&token=${encodeURIComponent(downloadToken ?? '')}`;

@@ -19,8 +19,13 @@ export interface StoredObject {
   readonly customMetadata: Readonly<Record<string, string>>;
 }
 
+/**
+ * "invalid-name": an unsafe path or one the app makes no object under; "unauthorized": refused by the
+ * access rules (another learner's object, an existing object, a content type or owner not accepted);
+ * "too-large": over the size cap of the object's form.
+ */
 export type StorageErrorCode =
-  'object-not-found' | 'invalid-name' | 'unauthenticated' | 'unauthorized' | 'unknown';
+  'object-not-found' | 'invalid-name' | 'unauthenticated' | 'unauthorized' | 'too-large' | 'unknown';
 
 export class StorageError extends Error {
   override readonly name = 'StorageError';
@@ -32,8 +37,12 @@ export class StorageError extends Error {
   }
 }
 
+/**
+ * Uploads create new objects only and record the signed-in learner as "owner_uid" in the custom
+ * metadata; reads by name (metadata, content, download address) are the owner's only.
+ */
 export interface CloudStorage {
-  /** Stores the text (UTF-8) as the object at `path`. */
+  /** Stores the text (UTF-8, "text/plain" unless the metadata names a type) as the object at `path`. */
   putString(path: string, text: string, metadata?: UploadMetadata): Promise<StoredObject>;
   putBytes(path: string, bytes: Uint8Array, metadata?: UploadMetadata): Promise<StoredObject>;
   /** An address that serves the object without a sign-in header (for players). */

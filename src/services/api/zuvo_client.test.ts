@@ -22,9 +22,9 @@ describe('ZuvoClient', () => {
     return { zuvo, crashReporter };
   };
 
-  it('is based on the main backend path with a 40 s limit for the answer', () => {
-    const { zuvo } = client({ baseUrl: undefined });
-    expect(zuvo._client.defaults.baseURL).toMatch(/\/api\/v0$/);
+  it('is based on the given main backend address with a 40 s limit for the answer', () => {
+    const { zuvo } = client({ baseUrl: 'https://backend.example/api/v0' });
+    expect(zuvo._client.defaults.baseURL).toBe('https://backend.example/api/v0');
     expect(zuvo._client.defaults.timeout).toBe(40_000);
   });
 

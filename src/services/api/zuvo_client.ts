@@ -1,7 +1,6 @@
 // The one connection to the main backend. Every request carries the learner's ID token; failures
 // that are not error statuses (time-outs, cancellations, socket errors) are recorded as non-fatal.
 import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosInstance } from 'axios';
-import { appConfig } from '@/config';
 import type { CrashReporter } from '@/platform/crash_reporter/crash_reporter';
 
 /** The connect limit of the main backend; no browser lets a client time the connect phase alone. */
@@ -19,8 +18,8 @@ export type TransportFailureRecorder = Pick<CrashReporter, 'recordError'>;
 export type IdTokenProvider = () => Promise<string | null>;
 
 export interface ZuvoClientOptions {
-  /** Base address ending in "/api/v0"; the settings' main backend address when absent. */
-  baseUrl?: string;
+  /** The main backend's address, ending in "/api/v0". */
+  baseUrl: string;
   idToken: IdTokenProvider;
   crashReporter: TransportFailureRecorder;
   receiveTimeoutMs?: number;
@@ -47,7 +46,7 @@ export class ZuvoClient {
   constructor(options: ZuvoClientOptions) {
     const receiveMs = options.receiveTimeoutMs ?? receiveTimeoutMs;
     this._client = axios.create({
-      baseURL: options.baseUrl ?? appConfig().mainBackendUrl,
+      baseURL: options.baseUrl,
       // The HTTP clients here expose no separate connect phase: one limit covers the whole answer,
       // and the operating system's connect time-out is reported as a connect time-out.
       timeout: receiveMs,

@@ -1,0 +1,54 @@
+// The test process's view of what the pages wrote: the local stack's admin reads (no access rules),
+// opened by the run's key from the global set-up.
+import { inject } from 'vitest';
+import type { DocData } from '@/platform/docstore/types';
+import type { RtdbValue } from '@/platform/rtdb/types';
+import type { StoredObject } from '@/platform/storage/types';
+import { decodeData, decodeDoc } from '@/platform/docstore/wire';
+import { adminKeyHeader, adminPrefix } from './harness/paths';
+
+export interface AdminObject {
+  info: StoredObject;
+  bytes: Buffer;
+}
+
+export class StackAdmin {
+  constructor(
+    private readonly baseUrl: string,
+    private readonly key: string,
+  ) {}
+
+  private async read<T>(what: string, path: string): Promise<T> {
+    const url = `${this.baseUrl}${adminPrefix}/${what}?path=${encodeURIComponent(path)}`;
+    const response = await fetch(url, { headers: { [adminKeyHeader]: this.key } });
+    if (!response.ok)
+      throw new Error(`Admin read of ${what} ${path}: ${response.status} ${await response.text()}`);
+    return (await response.json()) as T;
+  }
+
+  /** The document's data, or null when there is none. */
+  async doc(path: string): Promise<DocData | null> {
+    const { data } = await this.read<{ data: unknown }>('doc', path);
+    return data === null ? null : decodeData(data);
+  }
+
+  /** Every document of the collection, by id. */
+  async collection(path: string): Promise<Array<{ id: string; data: DocData }>> {
+    const { docs } = await this.read<{ docs: unknown[] }>('collection', path);
+    return docs.map((d) => decodeDoc(d));
+  }
+
+  async rtdb(path: string): Promise<RtdbValue> {
+    return (await this.read<{ value: RtdbValue }>('rtdb', path)).value;
+  }
+
+  async object(path: string): Promise<AdminObject | null> {
+    const { object } = await this.read<{ object: { info: StoredObject; base64: string } | null }>(
+      'object',
+      path,
+    );
+    return object && { info: object.info, bytes: Buffer.from(object.base64, 'base64') };
+  }
+}
+
+export const stackAdmin = () => new StackAdmin(inject('baseUrl'), inject('adminKey'));

@@ -1,0 +1,157 @@
+// Stand-in conversation turns: the learner's turn with the scripted partner's reply (written into the
+// conversation's messages before the request answers), taking a turn back, and the helpers around a
+// turn: translation, slower speech, hints and translated hints.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { increment, type DocData } from '../src/platform/docstore/types';
+import {
+  badRequest,
+  body,
+  FieldError,
+  isDocId,
+  learnerFields,
+  learnerTurnKeys,
+  ownConversation,
+  refuse,
+  requireText,
+  scriptOf,
+  settingsOf,
+  turnsSent,
+  writeAiLine,
+  type BackendContext,
+  type OwnedConversation,
+} from './backend_common';
+import { closingLine, englishFor, replyFor, translateLine } from './partner/script';
+
+export function mountConversationTurns(app: FastifyInstance, b: BackendContext): void {
+  /** Writes the learner's turn, then the partner's reply, then the settings counters. */
+  async function learnerTurn(
+    req: FastifyRequest,
+    owned: OwnedConversation,
+    learner: DocData,
+  ): Promise<DocData> {
+    const messages = owned.ref.collection('messages');
+    const learnerRef = messages.doc();
+    await learnerRef.set({ ...learner, speaker: 1, timestamp: b.now() });
+    const settings = await settingsOf(owned.ref);
+    const sent = (await turnsSent(settings)) + 1;
+    const maxTurns = owned.data.max_user_turns;
+    const last = typeof maxTurns === 'number' && sent >= maxTurns;
+    const aiId = await writeAiLine(
+      b,
+      req,
+      owned.ref,
+      last ? closingLine : replyFor(scriptOf(owned.data), sent),
+    );
+    await settings?.update({
+      user_messages_sent: increment(1),
+      last_ai_message_id: aiId,
+      ...(last ? { is_five_turn_done: true } : {}),
+    });
+    return { message_id: learnerRef.id, ai_message_id: aiId };
+  }
+
+  /** The partner's next line without a learner turn. */
+  async function nextLine(req: FastifyRequest, owned: OwnedConversation): Promise<string> {
+    const settings = await settingsOf(owned.ref);
+    const sent = await turnsSent(settings);
+    const aiId = await writeAiLine(b, req, owned.ref, replyFor(scriptOf(owned.data), sent + 1));
+    await settings?.update({ last_ai_message_id: aiId });
+    return aiId;
+  }
+
+  app.post<{ Params: { cid: string } }>('/conversations/:cid/messages', async (req, reply) => {
+    const owned = await ownConversation(b, req, reply, req.params.cid);
+    if (!owned) return reply;
+    const q = body(req);
+    if (q.force_new === true) return { ai_message_id: await nextLine(req, owned) };
+    if (typeof q.text !== 'string') return badRequest(reply, 'text is required');
+    const learner = learnerFields(q, learnerTurnKeys);
+    if (learner instanceof FieldError) return refuse(reply, learner);
+    return learnerTurn(req, owned, learner);
+  });
+
+  app.put<{ Params: { cid: string; mid: string } }>(
+    '/conversations/:cid/messages/:mid',
+    async (req, reply) => {
+      const owned = await ownConversation(b, req, reply, req.params.cid);
+      if (!owned) return reply;
+      if (!isDocId(req.params.mid)) return badRequest(reply, 'invalid message id');
+      const target = owned.ref.collection('messages').doc(req.params.mid);
+      const snap = await target.get();
+      if (!snap.exists || snap.data()!.speaker !== 1) {
+        void reply.code(404).send({ error: 'no such learner message' });
+        return reply;
+      }
+      // The turn and the replies after it leave the conversation.
+      const later = await owned.ref
+        .collection('messages')
+        .where('timestamp', '>=', snap.data()!.timestamp)
+        .get();
+      for (const doc of later.docs) await doc.ref.update({ hidden: true });
+      const settings = await settingsOf(owned.ref);
+      const visibleAi = (
+        await owned.ref.collection('messages').where('speaker', '==', 0).orderBy('timestamp', 'desc').get()
+      ).docs.find((d) => d.data()!.hidden !== true);
+      await settings?.update({
+        user_messages_sent: increment(-1),
+        last_ai_message_id: visibleAi?.id ?? null,
+      });
+      return { message_id: req.params.mid };
+    },
+  );
+
+  app.post<{ Params: { cid: string; mid: string } }>(
+    '/conversations/:cid/messages/:mid/translate',
+    async (req, reply) => {
+      const owned = await ownConversation(b, req, reply, req.params.cid);
+      if (!owned) return reply;
+      const q = body(req);
+      if (q.user_id !== owned.uid) return reply.code(403).send({ error: 'token names another learner' });
+      const text = requireText(reply, q, 'text');
+      if (text === null) return reply;
+      return { translation: translateLine(text) };
+    },
+  );
+
+  app.post<{ Params: { cid: string } }>('/conversations/:cid/audio', async (req, reply) => {
+    if (!(await ownConversation(b, req, reply, req.params.cid))) return reply;
+    const q = body(req);
+    const text = requireText(reply, q, 'text');
+    if (text === null) return reply;
+    const slow = (q.options as DocData | undefined)?.speed === 'slow';
+    return { audio_url: b.audioUrl(req, text, slow ? 'slow' : 'normal') };
+  });
+
+  app.get<{ Params: { cid: string } }>('/conversations/:cid/continue_conversation', async (req, reply) => {
+    const owned = await ownConversation(b, req, reply, req.params.cid);
+    if (!owned) return reply;
+    await nextLine(req, owned);
+    return {};
+  });
+
+  app.post<{ Params: { cid: string } }>('/conversations/:cid/hints', async (req, reply) => {
+    const owned = await ownConversation(b, req, reply, req.params.cid);
+    if (!owned) return reply;
+    const sent = await turnsSent(await settingsOf(owned.ref));
+    const script = scriptOf(owned.data);
+    return { hints: (sent === 0 ? script.opening : replyFor(script, sent)).hints };
+  });
+
+  app.post<{ Params: { cid: string } }>('/conversations/:cid/translated-hints', async (req, reply) => {
+    const owned = await ownConversation(b, req, reply, req.params.cid);
+    if (!owned) return reply;
+    const text = requireText(reply, body(req), 'text');
+    if (text === null) return reply;
+    await owned.ref
+      .collection('messages')
+      .doc()
+      .set({
+        speaker: 3,
+        is_translated_hint: true,
+        translated_hint_user_input: text,
+        hints: { phrases: [englishFor(text)], questions: [] },
+        timestamp: b.now(),
+      });
+    return {};
+  });
+}

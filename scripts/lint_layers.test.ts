@@ -1,0 +1,110 @@
+// @vitest-environment node
+// The layering rules of eslint.config.js, run through ESLint itself over one import at a time.
+import { fileURLToPath } from 'node:url';
+import { ESLint } from 'eslint';
+import { beforeAll, describe, expect, it } from 'vitest';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const layerRules = new Set(['no-restricted-imports', 'no-restricted-syntax']);
+
+// The reasons the rules give, by the words they start with.
+const testSupport = 'Test support is for tests';
+const sdk = 'SDKs and device plugins';
+const http = 'Models and helpers make no requests';
+const react = 'React belongs to views';
+const views = 'Views, providers and the toolkit';
+const appState = 'Models and helpers take what they need';
+
+const allowed = 'allowed';
+
+// [file, source line, the reason it is refused, or allowed]
+const cases: [string, string, string][] = [
+  // Models and helpers: plain values, built from what they are given.
+  ['src/util/a.ts', "import { TimeZoneService } from '@/services/time_zone_service';", appState],
+  ['src/util/a.ts', "import { TimeZoneService } from '../services/time_zone_service';", appState],
+  ['src/models/dictionary/a.ts', "import { ZuvoClient } from '../../services/api/zuvo_client';", appState],
+  ['src/models/a.ts', "import { getIt } from '@/locator';", appState],
+  ['src/util/a.ts', "import { configureInjection } from '@/injection';", appState],
+  ['src/util/a.ts', "import { appConfig } from '@/config';", appState],
+  ['src/util/a.ts', "import { appConfig } from '../config';", appState],
+  ['src/util/a.test.ts', "import { TimeZoneService } from '@/services/time_zone_service';", appState],
+  ['src/models/a.ts', "import { colors } from '@/widgets/style';", views],
+  ['src/util/a.ts', "import { useListenable } from '../toolkit';", views],
+  ['src/models/a.ts', "import { useState } from 'react';", react],
+  ['src/util/a.ts', "import axios from 'axios';", http],
+  ['src/models/a.ts', "import { doc } from 'firebase/firestore';", sdk],
+  ['src/models/a.ts', "import { Timestamp } from '@/platform/docstore/types';", allowed],
+  ['src/models/a.ts', "import { DocReader } from './doc_reader';", allowed],
+  ['src/models/a.ts', "import { generateCacheKey } from '@/util/cache_key';", allowed],
+  ['src/util/a.ts', "import { DateTime } from 'luxon';", allowed],
+  ['src/util/a.test.ts', "import { fakePlatform } from '@test_support/fake_platform';", allowed],
+
+  // Services: no views and no React.
+  ['src/services/a.ts', "import { NavigatorController } from '@/toolkit';", views],
+  ['src/services/api/a.ts', "import { HomePage } from '../../screens/home/home_page';", views],
+  ['src/services/a.ts', "import { AppState } from '@/providers/app_state';", views],
+  ['src/services/a.ts', "import { useEffect } from 'react';", react],
+  ['src/services/a.ts', "import { io } from 'socket.io-client';", sdk],
+  ['src/services/api/a.ts', "import axios from 'axios';", allowed],
+  ['src/services/api/a.ts', "import { UserService } from '../firestore/user_service';", allowed],
+  ['src/services/a.ts', "import { getIt } from '@/locator';", allowed],
+  ['src/services/a.ts', "import { recordError } from '@/util/record_error';", allowed],
+
+  // SDKs only behind a port, in every form of import.
+  ['src/screens/home/home_page.tsx', "import { getAuth } from 'firebase/auth';", sdk],
+  ['src/widgets/a.tsx', "import { Haptics } from '@capacitor/haptics';", sdk],
+  ['src/injection.ts', "import { initializeApp } from 'firebase/app';", sdk],
+  ['src/main.tsx', "import firebase from 'firebase';", sdk],
+  ['src/main.tsx', "import { KeepAwake } from '@capacitor-community/keep-awake';", sdk],
+  ['src/providers/a.ts', "import { FirebaseAuthentication } from '@capacitor-firebase/authentication';", sdk],
+  ['src/toolkit/a.ts', "import * as amplitude from '@amplitude/analytics-browser';", sdk],
+  ['src/screens/a.tsx', "export const load = () => import('firebase/firestore');", sdk],
+  ['src/services/a.ts', "export type User = import('firebase/auth').User;", sdk],
+  ['src/services/a.ts', "export { getAuth } from 'firebase/auth';", sdk],
+  ['src/services/a.test.ts', "import { getAuth } from 'firebase/auth';", sdk],
+  ['src/platform/auth/a.ts', "import { getAuth } from 'firebase/auth';", allowed],
+  ['src/platform/a.ts', "export const load = () => import('firebase/firestore');", allowed],
+  ['src/platform/device/a.ts', "import { Haptics } from '@capacitor/haptics';", allowed],
+  ['src/platform/a.ts', "import { io } from 'socket.io-client';", allowed],
+  ['src/widgets/a.tsx', "import { firebaseBlue } from './firebase_colors';", allowed],
+
+  // React only in views, providers, the toolkit and the root files.
+  ['src/screens/home/home_page.tsx', "import { useState } from 'react';", allowed],
+  ['src/widgets/a.tsx', "import { createPortal } from 'react-dom';", allowed],
+  ['src/toolkit/a.ts', "import { useSyncExternalStore } from 'react';", allowed],
+  ['src/providers/a.tsx', "import { createContext } from 'react';", allowed],
+  ['src/main.tsx', "import { createRoot } from 'react-dom/client';", allowed],
+  ['src/my_app.tsx', "import { useState } from 'react';", allowed],
+  ['src/restartable_root.tsx', "import { createContext } from 'react';", allowed],
+  ['src/extensions/a.ts', "import { useSyncExternalStore } from 'react';", react],
+  ['src/platform/auth/a.ts', "import { createRoot } from 'react-dom/client';", react],
+  ['src/start_up.ts', "import { StrictMode } from 'react';", react],
+  ['src/platform/auth/a.test.tsx', "import { screen } from '@testing-library/react';", allowed],
+
+  // Test support only in tests, e2e/ and bench/.
+  ['src/screens/a.tsx', "import { fakePlatform } from '@test_support/fake_platform';", testSupport],
+  ['src/platform/auth/a.ts', "import { FakeAuth } from '../../../test_support/fake_auth';", testSupport],
+  ['local/a.ts', "import { CaptureServer } from '../test_support/capture_server';", testSupport],
+  ['src/services/a.test.ts', "import { CaptureServer } from '@test_support/capture_server';", allowed],
+  ['local/a.test.ts', "import { CaptureServer } from '@test_support/capture_server';", allowed],
+  ['e2e/harness/a.ts', "import { fakePlatform } from '../../test_support/fake_platform';", allowed],
+  ['bench/a.ts', "import { fakePlatform } from '@test_support/fake_platform';", allowed],
+  ['test_support/a.ts', "import { FakeAuth } from './fake_auth';", allowed],
+];
+
+describe('layering rules', () => {
+  let eslint: ESLint;
+  beforeAll(() => {
+    eslint = new ESLint({ cwd: root });
+  });
+
+  it.each(cases)('%s: %s → %s', async (file, line, reason) => {
+    const filePath = `${root}${file}`;
+    expect(await eslint.isPathIgnored(filePath)).toBe(false);
+    const [result] = await eslint.lintText(`${line}\n`, { filePath });
+    expect(result.messages.filter((m) => m.fatal)).toEqual([]);
+    const refusals = result.messages.filter((m) => layerRules.has(m.ruleId ?? '')).map((m) => m.message);
+    if (reason === allowed) expect(refusals).toEqual([]);
+    else expect(refusals).toEqual([expect.stringContaining(reason)]);
+  });
+});
