@@ -40,9 +40,14 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<Browse
   return chromium.launch({ executablePath: findChromium(), headless: true, args });
 }
 
-/** A phone-sized page context. */
-export function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+/** A phone-sized page context, in the device time zone `timezoneId` when given. */
+export function phoneContext(
+  browser: Browser,
+  baseURL: string,
+  { timezoneId }: { timezoneId?: string } = {},
+): Promise<BrowserContext> {
   return browser.newContext({
+    timezoneId,
     baseURL,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,

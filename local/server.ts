@@ -9,6 +9,7 @@ import type { LocalModule, StackContext } from './context';
 import { hostName, OriginGuard } from './origin';
 import { servicePaths } from './paths';
 import { loadSecret, TokenIssuer } from './tokens';
+import { MAX_SOCKET_PAYLOAD_BYTES } from '../src/platform/docstore/wire';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const projectRoot = path.resolve(here, '..');
@@ -50,7 +51,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
   guard.install(app);
   const io = new SocketServer(app.server, {
     path: servicePaths.realtimeSocket,
-    maxHttpBufferSize: 20 * 1024 * 1024,
+    maxHttpBufferSize: MAX_SOCKET_PAYLOAD_BYTES,
     serveClient: false,
     allowRequest: guard.allowRequest,
   });
@@ -74,21 +75,34 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     app.get(`${prefix}/health`, async () => ({ ok: true, service: name }));
   }
 
-  for (const mount of options.modules ?? []) await mount(ctx);
+  const close = async () => {
+    for (const fn of closers.reverse()) await fn();
+    io.close();
+    await app.close();
+    db.close();
+  };
 
-  const distDir = options.distDir;
-  if (distDir && existsSync(path.join(distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: distDir, wildcard: false });
-    app.setNotFoundHandler((req, reply) => {
-      const url = req.url.split('?')[0];
-      const isApi =
-        apiPrefixes.some((p) => url === p || url.startsWith(`${p}/`)) || url.startsWith('/local/');
-      if (req.method === 'GET' && !isApi && !path.extname(url)) return reply.sendFile('index.html');
-      return reply.code(404).send({ error: 'not found' });
-    });
+  try {
+    for (const mount of options.modules ?? []) await mount(ctx);
+
+    const distDir = options.distDir;
+    if (distDir && existsSync(path.join(distDir, 'index.html'))) {
+      await app.register(fastifyStatic, { root: distDir, wildcard: false });
+      app.setNotFoundHandler((req, reply) => {
+        const url = req.url.split('?')[0];
+        const isApi =
+          apiPrefixes.some((p) => url === p || url.startsWith(`${p}/`)) || url.startsWith('/local/');
+        if (req.method === 'GET' && !isApi && !path.extname(url)) return reply.sendFile('index.html');
+        return reply.code(404).send({ error: 'not found' });
+      });
+    }
+
+    await app.listen({ port: options.port, host });
+  } catch (e) {
+    // A module that cannot mount (a bad rules file, a taken port) leaves nothing open behind it.
+    await close().catch(() => {});
+    throw e;
   }
-
-  await app.listen({ port: options.port, host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
 
@@ -96,11 +110,6 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     url: `http://${hostName(host)}:${port}`,
     port,
     ctx,
-    async close() {
-      for (const fn of closers.reverse()) await fn();
-      io.close();
-      await app.close();
-      db.close();
-    },
+    close,
   };
 }

@@ -9,6 +9,7 @@ import { AssessmentsService } from '@/services/api/assessments_service';
 import { DictionaryService } from '@/services/api/dictionary_service';
 import { HintsService } from '@/services/api/hints_service';
 import { ProfanityService } from '@/services/api/profanity_service';
+import { RealtimeChatService } from '@/services/api/realtime_chat_service';
 import { SupertutorService } from '@/services/api/supertutor_service';
 import { TextUtilsService } from '@/services/api/text_utils_service';
 import { TopicsService } from '@/services/api/topics_service';
@@ -129,6 +130,7 @@ const builtRows: readonly (readonly [
   ['AttributionService', AttributionService],
   ['OnboardingService', OnboardingService],
   ['UserStatsService', UserStatsService],
+  ['RealtimeChatService', RealtimeChatService],
   ['ConversationLatencyTrackingService', ConversationLatencyTrackingService],
   ['TtsService', TtsService],
   ['TextUtilsService', TextUtilsService],
@@ -170,6 +172,16 @@ describe('configureInjection', () => {
       else expect(app.locator.get(type)).toBeInstanceOf(type);
     },
   );
+
+  it('lets a row reach services registered further down once they are', async () => {
+    // The activity store is handed the time-zone, experiments and analytics services before they exist.
+    const { locator, platform } = configured();
+    locator.get(UserService).initForUser('learner-1');
+    const today = locator.get(TimeZoneService).getLocalDate(new Date()).toFormat('MMddyyyy');
+    await platform.rtdb.ref(`users/learner-1/dates/${today}`).set({ messages: 1 });
+    const activity = await locator.get(UserActivityService).getUserActivityFromSnapshot();
+    expect(activity.streak).toMatchObject({ currentStreak: 1, isActiveToday: true });
+  });
 
   it('hands the settings to the services built on them', () => {
     const settings = loadConfig({}, 'http://127.0.0.1:9');

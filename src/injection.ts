@@ -23,6 +23,7 @@ import { AssessmentsService } from '@/services/api/assessments_service';
 import { DictionaryService } from '@/services/api/dictionary_service';
 import { HintsService } from '@/services/api/hints_service';
 import { ProfanityService } from '@/services/api/profanity_service';
+import { RealtimeChatService } from '@/services/api/realtime_chat_service';
 import { SupertutorService } from '@/services/api/supertutor_service';
 import { TextUtilsService } from '@/services/api/text_utils_service';
 import { TopicsService } from '@/services/api/topics_service';
@@ -255,7 +256,14 @@ export const registrations: readonly Registration[] = [
   { label: 'ConvoFeedbackService' },
   { label: 'FirestoreAchievementsService' },
   { label: 'TopicCompletionAnimationService' },
-  { label: 'RealtimeChatService' },
+  {
+    label: 'RealtimeChatService',
+    register: (l) =>
+      l.registerSingleton(
+        RealtimeChatService,
+        new RealtimeChatService(client(l), l.get(UserActivityService)),
+      ),
+  },
   { label: 'PlanScrollAnimationService' },
   { label: 'DailyActiveReviewService' },
   { label: 'FirestoreDailyActiveReviewService' },

@@ -3,8 +3,8 @@
 import { RtdbRules } from '../local/rtdb_rules';
 import { createRealtimeDatabase } from '@/platform/rtdb/database';
 import { RtdbEngine, type RtdbWriteGuard } from '@/platform/rtdb/engine';
-import { joinPath, updatePaths } from '@/platform/rtdb/path';
-import { RtdbError, type RealtimeDatabase } from '@/platform/rtdb/types';
+import { updatePaths } from '@/platform/rtdb/path';
+import { type RealtimeDatabase } from '@/platform/rtdb/types';
 
 let rules: RtdbRules | undefined;
 
@@ -19,12 +19,7 @@ export function rulesCheckedRealtimeDatabase(uid: () => string): RulesCheckedDat
   rules ??= RtdbRules.load();
   const checked = rules;
   const engine = new RtdbEngine();
-  const guard: RtdbWriteGuard = (paths, valueAt) => {
-    const refused = paths.find((p) => !checked.canWrite(uid(), p));
-    if (refused) throw new RtdbError('permission-denied', `Permission denied at /${joinPath(refused)}`);
-    const invalid = checked.invalidLocation(uid(), paths, valueAt);
-    if (invalid) throw new RtdbError('permission-denied', `Invalid data at /${joinPath(invalid)}`);
-  };
+  const guard: RtdbWriteGuard = (paths, valueAt) => checked.writeGuard(uid())(paths, valueAt);
   const database = createRealtimeDatabase({
     get: async (path) => engine.get(path),
     set: async (path, value) => engine.write([{ path, value }], guard),

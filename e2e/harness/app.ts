@@ -28,6 +28,7 @@ import { MessagesService } from '@/services/api/messages_service';
 import { TopicsService } from '@/services/api/topics_service';
 import { ZuvoClient } from '@/services/api/zuvo_client';
 import { UserService } from '@/services/firestore/user_service';
+import { UserActivityService } from '@/services/realtime_db/user_activity_service';
 import { main } from '@/start_up';
 
 /** A message as the app reads it: [speaker, text, url]. */
@@ -63,9 +64,10 @@ function services() {
       new MessagesService(getIt.get(ZuvoClient)._client, conversationId, {
         users: getIt.get(UserService),
         analytics: getIt.get(AnalyticsService),
-        activity: { logRecordMessage: () => {} },
+        activity: getIt.get(UserActivityService),
       }),
-    realtime: () => new RealtimeChatService(getIt.get(ZuvoClient)._client, { logRecordMessage: () => {} }),
+    realtime: () => getIt.get(RealtimeChatService),
+    activity: getIt.get(UserActivityService),
     rtdbIncrement,
     /** "ok", or the failure's error code (its message when it has none). */
     outcome: (call: Promise<unknown>): Promise<string> =>
@@ -82,6 +84,8 @@ function services() {
 export interface AppHarness {
   /** Signs in through the account chooser (the test fills it); the learner's id. */
   signIn(): Promise<string>;
+  /** After a reload: the learner whose session the page kept, bound as the home page binds one. */
+  resume(): Promise<string>;
   uid(): string;
   services(): ReturnType<typeof services>;
   /** The learner's text turn, answered once the partner's reply is in the messages stream. */
@@ -115,6 +119,15 @@ window.appHarness = {
   async signIn() {
     const { user } = await getIt.get(AuthPortToken).signIn('google');
     uid = user.uid;
+    getIt.get(UserService).initForUser(uid);
+    return uid;
+  },
+
+  async resume() {
+    const auth = getIt.get(AuthPortToken);
+    await auth.authStateReady();
+    if (!auth.currentUser) throw new Error('No session was kept across the reload');
+    uid = auth.currentUser.uid;
     getIt.get(UserService).initForUser(uid);
     return uid;
   },

@@ -58,10 +58,9 @@ export function createLocalCloudStorage(options: LocalCloudStorageOptions): Clou
     }
     if (!response.ok) {
       const body = (await response.json().catch(() => ({}))) as { error?: string };
-      throw new StorageError(
-        codeOfStatus[response.status] ?? 'unknown',
-        `Storage: ${body.error ?? `status ${response.status}`} (${name})`,
-      );
+      // The host's refusals already read "Storage: …".
+      const reason = (body.error ?? `status ${response.status}`).replace(/^Storage: /, '');
+      throw new StorageError(codeOfStatus[response.status] ?? 'unknown', `Storage: ${reason} (${name})`);
     }
     return response;
   }

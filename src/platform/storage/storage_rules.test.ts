@@ -73,7 +73,11 @@ function localHost(): Host {
 const failure = (p: Promise<unknown>) =>
   p.then(
     () => null,
-    (e: unknown) => (e as { code?: StorageErrorCode }).code ?? 'no code',
+    (e: unknown) => {
+      // One prefix, whichever host refused.
+      expect((e as Error).message).toMatch(/^Storage: (?!Storage: )/);
+      return (e as { code?: StorageErrorCode }).code ?? 'no code';
+    },
   );
 
 const MiB = 1024 * 1024;

@@ -1,0 +1,118 @@
+// The activity calendar through the built app: a learner's turns on a new day write that day's entry
+// in the realtime database, and after a reload the page reads the same streak back.
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, phoneContext } from './browser';
+import type { AppHarness } from './harness/app';
+import { PageProblems } from './page_problems';
+import { stackAdmin } from './stack_admin';
+
+type Services = ReturnType<AppHarness['services']>;
+
+const admin = stackAdmin();
+// A zone far from the machine's, so a day key taken from the wrong clock shows.
+const zone = 'Pacific/Kiritimati';
+
+let browser: Browser;
+let page: Page;
+let problems: PageProblems;
+
+function inPage<R, A = null>(fn: (s: Services, arg: A) => R | Promise<R>, arg?: A): Promise<R> {
+  return page.evaluate(`(${fn.toString()})(window.appHarness.services(), ${JSON.stringify(arg ?? null)})`);
+}
+
+/** Today's calendar key ("MMddyyyy") in the page's zone. */
+function todayKey(): string {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-US', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' })
+      .formatToParts(new Date())
+      .map((p) => [p.type, p.value]),
+  );
+  return `${parts.month}${parts.day}${parts.year}`;
+}
+
+async function until<T>(read: () => Promise<T>, done: (v: T) => boolean): Promise<T> {
+  for (let i = 0; i < 100; i++) {
+    const value = await read();
+    if (done(value)) return value;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return read();
+}
+
+const streakOf = () =>
+  inPage(async (s) => {
+    const { streak } = await s.activity.getUserActivityFromSnapshot();
+    return {
+      current: streak.currentStreak,
+      longest: streak.longestStreak,
+      weekly: streak.weeklyStreak,
+      activeToday: streak.isActiveToday,
+    };
+  });
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  page = await (await phoneContext(browser, inject('baseUrl'), { timezoneId: zone })).newPage();
+  problems = new PageProblems(page);
+  await page.goto('/e2e/app.html');
+  await page.evaluate(() => window.appHarnessReady);
+});
+
+afterEach(async () => {
+  const recorded = await page.evaluate(() => window.appHarness.takeRecordedErrors());
+  await problems.check();
+  expect(recorded).toEqual([]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('the activity calendar in the built app', () => {
+  let uid = '';
+  let streak: Awaited<ReturnType<typeof streakOf>>;
+
+  it('writes the new day’s entry when the learner takes turns, and counts each turn', async () => {
+    const signedIn = page.evaluate(() => window.appHarness.signIn());
+    await page.getByLabel('New account name').fill('Lin');
+    await page.getByTestId('local-account-create').click();
+    uid = await signedIn;
+    await expect(admin.rtdb(`users/${uid}`)).resolves.toBeNull();
+
+    const convoId = await inPage((s) => s.topics.getOrCreateFromTopicSelection(101));
+    await page.evaluate(
+      (id) => window.appHarness.sendTurn(id, 'I walked to the park this morning.'),
+      convoId,
+    );
+    const day = `users/${uid}/dates/${todayKey()}`;
+    const first = await until(
+      () => admin.rtdb(day),
+      (v) => (v as { messages?: number } | null)?.messages === 1,
+    );
+    // The day's first turn extends the streak.
+    expect(first).toEqual({ messages: 1, streak_extension_type: 'extended' });
+
+    await page.evaluate((id) => window.appHarness.sendTurn(id, 'Then I had tea with a friend.'), convoId);
+    await expect(
+      until(
+        () => admin.rtdb(day),
+        (v) => (v as { messages?: number } | null)?.messages === 2,
+      ),
+    ).resolves.toEqual({ messages: 2, streak_extension_type: 'extended' });
+    // Nothing else of the learner's tree was written.
+    await expect(admin.rtdb(`users/${uid}`)).resolves.toEqual({
+      dates: { [todayKey()]: { messages: 2, streak_extension_type: 'extended' } },
+    });
+
+    streak = await streakOf();
+    expect(streak).toEqual({ current: 1, longest: 1, weekly: 1, activeToday: true });
+  });
+
+  it('reads the same streak after a reload', async () => {
+    await page.reload();
+    await page.evaluate(() => window.appHarnessReady);
+    await expect(page.evaluate(() => window.appHarness.resume())).resolves.toBe(uid);
+    await expect(streakOf()).resolves.toEqual(streak);
+  });
+});
