@@ -1,13 +1,11 @@
 // The activity calendar through the built app: a learner's turns on a new day write that day's entry
 // in the realtime database, and after a reload the page reads the same streak back.
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from './browser';
-import type { AppHarness } from './harness/app';
-import { PageProblems } from './page_problems';
+import { launchBrowser } from './browser';
+import { checkStep, openHarnessPage, runInPage, type Services, signInAs } from './harness_page';
+import { type PageProblems } from './page_problems';
 import { stackAdmin } from './stack_admin';
-
-type Services = ReturnType<AppHarness['services']>;
 
 const admin = stackAdmin();
 // A zone far from the machine's, so a day key taken from the wrong clock shows.
@@ -17,9 +15,8 @@ let browser: Browser;
 let page: Page;
 let problems: PageProblems;
 
-function inPage<R, A = null>(fn: (s: Services, arg: A) => R | Promise<R>, arg?: A): Promise<R> {
-  return page.evaluate(`(${fn.toString()})(window.appHarness.services(), ${JSON.stringify(arg ?? null)})`);
-}
+const inPage = <R, A = null>(fn: (s: Services, arg: A) => R | Promise<R>, arg?: A) =>
+  runInPage(page, fn, arg);
 
 /** Today's calendar key ("MMddyyyy") in the page's zone. */
 function todayKey(): string {
@@ -53,17 +50,10 @@ const streakOf = () =>
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  page = await (await phoneContext(browser, inject('baseUrl'), { timezoneId: zone })).newPage();
-  problems = new PageProblems(page);
-  await page.goto('/e2e/app.html');
-  await page.evaluate(() => window.appHarnessReady);
+  ({ page, problems } = await openHarnessPage(browser, { timezoneId: zone }));
 });
 
-afterEach(async () => {
-  const recorded = await page.evaluate(() => window.appHarness.takeRecordedErrors());
-  await problems.check();
-  expect(recorded).toEqual([]);
-});
+afterEach(() => checkStep({ page, problems }));
 
 afterAll(async () => {
   await browser?.close();
@@ -74,10 +64,7 @@ describe('the activity calendar in the built app', () => {
   let streak: Awaited<ReturnType<typeof streakOf>>;
 
   it('writes the new day’s entry when the learner takes turns, and counts each turn', async () => {
-    const signedIn = page.evaluate(() => window.appHarness.signIn());
-    await page.getByLabel('New account name').fill('Lin');
-    await page.getByTestId('local-account-create').click();
-    uid = await signedIn;
+    uid = await signInAs(page, 'Lin');
     await expect(admin.rtdb(`users/${uid}`)).resolves.toBeNull();
 
     const convoId = await inPage((s) => s.topics.getOrCreateFromTopicSelection(101));

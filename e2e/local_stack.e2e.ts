@@ -8,12 +8,10 @@ import type { Browser, Page } from 'playwright-core';
 import type { DocData } from '@/platform/docstore/types';
 import { Timestamp } from '@/platform/docstore/types';
 import { catalogue, planOrder, scenarios } from '../local/backend_catalogue';
-import { launchBrowser, phoneContext } from './browser';
-import type { AppHarness } from './harness/app';
-import { PageProblems } from './page_problems';
+import { launchBrowser } from './browser';
+import { checkStep, openHarnessPage, runInPage, type Services, signInAs } from './harness_page';
+import { type PageProblems } from './page_problems';
 import { stackAdmin } from './stack_admin';
-
-type Services = ReturnType<AppHarness['services']>;
 
 const baseUrl = inject('baseUrl');
 const admin = stackAdmin();
@@ -26,21 +24,8 @@ let page: Page;
 let problems: PageProblems;
 
 /** Runs `fn` in the page (the first learner's by default) with its registered services; `fn` must be self-contained. */
-function inPage<R, A = null>(
-  fn: (s: Services, arg: A) => R | Promise<R>,
-  arg?: A,
-  on: Page = page,
-): Promise<R> {
-  return on.evaluate(`(${fn.toString()})(window.appHarness.services(), ${JSON.stringify(arg ?? null)})`);
-}
-
-/** Signs in through the account chooser with a new account of this name; the learner's id. */
-async function signInAs(on: Page, name: string): Promise<string> {
-  const signedIn = on.evaluate(() => window.appHarness.signIn());
-  await on.getByLabel('New account name').fill(name);
-  await on.getByTestId('local-account-create').click();
-  return signedIn;
-}
+const inPage = <R, A = null>(fn: (s: Services, arg: A) => R | Promise<R>, arg?: A, on: Page = page) =>
+  runInPage(on, fn, arg);
 
 /** A message document as the test compares it: [speaker, text], the id and the data. */
 interface StoredMessage {
@@ -75,17 +60,10 @@ const planEntry = (id: number) => {
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  page = await (await phoneContext(browser, baseUrl)).newPage();
-  problems = new PageProblems(page);
-  await page.goto('/e2e/app.html');
-  await page.evaluate(() => window.appHarnessReady);
+  ({ page, problems } = await openHarnessPage(browser));
 });
 
-afterEach(async () => {
-  const recorded = await page.evaluate(() => window.appHarness.takeRecordedErrors());
-  await problems.check();
-  expect(recorded).toEqual([]);
-});
+afterEach(() => checkStep({ page, problems }));
 
 afterAll(async () => {
   await browser?.close();
@@ -404,16 +382,13 @@ describe('the built app on the local stack, as a new learner', () => {
   });
 
   it('is refused another learner’s conversation, by the backend and by the document store', async () => {
-    const context = await phoneContext(browser, baseUrl);
-    const otherPage = await context.newPage();
-    const other = new PageProblems(otherPage);
-    await otherPage.goto('/e2e/app.html');
-    await otherPage.evaluate(() => window.appHarnessReady);
+    const other = await openHarnessPage(browser);
+    const otherPage = other.page;
     const otherUid = await signInAs(otherPage, 'Kai');
     expect(otherUid).not.toBe(uid);
     const theirs = await inPage((s) => s.topics.getOrCreateFromTopicSelection(102), null, otherPage);
-    await other.check();
-    await context.close();
+    await checkStep(other);
+    await otherPage.context().close();
 
     const refused = await inPage(
       async (s, id) => ({

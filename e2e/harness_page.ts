@@ -1,0 +1,50 @@
+// The built harness page, opened on the local stack's own origin, and what every step of a browser
+// test does with it.
+import { expect, inject } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { phoneContext } from './browser';
+import type { AppHarness } from './harness/app';
+import { PageProblems } from './page_problems';
+
+export type Services = ReturnType<AppHarness['services']>;
+
+export interface HarnessPage {
+  page: Page;
+  problems: PageProblems;
+}
+
+/** A new phone-sized page on the harness, once the app's start-up has finished. */
+export async function openHarnessPage(
+  browser: Browser,
+  options: { timezoneId?: string } = {},
+): Promise<HarnessPage> {
+  const page = await (await phoneContext(browser, inject('baseUrl'), options)).newPage();
+  const problems = new PageProblems(page);
+  await page.goto('/e2e/app.html');
+  await page.evaluate(() => window.appHarnessReady);
+  return { page, problems };
+}
+
+/** Runs `fn` in the page with its registered services; `fn` must be self-contained. */
+export function runInPage<R, A = null>(
+  page: Page,
+  fn: (s: Services, arg: A) => R | Promise<R>,
+  arg?: A,
+): Promise<R> {
+  return page.evaluate(`(${fn.toString()})(window.appHarness.services(), ${JSON.stringify(arg ?? null)})`);
+}
+
+/** Signs in through the account chooser with a new account of this name; the learner's id. */
+export async function signInAs(page: Page, name: string): Promise<string> {
+  const signedIn = page.evaluate(() => window.appHarness.signIn());
+  await page.getByLabel('New account name').fill(name);
+  await page.getByTestId('local-account-create').click();
+  return signedIn;
+}
+
+/** After a step: only the console and page errors it expected, and nothing the crash reporter recorded. */
+export async function checkStep({ page, problems }: HarnessPage): Promise<void> {
+  const recorded = await page.evaluate(() => window.appHarness.takeRecordedErrors());
+  await problems.check();
+  expect(recorded).toEqual([]);
+}
