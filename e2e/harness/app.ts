@@ -41,8 +41,24 @@ export interface SentTurn {
   audioStatus: number;
 }
 
+/**
+ * What feature modules of the harness (`./services/*.ts`) add to `services()`: each exports a
+ * `services()` of its own and declares its keys here by merging into this interface.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ExtraServices {}
+
+const extraModules = import.meta.glob<{ services(): Partial<ExtraServices> }>('./services/*.ts', {
+  eager: true,
+});
+
 /** The registered services the tests drive, built once the registry is filled. */
-function services() {
+function services(): ReturnType<typeof baseServices> & ExtraServices {
+  const extras = Object.values(extraModules).map((m) => m.services());
+  return Object.assign(baseServices(), ...extras) as ReturnType<typeof baseServices> & ExtraServices;
+}
+
+function baseServices() {
   return {
     auth: getIt.get(AuthPortToken),
     docs: getIt.get(DocStoreToken),

@@ -1,5 +1,6 @@
-// The browser-test pages (app.html, mic.html) as a production build, which the local stack serves
+// The browser-test pages (every .html here) as a production build, which the local stack serves
 // under "/e2e/" during the browser tests. Kept out of the app's own build in dist/.
+import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { defineConfig, mergeConfig } from 'vite';
 import appConfig from '../../vite.config.ts';
@@ -17,7 +18,12 @@ export default mergeConfig(
       outDir: harnessOutDir,
       emptyOutDir: true,
       rolldownOptions: {
-        input: { app: path.join(here, 'app.html'), mic: path.join(here, 'mic.html') },
+        // Every page of the folder: app.html, mic.html and the pages of feature tests.
+        input: Object.fromEntries(
+          readdirSync(here)
+            .filter((f) => f.endsWith('.html'))
+            .map((f) => [path.basename(f, '.html'), path.join(here, f)]),
+        ),
       },
     },
   }),
