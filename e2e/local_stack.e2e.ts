@@ -190,6 +190,7 @@ describe('the built app on the local stack, as a new learner', () => {
       user_id: uid,
       topic_id: 101,
       is_free_talk: false,
+      is_assessment: false,
       plan_id: planId,
       plan_topic_idx: 0,
     });

@@ -1,4 +1,9 @@
-// The stand-in's topic catalogue (the explore categories) and the order in which plans take topics.
+// The stand-in's topic catalogue (the explore categories), a new learner's first plan (seeded) and
+// the order in which plans take further topics.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { DocData } from '../src/platform/docstore/types';
+import { decodeData } from '../src/platform/docstore/wire';
 
 export interface CatalogueTopic {
   id: number;
@@ -87,7 +92,6 @@ export function catalogueTopic(id: number): CatalogueTopic | undefined {
 
 /** The order in which a plan takes catalogue topics. */
 export const planOrder = [101, 102, 201, 301, 100001, 103, 202, 302];
-export const firstPlanLength = 6;
 export const planExtension = 2;
 
 /** Free-talk scenarios handed out in turn. */
@@ -125,3 +129,27 @@ export const scenarios = [
     },
   },
 ];
+
+/** A new learner's first plan in each stored layout (local/seed/plans.json). */
+export interface PlanSeeds {
+  /** The current layout ("version" "v1"), made when the request asks for it. */
+  v1: DocData;
+  /** The legacy layout, made when the request names no version. */
+  legacy: DocData;
+}
+
+/** Reads the plan seeds; fails at start when the file is missing or a layout is not a map. */
+export function loadPlanSeeds(seedDir: string): PlanSeeds {
+  const file = path.join(seedDir, 'plans.json');
+  const seeds = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+  const layout = (name: keyof PlanSeeds): DocData => {
+    const data = seeds[name];
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+      throw new Error(`Seed ${file}: "${name}" must be a plan document`);
+    }
+    return decodeData(data as DocData);
+  };
+  const v1 = layout('v1');
+  if (v1.version !== 'v1') throw new Error(`Seed ${file}: the "v1" plan must have "version": "v1"`);
+  return { v1, legacy: layout('legacy') };
+}

@@ -6,7 +6,7 @@ import { badRequest, body, field, isDocId, type BackendContext } from './backend
 import {
   catalogue,
   catalogueTopic,
-  firstPlanLength,
+  loadPlanSeeds,
   planExtension,
   planOrder,
   scenarios,
@@ -19,16 +19,17 @@ function planEntry(topicId: number): DocData {
 
 export function mountContent(app: FastifyInstance, b: BackendContext): void {
   const users = b.docs.collection('users');
+  const firstPlans = loadPlanSeeds(b.ctx.seedDir);
 
   app.post<{ Params: { uid: string } }>('/users/:uid/content', async (req, reply) => {
     const uid = b.ctx.tokens.requireUser(req, reply, req.params.uid);
     if (!uid) return reply;
     const q = body(req);
-    if (q.version !== 'v1') return badRequest(reply, 'only version "v1" plans are made');
-    const topicListMap: DocData = {};
-    planOrder.slice(0, firstPlanLength).forEach((id, i) => (topicListMap[String(i)] = planEntry(id)));
+    // Requests that name no version get the legacy layout, as older clients did.
+    if (q.version !== undefined && q.version !== 'v1')
+      return badRequest(reply, 'only version "v1" and legacy plans are made');
     const plan = users.doc(uid).collection('plans').doc();
-    const data = { version: 'v1', topic_list_map: topicListMap };
+    const data = q.version === 'v1' ? firstPlans.v1 : firstPlans.legacy;
     await plan.set(data);
     await users.doc(uid).set({ plan_id: plan.id }, { merge: true });
     return { plan_id: plan.id, ...data };
@@ -41,6 +42,8 @@ export function mountContent(app: FastifyInstance, b: BackendContext): void {
     const plan = users.doc(uid).collection('plans').doc(req.params.planId);
     const snap = await plan.get();
     if (!snap.exists) return reply.code(404).send({ error: 'no such plan' });
+    // Only plans of the current layout grow.
+    if (snap.data()!.version !== 'v1') return {};
     const entries = (snap.data()!.topic_list_map ?? {}) as Record<string, DocData>;
     const positions = Object.keys(entries).map(Number);
     const open = positions.filter(

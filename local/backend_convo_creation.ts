@@ -47,7 +47,7 @@ export function mountConversationCreation(app: FastifyInstance, b: BackendContex
   ): Promise<DocumentReference> {
     const user = await userDoc(uid);
     const ref = conversations.doc();
-    await ref.set({ user_id: uid, start_timestamp: b.now(), ...fields });
+    await ref.set({ user_id: uid, is_assessment: false, start_timestamp: b.now(), ...fields });
     const duration = user.default_convo_duration;
     await ref
       .collection('settings')

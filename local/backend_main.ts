@@ -10,6 +10,9 @@ import { mountRealtime } from './backend_convo_realtime';
 import { mountConversationTurns } from './backend_convo_turns';
 import { mountLanguage } from './backend_language';
 import { mountSideTutor } from './backend_side_tutor';
+import { mountFeedback } from './backend_feedback';
+import { mountLessons } from './backend_lessons';
+import { mountReviews } from './backend_reviews';
 import { SpeechAudio } from './partner/speech';
 
 /** The JSON requests carry a few texts; a route that needs more sets its own limit. */
@@ -54,4 +57,7 @@ function mountAll(app: FastifyInstance, b: BackendContext): void {
   mountSideTutor(app, b);
   mountContent(app, b);
   mountLanguage(app, b);
+  mountFeedback(app, b);
+  mountLessons(app, b);
+  mountReviews(app, b);
 }

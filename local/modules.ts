@@ -4,6 +4,9 @@ import { mainBackendModule } from './backend_main';
 import { identityModule } from './identity';
 import { rtdbModule } from './rtdb';
 import { storageModule } from './storage';
+import { referralModule } from './referral';
+import { reportRelayModule } from './report_relay';
+import { transcriptionModule } from './transcription';
 
 /** The stand-in services, mounted in this order. */
 export const defaultModules: LocalModule[] = [
@@ -12,4 +15,7 @@ export const defaultModules: LocalModule[] = [
   rtdbModule,
   storageModule,
   mainBackendModule,
+  referralModule,
+  reportRelayModule,
+  transcriptionModule,
 ];

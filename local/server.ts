@@ -47,7 +47,12 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
   const host = options.host ?? '127.0.0.1';
   const guard = new OriginGuard(host);
   // Storage uploads need the large limit; the JSON services set smaller ones on their own routes.
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 50 * 1024 * 1024 });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 50 * 1024 * 1024,
+    // Closing the stack ends kept-alive connections too, not only new ones.
+    forceCloseConnections: true,
+  });
   guard.install(app);
   const io = new SocketServer(app.server, {
     path: servicePaths.realtimeSocket,

@@ -4,6 +4,7 @@
 #   coffee_order.wav  one spoken sentence over a quiet room tone, short pads, so that a recording of
 #                     the (looping) fake microphone is mostly speech
 #   room_tone.wav     two seconds of the same quiet room tone, no speech
+#   coffee_order.flac the same sentence as FLAC (speech played from memory)
 set -euo pipefail
 
 for tool in espeak-ng sox; do
@@ -36,7 +37,8 @@ speech() { # text file
 speech "Hello, I would like to order a cup of coffee, please." "$out/coffee_order.wav"
 room_tone 2 "$work/room.wav"
 sox -R "$work/room.wav" -r 16000 -c 1 -b 16 -e signed-integer "$out/room_tone.wav"
+sox -R "$out/coffee_order.wav" "$out/coffee_order.flac"
 
-for f in "$out"/coffee_order.wav "$out"/room_tone.wav; do
+for f in "$out"/coffee_order.wav "$out"/room_tone.wav "$out"/coffee_order.flac; do
   echo "$(basename "$f"): $(soxi -D "$f") s, $(stat -c %s "$f") bytes"
 done

@@ -6,6 +6,18 @@ import { DocStoreToken } from '@/platform/docstore/token';
 import { RealtimeDatabaseToken } from '@/platform/rtdb/types';
 import { AnalyticsService } from '@/services/analytics_service';
 import { AssessmentsService } from '@/services/api/assessments_service';
+import { ConvoFeedbackService } from '@/services/api/convo_feedback_service';
+import { ConvoScoringService } from '@/services/api/convo_scoring_service';
+import { DailyActiveReviewService } from '@/services/api/daily_active_review_service';
+import { LearnPhraseService } from '@/services/api/learn_phrase_service';
+import { ReferralClient } from '@/services/api/referral_client';
+import { ReviewPhrasesService } from '@/services/api/review_phrases_service';
+import { AssessmentFirestoreService } from '@/services/firestore/assessment_firestore_service';
+import { FirestorePreassessmentsService } from '@/services/firestore/firestore_preassessments_service';
+import { SupertutorFirestoreService } from '@/services/firestore/supertutor_firestore_service';
+import { WarmupsService } from '@/services/firestore/warmups_service';
+import { ReferralService } from '@/services/referrals/referral_service';
+import { SlackWebhookService } from '@/services/slack/slack_webhook_service';
 import { DictionaryService } from '@/services/api/dictionary_service';
 import { HintsService } from '@/services/api/hints_service';
 import { ProfanityService } from '@/services/api/profanity_service';
@@ -23,13 +35,22 @@ import { ConversationLatencyTrackingService } from '@/services/conversation_late
 import { ExperimentsService } from '@/services/experiments_service';
 import { FacebookEventsService } from '@/services/facebook_events_service';
 import { ConversationMessagesService } from '@/services/firestore/conversation_messages_service';
+import { ConversationService } from '@/services/firestore/conversation_service';
+import { FirestoreDailyActiveReviewService } from '@/services/firestore/firestore_daily_active_review_service';
 import { FirestoreTopicsService } from '@/services/firestore/firestore_topics_service';
+import { UserPlansService } from '@/services/firestore/user_plans_service';
+import { FirestoreAchievementsService } from '@/services/firestore/firestore_achievements_service';
 import { UserService } from '@/services/firestore/user_service';
+import { SavedService } from '@/services/saved_service';
 import { NotificationsService } from '@/services/notifications_service';
 import { UserActivityService } from '@/services/realtime_db/user_activity_service';
 import { OnboardingService } from '@/services/onboarding_service';
 import { RemoteConfigService } from '@/services/remote_config_service';
 import { TimeZoneService } from '@/services/time_zone_service';
+import { AudioLockService } from '@/services/audio_lock_service';
+import { FileService } from '@/services/file_service';
+import { StorageService } from '@/services/storage_service';
+import { RealtimeTranscriptionService } from '@/services/transcription/realtime_transcription_service';
 import { configureInjection, registrations } from './injection';
 
 type FakePlatform = ReturnType<typeof fakePlatform>;
@@ -109,32 +130,56 @@ const builtRows: readonly (readonly [
 ])[] = [
   ['DocStore', DocStoreToken, 'docStore'],
   ['RealtimeDatabase', RealtimeDatabaseToken, 'rtdb'],
+  ['ConversationService', ConversationService],
   ['ConversationMessagesService', ConversationMessagesService],
   ['UserService', UserService],
   ['UserActivityService', UserActivityService],
+  ['UserPlansService', UserPlansService],
+  ['WarmupsService', WarmupsService],
+  ['FirestorePreassessmentsService', FirestorePreassessmentsService],
+  ['StorageService', StorageService],
   ['AuthService', AuthService],
   ['ZuvoClient', ZuvoClient],
   ['FirestoreTopicsService', FirestoreTopicsService],
+  ['ReferralClient', ReferralClient],
   ['TopicsService', TopicsService],
   ['HintsService', HintsService],
   ['TranslateService', TranslateService],
   ['DictionaryService', DictionaryService],
   ['AssessmentsService', AssessmentsService],
+  ['AssessmentFirestoreService', AssessmentFirestoreService],
   ['AnalyticsService', AnalyticsService],
   ['NotificationsService', NotificationsService],
   ['FacebookEventsService', FacebookEventsService],
   ['ExperimentsService', ExperimentsService],
+  ['AudioLockService', AudioLockService],
+  ['FileService', FileService],
   ['TimeZoneService', TimeZoneService],
   ['ProfanityService', ProfanityService],
   ['RemoteConfigService', RemoteConfigService],
+  ['ReferralService', ReferralService],
+  ['RealtimeTranscriptionService', RealtimeTranscriptionService],
   ['AttributionService', AttributionService],
+  ['SavedService:saved_vocab', SavedService],
+  ['SavedService:saved_grammar', SavedService],
+  ['SavedService:saved_lines', SavedService],
+  ['SavedService:saved_highlights', SavedService],
   ['OnboardingService', OnboardingService],
   ['UserStatsService', UserStatsService],
+  ['ConvoFeedbackService', ConvoFeedbackService],
+  ['FirestoreAchievementsService', FirestoreAchievementsService],
   ['RealtimeChatService', RealtimeChatService],
+  ['DailyActiveReviewService', DailyActiveReviewService],
+  ['FirestoreDailyActiveReviewService', FirestoreDailyActiveReviewService],
+  ['ReviewPhrasesService', ReviewPhrasesService],
+  ['LearnPhraseService', LearnPhraseService],
   ['ConversationLatencyTrackingService', ConversationLatencyTrackingService],
+  ['ConvoScoringService', ConvoScoringService],
   ['TtsService', TtsService],
   ['TextUtilsService', TextUtilsService],
   ['SupertutorService', SupertutorService],
+  ['SupertutorFirestoreService', SupertutorFirestoreService],
+  ['SlackWebhookService', SlackWebhookService],
 ];
 
 function configured(config: AppConfig = loadConfig({}, 'http://127.0.0.1:9')) {
@@ -167,9 +212,11 @@ describe('configureInjection', () => {
 
   it.each(builtRows.map(([label, type, instance]) => ({ label, type, instance })))(
     'registers $label under its own type with an instance of it',
-    ({ type, instance }) => {
+    ({ label, type, instance }) => {
+      // "Type:name" rows are instances registered by name.
+      const name = label.split(':')[1];
       if (type instanceof Token) expect(app.locator.get(type)).toBe(app.platform[instance!]);
-      else expect(app.locator.get(type)).toBeInstanceOf(type);
+      else expect(app.locator.get(type, name)).toBeInstanceOf(type);
     },
   );
 

@@ -4,10 +4,12 @@ import type { AppConfig } from '@/config';
 import { AdEventsToken } from '@/platform/ad_events/ad_events';
 import { ProductAnalyticsToken } from '@/platform/amplitude/product_analytics';
 import { AppAnalyticsToken } from '@/platform/analytics/app_analytics';
+import { AudioPlaybackToken } from '@/platform/audio/types';
 import { AuthPortToken } from '@/platform/auth/types';
 import { CrashReporterToken } from '@/platform/crash_reporter/crash_reporter';
 import { registerDevicePorts } from '@/platform/device/device_ports_factory';
 import { DocStoreToken } from '@/platform/docstore/token';
+import { LocalFileSystemToken } from '@/platform/files/types';
 import { InAppMessagingToken } from '@/platform/in_app_messaging/in_app_messaging';
 import { LocalNotificationsToken } from '@/platform/local_notifications/local_notifications';
 import { MicrophoneToken } from '@/platform/microphone/types';
@@ -18,8 +20,21 @@ import { PushToken } from '@/platform/push/push';
 import { RemoteConfigToken } from '@/platform/remote_config/remote_config';
 import { RealtimeDatabaseToken } from '@/platform/rtdb/types';
 import { CloudStorageToken } from '@/platform/storage/types';
+import { createSocketIoTranscriptionSocket } from '@/platform/transcription_socket/socket_io_transcription_socket';
 import { AnalyticsService } from '@/services/analytics_service';
 import { AssessmentsService } from '@/services/api/assessments_service';
+import { ConvoFeedbackService } from '@/services/api/convo_feedback_service';
+import { ConvoScoringService } from '@/services/api/convo_scoring_service';
+import { DailyActiveReviewService } from '@/services/api/daily_active_review_service';
+import { LearnPhraseService } from '@/services/api/learn_phrase_service';
+import { ReferralClient } from '@/services/api/referral_client';
+import { ReviewPhrasesService } from '@/services/api/review_phrases_service';
+import { AssessmentFirestoreService } from '@/services/firestore/assessment_firestore_service';
+import { FirestorePreassessmentsService } from '@/services/firestore/firestore_preassessments_service';
+import { SupertutorFirestoreService } from '@/services/firestore/supertutor_firestore_service';
+import { WarmupsService } from '@/services/firestore/warmups_service';
+import { ReferralService } from '@/services/referrals/referral_service';
+import { SlackWebhookService } from '@/services/slack/slack_webhook_service';
 import { DictionaryService } from '@/services/api/dictionary_service';
 import { HintsService } from '@/services/api/hints_service';
 import { ProfanityService } from '@/services/api/profanity_service';
@@ -32,15 +47,27 @@ import { TtsService } from '@/services/api/tts_service';
 import { UserStatsService } from '@/services/api/user_stats_service';
 import { ZuvoClient } from '@/services/api/zuvo_client';
 import { AttributionService } from '@/services/attribution_service';
+import { AudioLockService } from '@/services/audio_lock_service';
 import { AuthService } from '@/services/auth_service';
 import { ConversationLatencyTrackingService } from '@/services/conversation_latency_tracking_service';
 import { ExperimentsService } from '@/services/experiments_service';
 import { FacebookEventsService } from '@/services/facebook_events_service';
+import { FileService } from '@/services/file_service';
 import { ConversationMessagesService } from '@/services/firestore/conversation_messages_service';
+import { ConversationService } from '@/services/firestore/conversation_service';
+import { FirestoreDailyActiveReviewService } from '@/services/firestore/firestore_daily_active_review_service';
 import { FirestoreTopicsService } from '@/services/firestore/firestore_topics_service';
+import { UserPlansService } from '@/services/firestore/user_plans_service';
+import { FirestoreAchievementsService } from '@/services/firestore/firestore_achievements_service';
 import { UserService } from '@/services/firestore/user_service';
+import { SavedService } from '@/services/saved_service';
 import { OnboardingService } from '@/services/onboarding_service';
 import { RemoteConfigService } from '@/services/remote_config_service';
+import { StorageService } from '@/services/storage_service';
+import {
+  AsrProvider,
+  RealtimeTranscriptionService,
+} from '@/services/transcription/realtime_transcription_service';
 import { readDeviceTimeZoneName, TimeZoneService } from '@/services/time_zone_service';
 import { NotificationsService } from '@/services/notifications_service';
 import { UserActivityService } from '@/services/realtime_db/user_activity_service';
@@ -72,7 +99,14 @@ function later<T extends object>(locator: ServiceLocator, type: Constructor<T>):
 export const registrations: readonly Registration[] = [
   { label: 'DocStore', register: (l, p) => l.registerSingleton(DocStoreToken, p.docStore) },
   { label: 'RealtimeDatabase', register: (l, p) => l.registerSingleton(RealtimeDatabaseToken, p.rtdb) },
-  { label: 'ConversationService' },
+  {
+    label: 'ConversationService',
+    register: (l) =>
+      l.registerSingleton(
+        ConversationService,
+        new ConversationService(later(l, TopicsService), l.get(DocStoreToken).collection('conversations')),
+      ),
+  },
   {
     label: 'ConversationMessagesService',
     register: (l) =>
@@ -84,7 +118,16 @@ export const registrations: readonly Registration[] = [
   {
     label: 'UserService',
     register: (l) =>
-      l.registerSingleton(UserService, new UserService(l.get(DocStoreToken).collection('users'))),
+      l.registerSingleton(
+        UserService,
+        new UserService(l.get(DocStoreToken).collection('users'), {
+          analytics: later(l, AnalyticsService),
+          notifications: later(l, NotificationsService),
+          userStats: later(l, UserStatsService),
+          activity: later(l, UserActivityService),
+          achievements: later(l, FirestoreAchievementsService),
+        }),
+      ),
   },
   {
     label: 'UserActivityService',
@@ -101,10 +144,43 @@ export const registrations: readonly Registration[] = [
         }),
       ),
   },
-  { label: 'UserPlansService' },
-  { label: 'WarmupsService' },
-  { label: 'FirestorePreassessmentsService' },
-  { label: 'StorageService' },
+  {
+    label: 'UserPlansService',
+    register: (l, _p, c) =>
+      l.registerSingleton(
+        UserPlansService,
+        new UserPlansService(
+          {
+            users: l.get(UserService),
+            experiments: later(l, ExperimentsService),
+            timeZone: later(l, TimeZoneService),
+            isDevelopment: c.isDevelopment,
+          },
+          l.get(DocStoreToken).collection('users'),
+        ),
+      ),
+  },
+  {
+    label: 'WarmupsService',
+    register: (l) =>
+      l.registerSingleton(WarmupsService, new WarmupsService(l.get(DocStoreToken).collection('warmups'))),
+  },
+  {
+    label: 'FirestorePreassessmentsService',
+    register: (l) =>
+      l.registerSingleton(
+        FirestorePreassessmentsService,
+        new FirestorePreassessmentsService(l.get(DocStoreToken).collection('assessments')),
+      ),
+  },
+  {
+    label: 'StorageService',
+    register: (l) =>
+      l.registerSingleton(
+        StorageService,
+        new StorageService(l.get(CloudStorageToken), l.get(LocalFileSystemToken)),
+      ),
+  },
   { label: 'AuthService', register: (l, p) => l.registerSingleton(AuthService, new AuthService(p.auth)) },
   {
     label: 'ZuvoClient',
@@ -127,7 +203,14 @@ export const registrations: readonly Registration[] = [
       ),
   },
   { label: 'DictionaryApiClient' },
-  { label: 'ReferralClient' },
+  {
+    label: 'ReferralClient',
+    register: (l, p, c) =>
+      l.registerSingleton(
+        ReferralClient,
+        new ReferralClient({ baseUrl: c.referralUrl, idToken: () => p.auth.getIdToken() }),
+      ),
+  },
   {
     label: 'TopicsService',
     register: (l) =>
@@ -161,7 +244,17 @@ export const registrations: readonly Registration[] = [
     register: (l) =>
       l.registerSingleton(AssessmentsService, new AssessmentsService(client(l), l.get(AuthService))),
   },
-  { label: 'AssessmentFirestoreService' },
+  {
+    label: 'AssessmentFirestoreService',
+    register: (l) =>
+      l.registerSingleton(
+        AssessmentFirestoreService,
+        new AssessmentFirestoreService(
+          { users: l.get(UserService), analytics: later(l, AnalyticsService) },
+          l.get(DocStoreToken).collection('long_form_assessments'),
+        ),
+      ),
+  },
   { label: 'SpeechFeedbackClient' },
   { label: 'PronunciationFeedbackService' },
   {
@@ -205,9 +298,15 @@ export const registrations: readonly Registration[] = [
     label: 'ExperimentsService',
     register: (l) => l.registerSingleton(ExperimentsService, new ExperimentsService()),
   },
-  { label: 'AudioLockService' },
+  {
+    label: 'AudioLockService',
+    register: (l) => l.registerSingleton(AudioLockService, new AudioLockService()),
+  },
   { label: 'AudioSessionService' },
-  { label: 'FileService' },
+  {
+    label: 'FileService',
+    register: (l) => l.registerSingleton(FileService, new FileService(l.get(LocalFileSystemToken))),
+  },
   {
     label: 'TimeZoneService',
     register: (l, p) =>
@@ -228,8 +327,33 @@ export const registrations: readonly Registration[] = [
       void remoteConfig.initialize();
     },
   },
-  { label: 'ReferralService' },
-  { label: 'RealtimeTranscriptionService' },
+  {
+    label: 'ReferralService',
+    register: (l) =>
+      l.registerSingleton(
+        ReferralService,
+        new ReferralService(l.get(ReferralClient)._client, {
+          auth: l.get(AuthService),
+          analytics: l.get(AnalyticsService),
+        }),
+      ),
+  },
+  {
+    label: 'RealtimeTranscriptionService',
+    register: (l, p, c) =>
+      l.registerSingleton(
+        RealtimeTranscriptionService,
+        new RealtimeTranscriptionService({
+          serverUrl: c.realtimeSocketUrl,
+          provider: AsrProvider.Azure,
+          language: 'en-US',
+          createSocket: createSocketIoTranscriptionSocket(p.auth),
+          users: l.get(UserService),
+          analytics: l.get(AnalyticsService),
+          isDevelopment: c.isDevelopment,
+        }),
+      ),
+  },
   { label: 'AsyncTranscriptionService' },
   {
     label: 'AttributionService',
@@ -239,10 +363,22 @@ export const registrations: readonly Registration[] = [
         new AttributionService(p.device.installReferrer, l.get(AnalyticsService)),
       ),
   },
-  { label: 'SavedService:saved_vocab' },
-  { label: 'SavedService:saved_grammar' },
-  { label: 'SavedService:saved_lines' },
-  { label: 'SavedService:saved_highlights' },
+  {
+    label: 'SavedService:saved_vocab',
+    register: (l) => l.registerSingleton(SavedService, new SavedService(true), 'saved_vocab'),
+  },
+  {
+    label: 'SavedService:saved_grammar',
+    register: (l) => l.registerSingleton(SavedService, new SavedService(), 'saved_grammar'),
+  },
+  {
+    label: 'SavedService:saved_lines',
+    register: (l) => l.registerSingleton(SavedService, new SavedService(), 'saved_lines'),
+  },
+  {
+    label: 'SavedService:saved_highlights',
+    register: (l) => l.registerSingleton(SavedService, new SavedService(), 'saved_highlights'),
+  },
   {
     label: 'OnboardingService',
     register: (l) => l.registerSingleton(OnboardingService, new OnboardingService()),
@@ -253,8 +389,25 @@ export const registrations: readonly Registration[] = [
     register: (l) =>
       l.registerSingleton(UserStatsService, new UserStatsService(client(l), l.get(UserService))),
   },
-  { label: 'ConvoFeedbackService' },
-  { label: 'FirestoreAchievementsService' },
+  {
+    label: 'ConvoFeedbackService',
+    register: (l) =>
+      l.registerSingleton(
+        ConvoFeedbackService,
+        new ConvoFeedbackService(client(l), { auth: l.get(AuthService), analytics: l.get(AnalyticsService) }),
+      ),
+  },
+  {
+    label: 'FirestoreAchievementsService',
+    register: (l) =>
+      l.registerSingleton(
+        FirestoreAchievementsService,
+        new FirestoreAchievementsService(
+          l.get(AuthService),
+          l.get(DocStoreToken).collection('achievements_v3'),
+        ),
+      ),
+  },
   { label: 'TopicCompletionAnimationService' },
   {
     label: 'RealtimeChatService',
@@ -265,10 +418,32 @@ export const registrations: readonly Registration[] = [
       ),
   },
   { label: 'PlanScrollAnimationService' },
-  { label: 'DailyActiveReviewService' },
-  { label: 'FirestoreDailyActiveReviewService' },
-  { label: 'ReviewPhrasesService' },
-  { label: 'LearnPhraseService' },
+  {
+    label: 'DailyActiveReviewService',
+    register: (l) =>
+      l.registerSingleton(
+        DailyActiveReviewService,
+        new DailyActiveReviewService(client(l), l.get(UserService)),
+      ),
+  },
+  {
+    label: 'FirestoreDailyActiveReviewService',
+    register: (l) =>
+      l.registerSingleton(
+        FirestoreDailyActiveReviewService,
+        new FirestoreDailyActiveReviewService(l.get(DocStoreToken).collection('users')),
+      ),
+  },
+  {
+    label: 'ReviewPhrasesService',
+    register: (l) =>
+      l.registerSingleton(ReviewPhrasesService, new ReviewPhrasesService(client(l), l.get(UserService))),
+  },
+  {
+    label: 'LearnPhraseService',
+    register: (l) =>
+      l.registerSingleton(LearnPhraseService, new LearnPhraseService(client(l), l.get(UserService))),
+  },
   {
     label: 'ConversationLatencyTrackingService',
     register: (l, p) =>
@@ -277,7 +452,10 @@ export const registrations: readonly Registration[] = [
         new ConversationLatencyTrackingService(p.performance),
       ),
   },
-  { label: 'ConvoScoringService' },
+  {
+    label: 'ConvoScoringService',
+    register: (l) => l.registerSingleton(ConvoScoringService, new ConvoScoringService(client(l))),
+  },
   {
     label: 'TtsService',
     register: (l) => l.registerSingleton(TtsService, new TtsService(client(l), l.get(UserService))),
@@ -291,8 +469,28 @@ export const registrations: readonly Registration[] = [
     register: (l) =>
       l.registerSingleton(SupertutorService, new SupertutorService(client(l), l.get(UserService))),
   },
-  { label: 'SupertutorFirestoreService' },
-  { label: 'SlackWebhookService' },
+  {
+    label: 'SupertutorFirestoreService',
+    register: (l) =>
+      l.registerSingleton(
+        SupertutorFirestoreService,
+        new SupertutorFirestoreService(l.get(DocStoreToken).collection('supertutor_convos')),
+      ),
+  },
+  {
+    label: 'SlackWebhookService',
+    register: (l, p, c) =>
+      l.registerSingleton(
+        SlackWebhookService,
+        new SlackWebhookService({
+          baseUrl: c.reportRelayUrl,
+          idToken: () => p.auth.getIdToken(),
+          users: l.get(UserService),
+          // Undelivered reports hold learner text: printed in development builds only.
+          debugLog: c.isDevelopment ? (message) => console.debug(message) : undefined,
+        }),
+      ),
+  },
 ];
 
 /**
@@ -313,6 +511,8 @@ function registerPlatform(locator: ServiceLocator, platform: Platform): void {
   locator.registerSingleton(InAppMessagingToken, platform.inAppMessaging);
   locator.registerSingleton(DevicePreferencesToken, platform.devicePreferences);
   locator.registerSingleton(MicrophoneToken, platform.microphone);
+  locator.registerSingleton(AudioPlaybackToken, platform.audioPlayback);
+  locator.registerSingleton(LocalFileSystemToken, platform.files);
   registerDevicePorts(locator, platform.device);
 }
 

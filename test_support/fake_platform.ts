@@ -1,9 +1,11 @@
 import { RecordingAdEvents } from '@/platform/ad_events/ad_events';
 import { RecordingProductAnalytics } from '@/platform/amplitude/product_analytics';
 import { RecordingAppAnalytics } from '@/platform/analytics/app_analytics';
+import { MemoryAudioPlayback } from '@/platform/audio/memory_audio_playback';
 import { RecordingCrashReporter } from '@/platform/crash_reporter/crash_reporter';
 import { createDevicePorts } from '@/platform/device/device_ports_factory';
 import { createMemoryDocStore } from '@/platform/docstore/memory';
+import { createMemoryFileSystem } from '@/platform/files/memory_file_system';
 import { createInAppMessaging } from '@/platform/in_app_messaging/in_app_messaging';
 import { RecordingLocalNotifications } from '@/platform/local_notifications/local_notifications';
 import { MemoryMicrophone } from '@/platform/microphone/memory_microphone';
@@ -36,6 +38,8 @@ export function fakePlatform() {
     devicePreferences: createDevicePreferences('recording'),
     device: createDevicePorts('recording'),
     microphone: new MemoryMicrophone(),
+    audioPlayback: new MemoryAudioPlayback(),
+    files: createMemoryFileSystem(),
   } satisfies Platform;
   return platform;
 }

@@ -23,6 +23,30 @@ import { UserOnboardingAnswers } from './user_onboarding_answers';
 import { StreakMetadata } from './streak_metadata';
 import { UserActivity } from './user_activity';
 import { ActivityDateError } from './activity_date_keys';
+import { ItemLookup } from './item_lookup';
+import { type PlanContext } from './plan/plan_context';
+import { TopicWithProgress } from './plan/topic_with_progress';
+import { UserPlanV1 } from './plan/user_plan_v1';
+import { DailyActiveReviewSession } from './practice/daily_active_review_session';
+import { PracticeItem } from './practice/practice_item';
+import { ConvoFeedbackResponse } from './feedback/convo_feedback_response';
+import { FeedbackExplanation } from './feedback/feedback_explanation';
+import { MessageFeedback } from './feedback/message_feedback';
+import { ConvoSuggestedVocab } from './convo_suggested_vocab';
+import { PhraseReviewExerciseBlueprintResponse } from './phrase_review_exercise_blueprint_response';
+import { PhraseReviewExerciseResponse } from './phrase_review_exercise_response';
+import { WarmupResponse } from './warmup_response';
+import { PhrasebookPhrase } from './phrasebook_phrase';
+import { Preassessment } from './preassessment';
+import { SupertutorMessage } from './supertutor_message';
+import { ElsaLongFormAudioScores } from './elsa_long_form_audio_scores';
+import { ElsaLongFormAudioScoreResponse } from './elsa_long_form_audio_score_response';
+import { Achievement } from './achievement';
+import { UserAchievement } from './user_achievement';
+import { SavedGrammarCorrection } from './saved_grammar_correction';
+import { SavedHighlight } from './saved_highlight';
+import { SavedLine } from './saved_line';
+import { SavedVocab } from './saved_vocab';
 import { DateTime } from 'luxon';
 
 type Rng = () => number;
@@ -223,6 +247,19 @@ const catalogue = new Map(
 );
 const ids = ['c1', '', 'a/b', '🥚'];
 
+/** Plan rules with experiments drawn from `rng`, on a fixed day. */
+function planContextOf(rng: Rng): PlanContext {
+  const exploded = rng() < 0.5;
+  const convoOnly = rng() < 0.5;
+  return {
+    experiments: { inExplodedPlanVariant: () => exploded, inVariant: () => convoOnly },
+    timeZone: {
+      getLocalDate: (m) => DateTime.fromJSDate(m).startOf('day'),
+      getLocalTodayDate: () => DateTime.local(2024, 5, 1),
+    },
+  };
+}
+
 function snapshotOf(doc: unknown, id: string): DocumentSnapshot {
   const data = isPlainObject(doc) ? doc : undefined;
   return {
@@ -256,6 +293,81 @@ const factories: Record<string, FactoryCase> = {
   'UserModel.fromSnapshot': { read: (d, rng) => UserModel.fromSnapshot(pick(rng, ids), d) },
   'UserOnboardingAnswers.fromMap': { read: (d) => UserOnboardingAnswers.fromMap(d) },
   'WordLookupResponse.fromMap': { read: (d) => WordLookupResponse.fromMap(d) },
+  'Achievement.fromMap': { read: (d, rng) => Achievement.fromMap(pick(rng, ids), d) },
+  'UserAchievement.fromMap': { read: (d) => UserAchievement.fromMap(d) },
+  'SavedVocab.fromSnapshot': { read: (d, rng) => SavedVocab.fromSnapshot(pick(rng, ids), d) },
+  'SavedHighlight.fromSnapshot': { read: (d, rng) => SavedHighlight.fromSnapshot(pick(rng, ids), d) },
+  'SavedLine.fromSnapshot': { read: (d, rng) => SavedLine.fromSnapshot(pick(rng, ids), d) },
+  'SavedGrammarCorrection.fromSnapshot': {
+    read: (d, rng) => SavedGrammarCorrection.fromSnapshot(pick(rng, ids), d),
+  },
+  'ItemLookup.fromMap': { read: (d) => ItemLookup.fromMap(d) },
+  'PracticeItem.fromMap': { read: (d) => PracticeItem.fromMap(d, 'u1') },
+  'ConvoFeedbackResponse.fromMap': { read: (d) => ConvoFeedbackResponse.fromMap(d) },
+  'FeedbackExplanation.fromMap': { read: (d) => FeedbackExplanation.fromMap(d) },
+  'MessageFeedback.fromMap': { read: (d) => MessageFeedback.fromMap(d) },
+  'ConvoSuggestedVocab.fromMap': { read: (d) => ConvoSuggestedVocab.fromMap(d) },
+  'PhraseReviewExerciseBlueprintResponse.fromResponse': {
+    read: (d) => PhraseReviewExerciseBlueprintResponse.fromResponse(d),
+  },
+  // A recognised kind is one text among many: half the documents are given one.
+  'PhraseReviewExerciseResponse.fromResponse': {
+    read: (d, rng) =>
+      PhraseReviewExerciseResponse.fromResponse(
+        isPlainObject(d) && isPlainObject(d.exercise) && rng() < 0.5
+          ? { ...d, exercise: { type: 'match_words', data: d.exercise.data } }
+          : d,
+      ),
+  },
+  'WarmupResponse.fromMap': { read: (d, rng) => WarmupResponse.fromMap(pick(rng, ids), d) },
+  'WarmupResponse.fromFirestore': {
+    read: (d, rng) => WarmupResponse.fromFirestore(snapshotOf(d, pick(rng, ids))),
+  },
+  'PhrasebookPhrase.fromMap': { read: (d) => PhrasebookPhrase.fromMap(d) },
+  'Preassessment.fromMap': { read: (d, rng) => Preassessment.fromMap(d, pick(rng, ids)) },
+  'SupertutorMessage.fromMap': { read: (d) => SupertutorMessage.fromMap(d) },
+  'ElsaLongFormAudioScores.fromMap': { read: (d) => ElsaLongFormAudioScores.fromMap(d) },
+  'ElsaLongFormAudioScores.fromIntLevels': { read: (d) => ElsaLongFormAudioScores.fromIntLevels(d) },
+  'ElsaLongFormAudioScoreResponse.fromResponse': {
+    read: (d) => ElsaLongFormAudioScoreResponse.fromResponse(d),
+  },
+  'DailyActiveReviewSession.fromMap': {
+    read: (d, rng) => DailyActiveReviewSession.fromMap(pick(rng, ids), d, 'u1'),
+  },
+  'UserPlanV1.fromMap': { read: (d, rng) => UserPlanV1.fromMap(d, pick(rng, ids), planContextOf(rng)) },
+  'TopicWithProgress.fromMap': {
+    read: (d, rng) => {
+      const legacy = rng() < 0.5 ? { 1: { convo_id: 'c1', completed: Timestamp.fromMillis(0) } } : {};
+      return TopicWithProgress.fromMap(d, 0, planContextOf(rng), { topicIdToConvoId: legacy });
+    },
+  },
+  'TopicWithProgress.fromPlanV1Migration': {
+    read: (d, rng) => {
+      const progress = rng() < 0.5 ? (d as Record<string, unknown>) : {};
+      return TopicWithProgress.fromPlanV1Migration(d, 2, progress, planContextOf(rng));
+    },
+  },
+  'TopicWithProgress.fromTopicModelAndNoProgress': {
+    read: (d, rng) =>
+      TopicWithProgress.fromTopicModelAndNoProgress(
+        TopicTypeModel.fromMap(d),
+        rng() < 0.5 ? 3 : null,
+        planContextOf(rng),
+      ),
+  },
+  'TopicWithProgress.fromConversationModelWithoutProgress': {
+    read: (d, rng) =>
+      TopicWithProgress.fromConversationModelWithoutProgress(
+        ConversationModel.fromMap(pick(rng, ids), d, catalogue),
+        planContextOf(rng),
+      ),
+  },
+  'TopicTypeModel.fromTopicWithProgress': {
+    read: (d, rng) =>
+      TopicTypeModel.fromTopicWithProgress(TopicWithProgress.fromMap(d, 1, planContextOf(rng)), {
+        topicIdToTopicTypeModel: rng() < 0.5 ? catalogue : undefined,
+      }),
+  },
   // The reserve count is read when asked, so a bad count leaves the rest of the calendar readable.
   'StreakMetadata.fromMap': {
     read: (d) => StreakMetadata.fromMap(d),

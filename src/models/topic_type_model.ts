@@ -1,4 +1,5 @@
 import { DocReader } from './doc_reader';
+import type { TopicWithProgress } from './plan/topic_with_progress';
 
 /** The free-talk pseudo topic. */
 export const freeTalkTopicId = 10000;
@@ -71,6 +72,30 @@ export class TopicTypeModel {
       userFacingScenario: r.optString('user_facing_scenario'),
       contextPrompt: r.optString('context_prompt'),
       contextPromptZhTW: r.optString('context_prompt_zhTW'),
+    });
+  }
+
+  /**
+   * The catalogue form of a plan topic: its own id, name, emoji, image and document id; level, short
+   * flag, mission, scenario and context prompts from the catalogue entry of the same id, if any.
+   */
+  static fromTopicWithProgress(
+    topic: TopicWithProgress,
+    options: { topicIdToTopicTypeModel?: ReadonlyMap<number, TopicTypeModel> } = {},
+  ): TopicTypeModel {
+    const listed = options.topicIdToTopicTypeModel?.get(topic.topicId);
+    return new TopicTypeModel({
+      id: topic.topicId,
+      name: topic.name,
+      emoji: topic.emoji,
+      imgUrl: topic.imgUrl,
+      firestoreId: topic.firestoreId,
+      level: listed?.level,
+      isShort: listed?.isShort,
+      userFacingMission: listed?.userFacingMission,
+      userFacingScenario: listed?.userFacingScenario,
+      contextPrompt: listed?.contextPrompt,
+      contextPromptZhTW: listed?.contextPromptZhTW,
     });
   }
 

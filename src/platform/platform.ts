@@ -3,11 +3,15 @@ import type { AppConfig } from '@/config';
 import { type AdEvents, createAdEvents } from './ad_events/ad_events';
 import { createProductAnalytics, type ProductAnalytics } from './amplitude/product_analytics';
 import { type AppAnalytics, createAppAnalytics } from './analytics/app_analytics';
+import type { AudioPlayback } from './audio/types';
+import { WebAudioPlayback } from './audio/web_audio_playback';
 import type { AuthPort } from './auth/types';
 import { createCrashReporter, type CrashReporter } from './crash_reporter/crash_reporter';
 import { loadFirebaseApp } from './firebase_app';
 import { createDevicePorts, type DevicePorts } from './device/device_ports_factory';
 import type { DocStore } from './docstore/types';
+import { createMemoryFileSystem } from './files/memory_file_system';
+import type { LocalFileSystem } from './files/types';
 import { createInAppMessaging, type InAppMessaging } from './in_app_messaging/in_app_messaging';
 import {
   createLocalNotifications,
@@ -39,6 +43,9 @@ export interface Platform {
   devicePreferences: DevicePreferences;
   device: DevicePorts;
   microphone: Microphone;
+  audioPlayback: AudioPlayback;
+  /** The device's files (in the browser: temporary files held in memory). */
+  files: LocalFileSystem;
 }
 
 /** The cloud services of the mode, initialised; the SDKs load only in cloud mode. */
@@ -102,5 +109,7 @@ export async function createPlatform(
     devicePreferences: createDevicePreferences(mode),
     device: createDevicePorts(mode),
     microphone: new WebMicrophone(),
+    audioPlayback: new WebAudioPlayback(),
+    files: createMemoryFileSystem(),
   };
 }

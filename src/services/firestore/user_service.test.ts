@@ -1,27 +1,165 @@
+import { Duration } from 'luxon';
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { describe, expect, it } from 'vitest';
+import { type Achievement } from '@/models/achievement';
+import { AzureVoice } from '@/models/azure_voice';
+import { CheckpointConvoLevel } from '@/models/checkpoint_convo_level';
+import { ConvoType } from '@/models/convo_type';
 import { DocumentFormatError } from '@/models/doc_reader';
-import { createMemoryDocStore } from '@/platform/docstore/memory';
+import { SavedItemStatus } from '@/models/saved_item_status';
+import { SavedItemType } from '@/models/saved_item_type';
+import { MemoryBackend, MemoryEngine } from '@/platform/docstore/memory';
+import { createBackendDocStore } from '@/platform/docstore/refs';
+import { type DocData, type DocStore, Timestamp } from '@/platform/docstore/types';
+import { type WriteOp } from '@/platform/docstore/writes';
+import { FirestoreAchievementsService } from './firestore_achievements_service';
 import { UserService } from './user_service';
 
-// Exposes the per-learner caches, which later operations fill.
+// Exposes the per-learner caches.
 class InspectableUserService extends UserService {
   get learnerCaches() {
     return this.caches;
   }
 }
 
-function setUp() {
-  const store = createMemoryDocStore();
-  return { store, service: new InspectableUserService(store.collection('users')) };
+/** The memory store, with writes that can be held back to see who waits for them. */
+class HeldWrites extends MemoryBackend {
+  private gate: Promise<void> | null = null;
+  private open = () => {};
+  hold(): void {
+    this.gate = new Promise((resolve) => (this.open = resolve));
+  }
+  release(): void {
+    this.gate = null;
+    this.open();
+  }
+  /** Writes this refuses. */
+  refuse: (op: WriteOp) => boolean = () => false;
+  override async write(op: WriteOp): Promise<void> {
+    if (this.gate) await this.gate;
+    if (this.refuse(op)) throw new Error(`write of ${op.path} refused`);
+    return super.write(op);
+  }
 }
 
-describe('UserService', () => {
+/** Lets started writes and fetches finish. */
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+const NOW = new Date('2024-05-15T02:00:00Z');
+const at = (iso: string) => Timestamp.fromDate(new Date(iso));
+
+type CatalogueRow = [metric: string, count: number, type?: string];
+const idOf = (metric: string, count: number) => `${metric}-${count}`;
+
+function setUp() {
+  const backend = new HeldWrites(new MemoryEngine());
+  const store: DocStore = createBackendDocStore(backend);
+  const events: Array<[string, Record<string, unknown>]> = [];
+  const tags: Array<[string, unknown]> = [];
+  const clock = { now: NOW };
+  const stats = { usage: [] as Array<number | Error | Promise<number>>, asked: 0 };
+  const activity = { estimatedStreak: 1 };
+  const achievements = new FirestoreAchievementsService(
+    { getCurrentUID: async () => null },
+    store.collection('achievements_v3'),
+  );
+  const service = new InspectableUserService(store.collection('users'), {
+    analytics: { logEvent: (name, properties = {}) => void events.push([name, { ...properties }]) },
+    notifications: { updateOneSignalTag: async (tag, value) => void tags.push([tag, value]) },
+    userStats: {
+      getUsageTime: async () => {
+        stats.asked++;
+        const next = stats.usage.shift();
+        if (next === undefined || next instanceof Error) throw next ?? new Error('no usage time');
+        return await next;
+      },
+    },
+    activity,
+    achievements,
+    clock: () => clock.now,
+  });
+  const userDoc = () =>
+    store
+      .doc('users/u1')
+      .get()
+      .then((s) => s.data());
+  const catalogue = async (rows: CatalogueRow[]) => {
+    for (const [metric, count, type = 'leveled'] of rows) {
+      await store.doc(`achievements_v3/${idOf(metric, count)}`).set({
+        name: `${metric} ${count}`,
+        metric_name: metric,
+        metric_count: count,
+        active_image_url: `/a/${metric}-${count}.png`,
+        inactive_image_url: `/i/${metric}-${count}.png`,
+        type,
+        leveled_achievement_level: type === 'one_off' ? null : String(count),
+      });
+    }
+  };
+  /** Stores an earned badge as the app writes it. */
+  const earned = async (metric: string, count: number, date: Timestamp, type = 'leveled') => {
+    await store.collection('users/u1/achievements').add({
+      achievement_id: idOf(metric, count),
+      name: `${metric} ${count}`,
+      metric_name: metric,
+      metric_count: count,
+      active_image_url: '',
+      inactive_image_url: '',
+      description: '',
+      type,
+      leveled_achievement_name: null,
+      leveled_achievement_level: null,
+      date_achieved: date,
+    });
+  };
+  const earnedRows = async () =>
+    (await store.collection('users/u1/achievements').orderBy('metric_count').get()).docs.map((d) => [
+      d.get('achievement_id'),
+      (d.get('date_achieved') as Timestamp).toDate().toISOString(),
+    ]);
+  const metricDocs = async () => (await store.collection('users/u1/metrics').get()).docs.map((d) => d.data());
+  return {
+    backend,
+    store,
+    service,
+    events,
+    tags,
+    clock,
+    stats,
+    activity,
+    achievements,
+    userDoc,
+    catalogue,
+    earned,
+    earnedRows,
+    metricDocs,
+  };
+}
+
+/** A set-up whose learner u1 is bound and has a user document. */
+async function bound(data: DocData = {}, catalogue: CatalogueRow[] = []) {
+  const s = setUp();
+  await s.catalogue(catalogue);
+  await s.store.doc('users/u1').set(data);
+  s.service.initForUser('u1');
+  await settle();
+  return s;
+}
+
+describe('UserService binding and reading', () => {
   it('refuses every learner operation before it is bound', async () => {
     const { service } = setUp();
     expect(() => service.currentUid).toThrow('initForUser');
     expect(() => service.streamCurrentUser()).toThrow('initForUser');
+    expect(() => service.updateHasSeenNewsIntro()).toThrow('initForUser');
     await expect(service.getCurrentUser()).rejects.toThrow('initForUser');
+    await expect(service.updateMessageMode(1)).rejects.toThrow('initForUser');
+    await expect(service.incrementMetricAndMaybeAddAchievement('convos-completed')).rejects.toThrow(
+      'initForUser',
+    );
+    expect(() => service.addVocab({ word_en: 'apple' })).toThrow('initForUser');
   });
 
   it('reads the bound learner, and null once the document is gone', async () => {
@@ -55,27 +193,895 @@ describe('UserService', () => {
     expect(before.exists).toBe(false);
     expect(after.data()).toEqual({ has_seen_news_intro: true });
   });
+});
 
-  it('starts with fresh caches when another learner is bound, and keeps them for the same learner', () => {
-    const { service } = setUp();
-    service.initForUser('u1');
-    Object.assign(service.learnerCaches, {
-      cachedVocabSize: 120,
-      cachedStudyLanguage: 'en-HK',
-      cachedUsageTime: 30,
+type Writer = (s: UserService) => unknown;
+interface WriterCase {
+  name: string;
+  call: Writer;
+  /** The keys written, as stored afterwards. */
+  stored: DocData;
+  event?: [string, Record<string, string>];
+  waits: boolean;
+}
+
+const stamp = Timestamp.fromDate(NOW);
+const reminderAt = new Date('2024-05-15T12:30:00Z');
+
+const writerCases: WriterCase[] = [
+  {
+    name: 'updateMessageMode',
+    call: (s) => s.updateMessageMode(4),
+    stored: { message_mode: 4 },
+    waits: true,
+  },
+  {
+    name: 'updateUserVoiceWith (chat settings)',
+    call: (s) => s.updateUserVoiceWith('en-GB-Neural2-A', { chatSettings: true }),
+    stored: { default_voice: 'en-GB-Neural2-A' },
+    event: ['choose_voice', { voice: 'en-GB-Neural2-A', source: 'chat_settings' }],
+    waits: true,
+  },
+  {
+    name: 'updateUserVoiceWith (onboarding)',
+    call: (s) => s.updateUserVoiceWith('en-US-Wavenet-D'),
+    stored: { default_voice: 'en-US-Wavenet-D' },
+    event: ['choose_voice', { voice: 'en-US-Wavenet-D', source: 'onboarding' }],
+    waits: true,
+  },
+  {
+    name: 'updateUserDefaultVoiceAzureOverrideWith a voice',
+    call: (s) => s.updateUserDefaultVoiceAzureOverrideWith(AzureVoice.Sofia),
+    stored: { default_voice_azure_override: 'en-GB-SoniaNeural' },
+    waits: true,
+  },
+  {
+    name: 'updateUserDefaultVoiceAzureOverrideWith none',
+    call: (s) => s.updateUserDefaultVoiceAzureOverrideWith(null),
+    stored: { default_voice_azure_override: null },
+    waits: true,
+  },
+  {
+    name: 'updateUserSpeedWith',
+    call: (s) => s.updateUserSpeedWith(105),
+    stored: { default_audio_speed: 105 },
+    event: ['chat_settings_toggle', { setting_type: 'audio_speed', action: 'slower_audio_105' }],
+    waits: true,
+  },
+  {
+    name: 'updateShowUserTextSettings',
+    call: (s) => s.updateShowUserTextSettings(true),
+    stored: { default_user_text_on: true },
+    event: ['chat_settings_toggle', { setting_type: 'user_text', action: 'show_text_true' }],
+    waits: true,
+  },
+  {
+    name: 'updateShowZuvoTextSettings',
+    call: (s) => s.updateShowZuvoTextSettings(false),
+    stored: { default_zuvo_text_on: false },
+    event: ['chat_settings_toggle', { setting_type: 'zuvo_text', action: 'show_text_false' }],
+    waits: true,
+  },
+  {
+    name: 'updateConvoDifficulty',
+    call: (s) => s.updateConvoDifficulty(2),
+    stored: { convo_difficulty: 2 },
+    event: ['update_convo_difficulty', { difficulty: '2' }],
+    waits: true,
+  },
+  {
+    name: 'updatePhoneResponseWaitTime drops the fraction',
+    call: (s) => s.updatePhoneResponseWaitTime(Duration.fromMillis(1900)),
+    stored: { phone_response_wait_time: 1 },
+    waits: true,
+  },
+  {
+    name: 'updateDefaultConvoDuration',
+    call: (s) => s.updateDefaultConvoDuration(10),
+    stored: { default_convo_duration: 10 },
+    event: ['update_default_convo_duration', { duration: '10' }],
+    waits: true,
+  },
+  {
+    name: 'updateCheckpointConvoLevel challenge',
+    call: (s) => s.updateCheckpointConvoLevel(CheckpointConvoLevel.challenge),
+    stored: { checkpoint_convo_level: 'challenge' },
+    waits: true,
+  },
+  {
+    name: 'updateCheckpointConvoLevel default',
+    call: (s) => s.updateCheckpointConvoLevel(CheckpointConvoLevel.defaultLevel),
+    stored: { checkpoint_convo_level: 'default' },
+    waits: true,
+  },
+  {
+    name: 'updateFeedbackLanguage',
+    call: (s) => s.updateFeedbackLanguage('zh-TW'),
+    stored: { feedback_language: 'zh-TW' },
+    event: ['update_feedback_language', { language: 'zh-TW' }],
+    waits: true,
+  },
+  {
+    name: 'updateUserTimeGoal',
+    call: (s) => s.updateUserTimeGoal(-1),
+    stored: { default_time_goal_minutes: -1 },
+    waits: false,
+  },
+  {
+    name: 'updateUserAfterOnboarding',
+    call: (s) => s.updateUserAfterOnboarding({ goal: '🙂', level: '🥚', interests: ['travel'] }, 75, 5),
+    stored: {
+      onboarding_answers: { goal: '🙂', level: '🥚', interests: ['travel'] },
+      default_audio_speed: 75,
+      default_time_goal_minutes: 5,
+    },
+    waits: false,
+  },
+  {
+    name: 'updateReminders off',
+    call: (s) => s.updateReminders(false, reminderAt),
+    stored: {
+      reminders_time: null,
+      notification_preferences: { reminders: false, news_topics: true, streak_saver: false },
+    },
+    waits: false,
+  },
+  {
+    name: 'updateReminders on',
+    call: (s) => s.updateReminders(true, reminderAt),
+    stored: {
+      reminders_time: Timestamp.fromDate(reminderAt),
+      notification_preferences: { reminders: true, news_topics: true, streak_saver: false },
+    },
+    waits: false,
+  },
+  {
+    name: 'updateNotificationPreference keeps the other entries',
+    call: (s) => s.updateNotificationPreference('streak_saver', true),
+    stored: { notification_preferences: { news_topics: true, streak_saver: true } },
+    waits: false,
+  },
+  {
+    name: 'updateStreakGoal',
+    call: (s) => s.updateStreakGoal(7),
+    stored: { daily_streak_goal: 7 },
+    waits: false,
+  },
+  {
+    name: 'updateGrammarAudioOn',
+    call: (s) => s.updateGrammarAudioOn(false),
+    stored: { grammar_audio_on: false },
+    event: ['toggle_grammar_audio', { is_on: 'false' }],
+    waits: false,
+  },
+  {
+    name: 'updateDailyActiveReviewAddExtraWords',
+    call: (s) => s.updateDailyActiveReviewAddExtraWords(true),
+    stored: { daily_active_review_add_extra_words: true },
+    event: ['toggle_daily_active_review_add_extra_words', { value: 'true' }],
+    waits: false,
+  },
+  {
+    name: 'updateIsOptedIntoExplodedPlan',
+    call: (s) => s.updateIsOptedIntoExplodedPlan(true),
+    stored: { is_opted_into_exploded_plan: true },
+    waits: false,
+  },
+  ...(
+    [
+      ['updateCompletedOnboarding', 'has_completed_onboarding'],
+      ['updateCompletedChatIntro', 'has_completed_chat_intro'],
+      ['updateHasSeenNewsIntro', 'has_seen_news_intro'],
+      ['updateHasDismissedReferralBanner', 'has_dismissed_referral_banner'],
+      ['updateHasSeenScriptPush', 'has_seen_script_push'],
+    ] as const
+  ).map(([name, key]) => ({
+    name,
+    call: (s: UserService) => s[name](),
+    stored: { [key]: true },
+    waits: false,
+  })),
+  ...(
+    [
+      ['updateLastSawStreakExtendedScreenTimestamp', 'last_datetime_saw_streak_extended_screen'],
+      ['updateLastSawRestDayDialogTimestamp', 'last_datetime_saw_rest_day_dialog'],
+      ['updateLastSentAudioTimestamp', 'last_datetime_sent_audio'],
+    ] as const
+  ).map(([name, key]) => ({
+    name,
+    call: (s: UserService) => s[name](),
+    stored: { [key]: stamp },
+    waits: false,
+  })),
+  ...(
+    [
+      ['incrementReviewRequest', 'num_review_requests'],
+      ['incrementExternalReviewRequest', 'num_external_review_requests'],
+      ['incrementNumSeenConvoEndAssessmentPush', 'num_seen_convo_end_assessment_push'],
+      ['incrementInAppMessageCount', 'num_in_app_triggers'],
+    ] as const
+  ).map(([name, key]) => ({ name, call: (s: UserService) => s[name](), stored: { [key]: 3 }, waits: false })),
+  {
+    name: 'maybeCompleteTopic without a type',
+    call: (s) => s.maybeCompleteTopic(null, 7),
+    stored: { topics_completed: [3, 7] },
+    waits: false,
+  },
+  {
+    name: 'maybeCompleteTopic after a checkpoint',
+    call: (s) => s.maybeCompleteTopic(ConvoType.checkpoint, 3),
+    stored: { topics_completed: [3] },
+    waits: false,
+  },
+];
+
+/** What every writer case starts from. */
+const startingDocument: DocData = {
+  notification_preferences: { news_topics: true, streak_saver: false },
+  topics_completed: [3],
+  num_review_requests: 2,
+  num_external_review_requests: 2,
+  num_seen_convo_end_assessment_push: 2,
+  num_in_app_triggers: 2,
+};
+
+describe('UserService settings writers', () => {
+  it.each(writerCases)('$name', async ({ call, stored, event, waits }) => {
+    const { backend, service, events, userDoc } = await bound(startingDocument);
+    backend.hold();
+    const result = call(service);
+    let settled = false;
+    void (result as Promise<void> | undefined)?.then(() => (settled = true));
+    await settle();
+    // The event is logged before the write lands.
+    expect(events).toEqual(event ? [event] : []);
+    expect(await userDoc()).toEqual(startingDocument);
+    if (waits) {
+      expect(result).toBeInstanceOf(Promise);
+      expect(settled).toBe(false);
+    } else {
+      expect(result).toBeUndefined();
+    }
+    backend.release();
+    await result;
+    await settle();
+    expect(await userDoc()).toEqual({ ...startingDocument, ...stored });
+  });
+
+  it('writes nothing for a topic of a five-turn conversation', async () => {
+    const { service, userDoc } = await bound(startingDocument);
+    service.maybeCompleteTopic(ConvoType.fiveTurnConvo1, 9);
+    service.maybeCompleteTopic(ConvoType.fiveTurnConvo2, 9);
+    await settle();
+    expect(await userDoc()).toEqual(startingDocument);
+  });
+
+  it('sends the time of the last recorded turn as a push tag in whole seconds', async () => {
+    const { service, tags, clock } = await bound();
+    clock.now = new Date('2024-05-15T02:00:00.900Z');
+    service.updateLastSentAudioTimestamp();
+    await settle();
+    expect(tags).toEqual([['last_datetime_audio_sent', 1_715_738_400]]);
+  });
+
+  it('passes a failed write to the caller of a waiting writer, after logging its event', async () => {
+    const s = setUp();
+    s.service.initForUser('u1');
+    await expect(s.service.updateUserSpeedWith(120)).rejects.toMatchObject({ code: 'not-found' });
+    expect(s.events).toEqual([
+      ['chat_settings_toggle', { setting_type: 'audio_speed', action: 'slower_audio_120' }],
+    ]);
+  });
+});
+
+describe('UserService profile reads', () => {
+  it.each([
+    {
+      doc: { support_id: 'AB12CD34EF56', email: 'lin@example.com', display_name: 'Lin', fb_name: 'L. Chen' },
+      support: 'AB12CD34EF56',
+      email: 'lin@example.com',
+      name: 'Lin',
+      language: null,
+    },
+    {
+      doc: { fb_name: 'L. Chen', feedback_language: 'zh-TW' },
+      support: '',
+      email: null,
+      name: 'L. Chen',
+      language: 'zh-TW',
+    },
+    { doc: {}, support: '', email: null, name: null, language: null },
+    { doc: null, support: '', email: null, name: null, language: null },
+  ])('reads $doc', async ({ doc, support, email, name, language }) => {
+    const s = setUp();
+    if (doc) await s.store.doc('users/u1').set(doc);
+    s.service.initForUser('u1');
+    expect(await s.service.getSupportId()).toBe(support);
+    expect(await s.service.getEmail()).toBe(email);
+    expect(await s.service.getDisplayName()).toBe(name);
+    expect(await s.service.getFeedbackLanguage()).toBe(language);
+  });
+
+  it('refuses a profile value of the wrong type', async () => {
+    const { service } = await bound({ support_id: 12 });
+    await expect(service.getSupportId()).rejects.toThrow(DocumentFormatError);
+  });
+});
+
+describe('UserService cached profile values', () => {
+  it('reads the study language once, "en-US" without a document and by the experiment when unset', async () => {
+    const none = setUp();
+    none.service.initForUser('u1');
+    expect(await none.service.fetchStudyLanguage()).toBe('en-US');
+
+    const s = await bound({ experiments: ['en_hk_transcription_2024_03_21'] });
+    expect(await s.service.fetchStudyLanguage()).toBe('en-HK');
+    await s.store.doc('users/u1').set({ study_language: 'en-US' });
+    expect(await s.service.fetchStudyLanguage()).toBe('en-HK');
+  });
+
+  it('serves the usage time for an hour, fetches it again one second later, and retries after a failure', async () => {
+    const { service, stats, clock } = await bound();
+    stats.usage.push(new Error('Error in fetching usage time. down'), 30, 45);
+    await expect(service.getUsageTime()).rejects.toThrow('down');
+    expect(await service.getUsageTime()).toBe(30);
+    clock.now = new Date(NOW.getTime() + 3600_000);
+    expect(await service.getUsageTime()).toBe(30);
+    clock.now = new Date(NOW.getTime() + 3601_000);
+    expect(await service.getUsageTime()).toBe(45);
+    expect(stats.asked).toBe(3);
+  });
+
+  it('counts the vocabulary of the first vocabulary document, 0 without one', async () => {
+    const s = await bound();
+    expect(await s.service.getVocabSize()).toBe(0);
+    await s.store.doc('users/u1/vocab/v1').set({ vocab: { apple: 1, pear: 2, plum: 1 } });
+    expect(await s.service.getVocabSize()).toBe(0);
+    expect(await s.service.fetchVocabSize()).toBe(3);
+    expect(await s.service.getVocabSize()).toBe(3);
+    await s.store.doc('users/u1/vocab/v1').set({ words: 3 });
+    await expect(s.service.fetchVocabSize()).rejects.toThrow('"vocab" must be a map');
+  });
+
+  it('starts the learner’s fetches when bound', async () => {
+    const s = setUp();
+    await s.catalogue([['convos-completed', 1]]);
+    await s.store.doc('users/u1').set({ study_language: 'en-GB' });
+    await s.store.doc('users/u1/vocab/v1').set({ vocab: { apple: 1 } });
+    await s.store.doc('users/u1/metrics/m1').set({ 'convos-completed': 4 });
+    await s.earned('convos-completed', 1, at('2024-05-01T00:00:00Z'));
+    s.service.initForUser('u1');
+    await settle();
+    expect(s.service.learnerCaches).toMatchObject({
+      cachedStudyLanguage: 'en-GB',
+      cachedVocabSize: 1,
+      cachedMetrics: { 'convos-completed': 4 },
     });
-    const first = service.learnerCaches;
-    service.initForUser('u1');
-    expect(service.learnerCaches).toBe(first);
-    service.initForUser('u2');
-    expect(service.learnerCaches).toEqual({
-      cachedStudyLanguage: null,
+    expect(s.service.learnerCaches.cachedUserAchievements?.map((e) => e.achievement.achievementId)).toEqual([
+      'convos-completed-1',
+    ]);
+  });
+
+  it('keeps nothing of one learner for the next, also when the previous learner’s answer comes late', async () => {
+    const s = setUp();
+    await s.catalogue([['convos-completed', 1]]);
+    await s.store.doc('users/u1').set({ study_language: 'en-GB' });
+    await s.store.doc('users/u1/metrics/m1').set({ 'convos-completed': 4 });
+    await s.store.doc('users/u1/vocab/v1').set({ vocab: { apple: 1 } });
+    await s.earned('convos-completed', 1, at('2024-05-01T00:00:00Z'));
+    await s.store.doc('users/u2').set({});
+    s.service.initForUser('u1');
+    await settle();
+    s.stats.usage.push(30);
+    expect(await s.service.getUsageTime()).toBe(30);
+    const first = s.service.learnerCaches;
+
+    // Binding the same learner again keeps the set.
+    s.service.initForUser('u1');
+    expect(s.service.learnerCaches).toBe(first);
+
+    // u1's usage time is asked for again; u2 is bound before the answer arrives.
+    let answer!: (n: number) => void;
+    s.stats.usage.push(new Promise<number>((r) => (answer = r)));
+    const lateFetch = s.service.fetchUsageTime();
+    s.service.initForUser('u2');
+    answer(99);
+    await lateFetch;
+    await settle();
+
+    expect(s.service.learnerCaches).toMatchObject({
+      cachedStudyLanguage: 'en-US',
       cachedUsageTime: null,
       usageTimeFetchedAt: null,
-      cachedVocabSize: null,
+      cachedVocabSize: 0,
+      cachedMetrics: {},
+      cachedUserAchievements: [],
+      createdMetricsDocument: null,
     });
-    // Whatever still writes into the previous learner's set cannot reach the new one.
-    first.cachedVocabSize = 999;
-    expect(service.learnerCaches.cachedVocabSize).toBeNull();
+    expect(await s.service.getMetricCount('convos-completed')).toBe(0);
+    expect(await s.service.getUserAchievements()).toEqual([]);
+  });
+});
+
+describe('UserService warm-up progress', () => {
+  it('records an attempt, each line under its own response id, and its end', async () => {
+    const { service, store } = await bound();
+    const id = await service.createUserWarmup(12, 'w-12');
+    await settle();
+    const record = () =>
+      store
+        .doc(`users/u1/warmups/${id}`)
+        .get()
+        .then((s) => s.data());
+    expect(await record()).toEqual({ topic_id: 12, warmup_id: 'w-12', created_at: stamp });
+
+    service.updateUserWarmup(2, 1, 'r1', 87.5, id);
+    // A response id with a dot names one entry; it does not reach into another.
+    service.updateUserWarmup(0, 3, 'r1.num_correct', null, id);
+    service.completeUserWarmup(id);
+    await settle();
+    expect(await record()).toEqual({
+      topic_id: 12,
+      warmup_id: 'w-12',
+      created_at: stamp,
+      end_timestamp: stamp,
+      response_data: {
+        r1: { num_correct: 2, num_incorrect: 1, average_score: 87.5 },
+        'r1.num_correct': { num_correct: 0, num_incorrect: 3, average_score: null },
+      },
+    });
+  });
+});
+
+const ids = (list: readonly { achievementId: string }[] | readonly { achievement: Achievement }[]) =>
+  list.map((e) => ('achievement' in e ? e.achievement.achievementId : e.achievementId));
+
+describe('UserService metrics and badge unlocking', () => {
+  const D = '2024-05-01T09:00:00.000Z';
+  const D5 = '2024-05-03T09:00:00.000Z';
+  const D20 = '2024-05-07T09:00:00.000Z';
+  const now = NOW.toISOString();
+  // Badges of "convos-completed" by count; `written` lists every earned badge afterwards.
+  it.each([
+    {
+      name: 'several thresholds crossed at once, nothing earned',
+      counts: [1, 5, 10],
+      before: [],
+      value: 7,
+      written: [
+        [1, now],
+        [5, now],
+      ],
+      result: 5,
+    },
+    {
+      name: 'lower levels skipped below an earned one are back-dated',
+      counts: [1, 5, 10, 20],
+      before: [[10, D]],
+      value: 12,
+      written: [
+        [1, D],
+        [5, D],
+        [10, D],
+      ],
+      result: null,
+    },
+    {
+      name: 'each skipped level takes the date of the earned level just above it',
+      counts: [1, 5, 10, 20, 30],
+      before: [
+        [5, D5],
+        [20, D20],
+      ],
+      value: 25,
+      written: [
+        [1, D5],
+        [5, D5],
+        [10, D20],
+        [20, D20],
+      ],
+      result: null,
+    },
+    {
+      name: 'new levels above the best with the current time',
+      counts: [1, 5, 10, 20],
+      before: [[1, D]],
+      value: 20,
+      written: [
+        [1, D],
+        [5, now],
+        [10, now],
+        [20, now],
+      ],
+      result: 20,
+    },
+    {
+      name: 'a value equal to a count earns it',
+      counts: [5],
+      before: [],
+      value: 5,
+      written: [[5, now]],
+      result: 5,
+    },
+    { name: 'one less does not', counts: [5], before: [], value: 4, written: [], result: null },
+    {
+      name: 'nothing when already earned',
+      counts: [1, 5],
+      before: [
+        [1, D],
+        [5, D5],
+      ],
+      value: 9,
+      written: [
+        [1, D],
+        [5, D5],
+      ],
+      result: null,
+    },
+  ] as const)('$name', async ({ counts, before, value, written, result }) => {
+    const s = await bound(
+      {},
+      counts.map((c) => ['convos-completed', c] as CatalogueRow),
+    );
+    for (const [count, date] of before) await s.earned('convos-completed', count, at(date));
+    await s.service.fetchUserAchievements();
+
+    const got = await s.service.incrementMetricAndMaybeAddAchievement('convos-completed', {
+      newValue: value,
+    });
+    await settle();
+    expect(got?.metricCount ?? null).toBe(result);
+    expect(await s.earnedRows()).toEqual(written.map(([c, date]) => [idOf('convos-completed', c), date]));
+    expect(await s.metricDocs()).toEqual([{ 'convos-completed': value }]);
+    expect(s.events.filter(([e]) => e === 'new_achievement_unlocked')).toHaveLength(
+      written.length - before.length,
+    );
+  });
+
+  it('logs each unlock with its metric, count, level and type', async () => {
+    const s = await bound({}, [
+      ['vocab-tapped', 1, 'one_off'],
+      ['words-spoken', 50],
+    ]);
+    await s.service.incrementMetricAndMaybeAddAchievement('vocab-tapped');
+    await s.service.incrementMetricAndMaybeAddAchievement('words-spoken', { newValue: 60 });
+    expect(s.events).toEqual([
+      [
+        'new_achievement_unlocked',
+        { metric_name: 'vocab-tapped', metric_count: '1', level: 'null', type: 'one_off' },
+      ],
+      [
+        'new_achievement_unlocked',
+        { metric_name: 'words-spoken', metric_count: '50', level: '50', type: 'leveled' },
+      ],
+    ]);
+  });
+
+  it('counts up from the cached value: by 1, or by the increment given', async () => {
+    const s = await bound();
+    await s.service.incrementMetricAndMaybeAddAchievement('questions-asked', { incrementBy: 3 });
+    await s.service.incrementMetricAndMaybeAddAchievement('vocab-tapped');
+    await settle();
+    expect(await s.metricDocs()).toEqual([{ 'questions-asked': 3, 'vocab-tapped': 1 }]);
+    await s.service.incrementMetricAndMaybeAddAchievement('questions-asked', { incrementBy: 2 });
+    await settle();
+    expect(await s.metricDocs()).toEqual([{ 'questions-asked': 5, 'vocab-tapped': 1 }]);
+    expect(await s.service.getMetricCount('questions-asked')).toBe(5);
+    expect(await s.service.getMetricCount('no-supports')).toBe(0);
+  });
+
+  it('writes into the learner’s existing metrics document', async () => {
+    const s = setUp();
+    await s.store.doc('users/u1').set({});
+    await s.store.doc('users/u1/metrics/existing').set({ 'convos-completed': 4, 'daily-streak': 2 });
+    s.service.initForUser('u1');
+    await s.service.incrementMetricAndMaybeAddAchievement('convos-completed');
+    await settle();
+    expect((await s.store.collection('users/u1/metrics').get()).docs.map((d) => [d.id, d.data()])).toEqual([
+      ['existing', { 'convos-completed': 5, 'daily-streak': 2 }],
+    ]);
+  });
+
+  it('leaves one metrics document with all seven counts when a new learner’s seven updates run at once', async () => {
+    const s = await bound({}, [
+      ['convos-completed', 1],
+      ['fast-responses', 5],
+      ['no-supports', 1, 'one_off'],
+    ]);
+    const results = await Promise.all([
+      s.service.incrementMetricAndMaybeAddAchievement('convos-completed', { newValue: 1 }),
+      s.service.incrementMetricAndMaybeAddAchievement('daily-streak', { newValue: 1 }),
+      s.service.incrementMetricAndMaybeAddAchievement('words-spoken', { newValue: 42 }),
+      s.service.incrementMetricAndMaybeAddAchievement('fast-responses', { incrementBy: 6 }),
+      s.service.incrementMetricAndMaybeAddAchievement('questions-asked', { incrementBy: 2 }),
+      s.service.incrementMetricAndMaybeAddAchievement('no-supports'),
+      s.service.incrementMetricAndMaybeAddAchievement('topics-repeated'),
+    ]);
+    await settle();
+    expect(await s.metricDocs()).toEqual([
+      {
+        'convos-completed': 1,
+        'daily-streak': 1,
+        'words-spoken': 42,
+        'fast-responses': 6,
+        'questions-asked': 2,
+        'no-supports': 1,
+        'topics-repeated': 1,
+      },
+    ]);
+    expect(results.map((a) => a?.achievementId ?? null)).toEqual([
+      'convos-completed-1',
+      null,
+      null,
+      'fast-responses-5',
+      null,
+      'no-supports-1',
+      null,
+    ]);
+  });
+
+  it('refreshes the earned list after a new badge, not after a back-dated one alone', async () => {
+    const s = await bound({}, [
+      ['convos-completed', 1],
+      ['convos-completed', 5],
+      ['convos-completed', 10],
+    ]);
+    await s.earned('convos-completed', 5, at(D));
+    await s.service.fetchUserAchievements();
+    await s.service.incrementMetricAndMaybeAddAchievement('convos-completed', { newValue: 5 });
+    await settle();
+    expect(ids(await s.service.getUserAchievements())).toEqual(['convos-completed-5']);
+    await s.service.incrementMetricAndMaybeAddAchievement('convos-completed', { newValue: 10 });
+    await settle();
+    expect(ids(await s.service.getUserAchievements())).toEqual([
+      'convos-completed-10',
+      'convos-completed-5',
+      'convos-completed-1',
+    ]);
+  });
+
+  it('stops at a failed badge write and passes the failure on', async () => {
+    const s = await bound({}, [
+      ['convos-completed', 1],
+      ['convos-completed', 5],
+    ]);
+    s.backend.refuse = (op) => op.kind === 'set' && op.path.includes('/achievements/');
+    await expect(
+      s.service.incrementMetricAndMaybeAddAchievement('convos-completed', { newValue: 5 }),
+    ).rejects.toThrow('refused');
+    // The first badge's event was logged before its write failed; the second was not tried.
+    expect(s.events.map(([, p]) => p.metric_count)).toEqual(['1']);
+  });
+});
+
+describe('UserService earned badges and next targets', () => {
+  const D1 = at('2024-05-01T00:00:00Z');
+  const D5 = at('2024-05-02T00:00:00Z');
+  const D10 = at('2024-05-03T00:00:00Z');
+
+  it('lists earned badges with the catalogue’s current texts, once each, without badges the catalogue lacks', async () => {
+    const s = await bound({}, [
+      ['convos-completed', 1],
+      ['convos-completed', 5],
+    ]);
+    await s.earned('convos-completed', 1, D1);
+    await s.earned('convos-completed', 1, D5);
+    await s.earned('convos-completed', 5, D5);
+    await s.earned('convos-completed', 50, D10);
+    await s.store.collection('users/u1/achievements').add({
+      achievement_id: 'legacy-1',
+      metric_name: 'legacy',
+      metric_count: 1,
+      date_achieved: D1,
+    });
+    const list = await s.service.fetchUserAchievements();
+    expect(
+      list.map((e) => [e.achievement.achievementId, e.achievement.name, e.achievement.activeImageUrl]),
+    ).toEqual([
+      ['convos-completed-5', 'convos-completed 5', '/a/convos-completed-5.png'],
+      ['convos-completed-1', 'convos-completed 1', '/a/convos-completed-1.png'],
+    ]);
+    expect(list[0].dateAchieved).toEqual(D5);
+
+    await s.store.collection('users/u1/achievements').add({ metric_name: 'x', metric_count: 1 });
+    await expect(s.service.fetchUserAchievements()).rejects.toThrow('"achievement_id"');
+  });
+
+  it.each([
+    { name: 'the lowest level above the current value', earned: [1, 5], value: 7, next: 10 },
+    {
+      name: 'the lowest level for a learner with nothing earned, whatever the value',
+      earned: [],
+      value: 50,
+      next: 1,
+    },
+    { name: 'none when every level above is earned', earned: [1, 5, 10, 20], value: 7, next: null },
+    { name: 'none above the value even though a level is missing below', earned: [5], value: 25, next: null },
+  ])('next target: $name', async ({ earned, value, next }) => {
+    const s = await bound(
+      {},
+      [1, 5, 10, 20].map((c) => ['convos-completed', c] as CatalogueRow),
+    );
+    await s.store.doc('users/u1/metrics/m').set({ 'convos-completed': value });
+    for (const c of earned) await s.earned('convos-completed', c, D1);
+    await s.service.fetchUserAchievements();
+    await s.service.fetchUserMetrics();
+    const list = await s.service.getUserAchievementsAndNextAchievement('convos-completed');
+    const earnedIds = [...earned].reverse().map((c) => `convos-completed-${c}`);
+    if (next === null) {
+      expect(ids(list)).toEqual(earnedIds);
+    } else {
+      expect(ids(list)).toEqual([`convos-completed-${next}`, ...earnedIds]);
+      expect(list[0]).toMatchObject({ dateAchieved: null, currentValue: value });
+    }
+  });
+
+  it('takes the estimated streak as the current value of the streak badges', async () => {
+    const s = await bound({}, [
+      ['daily-streak', 3],
+      ['daily-streak', 7],
+    ]);
+    await s.earned('daily-streak', 3, D1);
+    await s.store.doc('users/u1/metrics/m').set({ 'daily-streak': 1 });
+    await s.service.fetchUserAchievements();
+    s.activity.estimatedStreak = 5;
+    const [next] = await s.service.getUserAchievementsAndNextAchievement('daily-streak');
+    expect([next.achievement.achievementId, next.currentValue, next.progress]).toEqual([
+      'daily-streak-7',
+      5,
+      71,
+    ]);
+  });
+
+  it('gives the profile two entries per leveled metric in its order, skipping metrics without any', async () => {
+    const s = await bound({}, [
+      ['words-spoken', 50],
+      ['words-spoken', 200],
+      ['convos-completed', 1],
+      ['convos-completed', 5],
+      ['convos-completed', 10],
+      ['fast-responses', 5],
+    ]);
+    await s.earned('convos-completed', 1, D1);
+    await s.earned('convos-completed', 5, D5);
+    await s.store.doc('users/u1/metrics/m').set({ 'convos-completed': 6, 'words-spoken': 80 });
+    await s.service.fetchUserAchievements();
+    await s.service.fetchUserMetrics();
+    const lists = await s.service.getCurrentLeveledAchievements();
+    expect(lists.map((l) => l.map((e) => [e.achievement.achievementId, e.progress]))).toEqual([
+      [
+        ['convos-completed-10', 60],
+        ['convos-completed-5', null],
+      ],
+      [['words-spoken-50', 0]],
+      [['fast-responses-5', 0]],
+    ]);
+  });
+
+  it('lists the one-off badges by count, earned ones with their date', async () => {
+    const s = await bound({}, [
+      ['questions-asked', 10, 'one_off'],
+      ['vocab-tapped', 1, 'one_off'],
+      ['items-saved', 5, 'one_off'],
+      ['convos-completed', 1],
+    ]);
+    await s.earned('items-saved', 5, D5, 'one_off');
+    await s.service.fetchUserAchievements();
+    const list = await s.service.getOneOffAchievements();
+    expect(list.map((e) => [e.achievement.achievementId, e.dateAchieved])).toEqual([
+      ['vocab-tapped-1', null],
+      ['items-saved-5', D5],
+      ['questions-asked-10', null],
+    ]);
+  });
+
+  it('gives the leveled archive and the three most recent badges, newest first', async () => {
+    const s = await bound({}, [
+      ['convos-completed', 1],
+      ['convos-completed', 5, 'leveled_tier2'],
+      ['words-spoken', 50],
+      ['vocab-tapped', 1, 'one_off'],
+    ]);
+    await s.earned('convos-completed', 1, D1);
+    await s.earned('words-spoken', 50, D10);
+    await s.earned('convos-completed', 5, D5);
+    await s.earned('vocab-tapped', 1, at('2024-05-04T00:00:00Z'), 'one_off');
+    await s.service.fetchUserAchievements();
+    expect(ids(await s.service.getLeveledAchievementsArchive())).toEqual([
+      'words-spoken-50',
+      'convos-completed-5',
+      'convos-completed-1',
+    ]);
+    expect(ids(await s.service.getMostRecentUserAchievements())).toEqual([
+      'vocab-tapped-1',
+      'words-spoken-50',
+      'convos-completed-5',
+    ]);
+  });
+});
+
+describe('UserService saved items', () => {
+  const saved = (data: DocData) => ({ status: 0, timestamp: at('2024-05-01T00:00:00Z'), ...data });
+
+  it('adds an item of each type with the type set in the caller’s map, without waiting', async () => {
+    const { service, store } = await bound();
+    const word: DocData = saved({ word_en: 'Apple', source: 'ai_message' });
+    expect(service.addVocab(word)).toBeUndefined();
+    service.addHighlight(saved({ highlight_en: 'by the way' }));
+    service.addCorrection(saved({ corrected: 'I went.' }));
+    service.addMessageLine(saved({ text: 'Hi there!' }));
+    expect(word.type).toBe('vocab');
+    await settle();
+    const stored = (await store.collection('users/u1/saved_items').get()).docs.map((d) => d.data());
+    expect(stored.map((d) => d?.type).sort()).toEqual(['grammar_correction', 'highlight', 'line', 'vocab']);
+    expect(stored).toContainEqual({ ...word, type: 'vocab' });
+  });
+
+  async function withItems() {
+    const s = await bound();
+    const items: Array<[string, DocData]> = [
+      ['v1', saved({ type: 'vocab', word_en: 'apple', topic_id: 7, timestamp: at('2024-05-01T00:00:00Z') })],
+      ['v2', saved({ type: 'vocab', word_en: 'apple', topic_id: 8, timestamp: at('2024-05-02T00:00:00Z') })],
+      ['v3', saved({ type: 'vocab', word_en: 'apple', status: 1, timestamp: at('2024-05-03T00:00:00Z') })],
+      ['v4', saved({ type: 'vocab', word_en: 'pear', topic_id: 7, timestamp: at('2024-05-04T00:00:00Z') })],
+      ['l1', saved({ type: 'line', text: 'apple', topic_id: 7, timestamp: at('2024-05-05T00:00:00Z') })],
+      ['g1', saved({ type: 'grammar_correction', corrected: 'I went.', status: 1, topic_id: 7 })],
+      ['n1', saved({ type: 'highlight', highlight_en: 'news', topic_id: 1_000_000_002 })],
+      [
+        'n2',
+        saved({
+          type: 'line',
+          text: 'news line',
+          topic_id: 1_000_000_001,
+          timestamp: at('2024-04-30T00:00:00Z'),
+        }),
+      ],
+    ];
+    for (const [id, data] of items) await s.store.doc(`users/u1/saved_items/${id}`).set(data);
+    const statuses = async () =>
+      Object.fromEntries(
+        (await s.store.collection('users/u1/saved_items').get()).docs.map((d) => [d.id, d.get('status')]),
+      );
+    const run = async (query: { get(): Promise<{ docs: readonly { id: string }[] }> }) =>
+      (await query.get()).docs.map((d) => d.id);
+    return { ...s, statuses, run };
+  }
+
+  it('counts every item, trashed ones too, or those of one topic', async () => {
+    const { service } = await withItems();
+    expect(await service.getSavedItemCount()).toBe(8);
+    expect(await service.getSavedItemCount({ topicId: 7 })).toBe(4);
+  });
+
+  it('queries the active items: newest first, by topic, by type, or from a topic id on by topic id', async () => {
+    const { service, run } = await withItems();
+    expect(await run(service.getQueryForSavedItems())).toEqual(['l1', 'v4', 'v2', 'v1', 'n1', 'n2']);
+    expect(await run(service.getQueryForSavedItems({ topicId: 7 }))).toEqual(['l1', 'v4', 'v1']);
+    expect(await run(service.getQueryForSavedItems({ itemTypes: [SavedItemType.Line] }))).toEqual([
+      'l1',
+      'n2',
+    ]);
+    expect(await run(service.getQueryForSavedItems({ topicIdGte: 1_000_000_000, topicId: 7 }))).toEqual([
+      'n2',
+      'n1',
+    ]);
+  });
+
+  it('trashes every item of the type with the text, duplicates and trashed ones too, and nothing else', async () => {
+    const { service, statuses, backend } = await withItems();
+    backend.hold();
+    await service.updateSavedStatusByQuery(SavedItemType.Vocab, { word_en: 'apple' });
+    backend.release();
+    await settle();
+    expect(await statuses()).toEqual({ v1: 1, v2: 1, v3: 1, v4: 0, l1: 0, g1: 1, n1: 0, n2: 0 });
+  });
+
+  it('changes one item by id', async () => {
+    const { service, store, statuses } = await withItems();
+    await service.updateSavedStatusById('v4', SavedItemStatus.Trashed);
+    await service.updateSavedStatusById('g1', SavedItemStatus.Active);
+    await service.updateSaved('l1', { translation_zh_tw: '蘋果' });
+    expect(await statuses()).toMatchObject({ v4: 1, g1: 0 });
+    expect((await store.doc('users/u1/saved_items/l1').get()).get('translation_zh_tw')).toBe('蘋果');
   });
 });

@@ -1,13 +1,35 @@
-// The store of the learner's user document users/{uid} and its sub-collections.
+// The store of the learner's user document users/{uid} and its sub-collections: settings writers,
+// profile reads and their caches, warm-up progress, metrics and earned badges, saved items.
+import { type Duration } from 'luxon';
 import { type Observable } from 'rxjs';
+import { type Achievement } from '@/models/achievement';
+import { type AzureVoice } from '@/models/azure_voice';
+import { CheckpointConvoLevel } from '@/models/checkpoint_convo_level';
+import { ConvoType } from '@/models/convo_type';
+import { type DocMap, DocReader } from '@/models/doc_reader';
+import { SavedItemStatus } from '@/models/saved_item_status';
+import { SavedItemType } from '@/models/saved_item_type';
+import { UserAchievement } from '@/models/user_achievement';
 import { UserModel } from '@/models/user_model';
 import { DocStoreToken } from '@/platform/docstore/token';
 import {
+  arrayUnion,
   type CollectionReference,
+  type DocData,
   type DocumentReference,
   type DocumentSnapshot,
+  FieldPath,
+  increment,
+  type Query,
+  Timestamp,
+  type UpdateData,
 } from '@/platform/docstore/types';
+import { AnalyticsService } from '@/services/analytics_service';
+import { UserStatsService } from '@/services/api/user_stats_service';
+import { NotificationsService, PushTag } from '@/services/notifications_service';
+import { UserActivityService } from '@/services/realtime_db/user_activity_service';
 import { getIt } from '@/locator';
+import { FirestoreAchievementsService } from './firestore_achievements_service';
 
 /**
  * Everything the store keeps about one learner. `initForUser` with another learner replaces the
@@ -20,6 +42,15 @@ export interface LearnerCaches {
   cachedUsageTime: number | null;
   usageTimeFetchedAt: Date | null;
   cachedVocabSize: number | null;
+  /** The earned badges, in the order the last fetch or sort left them. */
+  cachedUserAchievements: UserAchievement[] | null;
+  /** The metric document's map. */
+  cachedMetrics: DocMap | null;
+  /**
+   * The metric document this run created for a learner who had none: metric writes that find the
+   * collection still empty go to it too, so that writes made at once leave one document.
+   */
+  createdMetricsDocument: DocumentReference | null;
 }
 
 const emptyLearnerCaches = (): LearnerCaches => ({
@@ -27,19 +58,86 @@ const emptyLearnerCaches = (): LearnerCaches => ({
   cachedUsageTime: null,
   usageTimeFetchedAt: null,
   cachedVocabSize: null,
+  cachedUserAchievements: null,
+  cachedMetrics: null,
+  createdMetricsDocument: null,
 });
+
+/** How long a fetched usage time is served before it is fetched again. */
+const usageTimeMaxAgeMs = 3600 * 1000;
+
+/** The leveled metrics of the profile, in the order it shows them. */
+export const currentLeveledMetricNames = [
+  'convos-completed',
+  'words-spoken',
+  'daily-streak',
+  'scripts-completed',
+  'topics-repeated',
+  'fast-responses',
+] as const;
+
+export type NotificationPreferenceKey = 'reminders' | 'news_topics' | 'streak_saver';
+
+export interface UserServiceDeps {
+  analytics: Pick<AnalyticsService, 'logEvent'>;
+  notifications: Pick<NotificationsService, 'updateOneSignalTag'>;
+  userStats: Pick<UserStatsService, 'getUsageTime'>;
+  activity: Pick<UserActivityService, 'estimatedStreak'>;
+  achievements: Pick<
+    FirestoreAchievementsService,
+    'getAllAchievements' | 'getAllAchievementsByMetricName' | 'getAchievementsByTypeAndMetricCountAscending'
+  >;
+  /** The current moment. */
+  clock: () => Date;
+}
+
+const dateMillis = (a: UserAchievement) => a.dateAchieved?.toMillis() ?? -Infinity;
 
 export class UserService {
   private _currentUid: string | undefined;
   protected caches: LearnerCaches = emptyLearnerCaches();
+  private readonly deps: Partial<UserServiceDeps>;
 
-  constructor(private readonly users: CollectionReference = getIt.get(DocStoreToken).collection('users')) {}
+  /** The services it uses; each one absent from `deps` is taken from the service locator when first used. */
+  constructor(
+    private readonly users: CollectionReference = getIt.get(DocStoreToken).collection('users'),
+    deps: Partial<UserServiceDeps> = {},
+  ) {
+    this.deps = deps;
+  }
 
-  /** Binds the store to the signed-in learner. */
+  private get analytics() {
+    return this.deps.analytics ?? getIt.get(AnalyticsService);
+  }
+  private get notifications() {
+    return this.deps.notifications ?? getIt.get(NotificationsService);
+  }
+  private get userStats() {
+    return this.deps.userStats ?? getIt.get(UserStatsService);
+  }
+  private get activity() {
+    return this.deps.activity ?? getIt.get(UserActivityService);
+  }
+  private get achievements() {
+    return this.deps.achievements ?? getIt.get(FirestoreAchievementsService);
+  }
+  private now(): Date {
+    return this.deps.clock?.() ?? new Date();
+  }
+
+  /**
+   * Binds the store to the signed-in learner and starts, without waiting, the fetches of the
+   * vocabulary size, study language, earned badges and metrics. A failed prefetch only leaves its
+   * cache empty; the first use fetches again.
+   */
   initForUser(uid: string): void {
     if (uid !== this._currentUid) this.caches = emptyLearnerCaches();
     this._currentUid = uid;
-    // The learner's cache fetches start here, without waiting.
+    const quietly = (fetch: () => Promise<unknown>) => void fetch().catch(() => {});
+    quietly(() => this.fetchVocabSize());
+    quietly(() => this.fetchStudyLanguage());
+    quietly(() => this.fetchUserAchievements());
+    quietly(() => this.fetchUserMetrics());
   }
 
   /** The bound learner's id; throws when the store is not bound yet. */
@@ -55,6 +153,10 @@ export class UserService {
     return this.users.doc(this.currentUid);
   }
 
+  private subCollection(name: string): CollectionReference {
+    return this.currentUserDoc.collection(name);
+  }
+
   /** Snapshots of the learner's document: one at once and one per change, also while it does not exist. */
   streamCurrentUser(): Observable<DocumentSnapshot> {
     return this.currentUserDoc.snapshots();
@@ -65,5 +167,568 @@ export class UserService {
     const snapshot = await this.currentUserDoc.get();
     const data = snapshot.data();
     return data === undefined ? null : UserModel.fromSnapshot(snapshot.id, data);
+  }
+
+  // Settings writers. Those that return a promise complete once the store confirmed the write;
+  // the others start it and return (a failure reaches the app's handler of uncaught errors). An
+  // event is logged before its write.
+
+  /** Updates the learner's document and waits, after logging `event` when given. */
+  private async write(data: UpdateData, event?: [string, Record<string, string>]): Promise<void> {
+    const doc = this.currentUserDoc;
+    if (event) this.analytics.logEvent(...event);
+    await doc.update(data);
+  }
+
+  /** Starts an update of the learner's document, after logging `event` when given. */
+  private start(data: UpdateData, event?: [string, Record<string, string>]): void {
+    const doc = this.currentUserDoc;
+    if (event) this.analytics.logEvent(...event);
+    void doc.update(data);
+  }
+
+  /** `mode` is the index of a `MessageMode`. */
+  updateMessageMode(mode: number): Promise<void> {
+    return this.write({ message_mode: mode });
+  }
+
+  updateUserVoiceWith(voiceName: string, { chatSettings = false }: { chatSettings?: boolean } = {}) {
+    return this.write({ default_voice: voiceName }, [
+      'choose_voice',
+      { voice: voiceName, source: chatSettings ? 'chat_settings' : 'onboarding' },
+    ]);
+  }
+
+  updateUserDefaultVoiceAzureOverrideWith(voice: AzureVoice | null): Promise<void> {
+    return this.write({ default_voice_azure_override: voice?.neuralVoiceName ?? null });
+  }
+
+  updateUserSpeedWith(speed: number): Promise<void> {
+    return this.write({ default_audio_speed: speed }, [
+      'chat_settings_toggle',
+      { setting_type: 'audio_speed', action: `slower_audio_${speed}` },
+    ]);
+  }
+
+  updateShowUserTextSettings(on: boolean): Promise<void> {
+    return this.write({ default_user_text_on: on }, [
+      'chat_settings_toggle',
+      { setting_type: 'user_text', action: `show_text_${on}` },
+    ]);
+  }
+
+  updateShowZuvoTextSettings(on: boolean): Promise<void> {
+    return this.write({ default_zuvo_text_on: on }, [
+      'chat_settings_toggle',
+      { setting_type: 'zuvo_text', action: `show_text_${on}` },
+    ]);
+  }
+
+  updateConvoDifficulty(difficulty: number): Promise<void> {
+    return this.write({ convo_difficulty: difficulty }, [
+      'update_convo_difficulty',
+      { difficulty: String(difficulty) },
+    ]);
+  }
+
+  /** Stores the whole seconds of `wait`. */
+  updatePhoneResponseWaitTime(wait: Duration): Promise<void> {
+    return this.write({ phone_response_wait_time: Math.trunc(wait.as('seconds')) });
+  }
+
+  updateDefaultConvoDuration(minutes: number): Promise<void> {
+    return this.write({ default_convo_duration: minutes }, [
+      'update_default_convo_duration',
+      { duration: String(minutes) },
+    ]);
+  }
+
+  updateCheckpointConvoLevel(level: CheckpointConvoLevel): Promise<void> {
+    return this.write({
+      checkpoint_convo_level: level === CheckpointConvoLevel.challenge ? 'challenge' : 'default',
+    });
+  }
+
+  updateFeedbackLanguage(language: string): Promise<void> {
+    return this.write({ feedback_language: language }, ['update_feedback_language', { language }]);
+  }
+
+  /** `minutes` is -1 for no goal. */
+  updateUserTimeGoal(minutes: number): void {
+    this.start({ default_time_goal_minutes: minutes });
+  }
+
+  updateUserAfterOnboarding(answers: DocData, speed: number, goalMinutes: number): void {
+    this.start({
+      onboarding_answers: answers,
+      default_audio_speed: speed,
+      default_time_goal_minutes: goalMinutes,
+    });
+  }
+
+  /** The reminder time when reminders are on (null when off), then the "reminders" preference. */
+  updateReminders(on: boolean, time: Date | null): void {
+    this.start({ reminders_time: on && time ? Timestamp.fromDate(time) : null });
+    this.updateNotificationPreference('reminders', on);
+  }
+
+  /** One entry of "notification_preferences"; the others stay. */
+  updateNotificationPreference(name: NotificationPreferenceKey, value: boolean): void {
+    this.start([[new FieldPath('notification_preferences', name), value]]);
+  }
+
+  updateStreakGoal(days: number): void {
+    this.start({ daily_streak_goal: days });
+  }
+
+  updateGrammarAudioOn(on: boolean): void {
+    this.start({ grammar_audio_on: on }, ['toggle_grammar_audio', { is_on: String(on) }]);
+  }
+
+  updateDailyActiveReviewAddExtraWords(on: boolean): void {
+    this.start({ daily_active_review_add_extra_words: on }, [
+      'toggle_daily_active_review_add_extra_words',
+      { value: String(on) },
+    ]);
+  }
+
+  updateIsOptedIntoExplodedPlan(on: boolean): void {
+    this.start({ is_opted_into_exploded_plan: on });
+  }
+
+  updateCompletedOnboarding(): void {
+    this.start({ has_completed_onboarding: true });
+  }
+
+  updateCompletedChatIntro(): void {
+    this.start({ has_completed_chat_intro: true });
+  }
+
+  updateHasSeenNewsIntro(): void {
+    this.start({ has_seen_news_intro: true });
+  }
+
+  updateHasDismissedReferralBanner(): void {
+    this.start({ has_dismissed_referral_banner: true });
+  }
+
+  updateHasSeenScriptPush(): void {
+    this.start({ has_seen_script_push: true });
+  }
+
+  updateLastSawStreakExtendedScreenTimestamp(): void {
+    this.start({ last_datetime_saw_streak_extended_screen: Timestamp.fromDate(this.now()) });
+  }
+
+  updateLastSawRestDayDialogTimestamp(): void {
+    this.start({ last_datetime_saw_rest_day_dialog: Timestamp.fromDate(this.now()) });
+  }
+
+  /** The instant of the learner's last recorded turn, also as a push tag in whole seconds. */
+  updateLastSentAudioTimestamp(): void {
+    const now = this.now();
+    this.start({ last_datetime_sent_audio: Timestamp.fromDate(now) });
+    void this.notifications.updateOneSignalTag(
+      PushTag.lastDatetimeAudioSent,
+      Math.floor(now.getTime() / 1000),
+    );
+  }
+
+  incrementReviewRequest(): void {
+    this.start({ num_review_requests: increment(1) });
+  }
+
+  incrementExternalReviewRequest(): void {
+    this.start({ num_external_review_requests: increment(1) });
+  }
+
+  incrementNumSeenConvoEndAssessmentPush(): void {
+    this.start({ num_seen_convo_end_assessment_push: increment(1) });
+  }
+
+  incrementInAppMessageCount(): void {
+    this.start({ num_in_app_triggers: increment(1) });
+  }
+
+  /** Counts the topic as completed after a checkpoint conversation or one without a type. */
+  maybeCompleteTopic(convoType: ConvoType | null, topicId: number): void {
+    if (convoType !== null && convoType !== ConvoType.checkpoint) return;
+    this.start({ topics_completed: arrayUnion(topicId) });
+  }
+
+  // Profile reads, each one read of the learner's document.
+
+  private async readUser(): Promise<DocReader | null> {
+    const snapshot = await this.currentUserDoc.get();
+    const data = snapshot.data();
+    return data === undefined ? null : DocReader.of(snapshot.ref.path, data);
+  }
+
+  /** The support code; empty when there is none. */
+  async getSupportId(): Promise<string> {
+    return (await this.readUser())?.string('support_id', '') ?? '';
+  }
+
+  async getEmail(): Promise<string | null> {
+    return (await this.readUser())?.optString('email') ?? null;
+  }
+
+  /** The profile name, else the name the Facebook sign-in gave. */
+  async getDisplayName(): Promise<string | null> {
+    const r = await this.readUser();
+    return r ? (r.optString('display_name') ?? r.optString('fb_name')) : null;
+  }
+
+  async getFeedbackLanguage(): Promise<string | null> {
+    return (await this.readUser())?.optString('feedback_language') ?? null;
+  }
+
+  // Cached profile values.
+
+  /** The speech-recognition language, read once per learner; "en-US" without a document. */
+  async fetchStudyLanguage(): Promise<string> {
+    const caches = this.caches;
+    if (caches.cachedStudyLanguage !== null) return caches.cachedStudyLanguage;
+    const language = (await this.getCurrentUser())?.studyLanguage ?? 'en-US';
+    caches.cachedStudyLanguage = language;
+    return language;
+  }
+
+  /** The usage time, fetched again when none is cached or the cached one is over an hour old. */
+  async getUsageTime(): Promise<number> {
+    const caches = this.caches;
+    const fetchedAt = caches.usageTimeFetchedAt;
+    const stale = fetchedAt === null || this.now().getTime() - fetchedAt.getTime() > usageTimeMaxAgeMs;
+    if (caches.cachedUsageTime === null || stale) return this.fetchUsageTime();
+    return caches.cachedUsageTime;
+  }
+
+  /** Asks the statistics service; the fetch time is recorded before asking. */
+  async fetchUsageTime(): Promise<number> {
+    const caches = this.caches;
+    caches.usageTimeFetchedAt = this.now();
+    const usage = await this.userStats.getUsageTime();
+    caches.cachedUsageTime = usage;
+    return usage;
+  }
+
+  async getVocabSize(): Promise<number> {
+    const cached = this.caches.cachedVocabSize;
+    return cached !== null ? cached : this.fetchVocabSize();
+  }
+
+  /** The number of entries of the "vocab" map of the learner's first vocabulary document; 0 without one. */
+  async fetchVocabSize(): Promise<number> {
+    const caches = this.caches;
+    const snapshot = await this.subCollection('vocab').get();
+    const first = snapshot.docs[0];
+    let size = 0;
+    if (first) {
+      const r = DocReader.of(first.ref.path, first.data());
+      size = Object.keys(r.optMap('vocab') ?? r.fail('vocab', 'a map', undefined)).length;
+    }
+    caches.cachedVocabSize = size;
+    return size;
+  }
+
+  // Warm-up progress (users/{uid}/warmups).
+
+  /** Starts a progress record of a warm-up attempt; its id. The write is not waited for. */
+  async createUserWarmup(topicId: number, warmupId: string): Promise<string> {
+    const ref = this.subCollection('warmups').doc();
+    void ref.set({ topic_id: topicId, warmup_id: warmupId, created_at: Timestamp.fromDate(this.now()) });
+    return ref.id;
+  }
+
+  /** The counts and average score of one scripted line, under "response_data" → the response id. */
+  updateUserWarmup(
+    numCorrect: number,
+    numIncorrect: number,
+    responseId: string,
+    averageScore: number | null,
+    progressId: string,
+  ): void {
+    const entry = (key: string) => new FieldPath('response_data', responseId, key);
+    void this.subCollection('warmups')
+      .doc(progressId)
+      .update([
+        [entry('num_correct'), numCorrect],
+        [entry('num_incorrect'), numIncorrect],
+        [entry('average_score'), averageScore],
+      ]);
+  }
+
+  completeUserWarmup(progressId: string): void {
+    void this.subCollection('warmups')
+      .doc(progressId)
+      .update({ end_timestamp: Timestamp.fromDate(this.now()) });
+  }
+
+  // Metrics (one document of users/{uid}/metrics) and earned badges (users/{uid}/achievements).
+
+  /**
+   * Stores metric `metricName` (`newValue`, or the cached value plus `incrementBy`, 1 when not
+   * given) and earns every badge of it up to that value that the learner lacks: those above the
+   * learner's best with the current time, skipped lower ones with the date of the earned badge
+   * above them. The last badge earned above the previous best, or null.
+   */
+  async incrementMetricAndMaybeAddAchievement(
+    metricName: string,
+    { incrementBy, newValue }: { incrementBy?: number | null; newValue?: number | null } = {},
+  ): Promise<Achievement | null> {
+    const caches = this.caches;
+    const metrics = this.subCollection('metrics');
+    const stored = await metrics.get();
+    const value = newValue ?? (await this.metricCount(caches, metricName)) + (incrementBy ?? 1);
+
+    const first = stored.docs[0];
+    if (first) {
+      void first.ref.update([[new FieldPath(metricName), value]]);
+    } else {
+      // Writes that found no document all merge into the one this learner's first write created.
+      caches.createdMetricsDocument ??= metrics.doc();
+      void caches.createdMetricsDocument.set({ [metricName]: value }, { merge: true });
+    }
+
+    const [catalogue, earned] = await Promise.all([
+      this.achievements.getAllAchievementsByMetricName(metricName, { metricCountDescending: false }),
+      this.earnedOf(caches, metricName),
+    ]);
+    const best = Math.max(0, ...earned.map((e) => e.achievement.metricCount));
+    const earnedIds = new Set(earned.map((e) => e.achievement.achievementId));
+
+    let result: Achievement | null = null;
+    for (const entry of catalogue) {
+      if (entry.metricCount > value) break;
+      if (earnedIds.has(entry.achievementId)) continue;
+      if (entry.metricCount > best) {
+        await this.addUserAchievement(entry, { dateAchieved: this.now() });
+        result = entry;
+      } else {
+        const above = earned.filter((e) => e.achievement.metricCount > entry.metricCount).at(-1);
+        await this.addUserAchievement(entry, { dateAchieved: above?.dateAchieved?.toDate() ?? this.now() });
+      }
+    }
+
+    if (result) void this.fetchAchievementsInto(caches);
+    void this.fetchMetricsInto(caches);
+    return result;
+  }
+
+  /** The cached value of a metric (the metrics fetched first when none are cached), 0 when absent. */
+  async getMetricCount(metricName: string): Promise<number> {
+    return this.metricCount(this.caches, metricName);
+  }
+
+  private async metricCount(caches: LearnerCaches, metricName: string): Promise<number> {
+    const metrics = caches.cachedMetrics ?? (await this.fetchMetricsInto(caches));
+    return DocReader.of(this.subCollection('metrics').path, metrics).int(metricName, 0);
+  }
+
+  /** The metric document's map, or an empty map when there is none; cached. */
+  fetchUserMetrics(): Promise<DocMap> {
+    return this.fetchMetricsInto(this.caches);
+  }
+
+  private async fetchMetricsInto(caches: LearnerCaches): Promise<DocMap> {
+    const snapshot = await this.subCollection('metrics').get();
+    const metrics = snapshot.docs[0]?.data() ?? {};
+    caches.cachedMetrics = metrics;
+    return metrics;
+  }
+
+  /**
+   * The earned badges, by metric name and then by count from the highest, with the catalogue's
+   * current texts; a badge no longer in the catalogue is left out, one stored twice counts once.
+   */
+  fetchUserAchievements(): Promise<UserAchievement[]> {
+    return this.fetchAchievementsInto(this.caches);
+  }
+
+  private async fetchAchievementsInto(caches: LearnerCaches): Promise<UserAchievement[]> {
+    const catalogue = await this.achievements.getAllAchievements();
+    const byId = new Map(catalogue.map((a) => [a.achievementId, a]));
+    const snapshot = await this.subCollection('achievements')
+      .orderBy('metric_name')
+      .orderBy('metric_count', 'desc')
+      .get();
+    const list: UserAchievement[] = [];
+    const listed = new Set<string>();
+    for (const doc of snapshot.docs) {
+      const data = doc.data() ?? {};
+      const id = DocReader.of(doc.ref.path, data).requiredString('achievement_id');
+      const entry = byId.get(id);
+      if (!entry || listed.has(id)) continue;
+      listed.add(id);
+      list.push(UserAchievement.fromMap({ ...data, ...entry.toMap() }, doc.ref.path));
+    }
+    caches.cachedUserAchievements = list;
+    return list;
+  }
+
+  /** The cached earned badges, fetched on first use. */
+  getUserAchievements(): Promise<UserAchievement[]> {
+    return this.earnedList(this.caches);
+  }
+
+  private async earnedList(caches: LearnerCaches): Promise<UserAchievement[]> {
+    return caches.cachedUserAchievements ?? this.fetchAchievementsInto(caches);
+  }
+
+  /** The earned badges of one metric, in cached-list order. */
+  getUserAchievementsByMetricName(metricName: string): Promise<UserAchievement[]> {
+    return this.earnedOf(this.caches, metricName);
+  }
+
+  private async earnedOf(caches: LearnerCaches, metricName: string): Promise<UserAchievement[]> {
+    return (await this.earnedList(caches)).filter((e) => e.achievement.metricName === metricName);
+  }
+
+  /** Stores the badge as earned at `dateAchieved` (now when not given), after logging the event. */
+  async addUserAchievement(
+    achievement: Achievement,
+    { dateAchieved }: { dateAchieved?: Date | null } = {},
+  ): Promise<void> {
+    const achievements = this.subCollection('achievements');
+    this.analytics.logEvent('new_achievement_unlocked', {
+      metric_name: achievement.metricName,
+      metric_count: String(achievement.metricCount),
+      level: achievement.leveledAchievementLevel ?? 'null',
+      type: achievement.type,
+    });
+    await achievements.add({
+      ...achievement.toMap(),
+      date_achieved: Timestamp.fromDate(dateAchieved ?? this.now()),
+    });
+  }
+
+  /**
+   * The next badge of the metric (when there is one), with the current value, followed by the
+   * earned ones. The next badge is the lowest not earned above the current value; for a learner
+   * with nothing earned of the metric, the lowest not earned.
+   */
+  async getUserAchievementsAndNextAchievement(metricName: string): Promise<UserAchievement[]> {
+    const caches = this.caches;
+    const entries = await this.achievements.getAllAchievementsByMetricName(metricName);
+    const earned = await this.earnedOf(caches, metricName);
+    const earnedIds = new Set(earned.map((e) => e.achievement.achievementId));
+    const current =
+      metricName === 'daily-streak'
+        ? this.activity.estimatedStreak
+        : await this.metricCount(caches, metricName);
+    const notEarned = entries.filter((e) => !earnedIds.has(e.achievementId));
+    const next =
+      earned.length === 0 ? notEarned.at(-1) : notEarned.filter((e) => e.metricCount > current).at(-1);
+    return next ? [new UserAchievement(next, null, current), ...earned] : earned;
+  }
+
+  /** Per leveled metric of the profile, the first two of its next badge and earned badges. */
+  async getCurrentLeveledAchievements(): Promise<UserAchievement[][]> {
+    const lists: UserAchievement[][] = [];
+    for (const metricName of currentLeveledMetricNames) {
+      const list = (await this.getUserAchievementsAndNextAchievement(metricName)).slice(0, 2);
+      if (list.length > 0) lists.push(list);
+    }
+    return lists;
+  }
+
+  /** Every one-off badge by count, earned (with its date) or not. */
+  async getOneOffAchievements(): Promise<UserAchievement[]> {
+    const oneOffs = await this.achievements.getAchievementsByTypeAndMetricCountAscending();
+    const earned = await this.getUserAchievements();
+    return oneOffs.map(
+      (a) => earned.find((e) => e.achievement.achievementId === a.achievementId) ?? new UserAchievement(a),
+    );
+  }
+
+  /** The earned leveled badges, newest first. Sorts the cached list itself. */
+  async getLeveledAchievementsArchive(): Promise<UserAchievement[]> {
+    const earned = await this.getUserAchievements();
+    earned.sort((a, b) => dateMillis(b) - dateMillis(a) || 0);
+    return earned.filter((e) => e.achievement.isLeveled);
+  }
+
+  /** The three badges earned last, newest first. Sorts the cached list itself, oldest first. */
+  async getMostRecentUserAchievements(): Promise<UserAchievement[]> {
+    const earned = await this.getUserAchievements();
+    earned.sort((a, b) => dateMillis(a) - dateMillis(b) || 0);
+    return earned.slice(-3).reverse();
+  }
+
+  // Saved items (users/{uid}/saved_items).
+
+  private get savedItems(): CollectionReference {
+    return this.subCollection('saved_items');
+  }
+
+  /**
+   * The learner's active items of the given types (all four when not given): newest first, or
+   * with `topicIdGte` those of topics from that id on, by topic id (`topicId` is then ignored).
+   */
+  getQueryForSavedItems({
+    itemTypes = SavedItemType.values,
+    topicId = null,
+    topicIdGte = null,
+  }: {
+    itemTypes?: readonly SavedItemType[];
+    topicId?: number | null;
+    topicIdGte?: number | null;
+  } = {}): Query {
+    const query = this.savedItems.where('status', '==', SavedItemStatus.Active.index).where(
+      'type',
+      'in',
+      itemTypes.map((t) => t.firebaseValue),
+    );
+    if (topicIdGte !== null) return query.where('topic_id', '>=', topicIdGte);
+    const newestFirst = query.orderBy('timestamp', 'desc');
+    return topicId === null ? newestFirst : newestFirst.where('topic_id', '==', topicId);
+  }
+
+  /** How many items the learner has saved (trashed ones too), of one topic when given. */
+  async getSavedItemCount({ topicId = null }: { topicId?: number | null } = {}): Promise<number> {
+    const query = topicId === null ? this.savedItems : this.savedItems.where('topic_id', '==', topicId);
+    return (await query.get()).size;
+  }
+
+  async updateSaved(itemId: string, fields: UpdateData): Promise<void> {
+    await this.savedItems.doc(itemId).update(fields);
+  }
+
+  async updateSavedStatusById(itemId: string, status: SavedItemStatus): Promise<void> {
+    await this.savedItems.doc(itemId).update({ status: status.index });
+  }
+
+  /** Sets the map's "type" (in the caller's map itself) and starts adding it as a new item. */
+  private addSavedItem(type: SavedItemType, fields: DocData): void {
+    const items = this.savedItems;
+    fields.type = type.firebaseValue;
+    void items.add(fields);
+  }
+
+  addVocab(fields: DocData): void {
+    this.addSavedItem(SavedItemType.Vocab, fields);
+  }
+
+  addHighlight(fields: DocData): void {
+    this.addSavedItem(SavedItemType.Highlight, fields);
+  }
+
+  addCorrection(fields: DocData): void {
+    this.addSavedItem(SavedItemType.GrammarCorrection, fields);
+  }
+
+  addMessageLine(fields: DocData): void {
+    this.addSavedItem(SavedItemType.Line, fields);
+  }
+
+  /**
+   * Trashes every item of the type whose fields equal `match` (each key one field, never a path),
+   * also items already trashed; the trash writes are started, not waited for.
+   */
+  async updateSavedStatusByQuery(type: SavedItemType, match: DocMap): Promise<void> {
+    let query: Query = this.savedItems;
+    for (const [key, value] of Object.entries(match)) query = query.where(new FieldPath(key), '==', value);
+    const found = await query.where('type', '==', type.firebaseValue).get();
+    for (const doc of found.docs) void doc.ref.update({ status: SavedItemStatus.Trashed.index });
   }
 }

@@ -1,0 +1,276 @@
+// @vitest-environment node
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { io, type Socket } from 'socket.io-client';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { until } from '@test_support/docstore_contract';
+import { startLocalStack, type LocalStack, projectRoot } from './server';
+import {
+  createTranscriptionModule,
+  frameLevels,
+  lexicalForm,
+  loadUtterances,
+  readWavSamples,
+  StandInRecogniser,
+} from './transcription';
+import { int16ToBytes } from '../src/platform/microphone/pcm';
+import { pcmToWav } from '../src/platform/microphone/wav';
+
+const fixture = (name: string) =>
+  readWavSamples(readFileSync(path.join(projectRoot, 'e2e/fixtures', name)), name);
+const coffee = fixture('coffee_order.wav');
+const roomTone = fixture('room_tone.wav');
+const coffeeText = 'Hello, I would like to order a cup of coffee, please.';
+
+/** Three loud 200 ms beeps 300 ms apart over quiet: a second known utterance that sounds unlike speech. */
+function beeps(): Int16Array {
+  const samples = new Int16Array(16000 * 1.6);
+  for (let i = 0; i < samples.length; i++) {
+    const inBeep = i % 8000 < 3200 && i < 8000 * 3;
+    samples[i] = Math.round(Math.sin(i / 3) * (inBeep ? 8000 : 20));
+  }
+  return samples;
+}
+
+/** The samples from `from`, played in a loop (as the fake microphone plays its file), `ms` long. */
+function looped(samples: Int16Array, from: number, ms: number): Int16Array {
+  const out = new Int16Array((16000 * ms) / 1000);
+  for (let i = 0; i < out.length; i++) out[i] = samples[(from + i) % samples.length];
+  return out;
+}
+
+const recogniser = new StandInRecogniser([
+  { text: coffeeText, levels: frameLevels(coffee) },
+  { text: 'Beep beep beep.', levels: frameLevels(beeps()) },
+]);
+
+let stack: LocalStack;
+let dataDir: string;
+const open: Socket[] = [];
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(path.join(tmpdir(), 'zuvo-transcription-'));
+  stack = await startLocalStack({ port: 0, dataDir, modules: [createTranscriptionModule({ recogniser })] });
+});
+afterEach(() => {
+  open.splice(0).forEach((s) => s.close());
+  recogniser.yieldText(null);
+});
+afterAll(async () => {
+  await stack.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+type Heard = [event: string, payload: unknown];
+
+/** A raw client of the default namespace, recording what the server sends. */
+function client(auth: { token?: string } = { token: stack.ctx.tokens.sign({ uid: 'alice' }) }) {
+  const socket = io(stack.url, { transports: ['websocket'], reconnection: false, forceNew: true, auth });
+  open.push(socket);
+  const heard: Heard[] = [];
+  socket.onAny((event: string, payload: unknown) => heard.push([event, payload]));
+  const outcome = new Promise<string>((resolve) => {
+    socket.on('connect', () => resolve('connected'));
+    socket.on('connect_error', (e) => resolve(`refused: ${e.message}`));
+  });
+  const ended = new Promise<string>((resolve) => {
+    socket.on('disconnect', (reason) => resolve(reason));
+    setTimeout(() => resolve('still connected'), 4000);
+  });
+  return { socket, heard, outcome, ended };
+}
+
+async function joined(uid = 'alice') {
+  const c = client({ token: stack.ctx.tokens.sign({ uid }) });
+  expect(await c.outcome).toBe('connected');
+  c.socket.emit('join', JSON.stringify({ language: 'en-US', user_id: uid, device_id: 'device-1' }));
+  return c;
+}
+
+/** Streams `samples` in 100 ms chunks and ends the stream; what the server sent, once it has ended. */
+async function stream(
+  c: Awaited<ReturnType<typeof joined>>,
+  samples: Int16Array,
+  { partial = true, reason = 'user_submit' } = {},
+): Promise<Heard[]> {
+  const from = c.heard.length;
+  c.socket.emit('startAzureStream', { should_stream_partial: partial, phrase_list: [] });
+  for (let at = 0; at < samples.length; at += 1600) {
+    c.socket.emit(
+      'binaryData',
+      Buffer.from(int16ToBytes(samples.subarray(at, at + 1600))).toString('base64'),
+    );
+  }
+  c.socket.emit('endAzureStream', { reason });
+  await until(() => c.heard.slice(from).some(([e]) => e === 'streamEnded' || e === 'streamCanceled'));
+  return c.heard.slice(from);
+}
+
+const partials = (heard: Heard[]) =>
+  heard
+    .filter(([e]) => e === 'speechPartialData')
+    .map(([, p]) => (JSON.parse(p as string) as { Text: string }).Text);
+const finals = (heard: Heard[]) =>
+  heard
+    .filter(([e]) => e === 'speechData')
+    .map(
+      ([, p]) =>
+        JSON.parse(p as string) as {
+          DisplayText: string;
+          NBest: Array<{ Display: string; Confidence: number }>;
+        },
+    );
+
+describe('the transcription stand-in', () => {
+  it('sends a spoken fixture back word by word while it arrives, then whole with its n-best list', async () => {
+    const c = await joined();
+    const heard = await stream(c, coffee);
+
+    const words = lexicalForm(coffeeText);
+    const interim = partials(heard);
+    expect(interim.length).toBeGreaterThan(3);
+    interim.forEach((text, i) => {
+      expect(words.startsWith(text)).toBe(true);
+      if (i > 0) expect(text.length).toBeGreaterThan(interim[i - 1].length);
+    });
+    expect(interim.at(-1)).toBe(words);
+
+    const [result] = finals(heard);
+    expect(result.DisplayText).toBe(coffeeText);
+    expect(result.NBest[0]).toMatchObject({ Display: coffeeText });
+    expect(result.NBest.length).toBeGreaterThan(1);
+    for (const alt of result.NBest) expect(alt.Confidence).toBeGreaterThan(0);
+    // The results, then the end of the stream.
+    expect(heard.map(([e]) => e).slice(-2)).toEqual(['speechData', 'streamEnded']);
+    expect(heard.at(-1)![1]).toEqual({ reason: 'user_submit' });
+  });
+
+  it('tells the known utterances apart by their sound, wherever in the loop the recording starts', async () => {
+    const c = await joined();
+    const cases: Array<[Int16Array, number, string]> = [
+      [coffee, 0, coffeeText],
+      [coffee, 20_000, coffeeText],
+      [beeps(), 0, 'Beep beep beep.'],
+      [beeps(), 5_000, 'Beep beep beep.'],
+    ];
+    for (const [samples, from, text] of cases) {
+      const heard = await stream(c, looped(samples, from, 4000), { partial: false });
+      expect(
+        finals(heard).map((r) => r.DisplayText),
+        `${text} from ${from}`,
+      ).toEqual([text]);
+      expect(partials(heard)).toEqual([]);
+    }
+  });
+
+  it('yields no text for silence, and no final text for a canceled stream', async () => {
+    const c = await joined();
+    for (const samples of [roomTone, new Int16Array(16000)]) {
+      expect(await stream(c, samples)).toEqual([['streamEnded', { reason: 'user_submit' }]]);
+    }
+    const canceled = await stream(c, coffee, { reason: 'canceled' });
+    expect(finals(canceled)).toEqual([]);
+    expect(canceled.at(-1)).toEqual(['streamEnded', { reason: 'canceled' }]);
+  });
+
+  it('yields the text a test set for any speech, and still nothing for silence', async () => {
+    recogniser.yieldText('Good morning, teacher!');
+    const c = await joined();
+    const spoken = await stream(c, coffee);
+    expect(partials(spoken).at(-1)).toBe('good morning teacher');
+    expect(finals(spoken).map((r) => r.DisplayText)).toEqual(['Good morning, teacher!']);
+    expect(finals(await stream(c, roomTone))).toEqual([]);
+  });
+
+  it('refuses a connection without a valid token and a join naming another learner', async () => {
+    expect(await client({}).outcome).toBe('refused: unauthorized');
+    expect(await client({ token: 'e30.forged' }).outcome).toBe('refused: unauthorized');
+
+    for (const join of [
+      JSON.stringify({ language: 'en-US', user_id: 'bob', device_id: 'd' }),
+      JSON.stringify({ language: 'en-US', device_id: 'd' }),
+      // The join is JSON text; anything else reads as empty.
+      { language: 'en-US', user_id: 'alice', device_id: 'd' },
+      '{"user_id": "alice"',
+    ]) {
+      const c = client();
+      expect(await c.outcome).toBe('connected');
+      c.socket.emit('join', join);
+      expect(await c.ended, JSON.stringify(join)).toBe('io server disconnect');
+      expect(c.heard).toEqual([['message', 'join refused: user_id must be the signed-in learner']]);
+    }
+  });
+
+  it('answers streams before a join, malformed audio and an end without a stream with clear events', async () => {
+    const c = client();
+    expect(await c.outcome).toBe('connected');
+    c.socket.emit('startAzureStream', { should_stream_partial: true, phrase_list: [] });
+    await until(() => c.heard.length === 1);
+    expect(c.heard[0]).toEqual([
+      'streamCanceled',
+      { errorCode: 'NotJoined', errorDetails: 'send "join" before starting a stream' },
+    ]);
+
+    const j = await joined();
+    for (const bad of ['not base64!', 42, { data: 'AAAA' }, 'AAA']) {
+      const from = j.heard.length;
+      j.socket.emit('startAzureStream', { should_stream_partial: true, phrase_list: [] });
+      j.socket.emit('binaryData', bad);
+      await until(() => j.heard.length > from);
+      expect(j.heard.slice(from), JSON.stringify(bad)).toEqual([
+        [
+          'streamCanceled',
+          { errorCode: 'BadRequest', errorDetails: 'binaryData must be base64 text of 16-bit PCM' },
+        ],
+      ]);
+    }
+    // A stream longer than any recording is cut off before its audio is read.
+    const long = j.heard.length;
+    j.socket.emit('startAzureStream', { should_stream_partial: false, phrase_list: [] });
+    j.socket.emit('binaryData', Buffer.alloc(2 * 16000 * 301).toString('base64'));
+    await until(() => j.heard.length > long, 8000);
+    expect(j.heard.slice(long)).toEqual([
+      ['streamCanceled', { errorCode: 'TooLong', errorDetails: 'the stream is longer than 300 s' }],
+    ]);
+
+    // The canceled stream is gone: its end is only acknowledged.
+    const from = j.heard.length;
+    j.socket.emit('endAzureStream', 'garbage');
+    await until(() => j.heard.length > from);
+    expect(j.heard.slice(from)).toEqual([['streamEnded', { reason: 'canceled' }]]);
+  });
+});
+
+describe('the utterances of the seed', () => {
+  it('loads the fixtures the seed names', () => {
+    const utterances = loadUtterances(path.join(projectRoot, 'local/seed/transcription.json'));
+    expect(utterances.map((u) => u.text)).toContain(coffeeText);
+    for (const u of utterances) expect(u.levels.length).toBeGreaterThan(100);
+  });
+
+  it('knows none without a seed file', () => {
+    expect(loadUtterances(path.join(tmpdir(), 'no-such-folder', 'transcription.json'))).toEqual([]);
+  });
+
+  it.each([
+    ['a path outside the project', [{ audio: '../outside.wav', text: 'x' }], /outside the project/],
+    ['an entry without text', [{ audio: 'e2e/fixtures/coffee_order.wav' }], /expected a list/],
+    ['not a list', { audio: 'e2e/fixtures/coffee_order.wav', text: 'x' }, /expected a list/],
+    ['a file that is not a WAV', [{ audio: 'package.json', text: 'x' }], /not a WAV file/],
+    ['a WAV of another rate', [{ audio: 'rate.wav', text: 'x' }], /not 16-bit mono 16000 Hz PCM/],
+  ])('refuses %s', (_, seed, error) => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'zuvo-utterances-'));
+    try {
+      const wav = Buffer.from(pcmToWav(new Uint8Array(3200)));
+      wav.writeUInt32LE(8000, 24);
+      writeFileSync(path.join(dir, 'rate.wav'), wav);
+      const file = path.join(dir, 'seed.json');
+      writeFileSync(file, JSON.stringify(seed));
+      const root = (seed as Array<{ audio?: string }>)[0]?.audio === 'rate.wav' ? dir : projectRoot;
+      expect(() => loadUtterances(file, root)).toThrow(error);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

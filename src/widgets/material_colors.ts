@@ -1,0 +1,13 @@
+// The toolkit's material colours that the shared views use, as 0xAARRGGBB (see css_color.ts for CSS).
+
+export const materialColors = {
+  blue: 0xff2196f3,
+  grey: 0xff9e9e9e,
+  grey300: 0xffe0e0e0,
+  grey400: 0xffbdbdbd,
+  grey700: 0xff616161,
+  red500: 0xfff44336,
+  red700: 0xffd32f2f,
+  deepOrange: 0xffff5722,
+  white: 0xffffffff,
+} as const;
