@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
-import { checkStep, openHarnessPage, runInPage, type Services, signInAs } from './harness_page';
+import { checkStep, openHarnessPage, runInPage, type Services, signInAs, until } from './harness_page';
 import { type PageProblems } from './page_problems';
 import { stackAdmin } from './stack_admin';
 
@@ -26,15 +26,6 @@ function todayKey(): string {
       .map((p) => [p.type, p.value]),
   );
   return `${parts.month}${parts.day}${parts.year}`;
-}
-
-async function until<T>(read: () => Promise<T>, done: (v: T) => boolean): Promise<T> {
-  for (let i = 0; i < 100; i++) {
-    const value = await read();
-    if (done(value)) return value;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return read();
 }
 
 const streakOf = () =>

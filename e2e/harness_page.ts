@@ -48,3 +48,13 @@ export async function checkStep({ page, problems }: HarnessPage): Promise<void> 
   await problems.check();
   expect(recorded).toEqual([]);
 }
+
+/** Reads until `done` holds (or about 10 s pass), then gives the last reading. */
+export async function until<T>(read: () => Promise<T>, done: (v: T) => boolean): Promise<T> {
+  for (let i = 0; i < 100; i++) {
+    const value = await read();
+    if (done(value)) return value;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return read();
+}

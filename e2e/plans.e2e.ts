@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { Timestamp, type DocData } from '@/platform/docstore/types';
 import { launchBrowser } from './browser';
-import { checkStep, openHarnessPage, runInPage, type Services, signInAs } from './harness_page';
+import { checkStep, openHarnessPage, runInPage, type Services, signInAs, until } from './harness_page';
 import { type PageProblems } from './page_problems';
 import { stackAdmin } from './stack_admin';
 
@@ -17,15 +17,6 @@ let problems: PageProblems;
 
 const inPage = <R, A = null>(fn: (s: Services, arg: A) => R | Promise<R>, arg?: A) =>
   runInPage(page, fn, arg);
-
-async function until<T>(read: () => Promise<T>, done: (v: T) => boolean): Promise<T> {
-  for (let i = 0; i < 100; i++) {
-    const value = await read();
-    if (done(value)) return value;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return read();
-}
 
 /** The plan as the page's plan store reads it. */
 const planInPage = (planId: string) =>

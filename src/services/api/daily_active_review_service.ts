@@ -4,12 +4,11 @@ import type { AxiosInstance } from 'axios';
 import type { DailyActiveReviewSession } from '@/models/practice/daily_active_review_session';
 import { readObjectList } from './learn_phrase_service';
 import {
-  acceptJson,
-  asObject,
   guarded,
   readStringList,
   type JsonObject,
   type StoreUidSource,
+  postForObject,
 } from './rest_conventions';
 
 /** The kinds of a daily review, in the order they are asked for. */
@@ -35,9 +34,8 @@ export class DailyActiveReviewService {
     private readonly users: StoreUidSource,
   ) {}
 
-  private async post(path: string, body: () => JsonObject): Promise<JsonObject> {
-    const response = await this.client.post(path, body(), { headers: acceptJson });
-    return asObject(response.data);
+  private post(path: string, body: () => JsonObject): Promise<JsonObject> {
+    return postForObject(this.client, path, body);
   }
 
   /** The session's exercises, each {"type", "data"}; a past session's items travel with it. */

@@ -11,6 +11,7 @@ import {
   segment,
   type JsonObject,
   type StoreUidSource,
+  postForObject,
 } from './rest_conventions';
 
 /** The objects of the list under `key`; every element must be an object. */
@@ -27,9 +28,8 @@ export class LearnPhraseService {
     private readonly users: StoreUidSource,
   ) {}
 
-  private async post(path: string, body: () => JsonObject): Promise<JsonObject> {
-    const response = await this.client.post(path, body(), { headers: acceptJson });
-    return asObject(response.data);
+  private post(path: string, body: () => JsonObject): Promise<JsonObject> {
+    return postForObject(this.client, path, body);
   }
 
   /** The phrase entries of a lesson on the topic, from the conversation when one is given. */

@@ -1,6 +1,6 @@
 // Shared rules of the main-backend REST services: where the learner's id comes from, the headers,
 // how a response body is read, and how a failure becomes the operation's error.
-import { isAxiosError } from 'axios';
+import { type AxiosInstance, isAxiosError } from 'axios';
 
 /** The signed-in learner, as the sign-in service knows it (none when signed out). */
 export interface SignInUidSource {
@@ -71,6 +71,19 @@ export async function guarded<T>(
 }
 
 export type JsonObject = Record<string, unknown>;
+
+/**
+ * POSTs the body asking for JSON and gives the answer's object. The body is built by the caller's
+ * function, inside the caller's guard, so a failure building it fails the operation too.
+ */
+export async function postForObject(
+  client: AxiosInstance,
+  path: string,
+  body: () => JsonObject,
+): Promise<JsonObject> {
+  const response = await client.post(path, body(), { headers: acceptJson });
+  return asObject(response.data);
+}
 
 /** The decoded body, which must be a JSON object. */
 export function asObject(body: unknown, what = 'response body'): JsonObject {

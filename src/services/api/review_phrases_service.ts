@@ -5,7 +5,7 @@ import type { DocMap } from '@/models/doc_reader';
 import { PhraseReviewExerciseBlueprintResponse } from '@/models/phrase_review_exercise_blueprint_response';
 import { PhraseReviewExerciseResponse } from '@/models/phrase_review_exercise_response';
 import { ReviewPhrases } from '@/models/review_phrases';
-import { acceptJson, asObject, guarded, type JsonObject, type StoreUidSource } from './rest_conventions';
+import { guarded, type JsonObject, type StoreUidSource, postForObject } from './rest_conventions';
 
 export class ReviewPhrasesService {
   constructor(
@@ -13,9 +13,8 @@ export class ReviewPhrasesService {
     private readonly users: StoreUidSource,
   ) {}
 
-  private async post(path: string, body: () => JsonObject): Promise<JsonObject> {
-    const response = await this.client.post(path, body(), { headers: acceptJson });
-    return asObject(response.data);
+  private post(path: string, body: () => JsonObject): Promise<JsonObject> {
+    return postForObject(this.client, path, body);
   }
 
   getBlueprint(conversationId: string, topicId: number): Promise<PhraseReviewExerciseBlueprintResponse> {
