@@ -7,6 +7,8 @@ import { storageModule } from './storage';
 import { referralModule } from './referral';
 import { reportRelayModule } from './report_relay';
 import { transcriptionModule } from './transcription';
+import { speechFeedbackModule } from './speech_feedback';
+import { asyncTranscriptionModule } from './async_transcription';
 
 /** The stand-in services, mounted in this order. */
 export const defaultModules: LocalModule[] = [
@@ -18,4 +20,6 @@ export const defaultModules: LocalModule[] = [
   referralModule,
   reportRelayModule,
   transcriptionModule,
+  speechFeedbackModule,
+  asyncTranscriptionModule,
 ];

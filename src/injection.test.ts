@@ -11,6 +11,10 @@ import { ConvoScoringService } from '@/services/api/convo_scoring_service';
 import { DailyActiveReviewService } from '@/services/api/daily_active_review_service';
 import { LearnPhraseService } from '@/services/api/learn_phrase_service';
 import { ReferralClient } from '@/services/api/referral_client';
+import { SpeechFeedbackClient } from '@/services/api/speech_feedback_client';
+import { PronunciationFeedbackService } from '@/services/api/pronunciation_feedback_service';
+import { AudioSessionService } from '@/services/audio_session_service';
+import { AsyncTranscriptionService } from '@/services/transcription/async_transcription_service';
 import { ReviewPhrasesService } from '@/services/api/review_phrases_service';
 import { AssessmentFirestoreService } from '@/services/firestore/assessment_firestore_service';
 import { FirestorePreassessmentsService } from '@/services/firestore/firestore_preassessments_service';
@@ -148,17 +152,21 @@ const builtRows: readonly (readonly [
   ['DictionaryService', DictionaryService],
   ['AssessmentsService', AssessmentsService],
   ['AssessmentFirestoreService', AssessmentFirestoreService],
+  ['SpeechFeedbackClient', SpeechFeedbackClient],
+  ['PronunciationFeedbackService', PronunciationFeedbackService],
   ['AnalyticsService', AnalyticsService],
   ['NotificationsService', NotificationsService],
   ['FacebookEventsService', FacebookEventsService],
   ['ExperimentsService', ExperimentsService],
   ['AudioLockService', AudioLockService],
+  ['AudioSessionService', AudioSessionService],
   ['FileService', FileService],
   ['TimeZoneService', TimeZoneService],
   ['ProfanityService', ProfanityService],
   ['RemoteConfigService', RemoteConfigService],
   ['ReferralService', ReferralService],
   ['RealtimeTranscriptionService', RealtimeTranscriptionService],
+  ['AsyncTranscriptionService', AsyncTranscriptionService],
   ['AttributionService', AttributionService],
   ['SavedService:saved_vocab', SavedService],
   ['SavedService:saved_grammar', SavedService],

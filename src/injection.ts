@@ -28,6 +28,10 @@ import { ConvoScoringService } from '@/services/api/convo_scoring_service';
 import { DailyActiveReviewService } from '@/services/api/daily_active_review_service';
 import { LearnPhraseService } from '@/services/api/learn_phrase_service';
 import { ReferralClient } from '@/services/api/referral_client';
+import { SpeechFeedbackClient } from '@/services/api/speech_feedback_client';
+import { PronunciationFeedbackService } from '@/services/api/pronunciation_feedback_service';
+import { AudioSessionService } from '@/services/audio_session_service';
+import { AsyncTranscriptionService } from '@/services/transcription/async_transcription_service';
 import { ReviewPhrasesService } from '@/services/api/review_phrases_service';
 import { AssessmentFirestoreService } from '@/services/firestore/assessment_firestore_service';
 import { FirestorePreassessmentsService } from '@/services/firestore/firestore_preassessments_service';
@@ -255,8 +259,22 @@ export const registrations: readonly Registration[] = [
         ),
       ),
   },
-  { label: 'SpeechFeedbackClient' },
-  { label: 'PronunciationFeedbackService' },
+  {
+    label: 'SpeechFeedbackClient',
+    register: (l, p, c) =>
+      l.registerSingleton(
+        SpeechFeedbackClient,
+        new SpeechFeedbackClient({ baseUrl: c.speechFeedbackUrl, idToken: () => p.auth.getIdToken() }),
+      ),
+  },
+  {
+    label: 'PronunciationFeedbackService',
+    register: (l) =>
+      l.registerSingleton(
+        PronunciationFeedbackService,
+        new PronunciationFeedbackService(l.get(SpeechFeedbackClient)._client, l.get(AuthService)),
+      ),
+  },
   {
     label: 'AnalyticsService',
     register: (l, p, c) => {
@@ -302,7 +320,10 @@ export const registrations: readonly Registration[] = [
     label: 'AudioLockService',
     register: (l) => l.registerSingleton(AudioLockService, new AudioLockService()),
   },
-  { label: 'AudioSessionService' },
+  {
+    label: 'AudioSessionService',
+    register: (l) => l.registerSingleton(AudioSessionService, new AudioSessionService()),
+  },
   {
     label: 'FileService',
     register: (l) => l.registerSingleton(FileService, new FileService(l.get(LocalFileSystemToken))),
@@ -354,7 +375,19 @@ export const registrations: readonly Registration[] = [
         }),
       ),
   },
-  { label: 'AsyncTranscriptionService' },
+  {
+    label: 'AsyncTranscriptionService',
+    register: (l, p, c) =>
+      l.registerSingleton(
+        AsyncTranscriptionService,
+        new AsyncTranscriptionService({
+          baseUrl: c.asyncTranscriptionUrl,
+          idToken: () => p.auth.getIdToken(),
+          users: l.get(UserService),
+          analytics: l.get(AnalyticsService),
+        }),
+      ),
+  },
   {
     label: 'AttributionService',
     register: (l, p) =>

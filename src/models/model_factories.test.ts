@@ -47,6 +47,10 @@ import { SavedGrammarCorrection } from './saved_grammar_correction';
 import { SavedHighlight } from './saved_highlight';
 import { SavedLine } from './saved_line';
 import { SavedVocab } from './saved_vocab';
+import { ElsaPhoneme } from './elsa/elsa_phoneme';
+import { ElsaWordResponse } from './elsa/elsa_word_response';
+import { ElsaPronunciationFeedbackResponse } from './elsa/elsa_pronunciation_feedback_response';
+import { AsyncTranscriptionResponse } from './async_transcription_response';
 import { DateTime } from 'luxon';
 
 type Rng = () => number;
@@ -331,6 +335,12 @@ const factories: Record<string, FactoryCase> = {
   'ElsaLongFormAudioScoreResponse.fromResponse': {
     read: (d) => ElsaLongFormAudioScoreResponse.fromResponse(d),
   },
+  'ElsaPhoneme.fromResponse': { read: (d) => ElsaPhoneme.fromResponse(d) },
+  'ElsaWordResponse.fromResponse': { read: (d) => ElsaWordResponse.fromResponse(d) },
+  'ElsaPronunciationFeedbackResponse.fromResponse': {
+    read: (d) => ElsaPronunciationFeedbackResponse.fromResponse(d),
+  },
+  'AsyncTranscriptionResponse.fromResponse': { read: (d) => AsyncTranscriptionResponse.fromResponse(d) },
   'DailyActiveReviewSession.fromMap': {
     read: (d, rng) => DailyActiveReviewSession.fromMap(pick(rng, ids), d, 'u1'),
   },

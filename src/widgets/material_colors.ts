@@ -10,4 +10,11 @@ export const materialColors = {
   red700: 0xffd32f2f,
   deepOrange: 0xffff5722,
   white: 0xffffffff,
+  grey200: 0xffeeeeee,
+  grey600: 0xff757575,
+  blue50: 0xffe3f2fd,
+  blue100: 0xffbbdefb,
+  red100: 0xffffcdd2,
+  green: 0xff4caf50,
+  green100: 0xffc8e6c9,
 } as const;

@@ -1,0 +1,126 @@
+// Stand-in speech-feedback and asynchronous transcription services. Both hear a recording with the
+// realtime stand-in's recogniser (the spoken test fixtures are known by the contour of their
+// loudness), so the same audio always yields the same answer.
+//   POST /users/:uid/score_audio {bytes: base64 of a 16-bit mono 16 kHz WAV, text: the script}:
+//     every word of the script, in order, judged "correct" when the recording's transcript has it
+//     and "incorrect" otherwise, each with one sound per letter.
+//   POST /users/:uid/score-audio-sync {audio_url}: fixed assessment scores.
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { LocalModule } from './context';
+import { servicePaths } from './paths';
+import { frameLevels, lexicalForm, loadUtterances, readWavSamples, StandInRecogniser } from './transcription';
+
+/** A recording of 180 s as base64, with room to spare. */
+export const audioBodyLimit = 10 * 1024 * 1024;
+const maxScriptLength = 1000;
+
+type Json = Record<string, unknown>;
+const objectOf = (v: unknown): Json =>
+  typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Json) : {};
+
+const base64Alphabet = /^[A-Za-z0-9+/]*={0,2}$/;
+/** The bytes of standard base64 text, or null when it is not. */
+export function base64Bytes(v: unknown): Uint8Array | null {
+  if (typeof v !== 'string' || v.length % 4 !== 0 || !base64Alphabet.test(v)) return null;
+  return new Uint8Array(Buffer.from(v, 'base64'));
+}
+
+export function refuseRequest(reply: FastifyReply, code: string, message: string): FastifyReply {
+  return reply.code(400).send({ error: message, code });
+}
+
+/** The recogniser of the seed's known utterances. */
+export function seedRecogniser(seedDir: string): StandInRecogniser {
+  return new StandInRecogniser(loadUtterances(path.join(seedDir, 'transcription.json')));
+}
+
+/** The script's words as they are shown, without the punctuation around them. */
+export function scriptWords(script: string): string[] {
+  return script
+    .split(/\s+/)
+    .map((w) => w.replace(/^[^\p{L}\p{N}']+|[^\p{L}\p{N}']+$/gu, ''))
+    .filter(Boolean);
+}
+
+/** The scoring result of `script` for a recording whose transcript is `heard` (null: nothing heard). */
+export function scoreScript(script: string, heard: string | null): Json {
+  const spoken = new Set(heard ? lexicalForm(heard).split(' ') : []);
+  const order = scriptWords(script);
+  const mapping: Json = {};
+  for (const word of order) {
+    const correct = spoken.has(lexicalForm(word));
+    const decision = correct ? 'correct' : 'incorrect';
+    mapping[word] = {
+      nativeness_score: correct ? 92 : 31,
+      decision,
+      phonemes: [...word.toLowerCase()].map((letter) => ({
+        text: letter,
+        trans: letter,
+        trans_arpabet: letter.toUpperCase(),
+        decision,
+        nativeness_score: correct ? 92 : 31,
+        phoneme_error: correct ? '' : 'missing',
+        phoneme_error_arpabet: correct ? '' : 'MISSING',
+      })),
+    };
+  }
+  return { token_order: order, token_mapping: mapping };
+}
+
+export interface SpeechFeedbackModuleOptions {
+  recogniser?: StandInRecogniser;
+}
+
+export const createSpeechFeedbackModule =
+  (options: SpeechFeedbackModuleOptions = {}): LocalModule =>
+  async (ctx) => {
+    const recogniser = options.recogniser ?? seedRecogniser(ctx.seedDir);
+    await ctx.app.register(
+      async (app: FastifyInstance) => {
+        app.post<{ Params: { uid: string } }>(
+          '/users/:uid/score_audio',
+          { bodyLimit: audioBodyLimit },
+          async (req, reply) => {
+            if (!ctx.tokens.requireUser(req, reply, req.params.uid)) return reply;
+            const body = objectOf(req.body);
+            const text = body.text;
+            if (typeof text !== 'string' || text.trim() === '' || text.length > maxScriptLength) {
+              return refuseRequest(
+                reply,
+                'invalid_text',
+                `"text" must be a script of 1 to ${maxScriptLength} characters`,
+              );
+            }
+            const wav = base64Bytes(body.bytes);
+            if (!wav) return refuseRequest(reply, 'invalid_bytes', '"bytes" must be base64 text');
+            let samples: Int16Array;
+            try {
+              samples = readWavSamples(wav, 'the recording');
+            } catch (e) {
+              return refuseRequest(reply, 'invalid_audio', (e as Error).message);
+            }
+            const heard = recogniser.recognise(frameLevels(samples));
+            return { response: scoreScript(text, heard?.text ?? null) };
+          },
+        );
+        app.post<{ Params: { uid: string } }>(
+          '/users/:uid/score-audio-sync',
+          { bodyLimit: 16 * 1024 },
+          async (req, reply) => {
+            if (!ctx.tokens.requireUser(req, reply, req.params.uid)) return reply;
+            if (typeof objectOf(req.body).audio_url !== 'string') {
+              return refuseRequest(reply, 'invalid_audio_url', '"audio_url" must be text');
+            }
+            return {
+              scores: { fluency: 'B1', grammar: 'B1', pronunciation: 'B2', vocab: 'B1', overall: 'B1' },
+              elsa_response: {},
+            };
+          },
+        );
+      },
+      { prefix: servicePaths.speechFeedback },
+    );
+  };
+
+export const speechFeedbackModule: LocalModule = createSpeechFeedbackModule();
