@@ -21,6 +21,7 @@ describe('SoundEffectPlayer', () => {
     const effects = new SoundEffectPlayer(r.deps);
     await effects.playSoundEffect();
     expect(r.audioLock.isAudioFree).toBe(false);
+    expect(r.playback.last.volume).toBe(0.08);
     expect(new TextDecoder().decode(r.playback.last.audio!)).toBe(`ID3 mp3 of ${celebrationSoundAsset}`);
     r.playback.last.finish();
     expect([r.audioLock.isAudioFree, r.playback.last.isClosed]).toEqual([true, true]);

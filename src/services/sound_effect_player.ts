@@ -43,8 +43,10 @@ export async function playAssetOnce(
 export class SoundEffectPlayer {
   constructor(private readonly deps: SmallPlayerDeps) {}
 
-  /** Plays the celebration sound once. The playback port sets no volume; it plays at full level. */
+  /** Plays the celebration sound once, quietly. */
   playSoundEffect(): Promise<void> {
-    return playAssetOnce(this.deps, this.deps.playback.createPlayer(), celebrationSoundAsset);
+    const player = this.deps.playback.createPlayer();
+    player.setVolume(soundEffectVolume);
+    return playAssetOnce(this.deps, player, celebrationSoundAsset);
   }
 }

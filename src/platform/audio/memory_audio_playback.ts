@@ -70,6 +70,14 @@ export class MemoryAudioPlayer implements AudioPlayer {
     this.progressIntervalMs = ms;
   }
 
+  /** The loudness the player was set to (1 unless set). */
+  volume = 1;
+
+  setVolume(volume: number): void {
+    this.calls.push(`volume ${volume}`);
+    this.volume = volume;
+  }
+
   async start(audio: Uint8Array, codec: AudioCodec, onFinished: () => void): Promise<void> {
     this.calls.push(`start ${codec} ${audio.byteLength}`);
     if (this.isClosed) throw new Error('The audio player is closed');

@@ -27,6 +27,8 @@ export interface AudioPlayer {
   open(): Promise<void>;
   /** How often `progress` reports while playing. */
   setProgressInterval(ms: number): void;
+  /** Loudness of this player's playback, from 0 (silent) to 1 (as recorded, the default). */
+  setVolume(volume: number): void;
   /** Reports while playing, every progress interval; completes when the player is closed. */
   readonly progress: Observable<PlaybackProgress>;
   /**

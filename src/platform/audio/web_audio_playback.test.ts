@@ -59,3 +59,63 @@ describe('WebAudioPlayback', () => {
     expect(() => target.dispatchEvent(new Event('pointerdown'))).not.toThrow();
   });
 });
+
+describe('WebAudioPlayback volume', () => {
+  /** A context that records what each played source is connected to. */
+  function wiringContext() {
+    const destination = { name: 'destination' };
+    const links: Array<[string, unknown]> = [];
+    const gains: number[] = [];
+    const node = (name: string) => ({
+      connect(to: { name?: string }) {
+        links.push([name, to.name]);
+        return to;
+      },
+      disconnect() {},
+    });
+    const context = {
+      state: 'running' as AudioContextState,
+      currentTime: 0,
+      destination,
+      resume: async () => {},
+      createBuffer: (_channels: number, length: number) => ({
+        duration: length / 16000,
+        getChannelData: () => new Float32Array(length),
+      }),
+      createBufferSource: () => ({ ...node('source'), start() {}, stop() {}, buffer: null, onended: null }),
+      createGain: () => {
+        const gain = { ...node('gain'), name: 'gain', gain: { value: 1 } };
+        queueMicrotask(() => gains.push(gain.gain.value));
+        return gain;
+      },
+    };
+    return { context: context as unknown as AudioContext, links, gains };
+  }
+
+  it.each([
+    ['as recorded by default', undefined, [['source', 'destination']], []],
+    [
+      'through a gain when set lower',
+      0.08,
+      [
+        ['source', 'gain'],
+        ['gain', 'destination'],
+      ],
+      [0.08],
+    ],
+    ['clamped to what a gain can take', 7, [['source', 'destination']], []],
+  ])('plays %s', async (_case, volume, wiring, gains) => {
+    const w = wiringContext();
+    const player = new WebAudioPlayback({
+      activationTarget: new EventTarget(),
+      createContext: () => w.context,
+    }).createPlayer();
+    await player.open();
+    if (volume !== undefined) player.setVolume(volume);
+    await player.start(new Uint8Array(3200), 'pcm16', () => {});
+    await settle();
+    expect(w.links).toEqual(wiring);
+    expect(w.gains).toEqual(gains);
+    await player.close();
+  });
+});

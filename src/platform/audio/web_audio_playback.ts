@@ -99,6 +99,7 @@ class WebAudioPlayer implements AudioPlayer {
   private readonly progressSubject = new Subject<PlaybackProgress>();
   readonly progress = this.progressSubject.asObservable();
   private intervalMs = 100;
+  private volume = 1;
   private ticker: ReturnType<typeof setInterval> | undefined;
   private buffer: AudioBuffer | null = null;
   private source: AudioBufferSourceNode | null = null;
@@ -124,6 +125,10 @@ class WebAudioPlayer implements AudioPlayer {
   setProgressInterval(ms: number): void {
     this.intervalMs = Math.max(10, ms);
     if (this.ticker !== undefined) this.startTicker();
+  }
+
+  setVolume(volume: number): void {
+    this.volume = Number.isFinite(volume) ? Math.min(1, Math.max(0, volume)) : 1;
   }
 
   async start(audio: Uint8Array, codec: AudioCodec, onFinished: () => void): Promise<void> {
@@ -191,7 +196,12 @@ class WebAudioPlayer implements AudioPlayer {
     const context = this.context();
     const source = context.createBufferSource();
     source.buffer = this.buffer;
-    source.connect(context.destination);
+    if (this.volume === 1) source.connect(context.destination);
+    else {
+      const gain = context.createGain();
+      gain.gain.value = this.volume;
+      source.connect(gain).connect(context.destination);
+    }
     source.onended = () => {
       if (this.source !== source) return;
       this.source = null;
