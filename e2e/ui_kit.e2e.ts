@@ -11,12 +11,6 @@ import { PageProblems } from './page_problems';
 const root = path.resolve(import.meta.dirname, '..');
 const shot = (name: string) => path.join(root, `test-results/${name}`);
 
-// The mascot pictures are not bundled yet: stand in a 1×1 PNG so the page loads cleanly.
-const pixel = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z/C/HgAGgwJ/lK3Q6wAAAABJRU5ErkJggg==',
-  'base64',
-);
-
 let browser: Browser;
 let page: Page;
 let problems: PageProblems;
@@ -25,8 +19,9 @@ beforeAll(async () => {
   browser = await launchBrowser();
   page = await (await phoneContext(browser, inject('baseUrl'))).newPage();
   problems = new PageProblems(page);
-  await page.route('**/assets/images/mascot/**', (route) =>
-    route.fulfill({ status: 200, contentType: 'image/png', body: pixel }),
+  // The harness page lives under /e2e/; the app's own pictures are served from the app's root.
+  await page.route('**/e2e/assets/images/**', (route) =>
+    route.continue({ url: route.request().url().replace('/e2e/assets/images/', '/assets/images/') }),
   );
   await page.goto('/e2e/ui_kit.html');
   await page.getByTestId('ui-kit').waitFor();
@@ -62,6 +57,15 @@ describe('the UI kit page at 390×844', () => {
       return out;
     });
     expect(wide).toEqual([]);
+    // The app's own pictures (the mascots among them) load.
+    const pictures = await page
+      .locator('[data-testid="ui-kit"] img')
+      .evaluateAll((images) =>
+        (images as HTMLImageElement[]).map((i) => [i.getAttribute('src'), i.complete && i.naturalWidth > 0]),
+      );
+    const assets = pictures.filter(([src]) => String(src).includes('assets/images/'));
+    expect(assets.length).toBeGreaterThan(0);
+    expect(assets.filter(([, loaded]) => !loaded)).toEqual([]);
     const sections = await page.locator('[data-kit-view]').count();
     expect(sections).toBeGreaterThan(8);
     for (const name of ['Modals', 'Error and loading views']) {
