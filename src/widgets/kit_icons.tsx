@@ -29,9 +29,9 @@ function svgBody(svg: string): string {
   return open >= 0 && close > open ? svg.slice(open + 1, close) : '';
 }
 
-function svgIcon(svg: string, name: string) {
-  const body = svgBody(svg);
-  const MaterialIcon = ({ size = 24, color, label }: KitIconProps) => (
+/** One 24×24 icon; `drawing` is the inside of its SVG as the icon package ships it or a path. */
+function kitIcon(name: string, drawing: { markup: string } | { path: string }) {
+  const Icon = ({ size = 24, color, label }: KitIconProps) => (
     <svg
       width={size}
       height={size}
@@ -42,30 +42,19 @@ function svgIcon(svg: string, name: string) {
       aria-hidden={label ? undefined : true}
       focusable="false"
       data-icon={name}
-      dangerouslySetInnerHTML={{ __html: body }}
-    />
-  );
-  return MaterialIcon;
-}
-
-function pathIcon(path: string, name: string) {
-  const CommunityIcon = ({ size = 24, color, label }: KitIconProps) => (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill={color === undefined ? 'currentColor' : cssColor(color)}
-      role={label ? 'img' : undefined}
-      aria-label={label}
-      aria-hidden={label ? undefined : true}
-      focusable="false"
-      data-icon={name}
+      dangerouslySetInnerHTML={'markup' in drawing ? { __html: drawing.markup } : undefined}
     >
-      <path d={path} />
+      {'path' in drawing ? <path d={drawing.path} /> : undefined}
     </svg>
   );
-  return CommunityIcon;
+  return Icon;
 }
+
+/** A Material icon from its packaged SVG file. */
+const svgIcon = (svg: string, name: string) => kitIcon(name, { markup: svgBody(svg) });
+
+/** A community icon from its path data. */
+const pathIcon = (path: string, name: string) => kitIcon(name, { path });
 
 export const ArrowBackIcon = svgIcon(arrowBackSvg, 'arrow_back');
 export const CloseIcon = svgIcon(closeSvg, 'close');
