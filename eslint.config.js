@@ -98,7 +98,9 @@ const layerConfigs = zones.flatMap(({ files, groups }) => [
 ]);
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', '.data/**', 'test-results/**'] },
+  { ignores: ['dist/**', 'dist-cloud/**', 'node_modules/**', '.data/**', 'test-results/**'] },
+  // The phone shells' native projects (they hold a copy of the web build after a sync).
+  { ignores: ['android/**', 'ios/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
