@@ -9,6 +9,23 @@ const root = path.resolve(import.meta.dirname, '..');
 const pictures: Array<[source: string, target: string]> = [
   ['duck_frozen.svg', 'public/assets/images/mascot/duck/frozen.png'],
   ['duck_holding_heart.svg', 'public/assets/images/mascot/duck/holding_heart.png'],
+  ['duck_tears_on_ground.svg', 'public/assets/images/mascot/duck/tears_on_ground.png'],
+  ...[
+    'confetti',
+    'happy_with_flowers',
+    'pom_pom_cheerleader',
+    'thumbs_up_suit',
+    'two_thumbs_up',
+    'lollipop',
+  ].map((name): [string, string] => [`duck_${name}.svg`, `public/assets/images/mascot/duck/${name}.png`]),
+  ['tiger_star.svg', 'public/assets/images/mascot/tiger_star.png'],
+  ['logo_small.svg', 'public/assets/images/logo-small.png'],
+  ...['amy', 'dev', 'emily', 'harry', 'jenny', 'michael', 'olivia', 'priya', 'tim'].map(
+    (name): [string, string] => [
+      `character_${name}.svg`,
+      `public/assets/images/memojis/characters/${name}.png`,
+    ],
+  ),
 ];
 
 const browser = await launchBrowser();

@@ -13,7 +13,8 @@ export default mergeConfig(
   defineConfig({
     root: here,
     base: harnessBase,
-    publicDir: false,
+    // The app's own pictures and sounds, under the pages' base as the app has them under its own.
+    publicDir: path.resolve(here, '../../public'),
     build: {
       outDir: harnessOutDir,
       emptyOutDir: true,

@@ -1,11 +1,12 @@
 // Icons of the shared views as inline SVG: the Material set (one file per icon, bundled only when
 // used) and the community set through @mdi/js path data.
-import { mdiCreation } from '@mdi/js';
+import { mdiCreation, mdiLightningBolt } from '@mdi/js';
 import arrowBackSvg from '@material-design-icons/svg/filled/arrow_back.svg?raw';
 import checkSvg from '@material-design-icons/svg/filled/check.svg?raw';
 import chevronRightSvg from '@material-design-icons/svg/filled/chevron_right.svg?raw';
 import closeSvg from '@material-design-icons/svg/filled/close.svg?raw';
 import errorSvg from '@material-design-icons/svg/filled/error.svg?raw';
+import fitnessCenterSvg from '@material-design-icons/svg/filled/fitness_center.svg?raw';
 import starSvg from '@material-design-icons/svg/filled/star.svg?raw';
 import thumbDownSvg from '@material-design-icons/svg/filled/thumb_down.svg?raw';
 import thumbUpSvg from '@material-design-icons/svg/filled/thumb_up.svg?raw';
@@ -67,3 +68,5 @@ export const ThumbDownIcon = svgIcon(thumbDownSvg, 'thumb_down');
 export const ThumbUpOutlinedIcon = svgIcon(thumbUpOutlinedSvg, 'thumb_up_outlined');
 export const ThumbDownOutlinedIcon = svgIcon(thumbDownOutlinedSvg, 'thumb_down_outlined');
 export const SparkleIcon = pathIcon(mdiCreation, 'sparkle');
+export const FitnessCenterIcon = svgIcon(fitnessCenterSvg, 'fitness_center');
+export const LightningBoltIcon = pathIcon(mdiLightningBolt, 'lightning_bolt');

@@ -35,6 +35,8 @@ import { ThumbRatingWidget } from './thumb_rating_widget';
 import { TimerToast } from './timer_toast';
 import { TopicNameRow } from './topic_name_row';
 import { TwoLineShimmer } from './two_line_shimmer';
+import { FormsAndMenusKit, MessageWithMenuKit } from './ui_kit_forms_and_messages';
+import { CelebrationKit, ChipsAndPromptsKit, TooltipsKit } from './ui_kit_periphery';
 import { UnknownError } from './unknown_error';
 import { WideButton } from './wide_button';
 import styles from './ui_kit_page.module.css';
@@ -322,6 +324,21 @@ export function UiKitPage() {
         <Frame height={400}>
           <LoadingScreenWithMessage message="正在準備你的課程…" />
         </Frame>
+      </Section>
+      <Section name="Forms, menus and loading views">
+        <FormsAndMenusKit />
+      </Section>
+      <Section name="MessageWithMenu">
+        <MessageWithMenuKit />
+      </Section>
+      <Section name="Chips, prompts and mission toast">
+        <ChipsAndPromptsKit />
+      </Section>
+      <Section name="Celebration and animation views">
+        <CelebrationKit />
+      </Section>
+      <Section name="Tooltips and coach marks">
+        <TooltipsKit />
       </Section>
     </div>
   );

@@ -1,0 +1,45 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LoadingScreenWithTip, randomTipIndex, tips } from './loading_screen_with_tip';
+
+afterEach(() => vi.useRealTimers());
+
+const tipShown = () => tips.find((tip) => screen.queryByText(tip)) ?? null;
+
+describe('LoadingScreenWithTip', () => {
+  it.each([
+    [0, 0],
+    [0.142, 0],
+    [0.143, 1],
+    [0.5, 3],
+    [0.9999999, 6],
+  ])('a random draw of %s picks tip %s', (draw, index) => {
+    vi.spyOn(Math, 'random').mockReturnValue(draw);
+    expect(randomTipIndex()).toBe(index);
+  });
+
+  it('shows the drawn tip at 18 and keeps it however long the page lives and is rebuilt', () => {
+    vi.useFakeTimers();
+    const random = vi.spyOn(Math, 'random').mockReturnValue(0.5);
+    const view = render(<LoadingScreenWithTip />);
+    expect(tipShown()).toBe(tips[3]);
+    expect(screen.getByText(tips[3])).toHaveStyle({ fontSize: '18px' });
+
+    random.mockReturnValue(0.9);
+    for (let i = 0; i < 5; i++) {
+      act(() => vi.advanceTimersByTime(10_000));
+      view.rerender(<LoadingScreenWithTip />);
+    }
+    expect(tipShown()).toBe(tips[3]);
+  });
+
+  it('draws anew for the next page', () => {
+    const random = vi.spyOn(Math, 'random').mockReturnValue(0);
+    const first = render(<LoadingScreenWithTip />);
+    expect(tipShown()).toBe(tips[0]);
+    first.unmount();
+    random.mockReturnValue(0.99);
+    render(<LoadingScreenWithTip />);
+    expect(tipShown()).toBe(tips[6]);
+  });
+});
