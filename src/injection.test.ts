@@ -46,6 +46,9 @@ import { UserPlansService } from '@/services/firestore/user_plans_service';
 import { FirestoreAchievementsService } from '@/services/firestore/firestore_achievements_service';
 import { UserService } from '@/services/firestore/user_service';
 import { SavedService } from '@/services/saved_service';
+import { InAppReviewService } from '@/services/in_app_review_service';
+import { SharedPreferencesService } from '@/services/shared_preferences_service';
+import { TopicCompletionAnimationService } from '@/services/topic_completion_animation_service';
 import { NotificationsService } from '@/services/notifications_service';
 import { UserActivityService } from '@/services/realtime_db/user_activity_service';
 import { OnboardingService } from '@/services/onboarding_service';
@@ -162,6 +165,7 @@ const builtRows: readonly (readonly [
   ['AudioSessionService', AudioSessionService],
   ['FileService', FileService],
   ['TimeZoneService', TimeZoneService],
+  ['InAppReviewService', InAppReviewService],
   ['ProfanityService', ProfanityService],
   ['RemoteConfigService', RemoteConfigService],
   ['ReferralService', ReferralService],
@@ -173,9 +177,11 @@ const builtRows: readonly (readonly [
   ['SavedService:saved_lines', SavedService],
   ['SavedService:saved_highlights', SavedService],
   ['OnboardingService', OnboardingService],
+  ['SharedPreferencesService', SharedPreferencesService],
   ['UserStatsService', UserStatsService],
   ['ConvoFeedbackService', ConvoFeedbackService],
   ['FirestoreAchievementsService', FirestoreAchievementsService],
+  ['TopicCompletionAnimationService', TopicCompletionAnimationService],
   ['RealtimeChatService', RealtimeChatService],
   ['DailyActiveReviewService', DailyActiveReviewService],
   ['FirestoreDailyActiveReviewService', FirestoreDailyActiveReviewService],

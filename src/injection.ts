@@ -7,6 +7,7 @@ import { AppAnalyticsToken } from '@/platform/analytics/app_analytics';
 import { AudioPlaybackToken } from '@/platform/audio/types';
 import { AuthPortToken } from '@/platform/auth/types';
 import { CrashReporterToken } from '@/platform/crash_reporter/crash_reporter';
+import { StoreReviewToken, UrlLauncherToken } from '@/platform/device/device_ports';
 import { registerDevicePorts } from '@/platform/device/device_ports_factory';
 import { DocStoreToken } from '@/platform/docstore/token';
 import { LocalFileSystemToken } from '@/platform/files/types';
@@ -65,6 +66,10 @@ import { UserPlansService } from '@/services/firestore/user_plans_service';
 import { FirestoreAchievementsService } from '@/services/firestore/firestore_achievements_service';
 import { UserService } from '@/services/firestore/user_service';
 import { SavedService } from '@/services/saved_service';
+import { InAppReviewService } from '@/services/in_app_review_service';
+import { SharedPreferencesService } from '@/services/shared_preferences_service';
+import { TopicCompletionAnimationService } from '@/services/topic_completion_animation_service';
+import { inAppReviewViews } from '@/providers/in_app_review_views';
 import { OnboardingService } from '@/services/onboarding_service';
 import { RemoteConfigService } from '@/services/remote_config_service';
 import { StorageService } from '@/services/storage_service';
@@ -87,6 +92,9 @@ interface Registration {
 }
 
 const client = (locator: ServiceLocator) => locator.get(ZuvoClient)._client;
+
+/** The external support form the review prompt opens for a learner who is not enjoying the app. */
+const supportFormUrl = 'https://support.zuvo.app/form';
 
 /** A stand-in for a service registered further down: each use is passed to it when made. */
 function later<T extends object>(locator: ServiceLocator, type: Constructor<T>): T {
@@ -130,6 +138,13 @@ export const registrations: readonly Registration[] = [
           userStats: later(l, UserStatsService),
           activity: later(l, UserActivityService),
           achievements: later(l, FirestoreAchievementsService),
+          remoteConfig: later(l, RemoteConfigService),
+          onboarding: later(l, OnboardingService),
+          experimentReports: later(l, AnalyticsService),
+          topics: later(l, TopicsService),
+          attribution: later(l, AttributionService),
+          preferences: later(l, SharedPreferencesService),
+          experiments: later(l, ExperimentsService),
         }),
       ),
   },
@@ -333,7 +348,21 @@ export const registrations: readonly Registration[] = [
     register: (l, p) =>
       l.registerSingleton(TimeZoneService, new TimeZoneService(readDeviceTimeZoneName, p.crashReporter)),
   },
-  { label: 'InAppReviewService' },
+  {
+    label: 'InAppReviewService',
+    register: (l) =>
+      l.registerSingleton(
+        InAppReviewService,
+        new InAppReviewService({
+          inAppReview: l.get(StoreReviewToken),
+          urlLauncher: l.get(UrlLauncherToken),
+          users: l.get(UserService),
+          analytics: l.get(AnalyticsService),
+          views: inAppReviewViews,
+          supportFormUrl,
+        }),
+      ),
+  },
   {
     label: 'ProfanityService',
     register: (l) => l.registerSingleton(ProfanityService, new ProfanityService(l)),
@@ -398,25 +427,49 @@ export const registrations: readonly Registration[] = [
   },
   {
     label: 'SavedService:saved_vocab',
-    register: (l) => l.registerSingleton(SavedService, new SavedService(true), 'saved_vocab'),
+    register: (l) =>
+      l.registerSingleton(
+        SavedService,
+        new SavedService(true, l.get(AuthService).onAuthStateChanged),
+        'saved_vocab',
+      ),
   },
   {
     label: 'SavedService:saved_grammar',
-    register: (l) => l.registerSingleton(SavedService, new SavedService(), 'saved_grammar'),
+    register: (l) =>
+      l.registerSingleton(
+        SavedService,
+        new SavedService(false, l.get(AuthService).onAuthStateChanged),
+        'saved_grammar',
+      ),
   },
   {
     label: 'SavedService:saved_lines',
-    register: (l) => l.registerSingleton(SavedService, new SavedService(), 'saved_lines'),
+    register: (l) =>
+      l.registerSingleton(
+        SavedService,
+        new SavedService(false, l.get(AuthService).onAuthStateChanged),
+        'saved_lines',
+      ),
   },
   {
     label: 'SavedService:saved_highlights',
-    register: (l) => l.registerSingleton(SavedService, new SavedService(), 'saved_highlights'),
+    register: (l) =>
+      l.registerSingleton(
+        SavedService,
+        new SavedService(false, l.get(AuthService).onAuthStateChanged),
+        'saved_highlights',
+      ),
   },
   {
     label: 'OnboardingService',
     register: (l) => l.registerSingleton(OnboardingService, new OnboardingService()),
   },
-  { label: 'SharedPreferencesService' },
+  {
+    label: 'SharedPreferencesService',
+    register: (l, p) =>
+      l.registerSingleton(SharedPreferencesService, new SharedPreferencesService(p.devicePreferences)),
+  },
   {
     label: 'UserStatsService',
     register: (l) =>
@@ -441,7 +494,14 @@ export const registrations: readonly Registration[] = [
         ),
       ),
   },
-  { label: 'TopicCompletionAnimationService' },
+  {
+    label: 'TopicCompletionAnimationService',
+    register: (l) =>
+      l.registerSingleton(
+        TopicCompletionAnimationService,
+        new TopicCompletionAnimationService(l.get(AuthService).onAuthStateChanged),
+      ),
+  },
   {
     label: 'RealtimeChatService',
     register: (l) =>

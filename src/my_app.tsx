@@ -1,15 +1,30 @@
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { getIt } from '@/injection';
 import { AppWideControllersProvider, createAppWideControllers } from '@/providers/app_wide_controllers';
+import { AuthController, AuthControllerContext } from '@/providers/auth_controller';
+import { AppVersionToken, StoreReviewToken } from '@/platform/device/device_ports';
+import { LandingPage } from '@/screens/landing/landing_page';
+import { UpgradeAlert } from '@/screens/landing/upgrade_alert';
+import type { AppVersions } from '@/screens/landing/upgrade_alert_controller';
+import { ZuvoUpgraderMessages } from '@/screens/landing/zuvo_upgrader_messages';
 import { AudioLockService } from '@/services/audio_lock_service';
 import { NavigatorController, NavigatorHost } from '@/toolkit';
+import { TextScaleFactorClamper } from '@/widgets/text_scale';
+import { useDisposable } from '@/widgets/use_disposable';
 
-function LaunchPage() {
-  return <div data-testid="app-root">Zuvo</div>;
-}
+export const appTitle = 'Zuvo V0';
 
 // Development builds only: "?ui-kit" opens the page of the shared views instead.
 const UiKitPage = import.meta.env.DEV ? lazy(() => import('@/widgets/ui_kit_page')) : null;
+
+/** The installed version and the store's; the web has no store to ask, so no prompt shows there. */
+async function appVersions(): Promise<AppVersions> {
+  return { installed: await getIt.get(AppVersionToken).getVersion() };
+}
+
+function openStorePage(): void {
+  void getIt.get(StoreReviewToken).openStoreListing();
+}
 
 function initialPage() {
   if (UiKitPage && new URLSearchParams(window.location.search).has('ui-kit')) {
@@ -19,16 +34,38 @@ function initialPage() {
       </Suspense>
     );
   }
-  return <LaunchPage />;
+  return (
+    <UpgradeAlert
+      messages={new ZuvoUpgraderMessages(window.navigator.language)}
+      versions={appVersions}
+      onUpdate={openStorePage}
+    >
+      <LandingPage />
+    </UpgradeAlert>
+  );
 }
 
-/** The root app: the app-wide chat controllers, made once, above the navigator every screen lives in. */
+/**
+ * The root app: the app-wide controllers, made once, above the navigator every screen lives in,
+ * with the system text scale held between 1 and 1.5. The first page is the landing page inside
+ * the store-update prompt.
+ */
 export function MyApp() {
-  const [navigator] = useState(() => new NavigatorController());
+  const authController = useDisposable(() => new AuthController());
   const [controllers] = useState(() => createAppWideControllers(getIt.get(AudioLockService)));
+  const [navigator] = useState(() => new NavigatorController());
+  useEffect(() => {
+    document.title = appTitle;
+  }, []);
   return (
-    <AppWideControllersProvider controllers={controllers}>
-      <NavigatorHost controller={navigator} initial={initialPage()} />
-    </AppWideControllersProvider>
+    <AuthControllerContext.Provider value={authController}>
+      <AppWideControllersProvider controllers={controllers}>
+        <TextScaleFactorClamper>
+          <div data-testid="app-root" style={{ display: 'contents' }}>
+            <NavigatorHost controller={navigator} initial={initialPage()} />
+          </div>
+        </TextScaleFactorClamper>
+      </AppWideControllersProvider>
+    </AuthControllerContext.Provider>
   );
 }

@@ -9,6 +9,7 @@ import { ProfanityService } from '@/services/api/profanity_service';
 import { ZuvoClient } from '@/services/api/zuvo_client';
 import { fakePlatform } from '@test_support/fake_platform';
 import { ServiceLocator } from '@/locator';
+import { registrations } from './injection';
 import { main } from './start_up';
 
 const config = loadConfig({}, 'http://127.0.0.1:9');
@@ -20,6 +21,7 @@ async function start(setUp: (p: ReturnType<typeof fakePlatform>) => void = () =>
   const crashReporter = new RecordingCrashReporter();
   const events = new EventTarget();
   const startRoot = vi.fn();
+  let registeredAtRoot: readonly string[] = [];
   await main({
     config,
     locator,
@@ -27,6 +29,7 @@ async function start(setUp: (p: ReturnType<typeof fakePlatform>) => void = () =>
     errorEvents: events as unknown as Window,
     createPlatform: async () => platform,
     startRoot: (onFrameworkError) => {
+      registeredAtRoot = [...locator.registrationOrder()];
       locator.get(ProfanityService).wordListsLoaded.catch(() => {});
       startRoot(onFrameworkError);
     },
@@ -37,7 +40,7 @@ async function start(setUp: (p: ReturnType<typeof fakePlatform>) => void = () =>
       .callsOf('track')
       .filter(([event]) => event === name)
       .map(([, props]) => props);
-  return { platform, locator, crashReporter, events, startRoot, tracked };
+  return { platform, locator, crashReporter, events, startRoot, tracked, registeredAtRoot };
 }
 
 describe('start-up', () => {
@@ -96,6 +99,12 @@ describe('start-up', () => {
       [late, late.stack, { fatal: false }],
       [framework, 'at Page', { fatal: true }],
     ]);
+  });
+
+  it('fills the registry with every built row of its table, in order, before the root starts', async () => {
+    const { registeredAtRoot } = await start();
+    const built = registrations.filter((r) => r.register).map((r) => r.label);
+    expect(registeredAtRoot.slice(registeredAtRoot.indexOf('DocStore'))).toEqual(built);
   });
 
   it('hands its settings to the registry', async () => {

@@ -1,16 +1,21 @@
 // The app-wide controllers that the root app creates once and provides above every screen.
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
 import type { AudioLockService } from '@/services/audio_lock_service';
+import { useOverlay } from '@/toolkit';
+import { ToastPresenter } from '@/widgets/toast_presenter';
 import { ChatToastController } from './chat_toast_controller';
 import { ResponseTimeController } from './response_time_controller';
 import { SilenceController } from './silence_controller';
 import { TimerController } from './timer_controller';
+import { UserController } from './user_controller';
 
 export interface AppWideControllers {
   timerController: TimerController;
   silenceController: SilenceController;
   chatToastController: ChatToastController;
   responseTimeController: ResponseTimeController;
+  /** Turns the learner's document stream into `UserModel`s. */
+  userController: UserController;
   /** The registry's one instance. */
   audioLockService: AudioLockService;
 }
@@ -22,6 +27,7 @@ export function createAppWideControllers(audioLockService: AudioLockService): Ap
     silenceController: new SilenceController(),
     chatToastController: new ChatToastController(),
     responseTimeController: new ResponseTimeController(),
+    userController: new UserController(),
     audioLockService,
   };
 }
@@ -46,4 +52,18 @@ export function useAppWideControllers(): AppWideControllers {
   if (!controllers)
     throw new Error('useAppWideControllers must be used inside an AppWideControllersProvider');
   return controllers;
+}
+
+/**
+ * A screen's `resetToast` step: the screen's own toast presenter, made once, bound to the screen's
+ * overlay and handed to the app-wide `ChatToastController`, so its toasts show over this screen.
+ * Call it when the screen opens and again where it becomes the active screen.
+ */
+export function useResetToast(): () => void {
+  const { chatToastController } = useAppWideControllers();
+  const overlay = useOverlay();
+  const [presenter] = useState(() => new ToastPresenter());
+  return useCallback(() => {
+    chatToastController.bindPresenter(presenter.init(overlay));
+  }, [chatToastController, presenter, overlay]);
 }

@@ -30,6 +30,11 @@ export class ChatToastController extends ChangeNotifier {
     super();
   }
 
+  /** Shows the toasts from now on through `presenter` (a screen's, bound to its overlay). */
+  bindPresenter(presenter: ToastPresenter): void {
+    this._fToast = presenter;
+  }
+
   /** The generic apology (or `text`), after logging "show_error_toast" with the source and `analytics`. */
   showGenericMessageToast(
     source: string,

@@ -1,0 +1,88 @@
+// Browser-test page of the root app: the app's own start-up and root, as src/main.tsx mounts them
+// (StrictMode, restartable root), with what the app recorded readable by the test through
+// `window.rootApp`.
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { appConfig } from '@/config';
+import { getIt } from '@/injection';
+import { MyApp } from '@/my_app';
+import {
+  ProductAnalyticsToken,
+  type RecordingProductAnalytics,
+} from '@/platform/amplitude/product_analytics';
+import { AuthPortToken } from '@/platform/auth/types';
+import { ConsoleCrashReporter, RecordingCrashReporter } from '@/platform/crash_reporter/crash_reporter';
+import { DocStoreToken } from '@/platform/docstore/token';
+import { createPlatform } from '@/platform/platform';
+import { UserService } from '@/services/firestore/user_service';
+import { RestartableRoot } from '@/restartable_root';
+import { main } from '@/start_up';
+
+export interface RootAppHarness {
+  /** The product-analytics events sent since the last call: [name, properties]. */
+  takeProductEvents(): Array<[string, Record<string, string>]>;
+  /** The errors the crash reporter recorded since the last call. */
+  takeRecordedErrors(): string[];
+  /** The signed-in learner's id, or null. */
+  signedInUid(): string | null;
+  /** The learner the user store is bound to (the home page binds it). */
+  boundUid(): string;
+  /** A read of users/{uid} from the page: "ok", or the failure's code. */
+  readUserDocument(uid: string): Promise<string>;
+  signOut(): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    rootApp: RootAppHarness;
+    rootAppReady: Promise<void>;
+  }
+}
+
+const config = appConfig();
+const crashReporter = new RecordingCrashReporter(new ConsoleCrashReporter());
+
+window.rootAppReady = main({
+  config,
+  locator: getIt,
+  crashReporter,
+  createPlatform,
+  errorEvents: window,
+  startRoot: (onFrameworkError) => {
+    const report = (error: unknown, info: { componentStack?: string }) =>
+      onFrameworkError(error, info.componentStack);
+    createRoot(document.getElementById('root')!, { onUncaughtError: report, onCaughtError: report }).render(
+      <StrictMode>
+        <RestartableRoot>{() => <MyApp />}</RestartableRoot>
+      </StrictMode>,
+    );
+  },
+});
+
+window.rootApp = {
+  takeProductEvents() {
+    const recorder = getIt.get(ProductAnalyticsToken) as RecordingProductAnalytics;
+    const events = recorder.callsOf('track') as Array<[string, Record<string, string>]>;
+    recorder.clearCalls();
+    return events;
+  },
+  takeRecordedErrors() {
+    const errors = crashReporter
+      .callsOf('recordError')
+      .map(([error]) => (error instanceof Error ? error.message : String(error)));
+    crashReporter.clearCalls();
+    return errors;
+  },
+  signedInUid: () => getIt.get(AuthPortToken).currentUser?.uid ?? null,
+  boundUid: () => getIt.get(UserService).currentUid,
+  async readUserDocument(uid) {
+    try {
+      await getIt.get(DocStoreToken).doc(`users/${uid}`).get();
+      return 'ok';
+    } catch (e) {
+      const { code, message } = (e ?? {}) as { code?: unknown; message?: unknown };
+      return String(code ?? message ?? e);
+    }
+  },
+  signOut: () => getIt.get(AuthPortToken).signOut(),
+};

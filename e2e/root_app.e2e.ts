@@ -1,0 +1,201 @@
+// The root app on a fresh local stack, mounted as the app mounts it: the landing, a new learner's
+// sign-in through the login page and the local account chooser, the three-tab home page with its
+// tab events, a reload that keeps the learner signed in, the offline view under a usable tab bar, a
+// second learner who reaches only their own document, and sign-out back to the landing.
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, phoneContext } from './browser';
+import { until } from './harness_page';
+import { PageProblems } from './page_problems';
+import { stackAdmin } from './stack_admin';
+
+const root = path.resolve(import.meta.dirname, '..');
+const admin = stackAdmin();
+
+interface AppPage {
+  context: BrowserContext;
+  page: Page;
+  problems: PageProblems;
+}
+
+let browser: Browser;
+let first: AppPage;
+let second: AppPage | undefined;
+
+async function openApp(): Promise<AppPage> {
+  const context = await phoneContext(browser, inject('baseUrl'));
+  const page = await context.newPage();
+  const problems = new PageProblems(page);
+  await page.goto('/e2e/root_app.html');
+  await page.evaluate(() => window.rootAppReady);
+  return { context, page, problems };
+}
+
+/** Only the console and page errors a step expected, and nothing the crash reporter recorded. */
+async function checkStep({ page, problems }: AppPage): Promise<void> {
+  const recorded = await page.evaluate(() => window.rootApp.takeRecordedErrors());
+  await problems.check();
+  expect(recorded).toEqual([]);
+}
+
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: path.join(root, `test-results/${name}_390x844.png`) });
+
+/** From the landing, through the login page and the account chooser, as a new learner; their id. */
+async function signInAsNewLearner(page: Page, name: string): Promise<string> {
+  await page.getByTestId('landing-page').waitFor();
+  await page.getByRole('button', { name: '立即開始' }).click();
+  await page.getByTestId('login-page').waitFor();
+  await page.getByText('使用Google登入').click();
+  await page.getByLabel('New account name').fill(name);
+  await page.getByTestId('local-account-create').click();
+  await page.getByTestId('home-page').waitFor({ timeout: 15_000 });
+  return (await page.evaluate(() => window.rootApp.signedInUid()))!;
+}
+
+const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
+const selectedTab = (page: Page) => page.getByRole('tab', { selected: true }).textContent({ timeout: 5000 });
+const tabHeading = (page: Page) => page.getByRole('heading', { level: 1 }).textContent({ timeout: 5000 });
+
+/** The tab events recorded since the last call. */
+async function tabEvents(page: Page) {
+  const events = await page.evaluate(() => window.rootApp.takeProductEvents());
+  return events.filter(([name]) => name === 'view_change' || name === 'view_plan_screen');
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  first = await openApp();
+});
+
+afterEach(async () => {
+  await checkStep(first);
+  if (second) await checkStep(second);
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('the root app on the local stack', () => {
+  let uid = '';
+
+  it('opens on the landing with its ways to the login page', async () => {
+    const { page } = first;
+    await page.getByTestId('landing-page').waitFor();
+    await expect(page.title()).resolves.toBe('Zuvo V0');
+    await expect(page.getByRole('button', { name: '我已經是Zuvo用戶' }).isVisible()).resolves.toBe(true);
+    await until(
+      () =>
+        page
+          .locator('[data-testid="landing-page"] img')
+          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      (width) => width > 0,
+    );
+    await shot(page, 'root_app_landing');
+  });
+
+  it('signs a new learner in and lands on the home page with its three tabs', async () => {
+    const { page } = first;
+    uid = await signInAsNewLearner(page, 'Mei');
+    expect(uid).toMatch(/^\S+$/);
+    // The login page closes: the home page is all there is.
+    await page.getByTestId('login-page').waitFor({ state: 'detached' });
+    const labels = await page.getByRole('tab').allTextContents();
+    expect(labels).toEqual(['首頁', '探索', '我的']);
+    await expect(selectedTab(page)).resolves.toBe('首頁');
+    await expect(tabHeading(page)).resolves.toBe('首頁');
+    // The home page bound the user store to the learner, whose document the sign-in created.
+    await expect(page.evaluate(() => window.rootApp.boundUid())).resolves.toBe(uid);
+    await expect(admin.doc(`users/${uid}`)).resolves.toMatchObject({ id: uid, display_name: 'Mei' });
+    const events = await page.evaluate(() => window.rootApp.takeProductEvents());
+    expect(events.map(([name]) => name)).toContain('register');
+    await page.locator('[data-testid="home-page"]').waitFor();
+    await shot(page, 'root_app_home');
+  });
+
+  it('switches tabs, and the tab events reach the analytics recorder', async () => {
+    const { page } = first;
+    await tab(page, '探索').click();
+    await expect(tabHeading(page)).resolves.toBe('探索');
+    await tab(page, '我的').click();
+    await expect(tabHeading(page)).resolves.toBe('我的');
+    await tab(page, '首頁').click();
+    await expect(tabHeading(page)).resolves.toBe('首頁');
+    await tab(page, '首頁').click();
+    expect(await tabEvents(page)).toEqual([
+      ['view_change', { from_view: 'practice', to_view: 'explore' }],
+      ['view_change', { from_view: 'explore', to_view: 'profile' }],
+      ['view_change', { from_view: 'profile', to_view: 'practice' }],
+      ['view_plan_screen', { source: 'profile' }],
+      ['view_change', { from_view: 'practice', to_view: 'practice' }],
+      ['view_plan_screen', { source: 'practice' }],
+    ]);
+    // Each tap on the practice tab counts in the learner's document.
+    const doc = await until(
+      () => admin.doc(`users/${uid}`),
+      (d) => d?.num_in_app_triggers === 2,
+    );
+    expect(doc?.num_in_app_triggers).toBe(2);
+  });
+
+  it('keeps the learner signed in across a reload', async () => {
+    const { page } = first;
+    await page.reload();
+    await page.evaluate(() => window.rootAppReady);
+    await page.getByTestId('home-page').waitFor({ timeout: 15_000 });
+    await expect(page.getByTestId('landing-page').count()).resolves.toBe(0);
+    await expect(page.evaluate(() => window.rootApp.signedInUid())).resolves.toBe(uid);
+    await expect(page.evaluate(() => window.rootApp.boundUid())).resolves.toBe(uid);
+    // A new home page starts on the practice tab.
+    await expect(selectedTab(page)).resolves.toBe('首頁');
+    await page.evaluate(() => window.rootApp.takeProductEvents());
+  });
+
+  it('shows the offline view while offline, with the tab bar still working', async () => {
+    const { page, context, problems } = first;
+    // The offline view's picture has not been shown before, so it is fetched while offline (an
+    // installed app ships its pictures).
+    const picture = new URL('/e2e/assets/images/mascot/duck/frozen.png', inject('baseUrl')).href;
+    problems.expect(`console error: Failed to load resource: net::ERR_INTERNET_DISCONNECTED ${picture}`);
+    await context.setOffline(true);
+    await page.getByText('Oops! 你似乎沒連接到網路。').waitFor();
+    await tab(page, '探索').click();
+    await expect(selectedTab(page)).resolves.toBe('探索');
+    await expect(page.getByText('Oops! 你似乎沒連接到網路。').isVisible()).resolves.toBe(true);
+    await shot(page, 'root_app_offline');
+    await context.setOffline(false);
+    await expect(tabHeading(page)).resolves.toBe('探索');
+    expect(await tabEvents(page)).toEqual([['view_change', { from_view: 'practice', to_view: 'explore' }]]);
+  });
+
+  it('gives a second learner in another browser context only their own document', async () => {
+    second = await openApp();
+    const { page } = second;
+    const otherUid = await signInAsNewLearner(page, 'Ken');
+    expect(otherUid).not.toBe(uid);
+    await expect(page.evaluate(() => window.rootApp.boundUid())).resolves.toBe(otherUid);
+    const reads = await page.evaluate(
+      async ([own, other]) => [
+        await window.rootApp.readUserDocument(own),
+        await window.rootApp.readUserDocument(other),
+      ],
+      [otherUid, uid],
+    );
+    expect(reads).toEqual(['ok', 'permission-denied']);
+    await expect(admin.doc(`users/${otherUid}`)).resolves.toMatchObject({
+      id: otherUid,
+      display_name: 'Ken',
+    });
+    // The first learner's page is still theirs.
+    await expect(first.page.evaluate(() => window.rootApp.boundUid())).resolves.toBe(uid);
+  });
+
+  it('returns to the landing on sign-out', async () => {
+    const { page } = first;
+    await page.evaluate(() => window.rootApp.signOut());
+    await page.getByTestId('landing-page').waitFor();
+    await expect(page.getByTestId('home-page').count()).resolves.toBe(0);
+  });
+});

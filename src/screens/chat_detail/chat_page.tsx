@@ -1,0 +1,62 @@
+// The one entry into a conversation with an AI partner about a topic: it opens (or creates) the
+// conversation, follows the learner's and the settings document, and shows the conversation frame
+// under the conversation's `LoadingController` and `ChatUiController`; the loading page meanwhile.
+import type { ConvoType } from '@/models/convo_type';
+import type { TopicWithProgress } from '@/models/plan/topic_with_progress';
+import { useAppWideControllers } from '@/providers/app_wide_controllers';
+import { LoadingControllerContext } from '@/providers/loading_controller';
+import { useListenable } from '@/toolkit';
+import { UnknownError } from '@/widgets/unknown_error';
+import { ChatPageController, type ChatPageDeps } from './chat_page_controller';
+import { ChatUiControllerContext } from './chat_page_contexts';
+import { ChatScaffold } from './chat_scaffold';
+import type { ChatScaffoldDeps } from './chat_scaffold_controller';
+import { ChatLoadingScreen } from './loading/chat_loading_screen';
+import { usePageController } from './use_page_controller';
+import styles from './chat_page.module.css';
+
+export interface ChatPageProps {
+  topic: TopicWithProgress;
+  planId?: string | null;
+  forceNew?: boolean | null;
+  convoType?: ConvoType | null;
+  /** Services in place of the registry's (tests). */
+  deps?: Partial<ChatPageDeps>;
+  scaffoldDeps?: Partial<ChatScaffoldDeps>;
+}
+
+export function ChatPage({ topic, planId, forceNew, convoType, deps, scaffoldDeps }: ChatPageProps) {
+  const { userController } = useAppWideControllers();
+  const controller = usePageController(
+    () => new ChatPageController({ topic, planId, forceNew, convoType }, { userController, ...deps }),
+  );
+  useListenable(controller);
+  useListenable(userController);
+  const view = controller.view;
+  switch (view.kind) {
+    case 'loading':
+      return <ChatLoadingScreen proverbIndex={controller.proverbIndex} />;
+    case 'error':
+      return view.error instanceof Error ? (
+        <UnknownError showClose errorMessage={view.error.message} source={view.source} />
+      ) : (
+        <div className={styles.otherError}>{`Error: ${String(view.error)}`}</div>
+      );
+    case 'ready':
+      return (
+        <LoadingControllerContext.Provider value={view.loadingController}>
+          <ChatUiControllerContext.Provider value={view.uiController}>
+            <ChatScaffold
+              settings={view.settings}
+              user={view.user}
+              topic={topic}
+              conversationId={view.metadata.conversationId}
+              conversation={view.metadata.conversation}
+              feedback={view.feedback}
+              deps={scaffoldDeps}
+            />
+          </ChatUiControllerContext.Provider>
+        </LoadingControllerContext.Provider>
+      );
+  }
+}

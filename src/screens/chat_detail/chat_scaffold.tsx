@@ -1,0 +1,176 @@
+// The screen of one open conversation: the app bar with its centre and actions, and the body (the
+// chat view or the voice mode) with the time-goal banner over it. Rebuilt from every user and
+// settings document; its controller lives as long as the frame.
+import { useEffect } from 'react';
+import type { ConversationModel } from '@/models/conversation_model';
+import type { ConversationSettingsModel } from '@/models/conversation_settings_model';
+import type { ConvoFeedbackResponse } from '@/models/feedback/convo_feedback_response';
+import type { TopicWithProgress } from '@/models/plan/topic_with_progress';
+import type { UserModel } from '@/models/user_model';
+import { useAppWideControllers } from '@/providers/app_wide_controllers';
+import { useListenable, useNavigator, useRoute } from '@/toolkit';
+import { localizedString } from '@/util/localized_string';
+import { cssColor } from '@/widgets/css_color';
+import { DefaultAppBar } from '@/widgets/default_app_bar';
+import { CloseIcon } from '@/widgets/kit_icons';
+import { appBarIconColor } from '@/widgets/style';
+import { ChatBody } from './chat_body';
+import { useChatUiController } from './chat_page_contexts';
+import {
+  appBarActions,
+  ChatScaffoldController,
+  type ChatScaffoldDeps,
+  getShowEndConvoButton,
+  isVoiceMode,
+  showTimeGoalBanner,
+} from './chat_scaffold_controller';
+import { createChatScaffoldPages } from './chat_scaffold_pages';
+import { RealtimeChatBody } from './realtime_chat_body';
+import { TimeGoalBanner } from './time_goal_banner';
+import { BookIcon, GearIcon } from './top_bar/app_bar_icons';
+import { ChatTopBarCenterWidget } from './top_bar/chat_top_bar_center_widget';
+import { usePageController } from './use_page_controller';
+import styles from './chat_scaffold.module.css';
+
+/** The page's background under the chat view. */
+const pageBackground = '#fafafa';
+
+export interface ChatScaffoldProps {
+  settings: ConversationSettingsModel;
+  user: UserModel;
+  topic: TopicWithProgress;
+  conversationId: string;
+  conversation: ConversationModel;
+  feedback: ConvoFeedbackResponse;
+  /** Services in place of the registry's (tests). */
+  deps?: Partial<ChatScaffoldDeps>;
+}
+
+export function ChatScaffold({
+  settings,
+  user,
+  topic,
+  conversationId,
+  conversation,
+  feedback,
+  deps,
+}: ChatScaffoldProps) {
+  const ui = useChatUiController();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const { silenceController } = useAppWideControllers();
+  const controller = usePageController(
+    () =>
+      new ChatScaffoldController(
+        { settings, user, topic, conversationId, conversation, feedback },
+        ui,
+        {
+          silence: silenceController,
+          subscribeRouteAware: (aware) => navigator.subscribeRouteAware(route, aware),
+          pages: createChatScaffoldPages(navigator, route),
+        },
+        deps,
+      ),
+  );
+  useEffect(() => controller.update(settings, user, feedback), [controller, settings, user, feedback]);
+  useListenable(controller);
+  useListenable(ui);
+  const clock = controller.clock;
+
+  const voiceMode = isVoiceMode(user, ui, conversation);
+  const actions = appBarActions(settings, conversation);
+  const iconStyle = { color: cssColor(appBarIconColor) };
+  const appBar = !ui.isShowingEndScreens && (
+    <DefaultAppBar
+      elevation={0}
+      leadingIcon={<CloseIcon />}
+      interceptBack
+      onBack={controller.onChatBack}
+      titleView={
+        <ChatTopBarCenterWidget
+          settings={settings}
+          conversation={conversation}
+          endConversation={controller.endConversation}
+          secondsRemaining={clock.checkpointConvoTimeRemaining}
+          checkpointLevel={user.checkpointConvoLevel}
+          showEndConvoButton={getShowEndConvoButton(settings, conversation)}
+        />
+      }
+      actions={[
+        actions.phrasebook && (
+          <button
+            key="phrasebook"
+            type="button"
+            className={styles.action}
+            style={iconStyle}
+            aria-label={localizedString('片語手冊')}
+            onClick={() => controller.openPhrasebook()}
+          >
+            <BookIcon />
+          </button>
+        ),
+        actions.settings && (
+          <button
+            key="settings"
+            type="button"
+            className={styles.action}
+            style={iconStyle}
+            aria-label={localizedString('對話設定')}
+            onClick={() => controller.openChatSettings()}
+          >
+            <GearIcon />
+          </button>
+        ),
+      ].filter(Boolean)}
+    />
+  );
+
+  return (
+    <div
+      className={`${styles.page} ${ui.isShowingEndScreens ? styles.endScreens : ''}`}
+      style={{ background: voiceMode || ui.isShowingEndScreens ? '#ffffff' : pageBackground }}
+      data-testid="chat-scaffold"
+    >
+      {appBar}
+      <div className={styles.body}>
+        {voiceMode ? (
+          <RealtimeChatBody
+            conversation={conversation}
+            settings={settings}
+            convoId={ui.convoId}
+            user={user}
+            topic={ui.topic}
+            isPreChat={controller.isPreChat}
+            stopConvoTimer={controller.stopConvoTimer}
+            pauseConvoTimer={controller.pauseConvoTimer}
+            unpauseConvoTimer={controller.unpauseConvoTimer}
+            totalSecPassed={clock.totalSecPassed}
+          />
+        ) : (
+          <ChatBody
+            settings={settings}
+            convoId={ui.convoId}
+            topic={ui.topic}
+            user={user}
+            isPreChat={controller.isPreChat}
+            endConversation={controller.endConversation}
+            conversation={conversation}
+            feedback={feedback}
+            isCheckpointConvoTimeUp={clock.isCheckpointConvoTimeUp}
+            startConvoTimer={controller.startConvoTimer}
+            stopConvoTimer={controller.stopConvoTimer}
+          />
+        )}
+        {showTimeGoalBanner(clock.hasReachedTimeGoal, controller.isPreChat, settings, ui) && (
+          <div className={styles.banner}>
+            <TimeGoalBanner
+              timeGoalMinutes={settings.timeGoalMinutes}
+              convoId={conversationId}
+              settingsId={settings.id}
+            />
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

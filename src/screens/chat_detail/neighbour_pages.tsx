@@ -1,0 +1,97 @@
+// The pages of other screen families that the conversation opens, in their least form with the
+// parameters the conversation passes, until those families are built: the first-conversation
+// series and the news intro (onboarding), the news reader (discovery), the phrasebook (guided
+// lessons) and the conversation settings (settings).
+import type { ReactNode } from 'react';
+import type { ConversationModel } from '@/models/conversation_model';
+import type { ConversationSettingsModel } from '@/models/conversation_settings_model';
+import type { TopicWithProgress } from '@/models/plan/topic_with_progress';
+import type { TopicTypeModel } from '@/models/topic_type_model';
+import type { UserModel } from '@/models/user_model';
+import { localizedString } from '@/util/localized_string';
+import { PlaceholderPage } from './placeholder_page';
+
+export interface FirstChatSeriesProps {
+  onCompleteChatIntro: () => void;
+  user: UserModel;
+  topic: TopicTypeModel;
+  convoId: string;
+  settingsId: string;
+  conversation: ConversationModel;
+}
+
+/** Its last page is the chat intro, whose start completes the series. */
+export function FirstChatSeries({ topic, onCompleteChatIntro }: FirstChatSeriesProps) {
+  return (
+    <PlaceholderPage
+      testId="first-chat-series"
+      emoji={topic.emoji}
+      title={topic.name}
+      showClose={false}
+      action={{ label: localizedString('開始'), onPressed: onCompleteChatIntro }}
+    />
+  );
+}
+
+export interface NewsIntroPageProps {
+  user: UserModel;
+  conversation: ConversationModel;
+  settings: ConversationSettingsModel;
+  onCompleteChatIntro: () => void;
+  topic: TopicTypeModel;
+}
+
+export function NewsIntroPage({ topic, onCompleteChatIntro }: NewsIntroPageProps) {
+  return (
+    <PlaceholderPage
+      testId="news-intro-page"
+      emoji={topic.emoji}
+      title={topic.name}
+      showClose={false}
+      action={{ label: localizedString('開始'), onPressed: onCompleteChatIntro }}
+    />
+  );
+}
+
+export interface NewsContentPageProps {
+  user: UserModel;
+  conversation: ConversationModel;
+  settings: ConversationSettingsModel;
+  topic: TopicTypeModel;
+  onClose: () => void;
+  onStart: () => void;
+}
+
+export function NewsContentPage({ topic, onClose, onStart }: NewsContentPageProps) {
+  return (
+    <PlaceholderPage
+      testId="news-content-page"
+      emoji={topic.emoji}
+      title={topic.name}
+      onClose={onClose}
+      action={{ label: localizedString('開始'), onPressed: onStart }}
+    />
+  );
+}
+
+export interface PhrasebookPageProps {
+  user: UserModel;
+  topic: TopicWithProgress;
+  planId: string | null;
+  warmupId: string | null;
+  initialTabIndex: number;
+  onTabChange: (index: number) => void;
+}
+
+export function PhrasebookPage({ topic }: PhrasebookPageProps) {
+  return <PlaceholderPage testId="phrasebook-page" emoji={topic.emoji} title={topic.name} />;
+}
+
+export interface ChatSettingsPageProps {
+  leadingIcon: ReactNode;
+  isVoiceOnly: boolean;
+}
+
+export function ChatSettingsPage(_props: ChatSettingsPageProps) {
+  return <PlaceholderPage testId="chat-settings-page" title={localizedString('對話設定')} />;
+}

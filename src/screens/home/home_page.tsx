@@ -1,0 +1,109 @@
+// The signed-in learner's home: the logo while the enrolment runs, then the selected tab's page
+// above a fixed bottom bar of three tabs. While the device is offline the page gives way to the
+// offline view; the bar stays usable.
+import { useEffect, useState, type ComponentType } from 'react';
+import { getIt } from '@/locator';
+import { CrashReporterToken } from '@/platform/crash_reporter/crash_reporter';
+import { NetworkToken } from '@/platform/device/device_ports';
+import { AnalyticsService } from '@/services/analytics_service';
+import { TopicsService } from '@/services/api/topics_service';
+import { AudioSessionService } from '@/services/audio_session_service';
+import { FacebookEventsService } from '@/services/facebook_events_service';
+import { UserService } from '@/services/firestore/user_service';
+import { useListenable } from '@/toolkit';
+import { localizedString } from '@/util/localized_string';
+import { AssetImage } from '@/widgets/asset_image';
+import { cssColor } from '@/widgets/css_color';
+import { materialColors } from '@/widgets/material_colors';
+import { ConnectivityCheck, NoConnectivity } from '@/widgets/no_connectivity';
+import { HomeController, type HomeControllerDeps, type HomeTabName } from './home_controller';
+import { ExploreTabIcon, HomeTabIcon, ProfileTabIcon } from './home_tab_icons';
+import { TabPlaceholderPage } from './tab_placeholder_page';
+import styles from './home_page.module.css';
+
+export const smallLogo = 'assets/images/logo-small.png';
+
+interface HomeTab {
+  name: HomeTabName;
+  label: string;
+  Icon: ComponentType;
+}
+
+const tabs: readonly HomeTab[] = [
+  { name: 'practice', label: localizedString('首頁'), Icon: HomeTabIcon },
+  { name: 'explore', label: localizedString('探索'), Icon: ExploreTabIcon },
+  { name: 'profile', label: localizedString('我的'), Icon: ProfileTabIcon },
+];
+
+/** The selected tab's page. The tabs' own screens come later; each shows its name meanwhile. */
+function TabPage({ tab }: { tab: HomeTab }) {
+  return <TabPlaceholderPage title={tab.label} />;
+}
+
+const stackOf = (error: unknown) => (error instanceof Error ? error.stack : undefined);
+
+function homeDepsFromLocator(): HomeControllerDeps {
+  return {
+    users: getIt.get(UserService),
+    analytics: getIt.get(AnalyticsService),
+    facebookEvents: getIt.get(FacebookEventsService),
+    topics: getIt.get(TopicsService),
+    audioSession: getIt.get(AudioSessionService),
+    reportError: (error) =>
+      getIt.get(CrashReporterToken).recordError(error, stackOf(error), { fatal: false }),
+  };
+}
+
+export interface HomePageProps {
+  /** The signed-in learner. */
+  uid: string;
+  /** The controller's services; the locator's unless given. */
+  deps?: HomeControllerDeps;
+}
+
+export function HomePage({ uid, deps }: HomePageProps) {
+  const [controller] = useState(() => new HomeController(uid, deps ?? homeDepsFromLocator()));
+  const [network] = useState(() => getIt.get(NetworkToken));
+  useEffect(() => controller.start(), [controller]);
+  useListenable(controller);
+
+  if (!controller.experimentsDone) {
+    return (
+      <div className={styles.logoScreen} data-testid="home-logo">
+        <AssetImage path={smallLogo} width={100} height={100} />
+      </div>
+    );
+  }
+  const selected = tabs[controller.selectedIndex];
+  return (
+    <div className={styles.page} data-testid="home-page">
+      <main className={styles.body}>
+        <ConnectivityCheck
+          connectivity={network}
+          online={<TabPage key={selected.name} tab={selected} />}
+          offline={<NoConnectivity />}
+        />
+      </main>
+      <nav className={styles.bar} role="tablist">
+        {tabs.map((tab, index) => {
+          const isSelected = index === controller.selectedIndex;
+          return (
+            <button
+              key={tab.name}
+              type="button"
+              role="tab"
+              aria-selected={isSelected}
+              className={isSelected ? `${styles.item} ${styles.selected}` : styles.item}
+              style={{ color: cssColor(isSelected ? materialColors.blue : materialColors.grey) }}
+              onClick={() => controller.selectTab(index)}
+              data-testid={`home-tab-${tab.name}`}
+            >
+              <tab.Icon />
+              <span className={styles.label}>{tab.label}</span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}

@@ -1,0 +1,96 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { StrictMode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakePlatform } from '@test_support/fake_platform';
+import { testUser } from '@test_support/fake_auth';
+import { loadConfig } from '@/config';
+import { configureInjection, getIt } from '@/injection';
+import type { RecordingNetwork } from '@/platform/device/recording_device_ports';
+import { ProfanityService } from '@/services/api/profanity_service';
+import { TopicsService } from '@/services/api/topics_service';
+import { UserService } from '@/services/firestore/user_service';
+import { appTitle, MyApp } from '@/my_app';
+
+let platform: ReturnType<typeof fakePlatform>;
+let user: ReturnType<typeof userEvent.setup>;
+
+/** The registry on the fake platform, with `uid`'s user document stored and their session kept. */
+async function startApp({ signedIn = true }: { signedIn?: boolean } = {}) {
+  platform = fakePlatform();
+  await platform.docStore.doc('users/u1').set({ name: 'u1' });
+  if (signedIn) platform.auth.setUser(testUser('u1'));
+  configureInjection(platform, loadConfig({}, 'http://127.0.0.1:9'), getIt);
+  getIt.get(ProfanityService).wordListsLoaded.catch(() => {});
+  const users = getIt.get(UserService);
+  const topics = getIt.get(TopicsService);
+  const spies = {
+    enrol: vi.spyOn(users, 'enrollUserInExistingUserExperiments'),
+    initForUser: vi.spyOn(users, 'initForUser').mockImplementation(() => {}),
+    categories: vi.spyOn(topics, 'getCategories').mockResolvedValue({} as never),
+  };
+  render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+  await settle();
+  return spies;
+}
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+const tracked = (name: string) =>
+  platform.productAnalytics
+    .callsOf('track')
+    .filter(([event]) => event === name)
+    .map(([, properties]) => properties);
+
+beforeEach(() => {
+  user = userEvent.setup();
+});
+
+afterEach(() => getIt.reset());
+
+describe('the root app and its landing', () => {
+  it('opens a kept session on the home page, preparing the learner once under StrictMode', async () => {
+    const spies = await startApp();
+    expect(await screen.findByRole('tab', { name: '首頁', selected: true })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: '首頁' })).toBeInTheDocument();
+    expect(spies.enrol.mock.calls).toEqual([['u1']]);
+    expect(spies.initForUser.mock.calls).toEqual([['u1']]);
+    expect(spies.categories).toHaveBeenCalledOnce();
+    expect(platform.productAnalytics.callsOf('setUserId')).toEqual([['u1']]);
+    expect(document.title).toBe(appTitle);
+  });
+
+  it('switches tabs with their events, and keeps the bar usable while offline', async () => {
+    await startApp();
+    await user.click(await screen.findByRole('tab', { name: '探索' }));
+    expect(screen.getByRole('heading', { name: '探索' })).toBeInTheDocument();
+    act(() => (platform.device.network as RecordingNetwork).setConnected(false));
+    expect(screen.getByText('Oops! 你似乎沒連接到網路。')).toBeInTheDocument();
+    await user.click(screen.getByRole('tab', { name: '我的' }));
+    expect(screen.getByRole('tab', { name: '我的', selected: true })).toBeInTheDocument();
+    act(() => (platform.device.network as RecordingNetwork).setConnected(true));
+    expect(screen.getByRole('heading', { name: '我的' })).toBeInTheDocument();
+    expect(tracked('view_change')).toEqual([
+      { from_view: 'practice', to_view: 'explore' },
+      { from_view: 'explore', to_view: 'profile' },
+    ]);
+  });
+
+  it('shows the landing when signed out, signs in through the login page and returns on sign-out', async () => {
+    await startApp({ signedIn: false });
+    expect(screen.getByTestId('landing-page')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: '我已經是Zuvo用戶' }));
+    await user.click(await screen.findByRole('button', { name: /使用Google登入/ }));
+    await settle();
+    expect(await screen.findByRole('tab', { name: '首頁', selected: true })).toBeInTheDocument();
+    // The login page has been closed: the home page is the only page.
+    expect(screen.queryByRole('button', { name: /使用Google登入/ })).toBeNull();
+    expect(tracked('login')).toEqual([{ platform: 'google' }]);
+
+    await act(() => platform.auth.signOut());
+    expect(screen.getByTestId('landing-page')).toBeInTheDocument();
+  });
+});

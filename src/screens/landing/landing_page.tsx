@@ -1,0 +1,73 @@
+// The first page of the app, at the bottom of the navigation stack: the welcome loading screen
+// while the sign-in state is not known or changing, the signed-out landing, or the learner's home.
+import { lazy, Suspense, useEffect } from 'react';
+import { getIt } from '@/locator';
+import { type AuthController, useAuthController } from '@/providers/auth_controller';
+import { UserService } from '@/services/firestore/user_service';
+import { HomePage, smallLogo } from '@/screens/home/home_page';
+import type { LoginPageAction } from '@/screens/login/login_controller';
+import { createPageRoute, useListenable, useNavigator } from '@/toolkit';
+import { localizedString } from '@/util/localized_string';
+import { assetUrl } from '@/widgets/asset_image';
+import { LoadingScreenWithMessage } from '@/widgets/loading_screen_with_message';
+import { useDisposable } from '@/widgets/use_disposable';
+import { LandingController } from './landing_controller';
+import { LandingSignInPage } from './landing_sign_in_page';
+
+// Loaded when the learner opens it: the signed-out first screen does without it.
+const LoginPage = lazy(() => import('@/screens/login/login_page').then((m) => ({ default: m.LoginPage })));
+
+/** Starts loading a picture into the browser's cache. */
+function precacheImage(path: string): void {
+  const image = new Image();
+  image.src = assetUrl(path);
+}
+
+export function LandingPage() {
+  const authController = useAuthController();
+  // The home page's logo shows at once.
+  useEffect(() => precacheImage(smallLogo), []);
+  useListenable(authController);
+  return <LandingPageStreamBuilder authController={authController} />;
+}
+
+export interface LandingPageStreamBuilderProps {
+  authController: AuthController;
+}
+
+export function LandingPageStreamBuilder({ authController }: LandingPageStreamBuilderProps) {
+  const navigator = useNavigator();
+  const controller = useDisposable(
+    () =>
+      new LandingController({
+        auth: authController,
+        uidStream: authController.uid,
+        userExists: (uid) => getIt.get(UserService).doesUserExist(uid),
+        navigator,
+      }),
+  );
+  useEffect(() => controller.start(), [controller]);
+  useListenable(controller);
+
+  const { view } = controller;
+  switch (view.kind) {
+    case 'loading':
+      return <LoadingScreenWithMessage message={localizedString('歡迎來到 Zuvo! 💜')} />;
+    case 'signedOut':
+      return (
+        <LandingSignInPage
+          onOpenLogin={(action: LoginPageAction) =>
+            controller.openLogin(
+              createPageRoute(
+                <Suspense fallback={null}>
+                  <LoginPage action={action} />
+                </Suspense>,
+              ),
+            )
+          }
+        />
+      );
+    case 'home':
+      return <HomePage key={view.uid} uid={view.uid} />;
+  }
+}
