@@ -1,8 +1,13 @@
 import { defineConfig, type Plugin, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
+import { existsSync } from 'node:fs';
+import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
+import path from 'node:path';
 import type { TLSSocket } from 'node:tls';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 
 /** The local stack's paths: what the dev server passes on to the stack. */
 export const stackPaths = [
@@ -73,8 +78,70 @@ const stackProxyPlugin = (): Plugin => ({
   },
 });
 
+/** The built files worth compressing: text. Pictures and sounds are compressed already. */
+const compressible = /\.(?:html|js|mjs|css|svg|json|txt|xml|wasm)$/;
+
+const gzipAsync = promisify(gzip);
+const brotliAsync = promisify(brotliCompress);
+
+/**
+ * Writes a .gz and a .br copy beside every text file under `dir` (hidden folders such as ".vite"
+ * left out), each only where it is smaller than the file itself.
+ */
+export async function precompressFolder(dir: string): Promise<void> {
+  if (!existsSync(dir)) return;
+  const files = (await readdir(dir, { recursive: true })).filter(
+    (f) => compressible.test(f) && !f.split(path.sep).some((part) => part.startsWith('.')),
+  );
+  await Promise.all(
+    files.map(async (name) => {
+      const file = path.join(dir, name);
+      const body = await readFile(file);
+      const variants: Array<[string, Promise<Buffer>]> = [
+        ['.gz', gzipAsync(body, { level: 9 })],
+        [
+          '.br',
+          brotliAsync(body, {
+            params: {
+              [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
+              [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT,
+              [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length,
+            },
+          }),
+        ],
+      ];
+      for (const [suffix, compressed] of variants) {
+        const packed = await compressed;
+        if (packed.length < body.length) await writeFile(file + suffix, packed);
+        else await rm(file + suffix, { force: true });
+      }
+    }),
+  );
+}
+
+/**
+ * `vite build`: the compressed copies the local stack serves (local/server.ts). The cloud build has
+ * none: its hosting compresses on its own, and the phone shells would only carry the copies.
+ */
+const precompressPlugin = (): Plugin => {
+  let outDir = '';
+  let cloud = false;
+  return {
+    name: 'zuvo-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+      cloud = config.env.VITE_ZUVO_MODE === 'cloud';
+    },
+    closeBundle: {
+      order: 'post',
+      handler: () => (cloud ? undefined : precompressFolder(outDir)),
+    },
+  };
+};
+
 export default defineConfig({
-  plugins: [react(), stackProxyPlugin()],
+  plugins: [react(), stackProxyPlugin(), precompressPlugin()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -20,6 +20,8 @@ import {
   FieldPath,
   increment,
   type DocumentSnapshot,
+  type Query,
+  type QuerySnapshot,
   Timestamp,
 } from '../src/platform/docstore/types';
 import { DOCSTORE_NAMESPACE, MAX_SOCKET_PAYLOAD_BYTES } from '../src/platform/docstore/wire';
@@ -231,6 +233,139 @@ describe('local document-store host', () => {
       [1, false],
       [2, false],
     ]);
+  });
+});
+
+describe('live queries over the connection', () => {
+  it('show exactly what a fresh query returns, after changes one at a time and several at once', async () => {
+    const stack = await start(tempDir());
+    const alice = client(stack, 'alice');
+    const admin = adminDocStore(stack.ctx);
+    try {
+      await admin.doc('conversations/c1').set({ user_id: 'alice', n: 0 });
+      const items = alice.collection('users/alice/items');
+      const queries: Record<string, Query> = {
+        'filter, order desc': items.where('kind', '==', 'x').orderBy('n', 'desc'),
+        'order, limit': items.orderBy('n').limit(3),
+        'cursor, limit': items.orderBy('n').startAfter(1).limit(2),
+        'whole collection': items,
+        'own conversations': alice.collection('conversations').where('user_id', '==', 'alice'),
+      };
+      const view = (s: QuerySnapshot) => s.docs.map((d) => [d.id, d.data()]);
+      const heard: Record<string, unknown[][]> = {};
+      const subs = Object.entries(queries).map(([label, q]) => {
+        heard[label] = [];
+        return q.snapshots().subscribe({
+          next: (s) => heard[label].push(view(s)),
+          error: (e: unknown) => heard[label].push(['failed', String(e)]),
+        });
+      });
+      /** Waits until the listener shows `expected`, then checks it does. */
+      const shows = async (label: string, expected: unknown[], step: number) => {
+        const last = () => heard[label][heard[label].length - 1];
+        await until(() => JSON.stringify(last()) === JSON.stringify(expected)).catch(() => {});
+        expect(last(), `${label} after step ${step}`).toEqual(expected);
+      };
+
+      let seed = 11;
+      const random = (n: number) => {
+        seed = (seed * 1103515245 + 12345) % 2 ** 31;
+        return seed % n;
+      };
+      // Written by the stand-in backends, so that the listener hears of changes it did not make.
+      const change = () => {
+        const ref = admin.doc(random(4) ? `users/alice/items/i${random(8)}` : `conversations/c${random(3)}`);
+        if (random(5) === 0) return ref.delete();
+        if (ref.path.startsWith('conversations/'))
+          return ref.set({ user_id: random(3) ? 'alice' : 'bob', n: random(4) });
+        return ref.set({ kind: random(2) ? 'x' : 'y', n: random(5) });
+      };
+      for (let step = 0; step < 80; step++) {
+        // Up to three changes at once, heard of together.
+        await Promise.all(Array.from({ length: 1 + random(3) }, change));
+        for (const [label, q] of Object.entries(queries)) await shows(label, view(await q.get()), step);
+      }
+      subs.forEach((s) => s.unsubscribe());
+    } finally {
+      alice.close();
+      await stack.close();
+    }
+  });
+
+  it('answers a request together with the live results it brought about', async () => {
+    const stack = await start(tempDir());
+    const socket = io(`${stack.url}${DOCSTORE_NAMESPACE}`, {
+      transports: ['websocket'],
+      auth: { token: stack.ctx.tokens.sign({ uid: 'alice' }) },
+    });
+    type Answer = { ok: boolean; snapshots?: unknown[] };
+    const send = (event: string, payload: unknown) =>
+      socket.timeout(3000).emitWithAck(event, payload) as Promise<Answer>;
+    const separately: unknown[] = [];
+    socket.on('snapshot', (msg: unknown) => separately.push(msg));
+    try {
+      const query = { collection: 'users/alice/items', filters: [], orders: [{ field: ['n'], dir: 'asc' }] };
+      expect(await send('listen', { id: 1, query })).toEqual({ ok: true, snapshots: [{ id: 1, docs: [] }] });
+      expect(await send('listen', { id: 2, path: 'users/alice/items/b' })).toEqual({
+        ok: true,
+        snapshots: [{ id: 2, doc: null }],
+      });
+      const set = (id: string, n: number) =>
+        send('write', { op: { kind: 'set', path: `users/alice/items/${id}`, data: { n }, merge: false } });
+      expect(await set('a', 2)).toEqual({
+        ok: true,
+        snapshots: [{ id: 1, removed: [], added: [{ at: 0, doc: { id: 'a', data: { n: 2 } } }] }],
+      });
+      const both = await set('b', 1);
+      expect(both.snapshots).toHaveLength(2);
+      expect(both.snapshots).toEqual(
+        expect.arrayContaining([
+          { id: 2, doc: { id: 'b', data: { n: 1 } } },
+          { id: 1, removed: [], added: [{ at: 0, doc: { id: 'b', data: { n: 1 } } }] },
+        ]),
+      );
+      expect(await set('a', 0)).toEqual({
+        ok: true,
+        snapshots: [{ id: 1, removed: [1], added: [{ at: 0, doc: { id: 'a', data: { n: 0 } } }] }],
+      });
+      // A change made elsewhere comes on its own.
+      await adminDocStore(stack.ctx).doc('users/alice/items/b').delete();
+      await until(() => separately.length === 2);
+      expect(separately).toEqual(
+        expect.arrayContaining([
+          { id: 2, doc: null },
+          { id: 1, removed: [1], added: [] },
+        ]),
+      );
+    } finally {
+      socket.close();
+      await stack.close();
+    }
+  });
+
+  it('stops a live query of messages once their conversation is no longer the learner’s', async () => {
+    const stack = await start(tempDir());
+    const alice = client(stack, 'alice');
+    const admin = adminDocStore(stack.ctx);
+    try {
+      await admin.doc('conversations/c1').set({ user_id: 'alice' });
+      await admin.doc('conversations/c1/messages/m1').set({ text: 'Hi' });
+      const seen: unknown[] = [];
+      const failed = new Promise<unknown>((resolve) =>
+        alice
+          .collection('conversations/c1/messages')
+          .snapshots()
+          .subscribe({ next: (s) => seen.push(s.docs.map((d) => d.id)), error: resolve }),
+      );
+      await until(() => seen.length === 1);
+      await admin.doc('conversations/c1').update({ user_id: 'bob' });
+      await admin.doc('conversations/c1/messages/m2').set({ text: 'For Bob' });
+      expect(((await failed) as DocStoreError).code).toBe('permission-denied');
+      expect(seen).toEqual([['m1']]);
+    } finally {
+      alice.close();
+      await stack.close();
+    }
   });
 });
 

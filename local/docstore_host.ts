@@ -4,9 +4,15 @@
 import path from 'node:path';
 import type { Namespace, Socket } from 'socket.io';
 import type { LocalModule, StackContext } from './context';
+import type { TokenClaims } from './tokens';
 import { DocStoreError, type DocStore } from '../src/platform/docstore/types';
 import { createMemoryDocStore, MemoryEngine } from '../src/platform/docstore/memory';
-import type { QueryShape, StoredDoc } from '../src/platform/docstore/query_shape';
+import {
+  queryComparator,
+  type QueryShape,
+  resultChanges,
+  type StoredDoc,
+} from '../src/platform/docstore/query_shape';
 import {
   type ClientToHost,
   decodeQuery,
@@ -17,6 +23,7 @@ import {
   type HostToClient,
   type ListenRequest,
   type Reply,
+  type SnapshotMessage,
   type WireDoc,
 } from '../src/platform/docstore/wire';
 import { invalid } from '../src/platform/docstore/values';
@@ -42,6 +49,9 @@ export function adminDocStore(ctx: StackContext): DocStore {
 
 export const docstoreModule: LocalModule = (ctx) => {
   const engine = new MemoryEngine();
+  // Every write is its own transaction; this process alone uses the data folder's database, so it
+  // keeps the file locked once instead of locking and unlocking it around each one.
+  ctx.db.pragma('locking_mode = EXCLUSIVE');
   const persistence = new DocstorePersistence(ctx.db);
   persistence.loadInto(engine);
   engine.onCommit((docPath, data) => persistence.save(docPath, data));
@@ -66,14 +76,33 @@ export const docstoreModule: LocalModule = (ctx) => {
 function serve(socket: DocSocket, ctx: StackContext, engine: MemoryEngine, rules: DocstoreRules): void {
   const listeners = new Map<number, () => void>();
 
+  // The connection keeps the token it was opened with: its signature is checked once, its expiry at
+  // each request.
+  let claims: TokenClaims | null | undefined;
   /** The learner of the connection while its token is valid; an expired token closes it. */
   const learner = (): string => {
-    const uid = ctx.tokens.verify((socket.handshake.auth as { token?: unknown }).token)?.uid;
+    claims ??= ctx.tokens.verify((socket.handshake.auth as { token?: unknown }).token);
+    const uid = claims && claims.exp >= ctx.tokens.clock.now() / 1000 ? claims.uid : undefined;
     if (!uid || uid !== socket.data.uid) {
       setTimeout(() => socket.disconnect(true), 0);
       throw new DocStoreError('unauthenticated', 'The sign-in token has expired');
     }
     return uid;
+  };
+
+  // Live results wait here for the end of the current task, so that the answer to a request can
+  // carry those it brought about: one message instead of two.
+  const due: SnapshotMessage[] = [];
+  let sendScheduled = false;
+  const sendDue = () => {
+    sendScheduled = false;
+    for (const msg of due.splice(0)) socket.emit('snapshot', msg);
+  };
+  const post = (msg: SnapshotMessage) => {
+    due.push(msg);
+    if (sendScheduled) return;
+    sendScheduled = true;
+    queueMicrotask(sendDue);
   };
 
   function answer<T extends object>(ack: unknown, work: () => T): void {
@@ -84,12 +113,15 @@ function serve(socket: DocSocket, ctx: StackContext, engine: MemoryEngine, rules
     } catch (e) {
       reply = { ok: false, error: encodeError(e) };
     }
-    (ack as (r: Reply<T>) => void)(reply);
+    // The engine tells listeners of a change in a microtask queued by the change: this one runs after it.
+    queueMicrotask(() => {
+      if (due.length > 0) reply.snapshots = due.splice(0);
+      (ack as (r: Reply<T>) => void)(reply);
+    });
   }
 
-  const readable = (uid: string, docs: readonly StoredDoc[], shape: QueryShape) => {
-    for (const d of docs) rules.checkRead(uid, `${shape.collection}/${d.id}`, d);
-  };
+  const readable = (uid: string, docs: readonly StoredDoc[], shape: QueryShape) =>
+    rules.checkReadResult(uid, shape.collection, docs);
 
   socket.on('get', (req, ack) =>
     answer(ack, () => {
@@ -134,24 +166,26 @@ function serve(socket: DocSocket, ctx: StackContext, engine: MemoryEngine, rules
       };
       const fail = (e: unknown) => {
         dispose();
+        sendDue();
         socket.emit('listen_error', { id, error: encodeError(e) });
       };
       if (req.query !== undefined) {
         const shape = decodeQuery(req.query);
         rules.checkQuery(uid, shape);
         // After the first result only what changed is sent (stored documents change identity when written).
-        let sent: Map<string, StoredDoc> | undefined;
-        stop = engine.watchQuery(shape, (docs) => {
+        const compare = queryComparator(shape);
+        let sent: StoredDoc[] | undefined;
+        stop = engine.watchQuery(shape, (docs, changes) => {
           try {
             readable(uid, docs, shape);
           } catch (e) {
             return fail(e);
           }
           const before = sent;
-          sent = new Map(docs.map((d) => [d.id, d]));
-          if (!before) return socket.emit('snapshot', { id, docs: docs.map(toWire) });
-          const changed = docs.filter((d) => before.get(d.id) !== d).map(toWire);
-          socket.emit('snapshot', { id, order: docs.map((d) => d.id), changed });
+          sent = docs;
+          if (!before) return post({ id, docs: docs.map(toWire) });
+          const { removed, added } = changes ?? resultChanges(before, docs, compare);
+          post({ id, removed, added: added.map((at) => ({ at, doc: toWire(docs[at]) })) });
         });
       } else {
         const docPath = String(req?.path);
@@ -165,7 +199,7 @@ function serve(socket: DocSocket, ctx: StackContext, engine: MemoryEngine, rules
             return fail(e);
           }
           delivered = true;
-          socket.emit('snapshot', { id, doc: doc && toWire(doc) });
+          post({ id, doc: doc && toWire(doc) });
         });
       }
       listeners.set(id, dispose);

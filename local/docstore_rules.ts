@@ -35,6 +35,16 @@ export class DocstoreRules {
     throw deny(`read of ${path} refused`);
   }
 
+  /** Fails unless the learner may read every document of a query's result. */
+  checkReadResult(uid: string, collection: string, docs: readonly StoredDoc[]): void {
+    if (collection.includes('/')) {
+      // In a sub-collection the answer follows the path alone, the same for each of its documents.
+      if (docs.length > 0) this.checkRead(uid, `${collection}/${docs[0].id}`, docs[0]);
+      return;
+    }
+    for (const d of docs) this.checkRead(uid, `${collection}/${d.id}`, d);
+  }
+
   /** Fails unless the query can only return documents the learner may read. */
   checkQuery(uid: string, shape: QueryShape): void {
     const s = shape.collection.split('/');

@@ -37,6 +37,20 @@ export interface LocalStack {
 
 const apiPrefixes = Object.values(servicePaths);
 
+/** A file the build names by its content ("assets/index-B0aghi__.js"); public files keep their names. */
+const hashedAsset = /^assets\/[^/]+-[\w-]{8}\.[a-z0-9]+$/i;
+
+/**
+ * The caching of a file of the built app: hashed assets never change under their name, so they are
+ * kept for a year; everything else (index.html, public files) is checked again at every use.
+ */
+function cacheControlOf(distDir: string, file: string): string {
+  const served = path.relative(distDir, file).split(path.sep).join('/');
+  return hashedAsset.test(served.replace(/\.(br|gz)$/, ''))
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
+}
+
 export async function startLocalStack(options: LocalStackOptions): Promise<LocalStack> {
   const dataDir = path.resolve(options.dataDir);
   mkdirSync(dataDir, { recursive: true });
@@ -90,9 +104,16 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
   try {
     for (const mount of options.modules ?? []) await mount(ctx);
 
-    const distDir = options.distDir;
+    const distDir = options.distDir && path.resolve(options.distDir);
     if (distDir && existsSync(path.join(distDir, 'index.html'))) {
-      await app.register(fastifyStatic, { root: distDir, wildcard: false });
+      await app.register(fastifyStatic, {
+        root: distDir,
+        wildcard: false,
+        // The build writes .br and .gz beside each text file; the one the browser accepts is sent.
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: (reply, file) => reply.header('cache-control', cacheControlOf(distDir, file)),
+      });
       app.setNotFoundHandler((req, reply) => {
         const url = req.url.split('?')[0];
         const isApi =

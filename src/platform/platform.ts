@@ -1,7 +1,11 @@
 // Builds every platform adapter for the build's mode: the local stack's, or Firebase and the SDKs.
 import type { AppConfig } from '@/config';
 import { type AdEvents, createAdEvents } from './ad_events/ad_events';
-import { createProductAnalytics, type ProductAnalytics } from './amplitude/product_analytics';
+import {
+  AmplitudeProductAnalytics,
+  createProductAnalytics,
+  type ProductAnalytics,
+} from './amplitude/product_analytics';
 import { type AppAnalytics, createAppAnalytics } from './analytics/app_analytics';
 import type { AudioPlayback } from './audio/types';
 import { WebAudioPlayback } from './audio/web_audio_playback';
@@ -9,6 +13,7 @@ import type { AuthPort } from './auth/types';
 import { createCrashReporter, type CrashReporter } from './crash_reporter/crash_reporter';
 import { loadFirebaseApp } from './firebase_app';
 import { createDevicePorts, type DevicePorts } from './device/device_ports_factory';
+import { createDeferredDocStore } from './docstore/deferred';
 import type { DocStore } from './docstore/types';
 import { createMemoryFileSystem } from './files/memory_file_system';
 import type { LocalFileSystem } from './files/types';
@@ -48,6 +53,30 @@ export interface Platform {
   files: LocalFileSystem;
 }
 
+/** Resolves when the page is next idle, or after `timeoutMs` at the latest. */
+function whenIdle(timeoutMs = 2000): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => resolve(), { timeout: timeoutMs });
+    else setTimeout(resolve, 0);
+  });
+}
+
+/** How long after the saved session is known the SDKs that the first screen does not use wait. */
+const FIRST_SCREEN_MS = 1000;
+
+/**
+ * Resolves once the first screen is up: the saved session is known (so the root has chosen its
+ * page), and a moment later the page is idle. SDKs the first screen does not use wait for this.
+ */
+function whenFirstScreenIsUp(auth: AuthPort): Promise<void> {
+  return auth
+    .authStateReady()
+    .catch(() => undefined)
+    .then(() => new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_MS)))
+    .then(() => whenIdle());
+}
+
 /** The cloud services of the mode, initialised; the SDKs load only in cloud mode. */
 async function createCloudServices(config: AppConfig) {
   if (config.mode === 'local') {
@@ -72,21 +101,37 @@ async function createCloudServices(config: AppConfig) {
     };
   }
   const firebase = config.firebase!;
-  const [{ createFirebaseAuth }, { createFirebaseDocStore }, firestore, rtdb, storage] = await Promise.all([
+  const [{ createFirebaseAuth }, rtdb, storage] = await Promise.all([
     import('./auth/firebase_auth'),
-    import('./docstore/firebase'),
-    import('firebase/firestore'),
     import('./rtdb/firebase_rtdb'),
     import('./storage/firebase_storage'),
   ]);
   const app = await loadFirebaseApp(firebase);
   const auth = createFirebaseAuth({ config: firebase });
+  // Firestore is the largest SDK: it loads at the first read, write or listener, or once the first
+  // screen is up, whichever comes first.
+  const docStore = createDeferredDocStore(async () => {
+    const [{ createFirebaseDocStore }, firestore] = await Promise.all([
+      import('./docstore/firebase'),
+      import('firebase/firestore'),
+    ]);
+    return createFirebaseDocStore(firestore.getFirestore(app));
+  });
+  void whenFirstScreenIsUp(auth).then(() => docStore.prefetch());
   return {
     auth,
-    docStore: createFirebaseDocStore(firestore.getFirestore(app)),
+    docStore,
     rtdb: rtdb.createFirebaseRealtimeDatabase({ config: firebase }),
     storage: storage.createFirebaseCloudStorage({ config: firebase, auth }),
   };
+}
+
+/** Product analytics; in cloud mode its SDK loads once the first screen is up (calls keep their order). */
+function createProductAnalyticsFor(mode: AppConfig['mode'], auth: AuthPort): ProductAnalytics {
+  if (mode !== 'cloud') return createProductAnalytics(mode);
+  return new AmplitudeProductAnalytics(() =>
+    whenFirstScreenIsUp(auth).then(() => import('@amplitude/analytics-browser')),
+  );
 }
 
 export async function createPlatform(
@@ -99,7 +144,7 @@ export async function createPlatform(
     ...cloud,
     crashReporter: made.crashReporter ?? createCrashReporter(mode, { isDevelopment: config.isDevelopment }),
     appAnalytics: createAppAnalytics(mode),
-    productAnalytics: createProductAnalytics(mode),
+    productAnalytics: createProductAnalyticsFor(mode, cloud.auth),
     adEvents: createAdEvents(mode),
     push: createPush(mode),
     localNotifications: createLocalNotifications(mode),

@@ -1,7 +1,7 @@
 // The browser's document store in local mode: a Socket.IO client of the local stack's host.
 import { io, type Socket } from 'socket.io-client';
 import { DocStoreError, type DocStore, type SnapshotMetadata, type SnapshotOptions } from './types';
-import type { QueryShape, StoredDoc } from './query_shape';
+import type { QueryShape, ResultChanges, StoredDoc } from './query_shape';
 import { BackendDocStore, type DocResult, type DocStoreBackend, type QueryResult, type Sink } from './refs';
 import {
   type ClientToHost,
@@ -41,7 +41,8 @@ type LiveValue = { doc: StoredDoc | null } | { docs: StoredDoc[] };
 type Live = {
   readonly request: Omit<ListenRequest, 'id'>;
   readonly options: SnapshotOptions;
-  readonly deliver: (value: LiveValue, metadata: SnapshotMetadata) => void;
+  /** `changes`: where a query's documents differ from those delivered before. */
+  readonly deliver: (value: LiveValue, metadata: SnapshotMetadata, changes?: ResultChanges) => void;
   readonly fail: (e: unknown) => void;
   /** The last delivered value and whether it was marked as from cache. */
   last?: { fromCache: boolean; value: LiveValue };
@@ -57,22 +58,40 @@ function sameValue(a: LiveValue, b: LiveValue): boolean {
   return a.docs.length === b.docs.length && a.docs.every((d, i) => sameDoc(d, b.docs[i]));
 }
 
-/** Applies one snapshot message to the previous value of its listener. */
-function readSnapshot(msg: SnapshotMessage, prev: LiveValue | undefined): LiveValue {
-  if (msg.doc !== undefined) return { doc: msg.doc ? decodeDoc(msg.doc) : null };
-  if (msg.docs) return { docs: msg.docs.map(decodeDoc) };
-  const known = new Map(prev && 'docs' in prev ? prev.docs.map((d) => [d.id, d] as const) : []);
-  for (const w of msg.changed ?? []) {
-    const d = decodeDoc(w);
-    known.set(d.id, d);
+const outOfStep = () => new DocStoreError('unknown', 'Document store snapshot out of step');
+
+/** Whether `list` holds integers, each above the one before and `from` or more, and all below `to`. */
+function ascending(list: unknown[], from: number, to: number): boolean {
+  let last = from - 1;
+  for (const p of list) {
+    if (!Number.isInteger(p) || (p as number) <= last || (p as number) >= to) return false;
+    last = p as number;
   }
-  return {
-    docs: (msg.order ?? []).map((id) => {
-      const d = known.get(id);
-      if (!d) throw new DocStoreError('unknown', 'Document store snapshot out of step');
-      return d;
-    }),
-  };
+  return true;
+}
+
+/**
+ * Applies one snapshot message to the previous value of its listener; for a change of a query's
+ * result also says where the documents changed.
+ */
+function readSnapshot(
+  msg: SnapshotMessage,
+  prev: LiveValue | undefined,
+): { value: LiveValue; changes?: ResultChanges } {
+  if (msg.doc !== undefined) return { value: { doc: msg.doc ? decodeDoc(msg.doc) : null } };
+  if (msg.docs) return { value: { docs: msg.docs.map(decodeDoc) } };
+  if (!prev || !('docs' in prev)) throw outOfStep();
+  const removed = msg.removed ?? [];
+  const added = msg.added ?? [];
+  if (!Array.isArray(removed) || !Array.isArray(added)) throw outOfStep();
+  const at = added.map((a) => (a as { at?: unknown } | null)?.at);
+  const size = prev.docs.length - removed.length + added.length;
+  if (!ascending(removed, 0, prev.docs.length) || !ascending(at, 0, size)) throw outOfStep();
+  // The documents kept, in their order, with the added ones put in at their positions.
+  const docs = prev.docs.slice();
+  for (let k = removed.length - 1; k >= 0; k--) docs.splice(removed[k], 1);
+  added.forEach((a, k) => docs.splice(at[k] as number, 0, decodeDoc(a.doc)));
+  return { value: { docs }, changes: { removed, added: at as number[] } };
 }
 
 // Room for the packet's framing around the event and its payload.
@@ -83,7 +102,10 @@ const PACKET_OVERHEAD = 256;
  * instead of answering it.
  */
 function checkPayload(event: string, payload: unknown): void {
-  const bytes = utf8Length(JSON.stringify([event, payload])) + PACKET_OVERHEAD;
+  const text = JSON.stringify([event, payload]);
+  // A UTF-16 code unit is at most three bytes of UTF-8: most messages need no count.
+  if (text.length * 3 + PACKET_OVERHEAD <= MAX_SOCKET_PAYLOAD_BYTES) return;
+  const bytes = utf8Length(text) + PACKET_OVERHEAD;
   if (bytes <= MAX_SOCKET_PAYLOAD_BYTES) return;
   throw new DocStoreError(
     'invalid-argument',
@@ -206,6 +228,7 @@ class LocalBackend implements DocStoreBackend {
         emit(event: string, payload: unknown, ack: (reply: Reply) => void): void;
       };
       emitter.emit(event, payload, (reply) => {
+        this.takeSnapshots(reply);
         if (!reply.ok) return entry.fail(decodeError(reply.error));
         settle(() => resolve(reply as R));
       });
@@ -235,8 +258,11 @@ class LocalBackend implements DocStoreBackend {
   }
 
   listenQuery(shape: QueryShape, options: SnapshotOptions, sink: Sink<QueryResult>): () => void {
-    return this.listen({ query: encodeQuery(shape) }, options, sink.error.bind(sink), (v, metadata) =>
-      sink.next({ docs: 'docs' in v ? v.docs : [], metadata }),
+    return this.listen(
+      { query: encodeQuery(shape) },
+      options,
+      sink.error.bind(sink),
+      (v, metadata, changes) => sink.next({ docs: 'docs' in v ? v.docs : [], metadata, changes }),
     );
   }
 
@@ -247,9 +273,9 @@ class LocalBackend implements DocStoreBackend {
     deliver: Live['deliver'],
   ): () => void {
     const id = this.nextId++;
-    const guarded = (value: LiveValue, metadata: SnapshotMetadata) => {
+    const guarded: Live['deliver'] = (value, metadata, changes) => {
       try {
-        deliver(value, metadata);
+        deliver(value, metadata, changes);
       } catch (e) {
         this.stop(id);
         fail(e);
@@ -279,7 +305,13 @@ class LocalBackend implements DocStoreBackend {
     if (this.socket.connected) this.socket.emit('unlisten', { id });
   }
 
+  /** Takes in the live results that came with an answer, before the answer itself. */
+  private takeSnapshots(reply: Reply): void {
+    if (Array.isArray(reply.snapshots)) for (const msg of reply.snapshots) this.onSnapshot(msg);
+  }
+
   private onListenReply(id: number, reply: Reply): void {
+    this.takeSnapshots(reply);
     if (reply.ok) return;
     const l = this.live.get(id);
     if (!l) return;
@@ -291,20 +323,21 @@ class LocalBackend implements DocStoreBackend {
     const l = this.live.get(msg.id);
     if (!l) return;
     const prev = l.last;
-    let value: LiveValue;
+    let read: ReturnType<typeof readSnapshot>;
     try {
-      value = readSnapshot(msg, prev?.value);
+      read = readSnapshot(msg, prev?.value);
     } catch (e) {
       this.stop(msg.id);
       return l.fail(e);
     }
+    const { value, changes } = read;
     l.last = { fromCache: false, value };
     if (l.resync && prev) {
       l.resync = false;
       // After a reconnect the host repeats the current state: pass it on only when it says something new.
       if (sameValue(prev.value, value) && (!prev.fromCache || !l.options.includeMetadataChanges)) return;
     }
-    l.deliver(value, ONLINE);
+    l.deliver(value, ONLINE, changes);
   }
 
   private goOffline(): void {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { docStoreContract } from '@test_support/docstore_contract';
 import { createMemoryDocStore, MemoryEngine } from './memory';
-import { Timestamp } from './types';
+import { deleteField, documentId, increment, type Query, type QuerySnapshot, Timestamp } from './types';
 
 docStoreContract('memory engine', async () => {
   const engine = new MemoryEngine();
@@ -78,5 +78,76 @@ describe('MemoryEngine', () => {
     await new Promise((r) => setTimeout(r, 0));
     sub.unsubscribe();
     expect(seen).toEqual([[{ a: 1 }]]);
+  });
+
+  it('keeps live queries equal to a fresh run of the query through every kind of change', async () => {
+    const engine = new MemoryEngine();
+    const store = createMemoryDocStore(engine);
+    const col = store.collection('c');
+    const queries: Record<string, Query> = {
+      'filter, order desc': col.where('kind', '==', 'x').orderBy('n', 'desc'),
+      'order, limit': col.orderBy('n').limit(3),
+      'range, cursor, limit': col.where('n', '>=', 1).orderBy('n').startAfter(2).limit(4),
+      'cursor on two orders': col.orderBy('kind').orderBy(documentId(), 'desc').startAfter('x', 'd5'),
+      'array-contains': col.where('tags', 'array-contains', 'a'),
+      'whole collection': col,
+    };
+    const view = (s: QuerySnapshot) => s.docs.map((d) => [d.id, d.data()]);
+    const live: Record<string, unknown[][]> = {};
+    const subs = Object.entries(queries).map(([label, q]) => {
+      live[label] = [];
+      return q.snapshots().subscribe((s) => live[label].push(view(s)));
+    });
+
+    // A fixed pseudo-random sequence: sets, updates, deletes and writes that change nothing.
+    let seed = 7;
+    const random = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed % n;
+    };
+    const write = (doc: string): Promise<void> => {
+      const ref = col.doc(doc);
+      switch (random(5)) {
+        case 0:
+          return ref.delete();
+        case 1:
+          return ref.set({ n: 3 }, { merge: true });
+        case 2:
+          return ref.update({ n: increment(random(3) - 1) }).catch(() => {});
+        case 3:
+          return ref.set({ kind: random(2) ? 'x' : 'y', tags: deleteField() }, { merge: true });
+        default:
+          return ref.set({ kind: random(3) ? 'x' : 'y', n: random(6), tags: random(2) ? ['a'] : ['b'] });
+      }
+    };
+    const settle = () => new Promise((r) => setTimeout(r, 0));
+    for (let step = 0; step < 400; step++) {
+      // One to four changes, the same document's among them at times, before the listeners hear.
+      await Promise.all(Array.from({ length: 1 + random(4) }, () => write(`d${random(10)}`)));
+      await settle();
+      for (const [label, q] of Object.entries(queries)) {
+        const heard = live[label];
+        expect(heard[heard.length - 1], `${label} after step ${step}`).toEqual(view(await q.get()));
+      }
+    }
+    subs.forEach((s) => s.unsubscribe());
+  });
+
+  it('re-reads a collection for its live queries after documents were put in place at start', async () => {
+    const engine = new MemoryEngine();
+    const store = createMemoryDocStore(engine);
+    const seen: string[][] = [];
+    const sub = store
+      .collection('c')
+      .orderBy('n')
+      .snapshots()
+      .subscribe((s) => seen.push(s.docs.map((d) => d.id)));
+    await store.doc('c/b').set({ n: 2 });
+    await new Promise((r) => setTimeout(r, 0));
+    engine.load('c/a', { n: 1 });
+    await store.doc('c/c').set({ n: 3 });
+    await new Promise((r) => setTimeout(r, 0));
+    sub.unsubscribe();
+    expect(seen).toEqual([['b'], ['a', 'b', 'c']]);
   });
 });

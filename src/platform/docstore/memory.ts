@@ -5,7 +5,9 @@ import { parseCollectionPath, parseDocPath } from './paths';
 import {
   docMatches,
   evaluateQuery,
+  LiveQueryResult,
   type QueryShape,
+  type ResultChanges,
   type StoredDoc,
   validateQueryShape,
 } from './query_shape';
@@ -37,7 +39,10 @@ interface Watch {
 }
 
 interface QueryWatch extends Watch {
-  readonly shape: QueryShape;
+  /** Takes in a change of a document of its collection; returns whether the query's matches changed. */
+  touch(before: Entry | null, after: Entry | null): boolean;
+  /** Forgets what it knew of the collection (documents were put in place without notice). */
+  reset(): void;
 }
 
 export class MemoryEngine {
@@ -61,6 +66,7 @@ export class MemoryEngine {
   load(path: string, data: DocData): void {
     const { collection, id } = parseDocPath(path);
     this.collectionOf(collection, true).set(id, { id, data, version: this.nextVersion++ });
+    this.queryWatches.get(collection)?.forEach((w) => w.reset());
   }
 
   has(path: string): boolean {
@@ -97,7 +103,7 @@ export class MemoryEngine {
     else target.delete(id);
     this.docWatches.get(op.path)?.forEach((w) => this.markDirty(w));
     this.queryWatches.get(collection)?.forEach((w) => {
-      if ((before && docMatches(before, w.shape)) || (entry && docMatches(entry, w.shape))) this.markDirty(w);
+      if (w.touch(before, entry)) this.markDirty(w);
     });
   }
 
@@ -117,19 +123,29 @@ export class MemoryEngine {
     return this.addWatch(this.docWatches, path, watch);
   }
 
-  /** Delivers the query's result now (asynchronously) and after each change of it. */
-  watchQuery(shape: QueryShape, onChange: (docs: StoredDoc[]) => void): () => void {
+  /**
+   * Delivers the query's result now (asynchronously) and after each change of it, with where it
+   * differs from the result delivered before when that is known. Each result is a new array that
+   * nobody may modify; a document that did not change is the same object as before.
+   */
+  watchQuery(shape: QueryShape, onChange: (docs: StoredDoc[], changes?: ResultChanges) => void): () => void {
     parseCollectionPath(shape.collection);
     validateQueryShape(shape);
-    let last: string | undefined;
+    // Built at the first delivery, then kept up to date by each write of the collection.
+    let live: LiveQueryResult | undefined;
+    let last: StoredDoc[] | undefined;
     const watch: QueryWatch = {
-      shape,
+      touch: (before, after) =>
+        live
+          ? live.apply(before, after)
+          : (before !== null && docMatches(before, shape)) || (after !== null && docMatches(after, shape)),
+      reset: () => (live = undefined),
       flush: () => {
-        const docs = evaluateQuery(this.collections.get(shape.collection)?.values() ?? [], shape);
-        const signature = docs.map((d) => `${d.id}@${(d as Entry).version}`).join(',');
-        if (signature === last) return;
-        last = signature;
-        onChange(docs);
+        live ??= new LiveQueryResult(shape, this.collections.get(shape.collection)?.values() ?? []);
+        const next = live.next(last);
+        if (!next) return;
+        last = next.docs;
+        onChange(next.docs, next.changes);
       },
     };
     return this.addWatch(this.queryWatches, shape.collection, watch);
@@ -200,7 +216,9 @@ export class MemoryBackend implements DocStoreBackend {
 
   listenQuery(shape: QueryShape, _options: unknown, sink: Sink<QueryResult>): () => void {
     try {
-      return this.engine.watchQuery(shape, (docs) => sink.next({ docs, metadata: SERVER_METADATA }));
+      return this.engine.watchQuery(shape, (docs, changes) =>
+        sink.next({ docs, metadata: SERVER_METADATA, changes }),
+      );
     } catch (e) {
       sink.error(e);
       return () => {};

@@ -171,6 +171,159 @@ export function evaluateQuery(docs: Iterable<StoredDoc>, shape: QueryShape): Sto
   return out;
 }
 
+/** The full ordering of a query as a comparison of two documents (never 0 for two ids). */
+export function queryComparator(shape: QueryShape): (a: StoredDoc, b: StoredDoc) => number {
+  const orders = normalizedOrders(shape);
+  return (a, b) => compareByOrders(a, b, orders);
+}
+
+/** Where a query's new result differs from the one before; see `resultChanges`. */
+export interface ResultChanges {
+  readonly removed: number[];
+  readonly added: number[];
+}
+
+/** The position of the first document of `list` (in query order) that does not sort before `doc`. */
+function firstNotBefore(
+  list: readonly StoredDoc[],
+  doc: StoredDoc,
+  compare: (a: StoredDoc, b: StoredDoc) => number,
+): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (compare(list[mid], doc) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/**
+ * A query's result kept up to date one document change at a time, without reading the collection
+ * again: the same documents in the same order as `evaluateQuery` over the collection as it now is.
+ */
+export class LiveQueryResult {
+  private readonly orders: QueryOrder[];
+  /** Every matching document of the collection, in query order (before cursor and limit). */
+  private readonly sorted: StoredDoc[] = [];
+  /** Matching documents taken out and put in since the last `next()`. */
+  private left: StoredDoc[] = [];
+  private came: StoredDoc[] = [];
+  /** Nothing is known of the result given before this one was built. */
+  private fresh = true;
+
+  constructor(
+    private readonly shape: QueryShape,
+    docs: Iterable<StoredDoc>,
+  ) {
+    this.orders = normalizedOrders(shape);
+    for (const doc of docs) if (passes(doc, shape, this.orders)) this.sorted.push(doc);
+    this.sorted.sort(this.compare);
+  }
+
+  private readonly compare = (a: StoredDoc, b: StoredDoc) => compareByOrders(a, b, this.orders);
+
+  /**
+   * Takes in one change of a document of the collection (`before`/`after` null: absent), `before`
+   * being the version this result last saw. Returns whether the query's matches changed.
+   */
+  apply(before: StoredDoc | null, after: StoredDoc | null): boolean {
+    const was = before !== null && passes(before, this.shape, this.orders);
+    const is = after !== null && passes(after, this.shape, this.orders);
+    if (was) {
+      const at = firstNotBefore(this.sorted, before, this.compare);
+      const i = this.sorted[at] === before ? at : this.sorted.indexOf(before);
+      if (i >= 0) this.sorted.splice(i, 1);
+      this.left.push(before);
+    }
+    if (is) {
+      this.sorted.splice(firstNotBefore(this.sorted, after, this.compare), 0, after);
+      this.came.push(after);
+    }
+    return was || is;
+  }
+
+  /** The query's documents now (a new array). */
+  result(): StoredDoc[] {
+    const cursor = this.shape.startAfter;
+    let start = 0;
+    if (cursor && cursor.length) {
+      // The documents after a cursor are a tail of the ordering.
+      let lo = 0;
+      let hi = this.sorted.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >>> 1;
+        if (isAfterCursor(this.sorted[mid], this.orders, cursor)) hi = mid;
+        else lo = mid + 1;
+      }
+      start = lo;
+    }
+    const end = this.shape.limit === undefined ? this.sorted.length : start + this.shape.limit;
+    return this.sorted.slice(start, end);
+  }
+
+  /**
+   * The result now, after `previous` (the one this gave last time; none at first). Null when it is
+   * the same; else with how it changed when that is known without comparing the two lists (no
+   * cursor or limit, which let unchanged documents move in and out).
+   */
+  next(previous: readonly StoredDoc[] | undefined): { docs: StoredDoc[]; changes?: ResultChanges } | null {
+    const docs = this.result();
+    const { left, came, fresh } = this;
+    this.left = [];
+    this.came = [];
+    this.fresh = false;
+    if (!previous) return { docs };
+    if (fresh || this.shape.limit !== undefined || this.shape.startAfter?.length) {
+      return sameObjects(previous, docs) ? null : { docs };
+    }
+    // A document changed twice since is in neither list in its middle version.
+    const positions = (list: readonly StoredDoc[], of: StoredDoc[]) =>
+      of
+        .map((d) => firstNotBefore(list, d, this.compare))
+        .filter((at, i) => list[at] === of[i])
+        .sort((a, b) => a - b);
+    const changes = { removed: positions(previous, left), added: positions(docs, came) };
+    return changes.removed.length + changes.added.length > 0 ? { docs, changes } : null;
+  }
+}
+
+function sameObjects(a: readonly StoredDoc[], b: readonly StoredDoc[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * How a query's result changed, both lists being in the query's order: the positions in `prev` of
+ * the documents that left it or changed, and the positions in `next` of those that are new or
+ * changed. Documents are compared by identity, so an unchanged document must be the same object.
+ */
+export function resultChanges(
+  prev: readonly StoredDoc[],
+  next: readonly StoredDoc[],
+  compare: (a: StoredDoc, b: StoredDoc) => number,
+): ResultChanges {
+  const removed: number[] = [];
+  const added: number[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < prev.length && j < next.length) {
+    if (prev[i] === next[j]) {
+      i++;
+      j++;
+      continue;
+    }
+    const c = compare(prev[i], next[j]);
+    if (c <= 0) removed.push(i++);
+    if (c >= 0) added.push(j++);
+  }
+  while (i < prev.length) removed.push(i++);
+  while (j < next.length) added.push(j++);
+  return { removed, added };
+}
+
 /** Cursor values after a given document, for `startAfter(snapshot)`. */
 export function cursorFromDoc(shape: QueryShape, id: string, data: DocData | undefined): unknown[] {
   if (!data) throw invalid('startAfter() needs a snapshot of an existing document');

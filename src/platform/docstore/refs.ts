@@ -21,6 +21,7 @@ import { autoId, checkId, parseCollectionPath, parseDocPath } from './paths';
 import {
   cursorFromDoc,
   type QueryShape,
+  type ResultChanges,
   type StoredDoc,
   validateFilter,
   validateQueryShape,
@@ -50,6 +51,8 @@ export interface DocResult {
 export interface QueryResult {
   readonly docs: readonly StoredDoc[];
   readonly metadata: SnapshotMetadata;
+  /** Where `docs` differ from the result the same listener had before, when the backend knows. */
+  readonly changes?: ResultChanges;
 }
 
 /** What an adapter provides; results hold data the backend will not change afterwards. */
@@ -174,8 +177,12 @@ class QueryImpl implements Query {
         subscriber.error(e);
         return undefined;
       }
+      let last: QuerySnapshot | undefined;
       return this.store.backend.listenQuery(shape, options, {
-        next: (r) => subscriber.next(this.store.results(this.shape.collection, r.docs, r.metadata)),
+        next: (r) =>
+          subscriber.next(
+            (last = this.store.results(this.shape.collection, r.docs, r.metadata, last, r.changes)),
+          ),
         error: (e) => subscriber.error(e),
       });
     });
@@ -283,11 +290,30 @@ export class BackendDocStore implements DocStore {
     return new DocumentImpl(this, path);
   }
 
-  results(collection: string, docs: readonly StoredDoc[], metadata: SnapshotMetadata): QuerySnapshot {
-    return new Results(
-      docs.map((d) => new Snapshot(new DocumentImpl(this, `${collection}/${d.id}`), d.data, metadata)),
-      metadata,
-    );
+  /**
+   * A query's result. After `previous`, the listener's last one, with the backend's `changes` to it,
+   * the snapshots of the documents that stayed are taken over.
+   */
+  results(
+    collection: string,
+    docs: readonly StoredDoc[],
+    metadata: SnapshotMetadata,
+    previous?: QuerySnapshot,
+    changes?: ResultChanges,
+  ): QuerySnapshot {
+    const snapshot = (d: StoredDoc) =>
+      new Snapshot(new DocumentImpl(this, `${collection}/${d.id}`), d.data, metadata);
+    if (
+      previous?.metadata === metadata &&
+      changes &&
+      previous.size - changes.removed.length + changes.added.length === docs.length
+    ) {
+      const out = previous.docs.slice();
+      for (let k = changes.removed.length - 1; k >= 0; k--) out.splice(changes.removed[k], 1);
+      for (const at of changes.added) out.splice(at, 0, snapshot(docs[at]));
+      return new Results(out, metadata);
+    }
+    return new Results(docs.map(snapshot), metadata);
   }
 }
 

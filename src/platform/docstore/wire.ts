@@ -53,7 +53,13 @@ export interface WireError {
   message: string;
 }
 
-export type Reply<T = object> = ({ ok: true } & T) | { ok: false; error: WireError };
+/**
+ * The answer to a request. `snapshots`: live results that were due before it (those its own
+ * request brought about among them), to be taken in before the answer.
+ */
+export type Reply<T = object> = (({ ok: true } & T) | { ok: false; error: WireError }) & {
+  snapshots?: SnapshotMessage[];
+};
 
 export interface ListenRequest {
   id: number;
@@ -63,15 +69,16 @@ export interface ListenRequest {
 
 /**
  * A live result: a document (`doc`), a whole query result (`docs`, always first after listening), or
- * a query result as a change of the previous one (`order`: the ids in result order; `changed`: the
- * documents that are new or changed since).
+ * a query result as a change of the previous one: `removed`, the positions in the previous result of
+ * the documents that left it or changed; `added`, the documents that are new or changed with their
+ * positions in the new result (both ascending). The other documents keep their order.
  */
 export interface SnapshotMessage {
   id: number;
   doc?: WireDoc | null;
   docs?: WireDoc[];
-  order?: string[];
-  changed?: WireDoc[];
+  removed?: number[];
+  added?: Array<{ at: number; doc: WireDoc }>;
 }
 
 export interface ClientToHost {

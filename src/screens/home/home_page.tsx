@@ -12,16 +12,14 @@ import { FacebookEventsService } from '@/services/facebook_events_service';
 import { UserService } from '@/services/firestore/user_service';
 import { useListenable } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
-import { AssetImage } from '@/widgets/asset_image';
 import { cssColor } from '@/widgets/css_color';
 import { materialColors } from '@/widgets/material_colors';
 import { ConnectivityCheck, NoConnectivity } from '@/widgets/no_connectivity';
 import { HomeController, type HomeControllerDeps, type HomeTabName } from './home_controller';
 import { ExploreTabIcon, HomeTabIcon, ProfileTabIcon } from './home_tab_icons';
+import { HomeLogoScreen } from './home_logo';
 import { TabPlaceholderPage } from './tab_placeholder_page';
 import styles from './home_page.module.css';
-
-export const smallLogo = 'assets/images/logo-small.png';
 
 interface HomeTab {
   name: HomeTabName;
@@ -68,11 +66,7 @@ export function HomePage({ uid, deps }: HomePageProps) {
   useListenable(controller);
 
   if (!controller.experimentsDone) {
-    return (
-      <div className={styles.logoScreen} data-testid="home-logo">
-        <AssetImage path={smallLogo} width={100} height={100} />
-      </div>
-    );
+    return <HomeLogoScreen />;
   }
   const selected = tabs[controller.selectedIndex];
   return (

@@ -4,7 +4,7 @@ import { lazy, Suspense, useEffect } from 'react';
 import { getIt } from '@/locator';
 import { type AuthController, useAuthController } from '@/providers/auth_controller';
 import { UserService } from '@/services/firestore/user_service';
-import { HomePage, smallLogo } from '@/screens/home/home_page';
+import { HomeLogoScreen, smallLogo } from '@/screens/home/home_logo';
 import type { LoginPageAction } from '@/screens/login/login_controller';
 import { createPageRoute, useListenable, useNavigator } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
@@ -15,6 +15,7 @@ import { LandingController } from './landing_controller';
 import { LandingSignInPage } from './landing_sign_in_page';
 
 // Loaded when the learner opens it: the signed-out first screen does without it.
+const HomePage = lazy(() => import('@/screens/home/home_page').then((m) => ({ default: m.HomePage })));
 const LoginPage = lazy(() => import('@/screens/login/login_page').then((m) => ({ default: m.LoginPage })));
 
 /** Starts loading a picture into the browser's cache. */
@@ -68,6 +69,10 @@ export function LandingPageStreamBuilder({ authController }: LandingPageStreamBu
         />
       );
     case 'home':
-      return <HomePage key={view.uid} uid={view.uid} />;
+      return (
+        <Suspense fallback={<HomeLogoScreen />}>
+          <HomePage key={view.uid} uid={view.uid} />
+        </Suspense>
+      );
   }
 }
