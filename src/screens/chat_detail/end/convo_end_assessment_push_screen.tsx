@@ -1,0 +1,65 @@
+// The end page inviting the learner to a speaking assessment: take it now, or "也許以後".
+import { getIt } from '@/locator';
+import { AnalyticsService } from '@/services/analytics_service';
+import { UserService } from '@/services/firestore/user_service';
+import { useNavigator } from '@/toolkit';
+import { localizedString } from '@/util/localized_string';
+import { AssetImage } from '@/widgets/asset_image';
+import { cssColor } from '@/widgets/css_color';
+import { BottomFadeWrapper } from '@/widgets/fade_wrappers';
+import { FixedHeightRoundedWideButton } from '@/widgets/fixed_height_rounded_wide_button';
+import { materialColors } from '@/widgets/material_colors';
+import { assessmentColor, zuvoColor } from '@/widgets/style';
+import { usePageController } from '../use_page_controller';
+import { ConvoEndAssessmentPushController } from './convo_end_assessment_push_controller';
+import { AssessmentEntryScreen } from './end_neighbour_pages';
+import styles from './convo_end_pages.module.css';
+
+export const assessmentPushPicture = 'assets/images/assessment/cat_assessment.jpg';
+
+export function ConvoEndAssessmentPushScreen({ onNext }: { onNext: () => void }) {
+  const navigator = useNavigator();
+  const controller = usePageController(
+    () =>
+      new ConvoEndAssessmentPushController({
+        users: getIt.get(UserService),
+        analytics: getIt.get(AnalyticsService),
+        showAssessmentEntry: () => navigator.push(<AssessmentEntryScreen />),
+      }),
+  );
+  return (
+    <div className={styles.page} data-testid="convo-end-assessment-push-screen">
+      <div className={styles.content}>
+        <BottomFadeWrapper fadeStart={0.9}>
+          <div className={`${styles.scroller} ${styles.assessmentContent}`}>
+            <h2 className={styles.assessmentTitle} style={{ color: cssColor(zuvoColor) }}>
+              {localizedString('追蹤你的進度')}
+            </h2>
+            <p className={styles.assessmentBody} style={{ color: cssColor(zuvoColor) }}>
+              {localizedString('進行一次 2 至 3 分鐘的口語評估，了解你目前的等級')}
+            </p>
+            <div className={styles.assessmentPicture}>
+              <AssetImage path={assessmentPushPicture} width="100%" height={300} fit="contain" />
+            </div>
+          </div>
+        </BottomFadeWrapper>
+      </div>
+      <div className={styles.buttons}>
+        <FixedHeightRoundedWideButton
+          label="進行口語評估"
+          height={64}
+          color={assessmentColor}
+          onPressed={() => controller.takeAssessment(onNext)}
+        />
+        <button
+          type="button"
+          className={styles.textButton}
+          style={{ color: cssColor(materialColors.grey) }}
+          onClick={() => controller.skip(onNext)}
+        >
+          {localizedString('也許以後')}
+        </button>
+      </div>
+    </div>
+  );
+}
