@@ -34,7 +34,40 @@ const dictionary: Record<string, { phonetic: string; definition: string; zh: str
     category: 'noun',
   },
   relax: { phonetic: 'rɪˈlæks', definition: 'to rest and stop worrying', zh: '放鬆', category: 'verb' },
+  // The words of the spoken seed line (seed/transcription.json) and of its variants in the tests.
+  hello: {
+    phonetic: 'həˈləʊ',
+    definition: 'a word said when meeting someone',
+    zh: '你好',
+    category: 'interjection',
+  },
+  i: { phonetic: 'aɪ', definition: 'the person speaking', zh: '我', category: 'pronoun' },
+  would: { phonetic: 'wʊd', definition: 'used to ask or offer politely', zh: '將會；想要', category: 'verb' },
+  like: { phonetic: 'laɪk', definition: 'to want or enjoy something', zh: '喜歡；想要', category: 'verb' },
+  to: {
+    phonetic: 'tuː',
+    definition: 'in the direction of; used before a verb',
+    zh: '到；去',
+    category: 'preposition',
+  },
+  order: { phonetic: 'ˈɔːdə', definition: 'to ask for food or drink', zh: '點餐；訂購', category: 'verb' },
+  a: { phonetic: 'ə', definition: 'one; any one', zh: '一個', category: 'article' },
+  cup: { phonetic: 'kʌp', definition: 'a small bowl with a handle for drinks', zh: '杯子', category: 'noun' },
+  of: { phonetic: 'ɒv', definition: 'belonging to; containing', zh: '的', category: 'preposition' },
+  coffee: {
+    phonetic: 'ˈkɒfi',
+    definition: 'a hot drink made from roasted beans',
+    zh: '咖啡',
+    category: 'noun',
+  },
+  please: { phonetic: 'pliːz', definition: 'a polite word used when asking', zh: '請', category: 'adverb' },
+  tea: { phonetic: 'tiː', definition: 'a hot drink made from dried leaves', zh: '茶', category: 'noun' },
 };
+
+/** The Traditional Chinese of the seed's spoken lines (seed/transcription.json). */
+const seedLineTranslations = new Map<string, string>([
+  ['Hello, I would like to order a cup of coffee, please.', '你好，我想點一杯咖啡，麻煩你。'],
+]);
 
 const chineseWords = [
   '今天',
@@ -56,12 +89,19 @@ const chineseWords = [
   '英文',
 ];
 
-/** Longest known word first, otherwise one character at a time. */
+const latinRun = /^[A-Za-z0-9]+(?:['’-][A-Za-z0-9]+)*/;
+
+/**
+ * The words of a sentence, in order, as they stand in it: a known word (longest first), a run of
+ * Latin letters and digits, or else one character. Whitespace is left out.
+ */
 export function segmentChinese(text: string): string[] {
   const out: string[] = [];
   const chars = Array.from(text);
   for (let i = 0; i < chars.length;) {
-    const word = chineseWords.find((w) => chars.slice(i, i + Array.from(w).length).join('') === w);
+    const word =
+      chineseWords.find((w) => chars.slice(i, i + Array.from(w).length).join('') === w) ??
+      latinRun.exec(chars.slice(i).join(''))?.[0];
     const piece = word ?? chars[i];
     if (piece.trim()) out.push(piece);
     i += Array.from(piece).length;
@@ -84,7 +124,7 @@ export function mountLanguage(app: FastifyInstance, b: BackendContext): void {
     if (!b.ctx.tokens.requireUser(req, reply, req.params.uid)) return reply;
     const text = requireText(reply, body(req), 'text');
     if (text === null) return reply;
-    return { translation: translateLine(text) };
+    return { translation: seedLineTranslations.get(text) ?? translateLine(text) };
   });
 
   app.post<{ Params: { uid: string } }>('/users/:uid/word-lookup', async (req, reply) => {

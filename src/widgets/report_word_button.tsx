@@ -1,0 +1,142 @@
+// The flag beside a looked-up word: the learner picks what is wrong with the entry (or says it in
+// their own words) and the report goes to the team.
+import { useSyncExternalStore } from 'react';
+import { type NavigatorController, showModalBottomSheet, useListenable, useNavigator } from '@/toolkit';
+import { localizedString } from '@/util/localized_string';
+import { type Color, cssColor } from './css_color';
+import {
+  otherReason,
+  registryReportWordDeps,
+  ReportWordButtonController,
+  type ReportWordFields,
+  reportReasons,
+} from './report_word_button_controller';
+import { TextField } from './text_field';
+import { useDisposable } from './use_disposable';
+import { FlagIcon } from './word_icons';
+import styles from './report_word_button.module.css';
+
+export interface ReportWordButtonProps extends ReportWordFields {
+  iconColor: Color;
+  /** Adds the phrase-split reason. */
+  isMultiWord: boolean;
+}
+
+export function ReportWordButton({ iconColor, isMultiWord, ...fields }: ReportWordButtonProps) {
+  const navigator = useNavigator();
+  const controller = useDisposable(() => new ReportWordButtonController(registryReportWordDeps()));
+
+  const press = () => {
+    controller.tapReport(fields);
+    void showModalBottomSheet(navigator, {
+      backgroundColor: 'transparent',
+      builder: () => (
+        <ReasonSheet
+          isMultiWord={isMultiWord}
+          onReason={(reason) => {
+            if (reason === otherReason) selectOther(navigator, controller, fields);
+            else controller.reportIssue(fields, reason);
+          }}
+        />
+      ),
+    });
+  };
+
+  return (
+    <button
+      type="button"
+      className={styles.flag}
+      style={{ color: cssColor(iconColor) }}
+      aria-label="回報問題"
+      onClick={press}
+    >
+      <FlagIcon size={28} />
+    </button>
+  );
+}
+
+/** The reason sheet stays open when a reason is chosen; the owner's `onReported` closes it. */
+function ReasonSheet({
+  isMultiWord,
+  onReason,
+}: {
+  isMultiWord: boolean;
+  onReason: (reason: string) => void;
+}) {
+  return (
+    <div className={styles.reasonSheet} data-testid="report-reasons">
+      <div className={styles.reasonGroup}>
+        {reportReasons(isMultiWord).map((r) => (
+          <button key={r.value} type="button" className={styles.reason} onClick={() => onReason(r.value)}>
+            {r.label}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** Closes the reason sheet and opens the sheet of the learner's own words. */
+function selectOther(
+  navigator: NavigatorController,
+  controller: ReportWordButtonController,
+  fields: ReportWordFields,
+): void {
+  navigator.pop();
+  void showModalBottomSheet(navigator, {
+    isScrollControlled: true,
+    builder: () => <OtherReasonSheet controller={controller} fields={fields} />,
+  });
+}
+
+function OtherReasonSheet({
+  controller,
+  fields,
+}: {
+  controller: ReportWordButtonController;
+  fields: ReportWordFields;
+}) {
+  const field = controller.otherReasonController;
+  useListenable(field);
+  const keyboard = useKeyboardInset();
+  return (
+    <div className={styles.otherSheet} style={{ paddingBottom: 16 + keyboard }}>
+      <div className={styles.fieldBox}>
+        <TextField controller={field} lines={3} autoFocus label="跟我們多說些" className={styles.field} />
+        {field.text === '' && (
+          <span className={styles.placeholder} aria-hidden="true">
+            {localizedString('跟我們多說些')}
+          </span>
+        )}
+      </div>
+      <button
+        type="button"
+        className={styles.submit}
+        onClick={() => controller.reportIssue(fields, otherReason, field.text)}
+      >
+        {localizedString('回報')}
+      </button>
+    </div>
+  );
+}
+
+// The height the on-screen keyboard covers at the bottom of the page (0 without one).
+function keyboardInset(): number {
+  const vv = typeof window === 'undefined' ? undefined : window.visualViewport;
+  if (!vv) return 0;
+  return Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop));
+}
+
+function subscribeViewport(onChange: () => void): () => void {
+  const vv = window.visualViewport;
+  vv?.addEventListener('resize', onChange);
+  vv?.addEventListener('scroll', onChange);
+  return () => {
+    vv?.removeEventListener('resize', onChange);
+    vv?.removeEventListener('scroll', onChange);
+  };
+}
+
+function useKeyboardInset(): number {
+  return useSyncExternalStore(subscribeViewport, keyboardInset, () => 0);
+}
