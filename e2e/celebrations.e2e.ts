@@ -71,7 +71,7 @@ const outlinedNumber = (screen: Locator) =>
 describe('the celebration end pages', () => {
   it('a learner taps through achievements, the streak, the streak goal, the reserve day and the invitation', async () => {
     const { harness, uid } = await openHarness('Yun');
-    const { page, problems } = harness;
+    const { page } = harness;
     // Six days in a row before today: today's visit makes the streak a week long.
     const before = Object.fromEntries(
       [1, 2, 3, 4, 5, 6].map((d) => [dayKey(d), { messages: 3, streak_extension_type: 'extended' }]),
@@ -189,13 +189,6 @@ describe('the celebration end pages', () => {
       ['view_convo_end_assessment_push_screen', {}],
       ['tap_assessment_result', { source: 'convo_end' }],
     ]);
-    problems.expect(
-      ...['convos_1_active', 'streak_3_active'].map(
-        (name) =>
-          `console error: Failed to load resource: the server responded with a status of 404 (Not Found) ` +
-          `${inject('baseUrl')}/assets/achievements/${name}.png`,
-      ),
-    );
     await checkStep(harness);
   });
 

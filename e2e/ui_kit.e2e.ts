@@ -85,7 +85,7 @@ describe('the UI kit page at 390×844', () => {
     expect(assets.filter(([, loaded]) => !loaded)).toEqual([]);
     const sections = await page.locator('[data-kit-view]').count();
     expect(sections).toBeGreaterThan(8);
-    for (const name of ['Modals', 'Error and loading views']) {
+    for (const name of ['Modals', 'Error and loading views', 'Display views']) {
       await page.locator(`[data-kit-view="${name}"]`).scrollIntoViewIfNeeded();
       await page.screenshot({ path: shot(`ui_kit_${name.replace(/\W+/g, '_').toLowerCase()}.png`) });
     }

@@ -1,15 +1,57 @@
-// Renders the app's own pictures from their SVG sources (scripts/pictures/) to PNG with Chromium,
-// at twice their size, with a transparent background. The outputs are committed; run this
-// (`npx tsx scripts/make_pictures.ts`) only to remake them.
-import { readFileSync, mkdirSync } from 'node:fs';
+// Renders the app's own pictures from their SVG sources (scripts/pictures/) with Chromium, at twice
+// their size: PNG with a transparent background, JPEG on white. The achievement badges come from
+// one design per metric (scripts/pictures/achievements/), with the count written on, for every
+// picture the local stack's achievement catalogue names; a badge not yet earned is the grey form.
+// The outputs are committed; run this (`npx tsx scripts/make_pictures.ts [part of a target…]`)
+// only to remake them: with arguments, only the targets containing one of them are made.
+import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { CefrLevel } from '@/models/cefr_level';
 import { launchBrowser } from '../e2e/browser';
 
 const root = path.resolve(import.meta.dirname, '..');
-const pictures: Array<[source: string, target: string]> = [
-  ['duck_frozen.svg', 'public/assets/images/mascot/duck/frozen.png'],
-  ['duck_holding_heart.svg', 'public/assets/images/mascot/duck/holding_heart.png'],
-  ['duck_tears_on_ground.svg', 'public/assets/images/mascot/duck/tears_on_ground.png'],
+
+interface Picture {
+  source: string;
+  target: string;
+  /** Text written into the element with id "count". */
+  count?: string;
+  grey?: boolean;
+}
+
+const plain = (source: string, target: string): Picture => ({ source, target });
+
+interface CatalogueEntry {
+  metric_name: string;
+  metric_count: number;
+  active_image_url: string;
+  inactive_image_url: string;
+}
+
+/** The badge pictures of the local catalogue: both forms of every entry. */
+function achievementPictures(catalogue: Record<string, CatalogueEntry>): Picture[] {
+  return Object.values(catalogue).flatMap((entry) => {
+    const source = `achievements/${entry.metric_name.replaceAll('-', '_')}.svg`;
+    // The assessment badge counts a CEFR level as a number.
+    const count =
+      entry.metric_name === 'assessment'
+        ? CefrLevel.fromNumber(entry.metric_count).memberName
+        : String(entry.metric_count);
+    return [
+      { source, target: `public${entry.active_image_url}`, count },
+      { source, target: `public${entry.inactive_image_url}`, count, grey: true },
+    ];
+  });
+}
+
+const catalogue = JSON.parse(
+  readFileSync(path.join(root, 'local/seed/docstore/achievements_v3.json'), 'utf8'),
+) as Record<string, CatalogueEntry>;
+
+const pictures: Picture[] = [
+  plain('duck_frozen.svg', 'public/assets/images/mascot/duck/frozen.png'),
+  plain('duck_holding_heart.svg', 'public/assets/images/mascot/duck/holding_heart.png'),
+  plain('duck_tears_on_ground.svg', 'public/assets/images/mascot/duck/tears_on_ground.png'),
   ...[
     'confetti',
     'happy_with_flowers',
@@ -17,27 +59,60 @@ const pictures: Array<[source: string, target: string]> = [
     'thumbs_up_suit',
     'two_thumbs_up',
     'lollipop',
-  ].map((name): [string, string] => [`duck_${name}.svg`, `public/assets/images/mascot/duck/${name}.png`]),
-  ['tiger_star.svg', 'public/assets/images/mascot/tiger_star.png'],
-  ['logo_small.svg', 'public/assets/images/logo-small.png'],
-  ...['amy', 'dev', 'emily', 'harry', 'jenny', 'michael', 'olivia', 'priya', 'tim'].map(
-    (name): [string, string] => [
-      `character_${name}.svg`,
-      `public/assets/images/memojis/characters/${name}.png`,
-    ],
+    'happy_lifting_wings',
+  ].map((name) => plain(`duck_${name}.svg`, `public/assets/images/mascot/duck/${name}.png`)),
+  plain('tiger_star.svg', 'public/assets/images/mascot/tiger_star.png'),
+  plain('lion_happy.svg', 'public/assets/images/mascot/lion_happy.png'),
+  plain('cat_assessment.svg', 'public/assets/images/assessment/cat_assessment.jpg'),
+  plain('logo_small.svg', 'public/assets/images/logo-small.png'),
+  ...['amy', 'dev', 'emily', 'harry', 'jenny', 'michael', 'olivia', 'priya', 'tim'].map((name) =>
+    plain(`character_${name}.svg`, `public/assets/images/memojis/characters/${name}.png`),
   ),
+  ...achievementPictures(catalogue),
 ];
 
-const browser = await launchBrowser();
-try {
-  const page = await browser.newPage({ viewport: { width: 300, height: 300 }, deviceScaleFactor: 2 });
-  for (const [source, target] of pictures) {
-    const svg = readFileSync(path.join(root, 'scripts/pictures', source), 'utf8');
-    await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-    mkdirSync(path.dirname(path.join(root, target)), { recursive: true });
-    await page.locator('svg').screenshot({ path: path.join(root, target), omitBackground: true });
-    console.log(`made ${target}`);
+async function render(only: string[]): Promise<void> {
+  const chosen = only.length
+    ? pictures.filter((p) => only.some((part) => p.target.includes(part)))
+    : pictures;
+  const browser = await launchBrowser();
+  try {
+    const page = await browser.newPage({ viewport: { width: 400, height: 400 }, deviceScaleFactor: 2 });
+    for (const { source, target, count, grey } of chosen) {
+      const jpeg = target.endsWith('.jpg');
+      const svg = readFileSync(path.join(root, 'scripts/pictures', source), 'utf8');
+      await page.setContent(
+        `<html><body style="margin:0;background:${jpeg ? '#fff' : 'transparent'}">${svg}</body></html>`,
+      );
+      await page
+        .locator('svg')
+        .first()
+        .evaluate(
+          (el, { count, grey }) => {
+            const label = el.querySelector('#count');
+            if (count !== undefined) {
+              if (!label) throw new Error('the design has no #count text');
+              label.textContent = count;
+            }
+            if (grey) el.style.filter = 'grayscale(1) brightness(1.08) contrast(0.85)';
+          },
+          { count, grey },
+        );
+      const file = path.join(root, target);
+      mkdirSync(path.dirname(file), { recursive: true });
+      await page
+        .locator('svg')
+        .first()
+        .screenshot(
+          jpeg
+            ? { path: file, type: 'jpeg', quality: 90 }
+            : { path: file, type: 'png', omitBackground: true },
+        );
+      console.log(`made ${target}`);
+    }
+  } finally {
+    await browser.close();
   }
-} finally {
-  await browser.close();
 }
+
+await render(process.argv.slice(2));

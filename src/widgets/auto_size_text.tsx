@@ -50,10 +50,16 @@ export function AutoSizeText({
       setSize(best);
     };
     fit();
-    if (typeof ResizeObserver === 'undefined' || !el.parentElement) return;
-    const observer = new ResizeObserver(fit);
-    observer.observe(el.parentElement);
-    return () => observer.disconnect();
+    // A web font that arrives after the first fit (the brand font swaps in) changes the widths.
+    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+    fonts?.addEventListener?.('loadingdone', fit);
+    const observer =
+      typeof ResizeObserver !== 'undefined' && el.parentElement ? new ResizeObserver(fit) : null;
+    if (observer && el.parentElement) observer.observe(el.parentElement);
+    return () => {
+      fonts?.removeEventListener?.('loadingdone', fit);
+      observer?.disconnect();
+    };
   }, [text, fontSize, minFontSize, maxLines]);
   const oneLine = maxLines <= 1;
   return (

@@ -7,6 +7,7 @@ import { BottomBar } from './bottom_bar';
 import { CachedImageWidget } from './cached_image_widget';
 import { CardButton } from './card_button';
 import { CircularButton } from './circular_button';
+import { cssColor } from './css_color';
 import { DefaultAppBar } from './default_app_bar';
 import { EmptyWidget } from './empty_widget';
 import { ErrorState } from './error_state';
@@ -29,7 +30,13 @@ import { RecordButtonBarLayout } from './record_button_bar_layout';
 import { showReviewDialog } from './review_dialog';
 import { SimpleBottomBar } from './simple_bottom_bar';
 import { StyledZuvoText } from './styled_zuvo_text';
-import { difficultOrange, ktsMediumGreyBodyText, restDayTealLight, zuvoColor } from './style';
+import {
+  difficultOrange,
+  ktsMediumGreyBodyText,
+  restDayTealAccent2,
+  restDayTealLight,
+  zuvoColor,
+} from './style';
 import { TextScaleContext, TextScaleFactorClamper, useTextScale } from './text_scale';
 import { ThumbRatingWidget } from './thumb_rating_widget';
 import { TimerToast } from './timer_toast';
@@ -213,14 +220,16 @@ export function UiKitPage() {
       <Section name="Display views">
         <StyledZuvoText fontSize={32} fontWeight={700} />
         <StyledZuvoText fontSize={24} text={longText} autoSize maxLines={3} />
-        <OutlinedText
-          text="7 天"
-          color={restDayTealLight}
-          outlineColor={materialColors.white}
-          strokeWidth={12}
-          fontSize={60}
-          fontWeight={800}
-        />
+        <div style={{ padding: 12, borderRadius: 20, background: cssColor(restDayTealAccent2) }}>
+          <OutlinedText
+            text="7 天"
+            color={restDayTealLight}
+            outlineColor={materialColors.white}
+            strokeWidth={12}
+            fontSize={60}
+            fontWeight={800}
+          />
+        </div>
         <TopicNameRow topic={{ emoji: '🗞', name: '新聞' }} fontSize={22} color={0xde000000} />
         <TopicNameRow
           topic={{ emoji: '☕', name: '在咖啡店點一杯很長很長名字的飲料然後等待' }}
