@@ -2,9 +2,7 @@ import { defineConfig, type Plugin, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
 import { existsSync } from 'node:fs';
 import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
-import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
-import type { TLSSocket } from 'node:tls';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
@@ -40,30 +38,18 @@ export function stackUrlFromEnv(env: Record<string, string | undefined> = proces
 }
 
 /**
- * Proxy rules that make the dev server's origin act as the stack's. The stack refuses a request
- * whose Host or Origin is not its own, so both are rewritten: Host always, Origin only when the page
- * is the dev server's own (a foreign page's Origin reaches the stack unchanged, to be refused).
+ * Proxy rules that pass the stack's paths on to it unchanged. Host and Origin stay the dev server's:
+ * the stack answers any port of this machine when the Origin is the request's own, so the dev
+ * server's page is served and a foreign page is still refused, and the addresses the stack hands
+ * back (speech, downloads) name the dev server, which passes them on too.
  */
 export function stackProxy(target: string): Record<string, ProxyOptions> {
   const targetOrigin = new URL(target).origin;
-  const rewriteOrigin = (
-    proxyReq: { setHeader(name: string, value: string): unknown },
-    req: IncomingMessage,
-  ) => {
-    const scheme = (req.socket as TLSSocket).encrypted ? 'https' : 'http';
-    if (req.headers.origin && req.headers.origin === `${scheme}://${req.headers.host}`) {
-      proxyReq.setHeader('origin', targetOrigin);
-    }
-  };
-  const configure: ProxyOptions['configure'] = (proxy) => {
-    proxy.on('proxyReq', (proxyReq, req) => rewriteOrigin(proxyReq, req));
-    proxy.on('proxyReqWs', (proxyReq, req) => rewriteOrigin(proxyReq, req));
-  };
   return Object.fromEntries(
     stackPaths.map((p) => [
       // The path itself or below it ("/api/v0/…", "/socket.io/?EIO=4…"), not "/apiary".
       `^${p.replace('.', '\\.')}(?:[/?]|$)`,
-      { target: targetOrigin, changeOrigin: true, ws: p === '/socket.io', configure },
+      { target: targetOrigin, changeOrigin: false, ws: p === '/socket.io' },
     ]),
   );
 }

@@ -1,6 +1,7 @@
 // `npm run dev`: a Vite dev server made from vite.config.ts serves the app's source and passes the
-// stack's paths (REST, identity, Socket.IO over websockets) to the stack, with Host and Origin
-// rewritten so that the stack takes the dev server's page as its own.
+// stack's paths (REST, identity, Socket.IO over websockets) to the stack, Host and Origin unchanged,
+// so that the stack takes the dev server's page as its own and the addresses it hands back name the
+// dev server.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from './browser';
@@ -54,7 +55,12 @@ const writeAndRead = `(async () => {
   await ref.set({ default_audio_speed: 95 }, { merge: true });
   const user = (await ref.get()).data();
   const plan = await getIt.get(TopicsService).createUserPlan();
-  return { user, planId: plan.plan_id };
+  const { TtsService } = await import('/src/services/api/tts_service.ts');
+  const { UserService } = await import('/src/services/firestore/user_service.ts');
+  getIt.get(UserService).initForUser(getIt.get(AuthPortToken).currentUser.uid);
+  const audioUrl = await getIt.get(TtsService).getAudioUrl('Hello there');
+  const speech = await fetch(audioUrl);
+  return { user, planId: plan.plan_id, audioUrl, speechStatus: speech.status };
 })()`;
 
 describe('the dev server in front of the local stack', () => {
@@ -70,8 +76,16 @@ describe('the dev server in front of the local stack', () => {
     expect(uid).toMatch(/^\S+$/);
 
     // Documents over the proxied socket, a backend call over the proxied REST path.
-    const result = (await page.evaluate(writeAndRead)) as { user: unknown; planId: string };
+    const result = (await page.evaluate(writeAndRead)) as {
+      user: unknown;
+      planId: string;
+      audioUrl: string;
+      speechStatus: number;
+    };
     expect(result.user).toEqual({ default_audio_speed: 95 });
+    // The speech address names the dev server, and the page can fetch it.
+    expect(new URL(result.audioUrl).origin).toBe(new URL(server.url).origin);
+    expect(result.speechStatus).toBe(200);
     const admin = stackAdmin();
     await expect(admin.doc(`users/${uid}`)).resolves.toEqual({
       default_audio_speed: 95,

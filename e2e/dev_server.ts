@@ -33,6 +33,8 @@ const browserDeps = [
   '@capacitor-community/in-app-review',
   '@capacitor-community/keep-awake',
   '@amplitude/analytics-browser',
+  'diff-match-patch',
+  'canvas-confetti',
 ];
 
 export async function startDevServer(stackUrl: string): Promise<{ url: string; close(): Promise<void> }> {
