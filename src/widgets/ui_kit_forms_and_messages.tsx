@@ -1,5 +1,5 @@
 // Development page parts: the forms, menus and loading views, and the message bubble in its layouts.
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { GrammarFeedbackResult } from '@/models/feedback/grammar_feedback_result';
 import { useAppWideControllers } from '@/providers/app_wide_controllers';
 import { useListenable } from '@/toolkit';
@@ -10,28 +10,8 @@ import { LoadingScreenWithTip } from './loading_screen_with_tip';
 import { LearnWordsIcon } from './message_icons';
 import { MessageWithMenu } from './message_with_menu';
 import { holdingHeartMascot } from './review_dialog';
+import { Frame, Log, useLog } from './ui_kit_parts';
 import styles from './ui_kit_page.module.css';
-
-function Frame({ height, children }: { height: number; children: ReactNode }) {
-  return (
-    <div className={styles.frame} style={{ height }}>
-      {children}
-    </div>
-  );
-}
-
-function useLog(): [string[], (line: string) => void] {
-  const [lines, setLines] = useState<string[]>([]);
-  return [lines, (line) => setLines((l) => [...l.slice(-3), line])];
-}
-
-function Log({ lines, testId }: { lines: string[]; testId: string }) {
-  return (
-    <p className={styles.log} data-testid={testId}>
-      {lines.join(' · ') || '—'}
-    </p>
-  );
-}
 
 const minutes = [3, 5, 10, 15, 20];
 

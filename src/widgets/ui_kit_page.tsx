@@ -46,24 +46,8 @@ import { FormsAndMenusKit, MessageWithMenuKit } from './ui_kit_forms_and_message
 import { CelebrationKit, ChipsAndPromptsKit, TooltipsKit } from './ui_kit_periphery';
 import { UnknownError } from './unknown_error';
 import { WideButton } from './wide_button';
+import { Frame, Section } from './ui_kit_parts';
 import styles from './ui_kit_page.module.css';
-
-function Section({ name, children }: { name: string; children: ReactNode }) {
-  return (
-    <section className={styles.section} data-kit-view={name}>
-      <h2 className={styles.sectionTitle}>{name}</h2>
-      <div className={styles.stack}>{children}</div>
-    </section>
-  );
-}
-
-function Frame({ height, children }: { height: number; children: ReactNode }) {
-  return (
-    <div className={styles.frame} style={{ height }}>
-      {children}
-    </div>
-  );
-}
 
 function ScaleProbe({ label }: { label: string }) {
   const scale = useTextScale();

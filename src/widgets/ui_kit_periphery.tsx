@@ -1,6 +1,6 @@
 // Development page parts: the chips, prompts and mission toast; the celebration and animation
 // views; the tooltips and the coach mark.
-import { type ReactNode, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { CategoriesResult } from '@/models/categories_result';
 import type { TopicTypeModel } from '@/models/topic_type_model';
 import { useNavigator, useOverlay } from '@/toolkit';
@@ -25,28 +25,8 @@ import { TopicsFilterChip } from './topics_filter_chip';
 import type { TopicsFilterSources } from './topics_filter_chip_controller';
 import { CustomToolTip, TextTooltip } from './tooltips';
 import { ArrowAlignment } from './tooltip_shape_border';
+import { Frame, Log, useLog } from './ui_kit_parts';
 import styles from './ui_kit_page.module.css';
-
-function Frame({ height, children }: { height: number; children: ReactNode }) {
-  return (
-    <div className={styles.frame} style={{ height }}>
-      {children}
-    </div>
-  );
-}
-
-function useLog(): [string[], (line: string) => void] {
-  const [lines, setLines] = useState<string[]>([]);
-  return [lines, (line) => setLines((l) => [...l.slice(-3), line])];
-}
-
-function Log({ lines, testId }: { lines: string[]; testId: string }) {
-  return (
-    <p className={styles.log} data-testid={testId}>
-      {lines.join(' · ') || '—'}
-    </p>
-  );
-}
 
 const topic = (id: number, name: string, emoji: string) => ({ id, name, emoji });
 
