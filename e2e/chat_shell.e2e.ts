@@ -113,7 +113,8 @@ async function checkOneConversation(page: Page, uid: string, posts: unknown[]) {
   const id = conversations[0].id;
   const settings = await admin.collection(`conversations/${id}/settings`);
   expect(settings).toHaveLength(1);
-  expect(settings[0].data).toMatchObject({ time_goal_minutes: -1, has_completed_chat_intro: true });
+  // The intro's "開始" stores the length: a new learner without a goal gets 10 minutes.
+  expect(settings[0].data).toMatchObject({ time_goal_minutes: 10, has_completed_chat_intro: true });
   const messages = await admin.collection(`conversations/${id}/messages`);
   expect(messages.map((m) => m.data.speaker)).toEqual(addsFirstMessage ? [0] : []);
   await expect(admin.doc(`users/${uid}`)).resolves.toMatchObject({ has_completed_chat_intro: true });

@@ -1,6 +1,6 @@
 // Stand-in conversation creation: from a topic (placed in the learner's plan when it is there), from a
-// free-talk set-up, and the partner's opening line. Each conversation gets one settings document and
-// its side-tutor chat.
+// free-talk set-up, and the partner's opening line (an AI character's own when one is chosen). Each
+// conversation gets one settings document and its side-tutor chat.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DocData, DocumentReference } from '../src/platform/docstore/types';
 import {
@@ -19,8 +19,10 @@ import {
   writeAiLine,
   type BackendContext,
 } from './backend_common';
+import { openingAs } from './partner/script';
 
 const freeTalkTopicId = 10000;
+const plainPartnerRoles = new Set(['ai_friend', 'ai_tutor']);
 const fiveTurnTypes = new Set(['five_turn_convo_1', 'five_turn_convo_2']);
 const convoTypes = new Set(['checkpoint', ...fiveTurnTypes]);
 
@@ -64,8 +66,14 @@ export function mountConversationCreation(app: FastifyInstance, b: BackendContex
     return ref;
   }
 
-  async function addOpening(req: FastifyRequest, convo: DocumentReference, data: DocData): Promise<void> {
-    const id = await writeAiLine(b, req, convo, scriptOf(data).opening);
+  /** The partner's first line; an AI character greets the learner first. */
+  async function addOpening(
+    req: FastifyRequest,
+    convo: DocumentReference,
+    data: DocData,
+    character: unknown = null,
+  ): Promise<void> {
+    const id = await writeAiLine(b, req, convo, openingAs(scriptOf(data), character));
     const settings = await settingsOf(convo);
     await settings?.update({ last_ai_message_id: id });
   }
@@ -118,13 +126,16 @@ export function mountConversationCreation(app: FastifyInstance, b: BackendContex
     const long = overLong(q, setUpCaps);
     if (long) return refuse(reply, long);
     const text = (key: string, fallback = '') => (typeof q[key] === 'string' ? (q[key] as string) : fallback);
-    const rolePlay = {
-      title: text('title', text('scenario').slice(0, 30)),
-      emoji: text('emoji', '💬'),
-      ai_role: text('ai_role'),
-      user_role: text('user_role'),
-      scenario: text('scenario'),
-    };
+    // A friend or a tutor is the role alone: the app draws their emoji from the learner's voice.
+    const rolePlay = plainPartnerRoles.has(text('ai_role'))
+      ? { ai_role: text('ai_role') }
+      : {
+          title: text('title', text('scenario').slice(0, 30)),
+          emoji: text('emoji', '💬'),
+          ai_role: text('ai_role'),
+          user_role: text('user_role'),
+          scenario: text('scenario'),
+        };
     const fields = { topic_id: freeTalkTopicId, is_free_talk: true, roleplay_settings: rolePlay };
     const ref = await createConversation(req, uid, fields, q.should_add_first_ai_message === true);
     return { convo_id: ref.id };
@@ -139,7 +150,7 @@ export function mountConversationCreation(app: FastifyInstance, b: BackendContex
     if (long) return refuse(reply, long);
     const settings = await settingsOf(owned.ref);
     if (typeof q.character === 'string') await settings?.update({ character: q.character });
-    await addOpening(req, owned.ref, owned.data);
+    await addOpening(req, owned.ref, owned.data, q.character);
     return {};
   });
 }

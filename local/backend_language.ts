@@ -124,7 +124,10 @@ export function mountLanguage(app: FastifyInstance, b: BackendContext): void {
     if (!b.ctx.tokens.requireUser(req, reply, req.params.uid)) return reply;
     const text = requireText(reply, body(req), 'text');
     if (text === null) return reply;
-    return { translation: seedLineTranslations.get(text) ?? translateLine(text) };
+    // A single dictionary word (a selection in the learn-words sheet) gets its entry's Chinese.
+    const word = text.trim().toLowerCase();
+    const entry = Object.hasOwn(dictionary, word) ? dictionary[word] : undefined;
+    return { translation: entry?.zh ?? seedLineTranslations.get(text) ?? translateLine(text) };
   });
 
   app.post<{ Params: { uid: string } }>('/users/:uid/word-lookup', async (req, reply) => {

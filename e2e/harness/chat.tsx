@@ -23,6 +23,8 @@ export interface ChatHarness {
   addsFirstAiMessage(): boolean;
   /** A development build (React's development mode). */
   isDevelopment(): boolean;
+  /** Opens the learner's existing conversation of a catalogue topic again, over the stand-in home. */
+  reopen(topicId: number, conversationId: string): Promise<void>;
 }
 
 declare global {
@@ -68,7 +70,16 @@ function HarnessHome() {
   );
 }
 
+let shownNavigator: NavigatorController | null = null;
+
 window.chatHarness = {
+  async reopen(topicId, conversationId) {
+    const categories = await getIt.get(TopicsService).getCategories();
+    const model = categories.topicMap.get(topicId)!.topic;
+    const context = { experiments: getIt.get(ExperimentsService), timeZone: getIt.get(TimeZoneService) };
+    const entry = { id: model.id, name: model.name, emoji: model.emoji, convo_id: conversationId };
+    void shownNavigator!.push(<ChatPage topic={TopicWithProgress.fromMap(entry, 0, context)} />);
+  },
   addsFirstAiMessage: () => !getIt.get(ExperimentsService).inVariant(charactersExperiment),
   isDevelopment: () => import.meta.env.DEV,
   async showHome() {
@@ -83,6 +94,7 @@ window.chatHarness = {
     }
     const controllers = createAppWideControllers(getIt.get(AudioLockService));
     const navigator = new NavigatorController();
+    shownNavigator = navigator;
     const root = document.getElementById('chat')!;
     Object.assign(root.style, { position: 'fixed', inset: '0', background: 'white', zIndex: '10' });
     createRoot(root).render(

@@ -1,5 +1,6 @@
 // The scripted AI partner: fixed lines per topic, picked by turn number, so every run of a
 // conversation goes the same way.
+import { AICharacters } from '../../src/util/ai_characters';
 
 export interface Hints {
   questions: string[];
@@ -118,7 +119,20 @@ export interface RolePlay {
   scenario?: unknown;
 }
 
+/** The free-talk partner who teaches: words and answers to the learner's questions. */
+const tutor: PartnerScript = {
+  ...generic,
+  opening: line(
+    "Hi! I'm your English tutor. Is there a word or a phrase you would like to learn today?",
+    '嗨！我是你的英語導師。今天有想學的單字或片語嗎？',
+    ['How do I use "look forward to"?', 'Can you teach me some travel words?'],
+  ),
+};
+
 export function scriptFor(topicId: number | null | undefined, rolePlay?: RolePlay | null): PartnerScript {
+  // The two plain free-talk partners: a friend to chat with and a tutor.
+  if (rolePlay?.ai_role === 'ai_friend') return generic;
+  if (rolePlay?.ai_role === 'ai_tutor') return tutor;
   if (rolePlay && typeof rolePlay.ai_role === 'string' && rolePlay.ai_role) {
     const role = rolePlay.ai_role;
     return {
@@ -138,14 +152,36 @@ export function replyFor(script: PartnerScript, turn: number): PartnerLine {
   return script.replies[Math.min(Math.max(turn, 1), script.replies.length) - 1];
 }
 
+/**
+ * The opening as one of the AI characters says it: their greeting before the script's first line.
+ * Names that are not characters' give the opening unchanged.
+ */
+export function openingAs(script: PartnerScript, character: unknown): PartnerLine {
+  const opening = script.opening;
+  if (typeof character !== 'string' || !characterNames.has(character)) return opening;
+  return {
+    ...opening,
+    text: `Hi, I'm ${character}! ${opening.text}`,
+    zh: `嗨，我是 ${character}！${opening.zh}`,
+  };
+}
+
+const characterNames = new Set(AICharacters.characterList.map((c) => c.name));
+const characterGreeting = /^Hi, I'm ([A-Za-z]+)! (.*)$/s;
+
 const translations = new Map<string, string>();
-for (const s of [...Object.values(scripts), generic]) {
+for (const s of [...Object.values(scripts), generic, tutor]) {
   for (const l of [s.opening, ...s.replies]) translations.set(l.text, l.zh);
 }
 
 /** The Traditional Chinese of a partner line, or a marked stand-in translation. */
 export function translateLine(text: string): string {
-  return translations.get(text) ?? `（翻譯）${text}`;
+  const known = translations.get(text);
+  if (known !== undefined) return known;
+  const greeting = characterGreeting.exec(text);
+  if (greeting && characterNames.has(greeting[1]))
+    return `嗨，我是 ${greeting[1]}！${translateLine(greeting[2])}`;
+  return `（翻譯）${text}`;
 }
 
 /** The learner's Chinese input turned into a suggested English answer. */

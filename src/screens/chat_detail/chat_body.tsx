@@ -1,32 +1,186 @@
-// The chat view of a conversation: the message list and one bottom bar. It fills the frame's body
-// here; the list, the bars and the end pager are built into it.
-import type { ConversationModel } from '@/models/conversation_model';
-import type { ConversationSettingsModel } from '@/models/conversation_settings_model';
-import type { ConvoFeedbackResponse } from '@/models/feedback/convo_feedback_response';
-import type { TopicWithProgress } from '@/models/plan/topic_with_progress';
-import type { UserModel } from '@/models/user_model';
+// The chat view of a conversation: the message list, the mission toast and one bottom bar, with the
+// offline banner over them; once the end screens are asked for and the conversation has ended, the
+// end-screen pager in their place.
+import { useEffect } from 'react';
+import { useAppWideControllers, useResetToast } from '@/providers/app_wide_controllers';
+import { useLoadingController } from '@/providers/loading_controller';
+import { useListenable } from '@/toolkit';
+import { localizedString } from '@/util/localized_string';
+import { cssColor } from '@/widgets/css_color';
+import { MissionToast } from '@/widgets/mission_toast';
+import { ConnectivityCheck } from '@/widgets/no_connectivity';
+import {
+  answerMode,
+  type ChatBodyProps,
+  ChatBodyController,
+  checkpointWordCount,
+  chooseBottomBar,
+  hintCardShown,
+  isConvoOver,
+  isMissionAccomplishedState,
+} from './chat_body_controller';
+import { useAutoPlaybackController, useChatDeps } from './chat_frame_contexts';
+import { useChatUiController } from './chat_page_contexts';
+import { ChatEndBar } from './end/chat_end_bar';
+import { ChatEndScreens } from './end/chat_end_screens';
+import { RevisitedChatEndBar } from './end/revisited_chat_end_bar';
+import { MessagesList } from './message/messages_list';
+import { MessageCreationBar, MissionAccomplishedBar } from './neighbour_bars';
+import { usePageController } from './use_page_controller';
+import styles from './chat_body.module.css';
 
-export interface ChatBodyProps {
-  settings: ConversationSettingsModel;
-  convoId: string;
-  topic: TopicWithProgress;
-  user: UserModel;
-  isPreChat: boolean;
-  endConversation: (source: string) => Promise<void>;
-  conversation: ConversationModel;
-  feedback: ConvoFeedbackResponse;
-  isCheckpointConvoTimeUp: boolean;
-  startConvoTimer: () => void;
-  stopConvoTimer: () => void;
-}
+export type { ChatBodyProps } from './chat_body_controller';
 
-export function ChatBody({ isPreChat, isCheckpointConvoTimeUp }: ChatBodyProps) {
+export const offlineBannerText =
+  '你的網路連線似乎不太穩定，這可能會影響到某些功能的正常運作。為了確保你有最佳體驗，請檢查網絡連線是否穩定。';
+/** The offline banner's dark grey. */
+export const offlineBannerColor = 0xff424242;
+
+export function ChatBody(props: ChatBodyProps) {
+  const { settings, convoId, user, isPreChat, endConversation, conversation, feedback } = props;
+  const ui = useListenable(useChatUiController());
+  const autoPlayback = useListenable(useAutoPlaybackController());
+  const loading = useLoadingController();
+  const deps = useChatDeps();
+  const { chatToastController } = useAppWideControllers();
+  const resetToast = useResetToast();
+  const controller = usePageController(
+    () =>
+      new ChatBodyController(
+        props,
+        {
+          loading,
+          autoPlayback,
+          ui,
+          showErrorToast: (source) => {
+            resetToast();
+            chatToastController.showGenericMessageToast(source);
+          },
+        },
+        deps,
+      ),
+  );
+  controller.setProps(props);
+  useListenable(controller);
+  useEffect(() => controller.didBuild());
+  useEffect(() => resetToast(), [resetToast]);
+
+  const messages = controller.messages;
+  const offlineBanner = (
+    <div className={styles.banner} style={{ position: 'absolute', top: 0 }}>
+      <ConnectivityCheck
+        connectivity={deps.network}
+        online={null}
+        offline={
+          <div
+            className={styles.offline}
+            role="status"
+            data-testid="offline-banner"
+            style={{ backgroundColor: cssColor(offlineBannerColor) }}
+          >
+            {localizedString(offlineBannerText)}
+          </div>
+        }
+      />
+    </div>
+  );
+
+  if (ui.isShowingEndScreens && settings.endTimestamp !== null) {
+    return (
+      <div className={styles.body} data-testid="chat-body" data-pre-chat={isPreChat}>
+        <ChatEndScreens
+          conversation={conversation}
+          convoId={convoId}
+          topic={ui.topic}
+          user={user}
+          settings={settings}
+          planId={ui.planId}
+        />
+        {offlineBanner}
+      </div>
+    );
+  }
+
+  const mission = conversation.topic.userFacingMission;
+  const over = isConvoOver(settings, props.isCheckpointConvoTimeUp);
+  const bar = (() => {
+    switch (chooseBottomBar(over, ui.alreadyOver, isMissionAccomplishedState(settings))) {
+      case 'revisitedEndBar':
+        return (
+          <RevisitedChatEndBar
+            conversation={conversation}
+            topic={ui.topic}
+            user={user}
+            planId={ui.planId}
+            onPlay={() => autoPlayback.play()}
+            onPause={() => autoPlayback.pause()}
+            isPlaying={autoPlayback.playing}
+          />
+        );
+      case 'endBar':
+        return (
+          <ChatEndBar
+            conversation={conversation}
+            user={user}
+            topic={ui.topic}
+            planId={ui.planId}
+            endConversation={endConversation}
+          />
+        );
+      case 'missionAccomplishedBar':
+        return (
+          <MissionAccomplishedBar
+            endConversation={endConversation}
+            continueAfterMission={controller.continueAfterMission}
+            height={110}
+          />
+        );
+      case 'messageCreationBar':
+        return (
+          <MessageCreationBar
+            conversation={conversation}
+            convoId={convoId}
+            messageMode={answerMode(conversation, user)}
+            topic={ui.topic}
+            settings={settings}
+            onMessageSent={controller.updateConvoProgressInPlan}
+            user={user}
+            hintCardShown={hintCardShown(messages)}
+            isPreChat={false}
+            checkpointWordCount={checkpointWordCount(conversation, messages)}
+          />
+        );
+    }
+  })();
+
   return (
-    <div
-      data-testid="chat-body"
-      data-pre-chat={isPreChat}
-      data-checkpoint-time-up={isCheckpointConvoTimeUp}
-      style={{ position: 'absolute', inset: 0 }}
-    />
+    <div className={styles.body} data-testid="chat-body" data-pre-chat={isPreChat}>
+      <MessagesList
+        conversation={conversation}
+        convoId={convoId}
+        topicId={ui.topic.topicId}
+        conversationSettings={user.conversationSettings}
+        user={user}
+        ended={settings.endTimestamp !== null}
+        revisited={ui.alreadyOver}
+        messages={messages}
+        settings={settings}
+        feedback={feedback}
+        startConvoTimer={props.startConvoTimer}
+        stopConvoTimer={props.stopConvoTimer}
+      />
+      {!isPreChat && mission && settings.endTimestamp === null && (
+        <div className={styles.mission}>
+          <MissionToast
+            missionText={mission}
+            accomplished={settings.missionAccomplished}
+            continuedAfterMission={settings.continueAfterMission}
+            onFinish={() => void endConversation('mission_accomplished')}
+          />
+        </div>
+      )}
+      {!isPreChat && bar}
+      {offlineBanner}
+    </div>
   );
 }

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { NEVER } from 'rxjs';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getIt } from '@/locator';
@@ -17,6 +18,7 @@ import {
 import { UserController } from '@/providers/user_controller';
 import { AnalyticsService } from '@/services/analytics_service';
 import { AudioLockService } from '@/services/audio_lock_service';
+import { ExperimentsService } from '@/services/experiments_service';
 import { ConversationService } from '@/services/firestore/conversation_service';
 import { UserService } from '@/services/firestore/user_service';
 import { NavigatorController, NavigatorHost } from '@/toolkit';
@@ -96,6 +98,14 @@ function scaffoldDeps(): Partial<ChatScaffoldDeps> {
     appSettings: { openAppSettings: async () => void events.push(['(settings opened)', undefined]) },
     errors: { recordError: (message) => events.push(['(error)', { message }]) },
     isDevelopment: false,
+    chat: {
+      conversations,
+      keepAwake: { keepAwake: async () => true, allowSleep: async () => {} },
+      network: { connectivityChanges: NEVER },
+      analytics: { logEvent: (name, properties) => void events.push([name, properties]) },
+      errors: { recordError: (message) => events.push(['(error)', { message }]) },
+      isDevelopment: false,
+    },
   };
 }
 
@@ -128,7 +138,19 @@ beforeEach(() => {
   getIt.registerSingleton(AnalyticsService, {
     logEvent: (name: string, properties?: Record<string, unknown>) => events.push([name, properties]),
   } as unknown as AnalyticsService);
-  getIt.registerSingleton(UserService, { getSupportId: async () => 'SUP-1' } as unknown as UserService);
+  getIt.registerSingleton(UserService, {
+    getSupportId: async () => 'SUP-1',
+    updateDefaultConvoDuration: async () => {},
+  } as unknown as UserService);
+  // What the intro dialog uses.
+  getIt.registerSingleton(ExperimentsService, new ExperimentsService());
+  getIt.registerSingleton(
+    ConversationService,
+    new ConversationService(
+      { getTopicIdToTopicTypeModel: async () => new Map() },
+      store.collection('conversations'),
+    ),
+  );
 });
 
 afterEach(() => {
@@ -283,19 +305,21 @@ describe('ChatScaffold', () => {
     await flush();
     expect(screen.queryByTestId('chat-intro-page')).toBeNull();
     expect(screen.getByTestId('chat-body')).toHaveAttribute('data-pre-chat', 'false');
-    expect(await settingsDoc()).toMatchObject({ has_completed_chat_intro: true });
+    expect(await settingsDoc()).toMatchObject({ has_completed_chat_intro: true, time_goal_minutes: 10 });
     await act(() => vi.advanceTimersByTimeAsync(60_000));
     expect(await settingsDoc()).toMatchObject({ time_passed_in_seconds: 60 });
   });
 
-  it('closes the conversation from its close icon', async () => {
+  it('closes the conversation from its close icon, the exit survey over the page below', async () => {
     await seed({ settings: { progress: 0.3 } });
     mount();
     await flush();
     await flush();
     await act(async () => screen.getByRole('button', { name: '返回' }).click());
     await flush();
-    expect(nav.routes).toHaveLength(1);
+    expect(screen.queryByTestId('chat-scaffold')).toBeNull();
+    expect(nav.routes).toHaveLength(2);
+    expect(screen.getByTestId('exit-modal')).toBeInTheDocument();
     expect(transcriptionCloses).toBe(1);
   });
 });

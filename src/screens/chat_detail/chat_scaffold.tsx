@@ -7,7 +7,7 @@ import type { ConversationSettingsModel } from '@/models/conversation_settings_m
 import type { ConvoFeedbackResponse } from '@/models/feedback/convo_feedback_response';
 import type { TopicWithProgress } from '@/models/plan/topic_with_progress';
 import type { UserModel } from '@/models/user_model';
-import { useAppWideControllers } from '@/providers/app_wide_controllers';
+import { useAppWideControllers, useResetToast } from '@/providers/app_wide_controllers';
 import { useListenable, useNavigator, useRoute } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { cssColor } from '@/widgets/css_color';
@@ -15,6 +15,7 @@ import { DefaultAppBar } from '@/widgets/default_app_bar';
 import { CloseIcon } from '@/widgets/kit_icons';
 import { appBarIconColor } from '@/widgets/style';
 import { ChatBody } from './chat_body';
+import { AutoPlaybackControllerContext, ChatDepsContext } from './chat_frame_contexts';
 import { useChatUiController } from './chat_page_contexts';
 import {
   appBarActions,
@@ -25,6 +26,7 @@ import {
   showTimeGoalBanner,
 } from './chat_scaffold_controller';
 import { createChatScaffoldPages } from './chat_scaffold_pages';
+import { createChatEndingPages } from './exit/chat_ending_pages';
 import { RealtimeChatBody } from './realtime_chat_body';
 import { TimeGoalBanner } from './time_goal_banner';
 import { BookIcon, GearIcon } from './top_bar/app_bar_icons';
@@ -58,20 +60,32 @@ export function ChatScaffold({
   const ui = useChatUiController();
   const navigator = useNavigator();
   const route = useRoute();
-  const { silenceController } = useAppWideControllers();
-  const controller = usePageController(
-    () =>
-      new ChatScaffoldController(
-        { settings, user, topic, conversationId, conversation, feedback },
-        ui,
-        {
+  const { silenceController, responseTimeController, timerController, chatToastController } =
+    useAppWideControllers();
+  const resetToast = useResetToast();
+  const controller = usePageController(() => {
+    const frame: ChatScaffoldController = new ChatScaffoldController(
+      { settings, user, topic, conversationId, conversation, feedback },
+      ui,
+      {
+        silence: silenceController,
+        subscribeRouteAware: (aware) => navigator.subscribeRouteAware(route, aware),
+        pages: createChatScaffoldPages(navigator, route),
+        ending: {
+          pages: createChatEndingPages(navigator, route, () => frame.chatDeps),
+          responseTime: responseTimeController,
           silence: silenceController,
-          subscribeRouteAware: (aware) => navigator.subscribeRouteAware(route, aware),
-          pages: createChatScaffoldPages(navigator, route),
+          timer: timerController,
+          showErrorToast: (source) => {
+            resetToast();
+            chatToastController.showGenericMessageToast(source);
+          },
         },
-        deps,
-      ),
-  );
+      },
+      deps,
+    );
+    return frame;
+  });
   useEffect(() => controller.update(settings, user, feedback), [controller, settings, user, feedback]);
   useListenable(controller);
   useListenable(ui);
@@ -126,51 +140,55 @@ export function ChatScaffold({
   );
 
   return (
-    <div
-      className={`${styles.page} ${ui.isShowingEndScreens ? styles.endScreens : ''}`}
-      style={{ background: voiceMode || ui.isShowingEndScreens ? '#ffffff' : pageBackground }}
-      data-testid="chat-scaffold"
-    >
-      {appBar}
-      <div className={styles.body}>
-        {voiceMode ? (
-          <RealtimeChatBody
-            conversation={conversation}
-            settings={settings}
-            convoId={ui.convoId}
-            user={user}
-            topic={ui.topic}
-            isPreChat={controller.isPreChat}
-            stopConvoTimer={controller.stopConvoTimer}
-            pauseConvoTimer={controller.pauseConvoTimer}
-            unpauseConvoTimer={controller.unpauseConvoTimer}
-            totalSecPassed={clock.totalSecPassed}
-          />
-        ) : (
-          <ChatBody
-            settings={settings}
-            convoId={ui.convoId}
-            topic={ui.topic}
-            user={user}
-            isPreChat={controller.isPreChat}
-            endConversation={controller.endConversation}
-            conversation={conversation}
-            feedback={feedback}
-            isCheckpointConvoTimeUp={clock.isCheckpointConvoTimeUp}
-            startConvoTimer={controller.startConvoTimer}
-            stopConvoTimer={controller.stopConvoTimer}
-          />
-        )}
-        {showTimeGoalBanner(clock.hasReachedTimeGoal, controller.isPreChat, settings, ui) && (
-          <div className={styles.banner}>
-            <TimeGoalBanner
-              timeGoalMinutes={settings.timeGoalMinutes}
-              convoId={conversationId}
-              settingsId={settings.id}
-            />
+    <ChatDepsContext.Provider value={controller.chatDeps}>
+      <AutoPlaybackControllerContext.Provider value={controller.autoPlayback}>
+        <div
+          className={`${styles.page} ${ui.isShowingEndScreens ? styles.endScreens : ''}`}
+          style={{ background: voiceMode || ui.isShowingEndScreens ? '#ffffff' : pageBackground }}
+          data-testid="chat-scaffold"
+        >
+          {appBar}
+          <div className={styles.body}>
+            {voiceMode ? (
+              <RealtimeChatBody
+                conversation={conversation}
+                settings={settings}
+                convoId={ui.convoId}
+                user={user}
+                topic={ui.topic}
+                isPreChat={controller.isPreChat}
+                stopConvoTimer={controller.stopConvoTimer}
+                pauseConvoTimer={controller.pauseConvoTimer}
+                unpauseConvoTimer={controller.unpauseConvoTimer}
+                totalSecPassed={clock.totalSecPassed}
+              />
+            ) : (
+              <ChatBody
+                settings={settings}
+                convoId={ui.convoId}
+                topic={ui.topic}
+                user={user}
+                isPreChat={controller.isPreChat}
+                endConversation={controller.endConversation}
+                conversation={conversation}
+                feedback={feedback}
+                isCheckpointConvoTimeUp={clock.isCheckpointConvoTimeUp}
+                startConvoTimer={controller.startConvoTimer}
+                stopConvoTimer={controller.stopConvoTimer}
+              />
+            )}
+            {showTimeGoalBanner(clock.hasReachedTimeGoal, controller.isPreChat, settings, ui) && (
+              <div className={styles.banner}>
+                <TimeGoalBanner
+                  timeGoalMinutes={settings.timeGoalMinutes}
+                  convoId={conversationId}
+                  settingsId={settings.id}
+                />
+              </div>
+            )}
           </div>
-        )}
-      </div>
-    </div>
+        </div>
+      </AutoPlaybackControllerContext.Provider>
+    </ChatDepsContext.Provider>
   );
 }

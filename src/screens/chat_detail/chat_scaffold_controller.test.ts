@@ -127,6 +127,18 @@ async function setUp(o: SetUpOptions = {}) {
         return () => calls.push(['unsubscribeRouteAware']);
       },
       pages,
+      ending: {
+        pages: {
+          openLeaveEarly: record('openLeaveEarly'),
+          openCheckpointExit: record('openCheckpointExit'),
+          openExitSurvey: record('openExitSurvey'),
+          closeConversation: record('closeConversation'),
+        },
+        responseTime: { reset: record('resetResponseTime') },
+        silence: { stop: record('stopSilence') },
+        timer: { reset: record('resetTimer') },
+        showErrorToast: record('showErrorToast'),
+      },
     },
     {
       warmups: { getWarmupId: async (topicId) => (topicId === 101 ? 'w101' : null) },

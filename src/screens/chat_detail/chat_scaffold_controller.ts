@@ -29,8 +29,11 @@ import { RealtimeTranscriptionService } from '@/services/transcription/realtime_
 import type { RouteAware } from '@/toolkit';
 import { ChangeNotifier } from '@/util/change_notifier';
 import { recordError } from '@/util/record_error';
+import { AutoPlaybackController } from './auto_playback_controller';
+import { type ChatDeps, resolveChatDeps } from './chat_deps';
 import type { ChatUiController } from './chat_ui_controller';
 import { ConvoClock, hasTimeGoal } from './convo_clock';
+import { ChatEnding, type ChatEndingView } from './exit/chat_ending';
 
 export const microphoneAlertText = '這個 App 需要使用麥克風來進行錄音。';
 export const microphoneAlertAction = '開啟設定';
@@ -108,6 +111,8 @@ export interface ChatScaffoldDeps {
   appSettings: AppSettingsOpener;
   errors: { recordError(message: string): void };
   isDevelopment: boolean;
+  /** The chat view's services; those not given come from the registry when first used. */
+  chat: Partial<ChatDeps>;
 }
 
 /** What the view supplies: the app-wide idle counter, its route's events and its pages. */
@@ -115,6 +120,8 @@ export interface ChatScaffoldViewDeps {
   silence: Pick<SilenceController, 'count' | 'isActive'>;
   subscribeRouteAware(aware: RouteAware): () => void;
   pages: ChatScaffoldPages;
+  /** The sheets and app-wide counters of ending and leaving. */
+  ending: ChatEndingView;
 }
 
 const fromLocator: { [K in keyof ChatScaffoldDeps]: () => ChatScaffoldDeps[K] } = {
@@ -142,6 +149,7 @@ const fromLocator: { [K in keyof ChatScaffoldDeps]: () => ChatScaffoldDeps[K] } 
       ),
   }),
   isDevelopment: () => import.meta.env.DEV,
+  chat: () => ({}),
 };
 
 /** The phone-style voice mode: telephone answers, on a conversation neither over when opened nor a checkpoint. */
@@ -201,6 +209,9 @@ export class ChatScaffoldController extends ChangeNotifier {
   readonly conversation: ConversationModel;
   feedback: ConvoFeedbackResponse;
   readonly clock: ConvoClock;
+  /** The automatic replay of a finished conversation, for the body below the frame. */
+  readonly autoPlayback = new AutoPlaybackController();
+  readonly chatDeps: ChatDeps;
 
   /** A pre-chat page or dialog is open, or the routing has not decided yet. */
   isPreChat = true;
@@ -213,6 +224,7 @@ export class ChatScaffoldController extends ChangeNotifier {
   private readonly view: ChatScaffoldViewDeps;
   private started = false;
   private unsubscribeRouteAware: (() => void) | null = null;
+  private readonly ending: ChatEnding;
 
   constructor(
     args: ChatScaffoldArgs,
@@ -233,6 +245,8 @@ export class ChatScaffoldController extends ChangeNotifier {
       resolved[key] = deps[key] ?? fromLocator[key]();
     }
     this.deps = resolved as ChatScaffoldDeps;
+    this.chatDeps = resolveChatDeps(this.deps.chat);
+    this.ending = new ChatEnding(this, view.ending, this.chatDeps);
     this.clock = new ConvoClock(this, {
       updateSettings: (fields) => this.updateSettings(fields),
       silence: view.silence,
@@ -305,18 +319,14 @@ export class ChatScaffoldController extends ChangeNotifier {
     return this.clock.isCheckpointConvoTimeUp;
   }
 
-  /**
-   * Ends the conversation from `source`. The ending flow (end screens, plan and topic completion)
-   * is built on this; so far it stops the clock.
-   */
-  endConversation = async (_source: string): Promise<void> => {
-    this.stopConvoTimer();
-  };
+  /** Ends the conversation from `source`: the clock stops, the end screens follow. */
+  endConversation = (source: string): Promise<void> => this.ending.endConversation(source);
 
-  /** The close icon and the system back. The leaving flow (leave-early sheet, exit survey) is built on this. */
-  onChatBack = (): void => {
-    this.view.pages.closeConversation();
-  };
+  /** The close icon and the system back: leave at once, or ask first after five turns. */
+  onChatBack = (): void => this.ending.onChatBack();
+
+  /** The tail of leaving through back. */
+  onChatBackComplete = (): void => this.ending.onChatBackComplete();
 
   // App bar actions.
 
@@ -483,6 +493,7 @@ export class ChatScaffoldController extends ChangeNotifier {
     this.unsubscribeRouteAware = null;
     this.deps.transcription.close();
     this.clock.dispose();
+    this.autoPlayback.dispose();
     super.dispose();
   }
 }

@@ -9,6 +9,7 @@ import type { TopicWithProgress } from '@/models/plan/topic_with_progress';
 import type { TopicTypeModel } from '@/models/topic_type_model';
 import type { UserModel } from '@/models/user_model';
 import { localizedString } from '@/util/localized_string';
+import { ChatIntroPage } from './intro/chat_intro_page';
 import { PlaceholderPage } from './placeholder_page';
 
 export interface FirstChatSeriesProps {
@@ -20,16 +21,12 @@ export interface FirstChatSeriesProps {
   conversation: ConversationModel;
 }
 
-/** Its last page is the chat intro, whose start completes the series. */
-export function FirstChatSeries({ topic, onCompleteChatIntro }: FirstChatSeriesProps) {
+/** Its last page is the chat intro, whose start completes the series; so far it is that page alone. */
+export function FirstChatSeries(props: FirstChatSeriesProps) {
   return (
-    <PlaceholderPage
-      testId="first-chat-series"
-      emoji={topic.emoji}
-      title={topic.name}
-      showClose={false}
-      action={{ label: localizedString('開始'), onPressed: onCompleteChatIntro }}
-    />
+    <div data-testid="first-chat-series" style={{ display: 'contents' }}>
+      <ChatIntroPage {...props} />
+    </div>
   );
 }
 

@@ -291,7 +291,7 @@ describe('ConversationService writes', () => {
   it('patches single fields, counting with server-side increments', async () => {
     const { service, doc } = await setUp(base);
     service.hide('c1');
-    service.tagRepeatedTopic('c1');
+    await service.tagRepeatedTopic('c1');
     service.incrementTapHintCount('c1');
     service.incrementTapHintCount('c1');
     service.incrementFastResponseCount('c1');

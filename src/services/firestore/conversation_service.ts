@@ -184,8 +184,8 @@ export class ConversationService {
     void this.conversation(conversationId).update({ hidden: true });
   }
 
-  tagRepeatedTopic(conversationId: string): void {
-    void this.conversation(conversationId).update({ repeated_topic: true });
+  tagRepeatedTopic(conversationId: string): Promise<void> {
+    return this.conversation(conversationId).update({ repeated_topic: true });
   }
 
   /** Ends the conversation: one instant into the conversation and its settings, progress 1. */

@@ -1,0 +1,138 @@
+// A spoken turn's own time in Chromium on the local stack, over several record-only turns of one
+// conversation with the fake microphone speaking the fixture line:
+// - from the end of the silence wait (the tail's check stops the microphone) to the learner's POST
+//   leaving, less the socket's round trip between "endAzureStream" and "streamEnded";
+// - from the snapshot that brings the AI's reply to its audio starting, less the audio's download.
+// Builds the harness pages into a temporary folder and serves them from a fresh local stack.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { build } from 'vite';
+import type { Page } from 'playwright-core';
+import { launchBrowser, phoneContext } from '../e2e/browser';
+import type { TurnMoments } from '../e2e/harness/spoken_turn';
+import { harnessHostModule } from '../e2e/harness_host';
+import { StackAdmin } from '../e2e/stack_admin';
+import { defaultModules } from '../local/modules';
+import { startLocalStack } from '../local/server';
+
+const TURNS = 5;
+const SPEAK_MS = 4000;
+const aims = { toPost: 50, toAudio: 100 };
+const root = path.resolve(import.meta.dirname, '..');
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+async function until(page: Page, check: () => Promise<boolean>, what: string, timeoutMs = 15_000) {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await page.waitForTimeout(50);
+  }
+}
+
+export default async function run(): Promise<void> {
+  const work = mkdtempSync(path.join(tmpdir(), 'zuvo-bench-turn-'));
+  const pages = path.join(work, 'pages');
+  await build({
+    configFile: path.join(root, 'e2e/harness/vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: pages, emptyOutDir: true },
+  });
+  const adminKey = 'bench-admin-key';
+  const stack = await startLocalStack({
+    port: 0,
+    dataDir: path.join(work, 'data'),
+    modules: [...defaultModules, harnessHostModule({ dir: pages, adminKey })],
+  });
+  const admin = new StackAdmin(stack.url, adminKey);
+  const browser = await launchBrowser({ microphoneWav: path.join(root, 'e2e/fixtures/coffee_order.wav') });
+  try {
+    const page = await (await phoneContext(browser, stack.url)).newPage();
+    await page.goto('/e2e/spoken_turn.html');
+    await page.evaluate(() => window.appHarnessReady);
+    const signedIn = page.evaluate(() => window.appHarness.signIn());
+    await page.getByLabel('New account name').fill('Bench');
+    await page.getByTestId('local-account-create').click();
+    const uid = await signedIn;
+    await page.evaluate(() => window.spokenTurnHarness.showHome({ message_mode: 3 }));
+    await page.evaluate(() => window.spokenTurnHarness.instrument());
+
+    const chat = page.locator('#chat');
+    await chat.getByRole('button', { name: '☕ 點咖啡' }).click();
+    const start = chat.getByRole('button', { name: '開始' });
+    await start.waitFor();
+    await start.click();
+    const conversationId = (await admin.collection('conversations')).find((c) => c.data.user_id === uid)!.id;
+    await page.evaluate((id) => window.spokenTurnHarness.watch(id), conversationId);
+
+    const bar = chat.getByTestId('record-message-create-bar');
+    const replies = chat.getByTestId('audio-message');
+    const idle = async () =>
+      (await bar.getAttribute('data-state')) === 'Neutral' &&
+      (await replies.evaluateAll((all) => all.every((el) => el.getAttribute('data-playing') !== 'true')));
+    // The opening line (when the backend adds one) plays first.
+    await page.waitForTimeout(500);
+    await until(page, idle, 'the opening line');
+
+    for (let turn = 0; turn < TURNS; turn++) {
+      const before = await replies.count();
+      await chat.getByRole('button', { name: '錄音' }).click();
+      await page.waitForTimeout(SPEAK_MS);
+      await bar.getByRole('button', { name: '完成' }).click();
+      await until(page, async () => (await replies.count()) > before, `the reply of turn ${turn + 1}`);
+      await until(
+        page,
+        async () => (await replies.last().getAttribute('data-playing')) === 'true',
+        'its audio',
+      );
+      await until(page, idle, 'the end of the reply');
+    }
+
+    const moments: TurnMoments = await page.evaluate(() => window.spokenTurnHarness.moments());
+    const downloads: Record<string, Array<{ start: number; end: number }>> = await page.evaluate(() => {
+      const out: Record<string, Array<{ start: number; end: number }>> = {};
+      for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+        (out[e.name] ??= []).push({ start: e.startTime, end: e.responseEnd });
+      }
+      return out;
+    });
+
+    const toPost: number[] = [];
+    const toAudio: number[] = [];
+    const rows: string[] = [];
+    for (let turn = 0; turn < TURNS; turn++) {
+      const ended = moments.silenceWaitEnded[turn];
+      const sent = moments.streamEndSent.find((t) => t >= ended)!;
+      const back = moments.streamEnded.find((t) => t >= sent)!;
+      const called = moments.postCalled.find((t) => t >= back)!;
+      const posted = moments.postSent.find((t) => t >= back)!;
+      const own = sent - ended + (posted - back);
+      toPost.push(own);
+      // The reply: the first AI message whose snapshot came after this turn's POST.
+      const reply = moments.aiSnapshot.find((s) => s.at >= posted)!;
+      const started = moments.audioStarted.find((t) => t >= reply.at)!;
+      const download = (downloads[reply.url ?? ''] ?? []).find((d) => d.end >= reply.at);
+      const fetched = download ? download.end - download.start : 0;
+      toAudio.push(started - reply.at - fetched);
+      rows.push(
+        `  turn ${turn + 1}: silence wait → POST ${ms(own)} (microphone stop ${ms(sent - ended)}, ` +
+          `stream end → send ${ms(called - back)} → POST ${ms(posted - called)}; ` +
+          `socket round trip ${ms(back - sent)} left out); ` +
+          `reply snapshot → audio ${ms(started - reply.at - fetched)} (download ${ms(fetched)} left out)`,
+      );
+    }
+    console.log(rows.join('\n'));
+    const verdict = (values: number[], aim: number) =>
+      `median ${ms(median(values))}, max ${ms(Math.max(...values))} (aim ≤ ${aim} ms: ${
+        Math.max(...values) <= aim ? 'met' : 'missed'
+      })`;
+    console.log(`from the end of the silence wait to the POST leaving: ${verdict(toPost, aims.toPost)}`);
+    console.log(`from the AI message's snapshot to its audio starting: ${verdict(toAudio, aims.toAudio)}`);
+  } finally {
+    await browser.close();
+    await stack.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,111 @@
+// The services the chat view of a conversation uses (its body, message list, bubbles and leaving
+// flows), each taken from the registry on first use unless given.
+import { getIt } from '@/locator';
+import { KeepAwakeToken, type KeepAwake, NetworkToken, type Network } from '@/platform/device/device_ports';
+import { CrashReporterToken } from '@/platform/crash_reporter/crash_reporter';
+import { AnalyticsService } from '@/services/analytics_service';
+import { MessagesService } from '@/services/api/messages_service';
+import { TopicsService } from '@/services/api/topics_service';
+import { ZuvoClient } from '@/services/api/zuvo_client';
+import { AudioController, type AudioControllerOptions } from '@/services/audio_controller';
+import { ConversationLatencyTrackingService } from '@/services/conversation_latency_tracking_service';
+import { ConversationMessagesService } from '@/services/firestore/conversation_messages_service';
+import { ConversationService } from '@/services/firestore/conversation_service';
+import { UserPlansService } from '@/services/firestore/user_plans_service';
+import { UserService } from '@/services/firestore/user_service';
+import { UserActivityService } from '@/services/realtime_db/user_activity_service';
+import { TopicCompletionAnimationService } from '@/services/topic_completion_animation_service';
+import { recordError } from '@/util/record_error';
+
+export interface ChatDeps {
+  conversations: Pick<
+    ConversationService,
+    | 'streamConversationMessages'
+    | 'updateSettingsAttribute'
+    | 'endConversation'
+    | 'setReasons'
+    | 'setExitReasonOther'
+    | 'setMissionAccomplished'
+  > & {
+    /** Awaited when the store hands back its write. */
+    tagRepeatedTopic(conversationId: string): void | Promise<void>;
+  };
+  conversationMessages: Pick<
+    ConversationMessagesService,
+    'getMessage' | 'findAndHideMessage' | 'updateMessage' | 'addLearnVocabPushMetaMessage'
+  >;
+  /** The message calls of one conversation on the main backend connection. */
+  messagesService(
+    conversationId: string,
+  ): Pick<MessagesService, 'forceNewAiResponse' | 'continueConversationAfterMission'>;
+  plans: Pick<UserPlansService, 'updateCompleteConvo' | 'updateConvoProgress'>;
+  topics: Pick<TopicsService, 'addAdditionalTopicsToPlan'>;
+  users: Pick<UserService, 'maybeCompleteTopic' | 'incrementInAppMessageCount'>;
+  completionAnimation: Pick<TopicCompletionAnimationService, 'recordCompletion'>;
+  analytics: Pick<AnalyticsService, 'logEvent'>;
+  latency: Pick<ConversationLatencyTrackingService, 'userMessageTrace' | 'aiMessageTrace'>;
+  keepAwake: KeepAwake;
+  network: Network;
+  /** The player of one audio or learner bubble. */
+  createAudioController(url: string, options: AudioControllerOptions): AudioController;
+  errors: { recordError(message: string): void };
+  isDevelopment: boolean;
+}
+
+const fromLocator: { [K in keyof ChatDeps]: () => ChatDeps[K] } = {
+  conversations: () => getIt.get(ConversationService),
+  conversationMessages: () => getIt.get(ConversationMessagesService),
+  messagesService: () => (conversationId) =>
+    new MessagesService(getIt.get(ZuvoClient)._client, conversationId, {
+      users: getIt.get(UserService),
+      analytics: getIt.get(AnalyticsService),
+      activity: getIt.get(UserActivityService),
+    }),
+  plans: () => getIt.get(UserPlansService),
+  topics: () => getIt.get(TopicsService),
+  users: () => getIt.get(UserService),
+  completionAnimation: () => getIt.get(TopicCompletionAnimationService),
+  analytics: () => getIt.get(AnalyticsService),
+  latency: () => getIt.get(ConversationLatencyTrackingService),
+  keepAwake: () => getIt.get(KeepAwakeToken),
+  network: () => getIt.get(NetworkToken),
+  createAudioController: () => (url, options) => new AudioController(url, options),
+  errors: () => ({
+    recordError: (message) =>
+      recordError(
+        getIt.isRegistered(CrashReporterToken) ? getIt.get(CrashReporterToken) : undefined,
+        message,
+      ),
+  }),
+  isDevelopment: () => import.meta.env.DEV,
+};
+
+/** `given` completed from the registry; each registry lookup happens when the service is first used. */
+export function resolveChatDeps(given: Partial<ChatDeps> = {}): ChatDeps {
+  const resolved = {} as ChatDeps;
+  for (const key of Object.keys(fromLocator) as (keyof ChatDeps)[]) {
+    let value: unknown;
+    let known = false;
+    Object.defineProperty(resolved, key, {
+      enumerable: true,
+      get: () => {
+        if (!known) {
+          value = given[key] !== undefined ? given[key] : fromLocator[key]();
+          known = true;
+        }
+        return value;
+      },
+    });
+  }
+  return resolved;
+}
+
+/** Records a failure; its text reaches the console only in development builds. */
+export function reportFailure(
+  deps: Pick<ChatDeps, 'errors' | 'isDevelopment'>,
+  what: string,
+  e: unknown,
+): void {
+  if (deps.isDevelopment) console.error(`${what} failed:`, e);
+  deps.errors.recordError(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
+}

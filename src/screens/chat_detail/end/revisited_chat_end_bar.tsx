@@ -1,0 +1,83 @@
+// The bottom bar of a reopened finished conversation: play or pause its replay, or practise the
+// topic again in a new conversation.
+import { useEffect } from 'react';
+import type { ConversationModel } from '@/models/conversation_model';
+import type { TopicWithProgress } from '@/models/plan/topic_with_progress';
+import type { UserModel } from '@/models/user_model';
+import { showNewAchievementDialog } from '@/screens/shared/new_achievement_dialog';
+import { useListenable, useNavigator, useRoute } from '@/toolkit';
+import { localizedString } from '@/util/localized_string';
+import { cssColor } from '@/widgets/css_color';
+import { materialColors } from '@/widgets/material_colors';
+import { CircleSpinner } from '@/widgets/spinners';
+import { zuvoColor } from '@/widgets/style';
+import { NewChatPage } from '../intro/new_chat_page';
+import { usePageController } from '../use_page_controller';
+import { RevisitedChatEndBarController } from './chat_end_bars_controller';
+import { type EndDeps, resolveEndDeps } from './end_deps';
+import { PauseCircleIcon, PlayCircleIcon, RepeatIcon } from './end_icons';
+import { replaceConversationPage } from './replace_conversation';
+import styles from './chat_end_bars.module.css';
+
+export interface RevisitedChatEndBarProps {
+  conversation: ConversationModel;
+  topic: TopicWithProgress;
+  user: UserModel;
+  planId: string | null;
+  onPlay: () => void;
+  onPause: () => void;
+  isPlaying: boolean;
+  /** Services in place of the registry's (tests). */
+  deps?: Partial<EndDeps>;
+}
+
+export function RevisitedChatEndBar({
+  conversation,
+  topic,
+  user,
+  planId,
+  onPlay,
+  onPause,
+  isPlaying,
+  deps,
+}: RevisitedChatEndBarProps) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const args = { conversation, topic, user, planId, onPlay, onPause, isPlaying };
+  const controller = useListenable(
+    usePageController(
+      () =>
+        new RevisitedChatEndBarController(args, resolveEndDeps(deps), {
+          showNewAchievement: (achievement) => showNewAchievementDialog(navigator, achievement),
+          replaceWithNewChat: (a) => replaceConversationPage(navigator, route, <NewChatPage {...a} />),
+        }),
+    ),
+  );
+  useEffect(() => controller.update(args));
+  const text = cssColor(zuvoColor);
+  return (
+    <div className={styles.revisitedBar} data-testid="revisited-chat-end-bar" data-playing={isPlaying}>
+      <button
+        type="button"
+        className={styles.playButton}
+        style={{ color: cssColor(materialColors.blue) }}
+        aria-label={isPlaying ? localizedString('暫停') : localizedString('播放')}
+        onClick={() => controller.togglePlayback()}
+      >
+        {isPlaying ? <PauseCircleIcon size={72} /> : <PlayCircleIcon size={72} />}
+      </button>
+      <button
+        type="button"
+        className={styles.repeatButton}
+        style={{ color: text }}
+        disabled={controller.starting}
+        onClick={() => controller.practiseAgain()}
+      >
+        <span className={styles.repeatSlot}>
+          {controller.starting ? <CircleSpinner size={24} color={zuvoColor} /> : <RepeatIcon size={28} />}
+        </span>
+        <span>{localizedString('再次練習')}</span>
+      </button>
+    </div>
+  );
+}

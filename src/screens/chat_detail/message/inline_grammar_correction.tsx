@@ -1,0 +1,34 @@
+// The corrected text under a learner bubble: a small spell-check mark above it, indented under the
+// transcript.
+import spellcheckSvg from '@material-design-icons/svg/filled/spellcheck.svg?raw';
+import { cssColor } from '@/widgets/css_color';
+import { materialColors } from '@/widgets/material_colors';
+import styles from './message_bubbles.module.css';
+
+const spellcheckMarkup = (() => {
+  const open = spellcheckSvg.indexOf('>');
+  const close = spellcheckSvg.lastIndexOf('</svg>');
+  return { __html: open >= 0 && close > open ? spellcheckSvg.slice(open + 1, close) : '' };
+})();
+
+export interface InlineGrammarCorrectionProps {
+  correctedText: string;
+}
+
+export function InlineGrammarCorrection({ correctedText }: InlineGrammarCorrectionProps) {
+  return (
+    <div className={styles.correction} data-testid="inline-grammar-correction">
+      <svg
+        width={16}
+        height={16}
+        viewBox="0 0 24 24"
+        fill={cssColor(materialColors.green)}
+        aria-hidden="true"
+        focusable="false"
+        // The icon package's own file, never data.
+        dangerouslySetInnerHTML={spellcheckMarkup}
+      />
+      <p className={styles.correctionText}>{correctedText}</p>
+    </div>
+  );
+}

@@ -1,0 +1,321 @@
+// The behaviour of a conversation's message list: the players of its bubbles (which one plays by
+// itself, what follows the end of each playback), a new AI reply in place of the latest one, the
+// feedback of a learner message of a reopened conversation, and following the newest item.
+import type { ConversationModel } from '@/models/conversation_model';
+import type { ConversationSettingsModel } from '@/models/conversation_settings_model';
+import type { ConvoFeedbackResponse } from '@/models/feedback/convo_feedback_response';
+import type { MessageFeedback } from '@/models/feedback/message_feedback';
+import { type MessageModel, Speaker } from '@/models/message_model';
+import type { UserConversationSettings } from '@/models/user_conversation_settings';
+import type { UserModel } from '@/models/user_model';
+import type { LoadingController } from '@/providers/loading_controller';
+import type { ResponseTimeController } from '@/providers/response_time_controller';
+import type { SilenceController } from '@/providers/silence_controller';
+import type { AudioController } from '@/services/audio_controller';
+import { ChangeNotifier } from '@/util/change_notifier';
+import { localizedString } from '@/util/localized_string';
+import type { AutoPlaybackController } from '../auto_playback_controller';
+import { type ChatDeps, reportFailure } from '../chat_deps';
+import { buildRows, type ListRow, newestAiMessageId, visibleMessages } from './message_rows';
+
+/** Scroll requests closer together than this are one scroll. */
+export const scrollDebounceMs = 150;
+/** The first-topic tip follows the AI's first line of this topic. */
+export const firstTopicId = 1;
+
+export const newPromptTitle = '這將會刪除 Zuvo 的回覆。';
+export const newPromptBody = '你確定要獲得 AI 新回覆嗎？此動作將無法撤銷。';
+
+export interface MessagesListProps {
+  conversation: ConversationModel;
+  convoId: string;
+  topicId: number;
+  conversationSettings: UserConversationSettings;
+  user: UserModel;
+  /** The settings carry an end timestamp. */
+  ended: boolean;
+  /** The conversation was over when the page opened. */
+  revisited: boolean;
+  messages: readonly MessageModel[] | null;
+  settings: ConversationSettingsModel;
+  feedback: ConvoFeedbackResponse | null;
+  startConvoTimer: () => void;
+  stopConvoTimer: () => void;
+}
+
+export interface FeedbackCardsArgs {
+  conversationId: string;
+  messageId: string;
+  topicId: number;
+  feedbackList: readonly MessageFeedback[];
+  grammarAudioOn: boolean;
+}
+
+export interface UndoDialogArgs {
+  title: string;
+  body: string;
+  action: () => Promise<unknown>;
+}
+
+export interface MessagesListView {
+  loading: LoadingController;
+  autoPlayback: AutoPlaybackController;
+  silence: Pick<SilenceController, 'restart' | 'stop'>;
+  responseTime: Pick<ResponseTimeController, 'startCount'>;
+  showErrorToast(source: string): void;
+  /** Resolves when the dialog has closed, whichever way. */
+  showUndoDialog(args: UndoDialogArgs): Promise<unknown>;
+  openFeedbackCards(args: FeedbackCardsArgs): void;
+  /** Scrolls the list to its end, while it is shown. */
+  scrollToEnd(): void;
+  /** Moves the list, animated, to the item of `key`. */
+  animateToItem(key: string): void;
+}
+
+export type MessagesListDeps = Pick<
+  ChatDeps,
+  | 'conversations'
+  | 'conversationMessages'
+  | 'messagesService'
+  | 'analytics'
+  | 'latency'
+  | 'createAudioController'
+  | 'errors'
+  | 'isDevelopment'
+>;
+
+interface HeldPlayer {
+  player: AudioController;
+  holders: number;
+}
+
+export class MessagesListController extends ChangeNotifier {
+  private props: MessagesListProps;
+  private readonly players = new Map<string, HeldPlayer>();
+  private previousCount = 0;
+  private scrollTimer: ReturnType<typeof setTimeout> | undefined;
+  private followedReplayId: string | null = null;
+
+  constructor(
+    props: MessagesListProps,
+    private readonly view: MessagesListView,
+    private readonly deps: MessagesListDeps,
+  ) {
+    super();
+    this.props = props;
+  }
+
+  /** The latest inputs; the players' completion reads them when it runs. */
+  setProps(props: MessagesListProps): void {
+    this.props = props;
+  }
+
+  get rows(): ListRow[] {
+    const { conversation, conversationSettings, ended, revisited, messages, settings } = this.props;
+    const { loading, autoPlayback } = this.view;
+    return buildRows({
+      conversation,
+      conversationSettings,
+      ended,
+      revisited,
+      messages,
+      settings,
+      loading: { isLoading: loading.isLoading, isLoadingZuvo: loading.isLoadingZuvo },
+      replay: { playing: autoPlayback.playing, currentMessageId: autoPlayback.currentMessageId },
+    });
+  }
+
+  // Players
+
+  /** The player of an audio or streamed bubble, made when the bubble is first built. */
+  playerFor(message: MessageModel): AudioController {
+    const held = this.players.get(message.id);
+    if (held) return held.player;
+    const player = this.createAudioController(message);
+    this.players.set(message.id, { player, holders: 0 });
+    return player;
+  }
+
+  /** A bubble shows the player; `release` when it leaves. */
+  holdPlayer(messageId: string): void {
+    const held = this.players.get(messageId);
+    if (held) held.holders++;
+  }
+
+  /** The bubble left; its player goes unless the bubble is back by the next microtask. */
+  releasePlayer(messageId: string): void {
+    const held = this.players.get(messageId);
+    if (!held) return;
+    held.holders--;
+    queueMicrotask(() => {
+      if (held.holders > 0 || this.players.get(messageId) !== held) return;
+      this.players.delete(messageId);
+      held.player.dispose();
+    });
+  }
+
+  createAudioController(message: MessageModel): AudioController {
+    const { messages, ended, revisited } = this.props;
+    const autoPlay =
+      !this.view.autoPlayback.playing &&
+      !(ended && revisited) &&
+      message.id === newestAiMessageId(messages ?? []);
+    return this.deps.createAudioController(message.url ?? '', {
+      bytesFilepath: message.bytesFilepath,
+      prefetchAudio: message.bytesFilepath !== null,
+      autoPlay,
+      onFinish: () => this.onAudioFinished(message),
+    });
+  }
+
+  /** The end of a bubble's playback, however it was started. */
+  onAudioFinished(message: MessageModel): void {
+    const { silence, autoPlayback, responseTime } = this.view;
+    silence.restart();
+    if (autoPlayback.playing) autoPlayback.onFinishPlayback(message.id);
+    responseTime.startCount();
+    const { settings, conversation, convoId, topicId, messages } = this.props;
+    if (!settings.missionAccomplished && conversation.topic.userFacingMission) {
+      this.deps.conversationMessages.getMessage(convoId, message.id).then(
+        (stored) => {
+          if (stored.missionAccomplished)
+            this.deps.conversations.setMissionAccomplished(convoId, settings.id);
+        },
+        (e: unknown) => reportFailure(this.deps, 'Reading the message for its mission', e),
+      );
+    }
+    if (topicId === firstTopicId && message.speaker === Speaker.ai && messages?.length === 1) {
+      this.deps.conversationMessages
+        .addLearnVocabPushMetaMessage(convoId)
+        .catch((e: unknown) => reportFailure(this.deps, 'Adding the words tip', e));
+    }
+  }
+
+  // A new AI reply
+
+  showGetNewPromptConfirmationDialog = async (): Promise<void> => {
+    const { silence } = this.view;
+    silence.stop();
+    this.deps.analytics.logEvent('get_new_prompt_confirmation', { message_type: 'audio' });
+    try {
+      await this.view.showUndoDialog({
+        title: localizedString(newPromptTitle),
+        body: localizedString(newPromptBody),
+        action: () => this.getNewPrompt(),
+      });
+    } finally {
+      silence.restart();
+    }
+  };
+
+  /**
+   * Hides the latest AI message and asks for another. When the request fails, the message shows
+   * again, the typing bubble goes and the toast tells it; a failed hide stops before the request.
+   */
+  async getNewPrompt(): Promise<void> {
+    const { convoId, settings, messages } = this.props;
+    const { loading } = this.view;
+    this.deps.analytics.logEvent('menu_event', { message_type: 'audio', action: 'get_new_prompt' });
+    const hiddenId = settings.lastAiMessageId ?? newestAiMessageId(messages ?? []);
+    await this.deps.conversationMessages.findAndHideMessage(convoId, hiddenId);
+    loading.setIsLoadingZuvo();
+    try {
+      await this.deps.messagesService(convoId).forceNewAiResponse();
+    } catch (e) {
+      reportFailure(this.deps, 'A new AI reply', e);
+      if (hiddenId !== null) {
+        this.deps.conversationMessages
+          .updateMessage(convoId, hiddenId, { hidden: false })
+          .catch((err: unknown) => reportFailure(this.deps, 'Showing the AI reply again', err));
+      }
+      this.view.showErrorToast('get_new_prompt');
+    } finally {
+      loading.setNotLoading();
+    }
+  }
+
+  // Feedback of a reopened conversation
+
+  /** The feedback action of a learner message, or none when the feedback has nothing for it. */
+  feedbackActionFor(message: MessageModel): (() => void) | null {
+    const { feedback, convoId, topicId, user } = this.props;
+    const result = feedback?.getFeedbackResult(message) ?? null;
+    const list = feedback?.feedbackListForMessage(message) ?? null;
+    if (result === null || list === null) return null;
+    return () => {
+      const properties = {
+        topic_id: String(topicId),
+        has_grammar_suggestion: String(!result.isAlreadyCorrect),
+      };
+      this.deps.analytics.logEvent('convo_grammar_suggestions', { action: 'tap_message', ...properties });
+      this.deps.analytics.logEvent('convo_grammar_suggestions', {
+        action: 'view_message_feedback',
+        ...properties,
+      });
+      this.view.openFeedbackCards({
+        conversationId: convoId,
+        messageId: message.id,
+        topicId,
+        feedbackList: list,
+        grammarAudioOn: user.grammarAudioOn,
+      });
+    };
+  }
+
+  // Following the newest item
+
+  /** After a build: new messages stop their traces, clear the wait for the AI and scroll to the end. */
+  didBuild(): void {
+    const { messages, revisited } = this.props;
+    const list = messages ?? [];
+    const previous = this.previousCount;
+    this.previousCount = list.length;
+    const arrived = list.length !== previous && !revisited;
+    for (const message of list.slice(previous)) {
+      const trace =
+        message.speaker === Speaker.learner
+          ? this.deps.latency.userMessageTrace
+          : message.speaker === Speaker.ai
+            ? this.deps.latency.aiMessageTrace
+            : undefined;
+      if (trace?.isRunning) trace.stop();
+    }
+    const { loading } = this.view;
+    if (arrived || loading.isLoading || loading.isLoadingZuvo) {
+      if (arrived && list[list.length - 1]?.speaker === Speaker.ai) loading.setNotLoading();
+      this.scrollToBottom();
+    }
+    this.followReplay();
+  }
+
+  scrollToBottom = (): void => {
+    clearTimeout(this.scrollTimer);
+    this.scrollTimer = setTimeout(() => {
+      this.scrollTimer = undefined;
+      if (!this.isDisposed) this.view.scrollToEnd();
+    }, scrollDebounceMs);
+  };
+
+  /** While the replay plays, the list moves to its current message once it is among the visible ones. */
+  private followReplay(): void {
+    const { playing, currentMessageId } = this.view.autoPlayback;
+    if (!playing || currentMessageId === null) {
+      this.followedReplayId = null;
+      return;
+    }
+    if (currentMessageId === this.followedReplayId) return;
+    if (!visibleMessages(this.props.messages ?? []).some((m) => m.id === currentMessageId)) return;
+    this.followedReplayId = currentMessageId;
+    clearTimeout(this.scrollTimer);
+    this.scrollTimer = undefined;
+    this.view.animateToItem(currentMessageId);
+  }
+
+  override dispose(): void {
+    if (this.isDisposed) return;
+    clearTimeout(this.scrollTimer);
+    for (const { player } of this.players.values()) player.dispose();
+    this.players.clear();
+    super.dispose();
+  }
+}

@@ -1,0 +1,42 @@
+// The bars beside the spoken-turn bar, in their least form with the parameters they are given, until
+// they are built: the praise bar shown while a turn is sent, and the typing bar of text-only answers.
+import { CheckMarkIcon } from '@/widgets/kit_icons';
+import { materialColors } from '@/widgets/material_colors';
+import { SimpleBottomBar } from '@/widgets/simple_bottom_bar';
+import { completeColor } from '@/widgets/style';
+import styles from './record_bars.module.css';
+
+export interface AffirmationBarProps {
+  seconds: number;
+  sentMessageCount: number;
+  affirmationIndex: number;
+  checkpointGoalReached: boolean;
+  responseTimeMs: number | null;
+  transcript: string;
+  bonusPhraseUsed: boolean;
+}
+
+export function AffirmationBar(_props: AffirmationBarProps) {
+  return (
+    <div className={styles.praise} data-testid="affirmation-bar">
+      <SimpleBottomBar color={completeColor} height={64}>
+        <div className={styles.praiseRow}>
+          <CheckMarkIcon size={28} color={materialColors.white} />
+        </div>
+      </SimpleBottomBar>
+    </div>
+  );
+}
+
+export interface TextModeBarProps {
+  convoId: string;
+  onMessageSent: () => void;
+  onTranslatedHint: () => void;
+  onHints: () => void;
+  hintsLoading: boolean;
+  hintCardShown: boolean;
+}
+
+export function TextModeBar(_props: TextModeBarProps) {
+  return <div className={styles.lowBar} data-testid="text-mode-bar" />;
+}
