@@ -2,7 +2,6 @@
 // flows), each taken from the registry on first use unless given.
 import { getIt } from '@/locator';
 import { KeepAwakeToken, type KeepAwake, NetworkToken, type Network } from '@/platform/device/device_ports';
-import { CrashReporterToken } from '@/platform/crash_reporter/crash_reporter';
 import { AnalyticsService } from '@/services/analytics_service';
 import { MessagesService } from '@/services/api/messages_service';
 import { TopicsService } from '@/services/api/topics_service';
@@ -15,7 +14,7 @@ import { UserPlansService } from '@/services/firestore/user_plans_service';
 import { UserService } from '@/services/firestore/user_service';
 import { UserActivityService } from '@/services/realtime_db/user_activity_service';
 import { TopicCompletionAnimationService } from '@/services/topic_completion_animation_service';
-import { recordError } from '@/util/record_error';
+import { registryErrors, type RegistryLookups, resolveLazily } from './screen_deps';
 
 export interface ChatDeps {
   conversations: Pick<
@@ -52,7 +51,7 @@ export interface ChatDeps {
   isDevelopment: boolean;
 }
 
-const fromLocator: { [K in keyof ChatDeps]: () => ChatDeps[K] } = {
+const fromLocator: RegistryLookups<ChatDeps> = {
   conversations: () => getIt.get(ConversationService),
   conversationMessages: () => getIt.get(ConversationMessagesService),
   messagesService: () => (conversationId) =>
@@ -70,42 +69,13 @@ const fromLocator: { [K in keyof ChatDeps]: () => ChatDeps[K] } = {
   keepAwake: () => getIt.get(KeepAwakeToken),
   network: () => getIt.get(NetworkToken),
   createAudioController: () => (url, options) => new AudioController(url, options),
-  errors: () => ({
-    recordError: (message) =>
-      recordError(
-        getIt.isRegistered(CrashReporterToken) ? getIt.get(CrashReporterToken) : undefined,
-        message,
-      ),
-  }),
+  errors: () => registryErrors(),
   isDevelopment: () => import.meta.env.DEV,
 };
 
 /** `given` completed from the registry; each registry lookup happens when the service is first used. */
 export function resolveChatDeps(given: Partial<ChatDeps> = {}): ChatDeps {
-  const resolved = {} as ChatDeps;
-  for (const key of Object.keys(fromLocator) as (keyof ChatDeps)[]) {
-    let value: unknown;
-    let known = false;
-    Object.defineProperty(resolved, key, {
-      enumerable: true,
-      get: () => {
-        if (!known) {
-          value = given[key] !== undefined ? given[key] : fromLocator[key]();
-          known = true;
-        }
-        return value;
-      },
-    });
-  }
-  return resolved;
+  return resolveLazily(fromLocator, given);
 }
 
-/** Records a failure; its text reaches the console only in development builds. */
-export function reportFailure(
-  deps: Pick<ChatDeps, 'errors' | 'isDevelopment'>,
-  what: string,
-  e: unknown,
-): void {
-  if (deps.isDevelopment) console.error(`${what} failed:`, e);
-  deps.errors.recordError(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
-}
+export { reportFailure } from './screen_deps';

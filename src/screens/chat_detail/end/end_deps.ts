@@ -1,7 +1,6 @@
 // The services the end of a conversation uses (the end pager, the rating page and the end bars),
 // each taken from the registry on first use unless given.
 import { getIt } from '@/locator';
-import { CrashReporterToken } from '@/platform/crash_reporter/crash_reporter';
 import { AnalyticsService } from '@/services/analytics_service';
 import { ConvoFeedbackService } from '@/services/api/convo_feedback_service';
 import { ConvoScoringService } from '@/services/api/convo_scoring_service';
@@ -15,7 +14,7 @@ import { InAppReviewService } from '@/services/in_app_review_service';
 import { UserActivityService } from '@/services/realtime_db/user_activity_service';
 import { SharedPreferencesService } from '@/services/shared_preferences_service';
 import { TimeZoneService } from '@/services/time_zone_service';
-import { recordError } from '@/util/record_error';
+import { registryErrors, type RegistryLookups, reportFailure, resolveLazily } from '../screen_deps';
 
 export interface EndDeps {
   analytics: Pick<AnalyticsService, 'logEvent'>;
@@ -49,7 +48,7 @@ export interface EndDeps {
   isDevelopment: boolean;
 }
 
-const fromLocator: { [K in keyof EndDeps]: () => EndDeps[K] } = {
+const fromLocator: RegistryLookups<EndDeps> = {
   analytics: () => getIt.get(AnalyticsService),
   conversations: () => getIt.get(ConversationService),
   users: () => getIt.get(UserService),
@@ -63,42 +62,14 @@ const fromLocator: { [K in keyof EndDeps]: () => EndDeps[K] } = {
   preferences: () => getIt.get(SharedPreferencesService),
   review: () => getIt.get(InAppReviewService),
   timeZone: () => getIt.get(TimeZoneService),
-  errors: () => ({
-    recordError: (message) =>
-      recordError(
-        getIt.isRegistered(CrashReporterToken) ? getIt.get(CrashReporterToken) : undefined,
-        message,
-      ),
-  }),
+  errors: () => registryErrors(),
   isDevelopment: () => import.meta.env.DEV,
 };
 
 /** `given` completed from the registry; each registry lookup happens when the service is first used. */
 export function resolveEndDeps(given: Partial<EndDeps> = {}): EndDeps {
-  const resolved = {} as EndDeps;
-  for (const key of Object.keys(fromLocator) as (keyof EndDeps)[]) {
-    let value: unknown;
-    let known = false;
-    Object.defineProperty(resolved, key, {
-      enumerable: true,
-      get: () => {
-        if (!known) {
-          value = given[key] !== undefined ? given[key] : fromLocator[key]();
-          known = true;
-        }
-        return value;
-      },
-    });
-  }
-  return resolved;
+  return resolveLazily(fromLocator, given);
 }
 
-/** Records a failure that the flow goes on without; its text reaches the console only in development. */
-export function reportEndFailure(
-  deps: Pick<EndDeps, 'errors' | 'isDevelopment'>,
-  what: string,
-  e: unknown,
-): void {
-  if (deps.isDevelopment) console.error(`${what} failed:`, e);
-  deps.errors.recordError(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
-}
+/** Records a failure; its text reaches the console only in development builds. */
+export const reportEndFailure = reportFailure;

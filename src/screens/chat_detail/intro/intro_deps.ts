@@ -2,7 +2,6 @@
 // given, and the one shape of failure handling they share.
 import { getIt } from '@/locator';
 import type { PlanDates } from '@/models/plan/plan_context';
-import { CrashReporterToken } from '@/platform/crash_reporter/crash_reporter';
 import { type InAppMessaging, InAppMessagingToken } from '@/platform/in_app_messaging/in_app_messaging';
 import { AnalyticsService } from '@/services/analytics_service';
 import { MessagesService } from '@/services/api/messages_service';
@@ -14,7 +13,7 @@ import { ConversationService } from '@/services/firestore/conversation_service';
 import { UserService } from '@/services/firestore/user_service';
 import { UserActivityService } from '@/services/realtime_db/user_activity_service';
 import { TimeZoneService } from '@/services/time_zone_service';
-import { recordError } from '@/util/record_error';
+import { registryErrors, type RegistryLookups, reportFailure, resolveLazily } from '../screen_deps';
 
 export interface IntroDeps {
   experiments: Pick<ExperimentsService, 'inVariant' | 'inExplodedPlanVariant'>;
@@ -33,7 +32,7 @@ export interface IntroDeps {
   isDevelopment: boolean;
 }
 
-const fromLocator: { [K in keyof IntroDeps]: () => IntroDeps[K] } = {
+const fromLocator: RegistryLookups<IntroDeps> = {
   experiments: () => getIt.get(ExperimentsService),
   analytics: () => getIt.get(AnalyticsService),
   users: () => getIt.get(UserService),
@@ -48,37 +47,16 @@ const fromLocator: { [K in keyof IntroDeps]: () => IntroDeps[K] } = {
       analytics: getIt.get(AnalyticsService),
       activity: getIt.get(UserActivityService),
     }).addFirstAiMessage(character),
-  errors: () => ({
-    recordError: (message) =>
-      recordError(
-        getIt.isRegistered(CrashReporterToken) ? getIt.get(CrashReporterToken) : undefined,
-        message,
-      ),
-  }),
+  errors: () => registryErrors(),
   isDevelopment: () => import.meta.env.DEV,
 };
 
 /** `given` completed from the registry; each registry lookup happens when the service is first used. */
 export function resolveIntroDeps(given: Partial<IntroDeps> = {}): IntroDeps {
-  const resolved = {} as IntroDeps;
-  for (const key of Object.keys(fromLocator) as (keyof IntroDeps)[]) {
-    let value: unknown;
-    let known = false;
-    Object.defineProperty(resolved, key, {
-      enumerable: true,
-      get: () => {
-        if (!known) {
-          value = given[key] !== undefined ? given[key] : fromLocator[key]();
-          known = true;
-        }
-        return value;
-      },
-    });
-  }
-  return resolved;
+  return resolveLazily(fromLocator, given);
 }
 
-export const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+export { errorText } from '../screen_deps';
 
 /** A write nobody waits for: its failure is recorded, and printed in development builds. */
 export function unawaited(
@@ -86,10 +64,7 @@ export function unawaited(
   what: string,
   write: () => Promise<unknown>,
 ) {
-  const failed = (e: unknown) => {
-    if (deps.isDevelopment) console.error(`${what} failed:`, e);
-    deps.errors.recordError(`${what} failed: ${errorText(e)}`);
-  };
+  const failed = (e: unknown) => reportFailure(deps, what, e);
   try {
     write().catch(failed);
   } catch (e) {

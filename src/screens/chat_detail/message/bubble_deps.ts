@@ -2,7 +2,6 @@
 // unless a provider above the bubbles hands its own.
 import { createContext, useContext } from 'react';
 import { getIt } from '@/locator';
-import { CrashReporterToken } from '@/platform/crash_reporter/crash_reporter';
 import { AnalyticsService } from '@/services/analytics_service';
 import { MessagesService } from '@/services/api/messages_service';
 import { ZuvoClient } from '@/services/api/zuvo_client';
@@ -12,7 +11,7 @@ import { ConversationService } from '@/services/firestore/conversation_service';
 import { UserService } from '@/services/firestore/user_service';
 import { UserActivityService } from '@/services/realtime_db/user_activity_service';
 import { SlackWebhookService } from '@/services/slack/slack_webhook_service';
-import { recordError } from '@/util/record_error';
+import { registryErrors, type RegistryLookups, reportFailure, resolveLazily } from '../screen_deps';
 
 export type BubbleMessagesService = Pick<
   MessagesService,
@@ -31,7 +30,7 @@ export interface BubbleDeps {
   isDevelopment: boolean;
 }
 
-const fromLocator: { [K in keyof BubbleDeps]: () => BubbleDeps[K] } = {
+const fromLocator: RegistryLookups<BubbleDeps> = {
   messagesService: () => (conversationId) =>
     new MessagesService(getIt.get(ZuvoClient)._client, conversationId, {
       users: getIt.get(UserService),
@@ -43,45 +42,17 @@ const fromLocator: { [K in keyof BubbleDeps]: () => BubbleDeps[K] } = {
   analytics: () => getIt.get(AnalyticsService),
   reports: () => getIt.get(SlackWebhookService),
   experiments: () => getIt.get(ExperimentsService),
-  errors: () => ({
-    recordError: (message) =>
-      recordError(
-        getIt.isRegistered(CrashReporterToken) ? getIt.get(CrashReporterToken) : undefined,
-        message,
-      ),
-  }),
+  errors: () => registryErrors(),
   isDevelopment: () => import.meta.env.DEV,
 };
 
 /** `given` completed from the registry; each registry lookup happens when the service is first used. */
 export function resolveBubbleDeps(given: Partial<BubbleDeps> = {}): BubbleDeps {
-  const resolved = {} as BubbleDeps;
-  for (const key of Object.keys(fromLocator) as (keyof BubbleDeps)[]) {
-    let value: unknown;
-    let known = false;
-    Object.defineProperty(resolved, key, {
-      enumerable: true,
-      get: () => {
-        if (!known) {
-          value = given[key] !== undefined ? given[key] : fromLocator[key]();
-          known = true;
-        }
-        return value;
-      },
-    });
-  }
-  return resolved;
+  return resolveLazily(fromLocator, given);
 }
 
 /** Records a failure; its text reaches the console only in development builds. */
-export function reportBubbleFailure(
-  deps: Pick<BubbleDeps, 'errors' | 'isDevelopment'>,
-  what: string,
-  e: unknown,
-): void {
-  if (deps.isDevelopment) console.error(`${what} failed:`, e);
-  deps.errors.recordError(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
-}
+export const reportBubbleFailure = reportFailure;
 
 export const BubbleDepsContext = createContext<BubbleDeps | null>(null);
 
