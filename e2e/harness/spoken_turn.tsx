@@ -1,7 +1,6 @@
 // Browser-test page of a spoken turn: the app's start-up (app.ts), then, for the signed-in learner,
-// a stand-in home listing catalogue topics; tapping one pushes the conversation page, with the turn
-// recorder provided above it. React runs in StrictMode. `instrument` notes, in page time, the moments
-// of a turn that the benchmark measures.
+// a stand-in home listing catalogue topics; tapping one pushes the conversation page. React runs in
+// StrictMode. `instrument` notes, in page time, the moments of a turn that the benchmark measures.
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { getIt } from '@/injection';
@@ -13,7 +12,6 @@ import { MicrophoneToken } from '@/platform/microphone/types';
 import { SocketIoTranscriptionSocket } from '@/platform/transcription_socket/socket_io_transcription_socket';
 import { AppWideControllersProvider, createAppWideControllers } from '@/providers/app_wide_controllers';
 import { ChatPage } from '@/screens/chat_detail/chat_page';
-import { RecordMessageCreateControllerProvider } from '@/screens/chat_detail/record/record_message_create_controller_context';
 import { MessagesService } from '@/services/api/messages_service';
 import { TopicsService } from '@/services/api/topics_service';
 import { AudioLockService } from '@/services/audio_lock_service';
@@ -72,11 +70,7 @@ function HarnessHome() {
   const open = (model: TopicTypeModel) => {
     const context = { experiments: getIt.get(ExperimentsService), timeZone: getIt.get(TimeZoneService) };
     const topic = TopicWithProgress.fromTopicModelAndNoProgress(model, null, context);
-    void navigator.push(
-      <RecordMessageCreateControllerProvider>
-        <ChatPage topic={topic} />
-      </RecordMessageCreateControllerProvider>,
-    );
+    void navigator.push(<ChatPage topic={topic} />);
   };
   return (
     <main data-testid="harness-home" style={{ padding: '24px 20px', fontFamily: 'system-ui, sans-serif' }}>

@@ -57,6 +57,13 @@ vi.mock('./end/chat_end_screens', () => ({
   ChatEndScreens: () => <div data-testid="chat-end-screens" />,
 }));
 
+// The turn bar is its own screen family; here only its place and the mode it is given matter.
+vi.mock('./record/message_creation_bar', () => ({
+  MessageCreationBar: ({ messageMode }: { messageMode: number }) => (
+    <div data-testid="message-creation-bar" data-message-mode={messageMode} />
+  ),
+}));
+
 vi.mock('./message/audio_based_message', async () => {
   const { useListenable } = await import('@/toolkit');
   const { useAppWideControllers } = await import('@/providers/app_wide_controllers');

@@ -28,6 +28,13 @@ import type { ChatScaffoldDeps } from './chat_scaffold_controller';
 import { noScreenshotDetector } from './chat_ui_controller';
 import { proverbs } from './loading/proverb_meta';
 
+// The turn bar is its own screen family; here only its place and the mode it is given matter.
+vi.mock('./record/message_creation_bar', () => ({
+  MessageCreationBar: ({ messageMode }: { messageMode: number }) => (
+    <div data-testid="message-creation-bar" data-message-mode={messageMode} />
+  ),
+}));
+
 const coffee = new TopicTypeModel({ id: 101, name: '點咖啡', emoji: '☕' });
 const topic = TopicWithProgress.fromTopicModelAndNoProgress(coffee, null, {
   experiments: { inExplodedPlanVariant: () => false, inVariant: () => false },
@@ -98,6 +105,12 @@ function scaffoldDeps(): Partial<ChatScaffoldDeps> {
     appSettings: { openAppSettings: async () => void events.push(['(settings opened)', undefined]) },
     errors: { recordError: (message) => events.push(['(error)', { message }]) },
     isDevelopment: false,
+    recorder: {
+      microphone,
+      transcription: { sendBinaryData: () => {} },
+      audioSession: { initSession: async () => {} },
+      analytics: { logEvent: () => {} },
+    },
     chat: {
       conversations,
       keepAwake: { keepAwake: async () => true, allowSleep: async () => {} },

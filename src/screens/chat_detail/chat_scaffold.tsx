@@ -1,6 +1,7 @@
 // The screen of one open conversation: the app bar with its centre and actions, and the body (the
 // chat view or the voice mode) with the time-goal banner over it. Rebuilt from every user and
-// settings document; its controller lives as long as the frame.
+// settings document; its controller, the turn recorder and the replay controller live as long as the
+// frame.
 import { useEffect } from 'react';
 import type { ConversationModel } from '@/models/conversation_model';
 import type { ConversationSettingsModel } from '@/models/conversation_settings_model';
@@ -28,6 +29,7 @@ import {
 import { createChatScaffoldPages } from './chat_scaffold_pages';
 import { createChatEndingPages } from './exit/chat_ending_pages';
 import { RealtimeChatBody } from './realtime_chat_body';
+import { RecordMessageCreateControllerProvider } from './record/record_message_create_controller_context';
 import { TimeGoalBanner } from './time_goal_banner';
 import { BookIcon, GearIcon } from './top_bar/app_bar_icons';
 import { ChatTopBarCenterWidget } from './top_bar/chat_top_bar_center_widget';
@@ -142,52 +144,54 @@ export function ChatScaffold({
   return (
     <ChatDepsContext.Provider value={controller.chatDeps}>
       <AutoPlaybackControllerContext.Provider value={controller.autoPlayback}>
-        <div
-          className={`${styles.page} ${ui.isShowingEndScreens ? styles.endScreens : ''}`}
-          style={{ background: voiceMode || ui.isShowingEndScreens ? '#ffffff' : pageBackground }}
-          data-testid="chat-scaffold"
-        >
-          {appBar}
-          <div className={styles.body}>
-            {voiceMode ? (
-              <RealtimeChatBody
-                conversation={conversation}
-                settings={settings}
-                convoId={ui.convoId}
-                user={user}
-                topic={ui.topic}
-                isPreChat={controller.isPreChat}
-                stopConvoTimer={controller.stopConvoTimer}
-                pauseConvoTimer={controller.pauseConvoTimer}
-                unpauseConvoTimer={controller.unpauseConvoTimer}
-                totalSecPassed={clock.totalSecPassed}
-              />
-            ) : (
-              <ChatBody
-                settings={settings}
-                convoId={ui.convoId}
-                topic={ui.topic}
-                user={user}
-                isPreChat={controller.isPreChat}
-                endConversation={controller.endConversation}
-                conversation={conversation}
-                feedback={feedback}
-                isCheckpointConvoTimeUp={clock.isCheckpointConvoTimeUp}
-                startConvoTimer={controller.startConvoTimer}
-                stopConvoTimer={controller.stopConvoTimer}
-              />
-            )}
-            {showTimeGoalBanner(clock.hasReachedTimeGoal, controller.isPreChat, settings, ui) && (
-              <div className={styles.banner}>
-                <TimeGoalBanner
-                  timeGoalMinutes={settings.timeGoalMinutes}
-                  convoId={conversationId}
-                  settingsId={settings.id}
+        <RecordMessageCreateControllerProvider create={controller.createRecorder}>
+          <div
+            className={`${styles.page} ${ui.isShowingEndScreens ? styles.endScreens : ''}`}
+            style={{ background: voiceMode || ui.isShowingEndScreens ? '#ffffff' : pageBackground }}
+            data-testid="chat-scaffold"
+          >
+            {appBar}
+            <div className={styles.body}>
+              {voiceMode ? (
+                <RealtimeChatBody
+                  conversation={conversation}
+                  settings={settings}
+                  convoId={ui.convoId}
+                  user={user}
+                  topic={ui.topic}
+                  isPreChat={controller.isPreChat}
+                  stopConvoTimer={controller.stopConvoTimer}
+                  pauseConvoTimer={controller.pauseConvoTimer}
+                  unpauseConvoTimer={controller.unpauseConvoTimer}
+                  totalSecPassed={clock.totalSecPassed}
                 />
-              </div>
-            )}
+              ) : (
+                <ChatBody
+                  settings={settings}
+                  convoId={ui.convoId}
+                  topic={ui.topic}
+                  user={user}
+                  isPreChat={controller.isPreChat}
+                  endConversation={controller.endConversation}
+                  conversation={conversation}
+                  feedback={feedback}
+                  isCheckpointConvoTimeUp={clock.isCheckpointConvoTimeUp}
+                  startConvoTimer={controller.startConvoTimer}
+                  stopConvoTimer={controller.stopConvoTimer}
+                />
+              )}
+              {showTimeGoalBanner(clock.hasReachedTimeGoal, controller.isPreChat, settings, ui) && (
+                <div className={styles.banner}>
+                  <TimeGoalBanner
+                    timeGoalMinutes={settings.timeGoalMinutes}
+                    convoId={conversationId}
+                    settingsId={settings.id}
+                  />
+                </div>
+              )}
+            </div>
           </div>
-        </div>
+        </RecordMessageCreateControllerProvider>
       </AutoPlaybackControllerContext.Provider>
     </ChatDepsContext.Provider>
   );

@@ -30,6 +30,10 @@ import type { RouteAware } from '@/toolkit';
 import { ChangeNotifier } from '@/util/change_notifier';
 import { recordError } from '@/util/record_error';
 import { AutoPlaybackController } from './auto_playback_controller';
+import {
+  RecordMessageCreateController,
+  type RecordMessageCreateControllerDeps,
+} from './record/record_message_create_controller';
 import { type ChatDeps, resolveChatDeps } from './chat_deps';
 import type { ChatUiController } from './chat_ui_controller';
 import { ConvoClock, hasTimeGoal } from './convo_clock';
@@ -113,6 +117,8 @@ export interface ChatScaffoldDeps {
   isDevelopment: boolean;
   /** The chat view's services; those not given come from the registry when first used. */
   chat: Partial<ChatDeps>;
+  /** The turn recorder's services; those not given come from the registry. */
+  recorder: Partial<RecordMessageCreateControllerDeps>;
 }
 
 /** What the view supplies: the app-wide idle counter, its route's events and its pages. */
@@ -150,6 +156,7 @@ const fromLocator: { [K in keyof ChatScaffoldDeps]: () => ChatScaffoldDeps[K] } 
   }),
   isDevelopment: () => import.meta.env.DEV,
   chat: () => ({}),
+  recorder: () => ({}),
 };
 
 /** The phone-style voice mode: telephone answers, on a conversation neither over when opened nor a checkpoint. */
@@ -264,6 +271,10 @@ export class ChatScaffoldController extends ChangeNotifier {
   }
 
   /** The opening steps, in order; later calls do nothing. */
+  /** The conversation's turn recorder; the view provides it to the bars and owns its life. */
+  readonly createRecorder = (): RecordMessageCreateController =>
+    new RecordMessageCreateController(this.deps.recorder);
+
   start(): void {
     if (this.started || this.isDisposed) return;
     this.started = true;
