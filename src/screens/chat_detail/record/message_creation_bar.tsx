@@ -6,7 +6,7 @@ import { MessageMode } from '@/models/message_mode';
 import type { TopicWithProgress } from '@/models/plan/topic_with_progress';
 import type { UserModel } from '@/models/user_model';
 import { RecordMessageCreateBar } from './record_message_create_bar';
-import { TextModeBar } from './turn_neighbour_bars';
+import { TextModeBar } from './text_mode_bar';
 import styles from './record_bars.module.css';
 
 export interface MessageCreationBarProps {

@@ -27,7 +27,7 @@ import { useRecordMessageCreateController } from './record_message_create_contro
 import { RecordMessageCreateBarNeutral } from './record_message_create_bar_neutral';
 import { ArrowUpwardIcon } from './record_icons';
 import { ShimmeringMessageForm } from './shimmering_message_form';
-import { AffirmationBar } from './turn_neighbour_bars';
+import { AffirmationBar } from './affirmation_bar';
 import styles from './record_bars.module.css';
 
 export type { RecordMessageCreateBarProps } from './record_message_create_bar_controller';

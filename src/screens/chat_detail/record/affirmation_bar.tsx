@@ -1,5 +1,4 @@
-// The bars beside the spoken-turn bar, in their least form with the parameters they are given, until
-// they are built: the praise bar shown while a turn is sent, and the typing bar of text-only answers.
+// The praise line shown in the bottom bar while a spoken turn is sent.
 import { CheckMarkIcon } from '@/widgets/kit_icons';
 import { materialColors } from '@/widgets/material_colors';
 import { SimpleBottomBar } from '@/widgets/simple_bottom_bar';
@@ -26,17 +25,4 @@ export function AffirmationBar(_props: AffirmationBarProps) {
       </SimpleBottomBar>
     </div>
   );
-}
-
-export interface TextModeBarProps {
-  convoId: string;
-  onMessageSent: () => void;
-  onTranslatedHint: () => void;
-  onHints: () => void;
-  hintsLoading: boolean;
-  hintCardShown: boolean;
-}
-
-export function TextModeBar(_props: TextModeBarProps) {
-  return <div className={styles.lowBar} data-testid="text-mode-bar" />;
 }
