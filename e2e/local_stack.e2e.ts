@@ -344,7 +344,7 @@ describe('the built app on the local stack, as a new learner', () => {
       text: 'Sure. What size would you like: small, medium or large?',
       hints: { phrases: ['A medium, please.'], questions: [] },
     });
-    expect(Buffer.from(String(predicted.audio_bytes), 'base64').subarray(0, 4).toString()).toBe('RIFF');
+    expect(Buffer.from(String(predicted.audio_bytes), 'base64').subarray(0, 4).toString()).toBe('fLaC');
 
     const turn = {
       transcripts_raw: ['A latte, please.'],

@@ -1,5 +1,5 @@
-// Stand-in realtime voice mode: the partner's predicted answer with its speech, then both turns
-// appended to the conversation at once.
+// Stand-in realtime voice mode: the partner's predicted answer with its speech (FLAC, as base64),
+// then both turns appended to the conversation at once.
 import type { FastifyInstance } from 'fastify';
 import { increment, type DocData } from '../src/platform/docstore/types';
 import {
@@ -17,6 +17,7 @@ import {
   turnsSent,
   type BackendContext,
 } from './backend_common';
+import { wavToFlac } from './flac';
 import { replyFor } from './partner/script';
 
 /** The append request carries the predicted answer's speech back (base64), so it may be larger. */
@@ -33,7 +34,7 @@ export function mountRealtime(app: FastifyInstance, b: BackendContext): void {
       const audio = await b.speech.bytes(line.text);
       return {
         ai_response: { speaker: 0, text: line.text, hints: line.hints },
-        audio_bytes: audio.toString('base64'),
+        audio_bytes: wavToFlac(audio).toString('base64'),
       };
     },
   );

@@ -174,6 +174,23 @@ describe('the transcription stand-in', () => {
     expect(canceled.at(-1)).toEqual(['streamEnded', { reason: 'canceled' }]);
   });
 
+  it('with partial results, ends each phrase that a pause follows with its final result at once', async () => {
+    const c = await joined();
+    const pause = new Int16Array(16000);
+    const said = new Int16Array(coffee.length * 2 + pause.length * 2);
+    said.set(coffee);
+    said.set(coffee, coffee.length + pause.length);
+    const heard = await stream(c, said, { reason: 'canceled' });
+    const kinds = heard.map(([e]) => e);
+    expect(finals(heard).map((r) => r.DisplayText)).toEqual([coffeeText, coffeeText]);
+    // The first phrase's final comes before the second phrase's words, which start over.
+    const first = kinds.indexOf('speechData');
+    expect(partials(heard.slice(first))[0]).toMatch(/^hello( i)?$/);
+    expect(kinds.at(-1)).toBe('streamEnded');
+    // Without partial results nothing is sent before the end.
+    expect(finals(await stream(c, said, { partial: false, reason: 'canceled' }))).toEqual([]);
+  });
+
   it('yields the text a test set for any speech, and still nothing for silence', async () => {
     recogniser.yieldText('Good morning, teacher!');
     const c = await joined();

@@ -29,6 +29,9 @@ const MS_PER_WORD = 300;
 const MAX_STREAM_MS = 300_000;
 /** Frames of a stream compared with the known utterances. */
 const MAX_MATCH_FRAMES = 1000;
+/** In a stream with partial results, this much silence after speech ends a phrase, as the service's
+ * continuous recognition does: the phrase's final result goes out at once. */
+const PHRASE_END_SILENCE_MS = 800;
 
 export interface KnownUtterance {
   /** What is said, as it is displayed. */
@@ -219,6 +222,18 @@ class RecognitionStream {
     return words.slice(0, count).join(' ');
   }
 
+  /** The final result of a phrase that silence has just ended, and a new phrase from here; else null. */
+  takeEndedPhrase(): Record<string, unknown> | null {
+    const lastSpeech = this.levels.findLastIndex(isSpeech);
+    if (lastSpeech < 0 || (this.levels.length - 1 - lastSpeech) * FRAME_MS < PHRASE_END_SILENCE_MS)
+      return null;
+    const result = this.result();
+    if (!result) return null;
+    this.levels.length = 0;
+    this.shownWords = 0;
+    return result;
+  }
+
   /** The detailed result of the whole stream, or null for silence. */
   result(): Record<string, unknown> | null {
     const heard = this.recogniser.recognise(this.levels);
@@ -315,6 +330,11 @@ function serve(socket: Socket, recogniser: StandInRecogniser): void {
     }
     stream.push(bytesToInt16(pcm));
     if (!stream.partial) return;
+    const phrase = stream.takeEndedPhrase();
+    if (phrase) {
+      socket.emit('speechData', JSON.stringify(phrase));
+      return;
+    }
     const text = stream.nextPartial();
     if (text !== null) socket.emit('speechPartialData', JSON.stringify({ Text: text }));
   });
