@@ -1,0 +1,129 @@
+// A checkpoint conversation on the local stack, spoken through the fake microphone: the learner
+// speaks record-only turns until the goal's words are said, the rest of the countdown is run at
+// once by the harness (the conversation clock's remaining ticks), and "完成對話" opens the end pages:
+// the result page with the learner's word count and the feedback cards of one turn, then the pages
+// after it, back to the home page. Screenshots at 390×844.
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, phoneContext } from './browser';
+import { checkStep, type HarnessPage, signInAs } from './harness_page';
+import { PageProblems } from './page_problems';
+import { stackAdmin } from './stack_admin';
+import { said, speakTurn, waitForOpeningLine } from './spoken_conversation';
+
+const root = path.resolve(import.meta.dirname, '..');
+const admin = stackAdmin();
+// Six turns of the fixture line: 66 words, past the 60 of the default level.
+const turns = 6;
+const words = turns * said.split(' ').length;
+
+let browser: Browser;
+let harness: HarnessPage;
+let page: Page;
+let uid: string;
+
+beforeAll(async () => {
+  browser = await launchBrowser({ microphoneWav: path.join(root, 'e2e/fixtures/coffee_order.wav') });
+  page = await (await phoneContext(browser, inject('baseUrl'), { timezoneId: 'Asia/Taipei' })).newPage();
+  harness = { page, problems: new PageProblems(page) };
+  await page.goto('/e2e/spoken_conversation.html');
+  await page.evaluate(() => window.appHarnessReady);
+  uid = await signInAs(page, 'Wen');
+  await page.evaluate(() =>
+    window.spokenConversationHarness.showHome({ message_mode: 0, default_user_text_on: true }),
+  );
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const shot = (name: string) =>
+  page.screenshot({ path: path.join(root, `test-results/checkpoint_spoken_${name}.png`) });
+
+/** The main button of each end page after the result page. */
+const nextButton: Record<string, RegExp> = {
+  streakExtended: /^繼續$/,
+  energyReserveDayEarned: /^(領取免費禮物|立即領取)$/,
+  topicComplete: /^完成$/,
+};
+
+describe('a spoken checkpoint conversation', () => {
+  it('is spoken to its end and shows the result with the word count and a turn’s grammar card', async () => {
+    const chat = page.locator('#chat');
+    await chat.getByTestId('home-page').waitFor();
+    await page.evaluate(() => window.spokenConversationHarness.openTopic(101, 'checkpoint'));
+    await chat.getByTestId('checkpoint-intro-page').getByRole('button', { name: '開始檢查站！' }).click();
+    await expect.poll(() => chat.getByTestId('chat-body').getAttribute('data-pre-chat')).toBe('false');
+    const conversationId = (await admin.collection('conversations')).find((c) => c.data.user_id === uid)!.id;
+    await waitForOpeningLine(chat);
+
+    for (let turn = 1; turn <= turns; turn++) await speakTurn(chat, turn, { review: false });
+    const learnerTurns = (await admin.collection(`conversations/${conversationId}/messages`)).filter(
+      (m) => m.data.speaker === 1,
+    );
+    expect(learnerTurns.map((m) => m.data.text)).toEqual(Array(turns).fill(said));
+    await expect(chat.getByTestId('chat-end-bar').count()).resolves.toBe(0);
+
+    const rest = await page.evaluate(() => window.spokenConversationHarness.runOutCheckpointCountdown());
+    expect(rest).toBeGreaterThan(0);
+    const finish = chat.getByTestId('chat-end-bar').getByRole('button', { name: '完成對話' });
+    await finish.waitFor();
+    // Blue for a checkpoint.
+    await expect(finish.evaluate((b) => getComputedStyle(b).backgroundColor)).resolves.toBe(
+      'rgb(33, 150, 243)',
+    );
+    await page.waitForTimeout(400);
+    await shot('end_bar');
+    await finish.click();
+
+    const result = chat.getByTestId('convo-score-screen');
+    await result.getByText('檢查站過關! 🏆').waitFor();
+    await expect(result.getByTestId('total-user-words').textContent()).resolves.toBe(`${words} `);
+    await expect(result.getByTestId('score-card').textContent()).resolves.toMatch(/^\d+% 語流勇者分數/);
+    expect((await admin.doc(`conversations/${conversationId}`))?.convo_score).toMatchObject({
+      total_user_words: words,
+    });
+    await result.getByText('做得好！').first().waitFor();
+    await page.waitForTimeout(2200); // the confetti burst is over
+    await shot('result');
+
+    // One turn's feedback cards: the line as heard, and its grammar already right.
+    await result.getByText(said).first().click();
+    const sheet = page.getByTestId('feedback-cards-modal');
+    await sheet.getByTestId('original-card').getByText(said).waitFor();
+    await expect(sheet.getByTestId('grammar-card').textContent()).resolves.toContain(
+      '你回答的文法已經正確！太厲害了！✅',
+    );
+    await page.waitForTimeout(400);
+    await shot('grammar_card');
+    await sheet.getByRole('button', { name: '關閉' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await result.getByRole('button', { name: '繼續' }).click();
+
+    const pager = chat.getByTestId('chat-end-screens');
+    const seen: string[] = [];
+    for (let i = 0; i < 6; i++) {
+      await expect
+        .poll(
+          async () => (await pager.count()) === 0 || (await pager.getAttribute('data-page')) !== 'convoScore',
+        )
+        .toBe(true);
+      if ((await pager.count()) === 0) break;
+      const kind = (await pager.getAttribute('data-page'))!;
+      expect(Object.keys(nextButton)).toContain(kind);
+      seen.push(kind);
+      const current = pager.locator(`[data-end-page="${kind}"]:not([aria-hidden])`);
+      await page.waitForTimeout(300);
+      await current.getByRole('button', { name: nextButton[kind] }).click();
+      await expect
+        .poll(async () => (await pager.count()) === 0 || (await pager.getAttribute('data-page')) !== kind)
+        .toBe(true);
+    }
+    expect(seen).toEqual(['streakExtended', 'energyReserveDayEarned', 'topicComplete']);
+    await chat.getByTestId('home-page').waitFor();
+    expect((await admin.doc(`users/${uid}`))?.topics_completed).toEqual([101]);
+    await checkStep(harness);
+  }, 180_000);
+});

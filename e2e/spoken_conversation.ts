@@ -1,0 +1,53 @@
+// The steps of a conversation spoken through the fake microphone (e2e/fixtures/coffee_order.wav),
+// as the browser tests of whole conversations take them.
+import { expect } from 'vitest';
+import type { Locator } from 'playwright-core';
+
+/** What the stand-in recogniser hears in the fixture. */
+export const said = 'Hello, I would like to order a cup of coffee, please.';
+
+/** The calendar key ("MMddyyyy") of today in the Taipei time zone, as the activity calendar has it. */
+export function taipeiDayKey(): string {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-US', {
+      timeZone: 'Asia/Taipei',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+    })
+      .formatToParts(new Date())
+      .map((p) => [p.type, p.value]),
+  );
+  return `${parts.month}${parts.day}${parts.year}`;
+}
+
+/** The partner's opening line plays by itself; the first turn starts once it has been spoken. */
+export async function waitForOpeningLine(chat: Locator): Promise<void> {
+  const opening = chat.getByTestId('audio-message').first();
+  await expect.poll(() => opening.getAttribute('data-playing'), { timeout: 10_000 }).toBe('true');
+  await expect.poll(() => opening.getAttribute('data-playing'), { timeout: 15_000 }).toBe('false');
+}
+
+/**
+ * The learner's turn number `turn`: the microphone is tapped, a whole pass of the line is spoken
+ * and checked; in a review mode the heard text is sent from the review box, a record-only turn goes
+ * by itself. Done once the partner's reply has been spoken.
+ */
+export async function speakTurn(chat: Locator, turn: number, { review }: { review: boolean }) {
+  const bar = chat.getByTestId('record-message-create-bar');
+  await chat.getByRole('button', { name: '錄音' }).click();
+  await expect.poll(() => bar.getAttribute('data-state')).toBe('Recording');
+  await expect.poll(() => bar.getByRole('timer').textContent(), { timeout: 10_000 }).toBe('00:04');
+  await bar.getByRole('button', { name: '完成' }).click();
+  if (review) {
+    const transcript = bar.getByTestId('review-box').getByRole('textbox');
+    await expect.poll(() => transcript.inputValue(), { timeout: 10_000 }).toBe(said);
+    await expect.poll(() => bar.getAttribute('data-state')).toBe('Editing');
+    await bar.getByRole('button', { name: '發送' }).click();
+  }
+  const lines = chat.getByTestId('audio-message');
+  await expect.poll(() => lines.count(), { timeout: 15_000 }).toBe(turn + 1);
+  const reply = lines.nth(turn);
+  await expect.poll(() => reply.getAttribute('data-playing'), { timeout: 10_000 }).toBe('true');
+  await expect.poll(() => reply.getAttribute('data-playing'), { timeout: 15_000 }).toBe('false');
+}
