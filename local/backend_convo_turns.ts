@@ -134,7 +134,15 @@ export function mountConversationTurns(app: FastifyInstance, b: BackendContext):
     if (!owned) return reply;
     const sent = await turnsSent(await settingsOf(owned.ref));
     const script = scriptOf(owned.data);
-    return { hints: (sent === 0 ? script.opening : replyFor(script, sent)).hints };
+    const hints = (sent === 0 ? script.opening : replyFor(script, sent)).hints;
+    // The suggestions reach the learner as a card among the messages; an empty answer adds none.
+    if (hints.phrases.length > 0 || hints.questions.length > 0) {
+      await owned.ref
+        .collection('messages')
+        .doc()
+        .set({ speaker: 3, is_translated_hint: false, hints, timestamp: b.now() });
+    }
+    return { hints };
   });
 
   app.post<{ Params: { cid: string } }>('/conversations/:cid/translated-hints', async (req, reply) => {

@@ -200,6 +200,11 @@ describe('main backend stand-in', () => {
     expect((await a.hints.getHintForConvo(convoId)).phrases).toEqual([
       "I'm a software engineer with three years of experience.",
     ]);
+    expect((await messagesOf()).at(-1)).toMatchObject({
+      speaker: 3,
+      isTranslatedHint: false,
+      hints: { phrases: ["I'm a software engineer with three years of experience."] },
+    });
     await a.hints.getTranslatedHintForConvo(convoId, '我想要這份工作');
     expect((await messagesOf()).at(-1)).toMatchObject({ speaker: 3, isTranslatedHint: true });
     expect(await m.translate('any', 'Do you have any questions for us?')).toBe('你有什麼問題想問我們嗎？');
@@ -217,7 +222,7 @@ describe('main backend stand-in', () => {
       Buffer.from(prediction.audio_bytes as string, 'base64')
         .subarray(0, 4)
         .toString(),
-    ).toBe('RIFF');
+    ).toBe('fLaC');
     await a.realtime.appendMessages(convoId, { text: 'Hi', speaker: 1, message_mode: 4 }, aiResponse, '');
     expect((await messagesOf()).at(-1)).toMatchObject({ speaker: 0, text: aiResponse.text });
 

@@ -34,6 +34,7 @@ import {
   type RecordMessageCreateBarView,
 } from '@/screens/chat_detail/record/record_message_create_bar_controller';
 import { RecordMessageCreateController } from '@/screens/chat_detail/record/record_message_create_controller';
+import type { ConvoTipsDeps } from '@/screens/chat_detail/record/convo_tips_controller';
 import { FakeAuth, testUser } from './fake_auth';
 
 /** A transcription socket whose server side the test plays. */
@@ -218,11 +219,14 @@ export async function spokenTurnWorld(o: WorldOptions = {}) {
     addResponseTime: vi.fn(async () => {}),
     updateSettingsAttribute: vi.fn(async () => {}),
     addSettingsContextualMessage: vi.fn(async () => {}),
+    addScriptedContextualMessage: vi.fn(async () => {}),
   };
   const pushTags: Array<[string, unknown]> = [];
   const onMessageSent = vi.fn();
 
-  const deps: Partial<RecordMessageCreateBarDeps> = {
+  // The idle tips' services: no experiment, no warm-up for the topic unless a test says otherwise.
+  const warmupIds = new Map<number, string>();
+  const deps: Partial<RecordMessageCreateBarDeps & ConvoTipsDeps> = {
     transcription,
     asyncTranscription,
     microphone,
@@ -249,6 +253,9 @@ export async function spokenTurnWorld(o: WorldOptions = {}) {
     analytics,
     now,
     reportFailure: vi.fn(),
+    experiments: { inExplodedPlanVariant: () => false, inVariant: () => false },
+    warmups: { getWarmupId: async (topicId) => warmupIds.get(topicId) ?? null },
+    errors: { recordError: vi.fn() },
     isDevelopment: false,
   };
 
@@ -312,6 +319,7 @@ export async function spokenTurnWorld(o: WorldOptions = {}) {
     store,
     pushTags,
     counters,
+    warmupIds,
     onMessageSent,
     eventNames: () => events.map(([name]) => name),
     eventsNamed: (name: string) => events.filter(([n]) => n === name).map(([, p]) => p),

@@ -184,9 +184,16 @@ export function translateLine(text: string): string {
   return `（翻譯）${text}`;
 }
 
+/** English for a few Chinese inputs the stand-in knows. */
+const knownEnglish = new Map<string, string>([
+  ['我想要一杯熱拿鐵', "I'd like a hot latte, please."],
+  ['我想要這份工作', 'I would really like this job.'],
+  ['請問洗手間在哪裡', 'Excuse me, where is the restroom?'],
+]);
+
 /** The learner's Chinese input turned into a suggested English answer. */
 export function englishFor(text: string): string {
-  return `Here is one way to say it: "${text}"`;
+  return knownEnglish.get(text.trim()) ?? `Here is one way to say it: "${text}"`;
 }
 
 /** A short closing line for a five-turn conversation's last turn. */

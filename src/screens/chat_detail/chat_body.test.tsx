@@ -401,7 +401,7 @@ describe('ChatBody', () => {
       messages: [{ speaker: 0, text: 'Deal!', url: 'https://tts/a.wav', mission_accomplished: true }],
       backend: () => new Promise<void>((resolve) => (answer = resolve)),
     });
-    await act(async () => screen.getByRole('button', { name: '繼續對話' }).click());
+    await act(async () => screen.getByRole('button', { name: '繼續聊天' }).click());
     await flush();
     expect(typing()).toHaveAttribute('data-side', 'ai');
     expect(sent).toEqual([
@@ -421,7 +421,7 @@ describe('ChatBody', () => {
       settings: { mission_accomplished: true },
       backend: () => Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK')),
     });
-    await act(async () => screen.getByRole('button', { name: '繼續對話' }).click());
+    await act(async () => screen.getByRole('button', { name: '繼續聊天' }).click());
     await flush();
     expect(typing()).toBeNull();
     expect(eventsNamed('show_error_toast')).toEqual([

@@ -25,7 +25,8 @@ import { ChatEndBar } from './end/chat_end_bar';
 import { ChatEndScreens } from './end/chat_end_screens';
 import { RevisitedChatEndBar } from './end/revisited_chat_end_bar';
 import { MessagesList } from './message/messages_list';
-import { MessageCreationBar, MissionAccomplishedBar } from './neighbour_bars';
+import { MissionAccomplishedBar } from './mission_accomplished_bar';
+import { MessageCreationBar } from './neighbour_bars';
 import { usePageController } from './use_page_controller';
 import styles from './chat_body.module.css';
 

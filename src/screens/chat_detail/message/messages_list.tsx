@@ -10,6 +10,7 @@ import { useDisposable } from '@/widgets/use_disposable';
 import { reportFailure } from '../chat_deps';
 import { useAutoPlaybackController, useChatDeps } from '../chat_frame_contexts';
 import { UndoDialog } from '../exit/undo_dialog';
+import { HintMessage } from '../hint/hint_message';
 import { AudioBasedMessage } from './audio_based_message';
 import { LoadingMessage } from './loading_message';
 import { MessageAudioControllerContext } from './message_player';
@@ -20,7 +21,7 @@ import {
   type MessagesListView,
 } from './messages_list_controller';
 import { MetaMessage } from './meta_message';
-import { FeedbackCardsModal, HintMessage } from './neighbour_views';
+import { FeedbackCardsModal } from './neighbour_views';
 import { StreamedMessage } from './streamed_message';
 import { TextBasedMessage } from './text_based_message';
 import styles from './message_views.module.css';

@@ -1,34 +1,11 @@
 // Views of other parts of the app that the message list shows or opens, in their least form with
-// the parameters the list passes, until those parts are built: the suggested-replies card, the
-// feedback cards of a learner message and the warm-up lesson page.
+// the parameters the list passes, until those parts are built: the feedback cards of a learner
+// message and the warm-up lesson page.
 import type { MessageFeedback } from '@/models/feedback/message_feedback';
-import type { MessageModel } from '@/models/message_model';
 import type { TopicWithProgress } from '@/models/plan/topic_with_progress';
 import { localizedString } from '@/util/localized_string';
 import { PlaceholderPage } from '../placeholder_page';
 import styles from './message_views.module.css';
-
-export interface HintMessageProps {
-  message: MessageModel;
-  convoId: string;
-  topicId: number;
-  openExpanded: boolean;
-  /** Given only to the last item of the list. */
-  scrollToBottom: (() => void) | null;
-  showGetNewPromptConfirmationDialog: () => Promise<void>;
-}
-
-export function HintMessage({ message, openExpanded }: HintMessageProps) {
-  return (
-    <div className={styles.hintCard} data-testid="hint-message" data-expanded={openExpanded}>
-      {(message.hints?.allHints ?? []).map((hint, i) => (
-        <p key={i} className={styles.bubbleText}>
-          {hint}
-        </p>
-      ))}
-    </div>
-  );
-}
 
 export interface FeedbackCardsModalProps {
   convoId: string;

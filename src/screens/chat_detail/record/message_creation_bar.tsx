@@ -1,12 +1,18 @@
 // The input bar of a live turn, chosen by message mode: the typing bar for text-only answers, the
-// spoken-turn bar for every other mode.
+// spoken-turn bar for every other mode. It owns the two help requests that both bars offer.
 import type { ConversationModel } from '@/models/conversation_model';
 import type { ConversationSettingsModel } from '@/models/conversation_settings_model';
 import { MessageMode } from '@/models/message_mode';
 import type { TopicWithProgress } from '@/models/plan/topic_with_progress';
 import type { UserModel } from '@/models/user_model';
+import { useAppWideControllers, useResetToast } from '@/providers/app_wide_controllers';
+import { useListenable, useNavigator } from '@/toolkit';
+import type { HintDeps } from '../hint/hint_deps';
+import { HintRequestsController } from '../hint/hint_requests_controller';
+import { showTranslateHintModal } from '../hint/translate_hint_modal';
+import { TextModeBar } from '../text/text_mode_bar';
+import { usePageController } from '../use_page_controller';
 import { RecordMessageCreateBar } from './record_message_create_bar';
-import { TextModeBar } from './text_mode_bar';
 import styles from './record_bars.module.css';
 
 export interface MessageCreationBarProps {
@@ -22,29 +28,47 @@ export interface MessageCreationBarProps {
   hintCardShown: boolean;
   isPreChat: boolean;
   checkpointWordCount: number | null;
+  /** The help requests' services; the registry's when absent. */
+  hintDeps?: Partial<HintDeps>;
 }
 
-// The help requests (suggested replies and the translated hint) are not offered yet.
-const noHelp = () => {};
-
 export function MessageCreationBar(props: MessageCreationBarProps) {
+  const navigator = useNavigator();
+  const { silenceController, chatToastController } = useAppWideControllers();
+  const resetToast = useResetToast();
+  const help = usePageController(
+    () =>
+      new HintRequestsController(
+        {
+          convoId: props.convoId,
+          topicId: props.topic.topicId,
+          silence: silenceController,
+          toasts: chatToastController,
+          resetToast,
+          openTranslateHintSheet: (convoId) =>
+            void showTranslateHintModal(navigator, convoId, props.hintDeps),
+        },
+        props.hintDeps,
+      ),
+  );
+  useListenable(help);
   return (
     <div className={styles.place} data-testid="message-creation-bar" data-message-mode={props.messageMode}>
-      <ChosenBar {...props} />
+      <ChosenBar {...props} help={help} />
     </div>
   );
 }
 
-function ChosenBar(props: MessageCreationBarProps) {
-  const { conversation, convoId, messageMode, settings, onMessageSent, user, hintCardShown } = props;
+function ChosenBar(props: MessageCreationBarProps & { help: HintRequestsController }) {
+  const { conversation, convoId, messageMode, settings, onMessageSent, user, hintCardShown, help } = props;
   if (messageMode === MessageMode.TextOnly.index) {
     return (
       <TextModeBar
         convoId={convoId}
         onMessageSent={onMessageSent}
-        onTranslatedHint={noHelp}
-        onHints={noHelp}
-        hintsLoading={false}
+        onTranslatedHint={help.openTranslatedHintModal}
+        onHints={() => void help.fetchHints()}
+        hintsLoading={help.hintsLoading}
         hintCardShown={hintCardShown}
       />
     );
@@ -55,9 +79,9 @@ function ChosenBar(props: MessageCreationBarProps) {
       settings={settings}
       messageMode={messageMode}
       onMessageSent={onMessageSent}
-      onTranslatedHint={noHelp}
-      onHints={noHelp}
-      hintsLoading={false}
+      onTranslatedHint={help.openTranslatedHintModal}
+      onHints={() => void help.fetchHints()}
+      hintsLoading={help.hintsLoading}
       hintCardShown={hintCardShown}
       isPreChat={props.isPreChat}
       user={user}

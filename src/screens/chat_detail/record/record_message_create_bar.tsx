@@ -15,7 +15,10 @@ import { RecordButtonBarLayout } from '@/widgets/record_button_bar_layout';
 import { recordButtonSize } from '@/widgets/record_button';
 import { DeleteIcon, TranslateIcon } from '@/widgets/word_icons';
 import { useChatUiController } from '../chat_page_contexts';
+import { ConvoAnimation, ConvoTipsController, type ConvoTipsDeps } from './convo_tips_controller';
 import { usePageController } from '../use_page_controller';
+import { isSupertutorOffered } from '../supertutor/supertutor_deps';
+import { SupertutorEntryButton } from '../supertutor/supertutor_entry';
 import {
   RecordMessageCreateBarController,
   type RecordMessageCreateBarDeps,
@@ -40,16 +43,37 @@ export function buildStyles(sendMode: boolean, disabled: boolean): CircularButto
 }
 
 export function RecordMessageCreateBar(
-  props: RecordMessageCreateBarProps & { deps?: Partial<RecordMessageCreateBarDeps> },
+  props: RecordMessageCreateBarProps & { deps?: Partial<RecordMessageCreateBarDeps & ConvoTipsDeps> },
 ) {
   const { deps, ...barProps } = props;
   const recorder = useListenable(useRecordMessageCreateController());
   const ui = useChatUiController();
   const loading = useLoadingController();
-  const { silenceController, timerController, responseTimeController, chatToastController } =
-    useAppWideControllers();
+  const {
+    silenceController,
+    timerController,
+    responseTimeController,
+    chatToastController,
+    audioLockService,
+  } = useAppWideControllers();
   const resetToast = useResetToast();
   const blur = useRef<() => void>(() => {});
+  const tips = usePageController(
+    () =>
+      new ConvoTipsController(
+        {
+          convoId: ui.convoId,
+          settingsId: barProps.settings.id,
+          topicId: ui.topic.topicId,
+          isFirstConvo: ui.isFirstConvo,
+          isCheckpointConvo: barProps.conversation.isCheckpointConvo,
+          hasShownScriptedPush: barProps.settings.hasShownScriptedPush,
+        },
+        { silence: silenceController, audioLock: audioLockService },
+        deps,
+      ),
+  );
+  useListenable(tips);
   const controller = usePageController(
     () =>
       new RecordMessageCreateBarController(
@@ -66,11 +90,15 @@ export function RecordMessageCreateBar(
           resetToast,
           haptics: lightImpact,
           blurEditor: () => blur.current(),
+          tips,
         },
         deps,
       ),
   );
-  useEffect(() => controller.update(barProps));
+  useEffect(() => {
+    controller.update(barProps);
+    tips.setPreChat(barProps.isPreChat);
+  });
   useListenable(controller);
   const registerBlur = useCallback((b: () => void) => {
     blur.current = b;
@@ -94,34 +122,44 @@ export function RecordMessageCreateBar(
   if (state === RecordMessageState.Neutral) {
     return (
       <div className={styles.lowBar} data-testid="record-message-create-bar" data-state={state}>
-        <RecordButtonBarLayout
+        <RecordMessageCreateBarNeutral
+          onRecord={controller.onRecord}
+          onError={controller.onError}
+          activeTip={tips.activeTip}
+          setActiveTip={tips.setActiveTip}
+          mascotRaised={tips.mascotRaised}
           left={
-            <span className={styles.sideButton}>
-              <CircularButton
-                label={localizedString('翻譯')}
-                styles={{
-                  icon: <TranslateIcon size={26} color={materialColors.blue} />,
-                  color: materialColors.white,
-                  size: 48,
-                  elevation: 0,
-                }}
-                onPressed={() => {
-                  silenceController.restart();
-                  barProps.onTranslatedHint();
-                }}
-              />
-              <span className={styles.sideLabel}>{localizedString('翻譯')}</span>
-            </span>
+            isSupertutorOffered() ? (
+              <SupertutorEntryButton convoId={ui.convoId} cancelTurn={controller.cancel} />
+            ) : (
+              <span className={styles.sideButton}>
+                <CircularButton
+                  label={localizedString('翻譯')}
+                  styles={{
+                    icon: <TranslateIcon size={26} color={materialColors.blue} />,
+                    color: materialColors.white,
+                    size: 48,
+                    elevation: 0,
+                  }}
+                  onPressed={() => {
+                    tips.tapped(ConvoAnimation.translateTip);
+                    barProps.onTranslatedHint();
+                  }}
+                  onLongPress={() => tips.longPressed(ConvoAnimation.translateTip)}
+                />
+                <span className={styles.sideLabel}>{localizedString('翻譯')}</span>
+              </span>
+            )
           }
-          center={<RecordMessageCreateBarNeutral onTapMicrophone={controller.tapMicrophone} />}
           right={
             <HintButton
               isEnabled={!barProps.hintCardShown}
               isLoading={barProps.hintsLoading}
               onPressed={() => {
-                silenceController.restart();
+                tips.tapped(ConvoAnimation.hintTip);
                 barProps.onHints();
               }}
+              onLongPress={() => tips.longPressed(ConvoAnimation.hintTip)}
             />
           }
         />

@@ -41,6 +41,7 @@ import { ChangeNotifier } from '@/util/change_notifier';
 import { localizedString } from '@/util/localized_string';
 import { recordError } from '@/util/record_error';
 import { TextEditingControllerWithCursorPosition } from '@/util/text_editing_controller_with_cursor_position';
+import type { ConvoTipsController } from './convo_tips_controller';
 import { RecordMessageState, type RecordMessageCreateController } from './record_message_create_controller';
 import { SpokenTurnSender, type SpokenTurnBar, type SpokenTurnDeps } from './send_spoken_turn';
 
@@ -89,6 +90,8 @@ export interface RecordMessageCreateBarView {
   haptics(): void;
   /** Takes the focus away from the transcript editor (the keyboard closes). */
   blurEditor(): void;
+  /** The idle tips, whose sequence may go on once a sent turn completes. */
+  tips?: Pick<ConvoTipsController, 'clearTipsStopped'>;
 }
 
 export interface RecordMessageCreateBarDeps extends SpokenTurnDeps {
@@ -396,7 +399,7 @@ export class RecordMessageCreateBarController extends ChangeNotifier implements 
   }
 
   clearTipsStopped(): void {
-    // The idle tips are not run by this bar.
+    this.view.tips?.clearTipsStopped();
   }
 
   resetTranscription(): void {
