@@ -51,6 +51,8 @@ const writeAndRead = `(async () => {
   const { AuthPortToken } = await import('/src/platform/auth/types.ts');
   const { DocStoreToken } = await import('/src/platform/docstore/token.ts');
   const { TopicsService } = await import('/src/services/api/topics_service.ts');
+  // The signed-in learner's services come after the first screen.
+  await getIt.allReady();
   const ref = getIt.get(DocStoreToken).doc('users/' + getIt.get(AuthPortToken).currentUser.uid);
   await ref.set({ default_audio_speed: 95 }, { merge: true });
   const user = (await ref.get()).data();

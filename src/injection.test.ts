@@ -59,6 +59,7 @@ import { FileService } from '@/services/file_service';
 import { StorageService } from '@/services/storage_service';
 import { RealtimeTranscriptionService } from '@/services/transcription/realtime_transcription_service';
 import { configureInjection, registrations } from './injection';
+import { signedInRegistrations } from './signed_in_injection';
 
 type FakePlatform = ReturnType<typeof fakePlatform>;
 
@@ -196,32 +197,64 @@ const builtRows: readonly (readonly [
   ['SlackWebhookService', SlackWebhookService],
 ];
 
-function configured(config: AppConfig = loadConfig({}, 'http://127.0.0.1:9')) {
+// The rows the signed-out first screen needs, built at start-up; the others come once all are asked for.
+const firstScreenRows = [
+  'DocStore',
+  'RealtimeDatabase',
+  'AuthService',
+  'AnalyticsService',
+  'FacebookEventsService',
+  'AudioLockService',
+];
+
+async function configured(config: AppConfig = loadConfig({}, 'http://127.0.0.1:9')) {
   const platform = fakePlatform();
   const locator = new ServiceLocator();
   configureInjection(platform, config, locator);
+  await locator.allReady();
   // The word lists' fetch runs in the background; here there is no backend to answer it.
   locator.get(ProfanityService).wordListsLoaded.catch(() => {});
   return { platform, locator };
 }
+
+const builtLabels = builtRows.map(([label]) => label);
 
 describe('configureInjection', () => {
   it('lists every row of the registry once, in its fixed order', () => {
     expect(registrations.map((r) => r.label)).toEqual(expectedRows);
   });
 
-  it('builds exactly the rows that are part of the app today', () => {
-    expect(registrations.filter((r) => r.register).map((r) => r.label)).toEqual(builtRows.map(([l]) => l));
+  it("builds exactly the rows that are part of the app today, the first screen's at start-up", () => {
+    expect(registrations.filter((r) => r.register || r.signedIn).map((r) => r.label)).toEqual(builtLabels);
+    expect(registrations.filter((r) => r.register).map((r) => r.label)).toEqual(firstScreenRows);
   });
 
-  let app: ReturnType<typeof configured>;
-  beforeAll(() => {
-    app = configured();
+  it('has a signed-in registration for each row built later, and none besides', () => {
+    expect(Object.keys(signedInRegistrations)).toEqual(
+      registrations.filter((r) => r.signedIn).map((r) => r.label),
+    );
   });
 
-  it('registers the built rows in order, after the platform facilities and nothing after them', () => {
-    const order = app.locator.registrationOrder();
-    expect(order.slice(order.indexOf('DocStore'))).toEqual(builtRows.map(([label]) => label));
+  let app: Awaited<ReturnType<typeof configured>>;
+  beforeAll(async () => {
+    app = await configured();
+  });
+
+  it("registers the first screen's rows, then the others once all are asked for, each part in order", async () => {
+    const locator = new ServiceLocator();
+    configureInjection(fakePlatform(), loadConfig({}, 'http://127.0.0.1:9'), locator);
+    const fromDocStore = () =>
+      locator.registrationOrder().slice(locator.registrationOrder().indexOf('DocStore'));
+    expect(fromDocStore()).toEqual(firstScreenRows);
+    expect(locator.isRegistered(UserService)).toBe(false);
+
+    await Promise.all([locator.allReady(), locator.allReady()]);
+    locator.get(ProfanityService).wordListsLoaded.catch(() => {});
+    expect(fromDocStore()).toEqual([
+      ...firstScreenRows,
+      ...builtLabels.filter((label) => !firstScreenRows.includes(label)),
+    ]);
+    expect(app.locator.registrationOrder()).toEqual(locator.registrationOrder());
   });
 
   it.each(builtRows.map(([label, type, instance]) => ({ label, type, instance })))(
@@ -236,7 +269,7 @@ describe('configureInjection', () => {
 
   it('lets a row reach services registered further down once they are', async () => {
     // The activity store is handed the time-zone, experiments and analytics services before they exist.
-    const { locator, platform } = configured();
+    const { locator, platform } = await configured();
     locator.get(UserService).initForUser('learner-1');
     const today = locator.get(TimeZoneService).getLocalDate(new Date()).toFormat('MMddyyyy');
     await platform.rtdb.ref(`users/learner-1/dates/${today}`).set({ messages: 1 });
@@ -244,9 +277,9 @@ describe('configureInjection', () => {
     expect(activity.streak).toMatchObject({ currentStreak: 1, isActiveToday: true });
   });
 
-  it('hands the settings to the services built on them', () => {
+  it('hands the settings to the services built on them', async () => {
     const settings = loadConfig({}, 'http://127.0.0.1:9');
-    const { platform, locator } = configured({
+    const { platform, locator } = await configured({
       ...settings,
       mainBackendUrl: 'https://backend.example/api/v0',
       amplitudeApiKey: 'key-of-this-build',

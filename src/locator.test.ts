@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ServiceLocator, Token } from './locator';
 
 class Store {}
@@ -25,5 +25,33 @@ describe('ServiceLocator', () => {
     expect(() => locator.get(Store, 'x')).toThrow('No Store named "x" is registered');
     locator.registerSingleton(Store, new Store());
     expect(() => locator.registerSingleton(Store, new Store())).toThrow('already registered');
+  });
+
+  it('makes the registrations to come once, whoever asks, and tries a failed load again', async () => {
+    const locator = new ServiceLocator();
+    await expect(locator.allReady()).resolves.toBeUndefined();
+    const load = vi
+      .fn<() => Promise<void>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockImplementation(async () => void locator.registerSingleton(Store, new Store()));
+    locator.registerLater(load);
+    expect(locator.isRegistered(Store)).toBe(false);
+
+    const failed = [locator.allReady(), locator.allReady()];
+    await expect(Promise.all(failed)).rejects.toThrow('offline');
+    await Promise.all([locator.allReady(), locator.allReady()]);
+    await locator.allReady();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(locator.isRegistered(Store)).toBe(true);
+  });
+
+  it('forgets the registrations to come on reset', async () => {
+    const locator = new ServiceLocator();
+    const load = vi.fn(async () => {});
+    locator.registerLater(load);
+    expect(() => locator.registerLater(load)).toThrow('already set');
+    locator.reset();
+    await locator.allReady();
+    expect(load).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,6 @@
 // A service locator of eagerly built singletons, looked up by type (a class or a token) and an
-// optional instance name.
+// optional instance name. A part of the registrations may come later (their code loads on demand):
+// `allReady()` makes them and resolves once they are in.
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Constructor<T> = abstract new (...args: any[]) => T;
@@ -20,6 +21,7 @@ const keyName = (key: ServiceKey<unknown>) => (key instanceof Token ? key.descri
 export class ServiceLocator {
   private readonly entries = new Map<ServiceKey<unknown>, Map<string, unknown>>();
   private readonly order: string[] = [];
+  private pending: { load: () => Promise<void>; loading?: Promise<void> } | undefined;
 
   registerSingleton<T>(key: ServiceKey<T>, instance: T, name?: string): T {
     let byName = this.entries.get(key);
@@ -53,9 +55,35 @@ export class ServiceLocator {
     return this.order;
   }
 
+  /** The registrations still to come: `load` makes them, at the first `allReady()`. */
+  registerLater(load: () => Promise<void>): void {
+    if (this.pending) throw new Error('Registrations to come are already set');
+    this.pending = { load };
+  }
+
+  /**
+   * Resolves once every registration is made, starting the ones still to come (once, however many
+   * ask). A load that fails rejects its callers and is tried again at the next call.
+   */
+  allReady(): Promise<void> {
+    const pending = this.pending;
+    if (!pending) return Promise.resolve();
+    pending.loading ??= pending.load().then(
+      () => {
+        if (this.pending === pending) this.pending = undefined;
+      },
+      (error: unknown) => {
+        pending.loading = undefined;
+        throw error;
+      },
+    );
+    return pending.loading;
+  }
+
   reset(): void {
     this.entries.clear();
     this.order.length = 0;
+    this.pending = undefined;
   }
 }
 

@@ -1,7 +1,8 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { getIt } from '@/injection';
-import { AppWideControllersProvider, createAppWideControllers } from '@/providers/app_wide_controllers';
+import { AppWideControllersProvider, appWideControllersWith } from '@/providers/app_wide_controllers_context';
 import { AuthController, AuthControllerContext } from '@/providers/auth_controller';
+import { deferredUserController } from '@/providers/deferred_user_controller';
 import { AppVersionToken, StoreReviewToken } from '@/platform/device/device_ports';
 import { LandingPage } from '@/screens/landing/landing_page';
 import { UpgradeAlert } from '@/screens/landing/upgrade_alert';
@@ -52,7 +53,10 @@ function initialPage() {
  */
 export function MyApp() {
   const authController = useDisposable(() => new AuthController());
-  const [controllers] = useState(() => createAppWideControllers(getIt.get(AudioLockService)));
+  // The user controller's code loads with the home page, the first screen that needs it.
+  const [controllers] = useState(() =>
+    appWideControllersWith(getIt.get(AudioLockService), deferredUserController()),
+  );
   const [navigator] = useState(() => new NavigatorController());
   useEffect(() => {
     document.title = appTitle;

@@ -10,6 +10,7 @@ import { ZuvoClient } from '@/services/api/zuvo_client';
 import { fakePlatform } from '@test_support/fake_platform';
 import { ServiceLocator } from '@/locator';
 import { registrations } from './injection';
+import { whenFirstScreenIsUp } from '@/platform/platform';
 import { main } from './start_up';
 
 const config = loadConfig({}, 'http://127.0.0.1:9');
@@ -30,10 +31,11 @@ async function start(setUp: (p: ReturnType<typeof fakePlatform>) => void = () =>
     createPlatform: async () => platform,
     startRoot: (onFrameworkError) => {
       registeredAtRoot = [...locator.registrationOrder()];
-      locator.get(ProfanityService).wordListsLoaded.catch(() => {});
       startRoot(onFrameworkError);
     },
+    firstScreenUp: async () => {},
   });
+  if (locator.isRegistered(ProfanityService)) locator.get(ProfanityService).wordListsLoaded.catch(() => {});
   await new Promise((r) => setTimeout(r, 0));
   const tracked = (name: string) =>
     (platform.productAnalytics as RecordingProductAnalytics)
@@ -101,10 +103,42 @@ describe('start-up', () => {
     ]);
   });
 
-  it('fills the registry with every built row of its table, in order, before the root starts', async () => {
-    const { registeredAtRoot } = await start();
-    const built = registrations.filter((r) => r.register).map((r) => r.label);
-    expect(registeredAtRoot.slice(registeredAtRoot.indexOf('DocStore'))).toEqual(built);
+  it("registers the first screen's rows before the root starts and every built row by the time it is done", async () => {
+    const { registeredAtRoot, locator } = await start();
+    const labelsOf = (part: 'register' | 'signedIn') =>
+      registrations.filter((r) => r[part]).map((r) => r.label);
+    const fromDocStore = (order: readonly string[]) => order.slice(order.indexOf('DocStore'));
+    expect(fromDocStore(registeredAtRoot)).toEqual(labelsOf('register'));
+    expect(fromDocStore(locator.registrationOrder())).toEqual([
+      ...labelsOf('register'),
+      ...labelsOf('signedIn'),
+    ]);
+  });
+
+  it('loads the remaining services once the first screen is up, and records a failed load for a later retry', async () => {
+    const locator = new ServiceLocator();
+    const failure = new Error('chunk unreachable');
+    const allReady = vi.spyOn(locator, 'allReady').mockRejectedValueOnce(failure);
+    let firstScreenIsUp = () => {};
+    const crashReporter = new RecordingCrashReporter();
+    const started = main({
+      config,
+      locator,
+      crashReporter,
+      createPlatform: async () => fakePlatform(),
+      startRoot: () => {},
+      firstScreenUp: () => new Promise((resolve) => (firstScreenIsUp = resolve)),
+    });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(allReady).not.toHaveBeenCalled();
+
+    firstScreenIsUp();
+    await started;
+    expect(crashReporter.callsOf('recordError')).toEqual([[failure, failure.stack, { fatal: false }]]);
+    expect(locator.isRegistered(ZuvoClient)).toBe(false);
+    await locator.allReady();
+    locator.get(ProfanityService).wordListsLoaded.catch(() => {});
+    expect(locator.isRegistered(ZuvoClient)).toBe(true);
   });
 
   it('hands its settings to the registry', async () => {
@@ -127,5 +161,24 @@ describe('start-up', () => {
     expect(locator.registrationOrder()).toEqual([]);
     expect(startRoot).not.toHaveBeenCalled();
     expect(crashReporter.callsOf('recordError')).toEqual([[failure, failure.stack, { fatal: false }]]);
+  });
+});
+
+describe('whenFirstScreenIsUp', () => {
+  it('resolves a second after the saved session is known, also when reading it failed', async () => {
+    vi.useFakeTimers();
+    try {
+      const sessions = [() => Promise.resolve(), () => Promise.reject(new Error('storage blocked'))];
+      for (const authStateReady of sessions) {
+        let up = false;
+        void whenFirstScreenIsUp({ authStateReady }).then(() => (up = true));
+        await vi.advanceTimersByTimeAsync(999);
+        expect(up).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(up).toBe(true);
+      }
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

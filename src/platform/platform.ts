@@ -58,7 +58,7 @@ function whenIdle(timeoutMs = 2000): Promise<void> {
   return new Promise((resolve) => {
     if (typeof requestIdleCallback === 'function')
       requestIdleCallback(() => resolve(), { timeout: timeoutMs });
-    else setTimeout(resolve, 0);
+    else resolve();
   });
 }
 
@@ -67,9 +67,9 @@ const FIRST_SCREEN_MS = 1000;
 
 /**
  * Resolves once the first screen is up: the saved session is known (so the root has chosen its
- * page), and a moment later the page is idle. SDKs the first screen does not use wait for this.
+ * page), and a moment later the page is idle. What the first screen does without waits for this.
  */
-function whenFirstScreenIsUp(auth: AuthPort): Promise<void> {
+export function whenFirstScreenIsUp(auth: Pick<AuthPort, 'authStateReady'>): Promise<void> {
   return auth
     .authStateReady()
     .catch(() => undefined)

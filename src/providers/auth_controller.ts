@@ -16,7 +16,7 @@ import { type CrashReporter, CrashReporterToken } from '@/platform/crash_reporte
 import { AnalyticsService } from '@/services/analytics_service';
 import { AuthService } from '@/services/auth_service';
 import { FacebookEventsService } from '@/services/facebook_events_service';
-import { UserService } from '@/services/firestore/user_service';
+import type { UserService } from '@/services/firestore/user_service';
 import { ChangeNotifier } from '@/util/change_notifier';
 
 export const Status = {
@@ -76,10 +76,27 @@ export function hashCodeText(text: string): string {
 
 const errorTextOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
+/**
+ * The registry's user store. It comes with the services only a signed-in learner uses, so the first
+ * use waits for them (and starts their load when nothing has yet).
+ */
+export async function registeredUserService(): Promise<UserService> {
+  const [{ UserService }] = await Promise.all([
+    import('@/services/firestore/user_service'),
+    getIt.allReady(),
+  ]);
+  return getIt.get(UserService);
+}
+
+const registeredUsers: AuthControllerDeps['users'] = {
+  doesUserExist: async (uid) => (await registeredUserService()).doesUserExist(uid),
+  createUser: async (...args) => (await registeredUserService()).createUser(...args),
+};
+
 const fromLocator: { [K in keyof AuthControllerDeps]: () => AuthControllerDeps[K] } = {
   authService: () => getIt.get(AuthService),
   auth: () => getIt.get(AuthPortToken),
-  users: () => getIt.get(UserService),
+  users: () => registeredUsers,
   analytics: () => getIt.get(AnalyticsService),
   facebookEvents: () => getIt.get(FacebookEventsService),
   crashReporter: () => getIt.get(CrashReporterToken),

@@ -22,16 +22,17 @@ const keyRules: [SavedItemType, string, string, boolean][] = [
   [SavedItemType.Highlight, 'By the way', 'By the way', true],
 ];
 
-function registered() {
+async function registered() {
   const locator = new ServiceLocator();
   configureInjection(fakePlatform(), loadConfig({}, 'http://127.0.0.1:9'), locator);
+  await locator.allReady();
   locator.get(ProfanityService).wordListsLoaded.catch(() => {});
   return (type: SavedItemType) => locator.get(SavedService, type.savedServiceName);
 }
 
 describe('SavedService', () => {
-  it('keeps one set per item type, words compared lower-cased and the other texts as they are', () => {
-    const saved = registered();
+  it('keeps one set per item type, words compared lower-cased and the other texts as they are', async () => {
+    const saved = await registered();
     const vocab = saved(SavedItemType.Vocab);
     const lines = saved(SavedItemType.Line);
     expect(new Set(SavedItemType.values.map(saved)).size).toBe(4);
@@ -63,13 +64,16 @@ describe('SavedService key rules', () => {
       asked,
       expected,
     })),
-  )('$name: after adding "$saved", "$asked" is saved: $expected', ({ type, saved, asked, expected }) => {
-    const service = registered()(type);
-    service.add(saved);
-    expect(service.isSaved(asked)).toBe(expected);
-    service.remove(asked);
-    expect(service.isEmpty).toBe(expected);
-  });
+  )(
+    '$name: after adding "$saved", "$asked" is saved: $expected',
+    async ({ type, saved, asked, expected }) => {
+      const service = (await registered())(type);
+      service.add(saved);
+      expect(service.isSaved(asked)).toBe(expected);
+      service.remove(asked);
+      expect(service.isEmpty).toBe(expected);
+    },
+  );
 
   it('empties the set when another learner signs in or the learner signs out, not on a repeat of the same one', () => {
     const learners = new BehaviorSubject<ReturnType<typeof testUser> | null>(testUser('a'));
@@ -84,10 +88,11 @@ describe('SavedService key rules', () => {
     expect(service.isEmpty).toBe(true);
   });
 
-  it('empties every registered set when the learner signs out', () => {
+  it('empties every registered set when the learner signs out', async () => {
     const platform = fakePlatform();
     const locator = new ServiceLocator();
     configureInjection(platform, loadConfig({}, 'http://127.0.0.1:9'), locator);
+    await locator.allReady();
     locator.get(ProfanityService).wordListsLoaded.catch(() => {});
     platform.auth.setUser(testUser('a'));
     const sets = SavedItemType.values.map((t) => locator.get(SavedService, t.savedServiceName));

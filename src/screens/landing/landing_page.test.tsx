@@ -21,6 +21,7 @@ async function startApp({ signedIn = true }: { signedIn?: boolean } = {}) {
   await platform.docStore.doc('users/u1').set({ name: 'u1' });
   if (signedIn) platform.auth.setUser(testUser('u1'));
   configureInjection(platform, loadConfig({}, 'http://127.0.0.1:9'), getIt);
+  await getIt.allReady();
   getIt.get(ProfanityService).wordListsLoaded.catch(() => {});
   const users = getIt.get(UserService);
   const topics = getIt.get(TopicsService);

@@ -2,8 +2,8 @@
 // while the sign-in state is not known or changing, the signed-out landing, or the learner's home.
 import { lazy, Suspense, useEffect } from 'react';
 import { getIt } from '@/locator';
-import { type AuthController, useAuthController } from '@/providers/auth_controller';
-import { UserService } from '@/services/firestore/user_service';
+import { type AuthController, registeredUserService, useAuthController } from '@/providers/auth_controller';
+import { loadUserController } from '@/providers/deferred_user_controller';
 import { HomeLogoScreen, smallLogo } from '@/screens/home/home_logo';
 import type { LoginPageAction } from '@/screens/login/login_controller';
 import { createPageRoute, useListenable, useNavigator } from '@/toolkit';
@@ -14,8 +14,14 @@ import { useDisposable } from '@/widgets/use_disposable';
 import { LandingController } from './landing_controller';
 import { LandingSignInPage } from './landing_sign_in_page';
 
-// Loaded when the learner opens it: the signed-out first screen does without it.
-const HomePage = lazy(() => import('@/screens/home/home_page').then((m) => ({ default: m.HomePage })));
+// Loaded when the learner opens it: the signed-out first screen does without it. The home page and
+// the screens above it use the signed-in learner's services and the root's user controller, so it
+// waits for their code too.
+const HomePage = lazy(() =>
+  Promise.all([import('@/screens/home/home_page'), getIt.allReady(), loadUserController()]).then(([m]) => ({
+    default: m.HomePage,
+  })),
+);
 const LoginPage = lazy(() => import('@/screens/login/login_page').then((m) => ({ default: m.LoginPage })));
 
 /** Starts loading a picture into the browser's cache. */
@@ -43,7 +49,7 @@ export function LandingPageStreamBuilder({ authController }: LandingPageStreamBu
       new LandingController({
         auth: authController,
         uidStream: authController.uid,
-        userExists: (uid) => getIt.get(UserService).doesUserExist(uid),
+        userExists: async (uid) => (await registeredUserService()).doesUserExist(uid),
         navigator,
       }),
   );
