@@ -1,11 +1,10 @@
 // Browser-test page of the conversation: the app's start-up (app.ts), then, for the signed-in
 // learner, a stand-in home listing catalogue topics inside the app-wide controllers and a
 // navigator; tapping a topic pushes the conversation page for it. React runs in StrictMode.
-import { StrictMode, useEffect, useState } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { getIt } from '@/injection';
 import { TopicWithProgress } from '@/models/plan/topic_with_progress';
-import type { TopicTypeModel } from '@/models/topic_type_model';
 import { AppWideControllersProvider, createAppWideControllers } from '@/providers/app_wide_controllers';
 import { ChatPage } from '@/screens/chat_detail/chat_page';
 import { DocStoreToken } from '@/platform/docstore/token';
@@ -14,7 +13,8 @@ import { AudioLockService } from '@/services/audio_lock_service';
 import { ExperimentsService } from '@/services/experiments_service';
 import { UserService } from '@/services/firestore/user_service';
 import { TimeZoneService } from '@/services/time_zone_service';
-import { NavigatorController, NavigatorHost, useNavigator } from '@/toolkit';
+import { NavigatorController, NavigatorHost } from '@/toolkit';
+import { TopicListHome } from './topic_list_home';
 
 export interface ChatHarness {
   /** Shows the stand-in home of the signed-in learner, with a new learner's user document when it has none. */
@@ -31,43 +31,6 @@ declare global {
   interface Window {
     chatHarness: ChatHarness;
   }
-}
-
-function HarnessHome() {
-  const navigator = useNavigator();
-  const [topics, setTopics] = useState<TopicTypeModel[]>([]);
-  useEffect(() => {
-    let live = true;
-    void getIt
-      .get(TopicsService)
-      .getCategories()
-      .then((categories) => live && setTopics([...categories.topicMap.values()].map((m) => m.topic)));
-    return () => {
-      live = false;
-    };
-  }, []);
-  const open = (model: TopicTypeModel) => {
-    const context = { experiments: getIt.get(ExperimentsService), timeZone: getIt.get(TimeZoneService) };
-    const topic = TopicWithProgress.fromTopicModelAndNoProgress(model, null, context);
-    void navigator.push(<ChatPage topic={topic} />);
-  };
-  return (
-    <main
-      data-testid="harness-home"
-      style={{ padding: 'max(24px, env(safe-area-inset-top)) 20px', fontFamily: 'system-ui, sans-serif' }}
-    >
-      {topics.map((t) => (
-        <button
-          key={t.id}
-          type="button"
-          onClick={() => open(t)}
-          style={{ display: 'block', width: '100%', minHeight: 48, margin: '8px 0', fontSize: 18 }}
-        >
-          {t.emoji} {t.name}
-        </button>
-      ))}
-    </main>
-  );
 }
 
 let shownNavigator: NavigatorController | null = null;
@@ -100,7 +63,7 @@ window.chatHarness = {
     createRoot(root).render(
       <StrictMode>
         <AppWideControllersProvider controllers={controllers}>
-          <NavigatorHost controller={navigator} initial={<HarnessHome />} browserHistory={false} />
+          <NavigatorHost controller={navigator} initial={<TopicListHome />} browserHistory={false} />
         </AppWideControllersProvider>
       </StrictMode>,
     );

@@ -1,25 +1,20 @@
 // Browser-test page of a spoken turn: the app's start-up (app.ts), then, for the signed-in learner,
 // a stand-in home listing catalogue topics; tapping one pushes the conversation page. React runs in
 // StrictMode. `instrument` notes, in page time, the moments of a turn that the benchmark measures.
-import { StrictMode, useEffect, useState } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { getIt } from '@/injection';
 import { MessageModel } from '@/models/message_model';
-import { TopicWithProgress } from '@/models/plan/topic_with_progress';
-import type { TopicTypeModel } from '@/models/topic_type_model';
 import { DocStoreToken } from '@/platform/docstore/token';
 import { MicrophoneToken } from '@/platform/microphone/types';
 import { SocketIoTranscriptionSocket } from '@/platform/transcription_socket/socket_io_transcription_socket';
 import { AppWideControllersProvider, createAppWideControllers } from '@/providers/app_wide_controllers';
-import { ChatPage } from '@/screens/chat_detail/chat_page';
 import { MessagesService } from '@/services/api/messages_service';
-import { TopicsService } from '@/services/api/topics_service';
 import { AudioLockService } from '@/services/audio_lock_service';
-import { ExperimentsService } from '@/services/experiments_service';
 import { UserService } from '@/services/firestore/user_service';
-import { TimeZoneService } from '@/services/time_zone_service';
 import { RealtimeTranscriptionService } from '@/services/transcription/realtime_transcription_service';
-import { NavigatorController, NavigatorHost, useNavigator } from '@/toolkit';
+import { NavigatorController, NavigatorHost } from '@/toolkit';
+import { TopicListHome } from './topic_list_home';
 
 /** Page-time moments (performance.now) of the turns since `instrument`. */
 export interface TurnMoments {
@@ -54,40 +49,6 @@ declare global {
   }
 }
 
-function HarnessHome() {
-  const navigator = useNavigator();
-  const [topics, setTopics] = useState<TopicTypeModel[]>([]);
-  useEffect(() => {
-    let live = true;
-    void getIt
-      .get(TopicsService)
-      .getCategories()
-      .then((categories) => live && setTopics([...categories.topicMap.values()].map((m) => m.topic)));
-    return () => {
-      live = false;
-    };
-  }, []);
-  const open = (model: TopicTypeModel) => {
-    const context = { experiments: getIt.get(ExperimentsService), timeZone: getIt.get(TimeZoneService) };
-    const topic = TopicWithProgress.fromTopicModelAndNoProgress(model, null, context);
-    void navigator.push(<ChatPage topic={topic} />);
-  };
-  return (
-    <main data-testid="harness-home" style={{ padding: '24px 20px', fontFamily: 'system-ui, sans-serif' }}>
-      {topics.map((t) => (
-        <button
-          key={t.id}
-          type="button"
-          onClick={() => open(t)}
-          style={{ display: 'block', width: '100%', minHeight: 48, margin: '8px 0', fontSize: 18 }}
-        >
-          {t.emoji} {t.name}
-        </button>
-      ))}
-    </main>
-  );
-}
-
 const moments: TurnMoments = {
   silenceWaitEnded: [],
   streamEndSent: [],
@@ -114,7 +75,7 @@ window.spokenTurnHarness = {
     createRoot(root).render(
       <StrictMode>
         <AppWideControllersProvider controllers={controllers}>
-          <NavigatorHost controller={navigator} initial={<HarnessHome />} browserHistory={false} />
+          <NavigatorHost controller={navigator} initial={<TopicListHome />} browserHistory={false} />
         </AppWideControllersProvider>
       </StrictMode>,
     );

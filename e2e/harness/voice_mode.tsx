@@ -2,21 +2,16 @@
 // a stand-in home listing catalogue topics; tapping one pushes the conversation page. React runs in
 // StrictMode. The fake microphone plays its file in a loop; `speak` lets it through for a while and
 // keeps it silent otherwise, so that the learner pauses as a caller does.
-import { StrictMode, useEffect, useState } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { getIt } from '@/injection';
-import { TopicWithProgress } from '@/models/plan/topic_with_progress';
-import type { TopicTypeModel } from '@/models/topic_type_model';
 import { DocStoreToken } from '@/platform/docstore/token';
 import { MicrophoneToken } from '@/platform/microphone/types';
 import { AppWideControllersProvider, createAppWideControllers } from '@/providers/app_wide_controllers';
-import { ChatPage } from '@/screens/chat_detail/chat_page';
-import { TopicsService } from '@/services/api/topics_service';
 import { AudioLockService } from '@/services/audio_lock_service';
-import { ExperimentsService } from '@/services/experiments_service';
 import { UserService } from '@/services/firestore/user_service';
-import { TimeZoneService } from '@/services/time_zone_service';
-import { NavigatorController, NavigatorHost, useNavigator } from '@/toolkit';
+import { NavigatorController, NavigatorHost } from '@/toolkit';
+import { TopicListHome } from './topic_list_home';
 
 export interface VoiceModeHarness {
   /** The stand-in home of the signed-in learner, whose user document gets `user`. */
@@ -29,40 +24,6 @@ declare global {
   interface Window {
     voiceModeHarness: VoiceModeHarness;
   }
-}
-
-function HarnessHome() {
-  const navigator = useNavigator();
-  const [topics, setTopics] = useState<TopicTypeModel[]>([]);
-  useEffect(() => {
-    let live = true;
-    void getIt
-      .get(TopicsService)
-      .getCategories()
-      .then((categories) => live && setTopics([...categories.topicMap.values()].map((m) => m.topic)));
-    return () => {
-      live = false;
-    };
-  }, []);
-  const open = (model: TopicTypeModel) => {
-    const context = { experiments: getIt.get(ExperimentsService), timeZone: getIt.get(TimeZoneService) };
-    const topic = TopicWithProgress.fromTopicModelAndNoProgress(model, null, context);
-    void navigator.push(<ChatPage topic={topic} />);
-  };
-  return (
-    <main data-testid="harness-home" style={{ padding: '24px 20px', fontFamily: 'system-ui, sans-serif' }}>
-      {topics.map((t) => (
-        <button
-          key={t.id}
-          type="button"
-          onClick={() => open(t)}
-          style={{ display: 'block', width: '100%', minHeight: 48, margin: '8px 0', fontSize: 18 }}
-        >
-          {t.emoji} {t.name}
-        </button>
-      ))}
-    </main>
-  );
 }
 
 /** Until this page time the microphone is heard. */
@@ -96,7 +57,7 @@ window.voiceModeHarness = {
     createRoot(root).render(
       <StrictMode>
         <AppWideControllersProvider controllers={controllers}>
-          <NavigatorHost controller={navigator} initial={<HarnessHome />} browserHistory={false} />
+          <NavigatorHost controller={navigator} initial={<TopicListHome />} browserHistory={false} />
         </AppWideControllersProvider>
       </StrictMode>,
     );

@@ -5,10 +5,7 @@ import { useEffect } from 'react';
 import { useAppWideControllers, useResetToast } from '@/providers/app_wide_controllers';
 import { useLoadingController } from '@/providers/loading_controller';
 import { useListenable } from '@/toolkit';
-import { localizedString } from '@/util/localized_string';
-import { cssColor } from '@/widgets/css_color';
 import { MissionToast } from '@/widgets/mission_toast';
-import { ConnectivityCheck } from '@/widgets/no_connectivity';
 import {
   answerMode,
   type ChatBodyProps,
@@ -28,14 +25,12 @@ import { MessagesList } from './message/messages_list';
 import { MissionAccomplishedBar } from './mission_accomplished_bar';
 import { MessageCreationBar } from './neighbour_bars';
 import { usePageController } from './use_page_controller';
+import { ChatOfflineBanner } from './chat_offline_banner';
 import styles from './chat_body.module.css';
 
 export type { ChatBodyProps } from './chat_body_controller';
 
-export const offlineBannerText =
-  '你的網路連線似乎不太穩定，這可能會影響到某些功能的正常運作。為了確保你有最佳體驗，請檢查網絡連線是否穩定。';
-/** The offline banner's dark grey. */
-export const offlineBannerColor = 0xff424242;
+export { offlineBannerText } from './chat_offline_banner';
 
 export function ChatBody(props: ChatBodyProps) {
   const { settings, convoId, user, isPreChat, endConversation, conversation, feedback } = props;
@@ -67,24 +62,7 @@ export function ChatBody(props: ChatBodyProps) {
   useEffect(() => resetToast(), [resetToast]);
 
   const messages = controller.messages;
-  const offlineBanner = (
-    <div className={styles.banner} style={{ position: 'absolute', top: 0 }}>
-      <ConnectivityCheck
-        connectivity={deps.network}
-        online={null}
-        offline={
-          <div
-            className={styles.offline}
-            role="status"
-            data-testid="offline-banner"
-            style={{ backgroundColor: cssColor(offlineBannerColor) }}
-          >
-            {localizedString(offlineBannerText)}
-          </div>
-        }
-      />
-    </div>
-  );
+  const offlineBanner = <ChatOfflineBanner connectivity={deps.network} />;
 
   if (ui.isShowingEndScreens && settings.endTimestamp !== null) {
     return (

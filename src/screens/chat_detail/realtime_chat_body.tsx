@@ -5,16 +5,13 @@ import { useEffect } from 'react';
 import { useAppWideControllers, useResetToast } from '@/providers/app_wide_controllers';
 import { useListenable, useNavigator, useRoute } from '@/toolkit';
 import { AICharacters } from '@/util/ai_characters';
-import { localizedString } from '@/util/localized_string';
 import { AssetImage } from '@/widgets/asset_image';
 import { cssColor } from '@/widgets/css_color';
 import { GlowWrapper } from '@/widgets/glow_wrapper';
 import { materialColors } from '@/widgets/material_colors';
 import { MissionToast } from '@/widgets/mission_toast';
-import { ConnectivityCheck } from '@/widgets/no_connectivity';
 import { realtimeModeAvatarBackground, zuvoColor } from '@/widgets/style';
 import type { UserModel } from '@/models/user_model';
-import { offlineBannerColor, offlineBannerText } from './chat_body';
 import { useChatDeps } from './chat_frame_contexts';
 import { useChatUiController } from './chat_page_contexts';
 import { ChatEndBar } from './end/chat_end_bar';
@@ -29,6 +26,7 @@ import {
 } from './voice/realtime_chat_body_controller';
 import { resolveVoiceDeps, type VoiceDeps } from './voice/voice_deps';
 import { createRealtimeChatPages } from './voice/voice_pages';
+import { ChatOfflineBanner } from './chat_offline_banner';
 import styles from './voice/voice_mode.module.css';
 
 export type { RealtimeChatBodyProps } from './voice/realtime_chat_body_controller';
@@ -96,24 +94,7 @@ export function RealtimeChatBody(props: RealtimeChatBodyProps & { deps?: Partial
     return <div className={styles.body} data-testid="realtime-chat-body" data-pre-chat={true} />;
   }
 
-  const offlineBanner = (
-    <div className={styles.banner}>
-      <ConnectivityCheck
-        connectivity={chatDeps.network}
-        online={null}
-        offline={
-          <div
-            className={styles.offline}
-            role="status"
-            data-testid="offline-banner"
-            style={{ backgroundColor: cssColor(offlineBannerColor) }}
-          >
-            {localizedString(offlineBannerText)}
-          </div>
-        }
-      />
-    </div>
-  );
+  const offlineBanner = <ChatOfflineBanner connectivity={chatDeps.network} />;
 
   if (ui.isShowingEndScreens && settings.endTimestamp !== null) {
     return (
