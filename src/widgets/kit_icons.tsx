@@ -12,50 +12,15 @@ import thumbDownSvg from '@material-design-icons/svg/filled/thumb_down.svg?raw';
 import thumbUpSvg from '@material-design-icons/svg/filled/thumb_up.svg?raw';
 import thumbDownOutlinedSvg from '@material-design-icons/svg/outlined/thumb_down.svg?raw';
 import thumbUpOutlinedSvg from '@material-design-icons/svg/outlined/thumb_up.svg?raw';
-import { type Color, cssColor } from './css_color';
+import { packagedIcon, type PackagedIconProps } from './packaged_icon';
 
-export interface KitIconProps {
-  /** Width and height (24 unless given). */
-  size?: number;
-  /** 0xAARRGGBB; the current text colour when absent. */
-  color?: Color;
-  /** Names the icon for assistive technology; hidden from it when absent. */
-  label?: string;
-}
-
-/** The drawing inside a packaged SVG file (a static asset of the icon package). */
-function svgBody(svg: string): string {
-  const open = svg.indexOf('>');
-  const close = svg.lastIndexOf('</svg>');
-  return open >= 0 && close > open ? svg.slice(open + 1, close) : '';
-}
-
-/** One 24×24 icon; `drawing` is the inside of its SVG as the icon package ships it or a path. */
-function kitIcon(name: string, drawing: { markup: string } | { path: string }) {
-  const Icon = ({ size = 24, color, label }: KitIconProps) => (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill={color === undefined ? 'currentColor' : cssColor(color)}
-      role={label ? 'img' : undefined}
-      aria-label={label}
-      aria-hidden={label ? undefined : true}
-      focusable="false"
-      data-icon={name}
-      dangerouslySetInnerHTML={'markup' in drawing ? { __html: drawing.markup } : undefined}
-    >
-      {'path' in drawing ? <path d={drawing.path} /> : undefined}
-    </svg>
-  );
-  return Icon;
-}
+export type KitIconProps = PackagedIconProps;
 
 /** A Material icon from its packaged SVG file. */
-const svgIcon = (svg: string, name: string) => kitIcon(name, { markup: svgBody(svg) });
+const svgIcon = (svg: string, name: string) => packagedIcon(name, svg);
 
 /** A community icon from its path data. */
-const pathIcon = (path: string, name: string) => kitIcon(name, { path });
+const pathIcon = (path: string, name: string) => packagedIcon(name, { path });
 
 export const ArrowBackIcon = svgIcon(arrowBackSvg, 'arrow_back');
 export const CloseIcon = svgIcon(closeSvg, 'close');

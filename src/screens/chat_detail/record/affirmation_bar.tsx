@@ -14,6 +14,7 @@ import { SavedService } from '@/services/saved_service';
 import { localizedString } from '@/util/localized_string';
 import { SimpleBottomBar } from '@/widgets/simple_bottom_bar';
 import { completeColor } from '@/widgets/style';
+import { svgBody } from '@/widgets/packaged_icon';
 import styles from './affirmation_bar.module.css';
 
 /** How strongly the bar celebrates its line. */
@@ -96,12 +97,6 @@ export function chooseAffirmation(
     icon: 'flame',
     shinyLevel: ShinyLevel.Regular,
   };
-}
-
-function svgBody(svg: string): string {
-  const open = svg.indexOf('>');
-  const close = svg.lastIndexOf('</svg>');
-  return open >= 0 && close > open ? svg.slice(open + 1, close) : '';
 }
 
 const iconMarkup: Record<AffirmationIcon, { __html: string }> = {

@@ -8,6 +8,7 @@ import { useIsLargeScreen } from '@/toolkit/use_is_large_screen';
 import { localizedString } from '@/util/localized_string';
 import { cssColor } from '@/widgets/css_color';
 import { SoundWaveformWidget } from '@/widgets/sound_waveform_widget';
+import { svgBody } from '@/widgets/packaged_icon';
 import { useChatDeps } from '../chat_frame_contexts';
 import { useRecordMessageCreateController } from '../record/record_message_create_controller_context';
 import { usePageController } from '../use_page_controller';
@@ -19,12 +20,6 @@ import styles from './voice_mode.module.css';
 export const speakingWaveColor = 0xff9fcbff;
 export const hangUpColor = 0xfff02b2b;
 const white = 0xffffffff;
-
-function svgBody(svg: string): string {
-  const open = svg.indexOf('>');
-  const close = svg.lastIndexOf('</svg>');
-  return open >= 0 && close > open ? svg.slice(open + 1, close) : '';
-}
 
 // Our own bundled icon file.
 const callEndMarkup = { __html: svgBody(callEndSvg) };
