@@ -19,9 +19,9 @@ export function svgBody(svg: string): string {
 }
 
 /** The icon named `name`; `drawing` is a packaged SVG file's text or `{ path }` data. */
-export function packagedIcon(name: string, drawing: string | { path: string }) {
+export function packagedIcon(name: string, drawing: string | { path: string }, defaultSize = 24) {
   const markup = typeof drawing === 'string' ? { __html: svgBody(drawing) } : undefined;
-  const Icon = ({ size = 24, color, label }: PackagedIconProps) => (
+  const Icon = ({ size = defaultSize, color, label }: PackagedIconProps) => (
     <svg
       width={size}
       height={size}

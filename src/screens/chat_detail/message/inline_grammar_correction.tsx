@@ -3,13 +3,11 @@
 import spellcheckSvg from '@material-design-icons/svg/filled/spellcheck.svg?raw';
 import { cssColor } from '@/widgets/css_color';
 import { materialColors } from '@/widgets/material_colors';
+import { svgBody } from '@/widgets/packaged_icon';
 import styles from './message_bubbles.module.css';
 
-const spellcheckMarkup = (() => {
-  const open = spellcheckSvg.indexOf('>');
-  const close = spellcheckSvg.lastIndexOf('</svg>');
-  return { __html: open >= 0 && close > open ? spellcheckSvg.slice(open + 1, close) : '' };
-})();
+// The icon package's own file, never data.
+const spellcheckMarkup = { __html: svgBody(spellcheckSvg) };
 
 export interface InlineGrammarCorrectionProps {
   correctedText: string;
@@ -25,7 +23,6 @@ export function InlineGrammarCorrection({ correctedText }: InlineGrammarCorrecti
         fill={cssColor(materialColors.green)}
         aria-hidden="true"
         focusable="false"
-        // The icon package's own file, never data.
         dangerouslySetInnerHTML={spellcheckMarkup}
       />
       <p className={styles.correctionText}>{correctedText}</p>
