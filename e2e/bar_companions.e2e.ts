@@ -1,48 +1,34 @@
 // The idle record bar's tips and the praise line on the local stack: in a learner's first
 // conversation the cheering mascot and then the hint tooltip come up while the learner stays idle,
 // and a sent spoken turn is praised in the bottom bar while it is sent.
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from './browser';
-import { checkStep, type HarnessPage, signInAs } from './harness_page';
-import { PageProblems } from './page_problems';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { checkStep, openSpeakingHarness, saveShot, type SpeakingHarness } from './harness_page';
+import { startCoffeeOrder, waitForOpeningLine } from './spoken_conversation';
 
-const root = path.resolve(import.meta.dirname, '..');
 /** The praise of a plain early turn, whichever the recorder picked. */
 const earlyPraise = ['保持下去！', '幹得好！', '做得好', '真優秀！', '擊掌!'];
 
-let browser: Browser;
-let harness: HarnessPage;
+let harness: SpeakingHarness;
 let page: Page;
 
 beforeAll(async () => {
-  browser = await launchBrowser({ microphoneWav: path.join(root, 'e2e/fixtures/coffee_order.wav') });
-  page = await (await phoneContext(browser, inject('baseUrl'))).newPage();
-  harness = { page, problems: new PageProblems(page) };
-  await page.goto('/e2e/spoken_turn.html');
-  await page.evaluate(() => window.appHarnessReady);
-  await signInAs(page, 'Mei');
+  harness = await openSpeakingHarness('Mei', { harness: 'spoken_turn' });
+  ({ page } = harness);
   await page.evaluate(() => window.spokenTurnHarness.showHome({ message_mode: 0 }));
 });
 
 afterAll(async () => {
-  await browser?.close();
+  await harness?.browser.close();
 });
 
-const shot = (name: string) => page.screenshot({ path: path.join(root, `test-results/${name}.png`) });
+const shot = (name: string) => saveShot(page, name);
 
 describe('the companions of the spoken-turn bar', () => {
   it('show the idle tips of a first conversation, then praise the sent turn', async () => {
     const chat = page.locator('#chat');
-    await chat.getByRole('button', { name: '☕ 點咖啡' }).click();
-    const series = chat.getByTestId('first-chat-series');
-    await series.waitFor();
-    await series.getByRole('button', { name: '開始' }).click();
-    await expect.poll(() => chat.getByTestId('chat-body').getAttribute('data-pre-chat')).toBe('false');
-    const opening = chat.getByTestId('audio-message').first();
-    await expect.poll(() => opening.getAttribute('data-playing'), { timeout: 10_000 }).toBe('true');
-    await expect.poll(() => opening.getAttribute('data-playing'), { timeout: 10_000 }).toBe('false');
+    await startCoffeeOrder(chat);
+    await waitForOpeningLine(chat, 10_000);
 
     // Idle and silent: the mascot after 5 s, gone 5 s later, then the hint tooltip, which stays.
     const idleBar = chat.getByTestId('idle-record-bar');

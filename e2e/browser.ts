@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import path from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 function findChromium(): string {
@@ -38,6 +39,14 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<Browse
     );
   }
   return chromium.launch({ executablePath: findChromium(), headless: true, args });
+}
+
+/** The fixture line the fake microphone of a speaking browser says. */
+export const coffeeOrderWav = path.resolve(import.meta.dirname, 'fixtures/coffee_order.wav');
+
+/** Chromium whose fake microphone says the coffee-order line, the prompt answered. */
+export function launchSpeakingBrowser(): Promise<Browser> {
+  return launchBrowser({ microphoneWav: coffeeOrderWav });
 }
 
 /** A phone-sized page context, in the device time zone `timezoneId` when given. */

@@ -3,44 +3,34 @@
 // once by the harness (the conversation clock's remaining ticks), and "完成對話" opens the end pages:
 // the result page with the learner's word count and the feedback cards of one turn, then the pages
 // after it, back to the home page. Screenshots at 390×844.
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from './browser';
-import { checkStep, type HarnessPage, signInAs } from './harness_page';
-import { PageProblems } from './page_problems';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { checkStep, openSpeakingHarness, saveShot, type SpeakingHarness } from './harness_page';
 import { stackAdmin } from './stack_admin';
 import { said, speakTurn, waitForOpeningLine } from './spoken_conversation';
 
-const root = path.resolve(import.meta.dirname, '..');
 const admin = stackAdmin();
 // Six turns of the fixture line: 66 words, past the 60 of the default level.
 const turns = 6;
 const words = turns * said.split(' ').length;
 
-let browser: Browser;
-let harness: HarnessPage;
+let harness: SpeakingHarness;
 let page: Page;
 let uid: string;
 
 beforeAll(async () => {
-  browser = await launchBrowser({ microphoneWav: path.join(root, 'e2e/fixtures/coffee_order.wav') });
-  page = await (await phoneContext(browser, inject('baseUrl'), { timezoneId: 'Asia/Taipei' })).newPage();
-  harness = { page, problems: new PageProblems(page) };
-  await page.goto('/e2e/spoken_conversation.html');
-  await page.evaluate(() => window.appHarnessReady);
-  uid = await signInAs(page, 'Wen');
+  harness = await openSpeakingHarness('Wen', { harness: 'spoken_conversation', timezoneId: 'Asia/Taipei' });
+  ({ page, uid } = harness);
   await page.evaluate(() =>
     window.spokenConversationHarness.showHome({ message_mode: 0, default_user_text_on: true }),
   );
 });
 
 afterAll(async () => {
-  await browser?.close();
+  await harness?.browser.close();
 });
 
-const shot = (name: string) =>
-  page.screenshot({ path: path.join(root, `test-results/checkpoint_spoken_${name}.png`) });
+const shot = (name: string) => saveShot(page, `checkpoint_spoken_${name}`);
 
 /** The main button of each end page after the result page. */
 const nextButton: Record<string, RegExp> = {

@@ -2,32 +2,30 @@
 // microphone: five turns, the end bar, then the end pages; the streak page and the streak goal page
 // come among them and the learner lands on the home page's plan tab. The user document and the
 // day's entry of the activity calendar hold what the two pages wrote. Screenshots at 390×844.
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from './browser';
-import { checkStep, type HarnessPage, runInPage, signInAs, until } from './harness_page';
-import { PageProblems } from './page_problems';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import {
+  checkStep,
+  openSpeakingHarness,
+  runInPage,
+  saveShot,
+  type SpeakingHarness,
+  until,
+} from './harness_page';
 import { stackAdmin } from './stack_admin';
-import { speakTurn, said, taipeiDayKey, waitForOpeningLine } from './spoken_conversation';
+import { speakTurn, said, startFromSeries, taipeiDayKey, waitForOpeningLine } from './spoken_conversation';
 
-const root = path.resolve(import.meta.dirname, '..');
 const admin = stackAdmin();
 const zone = 'Asia/Taipei';
 const turns = 5;
 
-let browser: Browser;
-let harness: HarnessPage;
+let harness: SpeakingHarness;
 let page: Page;
 let uid: string;
 
 beforeAll(async () => {
-  browser = await launchBrowser({ microphoneWav: path.join(root, 'e2e/fixtures/coffee_order.wav') });
-  page = await (await phoneContext(browser, inject('baseUrl'), { timezoneId: zone })).newPage();
-  harness = { page, problems: new PageProblems(page) };
-  await page.goto('/e2e/spoken_conversation.html');
-  await page.evaluate(() => window.appHarnessReady);
-  uid = await signInAs(page, 'Ting');
+  harness = await openSpeakingHarness('Ting', { harness: 'spoken_conversation', timezoneId: zone });
+  ({ page, uid } = harness);
   // A new learner in the sectioned plan, whose topics open with a five-turn conversation.
   await page.evaluate(() =>
     window.spokenConversationHarness.showHome({
@@ -39,11 +37,10 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await browser?.close();
+  await harness?.browser.close();
 });
 
-const shot = (name: string) =>
-  page.screenshot({ path: path.join(root, `test-results/first_conversation_of_day_${name}.png`) });
+const shot = (name: string) => saveShot(page, `first_conversation_of_day_${name}`);
 
 /** The main button of each end page the road passes on its way to the plan. */
 const nextButton: Record<string, RegExp> = {
@@ -73,10 +70,7 @@ describe('the first finished conversation of a day', () => {
     await chat.getByTestId('home-page').waitFor();
     await runInPage(page, (s) => void s.takeProductEvents());
     await page.evaluate(() => window.spokenConversationHarness.openTopic(101, 'five_turn_convo_1'));
-    const series = chat.getByTestId('first-chat-series');
-    await series.waitFor();
-    await series.getByRole('button', { name: '開始' }).click();
-    await expect.poll(() => chat.getByTestId('chat-body').getAttribute('data-pre-chat')).toBe('false');
+    await startFromSeries(chat);
     const conversationId = (await admin.collection('conversations')).find((c) => c.data.user_id === uid)!.id;
     await waitForOpeningLine(chat);
     // The conversation page covers the home page whole: its tab bar below does not show through.

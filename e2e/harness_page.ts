@@ -1,10 +1,13 @@
 // The built harness page, opened on the local stack's own origin, and what every step of a browser
 // test does with it.
+import path from 'node:path';
 import { expect, inject } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { phoneContext } from './browser';
+import { launchSpeakingBrowser, phoneContext } from './browser';
 import type { AppHarness } from './harness/app';
 import { PageProblems } from './page_problems';
+
+const resultsDir = path.resolve(import.meta.dirname, '../test-results');
 
 export type Services = ReturnType<AppHarness['services']>;
 
@@ -13,16 +16,53 @@ export interface HarnessPage {
   problems: PageProblems;
 }
 
+export interface HarnessPageOptions {
+  /** The harness page under /e2e/ (default "app"). */
+  harness?: string;
+  /** The device time zone. */
+  timezoneId?: string;
+  /** Runs on the new page before it is loaded (listeners, routes). */
+  beforeLoad?: (page: Page) => void | Promise<void>;
+}
+
 /** A new phone-sized page on the harness, once the app's start-up has finished. */
 export async function openHarnessPage(
   browser: Browser,
-  options: { timezoneId?: string } = {},
+  { harness = 'app', timezoneId, beforeLoad }: HarnessPageOptions = {},
 ): Promise<HarnessPage> {
-  const page = await (await phoneContext(browser, inject('baseUrl'), options)).newPage();
+  const page = await (await phoneContext(browser, inject('baseUrl'), { timezoneId })).newPage();
   const problems = new PageProblems(page);
-  await page.goto('/e2e/app.html');
+  await beforeLoad?.(page);
+  await page.goto(`/e2e/${harness}.html`);
   await page.evaluate(() => window.appHarnessReady);
   return { page, problems };
+}
+
+export interface SpeakingHarness extends HarnessPage {
+  browser: Browser;
+  /** The signed-in learner's id. */
+  uid: string;
+}
+
+/** A browser whose microphone says the coffee-order line, on a harness page, learner `name` signed in. */
+export async function openSpeakingHarness(
+  name: string,
+  options: HarnessPageOptions,
+): Promise<SpeakingHarness> {
+  const browser = await launchSpeakingBrowser();
+  try {
+    const opened = await openHarnessPage(browser, options);
+    const uid = await signInAs(opened.page, name);
+    return { ...opened, browser, uid };
+  } catch (e) {
+    await browser.close();
+    throw e;
+  }
+}
+
+/** Saves a screenshot of the page as test-results/`name`.png. */
+export async function saveShot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: path.join(resultsDir, `${name}.png`) });
 }
 
 /** Runs `fn` in the page with its registered services; `fn` must be self-contained. */

@@ -1,32 +1,31 @@
 // The help requests and the typed turn on the local stack: the learner asks for hints and gets the
 // suggested-replies card, asks for a translated hint in Chinese and gets its card, then switches to
 // typing and sends a typed turn, which the scripted partner answers.
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page, Request } from 'playwright-core';
-import { launchBrowser, phoneContext } from './browser';
-import { checkStep, type HarnessPage, runInPage, signInAs, until } from './harness_page';
-import { PageProblems } from './page_problems';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page, Request } from 'playwright-core';
+import {
+  checkStep,
+  openSpeakingHarness,
+  runInPage,
+  saveShot,
+  type SpeakingHarness,
+  until,
+} from './harness_page';
+import { startCoffeeOrder } from './spoken_conversation';
 import { stackAdmin } from './stack_admin';
 
-const root = path.resolve(import.meta.dirname, '..');
 const admin = stackAdmin();
 const chinese = '我想要一杯熱拿鐵';
 const typed = 'I would like a hot latte, please.';
 
-let browser: Browser;
-let harness: HarnessPage;
+let harness: SpeakingHarness;
 let page: Page;
 let uid: string;
 let conversationId: string;
 
 beforeAll(async () => {
-  browser = await launchBrowser({ microphoneWav: path.join(root, 'e2e/fixtures/coffee_order.wav') });
-  page = await (await phoneContext(browser, inject('baseUrl'))).newPage();
-  harness = { page, problems: new PageProblems(page) };
-  await page.goto('/e2e/spoken_turn.html');
-  await page.evaluate(() => window.appHarnessReady);
-  uid = await signInAs(page, 'Hui');
+  harness = await openSpeakingHarness('Hui', { harness: 'spoken_turn' });
+  ({ page, uid } = harness);
   await page.evaluate(() =>
     window.spokenTurnHarness.showHome({
       message_mode: 0,
@@ -37,21 +36,17 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await browser?.close();
+  await harness?.browser.close();
 });
 
-const shot = (name: string) => page.screenshot({ path: path.join(root, `test-results/${name}.png`) });
+const shot = (name: string) => saveShot(page, name);
 const post = (suffix: string) => (r: Request) =>
   r.method() === 'POST' && r.url().endsWith(`/api/v0/conversations/${conversationId}${suffix}`);
 
 describe('help requests and a typed turn', () => {
   it('shows the suggested replies for the hint button', async () => {
     const chat = page.locator('#chat');
-    await chat.getByRole('button', { name: '☕ 點咖啡' }).click();
-    const series = chat.getByTestId('first-chat-series');
-    await series.waitFor();
-    await series.getByRole('button', { name: '開始' }).click();
-    await expect.poll(() => chat.getByTestId('chat-body').getAttribute('data-pre-chat')).toBe('false');
+    await startCoffeeOrder(chat);
     conversationId = (await admin.collection('conversations')).find((c) => c.data.user_id === uid)!.id;
     await chat.getByTestId('audio-message').first().waitFor();
 

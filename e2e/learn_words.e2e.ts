@@ -2,11 +2,10 @@
 // an AI reply, taps a word, sees its translation, saves it (store and snack bar), finds the lookup
 // recorded on the conversation, ends the conversation and finds the word on the review page.
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from './browser';
-import { checkStep, type HarnessPage, signInAs, until } from './harness_page';
-import { PageProblems } from './page_problems';
+import { launchBrowser } from './browser';
+import { checkStep, type HarnessPage, openHarnessPage, signInAs, until } from './harness_page';
 import { stackAdmin } from './stack_admin';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -25,10 +24,8 @@ const shot = (name: string) =>
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  page = await (await phoneContext(browser, inject('baseUrl'))).newPage();
-  harness = { page, problems: new PageProblems(page) };
-  await page.goto('/e2e/learn_words.html');
-  await page.evaluate(() => window.appHarnessReady);
+  harness = await openHarnessPage(browser, { harness: 'learn_words' });
+  ({ page } = harness);
   uid = await signInAs(page, 'Hsu');
   await page.evaluate(() => window.learnWordsHarness.showHome());
   convoId = await page.evaluate(

@@ -1,49 +1,37 @@
 // The side tutor on the local stack: a learner in its variant opens it from the idle spoken-turn
 // bar, types a question, and the tutor's answer arrives in the tutor chat of the conversation.
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from './browser';
-import { checkStep, type HarnessPage, signInAs, until } from './harness_page';
-import { PageProblems } from './page_problems';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { checkStep, openSpeakingHarness, saveShot, type SpeakingHarness, until } from './harness_page';
+import { startCoffeeOrder, waitForOpeningLine } from './spoken_conversation';
 import { stackAdmin } from './stack_admin';
 
-const root = path.resolve(import.meta.dirname, '..');
 const question = 'How do I ask for less sugar?';
 const admin = stackAdmin();
 
-let browser: Browser;
-let harness: HarnessPage;
+let harness: SpeakingHarness;
 let page: Page;
 let uid: string;
 
 beforeAll(async () => {
-  browser = await launchBrowser({ microphoneWav: path.join(root, 'e2e/fixtures/coffee_order.wav') });
-  page = await (await phoneContext(browser, inject('baseUrl'))).newPage();
-  harness = { page, problems: new PageProblems(page) };
-  await page.goto('/e2e/side_tutor.html');
-  await page.evaluate(() => window.appHarnessReady);
-  uid = await signInAs(page, 'Mei');
+  harness = await openSpeakingHarness('Mei', { harness: 'side_tutor' });
+  ({ page, uid } = harness);
   await page.evaluate(() =>
     window.sideTutorHarness.showHome({ message_mode: 0, experiments: ['supertutor_2024_03_07'] }),
   );
 });
 
 afterAll(async () => {
-  await browser?.close();
+  await harness?.browser.close();
 });
 
-const shot = (name: string) => page.screenshot({ path: path.join(root, `test-results/${name}.png`) });
+const shot = (name: string) => saveShot(page, name);
 
 describe('the side tutor', () => {
   it('answers a typed question in the conversation’s tutor chat', async () => {
     const chat = page.locator('#chat');
-    await chat.getByRole('button', { name: '☕ 點咖啡' }).click();
-    await chat.getByTestId('first-chat-series').getByRole('button', { name: '開始' }).click();
-    await expect.poll(() => chat.getByTestId('chat-body').getAttribute('data-pre-chat')).toBe('false');
-    const opening = chat.getByTestId('audio-message').first();
-    await expect.poll(() => opening.getAttribute('data-playing'), { timeout: 10_000 }).toBe('true');
-    await expect.poll(() => opening.getAttribute('data-playing'), { timeout: 15_000 }).toBe('false');
+    await startCoffeeOrder(chat);
+    await waitForOpeningLine(chat);
 
     // The variant's button takes the translate button's place.
     const bar = chat.getByTestId('record-message-create-bar');

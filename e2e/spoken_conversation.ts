@@ -21,11 +21,28 @@ export function taipeiDayKey(): string {
   return `${parts.month}${parts.day}${parts.year}`;
 }
 
-/** The partner's opening line plays by itself; the first turn starts once it has been spoken. */
-export async function waitForOpeningLine(chat: Locator): Promise<void> {
+/** The first-chat series' page: "開始", then the conversation (`body`) past its pre-chat stage. */
+export async function startFromSeries(chat: Locator, body = 'chat-body'): Promise<void> {
+  const series = chat.getByTestId('first-chat-series');
+  await series.waitFor();
+  await series.getByRole('button', { name: '開始' }).click();
+  await expect.poll(() => chat.getByTestId(body).getAttribute('data-pre-chat')).toBe('false');
+}
+
+/** The coffee-order topic tapped on the home page, and its first conversation started. */
+export async function startCoffeeOrder(chat: Locator, body = 'chat-body'): Promise<void> {
+  await chat.getByRole('button', { name: '☕ 點咖啡' }).click();
+  await startFromSeries(chat, body);
+}
+
+/**
+ * The partner's opening line plays by itself (within 10 s) and has been spoken within `spokenMs`;
+ * the first turn starts then.
+ */
+export async function waitForOpeningLine(chat: Locator, spokenMs = 15_000): Promise<void> {
   const opening = chat.getByTestId('audio-message').first();
   await expect.poll(() => opening.getAttribute('data-playing'), { timeout: 10_000 }).toBe('true');
-  await expect.poll(() => opening.getAttribute('data-playing'), { timeout: 15_000 }).toBe('false');
+  await expect.poll(() => opening.getAttribute('data-playing'), { timeout: spokenMs }).toBe('false');
 }
 
 /**

@@ -1,62 +1,49 @@
 // A spoken turn on the local stack: the fake microphone speaks the fixture line, the realtime
 // transcription socket hears it, the learner reviews it and sends it; the learner's bubble and the
 // AI partner's spoken reply arrive, and the recording is in storage.
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from './browser';
-import { checkStep, type HarnessPage, signInAs, until } from './harness_page';
-import { PageProblems } from './page_problems';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { checkStep, openSpeakingHarness, saveShot, type SpeakingHarness, until } from './harness_page';
+import { said, startCoffeeOrder, waitForOpeningLine } from './spoken_conversation';
 import { stackAdmin } from './stack_admin';
 
-const root = path.resolve(import.meta.dirname, '..');
-const said = 'Hello, I would like to order a cup of coffee, please.';
 const admin = stackAdmin();
 
-let browser: Browser;
-let harness: HarnessPage;
+let harness: SpeakingHarness;
 let page: Page;
 let uid: string;
 /** The auth payloads of the page's socket handshakes. */
 const handshakes: string[] = [];
 
-beforeAll(async () => {
-  browser = await launchBrowser({ microphoneWav: path.join(root, 'e2e/fixtures/coffee_order.wav') });
-  page = await (await phoneContext(browser, inject('baseUrl'))).newPage();
+function recordHandshakes(page: Page): void {
   page.on('websocket', (socket) =>
     socket.on('framesent', ({ payload }) => {
       // Socket.IO's connect packet to the default namespace (the transcription service's): "40" and the auth.
       if (typeof payload === 'string' && payload.startsWith('40{')) handshakes.push(payload.slice(2));
     }),
   );
-  harness = { page, problems: new PageProblems(page) };
-  await page.goto('/e2e/spoken_turn.html');
-  await page.evaluate(() => window.appHarnessReady);
-  uid = await signInAs(page, 'Lin');
+}
+
+beforeAll(async () => {
+  harness = await openSpeakingHarness('Lin', { harness: 'spoken_turn', beforeLoad: recordHandshakes });
+  ({ page, uid } = harness);
   await page.evaluate(() =>
     window.spokenTurnHarness.showHome({ message_mode: 0, default_user_text_on: true }),
   );
 });
 
 afterAll(async () => {
-  await browser?.close();
+  await harness?.browser.close();
 });
 
-const shot = (name: string) => page.screenshot({ path: path.join(root, `test-results/${name}.png`) });
+const shot = (name: string) => saveShot(page, name);
 
 describe('a spoken turn', () => {
   it('is heard, reviewed, sent and answered with speech', async () => {
     const chat = page.locator('#chat');
-    await chat.getByRole('button', { name: '☕ 點咖啡' }).click();
-    const series = chat.getByTestId('first-chat-series');
-    await series.waitFor();
-    await series.getByRole('button', { name: '開始' }).click();
-    await expect.poll(() => chat.getByTestId('chat-body').getAttribute('data-pre-chat')).toBe('false');
+    await startCoffeeOrder(chat);
     const conversationId = (await admin.collection('conversations')).find((c) => c.data.user_id === uid)!.id;
-    // The partner's opening line plays by itself; the turn starts once it has been spoken.
-    const opening = chat.getByTestId('audio-message').first();
-    await expect.poll(() => opening.getAttribute('data-playing'), { timeout: 10_000 }).toBe('true');
-    await expect.poll(() => opening.getAttribute('data-playing'), { timeout: 10_000 }).toBe('false');
+    await waitForOpeningLine(chat, 10_000);
 
     const bar = chat.getByTestId('record-message-create-bar');
     await chat.getByRole('button', { name: '錄音' }).click();

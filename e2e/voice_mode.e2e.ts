@@ -1,52 +1,40 @@
 // A voice-mode call on the local stack: the partner's opening line plays, the fake microphone speaks
 // the fixture line and pauses, the predicted answer plays and both turns are stored; a second turn
 // the same way; then the learner hangs up and the end pager shows.
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page, Request } from 'playwright-core';
-import { launchBrowser, phoneContext } from './browser';
-import { checkStep, type HarnessPage, signInAs, until } from './harness_page';
-import { PageProblems } from './page_problems';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page, Request } from 'playwright-core';
+import { checkStep, openSpeakingHarness, saveShot, type SpeakingHarness, until } from './harness_page';
+import { said, startCoffeeOrder } from './spoken_conversation';
 import { stackAdmin } from './stack_admin';
 
-const root = path.resolve(import.meta.dirname, '..');
-const said = 'Hello, I would like to order a cup of coffee, please.';
 const admin = stackAdmin();
 /** A little more than one pass of the fixture line. */
 const lineMs = 3800;
 
-let browser: Browser;
-let harness: HarnessPage;
+let harness: SpeakingHarness;
 let page: Page;
 let uid: string;
 
 beforeAll(async () => {
-  browser = await launchBrowser({ microphoneWav: path.join(root, 'e2e/fixtures/coffee_order.wav') });
-  page = await (await phoneContext(browser, inject('baseUrl'))).newPage();
-  harness = { page, problems: new PageProblems(page) };
-  await page.goto('/e2e/voice_mode.html');
-  await page.evaluate(() => window.appHarnessReady);
-  uid = await signInAs(page, 'Mei');
+  harness = await openSpeakingHarness('Mei', { harness: 'voice_mode' });
+  ({ page, uid } = harness);
   await page.evaluate(() =>
     window.voiceModeHarness.showHome({ message_mode: 4, phone_response_wait_time: 1 }),
   );
 });
 
 afterAll(async () => {
-  await browser?.close();
+  await harness?.browser.close();
 });
 
-const shot = (name: string) => page.screenshot({ path: path.join(root, `test-results/${name}.png`) });
+const shot = (name: string) => saveShot(page, name);
 
 describe('a voice-mode call', () => {
   it('takes two spoken turns, stores them, hangs up and shows the end pager', async () => {
     const chat = page.locator('#chat');
-    await chat.getByRole('button', { name: '☕ 點咖啡' }).click();
+    await startCoffeeOrder(chat, 'realtime-chat-body');
     const series = chat.getByTestId('first-chat-series');
-    await series.waitFor();
-    await series.getByRole('button', { name: '開始' }).click();
     const call = chat.getByTestId('realtime-chat-body');
-    await expect.poll(() => call.getAttribute('data-pre-chat')).toBe('false');
     const conversationId = (await admin.collection('conversations')).find((c) => c.data.user_id === uid)!.id;
     await expect(call.getByText('AI', { exact: true }).isVisible()).resolves.toBe(true);
     expect(await call.getByRole('timer').textContent()).toMatch(/^00:0\d$/);

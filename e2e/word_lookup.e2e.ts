@@ -2,35 +2,28 @@
 // practice page (the fake microphone says the line), sees each word in the colour of its decision,
 // looks a word up, saves it (store and set), reports it, and toggles it quickly.
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from './browser';
-import { checkStep, type HarnessPage, runInPage, signInAs, until } from './harness_page';
-import { PageProblems } from './page_problems';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { checkStep, openSpeakingHarness, runInPage, type SpeakingHarness, until } from './harness_page';
+import { said as coffeeLine } from './spoken_conversation';
 import { stackAdmin } from './stack_admin';
 
 const root = path.resolve(import.meta.dirname, '..');
 const admin = stackAdmin();
-const coffeeLine = 'Hello, I would like to order a cup of coffee, please.';
 const coffeeWords = ['Hello', 'I', 'would', 'like', 'to', 'order', 'a', 'cup', 'of', 'coffee', 'please'];
 const teaLine = 'I would like a cup of tea, please.';
 const green = 'rgb(76, 175, 80)';
 const grey = 'rgb(158, 158, 158)';
 
-let browser: Browser;
-let harness: HarnessPage;
+let harness: SpeakingHarness;
 let page: Page;
 let uid: string;
 let coffeeId: string;
 let teaId: string;
 
 beforeAll(async () => {
-  browser = await launchBrowser({ microphoneWav: path.join(root, 'e2e/fixtures/coffee_order.wav') });
-  page = await (await phoneContext(browser, inject('baseUrl'))).newPage();
-  harness = { page, problems: new PageProblems(page) };
-  await page.goto('/e2e/word_lookup.html');
-  await page.evaluate(() => window.appHarnessReady);
-  uid = await signInAs(page, 'Mei');
+  harness = await openSpeakingHarness('Mei', { harness: 'word_lookup' });
+  ({ page, uid } = harness);
   [coffeeId, teaId] = await runInPage(
     page,
     async (s, lines) => {
@@ -67,7 +60,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await browser?.close();
+  await harness?.browser.close();
 });
 
 const practice = () => page.getByTestId('pronunciation-practice-page');

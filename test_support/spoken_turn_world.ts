@@ -105,13 +105,70 @@ export interface RecordedRequest {
 
 export type Answer = { status: number; data: unknown } | Promise<{ status: number; data: unknown }>;
 
-const coffee = new TopicTypeModel({
+/** The coffee-order topic the spoken turns are taken in. */
+export const coffeeTopic = new TopicTypeModel({
   id: 101,
   name: '點咖啡',
   emoji: '☕',
   userFacingMission: null,
   level: 'A2',
 });
+
+/** Analytics that keeps every event with its properties. */
+export function recordingAnalytics() {
+  const events: Array<[string, Record<string, unknown>]> = [];
+  const analytics = {
+    deviceId: 'device-1',
+    logEvent: (name: string, properties: Record<string, unknown> = {}) =>
+      void events.push([name, properties]),
+  };
+  return {
+    analytics,
+    events,
+    eventsNamed: (name: string) => events.filter(([n]) => n === name).map(([, p]) => p),
+  };
+}
+
+type RecordingAnalytics = ReturnType<typeof recordingAnalytics>['analytics'];
+
+/** The realtime transcription service of learner u1, each socket it creates a scripted one. */
+export function scriptedTranscription(analytics: RecordingAnalytics, now?: () => Date) {
+  const sockets: ScriptedSocket[] = [];
+  const transcription = new RealtimeTranscriptionService({
+    serverUrl: 'http://stack.test',
+    provider: AsrProvider.Azure,
+    language: 'en-US',
+    createSocket: () => {
+      const socket = new ScriptedSocket();
+      sockets.push(socket);
+      return socket;
+    },
+    users: { currentUid: 'u1' },
+    analytics,
+    now,
+  });
+  return { transcription, sockets };
+}
+
+/** A chat toast controller whose shown texts are kept in `toasts`. */
+export function recordedToasts(analytics: RecordingAnalytics) {
+  const toasts: string[] = [];
+  const chatToast = new ChatToastController(() => analytics);
+  chatToast.bindPresenter({
+    showToast: ({ child }: { child: { props: { text: string } } }) => void toasts.push(child.props.text),
+  } as unknown as ToastPresenter);
+  return { chatToast, toasts };
+}
+
+/** The path of a request to the stand-in backends, without the main API's "/api/v0". */
+export const backendPath = (config: InternalAxiosRequestConfig) =>
+  new URL(config.url ?? '', `${config.baseURL}/`).pathname.replace(/^\/api\/v0/, '');
+
+/** Profanity checks that know one word, "damn". */
+export const damnProfanity = {
+  hasProfanity: (text: string) => /\bdamn\b/i.test(text),
+  getFirstProfanity: (text: string) => (/\bdamn\b/i.test(text) ? 'damn' : null),
+};
 
 export interface WorldOptions {
   messageMode?: number;
@@ -131,32 +188,14 @@ export const recordingUuids = [
 export async function spokenTurnWorld(o: WorldOptions = {}) {
   let clock = Date.UTC(2024, 4, 1, 12, 0, 0);
   const now = () => new Date(clock);
-  const events: Array<[string, Record<string, unknown>]> = [];
-  const analytics = {
-    deviceId: 'device-1',
-    logEvent: (name: string, properties: Record<string, unknown> = {}) =>
-      void events.push([name, properties]),
-  };
-  const sockets: ScriptedSocket[] = [];
-  const transcription = new RealtimeTranscriptionService({
-    serverUrl: 'http://stack.test',
-    provider: AsrProvider.Azure,
-    language: 'en-US',
-    createSocket: () => {
-      const socket = new ScriptedSocket();
-      sockets.push(socket);
-      return socket;
-    },
-    users: { currentUid: 'u1' },
-    analytics,
-    now,
-  });
+  const { analytics, events, eventsNamed } = recordingAnalytics();
+  const { transcription, sockets } = scriptedTranscription(analytics, now);
 
   // The backends: every request is recorded; answers come from `answers` (by path) or a default.
   const requests: RecordedRequest[] = [];
   const answers = new Map<string, () => Answer>();
   const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-    const path = new URL(config.url ?? '', `${config.baseURL}/`).pathname.replace(/^\/api\/v0/, '');
+    const path = backendPath(config);
     const body = typeof config.data === 'string' ? (JSON.parse(config.data) as DocData) : {};
     requests.push({
       method: (config.method ?? 'get').toUpperCase(),
@@ -208,11 +247,7 @@ export async function spokenTurnWorld(o: WorldOptions = {}) {
     now,
   });
 
-  const toasts: string[] = [];
-  const chatToast = new ChatToastController(() => analytics);
-  chatToast.bindPresenter({
-    showToast: ({ child }: { child: { props: { text: string } } }) => void toasts.push(child.props.text),
-  } as unknown as ToastPresenter);
+  const { chatToast, toasts } = recordedToasts(analytics);
   const counters = new Map<string, number>();
   const store = {
     incrementFastResponseCount: vi.fn(),
@@ -230,10 +265,7 @@ export async function spokenTurnWorld(o: WorldOptions = {}) {
     transcription,
     asyncTranscription,
     microphone,
-    profanity: {
-      hasProfanity: (text) => /\bdamn\b/i.test(text),
-      getFirstProfanity: (text) => (/\bdamn\b/i.test(text) ? 'damn' : null),
-    },
+    profanity: damnProfanity,
     conversations: store,
     conversationMessages: store,
     files: new FileService(localFiles, () => uuids.shift()!),
@@ -259,7 +291,7 @@ export async function spokenTurnWorld(o: WorldOptions = {}) {
     isDevelopment: false,
   };
 
-  const topicMap = new Map([[101, coffee]]);
+  const topicMap = new Map([[101, coffeeTopic]]);
   const props: RecordMessageCreateBarProps = {
     conversation: ConversationModel.fromMap(
       'c1',
@@ -322,7 +354,7 @@ export async function spokenTurnWorld(o: WorldOptions = {}) {
     warmupIds,
     onMessageSent,
     eventNames: () => events.map(([name]) => name),
-    eventsNamed: (name: string) => events.filter(([n]) => n === name).map(([, p]) => p),
+    eventsNamed,
     postsTo: (path: string) => requests.filter((r) => r.method === 'POST' && r.path === path),
     setClock: (ms: number) => {
       clock = ms;

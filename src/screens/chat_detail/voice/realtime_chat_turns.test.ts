@@ -12,7 +12,7 @@ import { UserModel } from '@/models/user_model';
 import { type DocData, Timestamp } from '@/platform/docstore/types';
 import { createMemoryFileSystem } from '@/platform/files/memory_file_system';
 import { MemoryMicrophone } from '@/platform/microphone/memory_microphone';
-import { ChatToastController, genericErrorText, profaneWordText } from '@/providers/chat_toast_controller';
+import { genericErrorText, profaneWordText } from '@/providers/chat_toast_controller';
 import { ResponseTimeController } from '@/providers/response_time_controller';
 import { SilenceController } from '@/providers/silence_controller';
 import { TimerController } from '@/providers/timer_controller';
@@ -20,13 +20,19 @@ import { RealtimeChatService } from '@/services/api/realtime_chat_service';
 import { ZuvoClient } from '@/services/api/zuvo_client';
 import { AudioLockService } from '@/services/audio_lock_service';
 import { FileService } from '@/services/file_service';
-import {
-  AsrProvider,
-  RealtimeTranscriptionService,
-} from '@/services/transcription/realtime_transcription_service';
 import { localizedString } from '@/util/localized_string';
-import type { ToastPresenter } from '@/widgets/toast_presenter';
-import { finalResult, partialResult, ScriptedSocket, samplesOfByte } from '@test_support/spoken_turn_world';
+import {
+  backendPath,
+  coffeeTopic,
+  damnProfanity,
+  finalResult,
+  partialResult,
+  recordedToasts,
+  recordingAnalytics,
+  recordingUuids,
+  samplesOfByte,
+  scriptedTranscription,
+} from '@test_support/spoken_turn_world';
 import { ChatUiController, noScreenshotDetector } from '../chat_ui_controller';
 import { RecordMessageCreateController } from '../record/record_message_create_controller';
 import {
@@ -42,13 +48,6 @@ import {
   type RealtimeChatPages,
 } from './realtime_chat_body_controller';
 
-const coffee = new TopicTypeModel({
-  id: 101,
-  name: '點咖啡',
-  emoji: '☕',
-  userFacingMission: null,
-  level: 'A2',
-});
 const freeTalk = new TopicTypeModel({
   id: 10000,
   name: '自由對話',
@@ -82,25 +81,8 @@ type Played = { at: number; what: string };
 async function call(o: Options = {}) {
   const t0 = Date.now();
   const at = () => Date.now() - t0;
-  const events: Array<[string, Record<string, unknown>]> = [];
-  const analytics = {
-    deviceId: 'device-1',
-    logEvent: (name: string, properties: Record<string, unknown> = {}) =>
-      void events.push([name, properties]),
-  };
-  const sockets: ScriptedSocket[] = [];
-  const transcription = new RealtimeTranscriptionService({
-    serverUrl: 'http://stack.test',
-    provider: AsrProvider.Azure,
-    language: 'en-US',
-    createSocket: () => {
-      const s = new ScriptedSocket();
-      sockets.push(s);
-      return s;
-    },
-    users: { currentUid: 'u1' },
-    analytics,
-  });
+  const { analytics, eventsNamed } = recordingAnalytics();
+  const { transcription, sockets } = scriptedTranscription(analytics);
   await transcription.init('en-US');
   transcription.socket!.connect();
   const socket = sockets[0];
@@ -110,7 +92,7 @@ async function call(o: Options = {}) {
   const predictions = [...(o.predictions ?? [{}])];
   let appendFailures = o.appendFailures ?? 0;
   const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-    const path = new URL(config.url ?? '', `${config.baseURL}/`).pathname.replace(/^\/api\/v0/, '');
+    const path = backendPath(config);
     const body = JSON.parse(String(config.data)) as DocData;
     requests.push({ path, body, at: at() });
     let status = 200;
@@ -160,15 +142,11 @@ async function call(o: Options = {}) {
     stopAudio: vi.fn(async () => {}),
     dispose: vi.fn(),
   };
-  const toasts: string[] = [];
-  const toastController = new ChatToastController(() => analytics);
-  toastController.bindPresenter({
-    showToast: ({ child }: { child: { props: { text: string } } }) => void toasts.push(child.props.text),
-  } as unknown as ToastPresenter);
+  const { chatToast: toastController, toasts } = recordedToasts(analytics);
   const errors: string[] = [];
   const uploads: Array<{ name: string; bytes: number }> = [];
   let uploadFailures = o.uploadFailures ?? 0;
-  const uuids = ['6f1c2a40-07a1-11ef-9a3b-0242ac120002', '6f1c2a41-07a1-11ef-9a3b-0242ac120002'];
+  const uuids = recordingUuids.slice(0, 2);
   const store = {
     getMessages: vi.fn(async () =>
       (o.messages ?? [{ speaker: 0, text: 'Hi! What can I get you?', url: openingUrl }]).map((m, i) =>
@@ -208,10 +186,7 @@ async function call(o: Options = {}) {
   const barDeps: RealtimeChatBarDeps = {
     ...common,
     transcription,
-    profanity: {
-      hasProfanity: (t) => /\bdamn\b/i.test(t),
-      getFirstProfanity: (t) => (/\bdamn\b/i.test(t) ? 'damn' : null),
-    },
+    profanity: damnProfanity,
     files: new FileService(createMemoryFileSystem(), () => uuids.shift()!),
     storage: {
       uploadBytes: async (bytes, name) => {
@@ -225,7 +200,7 @@ async function call(o: Options = {}) {
     },
   };
 
-  const model = o.topic ?? coffee;
+  const model = o.topic ?? coffeeTopic;
   const topic = TopicWithProgress.fromTopicModelAndNoProgress(model, 2, context as never);
   const ui = new ChatUiController(
     { alreadyOver: false, convoId: 'c1', isFirstConvo: false, planId: 'p1', topic },
@@ -337,7 +312,7 @@ async function call(o: Options = {}) {
     },
     closeSheet: () => closeSheet(),
     at,
-    eventsNamed: (name: string) => events.filter(([n]) => n === name).map(([, p]) => p),
+    eventsNamed,
     postsTo: (path: string) => requests.filter((r) => r.path === path),
     /** The AI's audio ends by itself. */
     finishAudio: async () => {
