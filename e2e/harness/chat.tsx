@@ -1,20 +1,17 @@
 // Browser-test page of the conversation: the app's start-up (app.ts), then, for the signed-in
 // learner, a stand-in home listing catalogue topics inside the app-wide controllers and a
 // navigator; tapping a topic pushes the conversation page for it. React runs in StrictMode.
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { getIt } from '@/injection';
 import { TopicWithProgress } from '@/models/plan/topic_with_progress';
-import { AppWideControllersProvider, createAppWideControllers } from '@/providers/app_wide_controllers';
 import { ChatPage } from '@/screens/chat_detail/chat_page';
 import { DocStoreToken } from '@/platform/docstore/token';
 import { charactersExperiment, TopicsService } from '@/services/api/topics_service';
-import { AudioLockService } from '@/services/audio_lock_service';
 import { ExperimentsService } from '@/services/experiments_service';
 import { UserService } from '@/services/firestore/user_service';
 import { TimeZoneService } from '@/services/time_zone_service';
-import { NavigatorController, NavigatorHost } from '@/toolkit';
+import { type NavigatorController } from '@/toolkit';
 import { TopicListHome } from './topic_list_home';
+import { mountHarnessNavigator } from './harness_navigator';
 
 export interface ChatHarness {
   /** Shows the stand-in home of the signed-in learner, with a new learner's user document when it has none. */
@@ -55,17 +52,7 @@ window.chatHarness = {
         .doc(`users/${uid}`)
         .set({ id: uid, message_mode: 3, has_completed_chat_intro: false, topics_completed: [] });
     }
-    const controllers = createAppWideControllers(getIt.get(AudioLockService));
-    const navigator = new NavigatorController();
+    const navigator = mountHarnessNavigator('chat', <TopicListHome />);
     shownNavigator = navigator;
-    const root = document.getElementById('chat')!;
-    Object.assign(root.style, { position: 'fixed', inset: '0', background: 'white', zIndex: '10' });
-    createRoot(root).render(
-      <StrictMode>
-        <AppWideControllersProvider controllers={controllers}>
-          <NavigatorHost controller={navigator} initial={<TopicListHome />} browserHistory={false} />
-        </AppWideControllersProvider>
-      </StrictMode>,
-    );
   },
 };

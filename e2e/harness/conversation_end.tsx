@@ -2,21 +2,18 @@
 // signed-in learner, a stand-in home (where the plan will be) inside the app-wide controllers and
 // a navigator. The test makes a conversation through the services and opens its conversation page
 // from here, as the plan or the history would. React runs in StrictMode.
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { getIt } from '@/injection';
 import { ConvoType } from '@/models/convo_type';
 import { TopicWithProgress } from '@/models/plan/topic_with_progress';
 import { DocStoreToken } from '@/platform/docstore/token';
-import { AppWideControllersProvider, createAppWideControllers } from '@/providers/app_wide_controllers';
 import { ChatPage } from '@/screens/chat_detail/chat_page';
 import { TopicsService } from '@/services/api/topics_service';
-import { AudioLockService } from '@/services/audio_lock_service';
 import { ExperimentsService } from '@/services/experiments_service';
 import { ConversationService } from '@/services/firestore/conversation_service';
 import { UserService } from '@/services/firestore/user_service';
 import { TimeZoneService } from '@/services/time_zone_service';
-import { NavigatorController, NavigatorHost } from '@/toolkit';
+import { type NavigatorController } from '@/toolkit';
+import { mountHarnessNavigator } from './harness_navigator';
 
 export interface ConversationEndHarness {
   /** Shows the stand-in home of the signed-in learner, with a new learner's user document. */
@@ -57,17 +54,7 @@ window.conversationEndHarness = {
       .get(DocStoreToken)
       .doc(`users/${uid}`)
       .set({ id: uid, message_mode: 2, has_completed_chat_intro: true, topics_completed: [] });
-    const controllers = createAppWideControllers(getIt.get(AudioLockService));
-    navigator = new NavigatorController();
-    const root = document.getElementById('chat')!;
-    Object.assign(root.style, { position: 'fixed', inset: '0', background: 'white', zIndex: '10' });
-    createRoot(root).render(
-      <StrictMode>
-        <AppWideControllersProvider controllers={controllers}>
-          <NavigatorHost controller={navigator} initial={<HarnessHome />} browserHistory={false} />
-        </AppWideControllersProvider>
-      </StrictMode>,
-    );
+    navigator = mountHarnessNavigator('chat', <HarnessHome />);
   },
 
   async makeConversation(topicId, convoType, turns) {

@@ -3,20 +3,17 @@
 // navigator. The test makes a conversation through the services, opens the learn-words sheet of
 // its last AI reply as the reply's menu does, ends it and opens its review-and-save page as the end
 // pager does. React runs in StrictMode.
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { getIt } from '@/injection';
 import { SavedSource } from '@/models/saved_source';
 import { DocStoreToken } from '@/platform/docstore/token';
-import { AppWideControllersProvider, createAppWideControllers } from '@/providers/app_wide_controllers';
 import { ConvoEndReviewAndSaveScreen } from '@/screens/chat_detail/end/convo_end_word_pages';
 import { ConvoSummaryStatsFutures } from '@/screens/chat_detail/end/convo_summary_stats_futures';
 import { showLearnMessageVocabScreen } from '@/screens/chat_detail/vocab/learn_message_vocab_screen';
 import { TopicsService } from '@/services/api/topics_service';
-import { AudioLockService } from '@/services/audio_lock_service';
 import { ConversationService } from '@/services/firestore/conversation_service';
 import { UserService } from '@/services/firestore/user_service';
-import { createPageRoute, NavigatorController, NavigatorHost } from '@/toolkit';
+import { createPageRoute, type NavigatorController } from '@/toolkit';
+import { mountHarnessNavigator } from './harness_navigator';
 
 export interface LearnWordsHarness {
   showHome(): Promise<void>;
@@ -55,17 +52,7 @@ window.learnWordsHarness = {
       .get(DocStoreToken)
       .doc(`users/${uid}`)
       .set({ id: uid, message_mode: 2, has_completed_chat_intro: true, topics_completed: [] });
-    const controllers = createAppWideControllers(getIt.get(AudioLockService));
-    navigator = new NavigatorController();
-    const root = document.getElementById('learn')!;
-    Object.assign(root.style, { position: 'fixed', inset: '0', background: 'white', zIndex: '10' });
-    createRoot(root).render(
-      <StrictMode>
-        <AppWideControllersProvider controllers={controllers}>
-          <NavigatorHost controller={navigator} initial={<HarnessHome />} browserHistory={false} />
-        </AppWideControllersProvider>
-      </StrictMode>,
-    );
+    navigator = mountHarnessNavigator('learn', <HarnessHome />);
   },
 
   async makeConversation(topicId, turns) {

@@ -3,23 +3,20 @@
 // the conversation page of a catalogue topic over it, as the plan would, and speaks every turn
 // through the fake microphone. The rest of a checkpoint countdown can be run at once, so that the
 // test need not wait minutes for it. React runs in StrictMode.
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { getIt } from '@/injection';
 import { ConvoType } from '@/models/convo_type';
 import { TopicWithProgress } from '@/models/plan/topic_with_progress';
 import { UserModel } from '@/models/user_model';
 import { DocStoreToken } from '@/platform/docstore/token';
-import { AppWideControllersProvider, createAppWideControllers } from '@/providers/app_wide_controllers';
 import { ChatPage } from '@/screens/chat_detail/chat_page';
 import { ConvoClock } from '@/screens/chat_detail/convo_clock';
 import { HomePage } from '@/screens/home/home_page';
 import { TopicsService } from '@/services/api/topics_service';
-import { AudioLockService } from '@/services/audio_lock_service';
 import { ExperimentsService } from '@/services/experiments_service';
 import { UserService } from '@/services/firestore/user_service';
 import { TimeZoneService } from '@/services/time_zone_service';
-import { NavigatorController, NavigatorHost } from '@/toolkit';
+import { type NavigatorController } from '@/toolkit';
+import { mountHarnessNavigator } from './harness_navigator';
 
 export interface SpokenConversationHarness {
   /**
@@ -56,17 +53,7 @@ window.spokenConversationHarness = {
     const doc = getIt.get(DocStoreToken).doc(`users/${uid}`);
     await doc.set({ id: uid, topics_completed: [], ...user }, { merge: true });
     getIt.get(ExperimentsService).fillFromUser(UserModel.fromSnapshot(uid, (await doc.get()).data()));
-    const controllers = createAppWideControllers(getIt.get(AudioLockService));
-    navigator = new NavigatorController();
-    const root = document.getElementById('chat')!;
-    Object.assign(root.style, { position: 'fixed', inset: '0', background: 'white', zIndex: '10' });
-    createRoot(root).render(
-      <StrictMode>
-        <AppWideControllersProvider controllers={controllers}>
-          <NavigatorHost controller={navigator} initial={<HomePage uid={uid} />} browserHistory={false} />
-        </AppWideControllersProvider>
-      </StrictMode>,
-    );
+    navigator = mountHarnessNavigator('chat', <HomePage uid={uid} />);
   },
 
   async openTopic(topicId, convoType) {

@@ -1,20 +1,16 @@
 // Browser-test page of a spoken turn: the app's start-up (app.ts), then, for the signed-in learner,
 // a stand-in home listing catalogue topics; tapping one pushes the conversation page. React runs in
 // StrictMode. `instrument` notes, in page time, the moments of a turn that the benchmark measures.
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { getIt } from '@/injection';
 import { MessageModel } from '@/models/message_model';
 import { DocStoreToken } from '@/platform/docstore/token';
 import { MicrophoneToken } from '@/platform/microphone/types';
 import { SocketIoTranscriptionSocket } from '@/platform/transcription_socket/socket_io_transcription_socket';
-import { AppWideControllersProvider, createAppWideControllers } from '@/providers/app_wide_controllers';
 import { MessagesService } from '@/services/api/messages_service';
-import { AudioLockService } from '@/services/audio_lock_service';
 import { UserService } from '@/services/firestore/user_service';
 import { RealtimeTranscriptionService } from '@/services/transcription/realtime_transcription_service';
-import { NavigatorController, NavigatorHost } from '@/toolkit';
 import { TopicListHome } from './topic_list_home';
+import { mountHarnessNavigator } from './harness_navigator';
 
 /** Page-time moments (performance.now) of the turns since `instrument`. */
 export interface TurnMoments {
@@ -68,17 +64,7 @@ window.spokenTurnHarness = {
       .get(DocStoreToken)
       .doc(`users/${uid}`)
       .set({ id: uid, topics_completed: [], ...user }, { merge: true });
-    const controllers = createAppWideControllers(getIt.get(AudioLockService));
-    const navigator = new NavigatorController();
-    const root = document.getElementById('chat')!;
-    Object.assign(root.style, { position: 'fixed', inset: '0', background: 'white', zIndex: '10' });
-    createRoot(root).render(
-      <StrictMode>
-        <AppWideControllersProvider controllers={controllers}>
-          <NavigatorHost controller={navigator} initial={<TopicListHome />} browserHistory={false} />
-        </AppWideControllersProvider>
-      </StrictMode>,
-    );
+    mountHarnessNavigator('chat', <TopicListHome />);
   },
 
   instrument() {

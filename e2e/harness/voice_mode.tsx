@@ -2,16 +2,12 @@
 // a stand-in home listing catalogue topics; tapping one pushes the conversation page. React runs in
 // StrictMode. The fake microphone plays its file in a loop; `speak` lets it through for a while and
 // keeps it silent otherwise, so that the learner pauses as a caller does.
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { getIt } from '@/injection';
 import { DocStoreToken } from '@/platform/docstore/token';
 import { MicrophoneToken } from '@/platform/microphone/types';
-import { AppWideControllersProvider, createAppWideControllers } from '@/providers/app_wide_controllers';
-import { AudioLockService } from '@/services/audio_lock_service';
 import { UserService } from '@/services/firestore/user_service';
-import { NavigatorController, NavigatorHost } from '@/toolkit';
 import { TopicListHome } from './topic_list_home';
+import { mountHarnessNavigator } from './harness_navigator';
 
 export interface VoiceModeHarness {
   /** The stand-in home of the signed-in learner, whose user document gets `user`. */
@@ -50,17 +46,7 @@ window.voiceModeHarness = {
       .get(DocStoreToken)
       .doc(`users/${uid}`)
       .set({ id: uid, topics_completed: [], ...user }, { merge: true });
-    const controllers = createAppWideControllers(getIt.get(AudioLockService));
-    const navigator = new NavigatorController();
-    const root = document.getElementById('chat')!;
-    Object.assign(root.style, { position: 'fixed', inset: '0', background: 'white', zIndex: '10' });
-    createRoot(root).render(
-      <StrictMode>
-        <AppWideControllersProvider controllers={controllers}>
-          <NavigatorHost controller={navigator} initial={<TopicListHome />} browserHistory={false} />
-        </AppWideControllersProvider>
-      </StrictMode>,
-    );
+    mountHarnessNavigator('chat', <TopicListHome />);
   },
 
   speak(ms) {
