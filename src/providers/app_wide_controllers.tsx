@@ -8,6 +8,7 @@ export {
   AppWideControllersProvider,
   useAppWideControllers,
   useResetToast,
+  useShowErrorToast,
 } from './app_wide_controllers_context';
 
 /** New chat controllers around the registry's audio flag. */

@@ -63,6 +63,19 @@ export function useAppWideControllers(): AppWideControllers {
  * overlay and handed to the app-wide `ChatToastController`, so its toasts show over this screen.
  * Call it when the screen opens and again where it becomes the active screen.
  */
+/** Shows the standard error toast of `source` on this page's overlay. */
+export function useShowErrorToast(): (source: string) => void {
+  const { chatToastController } = useAppWideControllers();
+  const resetToast = useResetToast();
+  return useCallback(
+    (source: string) => {
+      resetToast();
+      chatToastController.showGenericMessageToast(source);
+    },
+    [chatToastController, resetToast],
+  );
+}
+
 export function useResetToast(): () => void {
   const { chatToastController } = useAppWideControllers();
   const overlay = useOverlay();

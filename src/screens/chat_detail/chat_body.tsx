@@ -2,7 +2,7 @@
 // offline banner over them; once the end screens are asked for and the conversation has ended, the
 // end-screen pager in their place.
 import { useEffect } from 'react';
-import { useAppWideControllers, useResetToast } from '@/providers/app_wide_controllers';
+import { useResetToast, useShowErrorToast } from '@/providers/app_wide_controllers';
 import { useLoadingController } from '@/providers/loading_controller';
 import { useListenable } from '@/toolkit';
 import { MissionToast } from '@/widgets/mission_toast';
@@ -38,8 +38,8 @@ export function ChatBody(props: ChatBodyProps) {
   const autoPlayback = useListenable(useAutoPlaybackController());
   const loading = useLoadingController();
   const deps = useChatDeps();
-  const { chatToastController } = useAppWideControllers();
   const resetToast = useResetToast();
+  const showErrorToast = useShowErrorToast();
   const controller = usePageController(
     () =>
       new ChatBodyController(
@@ -48,10 +48,7 @@ export function ChatBody(props: ChatBodyProps) {
           loading,
           autoPlayback,
           ui,
-          showErrorToast: (source) => {
-            resetToast();
-            chatToastController.showGenericMessageToast(source);
-          },
+          showErrorToast,
         },
         deps,
       ),

@@ -8,7 +8,7 @@ import type { ConversationSettingsModel } from '@/models/conversation_settings_m
 import type { ConvoFeedbackResponse } from '@/models/feedback/convo_feedback_response';
 import type { TopicWithProgress } from '@/models/plan/topic_with_progress';
 import type { UserModel } from '@/models/user_model';
-import { useAppWideControllers, useResetToast } from '@/providers/app_wide_controllers';
+import { useAppWideControllers, useShowErrorToast } from '@/providers/app_wide_controllers';
 import { useListenable, useNavigator, useRoute } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { cssColor } from '@/widgets/css_color';
@@ -62,9 +62,8 @@ export function ChatScaffold({
   const ui = useChatUiController();
   const navigator = useNavigator();
   const route = useRoute();
-  const { silenceController, responseTimeController, timerController, chatToastController } =
-    useAppWideControllers();
-  const resetToast = useResetToast();
+  const { silenceController, responseTimeController, timerController } = useAppWideControllers();
+  const showErrorToast = useShowErrorToast();
   const controller = usePageController(() => {
     const frame: ChatScaffoldController = new ChatScaffoldController(
       { settings, user, topic, conversationId, conversation, feedback },
@@ -78,10 +77,7 @@ export function ChatScaffold({
           responseTime: responseTimeController,
           silence: silenceController,
           timer: timerController,
-          showErrorToast: (source) => {
-            resetToast();
-            chatToastController.showGenericMessageToast(source);
-          },
+          showErrorToast,
         },
       },
       deps,

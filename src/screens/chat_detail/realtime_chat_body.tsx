@@ -2,7 +2,7 @@
 // speaks, the call time, a thinking cloud while an answer is prepared, and the turn-taking bar (or the
 // end bar once the conversation is over); the end-screen pager takes its place when it is due.
 import { useEffect } from 'react';
-import { useAppWideControllers, useResetToast } from '@/providers/app_wide_controllers';
+import { useAppWideControllers, useShowErrorToast } from '@/providers/app_wide_controllers';
 import { useListenable, useNavigator, useRoute } from '@/toolkit';
 import { AICharacters } from '@/util/ai_characters';
 import { AssetImage } from '@/widgets/asset_image';
@@ -69,8 +69,8 @@ export function RealtimeChatBody(props: RealtimeChatBodyProps & { deps?: Partial
   const chatDeps = useChatDeps();
   const navigator = useNavigator();
   const route = useRoute();
-  const { responseTimeController, chatToastController } = useAppWideControllers();
-  const resetToast = useResetToast();
+  const { responseTimeController } = useAppWideControllers();
+  const showErrorToast = useShowErrorToast();
   const controller = usePageController(
     () =>
       new RealtimeChatBodyController(
@@ -79,10 +79,7 @@ export function RealtimeChatBody(props: RealtimeChatBodyProps & { deps?: Partial
           ui,
           responseTime: responseTimeController,
           pages: createRealtimeChatPages(navigator, route),
-          showErrorToast: (source) => {
-            resetToast();
-            chatToastController.showGenericMessageToast(source);
-          },
+          showErrorToast,
         },
         resolveVoiceDeps(chatDeps, deps),
       ),

@@ -1,7 +1,7 @@
 // The exit survey, opened over the page the learner returned to after leaving an unfinished
 // conversation: why they stopped, as reason chips, or in their own words after "其他".
 import { type CSSProperties, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useAppWideControllers, useResetToast } from '@/providers/app_wide_controllers';
+import { useShowErrorToast } from '@/providers/app_wide_controllers';
 import { useListenable, useRoute } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { cssColor } from '@/widgets/css_color';
@@ -54,18 +54,14 @@ export function ExitModal({
   reportFailure,
 }: ExitModalProps) {
   const route = useRoute();
-  const { chatToastController } = useAppWideControllers();
-  const resetToast = useResetToast();
+  const showErrorToast = useShowErrorToast();
   const [controller] = useState(
     () =>
       new ExitModalController(conversationId, topicId, {
         conversations,
         analytics,
         close: () => route.pop(),
-        showErrorToast: (source) => {
-          resetToast();
-          chatToastController.showGenericMessageToast(source);
-        },
+        showErrorToast,
         reportFailure,
       }),
   );

@@ -6,7 +6,7 @@ import { getIt } from '@/locator';
 import type { ConversationModel } from '@/models/conversation_model';
 import type { TopicTypeModel } from '@/models/topic_type_model';
 import type { UserModel } from '@/models/user_model';
-import { useAppWideControllers, useResetToast } from '@/providers/app_wide_controllers';
+import { useShowErrorToast } from '@/providers/app_wide_controllers';
 import { AnalyticsService } from '@/services/analytics_service';
 import { useListenable, useNavigator } from '@/toolkit';
 import { useIsLargeScreen } from '@/toolkit/use_is_large_screen';
@@ -42,16 +42,12 @@ export interface ChatIntroPageProps {
 }
 
 export function ChatIntroPage(props: ChatIntroPageProps) {
-  const { chatToastController } = useAppWideControllers();
-  const resetToast = useResetToast();
+  const showErrorToast = useShowErrorToast();
   const navigator = useNavigator();
   const controller = usePageController(
     () =>
       new ChatIntroController(props, resolveIntroDeps(props.deps), {
-        showErrorToast: (source) => {
-          resetToast();
-          chatToastController.showGenericMessageToast(source);
-        },
+        showErrorToast,
       }),
   );
   useListenable(controller);

@@ -5,7 +5,7 @@ import type { ConversationModel } from '@/models/conversation_model';
 import { CheckpointConvoLevel } from '@/models/checkpoint_convo_level';
 import type { TopicTypeModel } from '@/models/topic_type_model';
 import type { UserModel } from '@/models/user_model';
-import { useAppWideControllers, useResetToast } from '@/providers/app_wide_controllers';
+import { useShowErrorToast } from '@/providers/app_wide_controllers';
 import { useListenable, useNavigator } from '@/toolkit';
 import { useIsLargeScreen } from '@/toolkit/use_is_large_screen';
 import { localizedString } from '@/util/localized_string';
@@ -35,16 +35,12 @@ export interface CheckpointIntroPageProps {
 }
 
 export function CheckpointIntroPage(props: CheckpointIntroPageProps) {
-  const { chatToastController } = useAppWideControllers();
-  const resetToast = useResetToast();
+  const showErrorToast = useShowErrorToast();
   const navigator = useNavigator();
   const controller = usePageController(
     () =>
       new CheckpointIntroController(props, resolveIntroDeps(props.deps), {
-        showErrorToast: (source) => {
-          resetToast();
-          chatToastController.showGenericMessageToast(source);
-        },
+        showErrorToast,
       }),
   );
   useListenable(controller);

@@ -5,7 +5,7 @@ import type { PlanContext } from '@/models/plan/plan_context';
 import { TopicWithProgress } from '@/models/plan/topic_with_progress';
 import { freeTalkTopicId } from '@/models/topic_type_model';
 import type { UserModel } from '@/models/user_model';
-import { useAppWideControllers, useResetToast } from '@/providers/app_wide_controllers';
+import { useShowErrorToast } from '@/providers/app_wide_controllers';
 import { type Route, useListenable, useNavigator } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { cssColor } from '@/widgets/css_color';
@@ -68,8 +68,7 @@ export interface FreeTalkIntroProps {
 
 export function FreeTalkIntro({ user, planId, planIndex, deps, conversationPage }: FreeTalkIntroProps) {
   const navigator = useNavigator();
-  const { chatToastController } = useAppWideControllers();
-  const resetToast = useResetToast();
+  const showErrorToast = useShowErrorToast();
   const controller = usePageController(() => {
     const resolved = resolveIntroDeps(deps);
     return new FreeTalkIntroController<Route<unknown>>(user, resolved, {
@@ -85,10 +84,7 @@ export function FreeTalkIntro({ user, planId, planIndex, deps, conversationPage 
         void navigator.push(<FreeTalkTemplateScreen user={user} onStart={onStart} deps={deps} />),
       pushHistoryScreen: (onStart) =>
         void navigator.push(<FreeTalkTemplateHistoryScreen user={user} onStart={onStart} deps={deps} />),
-      showErrorToast: (source) => {
-        resetToast();
-        chatToastController.showGenericMessageToast(source);
-      },
+      showErrorToast,
     });
   });
   useListenable(controller);

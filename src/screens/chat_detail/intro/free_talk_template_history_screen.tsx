@@ -2,7 +2,7 @@
 // conversation with the same scenario.
 import type { ConversationModel } from '@/models/conversation_model';
 import type { UserModel } from '@/models/user_model';
-import { useAppWideControllers, useResetToast } from '@/providers/app_wide_controllers';
+import { useShowErrorToast } from '@/providers/app_wide_controllers';
 import { createUpwardsRoute, useListenable, useNavigator } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { cssColor } from '@/widgets/css_color';
@@ -30,8 +30,7 @@ export const noTemplatesText =
 
 export function FreeTalkTemplateHistoryScreen({ user, onStart, deps }: FreeTalkTemplateHistoryScreenProps) {
   const navigator = useNavigator();
-  const { chatToastController } = useAppWideControllers();
-  const resetToast = useResetToast();
+  const showErrorToast = useShowErrorToast();
   const controller = usePageController(
     () =>
       new FreeTalkTemplateHistoryController(user, onStart, resolveIntroDeps(deps), {
@@ -40,10 +39,7 @@ export function FreeTalkTemplateHistoryScreen({ user, onStart, deps }: FreeTalkT
           void navigator.push(route);
           return () => route.pop();
         },
-        showErrorToast: (source) => {
-          resetToast();
-          chatToastController.showGenericMessageToast(source);
-        },
+        showErrorToast,
       }),
   );
   useListenable(controller);

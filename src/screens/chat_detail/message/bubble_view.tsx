@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import type { PhraseLookup } from '@/models/phrase_lookup';
 import { SavedSource } from '@/models/saved_source';
-import { useAppWideControllers, useResetToast } from '@/providers/app_wide_controllers';
+import { useAppWideControllers, useResetToast, useShowErrorToast } from '@/providers/app_wide_controllers';
 import { createUpwardsRoute, showDialog, useNavigator } from '@/toolkit';
 import { UndoDialog } from '../exit/undo_dialog';
 import { showReportForm } from '../report/report_form';
@@ -26,6 +26,7 @@ export function useBubbleView(): { view: BubbleView; deps: BubbleDeps } {
   const deps = useBubbleDeps();
   const { silenceController, chatToastController } = useAppWideControllers();
   const resetToast = useResetToast();
+  const showErrorToast = useShowErrorToast();
   const [view] = useState<BubbleView>(() => ({
     silence: silenceController,
     openLearnVocab: ({ conversationId, ...args }) =>
@@ -43,10 +44,7 @@ export function useBubbleView(): { view: BubbleView; deps: BubbleDeps } {
             title={title}
             body={body}
             action={action}
-            showErrorToast={(source) => {
-              resetToast();
-              chatToastController.showGenericMessageToast(source);
-            }}
+            showErrorToast={showErrorToast}
             reportFailure={(what, e) => reportBubbleFailure(deps, what, e)}
           />
         ),
