@@ -126,4 +126,106 @@ describe('the practice tab', () => {
     expect(topicEntry(plan, '0')).toHaveProperty('five_turn_convo_1_done');
     await saveShot(page, 'practice_sectioned_plan_after');
   }, 240_000);
+
+  it('shows the classic day list, whose first conversation ends early and animates its completion', async () => {
+    const { page, uid } = await newLearner('Wen');
+    await closeOnboarding(page);
+    await page.getByTestId('exploded-plan-list').waitFor();
+    // Out of the sectioned-plan experiment, as a learner enrolled before it.
+    const user = await admin.doc(`users/${uid}`);
+    const experiments = (user?.experiments as string[]).filter((e) => e !== 'dar_exploded_plan_2024_01_25');
+    await page.evaluate(([path, list]) => window.rootApp.write(path, { experiments: list }), [
+      `users/${uid}`,
+      experiments,
+    ] as const);
+    await page.reload();
+    await page.evaluate(() => window.rootAppReady);
+
+    const day = page.getByTestId('plan-day-card').first();
+    await day.waitFor({ timeout: 15_000 });
+    await expect(day.getAttribute('data-current-day')).resolves.toBe('true');
+    await expect(day.getByText('1天').isVisible()).resolves.toBe(true);
+    const coachMark = page.getByTestId('script-coach-mark');
+    await coachMark.waitFor();
+    await expect(coachMark.getByText('學習如何像母語人士一樣進行對話！').isVisible()).resolves.toBe(true);
+    await saveShot(page, 'practice_classic_coach_mark');
+    await coachMark.getByText('也許以後').click();
+    await coachMark.waitFor({ state: 'detached' });
+    await until(
+      () => admin.doc(`users/${uid}`),
+      (d) => d?.has_seen_script_push === true,
+    );
+    await saveShot(page, 'practice_classic_plan');
+
+    const row = (title: string) => day.getByTestId('plan-task-row').filter({ hasText: title });
+    await expect(row('真實 AI 對話').getAttribute('data-up-next')).resolves.toBe('true');
+    await expect(row('腳本對話').getAttribute('data-muted')).resolves.toBe('true');
+    await row('真實 AI 對話').click();
+
+    const chat = page.locator('body');
+    await page.getByTestId('chat-scaffold').waitFor({ timeout: 15_000 });
+    if (await page.getByTestId('first-chat-series').count()) await startFromSeries(chat);
+    const learner = await admin.doc(`users/${uid}`);
+    await speakFiveTurns(chat, learner?.message_mode === 1);
+    // Before the time goal there is no end bar: the conversation ends from the close icon.
+    await expect(page.getByTestId('chat-end-bar').count()).resolves.toBe(0);
+    await page.getByTestId('chat-scaffold').getByRole('button', { name: '返回' }).first().click();
+    await page.getByRole('button', { name: '是的，請結束對話。' }).click();
+    await page.evaluate(() => {
+      // What the plan's status rings show, in order, from here on.
+      const log: string[] = [];
+      (window as unknown as { ringLog: string[] }).ringLog = log;
+      const record = (el: Element) => {
+        const value = `${el.getAttribute('data-testid')}:${el.getAttribute('data-progress') ?? el.getAttribute('data-complete')}`;
+        if (log.at(-1) !== value) log.push(value);
+      };
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          const nodes = change.type === 'attributes' ? [change.target as Element] : [...change.addedNodes];
+          for (const node of nodes) {
+            if (!(node instanceof Element)) continue;
+            const rows = [node, ...node.querySelectorAll('[data-testid="plan-task-row"]')].filter((el) =>
+              el.matches('[data-testid="plan-task-row"]'),
+            );
+            for (const row of rows) {
+              if (!row.textContent?.includes('真實 AI 對話')) continue;
+              row
+                .querySelectorAll('[data-testid="plan-progress-ring"], [data-testid="plan-status-icon"]')
+                .forEach(record);
+            }
+            const ownRow = node.closest('[data-testid="plan-task-row"]');
+            if (
+              ownRow?.textContent?.includes('真實 AI 對話') &&
+              node.matches('[data-progress], [data-complete]')
+            )
+              record(node);
+          }
+        }
+      }).observe(document.body, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ['data-progress', 'data-complete'],
+      });
+    });
+    await walkEndPages(page);
+
+    // Back on the plan: the conversation's ring empties, fills after the stagger, turns green.
+    const ai = row('真實 AI 對話');
+    await ai.waitFor();
+    const icon = ai.getByTestId('plan-status-icon');
+    await expect.poll(() => icon.getAttribute('data-complete'), { timeout: 10_000 }).toBe('true');
+    await expect(ai.getByTestId('plan-icon-confetti').count()).resolves.toBe(1);
+    const rings = await page.evaluate(() => (window as unknown as { ringLog: string[] }).ringLog);
+    const emptied = rings.indexOf('plan-progress-ring:0');
+    const filled = rings.indexOf('plan-progress-ring:100');
+    expect(emptied).toBeGreaterThanOrEqual(0);
+    expect(filled).toBeGreaterThan(emptied);
+    expect(rings.lastIndexOf('plan-status-icon:true')).toBeGreaterThan(filled);
+    await saveShot(page, 'practice_classic_completed');
+    await expect(row('腳本對話').getAttribute('data-up-next')).resolves.toBe('true');
+    await expect(row('腳本對話').getByText('開始').isVisible()).resolves.toBe(true);
+    const plan = await planOf(uid);
+    expect(topicEntry(plan, '0')).toHaveProperty('ai_done');
+  }, 240_000);
 });
