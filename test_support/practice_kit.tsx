@@ -140,13 +140,21 @@ export function mountPlanView(fakes: PracticeFakes, content: ReactNode): PlanVie
   const nav = new NavigatorController({ transitionDuration: 0 });
   const animation = new PlanAnimationController();
   const page = new PageContent(content);
+  // As in the app, the services are the plan page's own: pages pushed above it and the overlay are
+  // drawn outside them.
   render(
     <StrictMode>
-      <PracticeServicesProvider services={fakes.services}>
-        <PlanAnimationControllerProvider controller={animation}>
-          <NavigatorHost controller={nav} initial={<Page content={page} />} browserHistory={false} />
-        </PlanAnimationControllerProvider>
-      </PracticeServicesProvider>
+      <NavigatorHost
+        controller={nav}
+        initial={
+          <PracticeServicesProvider services={fakes.services}>
+            <PlanAnimationControllerProvider controller={animation}>
+              <Page content={page} />
+            </PlanAnimationControllerProvider>
+          </PracticeServicesProvider>
+        }
+        browserHistory={false}
+      />
     </StrictMode>,
   );
   return { nav, animation, rerender: (next) => act(() => page.set(next)) };

@@ -56,7 +56,7 @@ export function PlanCard({
         tabIndex={0}
         onClick={onTap}
         onKeyDown={(e) => {
-          if (e.key === 'Enter' || e.key === ' ') onTap();
+          if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) onTap();
         }}
         data-testid="plan-card"
       >

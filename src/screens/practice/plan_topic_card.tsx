@@ -114,7 +114,7 @@ export function PlanTopicCard({
         aria-expanded={isExpanded}
         onClick={tapTile}
         onKeyDown={(e) => {
-          if (e.key === 'Enter' || e.key === ' ') tapTile();
+          if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) tapTile();
         }}
         data-testid="plan-topic-tile"
       >
