@@ -97,6 +97,7 @@ export function PlanDayListItem({
         <AutoSizeText
           text={title}
           fontSize={tall ? 21 : 19}
+          minFontSize={12}
           ellipsis
           style={{ color: cssColor(textColor), fontWeight: upNext ? 700 : 400 }}
         />
