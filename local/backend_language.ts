@@ -89,22 +89,22 @@ const chineseWords = [
   '英文',
 ];
 
-const latinRun = /^[A-Za-z0-9]+(?:['’-][A-Za-z0-9]+)*/;
+const latinRun = /[A-Za-z0-9]+(?:['’-][A-Za-z0-9]+)*/y;
 
 /**
  * The words of a sentence, in order, as they stand in it: a known word (longest first), a run of
- * Latin letters and digits, or else one character. Whitespace is left out.
+ * Latin letters and digits, or else one character. Whitespace is left out. One pass over the text.
  */
 export function segmentChinese(text: string): string[] {
   const out: string[] = [];
-  const chars = Array.from(text);
-  for (let i = 0; i < chars.length;) {
-    const word =
-      chineseWords.find((w) => chars.slice(i, i + Array.from(w).length).join('') === w) ??
-      latinRun.exec(chars.slice(i).join(''))?.[0];
-    const piece = word ?? chars[i];
+  for (let i = 0; i < text.length;) {
+    let piece = chineseWords.find((w) => text.startsWith(w, i));
+    if (piece === undefined) {
+      latinRun.lastIndex = i;
+      piece = latinRun.exec(text)?.[0] ?? String.fromCodePoint(text.codePointAt(i)!);
+    }
     if (piece.trim()) out.push(piece);
-    i += Array.from(piece).length;
+    i += piece.length;
   }
   return out;
 }
