@@ -9,7 +9,7 @@ import {
   type DocumentReference,
 } from '../src/platform/docstore/types';
 import type { StackContext } from './context';
-import { adminDocStore } from './docstore_host';
+import { adminBatch, adminDocStore, type AdminBatch } from './docstore_host';
 import { requestOrigin } from './origin';
 import { scriptFor, type PartnerLine, type PartnerScript } from './partner/script';
 import type { SpeechAudio, SpeechSpeed } from './partner/speech';
@@ -27,6 +27,8 @@ export interface BackendContext {
   ctx: StackContext;
   docs: DocStore;
   speech: SpeechAudio;
+  /** A batch for a request's writes, so that they take effect together. */
+  batch(): AdminBatch;
   /** Increasing instants, so two writes in one millisecond keep their order. */
   now(): Timestamp;
   /** The playable address of a line's speech, on the origin the request came to. */
@@ -39,6 +41,7 @@ export function createBackendContext(ctx: StackContext, speech: SpeechAudio): Ba
     ctx,
     docs: adminDocStore(ctx),
     speech,
+    batch: () => adminBatch(ctx),
     now() {
       lastMs = Math.max(Date.now(), lastMs + 1);
       return Timestamp.fromMillis(lastMs);
@@ -222,15 +225,16 @@ export async function turnsSent(settings: DocumentReference | null): Promise<num
   return typeof sent === 'number' ? sent : 0;
 }
 
-/** Writes a partner line into a conversation's messages; returns the message id. */
-export async function writeAiLine(
+/** Adds a partner line to a conversation's messages in `batch`; returns the message id. */
+export function addAiLine(
   b: BackendContext,
   req: FastifyRequest,
+  batch: AdminBatch,
   convo: DocumentReference,
   line: PartnerLine,
-): Promise<string> {
+): string {
   const ref = convo.collection('messages').doc();
-  await ref.set({
+  batch.set(ref, {
     speaker: 0,
     text: line.text,
     url: b.audioUrl(req, line.text),

@@ -30,8 +30,7 @@ export function mountContent(app: FastifyInstance, b: BackendContext): void {
       return badRequest(reply, 'only version "v1" and legacy plans are made');
     const plan = users.doc(uid).collection('plans').doc();
     const data = q.version === 'v1' ? firstPlans.v1 : firstPlans.legacy;
-    await plan.set(data);
-    await users.doc(uid).set({ plan_id: plan.id }, { merge: true });
+    b.batch().set(plan, data).set(users.doc(uid), { plan_id: plan.id }, { merge: true }).commit();
     return { plan_id: plan.id, ...data };
   });
 

@@ -56,12 +56,15 @@ export function mountRealtime(app: FastifyInstance, b: BackendContext): void {
       const aiLong = overLong(ai, { text: maxTextLength });
       if (aiLong) return refuse(reply, aiLong);
       const messages = owned.ref.collection('messages');
-      await messages.doc().set({ ...fields, speaker: 1, timestamp: b.now() });
+      const settings = await settingsOf(owned.ref);
+      const batch = b.batch();
+      batch.set(messages.doc(), { ...fields, speaker: 1, timestamp: b.now() });
       // The speech is made here from the text; client-sent audio is not stored.
       const aiRef = messages.doc();
-      await aiRef.set({ speaker: 0, text: ai.text, url: b.audioUrl(req, ai.text), timestamp: b.now() });
-      const settings = await settingsOf(owned.ref);
-      await settings?.update({ user_messages_sent: increment(1), last_ai_message_id: aiRef.id });
+      batch.set(aiRef, { speaker: 0, text: ai.text, url: b.audioUrl(req, ai.text), timestamp: b.now() });
+      if (settings)
+        batch.update(settings, { user_messages_sent: increment(1), last_ai_message_id: aiRef.id });
+      batch.commit();
       return {};
     },
   );
