@@ -566,6 +566,58 @@ describe('main backend stand-in', () => {
     });
   });
 
+  describe('odd data in the learner’s own documents', () => {
+    const send = (method: 'put', url: string, data: object = {}) =>
+      axios.request({
+        method,
+        url: `${stack.url}/api/v0${url}`,
+        data,
+        headers: { Authorization: `Bearer ${token()}` },
+        validateStatus: () => true,
+      });
+
+    it('refuses to take back a message without a timestamp, clearly and changing nothing', async () => {
+      const convoId = await app(token()).topics.getOrCreateFromTopicSelection(102);
+      await docs.doc(`conversations/${convoId}/messages/untimed`).set({ speaker: 1, text: 'No time' });
+      const before = (await docs.collection(`conversations/${convoId}/messages`).get()).docs.map((d) =>
+        d.data(),
+      );
+      const answer = await send('put', `/conversations/${convoId}/messages/untimed`);
+      expect(answer.status).toBe(409);
+      expect(answer.data).toEqual({ error: 'the message has no "timestamp", so it cannot be taken back' });
+      const after = (await docs.collection(`conversations/${convoId}/messages`).get()).docs.map((d) =>
+        d.data(),
+      );
+      expect(after).toEqual(before);
+    });
+
+    it.each([
+      [
+        'null entries',
+        { '0': null, '1': { id: 101, name: '點咖啡', emoji: '☕' }, '3': null },
+        { '4': 102, '5': 201 },
+      ],
+      ['entries that are texts or lists', { '0': 'x', '1': [1], two: { id: 999 } }, { '2': 101, '3': 102 }],
+    ])('grows a plan with %s after its last entry, with topics it lacks', async (_, map, added) => {
+      const plan = docs.doc(`users/${uid}/plans/odd-${Object.keys(added)[0]}`);
+      await plan.set({ version: 'v1', topic_list_map: map });
+      const answer = await send('put', `/users/${uid}/content/${plan.id}`, { force_add: true });
+      expect(answer.status).toBe(200);
+      const grown = (await plan.get()).data()!.topic_list_map as Record<string, { id: number } | null>;
+      const newEntries = Object.entries(grown).filter(([k]) => !(k in map));
+      expect(Object.fromEntries(newEntries.map(([k, e]) => [k, e!.id]))).toEqual(added);
+    });
+
+    it('refuses to grow a plan whose topic list is not a map', async () => {
+      const plan = docs.doc(`users/${uid}/plans/odd-list`);
+      await plan.set({ version: 'v1', topic_list_map: 'broken' });
+      const answer = await send('put', `/users/${uid}/content/${plan.id}`, { force_add: true });
+      expect(answer.status).toBe(409);
+      expect(answer.data).toEqual({ error: 'the plan\'s "topic_list_map" is not a map' });
+      expect((await plan.get()).data()).toEqual({ version: 'v1', topic_list_map: 'broken' });
+    });
+  });
+
   it('ends a five-turn conversation on its fifth turn', async () => {
     const a = app(token());
     const convoId = await a.topics.getOrCreateFromTopicSelection(301, ConvoType.fiveTurnConvo1);
