@@ -16,6 +16,10 @@ import type { SpeechAudio, SpeechSpeed } from './partner/speech';
 
 export const ttsRoute = '/local/tts';
 
+/** The origin-relative address of a registered speech. */
+export const speechPath = (id: string, token: string | null) =>
+  `${ttsRoute}/${id}.wav${token === null ? '' : `?token=${token}`}`;
+
 /** Document ids that can stand in a path: no separators, no dot-only names. */
 const idPattern = /^(?!\.+$)[A-Za-z0-9_.-]{1,128}$/;
 
@@ -31,7 +35,10 @@ export interface BackendContext {
   batch(): AdminBatch;
   /** Increasing instants, so two writes in one millisecond keep their order. */
   now(): Timestamp;
-  /** The playable address of a line's speech, on the origin the request came to. */
+  /**
+   * The playable address of a line's speech for the request's learner, on the origin the request
+   * came to; it carries the speech's download token.
+   */
   audioUrl(req: FastifyRequest, text: string, speed?: SpeechSpeed): string;
 }
 
@@ -47,7 +54,10 @@ export function createBackendContext(ctx: StackContext, speech: SpeechAudio): Ba
       return Timestamp.fromMillis(lastMs);
     },
     audioUrl(req, text, speed = 'normal') {
-      return `${requestOrigin(req)}${ttsRoute}/${speech.register(text, speed)}.wav`;
+      const owner = ctx.tokens.uidOfRequest(req);
+      if (!owner) throw new Error('Speech is made only for a signed-in learner');
+      const { id, token } = speech.register(text, speed, owner);
+      return `${requestOrigin(req)}${speechPath(id, token)}`;
     },
   };
 }

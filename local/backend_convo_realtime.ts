@@ -31,7 +31,7 @@ export function mountRealtime(app: FastifyInstance, b: BackendContext): void {
       if (!owned) return reply;
       const sent = await turnsSent(await settingsOf(owned.ref));
       const line = replyFor(scriptOf(owned.data), sent + 1);
-      const audio = await b.speech.bytes(line.text);
+      const audio = await b.speech.bytes(line.text, 'normal', owned.uid);
       return {
         ai_response: { speaker: 0, text: line.text, hints: line.hints },
         audio_bytes: wavToFlac(audio).toString('base64'),

@@ -164,10 +164,11 @@ export function mountLanguage(app: FastifyInstance, b: BackendContext): void {
 
   app.post('/audio_bytes', async (req, reply) => {
     const q = body(req);
-    if (!requireLearner(b, req, reply, q.user_id)) return reply;
+    const uid = requireLearner(b, req, reply, q.user_id);
+    if (!uid) return reply;
     const text = requireText(reply, q, 'text');
     if (text === null) return reply;
-    return { audio_bytes: (await b.speech.bytes(text)).toString('base64') };
+    return { audio_bytes: (await b.speech.bytes(text, 'normal', uid)).toString('base64') };
   });
 
   app.post('/segment_text', async (req, reply) => {

@@ -140,7 +140,9 @@ describe('main backend stand-in', () => {
     );
     expect([settings.userMessagesSent, settings.lastAiMessageId]).toEqual([1, messages[2].id]);
 
-    expect(messages[2].url).toMatch(new RegExp(`^${stack.url}/local/tts/[0-9a-f]{64}\\.wav$`));
+    expect(messages[2].url).toMatch(
+      new RegExp(`^${stack.url}/local/tts/[0-9a-f]{64}\\.wav\\?token=[\\w-]{32}$`),
+    );
     const audio = await axios.get<ArrayBuffer>(messages[2].url!, { responseType: 'arraybuffer' });
     expect(audio.headers['content-type']).toBe('audio/wav');
     expect(audio.headers['access-control-allow-origin']).toBeUndefined();
@@ -208,7 +210,9 @@ describe('main backend stand-in', () => {
     await a.hints.getTranslatedHintForConvo(convoId, '我想要這份工作');
     expect((await messagesOf()).at(-1)).toMatchObject({ speaker: 3, isTranslatedHint: true });
     expect(await m.translate('any', 'Do you have any questions for us?')).toBe('你有什麼問題想問我們嗎？');
-    expect(await m.getSlowerAudio('Slowly, please.')).toMatch(/\/local\/tts\/[0-9a-f]{64}\.wav$/);
+    expect(await m.getSlowerAudio('Slowly, please.')).toMatch(
+      /\/local\/tts\/[0-9a-f]{64}\.wav\?token=[\w-]{32}$/,
+    );
     await m.forceNewAiResponse();
     await m.addFirstAiMessage('Amy');
     await m.continueConversationAfterMission();
@@ -299,7 +303,9 @@ describe('main backend stand-in', () => {
     const asLocalhost = { Authorization: `Bearer ${token()}`, Host: `localhost:${stack.port}` };
     const post = (url: string, data: object) =>
       axios.post<{ audio_url: string }>(`${stack.url}/api/v0${url}`, data, { headers: asLocalhost });
-    const own = new RegExp(`^http://localhost:${stack.port}/local/tts/[0-9a-f]{64}\\.wav$`);
+    const own = new RegExp(
+      `^http://localhost:${stack.port}/local/tts/[0-9a-f]{64}\\.wav\\?token=[\\w-]{32}$`,
+    );
     expect((await post('/audio_url', { user_id: uid, text: 'Hello' })).data.audio_url).toMatch(own);
     expect((await post(`/conversations/${convoId}/audio`, { text: 'Hello' })).data.audio_url).toMatch(own);
     await post(`/conversations/${convoId}/messages`, { text: 'Hi' });
@@ -310,6 +316,34 @@ describe('main backend stand-in', () => {
       null,
       expect.stringMatching(own),
     ]);
+  });
+
+  it('plays a learner’s speech only from its address with its token', async () => {
+    const asked = async (who: string, text: string) =>
+      (
+        await axios.post<{ audio_url: string }>(
+          `${stack.url}/api/v0/audio_url`,
+          { user_id: who, text },
+          { headers: { Authorization: `Bearer ${stack.ctx.tokens.sign({ uid: who })}` } },
+        )
+      ).data.audio_url;
+    const mine = new URL(await asked(uid, 'My secret sentence.'));
+    const theirs = new URL(await asked('someone-else', 'My secret sentence.'));
+    const status = async (address: string) =>
+      (await axios.get(address, { validateStatus: () => true, responseType: 'arraybuffer' })).status;
+
+    expect(await status(mine.href)).toBe(200);
+    expect(theirs.pathname).not.toBe(mine.pathname);
+    const bare = `${mine.origin}${mine.pathname}`;
+    for (const [label, address] of [
+      ['no token', bare],
+      ['an empty token', `${bare}?token=`],
+      ['another learner’s token', `${bare}${theirs.search}`],
+      ['a token one letter off', `${mine.href.slice(0, -1)}${mine.href.endsWith('A') ? 'B' : 'A'}`],
+      ['two tokens', `${bare}?token=x&token=${mine.searchParams.get('token')}`],
+    ]) {
+      expect(await status(address), label).toBe(404);
+    }
   });
 
   describe('attacks as another learner', () => {
