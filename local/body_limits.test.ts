@@ -38,11 +38,12 @@ beforeAll(async () => {
     port: 0,
     dataDir,
     modules: [
-      (ctx) =>
+      (ctx) => {
         ctx.app.addHook('onRoute', ({ method, url }) => {
           for (const m of [method].flat())
             if (m === 'POST' || m === 'PUT') bodyRoutes.push({ method: m, url });
-        }),
+        });
+      },
       ...defaultModules,
     ],
   });
