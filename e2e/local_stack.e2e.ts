@@ -16,7 +16,7 @@ import { stackAdmin } from './stack_admin';
 const baseUrl = inject('baseUrl');
 const admin = stackAdmin();
 const speechUrl = new RegExp(
-  `^${baseUrl.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/local/tts/[0-9a-f]{64}\\.wav$`,
+  `^${baseUrl.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/local/tts/[0-9a-f]{64}\\.wav\\?token=[\\w-]{32}$`,
 );
 
 let browser: Browser;

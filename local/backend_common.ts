@@ -9,12 +9,16 @@ import {
   type DocumentReference,
 } from '../src/platform/docstore/types';
 import type { StackContext } from './context';
-import { adminDocStore } from './docstore_host';
+import { adminBatch, adminDocStore, type AdminBatch } from './docstore_host';
 import { requestOrigin } from './origin';
 import { scriptFor, type PartnerLine, type PartnerScript } from './partner/script';
 import type { SpeechAudio, SpeechSpeed } from './partner/speech';
 
 export const ttsRoute = '/local/tts';
+
+/** The origin-relative address of a registered speech. */
+export const speechPath = (id: string, token: string | null) =>
+  `${ttsRoute}/${id}.wav${token === null ? '' : `?token=${token}`}`;
 
 /** Document ids that can stand in a path: no separators, no dot-only names. */
 const idPattern = /^(?!\.+$)[A-Za-z0-9_.-]{1,128}$/;
@@ -27,9 +31,14 @@ export interface BackendContext {
   ctx: StackContext;
   docs: DocStore;
   speech: SpeechAudio;
+  /** A batch for a request's writes, so that they take effect together. */
+  batch(): AdminBatch;
   /** Increasing instants, so two writes in one millisecond keep their order. */
   now(): Timestamp;
-  /** The playable address of a line's speech, on the origin the request came to. */
+  /**
+   * The playable address of a line's speech for the request's learner, on the origin the request
+   * came to; it carries the speech's download token.
+   */
   audioUrl(req: FastifyRequest, text: string, speed?: SpeechSpeed): string;
 }
 
@@ -39,12 +48,16 @@ export function createBackendContext(ctx: StackContext, speech: SpeechAudio): Ba
     ctx,
     docs: adminDocStore(ctx),
     speech,
+    batch: () => adminBatch(ctx),
     now() {
       lastMs = Math.max(Date.now(), lastMs + 1);
       return Timestamp.fromMillis(lastMs);
     },
     audioUrl(req, text, speed = 'normal') {
-      return `${requestOrigin(req)}${ttsRoute}/${speech.register(text, speed)}.wav`;
+      const owner = ctx.tokens.uidOfRequest(req);
+      if (!owner) throw new Error('Speech is made only for a signed-in learner');
+      const { id, token } = speech.register(text, speed, owner);
+      return `${requestOrigin(req)}${speechPath(id, token)}`;
     },
   };
 }
@@ -222,15 +235,16 @@ export async function turnsSent(settings: DocumentReference | null): Promise<num
   return typeof sent === 'number' ? sent : 0;
 }
 
-/** Writes a partner line into a conversation's messages; returns the message id. */
-export async function writeAiLine(
+/** Adds a partner line to a conversation's messages in `batch`; returns the message id. */
+export function addAiLine(
   b: BackendContext,
   req: FastifyRequest,
+  batch: AdminBatch,
   convo: DocumentReference,
   line: PartnerLine,
-): Promise<string> {
+): string {
   const ref = convo.collection('messages').doc();
-  await ref.set({
+  batch.set(ref, {
     speaker: 0,
     text: line.text,
     url: b.audioUrl(req, line.text),

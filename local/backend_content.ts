@@ -2,6 +2,7 @@
 // explore categories and the free-talk scenarios.
 import type { FastifyInstance } from 'fastify';
 import type { DocData } from '../src/platform/docstore/types';
+import { isPlainMap } from '../src/platform/docstore/values';
 import { badRequest, body, field, isDocId, type BackendContext } from './backend_common';
 import {
   catalogue,
@@ -30,8 +31,7 @@ export function mountContent(app: FastifyInstance, b: BackendContext): void {
       return badRequest(reply, 'only version "v1" and legacy plans are made');
     const plan = users.doc(uid).collection('plans').doc();
     const data = q.version === 'v1' ? firstPlans.v1 : firstPlans.legacy;
-    await plan.set(data);
-    await users.doc(uid).set({ plan_id: plan.id }, { merge: true });
+    b.batch().set(plan, data).set(users.doc(uid), { plan_id: plan.id }, { merge: true }).commit();
     return { plan_id: plan.id, ...data };
   });
 
@@ -44,14 +44,17 @@ export function mountContent(app: FastifyInstance, b: BackendContext): void {
     if (!snap.exists) return reply.code(404).send({ error: 'no such plan' });
     // Only plans of the current layout grow.
     if (snap.data()!.version !== 'v1') return {};
-    const entries = (snap.data()!.topic_list_map ?? {}) as Record<string, DocData>;
-    const positions = Object.keys(entries).map(Number);
-    const open = positions.filter(
-      (i) => entries[String(i)].completed_time == null && entries[String(i)].hidden !== true,
-    );
+    const stored = snap.data()!.topic_list_map ?? {};
+    if (!isPlainMap(stored))
+      return reply.code(409).send({ error: 'the plan\'s "topic_list_map" is not a map' });
+    // An entry that is not a map (null, a text) holds no topic; new entries go after it all the same.
+    const numbered = Object.entries(stored).filter(([key]) => /^\d{1,9}$/.test(key));
+    const positions = numbered.map(([key]) => Number(key));
+    const entries = numbered.flatMap(([, entry]) => (isPlainMap(entry) ? [entry] : []));
+    const open = entries.filter((e) => e.completed_time == null && e.hidden !== true);
     // The plan grows when the learner nears its end, or whenever asked to.
     if (body(req).force_add !== true && open.length > 2) return {};
-    const taken = new Set(Object.values(entries).map((e) => e.id));
+    const taken = new Set(entries.map((e) => e.id));
     const next = planOrder.filter((id) => !taken.has(id)).slice(0, planExtension);
     let position = positions.length ? Math.max(...positions) + 1 : 0;
     const updates = next.map((id) => [field('topic_list_map', String(position++)), planEntry(id)] as const);

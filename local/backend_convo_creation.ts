@@ -1,9 +1,11 @@
 // Stand-in conversation creation: from a topic (placed in the learner's plan when it is there), from a
 // free-talk set-up, and the partner's opening line (an AI character's own when one is chosen). Each
-// conversation gets one settings document and its side-tutor chat.
+// conversation gets one settings document and its side-tutor chat. Each request's writes are one batch.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DocData, DocumentReference } from '../src/platform/docstore/types';
+import type { AdminBatch } from './docstore_host';
 import {
+  addAiLine,
   badRequest,
   body,
   field,
@@ -16,7 +18,6 @@ import {
   requireLearner,
   scriptOf,
   settingsOf,
-  writeAiLine,
   type BackendContext,
 } from './backend_common';
 import { openingAs } from './partner/script';
@@ -41,41 +42,42 @@ export function mountConversationCreation(app: FastifyInstance, b: BackendContex
     return (await b.docs.collection('users').doc(uid).get()).data() ?? {};
   }
 
+  /** Adds a new conversation to `batch`: the conversation, its settings, its tutor chat and opening. */
   async function createConversation(
     req: FastifyRequest,
+    batch: AdminBatch,
     uid: string,
     fields: DocData,
     firstMessage: boolean,
   ): Promise<DocumentReference> {
     const user = await userDoc(uid);
     const ref = conversations.doc();
-    await ref.set({ user_id: uid, is_assessment: false, start_timestamp: b.now(), ...fields });
+    batch.set(ref, { user_id: uid, is_assessment: false, start_timestamp: b.now(), ...fields });
     const duration = user.default_convo_duration;
-    await ref
-      .collection('settings')
-      .doc()
-      .set({
-        user_messages_sent: 0,
-        progress: 0,
-        time_goal_minutes: typeof duration === 'number' && Number.isInteger(duration) ? duration : -1,
-        has_completed_chat_intro: false,
-      });
+    const settings = ref.collection('settings').doc();
+    batch.set(settings, {
+      user_messages_sent: 0,
+      progress: 0,
+      time_goal_minutes: typeof duration === 'number' && Number.isInteger(duration) ? duration : -1,
+      has_completed_chat_intro: false,
+    });
     // The side-tutor chat of the conversation; the app finds it by "convo_id".
-    await b.docs.collection('supertutor_convos').doc().set({ convo_id: ref.id });
-    if (firstMessage) await addOpening(req, ref, { ...fields, user_id: uid });
+    batch.set(b.docs.collection('supertutor_convos').doc(), { convo_id: ref.id });
+    if (firstMessage) addOpening(req, batch, ref, settings, { ...fields, user_id: uid });
     return ref;
   }
 
-  /** The partner's first line; an AI character greets the learner first. */
-  async function addOpening(
+  /** Adds the partner's first line to `batch`; an AI character greets the learner first. */
+  function addOpening(
     req: FastifyRequest,
+    batch: AdminBatch,
     convo: DocumentReference,
+    settings: DocumentReference | null,
     data: DocData,
     character: unknown = null,
-  ): Promise<void> {
-    const id = await writeAiLine(b, req, convo, openingAs(scriptOf(data), character));
-    const settings = await settingsOf(convo);
-    await settings?.update({ last_ai_message_id: id });
+  ): void {
+    const id = addAiLine(b, req, batch, convo, openingAs(scriptOf(data), character));
+    if (settings) batch.update(settings, { last_ai_message_id: id });
   }
 
   /** The plan entry of a topic in the learner's current plan, if any. */
@@ -113,9 +115,11 @@ export function mountConversationCreation(app: FastifyInstance, b: BackendContex
       if (convoType === 'checkpoint') fields.is_checkpoint_convo = true;
       if (fiveTurnTypes.has(convoType)) fields.max_user_turns = 5;
     }
-    const ref = await createConversation(req, uid, fields, q.should_add_first_ai_message === true);
+    const batch = b.batch();
+    const ref = await createConversation(req, batch, uid, fields, q.should_add_first_ai_message === true);
     if (place && !convoType)
-      await place.plan.update([[field('topic_list_map', String(place.index), 'convo_id'), ref.id]]);
+      batch.update(place.plan, [[field('topic_list_map', String(place.index), 'convo_id'), ref.id]]);
+    batch.commit();
     return { convo_id: ref.id };
   });
 
@@ -137,7 +141,9 @@ export function mountConversationCreation(app: FastifyInstance, b: BackendContex
           scenario: text('scenario'),
         };
     const fields = { topic_id: freeTalkTopicId, is_free_talk: true, roleplay_settings: rolePlay };
-    const ref = await createConversation(req, uid, fields, q.should_add_first_ai_message === true);
+    const batch = b.batch();
+    const ref = await createConversation(req, batch, uid, fields, q.should_add_first_ai_message === true);
+    batch.commit();
     return { convo_id: ref.id };
   });
 
@@ -149,8 +155,10 @@ export function mountConversationCreation(app: FastifyInstance, b: BackendContex
     const long = overLong(q, { character: maxShortTextLength });
     if (long) return refuse(reply, long);
     const settings = await settingsOf(owned.ref);
-    if (typeof q.character === 'string') await settings?.update({ character: q.character });
-    await addOpening(req, owned.ref, owned.data, q.character);
+    const batch = b.batch();
+    if (settings && typeof q.character === 'string') batch.update(settings, { character: q.character });
+    addOpening(req, batch, owned.ref, settings, owned.data, q.character);
+    batch.commit();
     return {};
   });
 }

@@ -31,7 +31,7 @@ export function mountRealtime(app: FastifyInstance, b: BackendContext): void {
       if (!owned) return reply;
       const sent = await turnsSent(await settingsOf(owned.ref));
       const line = replyFor(scriptOf(owned.data), sent + 1);
-      const audio = await b.speech.bytes(line.text);
+      const audio = await b.speech.bytes(line.text, 'normal', owned.uid);
       return {
         ai_response: { speaker: 0, text: line.text, hints: line.hints },
         audio_bytes: wavToFlac(audio).toString('base64'),
@@ -56,12 +56,15 @@ export function mountRealtime(app: FastifyInstance, b: BackendContext): void {
       const aiLong = overLong(ai, { text: maxTextLength });
       if (aiLong) return refuse(reply, aiLong);
       const messages = owned.ref.collection('messages');
-      await messages.doc().set({ ...fields, speaker: 1, timestamp: b.now() });
+      const settings = await settingsOf(owned.ref);
+      const batch = b.batch();
+      batch.set(messages.doc(), { ...fields, speaker: 1, timestamp: b.now() });
       // The speech is made here from the text; client-sent audio is not stored.
       const aiRef = messages.doc();
-      await aiRef.set({ speaker: 0, text: ai.text, url: b.audioUrl(req, ai.text), timestamp: b.now() });
-      const settings = await settingsOf(owned.ref);
-      await settings?.update({ user_messages_sent: increment(1), last_ai_message_id: aiRef.id });
+      batch.set(aiRef, { speaker: 0, text: ai.text, url: b.audioUrl(req, ai.text), timestamp: b.now() });
+      if (settings)
+        batch.update(settings, { user_messages_sent: increment(1), last_ai_message_id: aiRef.id });
+      batch.commit();
       return {};
     },
   );

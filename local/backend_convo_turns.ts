@@ -1,9 +1,10 @@
 // Stand-in conversation turns: the learner's turn with the scripted partner's reply (written into the
 // conversation's messages before the request answers), taking a turn back, and the helpers around a
-// turn: translation, slower speech, hints and translated hints.
+// turn: translation, slower speech, hints and translated hints. Each request's writes are one batch.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { increment, type DocData } from '../src/platform/docstore/types';
+import { increment, Timestamp, type DocData } from '../src/platform/docstore/types';
 import {
+  addAiLine,
   badRequest,
   body,
   FieldError,
@@ -16,37 +17,35 @@ import {
   scriptOf,
   settingsOf,
   turnsSent,
-  writeAiLine,
   type BackendContext,
   type OwnedConversation,
 } from './backend_common';
 import { closingLine, englishFor, replyFor, translateLine } from './partner/script';
 
 export function mountConversationTurns(app: FastifyInstance, b: BackendContext): void {
-  /** Writes the learner's turn, then the partner's reply, then the settings counters. */
+  /** Writes the learner's turn, the partner's reply and the settings counters together. */
   async function learnerTurn(
     req: FastifyRequest,
     owned: OwnedConversation,
     learner: DocData,
   ): Promise<DocData> {
-    const messages = owned.ref.collection('messages');
-    const learnerRef = messages.doc();
-    await learnerRef.set({ ...learner, speaker: 1, timestamp: b.now() });
     const settings = await settingsOf(owned.ref);
     const sent = (await turnsSent(settings)) + 1;
     const maxTurns = owned.data.max_user_turns;
     const last = typeof maxTurns === 'number' && sent >= maxTurns;
-    const aiId = await writeAiLine(
-      b,
-      req,
-      owned.ref,
-      last ? closingLine : replyFor(scriptOf(owned.data), sent),
-    );
-    await settings?.update({
-      user_messages_sent: increment(1),
-      last_ai_message_id: aiId,
-      ...(last ? { is_five_turn_done: true } : {}),
-    });
+    const batch = b.batch();
+    const learnerRef = owned.ref.collection('messages').doc();
+    batch.set(learnerRef, { ...learner, speaker: 1, timestamp: b.now() });
+    const line = last ? closingLine : replyFor(scriptOf(owned.data), sent);
+    const aiId = addAiLine(b, req, batch, owned.ref, line);
+    if (settings) {
+      batch.update(settings, {
+        user_messages_sent: increment(1),
+        last_ai_message_id: aiId,
+        ...(last ? { is_five_turn_done: true } : {}),
+      });
+    }
+    batch.commit();
     return { message_id: learnerRef.id, ai_message_id: aiId };
   }
 
@@ -54,8 +53,10 @@ export function mountConversationTurns(app: FastifyInstance, b: BackendContext):
   async function nextLine(req: FastifyRequest, owned: OwnedConversation): Promise<string> {
     const settings = await settingsOf(owned.ref);
     const sent = await turnsSent(settings);
-    const aiId = await writeAiLine(b, req, owned.ref, replyFor(scriptOf(owned.data), sent + 1));
-    await settings?.update({ last_ai_message_id: aiId });
+    const batch = b.batch();
+    const aiId = addAiLine(b, req, batch, owned.ref, replyFor(scriptOf(owned.data), sent + 1));
+    if (settings) batch.update(settings, { last_ai_message_id: aiId });
+    batch.commit();
     return aiId;
   }
 
@@ -76,26 +77,34 @@ export function mountConversationTurns(app: FastifyInstance, b: BackendContext):
       const owned = await ownConversation(b, req, reply, req.params.cid);
       if (!owned) return reply;
       if (!isDocId(req.params.mid)) return badRequest(reply, 'invalid message id');
-      const target = owned.ref.collection('messages').doc(req.params.mid);
-      const snap = await target.get();
-      if (!snap.exists || snap.data()!.speaker !== 1) {
+      const messages = owned.ref.collection('messages');
+      const snap = await messages.doc(req.params.mid).get();
+      const turn = snap.data();
+      if (!turn || turn.speaker !== 1) {
         void reply.code(404).send({ error: 'no such learner message' });
         return reply;
       }
+      // Without its time the turn has no place in the conversation, so nothing after it can be found.
+      if (!(turn.timestamp instanceof Timestamp)) {
+        void reply.code(409).send({ error: 'the message has no "timestamp", so it cannot be taken back' });
+        return reply;
+      }
       // The turn and the replies after it leave the conversation.
-      const later = await owned.ref
-        .collection('messages')
-        .where('timestamp', '>=', snap.data()!.timestamp)
-        .get();
-      for (const doc of later.docs) await doc.ref.update({ hidden: true });
-      const settings = await settingsOf(owned.ref);
+      const later = await messages.where('timestamp', '>=', turn.timestamp).get();
+      const leaving = new Set(later.docs.map((d) => d.id));
       const visibleAi = (
-        await owned.ref.collection('messages').where('speaker', '==', 0).orderBy('timestamp', 'desc').get()
-      ).docs.find((d) => d.data()!.hidden !== true);
-      await settings?.update({
-        user_messages_sent: increment(-1),
-        last_ai_message_id: visibleAi?.id ?? null,
-      });
+        await messages.where('speaker', '==', 0).orderBy('timestamp', 'desc').get()
+      ).docs.find((d) => d.data()!.hidden !== true && !leaving.has(d.id));
+      const settings = await settingsOf(owned.ref);
+      const batch = b.batch();
+      for (const doc of later.docs) batch.update(doc.ref, { hidden: true });
+      if (settings) {
+        batch.update(settings, {
+          user_messages_sent: increment(-1),
+          last_ai_message_id: visibleAi?.id ?? null,
+        });
+      }
+      batch.commit();
       return { message_id: req.params.mid };
     },
   );

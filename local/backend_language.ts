@@ -2,6 +2,7 @@
 // placement assessment and the profanity lists.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DocData } from '../src/platform/docstore/types';
+import type { AdminBatch } from './docstore_host';
 import {
   badRequest,
   body,
@@ -89,22 +90,22 @@ const chineseWords = [
   '英文',
 ];
 
-const latinRun = /^[A-Za-z0-9]+(?:['’-][A-Za-z0-9]+)*/;
+const latinRun = /[A-Za-z0-9]+(?:['’-][A-Za-z0-9]+)*/y;
 
 /**
  * The words of a sentence, in order, as they stand in it: a known word (longest first), a run of
- * Latin letters and digits, or else one character. Whitespace is left out.
+ * Latin letters and digits, or else one character. Whitespace is left out. One pass over the text.
  */
 export function segmentChinese(text: string): string[] {
   const out: string[] = [];
-  const chars = Array.from(text);
-  for (let i = 0; i < chars.length;) {
-    const word =
-      chineseWords.find((w) => chars.slice(i, i + Array.from(w).length).join('') === w) ??
-      latinRun.exec(chars.slice(i).join(''))?.[0];
-    const piece = word ?? chars[i];
+  for (let i = 0; i < text.length;) {
+    let piece = chineseWords.find((w) => text.startsWith(w, i));
+    if (piece === undefined) {
+      latinRun.lastIndex = i;
+      piece = latinRun.exec(text)?.[0] ?? String.fromCodePoint(text.codePointAt(i)!);
+    }
     if (piece.trim()) out.push(piece);
-    i += Array.from(piece).length;
+    i += piece.length;
   }
   return out;
 }
@@ -163,10 +164,11 @@ export function mountLanguage(app: FastifyInstance, b: BackendContext): void {
 
   app.post('/audio_bytes', async (req, reply) => {
     const q = body(req);
-    if (!requireLearner(b, req, reply, q.user_id)) return reply;
+    const uid = requireLearner(b, req, reply, q.user_id);
+    if (!uid) return reply;
     const text = requireText(reply, q, 'text');
     if (text === null) return reply;
-    return { audio_bytes: (await b.speech.bytes(text)).toString('base64') };
+    return { audio_bytes: (await b.speech.bytes(text, 'normal', uid)).toString('base64') };
   });
 
   app.post('/segment_text', async (req, reply) => {
@@ -191,16 +193,20 @@ export function mountLanguage(app: FastifyInstance, b: BackendContext): void {
 
   const assessments = b.docs.collection('assessments');
 
-  async function placementStep(
+  /** Adds a step's line to the assessment's messages in `batch`; returns the assessment's fields for it. */
+  function placementStep(
     req: FastifyRequest,
+    batch: AdminBatch,
     ref: ReturnType<typeof assessments.doc>,
     step: number,
-  ): Promise<DocData> {
+  ): DocData {
     const s = placementSteps[step];
-    await ref
-      .collection('messages')
-      .doc()
-      .set({ speaker: 0, text: s.text, url: b.audioUrl(req, s.text), timestamp: b.now() });
+    batch.set(ref.collection('messages').doc(), {
+      speaker: 0,
+      text: s.text,
+      url: b.audioUrl(req, s.text),
+      timestamp: b.now(),
+    });
     return { current_quick_replies: s.replies, response_type: s.response_type };
   }
 
@@ -213,14 +219,9 @@ export function mountLanguage(app: FastifyInstance, b: BackendContext): void {
     );
     if (open) return { assessment_id: open.id };
     const ref = assessments.doc();
-    await ref.set({
-      user_id: uid,
-      current_index: 0,
-      current_quick_replies: [],
-      response_type: 0,
-      complete: false,
-    });
-    await ref.update(await placementStep(req, ref, 0));
+    const batch = b.batch();
+    const first = placementStep(req, batch, ref, 0);
+    batch.set(ref, { user_id: uid, current_index: 0, complete: false, ...first }).commit();
     return { assessment_id: ref.id };
   });
 
@@ -235,11 +236,17 @@ export function mountLanguage(app: FastifyInstance, b: BackendContext): void {
       return reply.code(403).send({ error: 'the assessment belongs to another learner' });
     const fields = learnerFields(body(req), ['text', 'gcs_uri', 'url', 'duration']);
     if (fields instanceof FieldError) return refuse(reply, fields);
+    const answered = (await ref.collection('messages').where('speaker', '==', 1).get()).size + 1;
+    const batch = b.batch();
     const messageRef = ref.collection('messages').doc();
-    await messageRef.set({ ...fields, speaker: 1, timestamp: b.now() });
-    const answered = (await ref.collection('messages').where('speaker', '==', 1).get()).size;
-    if (answered >= placementSteps.length) await ref.update({ complete: true, current_quick_replies: [] });
-    else await ref.update(await placementStep(req, ref, answered));
+    batch.set(messageRef, { ...fields, speaker: 1, timestamp: b.now() });
+    batch.update(
+      ref,
+      answered >= placementSteps.length
+        ? { complete: true, current_quick_replies: [] }
+        : placementStep(req, batch, ref, answered),
+    );
+    batch.commit();
     return { message_id: messageRef.id };
   });
 

@@ -22,8 +22,8 @@ import { LessonSeed, phraseEntry } from './lesson_seed';
 const suggestedWords = 3;
 
 /**
- * Makes the speech of the seeded warm-up lines playable: their addresses name the speech by its
- * text, as every partner line's does.
+ * Makes the speech of the seeded warm-up lines playable by everyone: their addresses name the
+ * speech by its text alone and carry no token.
  */
 export function registerWarmupSpeech(b: BackendContext): number {
   const file = path.join(b.ctx.seedDir, 'docstore', 'warmups.json');
@@ -32,8 +32,8 @@ export function registerWarmupSpeech(b: BackendContext): number {
   let lines = 0;
   for (const [docPath, data] of Object.entries(docs)) {
     if (!/^warmups\/[^/]+\/responses\/[^/]+$/.test(docPath) || typeof data.text !== 'string') continue;
-    b.speech.register(data.text, 'normal');
-    b.speech.register(data.text, 'slow');
+    b.speech.register(data.text, 'normal', null);
+    b.speech.register(data.text, 'slow', null);
     lines++;
   }
   return lines;

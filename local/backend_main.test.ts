@@ -140,7 +140,9 @@ describe('main backend stand-in', () => {
     );
     expect([settings.userMessagesSent, settings.lastAiMessageId]).toEqual([1, messages[2].id]);
 
-    expect(messages[2].url).toMatch(new RegExp(`^${stack.url}/local/tts/[0-9a-f]{64}\\.wav$`));
+    expect(messages[2].url).toMatch(
+      new RegExp(`^${stack.url}/local/tts/[0-9a-f]{64}\\.wav\\?token=[\\w-]{32}$`),
+    );
     const audio = await axios.get<ArrayBuffer>(messages[2].url!, { responseType: 'arraybuffer' });
     expect(audio.headers['content-type']).toBe('audio/wav');
     expect(audio.headers['access-control-allow-origin']).toBeUndefined();
@@ -208,7 +210,9 @@ describe('main backend stand-in', () => {
     await a.hints.getTranslatedHintForConvo(convoId, '我想要這份工作');
     expect((await messagesOf()).at(-1)).toMatchObject({ speaker: 3, isTranslatedHint: true });
     expect(await m.translate('any', 'Do you have any questions for us?')).toBe('你有什麼問題想問我們嗎？');
-    expect(await m.getSlowerAudio('Slowly, please.')).toMatch(/\/local\/tts\/[0-9a-f]{64}\.wav$/);
+    expect(await m.getSlowerAudio('Slowly, please.')).toMatch(
+      /\/local\/tts\/[0-9a-f]{64}\.wav\?token=[\w-]{32}$/,
+    );
     await m.forceNewAiResponse();
     await m.addFirstAiMessage('Amy');
     await m.continueConversationAfterMission();
@@ -299,7 +303,9 @@ describe('main backend stand-in', () => {
     const asLocalhost = { Authorization: `Bearer ${token()}`, Host: `localhost:${stack.port}` };
     const post = (url: string, data: object) =>
       axios.post<{ audio_url: string }>(`${stack.url}/api/v0${url}`, data, { headers: asLocalhost });
-    const own = new RegExp(`^http://localhost:${stack.port}/local/tts/[0-9a-f]{64}\\.wav$`);
+    const own = new RegExp(
+      `^http://localhost:${stack.port}/local/tts/[0-9a-f]{64}\\.wav\\?token=[\\w-]{32}$`,
+    );
     expect((await post('/audio_url', { user_id: uid, text: 'Hello' })).data.audio_url).toMatch(own);
     expect((await post(`/conversations/${convoId}/audio`, { text: 'Hello' })).data.audio_url).toMatch(own);
     await post(`/conversations/${convoId}/messages`, { text: 'Hi' });
@@ -310,6 +316,34 @@ describe('main backend stand-in', () => {
       null,
       expect.stringMatching(own),
     ]);
+  });
+
+  it('plays a learner’s speech only from its address with its token', async () => {
+    const asked = async (who: string, text: string) =>
+      (
+        await axios.post<{ audio_url: string }>(
+          `${stack.url}/api/v0/audio_url`,
+          { user_id: who, text },
+          { headers: { Authorization: `Bearer ${stack.ctx.tokens.sign({ uid: who })}` } },
+        )
+      ).data.audio_url;
+    const mine = new URL(await asked(uid, 'My secret sentence.'));
+    const theirs = new URL(await asked('someone-else', 'My secret sentence.'));
+    const status = async (address: string) =>
+      (await axios.get(address, { validateStatus: () => true, responseType: 'arraybuffer' })).status;
+
+    expect(await status(mine.href)).toBe(200);
+    expect(theirs.pathname).not.toBe(mine.pathname);
+    const bare = `${mine.origin}${mine.pathname}`;
+    for (const [label, address] of [
+      ['no token', bare],
+      ['an empty token', `${bare}?token=`],
+      ['another learner’s token', `${bare}${theirs.search}`],
+      ['a token one letter off', `${mine.href.slice(0, -1)}${mine.href.endsWith('A') ? 'B' : 'A'}`],
+      ['two tokens', `${bare}?token=x&token=${mine.searchParams.get('token')}`],
+    ]) {
+      expect(await status(address), label).toBe(404);
+    }
   });
 
   describe('attacks as another learner', () => {
@@ -563,6 +597,58 @@ describe('main backend stand-in', () => {
       const before = (await victimState()).messages.length;
       await app(token()).messages(victimConvo).addTextMessage('y'.repeat(4000));
       expect((await victimState()).messages.length).toBe(before + 2);
+    });
+  });
+
+  describe('odd data in the learner’s own documents', () => {
+    const send = (method: 'put', url: string, data: object = {}) =>
+      axios.request({
+        method,
+        url: `${stack.url}/api/v0${url}`,
+        data,
+        headers: { Authorization: `Bearer ${token()}` },
+        validateStatus: () => true,
+      });
+
+    it('refuses to take back a message without a timestamp, clearly and changing nothing', async () => {
+      const convoId = await app(token()).topics.getOrCreateFromTopicSelection(102);
+      await docs.doc(`conversations/${convoId}/messages/untimed`).set({ speaker: 1, text: 'No time' });
+      const before = (await docs.collection(`conversations/${convoId}/messages`).get()).docs.map((d) =>
+        d.data(),
+      );
+      const answer = await send('put', `/conversations/${convoId}/messages/untimed`);
+      expect(answer.status).toBe(409);
+      expect(answer.data).toEqual({ error: 'the message has no "timestamp", so it cannot be taken back' });
+      const after = (await docs.collection(`conversations/${convoId}/messages`).get()).docs.map((d) =>
+        d.data(),
+      );
+      expect(after).toEqual(before);
+    });
+
+    it.each([
+      [
+        'null entries',
+        { '0': null, '1': { id: 101, name: '點咖啡', emoji: '☕' }, '3': null },
+        { '4': 102, '5': 201 },
+      ],
+      ['entries that are texts or lists', { '0': 'x', '1': [1], two: { id: 999 } }, { '2': 101, '3': 102 }],
+    ])('grows a plan with %s after its last entry, with topics it lacks', async (_, map, added) => {
+      const plan = docs.doc(`users/${uid}/plans/odd-${Object.keys(added)[0]}`);
+      await plan.set({ version: 'v1', topic_list_map: map });
+      const answer = await send('put', `/users/${uid}/content/${plan.id}`, { force_add: true });
+      expect(answer.status).toBe(200);
+      const grown = (await plan.get()).data()!.topic_list_map as Record<string, { id: number } | null>;
+      const newEntries = Object.entries(grown).filter(([k]) => !(k in map));
+      expect(Object.fromEntries(newEntries.map(([k, e]) => [k, e!.id]))).toEqual(added);
+    });
+
+    it('refuses to grow a plan whose topic list is not a map', async () => {
+      const plan = docs.doc(`users/${uid}/plans/odd-list`);
+      await plan.set({ version: 'v1', topic_list_map: 'broken' });
+      const answer = await send('put', `/users/${uid}/content/${plan.id}`, { force_add: true });
+      expect(answer.status).toBe(409);
+      expect(answer.data).toEqual({ error: 'the plan\'s "topic_list_map" is not a map' });
+      expect((await plan.get()).data()).toEqual({ version: 'v1', topic_list_map: 'broken' });
     });
   });
 

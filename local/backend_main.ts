@@ -39,15 +39,20 @@ export const mainBackendModule: LocalModule = async (ctx) => {
     { prefix: servicePaths.mainBackend },
   );
 
-  ctx.app.get<{ Params: { file: string } }>(`${ttsRoute}/:file`, async (req, reply) => {
-    const match = /^([0-9a-f]{64})\.wav$/.exec(req.params.file);
-    const file = match ? await b.speech.file(match[1]) : null;
-    if (!file) return reply.code(404).send({ error: 'not found' });
-    return reply
-      .type('audio/wav')
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
-      .send(createReadStream(file));
-  });
+  // A learner's speech needs its download token; a wrong one answers as a missing file.
+  ctx.app.get<{ Params: { file: string }; Querystring: { token?: unknown } }>(
+    `${ttsRoute}/:file`,
+    async (req, reply) => {
+      const match = /^([0-9a-f]{64})\.wav$/.exec(req.params.file);
+      const file = match ? await b.speech.file(match[1], req.query.token) : null;
+      if (!file) return reply.code(404).send({ error: 'not found' });
+      return reply
+        .type('audio/wav')
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Cache-Control', `${req.query.token ? 'private' : 'public'}, max-age=31536000, immutable`)
+        .send(createReadStream(file));
+    },
+  );
 };
 
 function mountAll(app: FastifyInstance, b: BackendContext): void {

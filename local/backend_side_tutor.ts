@@ -23,15 +23,15 @@ export function mountSideTutor(app: FastifyInstance, b: BackendContext): void {
     // A tutor chat belongs to the learner who owns its conversation.
     const owner = (await b.docs.collection('conversations').doc(convoId).get()).data()?.user_id;
     if (owner !== uid) return reply.code(403).send({ error: 'the tutor chat belongs to another learner' });
-    await chat.collection('messages').doc().set({ speaker: 1, text: question, timestamp: b.now() });
-    await chat
-      .collection('messages')
-      .doc()
-      .set({
+    const messages = chat.collection('messages');
+    b.batch()
+      .set(messages.doc(), { speaker: 1, text: question, timestamp: b.now() })
+      .set(messages.doc(), {
         speaker: 0,
         text: `好問題！你問的是：「${question}」。試著先用一個簡短的句子說說看。`,
         timestamp: b.now(),
-      });
+      })
+      .commit();
     return {};
   });
 }

@@ -5,6 +5,7 @@ import type { TokenIssuer } from './tokens';
 import type { RealtimeDatabase } from '../src/platform/rtdb/types';
 import type { StorageAdmin } from './storage';
 import type { DocStore } from '../src/platform/docstore/types';
+import type { WriteOp } from '../src/platform/docstore/writes';
 
 /** What every local service module is handed when the stack starts. */
 export interface StackContext {
@@ -20,6 +21,8 @@ export interface StackContext {
   tokens: TokenIssuer;
   /** The document store without access rules, for server-side writes; set by the document-store module. */
   docs?: DocStore;
+  /** Commits writes of the admin document store together (see `adminBatch`); set with `docs`. */
+  commitWrites?(ops: readonly WriteOp[]): void;
   /** The realtime database without access rules (set by the rtdb module; see `adminRealtimeDatabase`). */
   rtdb?: RealtimeDatabase;
   /** Cloud storage without access rules (set by the storage module; see `adminStorage`). */

@@ -112,3 +112,77 @@ it('keeps every acknowledged write when the stack is killed mid-run and started 
   expect(increments).toBeGreaterThanOrEqual(acknowledgedIncrements);
   expect(increments).toBeLessThanOrEqual(acknowledgedIncrements + incrementsInFlight);
 }, 60_000);
+
+it('keeps each acknowledged REST turn with its reply, and no half-written turn, when the stack is killed mid-turn', async () => {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'zuvo-durability-'));
+  cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
+  const secret = randomBytes(16).toString('hex');
+  const tokens = new TokenIssuer(Buffer.from(secret, 'utf8'));
+  const post = async (url: string, route: string, body: DocData): Promise<DocData> => {
+    const answer = await fetch(`${url}/api/v0${route}`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        Authorization: `Bearer ${tokens.sign({ uid: 'alice' })}`,
+      },
+      body: JSON.stringify(body),
+    });
+    if (!answer.ok) throw new Error(`${route} answered ${answer.status}`);
+    return (await answer.json()) as DocData;
+  };
+
+  const first = await launch(dataDir, secret);
+  const created = (route: string, body: DocData) =>
+    post(first.url, route, { user_id: 'alice', should_add_first_ai_message: true, ...body });
+  const conversations = [
+    (await created('/conversations', { topic_id: 101 })).convo_id as string,
+    (await created('/conversations', { topic_id: 102 })).convo_id as string,
+    (await created('/custom-convo', { ai_role: 'chef', scenario: 'Ordering dinner' })).convo_id as string,
+  ];
+
+  // Each writer takes turns in its own conversation, one after another; a kill may land inside one.
+  // Two rounds: killed, started again, killed again.
+  const acknowledged = new Map<string, { text: string; reply: string }>();
+  let stack = first;
+  for (let round = 0; round < 2; round++) {
+    const writer = async (convoId: string) => {
+      for (let i = 0; ; i++) {
+        const text = `Turn ${i} of round ${round}`;
+        let answer: DocData;
+        try {
+          answer = await post(stack.url, `/conversations/${convoId}/messages`, { text });
+        } catch {
+          return;
+        }
+        acknowledged.set(answer.message_id as string, { text, reply: answer.ai_message_id as string });
+      }
+    };
+    const writers = conversations.map(writer);
+    const target = acknowledged.size + 100;
+    await until(() => acknowledged.size >= target, 20_000);
+    stack.child.kill('SIGKILL');
+    await Promise.all(writers);
+    stack = await launch(dataDir, secret);
+  }
+
+  const store = connect(stack.url, tokens);
+  const stored = new Map<string, DocData>();
+  for (const convoId of conversations) {
+    const convo = store.doc(`conversations/${convoId}`);
+    const messages = (await convo.collection('messages').orderBy('timestamp').get()).docs;
+    // The opening, then each turn followed by its reply; the counters count every turn kept.
+    const speakers = messages.map((m) => m.get('speaker'));
+    expect(speakers, convoId).toEqual(messages.map((_, at) => at % 2));
+    expect(speakers.at(-1), convoId).toBe(0);
+    const settings = (await convo.collection('settings').get()).docs;
+    expect(settings).toHaveLength(1);
+    expect(settings[0].data()).toMatchObject({
+      user_messages_sent: (messages.length - 1) / 2,
+      last_ai_message_id: messages.at(-1)!.id,
+    });
+    messages.forEach((m, at) => stored.set(m.id, { ...m.data(), next: messages[at + 1]?.id }));
+  }
+  for (const [id, { text, reply }] of acknowledged) {
+    expect(stored.get(id), id).toMatchObject({ speaker: 1, text, next: reply });
+  }
+}, 60_000);

@@ -716,6 +716,28 @@ describe('attacks as another learner', () => {
         'invalid-argument',
       ],
       [
+        // SQLite would keep it as U+FFFD: two such ids would become one after a restart.
+        'an id with a lone surrogate',
+        () => write('{"kind":"set","path":"users/alice/saved_items/a\\ud83d","merge":false,"data":{}}'),
+        'invalid-argument',
+      ],
+      [
+        'an id of 1,501 bytes',
+        () =>
+          write(
+            `{"kind":"set","path":"users/alice/saved_items/${'x'.repeat(1501)}","merge":false,"data":{}}`,
+          ),
+        'invalid-argument',
+      ],
+      [
+        'a timestamp after the year 9999',
+        () =>
+          write(
+            '{"kind":"set","path":"users/alice","merge":true,"data":{"at":{"$t":"ts","v":[253402300800,0]}}}',
+          ),
+        'invalid-argument',
+      ],
+      [
         '"constructor" on the victim',
         () =>
           write(

@@ -5,7 +5,15 @@ import path from 'node:path';
 import type { Namespace, Socket } from 'socket.io';
 import type { LocalModule, StackContext } from './context';
 import type { TokenClaims } from './tokens';
-import { DocStoreError, type DocStore } from '../src/platform/docstore/types';
+import {
+  DocStoreError,
+  type DocData,
+  type DocStore,
+  type DocumentReference,
+  type SetOptions,
+  type UpdateData,
+} from '../src/platform/docstore/types';
+import { updateFields, type WriteOp } from '../src/platform/docstore/writes';
 import { createMemoryDocStore, MemoryEngine } from '../src/platform/docstore/memory';
 import {
   queryComparator,
@@ -47,6 +55,33 @@ export function adminDocStore(ctx: StackContext): DocStore {
   return ctx.docs;
 }
 
+/** Writes of one request, committed together with `commit()`: after a kill, all of them or none. */
+export interface AdminBatch {
+  set(ref: DocumentReference, data: DocData, options?: SetOptions): AdminBatch;
+  update(ref: DocumentReference, data: UpdateData): AdminBatch;
+  /** Fails, writing nothing, when any write fails (an update of a missing document, a bad value). */
+  commit(): void;
+}
+
+/** A new batch of writes of the admin document store (the document-store module must be mounted). */
+export function adminBatch(ctx: StackContext): AdminBatch {
+  if (!ctx.commitWrites) throw new Error('The document-store module is not mounted');
+  const commitWrites = ctx.commitWrites;
+  const ops: WriteOp[] = [];
+  const batch: AdminBatch = {
+    set(ref, data, options = {}) {
+      ops.push({ kind: 'set', path: ref.path, data, merge: options.merge === true });
+      return batch;
+    },
+    update(ref, data) {
+      ops.push({ kind: 'update', path: ref.path, fields: updateFields(data) });
+      return batch;
+    },
+    commit: () => commitWrites(ops),
+  };
+  return batch;
+}
+
 export const docstoreModule: LocalModule = (ctx) => {
   const engine = new MemoryEngine();
   // Every write is its own transaction; this process alone uses the data folder's database, so it
@@ -54,9 +89,10 @@ export const docstoreModule: LocalModule = (ctx) => {
   ctx.db.pragma('locking_mode = EXCLUSIVE');
   const persistence = new DocstorePersistence(ctx.db);
   persistence.loadInto(engine);
-  engine.onCommit((docPath, data) => persistence.save(docPath, data));
+  engine.onCommit(persistence.save);
   loadSeedCatalogues(engine, path.join(ctx.seedDir, 'docstore'));
   ctx.docs = createMemoryDocStore(engine);
+  ctx.commitWrites = (ops) => engine.writeAll(ops);
 
   const rules = new DocstoreRules((p) => {
     try {

@@ -1,13 +1,14 @@
 // Write-through persistence of the document store in the stack's SQLite database.
 import type Database from 'better-sqlite3';
-import type { DocData } from '../src/platform/docstore/types';
-import type { MemoryEngine } from '../src/platform/docstore/memory';
+import type { CommittedChange, MemoryEngine } from '../src/platform/docstore/memory';
 import { decodeData, encodeValue } from '../src/platform/docstore/wire';
 
 /** One row per document: its path and its fields in the typed JSON form of the wire. */
 export class DocstorePersistence {
   private readonly upsert: Database.Statement<[string, string]>;
   private readonly remove: Database.Statement<[string]>;
+  /** Stores the changes of one commit in one transaction: after a crash, all of them or none. */
+  readonly save: (changes: readonly CommittedChange[]) => void;
 
   constructor(private readonly db: Database.Database) {
     db.exec(
@@ -17,6 +18,12 @@ export class DocstorePersistence {
       'INSERT INTO docstore_documents (path, data) VALUES (?, ?) ON CONFLICT(path) DO UPDATE SET data = excluded.data',
     );
     this.remove = db.prepare('DELETE FROM docstore_documents WHERE path = ?');
+    this.save = db.transaction((changes: readonly CommittedChange[]) => {
+      for (const { path, after } of changes) {
+        if (after === null) this.remove.run(path);
+        else this.upsert.run(path, JSON.stringify(encodeValue(after)));
+      }
+    });
   }
 
   /** Loads every stored document into the engine; returns how many. */
@@ -27,11 +34,5 @@ export class DocstorePersistence {
     }>;
     for (const row of rows) engine.load(row.path, decodeData(JSON.parse(row.data)));
     return rows.length;
-  }
-
-  /** Stores one committed change (null: the document was deleted). */
-  save(path: string, data: DocData | null): void {
-    if (data === null) this.remove.run(path);
-    else this.upsert.run(path, JSON.stringify(encodeValue(data)));
   }
 }

@@ -1,10 +1,19 @@
 // The local identity: accounts kept in SQLite, signed ID tokens (1 h) and refresh tokens, under
-// "/local/identity". The app's local sign-in adapter is its only client.
-import { createHash, randomBytes } from 'node:crypto';
+// "/local/identity". The app's local sign-in adapter is its only client. From this machine the
+// account list and sign-in are open to the local account chooser; from any other address (a phone
+// on the network) they need the stack's pass code, kept in the data folder and printed at start.
+import { createHash, randomBytes, randomInt } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { LocalModule, StackContext } from './context';
+import { sameToken } from './storage';
 
 export const identityPath = '/local/identity';
 export const idTokenTtlSeconds = 3600;
+
+/** The request header that carries the pass code. */
+export const passCodeHeader = 'x-local-pass-code';
 
 const knownProviders = new Set(['google.com', 'apple.com', 'facebook.com']);
 /** Its requests carry a name and a token or two. */
@@ -128,30 +137,74 @@ export class LocalIdentity {
   }
 }
 
+// Letters and digits that cannot be mistaken for one another when typed from the screen.
+const passCodeLetters = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
+
+/** The pass code as typed: upper case, without spaces or dashes. */
+const normalPassCode = (code: string) => code.toUpperCase().replace(/[\s-]/g, '');
+
+/** The stack's pass code ("XXXX-XXXX-XXXX"), made and kept in the data folder on first use. */
+export function loadPassCode(dataDir: string): string {
+  const file = path.join(dataDir, 'pass_code.txt');
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  const letters = Array.from({ length: 12 }, () => passCodeLetters[randomInt(passCodeLetters.length)]);
+  const code = [0, 4, 8].map((at) => letters.slice(at, at + 4).join('')).join('-');
+  writeFileSync(file, `${code}\n`, { mode: 0o600 });
+  return code;
+}
+
+/** Whether a request comes from this machine (its own address, not anything a header claims). */
+export function fromLoopback(req: FastifyRequest): boolean {
+  const address = req.socket.remoteAddress ?? '';
+  return address === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address);
+}
+
 type Body = Record<string, unknown>;
 const bodyOf = (body: unknown): Body => (typeof body === 'object' && body !== null ? (body as Body) : {});
 
 export const identityModule: LocalModule = (ctx) => {
   const identity = new LocalIdentity(ctx);
   const { app } = ctx;
+  const passCode = normalPassCode(loadPassCode(ctx.dataDir));
   const providerOf = (body: Body) =>
     typeof body.provider === 'string' && knownProviders.has(body.provider) ? body.provider : null;
 
+  /** Lets a request from this machine through, or one with the pass code; answers 401/403 otherwise. */
+  const admitted = (req: FastifyRequest, reply: FastifyReply): boolean => {
+    if (fromLoopback(req)) return true;
+    const given = req.headers[passCodeHeader];
+    if (typeof given !== 'string' || given === '') {
+      void reply
+        .code(401)
+        .send({ error: 'this device needs the stack’s pass code', code: 'pass-code-required' });
+      return false;
+    }
+    if (!sameToken(normalPassCode(given), passCode)) {
+      void reply.code(403).send({ error: 'the pass code is not the stack’s', code: 'pass-code-wrong' });
+      return false;
+    }
+    return true;
+  };
+
   // The device's account list, for the local account chooser.
-  app.get(`${identityPath}/accounts`, async () => ({
-    accounts: identity.accounts().map(({ uid, name, providers }) => ({ uid, name, providers })),
-  }));
+  app.get(`${identityPath}/accounts`, async (req, reply) => {
+    if (!admitted(req, reply)) return reply;
+    return { accounts: identity.accounts().map(({ uid, name, providers }) => ({ uid, name, providers })) };
+  });
 
   // An account without a provider (an anonymous one), e.g. for trying out linking.
   app.post(`${identityPath}/accounts`, routeOptions, async (req, reply) => {
+    if (!admitted(req, reply)) return reply;
     const name = cleanName(bodyOf(req.body).name);
     if (!name) return reply.code(400).send({ error: 'a name of 1 to 80 characters is needed' });
     return identity.createAccount(name);
   });
 
-  // Sign in to an existing account ({provider, uid}) or a new one ({provider, name}). Signing in
-  // with a provider adds it to the account; without one, an account is signed in as it is.
+  // Sign in to an existing account ({provider, uid}) or a new one ({provider, name}). An account is
+  // signed in with one of its own providers (or, without one, as it is): a sign-in never links
+  // another provider, that takes the account's token (see "/link").
   app.post(`${identityPath}/sign-in`, routeOptions, async (req, reply) => {
+    if (!admitted(req, reply)) return reply;
     const body = bodyOf(req.body);
     const provider = providerOf(body);
     if (body.provider !== undefined && !provider) return reply.code(400).send({ error: 'unknown provider' });
@@ -159,7 +212,11 @@ export const identityModule: LocalModule = (ctx) => {
     if (body.uid !== undefined) {
       account = typeof body.uid === 'string' ? identity.account(body.uid) : null;
       if (!account) return reply.code(404).send({ error: 'no such account' });
-      if (provider) account = identity.addProvider(account.uid, provider);
+      if (provider && !account.providers.includes(provider)) {
+        return reply.code(409).send({
+          error: `${provider} is not linked to this account; sign in with a linked provider, then link it`,
+        });
+      }
     } else {
       if (!provider) return reply.code(400).send({ error: 'unknown provider' });
       const name = cleanName(body.name);

@@ -8,6 +8,8 @@ describe('the stand-in segmentation', () => {
     // Latin words stay whole; whitespace is left out.
     ['我喜歡 latte 和 Wi-Fi', ['我', '喜歡', 'latte', '和', 'Wi-Fi']],
     ['3點的會議', ['3', '點', '的', '會', '議']],
+    // A character beyond the basic plane is one piece, not two halves.
+    ['我😀你好', ['我', '😀', '你好']],
     ['', []],
   ])('splits %j into its words', (text, segments) => {
     expect(segmentChinese(text)).toEqual(segments);

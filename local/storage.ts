@@ -100,7 +100,11 @@ const statusOf: Readonly<Record<StorageErrorCode, number>> = {
 const refuse = (reply: FastifyReply, e: StorageError) =>
   reply.code(statusOf[e.code]).send({ error: e.message, code: e.code });
 
-const sameToken = (a: string, b: string) => {
+/** A new random download token: the capability that a download address carries. */
+export const newDownloadToken = () => randomBytes(24).toString('base64url');
+
+/** Whether a download address's token is the object's own (compared in constant time). */
+export const sameToken = (a: string, b: string) => {
   const x = Buffer.from(a);
   const y = Buffer.from(b);
   return x.length === y.length && timingSafeEqual(x, y);
@@ -140,7 +144,7 @@ export const storageModule: LocalModule = async (ctx) => {
         size: bytes.byteLength,
         content_type: metadata.contentType ?? null,
         custom_metadata: JSON.stringify(customMetadata),
-        download_token: randomBytes(24).toString('base64url'),
+        download_token: newDownloadToken(),
         owner_uid: customMetadata[ownerMetadataKey] ?? null,
         updated_at: Date.now(),
       });

@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { io, type Socket } from 'socket.io-client';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { until } from '@test_support/docstore_contract';
 import { startLocalStack, type LocalStack, projectRoot } from './server';
 import {
@@ -88,18 +88,18 @@ async function joined(uid = 'alice') {
   return c;
 }
 
-/** Streams `samples` in 100 ms chunks and ends the stream; what the server sent, once it has ended. */
+/** Streams `samples` in chunks (100 ms by default) and ends the stream; what the server sent, once it has ended. */
 async function stream(
   c: Awaited<ReturnType<typeof joined>>,
   samples: Int16Array,
-  { partial = true, reason = 'user_submit' } = {},
+  { partial = true, reason = 'user_submit', chunk = 1600 } = {},
 ): Promise<Heard[]> {
   const from = c.heard.length;
   c.socket.emit('startAzureStream', { should_stream_partial: partial, phrase_list: [] });
-  for (let at = 0; at < samples.length; at += 1600) {
+  for (let at = 0; at < samples.length; at += chunk) {
     c.socket.emit(
       'binaryData',
-      Buffer.from(int16ToBytes(samples.subarray(at, at + 1600))).toString('base64'),
+      Buffer.from(int16ToBytes(samples.subarray(at, at + chunk))).toString('base64'),
     );
   }
   c.socket.emit('endAzureStream', { reason });
@@ -189,6 +189,24 @@ describe('the transcription stand-in', () => {
     expect(kinds.at(-1)).toBe('streamEnded');
     // Without partial results nothing is sent before the end.
     expect(finals(await stream(c, said, { partial: false, reason: 'canceled' }))).toEqual([]);
+  });
+
+  it('hears partial results at the pace of the audio, not of its frames: 3,000 tiny frames cost what 100 ms chunks do', async () => {
+    const c = await joined();
+    const said = coffee.subarray(0, 3000 * 12);
+    const runs = vi.spyOn(recogniser, 'recognise');
+    try {
+      const chunked = await stream(c, said);
+      const chunkedRuns = runs.mock.calls.length;
+      runs.mockClear();
+      const tiny = await stream(c, said, { chunk: 12 });
+      expect(runs.mock.calls.length).toBeLessThanOrEqual(chunkedRuns);
+      expect(partials(tiny)).toEqual(partials(chunked));
+      expect(partials(tiny).length).toBeGreaterThan(1);
+      expect(finals(tiny)).toEqual(finals(chunked));
+    } finally {
+      runs.mockRestore();
+    }
   });
 
   it('yields the text a test set for any speech, and still nothing for silence', async () => {

@@ -32,6 +32,8 @@ const MAX_MATCH_FRAMES = 1000;
 /** In a stream with partial results, this much silence after speech ends a phrase, as the service's
  * continuous recognition does: the phrase's final result goes out at once. */
 const PHRASE_END_SILENCE_MS = 800;
+/** With partial results, the stream is heard again after this much new audio, however it is framed. */
+const PARTIAL_EVERY_MS = 100;
 
 export interface KnownUtterance {
   /** What is said, as it is displayed. */
@@ -191,6 +193,8 @@ class RecognitionStream {
   readonly levels: number[] = [];
   private rest = new Int16Array(0);
   private shownWords = 0;
+  /** Frames of audio at the last interim check. */
+  private heardFrames = 0;
 
   constructor(
     readonly partial: boolean,
@@ -208,6 +212,13 @@ class RecognitionStream {
     const whole = all.length - (all.length % FRAME_SAMPLES);
     for (const level of frameLevels(all.subarray(0, whole))) this.levels.push(level);
     this.rest = all.slice(whole);
+  }
+
+  /** Whether enough audio has arrived since the last interim check for another (and counts it checked). */
+  takeInterimTurn(): boolean {
+    if ((this.levels.length - this.heardFrames) * FRAME_MS < PARTIAL_EVERY_MS) return false;
+    this.heardFrames = this.levels.length;
+    return true;
   }
 
   /** The interim text when more of it has been said since the last one. */
@@ -231,6 +242,7 @@ class RecognitionStream {
     if (!result) return null;
     this.levels.length = 0;
     this.shownWords = 0;
+    this.heardFrames = 0;
     return result;
   }
 
@@ -329,7 +341,7 @@ function serve(socket: Socket, recogniser: StandInRecogniser): void {
       return cancel('TooLong', 'the stream is longer than 300 s');
     }
     stream.push(bytesToInt16(pcm));
-    if (!stream.partial) return;
+    if (!stream.partial || !stream.takeInterimTurn()) return;
     const phrase = stream.takeEndedPhrase();
     if (phrase) {
       socket.emit('speechData', JSON.stringify(phrase));

@@ -319,6 +319,33 @@ export function docStoreContract(name: string, open: () => Promise<ContractTarge
         expect((await ref.get()).get('v')).toEqual(nested(20));
       });
 
+      it('keeps ids of well-formed text up to 1,500 bytes and timestamps of the years 1 to 9999, and refuses others', async () => {
+        const col = fresh('limits');
+        const longest = 'é'.repeat(750);
+        const first = new Timestamp(-62_135_596_800, 0);
+        const last = new Timestamp(253_402_300_799, 999_999_000);
+        await col.doc(longest).set({ first, last, pair: '😀' });
+        await col.doc('😀').set({ n: 1 });
+        expect((await col.doc(longest).get()).data()).toEqual({ first, last, pair: '😀' });
+        expect(ids(await col.orderBy(documentId()).get())).toEqual([longest, '😀']);
+
+        const badIds: Array<[string, () => unknown]> = [
+          ['a lone high surrogate', () => col.doc('a\ud83d')],
+          ['a lone low surrogate', () => col.doc('\ude00b')],
+          ['1,501 bytes', () => col.doc(`${longest}x`)],
+          ['a collection id of 1,501 bytes', () => t.store.collection(`${t.root}/${longest}x`)],
+        ];
+        for (const [label, make] of badIds) {
+          expect(() => make(), label).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+        }
+        for (const at of [new Timestamp(-62_135_596_801, 999_999_000), new Timestamp(253_402_300_800, 0)]) {
+          expect(await refusal(col.doc('t').set({ at })), String(at)).toBe('invalid-argument');
+          expect(await refusal(col.doc(longest).update({ m: { at } })), String(at)).toBe('invalid-argument');
+          expect(() => col.where('at', '==', at), String(at)).toThrow(DocStoreError);
+        }
+        expect((await col.doc('t').get()).exists).toBe(false);
+      });
+
       it('sizes documents as the production store does: 1 MiB is kept, a byte more is refused', async () => {
         const ref = fresh('limits').doc('sized');
         // A string is its UTF-8 bytes + 1: path segments, field names and text values alike.

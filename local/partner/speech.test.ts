@@ -1,6 +1,14 @@
 // @vitest-environment node
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -33,10 +41,10 @@ describe('SpeechAudio', () => {
   const dirs: string[] = [];
   afterEach(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })));
 
-  function audio(run?: RunProgram) {
+  function audio(run?: RunProgram, maxCacheBytes?: number) {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'zuvo-tts-'));
     dirs.push(dir);
-    return { dir, speech: new SpeechAudio(dir, new Database(':memory:'), run) };
+    return { dir, speech: new SpeechAudio(dir, new Database(':memory:'), { run, maxCacheBytes }) };
   }
 
   it.each([
@@ -47,7 +55,7 @@ describe('SpeechAudio', () => {
   ])('hands espeak-ng a text that %s on stdin, never in its arguments', async (_, text) => {
     const fake = fakeEspeak();
     const { dir, speech } = audio(fake.run);
-    const wav = await speech.bytes(text, 'slow');
+    const wav = await speech.bytes(text, 'slow', 'alice');
     expect(sampleRate(wav)).toBe(22050);
     const speaking = fake.runs.filter((r) => r.args[0] !== '--version');
     expect(speaking).toHaveLength(1);
@@ -63,8 +71,12 @@ describe('SpeechAudio', () => {
     ['espeak-ng fails on the text', 'speak'],
   ] as const)('makes a tone whose length follows the text when %s', async (_, fail) => {
     const { speech } = audio(fakeEspeak(fail).run);
-    const short = await speech.bytes('Hi there.');
-    const long = await speech.bytes('This is a much longer sentence that takes a while to say.');
+    const short = await speech.bytes('Hi there.', 'normal', 'alice');
+    const long = await speech.bytes(
+      'This is a much longer sentence that takes a while to say.',
+      'normal',
+      'alice',
+    );
     expect(short.equals(toneWav('Hi there.', 'normal'))).toBe(true);
     expect(seconds(long)).toBeGreaterThan(seconds(short) * 3);
   });
@@ -74,7 +86,7 @@ describe('SpeechAudio', () => {
     async () => {
       const { dir, speech } = audio();
       const elsewhere = path.join(dir, 'elsewhere.wav');
-      const wav = await speech.bytes(`--help -w ${elsewhere}`);
+      const wav = await speech.bytes(`--help -w ${elsewhere}`, 'normal', 'alice');
       expect(wav.subarray(8, 12).toString()).toBe('WAVE');
       // espeak-ng writes 22.05 kHz; the tone fallback is 16 kHz.
       expect(sampleRate(wav)).toBe(22050);
@@ -83,16 +95,75 @@ describe('SpeechAudio', () => {
     },
   );
 
-  it('serves only registered ids, from its own folder', async () => {
+  it('serves only registered ids, from its own folder, and a learner’s only with its token', async () => {
     const { dir, speech } = audio(fakeEspeak('start').run);
-    const id = speech.register('Hello');
-    expect(path.dirname((await speech.file(id))!)).toBe(path.join(dir, 'tts'));
+    const everyone = speech.register('Hello', 'normal', null);
+    const alice = speech.register('Hello', 'normal', 'alice');
+    const bob = speech.register('Hello', 'normal', 'bob');
+    expect(everyone.token).toBeNull();
+    expect(new Set([everyone.id, alice.id, bob.id]).size).toBe(3);
+    expect(speech.register('Hello', 'normal', 'alice')).toEqual(alice);
+
+    expect(path.dirname((await speech.file(everyone.id))!)).toBe(path.join(dir, 'tts'));
+    const wav = readFileSync((await speech.file(alice.id, alice.token))!);
+    expect(wav.subarray(0, 4).toString()).toBe('RIFF');
+    for (const token of [undefined, '', bob.token, `${alice.token}x`, ['x']]) {
+      expect(await speech.file(alice.id, token), String(token)).toBeNull();
+    }
+    expect(await speech.file('0'.repeat(64))).toBeNull();
+    expect(await speech.file('../secret')).toBeNull();
+  });
+
+  it('speaks at most the longest text a learner may send, wherever the text comes from', async () => {
+    const fake = fakeEspeak();
+    const { speech } = audio(fake.run);
+    const long = `${'x'.repeat(3999)}😀${'y'.repeat(300_000)}`;
+    await speech.bytes(long, 'normal', 'alice');
+    await speech.bytes(`${'x'.repeat(3999)}😀and more`, 'normal', 'alice');
+    const spoken = fake.runs.filter((r) => r.args[0] !== '--version').map((r) => r.input);
+    // Cut before the pair that would be split; the two texts say the same, so it is made once.
+    expect(spoken).toEqual(['x'.repeat(3999)]);
+  });
+
+  it('keeps its files within the cache size, the least recently used going first, and makes them again', async () => {
+    const fake = fakeEspeak();
+    // Each fake file is 4,454 bytes: room for two.
+    const { dir, speech } = audio(fake.run, 2 * 4454);
+    const [one, two, three] = ['One.', 'Two.', 'Three.'].map((t) => speech.register(t, 'normal', 'alice'));
+    const made = () => readdirSync(path.join(dir, 'tts')).sort();
+    const fileOf = (g: { id: string }) => `${g.id}.wav`;
+    await speech.file(one.id, one.token);
+    await speech.file(two.id, two.token);
+    await new Promise((r) => setTimeout(r, 2));
+    await speech.file(one.id, one.token);
+    await new Promise((r) => setTimeout(r, 2));
+    await speech.file(three.id, three.token);
+    expect(made()).toEqual([fileOf(one), fileOf(three)].sort());
+
+    const runs = fake.runs.length;
     expect(
-      readFileSync((await speech.file(id))!)
+      readFileSync((await speech.file(two.id, two.token))!)
         .subarray(0, 4)
         .toString(),
     ).toBe('RIFF');
-    expect(await speech.file('0'.repeat(64))).toBeNull();
-    expect(await speech.file('../secret')).toBeNull();
+    expect(fake.runs.length).toBe(runs + 1);
+    expect(made()).toEqual([fileOf(three), fileOf(two)].sort());
+  });
+
+  it('drops the speech of an older stack, whose addresses carried no token', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'zuvo-tts-'));
+    dirs.push(dir);
+    const db = new Database(':memory:');
+    db.exec('CREATE TABLE backend_tts (id TEXT PRIMARY KEY, text TEXT NOT NULL, speed TEXT NOT NULL)');
+    const old = 'a'.repeat(64);
+    db.prepare('INSERT INTO backend_tts VALUES (?, ?, ?)').run(old, 'A learner’s line', 'normal');
+    mkdirSync(path.join(dir, 'tts'));
+    writeFileSync(path.join(dir, 'tts', `${old}.wav`), toneWav('x', 'normal'));
+
+    const speech = new SpeechAudio(dir, db, { run: fakeEspeak('start').run });
+    expect(await speech.file(old)).toBeNull();
+    expect(readdirSync(path.join(dir, 'tts'))).toEqual([]);
+    const { id, token } = speech.register('Hello', 'normal', 'alice');
+    expect(await speech.file(id, token)).not.toBeNull();
   });
 });

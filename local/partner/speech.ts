@@ -1,11 +1,25 @@
 // Speech audio of the scripted partner: a WAV made with espeak-ng when it is installed, otherwise a
-// soft tone whose length follows the text. Files live in the data folder under "tts/", named by the
-// SHA-256 of what they say, and are made on first request.
+// soft tone whose length follows the text. Each speech is registered for the learner it is made for
+// (or for everyone: the catalogue's lines) under an id, the SHA-256 of who it is for and what it says;
+// a learner's speech is fetched with its download token, as a storage object is. Files live in the
+// data folder under "tts/", are made on first request and kept up to a total size, the least recently
+// used going first (they are made again when asked for).
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import type Database from 'better-sqlite3';
+import { maxTextLength } from '../backend_common';
+import { newDownloadToken, sameToken } from '../storage';
 
 export type SpeechSpeed = 'normal' | 'slow';
 
@@ -66,53 +80,108 @@ export function wavHeader(dataBytes: number, sampleRate: number): Buffer {
   return h;
 }
 
+/** The speech files kept, in bytes, unless the stack is told otherwise. */
+export const defaultSpeechCacheBytes = 256 * 1024 * 1024;
+
+/** The text that is spoken: at most the longest text a learner may send, never half a character. */
+export function spokenText(text: string): string {
+  if (text.length <= maxTextLength) return text;
+  const cut = text.slice(0, maxTextLength);
+  return /[\ud800-\udbff]$/.test(cut) ? cut.slice(0, -1) : cut;
+}
+
+/** A registered speech: its id, and the download token its address carries (none for everyone's). */
+export interface SpeechGrant {
+  id: string;
+  token: string | null;
+}
+
+interface SpeechRow {
+  text: string;
+  speed: SpeechSpeed;
+  owner_uid: string | null;
+  token: string | null;
+}
+
+export interface SpeechAudioOptions {
+  run?: RunProgram;
+  /** The most bytes of speech files kept. */
+  maxCacheBytes?: number;
+}
+
 /** Speech files of the data folder, registered by id so that an address stays playable after a restart. */
 export class SpeechAudio {
   private readonly dir: string;
+  private readonly run: RunProgram;
+  private readonly maxCacheBytes: number;
   private readonly pending = new Map<string, Promise<string>>();
   private espeakFound?: Promise<boolean>;
 
   constructor(
     dataDir: string,
     private readonly db: Database.Database,
-    private readonly run: RunProgram = runProgram,
+    options: SpeechAudioOptions = {},
   ) {
+    this.run = options.run ?? runProgram;
+    this.maxCacheBytes = options.maxCacheBytes ?? defaultSpeechCacheBytes;
     this.dir = path.join(dataDir, 'tts');
     mkdirSync(this.dir, { recursive: true });
-    db.exec(
-      'CREATE TABLE IF NOT EXISTS backend_tts (id TEXT PRIMARY KEY, text TEXT NOT NULL, speed TEXT NOT NULL)',
-    );
+    const columns = db.prepare("SELECT name FROM pragma_table_info('backend_tts')").all() as Array<{
+      name: string;
+    }>;
+    if (columns.length > 0 && !columns.some((c) => c.name === 'owner_uid')) {
+      // Speech of an older stack: its addresses carried no token. It goes, with its files.
+      db.exec('DROP TABLE backend_tts');
+      for (const file of readdirSync(this.dir)) rmSync(path.join(this.dir, file), { force: true });
+    }
+    db.exec(`CREATE TABLE IF NOT EXISTS backend_tts (
+      id TEXT PRIMARY KEY, text TEXT NOT NULL, speed TEXT NOT NULL, owner_uid TEXT, token TEXT,
+      bytes INTEGER, used_at INTEGER)`);
   }
 
-  /** Registers the speech of a text and returns its id; the file is made when first asked for. */
-  register(text: string, speed: SpeechSpeed = 'normal'): string {
-    const id = createHash('sha256').update(`${speed}\n${text}`).digest('hex');
+  /**
+   * Registers the speech of a text for `owner` (null: for everyone) and returns its id and token;
+   * the file is made when first asked for.
+   */
+  register(text: string, speed: SpeechSpeed, owner: string | null): SpeechGrant {
+    const spoken = spokenText(text);
+    const key = owner === null ? `${speed}\n${spoken}` : JSON.stringify([owner, speed, spoken]);
+    const id = createHash('sha256').update(key).digest('hex');
     this.db
-      .prepare('INSERT OR IGNORE INTO backend_tts (id, text, speed) VALUES (?, ?, ?)')
-      .run(id, text, speed);
-    return id;
+      .prepare('INSERT OR IGNORE INTO backend_tts (id, text, speed, owner_uid, token) VALUES (?, ?, ?, ?, ?)')
+      .run(id, spoken, speed, owner, owner === null ? null : newDownloadToken());
+    const { token } = this.db.prepare('SELECT token FROM backend_tts WHERE id = ?').get(id) as {
+      token: string | null;
+    };
+    return { id, token };
   }
 
-  /** The WAV file of a registered id (made now when missing), or null for an unknown id. */
-  async file(id: string): Promise<string | null> {
+  /**
+   * The WAV file of a registered id (made now when missing), or null for an unknown id or a
+   * learner's speech asked for without its token.
+   */
+  async file(id: string, token?: unknown): Promise<string | null> {
     if (!idPattern.test(id)) return null;
-    const row = this.db.prepare('SELECT text, speed FROM backend_tts WHERE id = ?').get(id) as
-      { text: string; speed: SpeechSpeed } | undefined;
+    const row = this.db
+      .prepare('SELECT text, speed, owner_uid, token FROM backend_tts WHERE id = ?')
+      .get(id) as SpeechRow | undefined;
     if (!row) return null;
+    if (row.token !== null && (typeof token !== 'string' || !sameToken(token, row.token))) return null;
+    this.db.prepare('UPDATE backend_tts SET used_at = ? WHERE id = ?').run(Date.now(), id);
     const file = path.join(this.dir, `${id}.wav`);
     if (existsSync(file)) return file;
     let making = this.pending.get(id);
     if (!making) {
-      making = this.make(row.text, row.speed, file).finally(() => this.pending.delete(id));
+      making = this.make(id, row.text, row.speed, file).finally(() => this.pending.delete(id));
       this.pending.set(id, making);
     }
     return making;
   }
 
-  /** The WAV bytes of a text. */
-  async bytes(text: string, speed: SpeechSpeed = 'normal'): Promise<Buffer> {
-    const file = await this.file(this.register(text, speed));
-    return readFileSync(file!);
+  /** The WAV bytes of a text, spoken for `owner`. */
+  async bytes(text: string, speed: SpeechSpeed, owner: string): Promise<Buffer> {
+    const { id, token } = this.register(text, speed, owner);
+    return readFileSync((await this.file(id, token))!);
   }
 
   /** Whether espeak-ng answers on this machine (asked once). */
@@ -124,7 +193,7 @@ export class SpeechAudio {
     return this.espeakFound;
   }
 
-  private async make(text: string, speed: SpeechSpeed, file: string): Promise<string> {
+  private async make(id: string, text: string, speed: SpeechSpeed, file: string): Promise<string> {
     const partial = `${file}.${process.pid}.part`;
     let made = false;
     if (await this.hasEspeak()) {
@@ -137,6 +206,23 @@ export class SpeechAudio {
     }
     if (!made) writeFileSync(partial, toneWav(text, speed));
     renameSync(partial, file);
+    this.db.prepare('UPDATE backend_tts SET bytes = ? WHERE id = ?').run(statSync(file).size, id);
+    this.evictBeyond(id);
     return file;
+  }
+
+  /** Removes the least recently used files until the rest fit the cache; `keep` stays. */
+  private evictBeyond(keep: string): void {
+    const made = this.db
+      .prepare('SELECT id, bytes FROM backend_tts WHERE bytes IS NOT NULL ORDER BY used_at DESC, id')
+      .all() as Array<{ id: string; bytes: number }>;
+    let total = 0;
+    for (const { id, bytes } of made) {
+      total += bytes;
+      if (total <= this.maxCacheBytes || id === keep) continue;
+      rmSync(path.join(this.dir, `${id}.wav`), { force: true });
+      this.db.prepare('UPDATE backend_tts SET bytes = NULL WHERE id = ?').run(id);
+      total -= bytes;
+    }
   }
 }

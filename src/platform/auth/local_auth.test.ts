@@ -5,9 +5,9 @@ import path from 'node:path';
 import { firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startLocalStack, type LocalStack } from '../../../local/server';
-import { identityModule } from '../../../local/identity';
-import type { AccountChoice, AccountChooserRequest } from './local_account_chooser';
-import { LocalAuth, localSessionKey } from './local_auth';
+import { identityModule, loadPassCode } from '../../../local/identity';
+import type { AccountChoice, AccountChooserRequest, PassCodeRequest } from './local_account_chooser';
+import { LocalAuth, localPassCodeKey, localSessionKey } from './local_auth';
 import { AuthError, type AuthUser } from './types';
 
 let dataDir: string;
@@ -69,10 +69,15 @@ describe('local sign-in', () => {
     expect(verify(await reloaded.auth.getIdToken())?.uid).toBe(user.uid);
 
     const other = device((r) => ({ uid: r.accounts.find((a) => a.name === 'Mei <b>Lin</b>')!.uid }));
-    const again = await other.auth.signIn('facebook');
+    const again = await other.auth.signIn('google');
     expect(again.user.uid).toBe(user.uid);
-    expect(again.user.providerIds).toEqual(['google.com', 'facebook.com']);
-    expect(other.shown[0].provider).toBe('facebook');
+    expect(again.user.providerIds).toEqual(['google.com']);
+    expect(other.shown[0].provider).toBe('google');
+
+    // Another provider's dialog offers only its own accounts: a sign-in links nothing.
+    const facebook = device(() => null);
+    await facebook.auth.signIn('facebook').catch(() => undefined);
+    expect(facebook.shown[0].accounts.map((a) => a.name)).not.toContain('Mei <b>Lin</b>');
   });
 
   it('refreshes an expired ID token with the refresh token', async () => {
@@ -199,5 +204,74 @@ describe('local sign-in', () => {
       body: JSON.stringify({ provider: 'google.com' }),
     });
     expect(response.status).toBe(401);
+  });
+
+  describe('on a device on the network', () => {
+    /** The page's fetch on a phone: its requests reach the stack from the phone's own address. */
+    const phoneFetch: typeof fetch = async (input, init) => {
+      const url = new URL(String(input));
+      const answer = await stack.ctx.app.inject({
+        method: (init?.method ?? 'GET') as 'GET' | 'POST',
+        url: `${url.pathname}${url.search}`,
+        headers: init?.headers as Record<string, string>,
+        payload: init?.body as string | undefined,
+        remoteAddress: '192.168.1.20',
+      });
+      return new Response(answer.statusCode === 204 ? null : answer.body, { status: answer.statusCode });
+    };
+
+    function phone(codes: Array<string | null>, storage = new MemoryStorage()) {
+      const asked: PassCodeRequest[] = [];
+      const chooser: AccountChooserRequest[] = [];
+      const auth = new LocalAuth({
+        origin: stack.url,
+        storage,
+        fetch: phoneFetch,
+        chooseAccount: async (request) => {
+          chooser.push(request);
+          return { newName: 'Phone learner' };
+        },
+        askPassCode: async (request) => {
+          asked.push(request);
+          return codes.shift() ?? null;
+        },
+      });
+      return { auth, storage, asked, chooser };
+    }
+
+    it('asks once for the pass code, again only after a wrong one, and keeps it once accepted', async () => {
+      const passCode = loadPassCode(dataDir);
+      const first = phone(['WRONG-CODE-0000', passCode.toLowerCase()]);
+      await first.auth.authStateReady();
+      const { user } = await first.auth.signIn('google');
+      expect(verify(await first.auth.getIdToken())?.uid).toBe(user.uid);
+      expect(first.asked).toEqual([
+        { provider: 'google', wrong: false },
+        { provider: 'google', wrong: true },
+      ]);
+      expect(first.storage.getItem(localPassCodeKey)).toBe(passCode.toLowerCase());
+
+      await first.auth.signOut();
+      await first.auth.signIn('google');
+      expect(first.asked).toHaveLength(2);
+      expect(first.chooser).toHaveLength(2);
+
+      // A kept code the stack no longer takes (a new data folder) is asked for again.
+      const stale = new MemoryStorage();
+      stale.setItem(localPassCodeKey, 'OLD0-OLD0-OLD0');
+      const again = phone([passCode], stale);
+      await again.auth.signIn('apple');
+      expect(again.asked).toEqual([{ provider: 'apple', wrong: true }]);
+      expect(stale.getItem(localPassCodeKey)).toBe(passCode);
+    });
+
+    it('is cancelled when the learner gives no pass code, showing no account and keeping none', async () => {
+      const { auth, storage, asked, chooser } = phone([null]);
+      await auth.authStateReady();
+      expect(await auth.signIn('google').catch((e: AuthError) => e)).toMatchObject({ stage: 'cancelled' });
+      expect(asked).toHaveLength(1);
+      expect(chooser).toEqual([]);
+      expect(storage.getItem(localPassCodeKey)).toBeNull();
+    });
   });
 });

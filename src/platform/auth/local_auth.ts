@@ -1,10 +1,13 @@
 // Sign-in against the local stack's identity: the provider dialog is the local account chooser,
-// the session (ID and refresh token) is kept in the page's storage across reloads.
+// the session (ID and refresh token) is kept in the page's storage across reloads. A device other
+// than the stack's machine is asked once for the stack's pass code, kept there once it is accepted.
 import { BehaviorSubject, filter, type Observable } from 'rxjs';
 import {
   showLocalAccountChooser,
+  showPassCodePrompt,
   type AccountChooser,
   type LocalAccountSummary,
+  type PassCodePrompt,
 } from './local_account_chooser';
 import {
   AuthError,
@@ -18,6 +21,10 @@ import {
 export const localIdentityPath = '/local/identity';
 /** The page-storage key of the saved session. */
 export const localSessionKey = 'zuvo.localAuth.session';
+/** The page-storage key of the stack's pass code, once the stack has accepted it. */
+export const localPassCodeKey = 'zuvo.localAuth.passCode';
+/** The request header that carries it. */
+const passCodeHeader = 'X-Local-Pass-Code';
 
 /** Refresh an ID token this long before it expires. */
 const refreshMarginMs = 5 * 60 * 1000;
@@ -39,6 +46,8 @@ export interface LocalAuthOptions {
   storage?: KeyValueStorage;
   /** The account dialog; the local account chooser sheet by default. */
   chooseAccount?: AccountChooser;
+  /** Asks for the stack's pass code; the chooser's pass-code sheet by default. */
+  askPassCode?: PassCodePrompt;
   fetch?: typeof fetch;
 }
 
@@ -69,10 +78,14 @@ class IdentityRequestError extends Error {
   constructor(
     message: string,
     readonly status: number,
+    /** The identity's own code of the refusal, when it gave one. */
+    readonly code?: string,
   ) {
     super(message);
   }
 }
+
+const passCodeRefusals = new Set(['pass-code-required', 'pass-code-wrong']);
 
 function readSession(storage: KeyValueStorage): LocalSession | null {
   try {
@@ -102,14 +115,18 @@ export class LocalAuth implements AuthPort {
   private session: LocalSession | null;
   private current: AuthUser | null = null;
   private refreshing: Promise<LocalSession | null> | null = null;
+  /** A pass code the learner typed that the stack has not accepted yet. */
+  private passCodeTried: string | null = null;
   private readonly ready: Promise<void>;
   private readonly storage: KeyValueStorage;
   private readonly chooseAccount: AccountChooser;
+  private readonly askPassCode: PassCodePrompt;
   private readonly fetchFn: typeof fetch;
 
   constructor(private readonly options: LocalAuthOptions) {
     this.storage = options.storage ?? globalThis.localStorage;
     this.chooseAccount = options.chooseAccount ?? ((request) => showLocalAccountChooser(request));
+    this.askPassCode = options.askPassCode ?? ((request) => showPassCodePrompt(request));
     this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.session = readSession(this.storage);
     this.ready = this.restore();
@@ -126,11 +143,21 @@ export class LocalAuth implements AuthPort {
   async signIn(provider: SignInProvider): Promise<SignInResult> {
     let accounts: LocalAccountSummary[];
     try {
-      accounts = (await this.request<{ accounts: LocalAccountSummary[] }>('GET', '/accounts')).accounts;
+      accounts = (
+        await this.withPassCode(provider, () =>
+          this.request<{ accounts: LocalAccountSummary[] }>('GET', '/accounts'),
+        )
+      ).accounts;
     } catch (e) {
+      if (e instanceof AuthError) throw e;
       throw new AuthError('provider', (e as Error).message, undefined, 'failed');
     }
-    const choice = await this.chooseAccount({ provider, accounts });
+    // The provider's dialog offers the accounts it signs in to; linking another is its own step.
+    const providerId = providerIdOf[provider];
+    const choice = await this.chooseAccount({
+      provider,
+      accounts: accounts.filter((a) => a.providers.includes(providerId)),
+    });
     if (!choice) throw new AuthError('cancelled', 'The sign-in was cancelled.', 'cancelled');
     let answer: TokenResponse;
     try {
@@ -191,6 +218,32 @@ export class LocalAuth implements AuthPort {
     const refreshed = await this.refresh(session);
     if (!refreshed) throw new Error('The sign-in session has ended; sign in again.');
     return refreshed.idToken;
+  }
+
+  /**
+   * Runs an identity request that a device other than the stack's machine makes with the pass code:
+   * when the stack asks for it (or refuses the kept one), the learner is asked, and the request made
+   * again; an accepted code is kept. Fails with a cancelled AuthError when the learner cancels.
+   */
+  private async withPassCode<T>(provider: SignInProvider, run: () => Promise<T>): Promise<T> {
+    for (;;) {
+      try {
+        const answer = await run();
+        if (this.passCodeTried !== null) this.storage.setItem(localPassCodeKey, this.passCodeTried);
+        this.passCodeTried = null;
+        return answer;
+      } catch (e) {
+        if (!(e instanceof IdentityRequestError) || !passCodeRefusals.has(e.code ?? '')) {
+          this.passCodeTried = null;
+          throw e;
+        }
+        const wrong = e.code === 'pass-code-wrong';
+        if (wrong) this.storage.removeItem(localPassCodeKey);
+        const code = await this.askPassCode({ provider, wrong });
+        this.passCodeTried = code;
+        if (code === null) throw new AuthError('cancelled', 'The sign-in was cancelled.', 'cancelled');
+      }
+    }
   }
 
   /** Checks a saved session with the identity at start; a session it no longer knows is dropped. */
@@ -266,6 +319,8 @@ export class LocalAuth implements AuthPort {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (body !== undefined) headers['Content-Type'] = 'application/json';
     if (token) headers.Authorization = `Bearer ${token}`;
+    const passCode = this.passCodeTried ?? this.storage.getItem(localPassCodeKey);
+    if (passCode) headers[passCodeHeader] = passCode;
     let response: Response;
     try {
       response = await this.fetchFn(`${this.options.origin}${localIdentityPath}${path}`, {
@@ -277,9 +332,9 @@ export class LocalAuth implements AuthPort {
       throw new IdentityRequestError(`The local identity cannot be reached: ${(e as Error).message}`, 0);
     }
     if (response.status === 204) return undefined as T;
-    const data = (await response.json().catch(() => ({}))) as { error?: string };
+    const data = (await response.json().catch(() => ({}))) as { error?: string; code?: string };
     if (!response.ok)
-      throw new IdentityRequestError(data.error ?? `status ${response.status}`, response.status);
+      throw new IdentityRequestError(data.error ?? `status ${response.status}`, response.status, data.code);
     return data as T;
   }
 }

@@ -80,6 +80,40 @@ describe('MemoryEngine', () => {
     expect(seen).toEqual([[{ a: 1 }]]);
   });
 
+  it('commits a batch all or nothing, each write seeing those before it, in one hook call and one snapshot', async () => {
+    const engine = new MemoryEngine();
+    const store = createMemoryDocStore(engine);
+    await store.doc('c/counter').set({ n: 0 });
+    const commits: string[][] = [];
+    engine.onCommit((changes) => commits.push(changes.map((c) => c.path)));
+    const seen: unknown[] = [];
+    const sub = store
+      .collection('c')
+      .orderBy(documentId())
+      .snapshots()
+      .subscribe((s) => seen.push(s.docs.map((d) => [d.id, d.data()])));
+    await new Promise((r) => setTimeout(r, 0));
+
+    const add = (id: string) => ({ kind: 'set' as const, path: `c/${id}`, data: { id }, merge: false });
+    const bump = { kind: 'update' as const, path: 'c/counter', fields: [[['n'], increment(1)]] as const };
+    const missing = { kind: 'update' as const, path: 'c/missing', fields: [[['n'], 1]] as const };
+    expect(() => engine.writeAll([add('a'), bump, missing])).toThrow(
+      expect.objectContaining({ code: 'not-found' }),
+    );
+    engine.writeAll([add('a'), bump, bump, { kind: 'update', path: 'c/a', fields: [[['more'], true]] }]);
+    await new Promise((r) => setTimeout(r, 0));
+    sub.unsubscribe();
+
+    expect(commits).toEqual([['c/a', 'c/counter']]);
+    expect(seen).toEqual([
+      [['counter', { n: 0 }]],
+      [
+        ['a', { id: 'a', more: true }],
+        ['counter', { n: 2 }],
+      ],
+    ]);
+  });
+
   it('keeps live queries equal to a fresh run of the query through every kind of change', async () => {
     const engine = new MemoryEngine();
     const store = createMemoryDocStore(engine);

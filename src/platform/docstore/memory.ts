@@ -27,8 +27,17 @@ interface Entry extends StoredDoc {
   readonly version: number;
 }
 
-/** Sees every committed change before it takes effect; throwing aborts the write. */
-export type CommitHook = (path: string, after: DocData | null) => void;
+/** A document as a commit leaves it (null: deleted). */
+export interface CommittedChange {
+  readonly path: string;
+  readonly after: DocData | null;
+}
+
+/**
+ * Sees every commit (one write, or the writes of `writeAll` together) before it takes effect;
+ * throwing aborts all of it.
+ */
+export type CommitHook = (changes: readonly CommittedChange[]) => void;
 
 /** Decides whether a write may happen, given the document before and after it. */
 export type WriteGuard = (before: StoredDoc | null, after: DocData | null) => void;
@@ -88,23 +97,45 @@ export class MemoryEngine {
   }
 
   write(op: WriteOp, guard?: WriteGuard): void {
-    validateWrite(op);
-    const { collection, id } = parseDocPath(op.path);
-    const docs = this.collectionOf(collection, false);
-    const before = docs?.get(id) ?? null;
-    const after = applyWrite(before?.data ?? null, op, this.now());
-    guard?.(before, after);
-    if (after === null ? before === null : before !== null && valuesEqual(before.data, after)) return;
-    for (const hook of this.hooks) hook(op.path, after);
+    this.writeAll([op], guard);
+  }
 
-    const target = this.collectionOf(collection, true);
-    const entry: Entry | null = after && { id, data: after, version: this.nextVersion++ };
-    if (entry) target.set(id, entry);
-    else target.delete(id);
-    this.docWatches.get(op.path)?.forEach((w) => this.markDirty(w));
-    this.queryWatches.get(collection)?.forEach((w) => {
-      if (w.touch(before, entry)) this.markDirty(w);
-    });
+  /**
+   * Applies the writes in order, each to the result of those before it, and commits them together:
+   * all take effect or, when one fails (or a hook refuses), none. Server timestamps share one instant.
+   */
+  writeAll(ops: readonly WriteOp[], guard?: WriteGuard): void {
+    ops.forEach(validateWrite);
+    const now = this.now();
+    const staged = new Map<
+      string,
+      { collection: string; id: string; before: Entry | null; after: DocData | null }
+    >();
+    for (const op of ops) {
+      const { collection, id } = parseDocPath(op.path);
+      const prior = staged.get(op.path);
+      const stored = prior ? prior.before : (this.collections.get(collection)?.get(id) ?? null);
+      const current = prior ? prior.after && { id, data: prior.after } : stored;
+      const after = applyWrite(current?.data ?? null, op, now);
+      guard?.(current, after);
+      staged.set(op.path, { collection, id, before: stored, after });
+    }
+    const changes = [...staged].filter(([, { before, after }]) =>
+      after === null ? before !== null : before === null || !valuesEqual(before.data, after),
+    );
+    if (changes.length === 0) return;
+    for (const hook of this.hooks) hook(changes.map(([path, { after }]) => ({ path, after })));
+
+    for (const [path, { collection, id, before, after }] of changes) {
+      const target = this.collectionOf(collection, true);
+      const entry: Entry | null = after && { id, data: after, version: this.nextVersion++ };
+      if (entry) target.set(id, entry);
+      else target.delete(id);
+      this.docWatches.get(path)?.forEach((w) => this.markDirty(w));
+      this.queryWatches.get(collection)?.forEach((w) => {
+        if (w.touch(before, entry)) this.markDirty(w);
+      });
+    }
   }
 
   /** Delivers the document now (asynchronously) and after each change of it. */

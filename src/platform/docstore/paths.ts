@@ -1,5 +1,5 @@
 // Document and collection paths ("users/u1", "users/u1/saved_items") and generated ids.
-import { invalid } from './values';
+import { invalid, utf8Length } from './values';
 
 const AUTO_ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -17,9 +17,20 @@ export function autoId(): string {
   return id;
 }
 
-/** Checks one id taken from data: it may not contain "/" or be a reserved name. */
+/** The longest id the store keeps, in UTF-8 bytes. */
+export const MAX_ID_BYTES = 1500;
+
+/** A surrogate without its other half: text that has no UTF-8 form. */
+const loneSurrogate = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+/**
+ * Checks one id taken from data: well-formed text of at most `MAX_ID_BYTES` bytes that does not
+ * contain "/" and is not a reserved name.
+ */
 export function checkId(id: unknown, what = 'document id'): string {
   if (typeof id !== 'string' || id === '') throw invalid(`A ${what} must be a non-empty string`);
+  if (loneSurrogate.test(id)) throw invalid(`A ${what} must be well-formed text (it holds a lone surrogate)`);
+  if (utf8Length(id) > MAX_ID_BYTES) throw invalid(`A ${what} may have at most ${MAX_ID_BYTES} bytes`);
   if (id.includes('/')) throw invalid(`Invalid ${what} "${id}": it may not contain "/"`);
   if (id === '.' || id === '..' || /^__.*__$/.test(id)) throw invalid(`Invalid ${what} "${id}"`);
   return id;

@@ -35,6 +35,10 @@ export const MAX_DEPTH = 20;
 /** The largest document the store keeps, sized by `documentSize`. */
 export const MAX_DOCUMENT_BYTES = 1_048_576;
 
+/** The first and last second of the years 1 to 9999 (UTC), the range of a stored timestamp. */
+export const MIN_TIMESTAMP_SECONDS = -62_135_596_800;
+export const MAX_TIMESTAMP_SECONDS = 253_402_300_799;
+
 export const tooDeep = (where: string) =>
   invalid(`A value is nested more than ${MAX_DEPTH} maps or arrays deep (at ${where || 'document'})`);
 
@@ -46,7 +50,12 @@ export const tooDeep = (where: string) =>
  */
 export function validateValue(v: unknown, where: string, allowTransforms: boolean, depth = 1): void {
   if (v === null || typeof v === 'boolean' || typeof v === 'number' || typeof v === 'string') return;
-  if (v instanceof Timestamp || v instanceof Uint8Array) return;
+  if (v instanceof Uint8Array) return;
+  if (v instanceof Timestamp) {
+    if (v.seconds < MIN_TIMESTAMP_SECONDS || v.seconds > MAX_TIMESTAMP_SECONDS)
+      throw invalid(`A timestamp must lie in the years 1 to 9999 (at ${where || 'document'})`);
+    return;
+  }
   if (Array.isArray(v)) {
     if (depth > MAX_DEPTH) throw tooDeep(where);
     for (const e of v) {
