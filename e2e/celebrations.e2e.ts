@@ -65,6 +65,14 @@ const takePageEvents = (page: Page) =>
     events.filter(([name]) => pageEvents.has(name)),
   );
 
+/** Where each page's main button stood, by page: its top and bottom edges on the screen. */
+const mainButtonAt: Record<string, { top: number; bottom: number }> = {};
+
+async function noteMainButton(page: string, button: Locator): Promise<void> {
+  const box = (await button.boundingBox())!;
+  mainButtonAt[page] = { top: Math.round(box.y), bottom: Math.round(box.y + box.height) };
+}
+
 const outlinedNumber = (screen: Locator) =>
   screen.getByTestId('streak-number').locator('[aria-label]').getAttribute('aria-label');
 
@@ -110,6 +118,7 @@ describe('the celebration end pages', () => {
     await expect(all.getByRole('listitem').allTextContents()).resolves.toEqual(['第一次對話', '連續三天']);
     await all.getByRole('button', { name: '返回' }).click();
     await all.waitFor({ state: 'detached' });
+    await noteMainButton('achievements', achievements.getByRole('button', { name: '繼續' }));
     await achievements.getByRole('button', { name: '繼續' }).click();
 
     // Streak: the estimate, then the stored week-long streak, with today marked in the calendar.
@@ -134,6 +143,7 @@ describe('the celebration end pages', () => {
     expect(seenAt).toBeLessThanOrEqual(Date.now());
     await page.waitForTimeout(500);
     await shot(page, 'streak');
+    await noteMainButton('streak', streak.getByRole('button', { name: '繼續' }));
     await streak.getByRole('button', { name: '繼續' }).click();
 
     // Streak goal: "我可以的！" does nothing until a row is chosen.
@@ -143,6 +153,7 @@ describe('the celebration end pages', () => {
       '連勝任務能幫你保持專注！',
     );
     await shot(page, 'streak_goal');
+    await noteMainButton('streakGoal', goal.getByRole('button', { name: '我可以的！' }));
     await goal.getByRole('button', { name: '我可以的！' }).click();
     await page.waitForTimeout(300);
     await expect(goal.isVisible()).resolves.toBe(true);
@@ -160,6 +171,7 @@ describe('the celebration end pages', () => {
     await reserve.waitFor();
     await expect(reserve.getByRole('heading').textContent()).resolves.toBe('你已解鎖一份禮物！');
     await shot(page, 'energy_reserve');
+    await noteMainButton('energyReserve', reserve.getByRole('button', { name: '領取免費禮物' }));
     await reserve.getByRole('button', { name: '領取免費禮物' }).click();
 
     // The assessment invitation counts as seen at once; the flow goes on once the assessment closes.
@@ -167,6 +179,7 @@ describe('the celebration end pages', () => {
     await invitation.waitFor();
     await page.waitForTimeout(300);
     await shot(page, 'assessment_push');
+    await noteMainButton('assessmentPush', invitation.getByRole('button', { name: '進行口語評估' }));
     await invitation.getByRole('button', { name: '進行口語評估' }).click();
     const entry = host.getByTestId('assessment-entry-screen');
     await entry.waitFor();
@@ -189,6 +202,7 @@ describe('the celebration end pages', () => {
       ['view_convo_end_assessment_push_screen', {}],
       ['tap_assessment_result', { source: 'convo_end' }],
     ]);
+    console.log(JSON.stringify(mainButtonAt));
     await checkStep(harness);
   });
 
