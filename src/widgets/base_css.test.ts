@@ -20,5 +20,4 @@ describe('the base stylesheet', () => {
   ])('mirrors %s', (name, value) => {
     expect(rootProperty(name)).toBe(value);
   });
-
 });
