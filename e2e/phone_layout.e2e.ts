@@ -1,13 +1,16 @@
-// The app as a phone page at 390×844 with a notch and a home indicator: on the landing, the login
-// page, each tab of the home page and a conversation turn, the document never scrolls, the tab bar
-// ends at the home indicator, nothing is wider than the screen and no text falls back to a serif
-// face. Each screen is one step; its figures go to test-results/phone_layout_figures.json.
+// The app as a phone page at 390×844 with a notch and a home indicator: on the real app's screens
+// (index.html, as a learner opens it: the landing, the login page, each tab of the home page) and on
+// a conversation turn, the document never scrolls, the tab bar ends at the home indicator, nothing
+// is wider than the screen and no text falls back to a serif face. Each screen is one step of the
+// learner's way through the app, so a screen reached from the home page (the plan, a conversation
+// opened from it) is one more step after the tabs; the figures go to
+// test-results/phone_layout_figures.json.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from './browser';
-import { until } from './harness_page';
+import { checkStep, signInAs, until } from './harness_page';
 import { PageProblems } from './page_problems';
 import { emulateSafeArea, type LayoutFigures, layoutFigures, phoneSafeArea } from './phone_layout';
 import { startCoffeeOrder } from './spoken_conversation';
@@ -153,10 +156,7 @@ describe('a conversation turn as a phone page', () => {
     chat = await openPhonePage('/e2e/chat.html');
     const { page } = chat;
     await page.evaluate(() => window.appHarnessReady);
-    const signedIn = page.evaluate(() => window.appHarness.signIn());
-    await page.getByLabel('New account name').fill('Wen');
-    await page.getByTestId('local-account-create').click();
-    const uid = await signedIn;
+    const uid = await signInAs(page, 'Wen');
     await page.evaluate(() => window.chatHarness.showHome());
     const frame = page.locator('#chat');
     await startCoffeeOrder(frame);
@@ -167,6 +167,6 @@ describe('a conversation turn as a phone page', () => {
     );
     await frame.locator(`[data-item-key="${turn.messages.at(-1)!.id}"]`).waitFor();
     await checkFrame(chat, 'conversation_turn');
-    await chat.problems.check();
+    await checkStep(chat);
   });
 });
