@@ -146,7 +146,7 @@ describe('the first finished conversation of a day', () => {
     const home = chat.getByTestId('home-page');
     await home.waitFor();
     await expect(home.getByTestId('home-tab-practice').getAttribute('aria-selected')).resolves.toBe('true');
-    await expect(home.getByRole('heading', { name: '首頁' }).isVisible()).resolves.toBe(true);
+    await expect(home.getByRole('heading', { name: '學習計畫' }).isVisible()).resolves.toBe(true);
     await shot('plan');
 
     const user = await until(

@@ -3,34 +3,21 @@
 // tab events, a reload that keeps the learner signed in, the offline view under a usable tab bar, a
 // second learner who reaches only their own document, and sign-out back to the landing.
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
-import { launchBrowser, phoneContext } from './browser';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page, Request } from 'playwright-core';
+import { launchBrowser } from './browser';
 import { until } from './harness_page';
-import { PageProblems } from './page_problems';
+import { type AppPage, closeOnboarding, openApp as openRealApp, signInAsNewLearner } from './real_app';
 import { stackAdmin } from './stack_admin';
 
 const root = path.resolve(import.meta.dirname, '..');
 const admin = stackAdmin();
 
-interface AppPage {
-  context: BrowserContext;
-  page: Page;
-  problems: PageProblems;
-}
-
 let browser: Browser;
 let first: AppPage;
 let second: AppPage | undefined;
 
-async function openApp(): Promise<AppPage> {
-  const context = await phoneContext(browser, inject('baseUrl'));
-  const page = await context.newPage();
-  const problems = new PageProblems(page);
-  await page.goto('/e2e/root_app.html');
-  await page.evaluate(() => window.rootAppReady);
-  return { context, page, problems };
-}
+const openApp = () => openRealApp(browser);
 
 /** Only the console and page errors a step expected, and nothing the crash reporter recorded. */
 async function checkStep({ page, problems }: AppPage): Promise<void> {
@@ -41,18 +28,6 @@ async function checkStep({ page, problems }: AppPage): Promise<void> {
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: path.join(root, `test-results/${name}_390x844.png`) });
-
-/** From the landing, through the login page and the account chooser, as a new learner; their id. */
-async function signInAsNewLearner(page: Page, name: string): Promise<string> {
-  await page.getByTestId('landing-page').waitFor();
-  await page.getByRole('button', { name: '立即開始' }).click();
-  await page.getByTestId('login-page').waitFor();
-  await page.getByText('使用Google登入').click();
-  await page.getByLabel('New account name').fill(name);
-  await page.getByTestId('local-account-create').click();
-  await page.getByTestId('home-page').waitFor({ timeout: 15_000 });
-  return (await page.evaluate(() => window.rootApp.signedInUid()))!;
-}
 
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
 const selectedTab = (page: Page) => page.getByRole('tab', { selected: true }).textContent({ timeout: 5000 });
@@ -100,12 +75,13 @@ describe('the root app on the local stack', () => {
     const { page } = first;
     uid = await signInAsNewLearner(page, 'Mei');
     expect(uid).toMatch(/^\S+$/);
+    await closeOnboarding(page);
     // The login page closes: the home page is all there is.
     await page.getByTestId('login-page').waitFor({ state: 'detached' });
     const labels = await page.getByRole('tab').allTextContents();
     expect(labels).toEqual(['首頁', '探索', '我的']);
     await expect(selectedTab(page)).resolves.toBe('首頁');
-    await expect(tabHeading(page)).resolves.toBe('首頁');
+    await expect(tabHeading(page)).resolves.toBe('學習計畫');
     // The home page bound the user store to the learner, whose document the sign-in created.
     await expect(page.evaluate(() => window.rootApp.boundUid())).resolves.toBe(uid);
     await expect(admin.doc(`users/${uid}`)).resolves.toMatchObject({ id: uid, display_name: 'Mei' });
@@ -122,7 +98,7 @@ describe('the root app on the local stack', () => {
     await tab(page, '我的').click();
     await expect(tabHeading(page)).resolves.toBe('我的');
     await tab(page, '首頁').click();
-    await expect(tabHeading(page)).resolves.toBe('首頁');
+    await expect(tabHeading(page)).resolves.toBe('學習計畫');
     await tab(page, '首頁').click();
     expect(await tabEvents(page)).toEqual([
       ['view_change', { from_view: 'practice', to_view: 'explore' }],
@@ -180,6 +156,7 @@ describe('the root app on the local stack', () => {
     second = await openApp();
     const { page } = second;
     const otherUid = await signInAsNewLearner(page, 'Ken');
+    await closeOnboarding(page);
     expect(otherUid).not.toBe(uid);
     await expect(page.evaluate(() => window.rootApp.boundUid())).resolves.toBe(otherUid);
     const reads = await page.evaluate(

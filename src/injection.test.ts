@@ -48,6 +48,7 @@ import { UserService } from '@/services/firestore/user_service';
 import { SavedService } from '@/services/saved_service';
 import { InAppReviewService } from '@/services/in_app_review_service';
 import { SharedPreferencesService } from '@/services/shared_preferences_service';
+import { PlanScrollAnimationService } from '@/services/plan_scroll_animation_service';
 import { TopicCompletionAnimationService } from '@/services/topic_completion_animation_service';
 import { NotificationsService } from '@/services/notifications_service';
 import { UserActivityService } from '@/services/realtime_db/user_activity_service';
@@ -184,6 +185,7 @@ const builtRows: readonly (readonly [
   ['FirestoreAchievementsService', FirestoreAchievementsService],
   ['TopicCompletionAnimationService', TopicCompletionAnimationService],
   ['RealtimeChatService', RealtimeChatService],
+  ['PlanScrollAnimationService', PlanScrollAnimationService],
   ['DailyActiveReviewService', DailyActiveReviewService],
   ['FirestoreDailyActiveReviewService', FirestoreDailyActiveReviewService],
   ['ReviewPhrasesService', ReviewPhrasesService],

@@ -112,7 +112,7 @@ export const registrations: readonly Registration[] = [
   { label: 'FirestoreAchievementsService', signedIn: true },
   { label: 'TopicCompletionAnimationService', signedIn: true },
   { label: 'RealtimeChatService', signedIn: true },
-  { label: 'PlanScrollAnimationService' },
+  { label: 'PlanScrollAnimationService', signedIn: true },
   { label: 'DailyActiveReviewService', signedIn: true },
   { label: 'FirestoreDailyActiveReviewService', signedIn: true },
   { label: 'ReviewPhrasesService', signedIn: true },

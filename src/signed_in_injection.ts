@@ -52,6 +52,7 @@ import { SavedService } from '@/services/saved_service';
 import { InAppReviewService } from '@/services/in_app_review_service';
 import { SharedPreferencesService } from '@/services/shared_preferences_service';
 import { TopicCompletionAnimationService } from '@/services/topic_completion_animation_service';
+import { PlanScrollAnimationService } from '@/services/plan_scroll_animation_service';
 import { inAppReviewViews } from '@/providers/in_app_review_views';
 import { OnboardingService } from '@/services/onboarding_service';
 import { RemoteConfigService } from '@/services/remote_config_service';
@@ -330,6 +331,8 @@ export const signedInRegistrations: Readonly<Record<string, Register>> = {
     ),
   RealtimeChatService: (l) =>
     l.registerSingleton(RealtimeChatService, new RealtimeChatService(client(l), l.get(UserActivityService))),
+  PlanScrollAnimationService: (l) =>
+    l.registerSingleton(PlanScrollAnimationService, new PlanScrollAnimationService()),
   DailyActiveReviewService: (l) =>
     l.registerSingleton(
       DailyActiveReviewService,

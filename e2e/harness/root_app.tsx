@@ -30,6 +30,8 @@ export interface RootAppHarness {
   /** A read of users/{uid} from the page: "ok", or the failure's code. */
   readUserDocument(uid: string): Promise<string>;
   signOut(): Promise<void>;
+  /** A merge write of `data` into the document at `path`, as the signed-in learner. */
+  write(path: string, data: Record<string, unknown>): Promise<void>;
 }
 
 declare global {
@@ -85,4 +87,5 @@ window.rootApp = {
     }
   },
   signOut: () => getIt.get(AuthPortToken).signOut(),
+  write: (path, data) => getIt.get(DocStoreToken).doc(path).set(data, { merge: true }),
 };

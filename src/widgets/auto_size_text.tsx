@@ -60,7 +60,8 @@ export function AutoSizeText({
       fonts?.removeEventListener?.('loadingdone', fit);
       observer?.disconnect();
     };
-  }, [text, fontSize, minFontSize, maxLines]);
+    // A change of weight or face changes the widths too.
+  }, [text, fontSize, minFontSize, maxLines, style?.fontWeight, style?.fontFamily]);
   const oneLine = maxLines <= 1;
   return (
     <span

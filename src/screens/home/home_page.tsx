@@ -18,6 +18,7 @@ import { ConnectivityCheck, NoConnectivity } from '@/widgets/no_connectivity';
 import { HomeController, type HomeControllerDeps, type HomeTabName } from './home_controller';
 import { ExploreTabIcon, HomeTabIcon, ProfileTabIcon } from './home_tab_icons';
 import { HomeLogoScreen } from './home_logo';
+import { PracticePage } from '@/screens/practice/practice_page';
 import { TabPlaceholderPage } from './tab_placeholder_page';
 import styles from './home_page.module.css';
 
@@ -33,8 +34,9 @@ const tabs: readonly HomeTab[] = [
   { name: 'profile', label: localizedString('我的'), Icon: ProfileTabIcon },
 ];
 
-/** The selected tab's page. The tabs' own screens come later; each shows its name meanwhile. */
+/** The selected tab's page; the explore and profile tabs show their names until their screens exist. */
 function TabPage({ tab }: { tab: HomeTab }) {
+  if (tab.name === 'practice') return <PracticePage />;
   return <TabPlaceholderPage title={tab.label} />;
 }
 

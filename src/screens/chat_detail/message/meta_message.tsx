@@ -3,6 +3,7 @@
 import { useContext } from 'react';
 import { getIt } from '@/locator';
 import type { MessageModel } from '@/models/message_model';
+import { WarmupPage } from '@/screens/warmup_detail/warmup_page';
 import { AnalyticsService } from '@/services/analytics_service';
 import { createUpwardsRoute, useNavigator } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
@@ -16,7 +17,6 @@ import { ChatSettingsPage } from '../neighbour_pages';
 import { ContextualMessage } from './contextual_message';
 import { metaMessageTint, metaTextColor } from './meta_colors';
 import { SettingsIcon, TheaterIcon } from './message_icons';
-import { WarmupPage } from './neighbour_views';
 import styles from './message_views.module.css';
 
 export type MetaMessageForm = 'script' | 'settings' | 'wordsTip' | 'plain';

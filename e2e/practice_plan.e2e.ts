@@ -1,0 +1,231 @@
+// The practice tab in the real app on the local stack, as a new learner meets it: sign-in through
+// the account chooser, the onboarding closed, the plan; a topic's conversation started from the
+// plan and spoken with the fake microphone to its end, and the plan shown again with the topic's
+// progress. Two roads: the sectioned plan every new learner is in, and the classic day list.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { launchSpeakingBrowser } from './browser';
+import { saveShot, until } from './harness_page';
+import { type AppPage, closeOnboarding, openApp, signInAsNewLearner } from './real_app';
+import { stackAdmin } from './stack_admin';
+import { speakTurn, startFromSeries, waitForOpeningLine } from './spoken_conversation';
+
+const admin = stackAdmin();
+const zone = 'Asia/Taipei';
+
+let browser: Browser;
+const opened: AppPage[] = [];
+
+beforeAll(async () => {
+  browser = await launchSpeakingBrowser();
+});
+
+afterEach(async () => {
+  for (const { page, problems } of opened) {
+    const recorded = await page.evaluate(() => window.rootApp.takeRecordedErrors());
+    await problems.check();
+    expect(recorded).toEqual([]);
+  }
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function newLearner(name: string): Promise<{ page: Page; uid: string }> {
+  const app = await openApp(browser, { timezoneId: zone });
+  opened.push(app);
+  const uid = await signInAsNewLearner(app.page, name);
+  return { page: app.page, uid };
+}
+
+/** The main button of each end page on the way back to the plan. */
+const nextButton: Record<string, RegExp> = {
+  rating: /^跳過$/,
+  achievements: /^繼續$/,
+  grammarFeedback: /^繼續$/,
+  reviewAndSave: /^繼續$/,
+  streakExtended: /^繼續$/,
+  energyReserveDayEarned: /^(領取免費禮物|立即領取)$/,
+  topicComplete: /^繼續$/,
+};
+
+/** Through the end pages until the pager closes; the pages seen. */
+async function walkEndPages(page: Page): Promise<string[]> {
+  const pager = page.getByTestId('chat-end-screens');
+  await pager.waitFor({ timeout: 15_000 });
+  const seen: string[] = [];
+  for (let i = 0; i < 12; i++) {
+    await expect
+      .poll(
+        async () => (await pager.count()) === 0 || (await pager.getAttribute('data-page')) !== 'loading',
+        {
+          timeout: 15_000,
+        },
+      )
+      .toBe(true);
+    if ((await pager.count()) === 0) break;
+    const kind = (await pager.getAttribute('data-page'))!;
+    seen.push(kind);
+    const current = pager.locator(`[data-end-page="${kind}"]:not([aria-hidden])`);
+    await current.waitFor();
+    if (kind === 'streakGoal') {
+      await current.getByRole('button', { name: /^30 天/ }).click();
+      await current.getByRole('button', { name: '我可以的！' }).click();
+    } else {
+      expect(Object.keys(nextButton)).toContain(kind);
+      await current.getByRole('button', { name: nextButton[kind] }).click();
+    }
+    await expect
+      .poll(async () => (await pager.count()) === 0 || (await pager.getAttribute('data-page')) !== kind)
+      .toBe(true);
+  }
+  return seen;
+}
+
+/** Five spoken turns, in the learner's review mode or not. */
+async function speakFiveTurns(chat: Locator, review: boolean): Promise<void> {
+  await waitForOpeningLine(chat);
+  for (let turn = 1; turn <= 5; turn++) await speakTurn(chat, turn, { review });
+}
+
+async function planOf(uid: string): Promise<{ id: string; data: Record<string, unknown> }> {
+  const user = await admin.doc(`users/${uid}`);
+  const planId = String(user?.plan_id);
+  return { id: planId, data: (await admin.doc(`users/${uid}/plans/${planId}`))! };
+}
+
+const topicEntry = (plan: { data: Record<string, unknown> }, key: string) =>
+  (plan.data.topic_list_map as Record<string, Record<string, unknown>>)[key];
+
+describe('the practice tab', () => {
+  it('opens a new learner on the sectioned plan, whose first topic is spoken to its end', async () => {
+    const { page, uid } = await newLearner('Yun');
+    await closeOnboarding(page);
+    await expect(
+      page.getByTestId('practice-page').getByRole('heading', { level: 1 }).textContent(),
+    ).resolves.toBe('學習計畫');
+    const section = page.getByTestId('exploded-plan-section').first();
+    await expect(section.getByRole('heading').textContent()).resolves.toBe('☕ 點咖啡');
+    await saveShot(page, 'practice_sectioned_plan');
+
+    await section.getByRole('button', { name: '開始' }).click();
+    const chat = page.locator('body');
+    await startFromSeries(chat);
+    const user = await admin.doc(`users/${uid}`);
+    await speakFiveTurns(chat, user?.message_mode === 1);
+    const finish = page.getByTestId('chat-end-bar').getByRole('button', { name: '完成對話' });
+    await finish.click();
+    await walkEndPages(page);
+
+    await page.getByTestId('plan-page').waitFor();
+    const plan = await until(
+      () => planOf(uid),
+      (p) => topicEntry(p, '0')?.five_turn_convo_1_done !== undefined,
+    );
+    expect(topicEntry(plan, '0')).toHaveProperty('five_turn_convo_1_done');
+    await saveShot(page, 'practice_sectioned_plan_after');
+  }, 240_000);
+
+  it('shows the classic day list, whose first conversation ends early and animates its completion', async () => {
+    const { page, uid } = await newLearner('Wen');
+    await closeOnboarding(page);
+    await page.getByTestId('exploded-plan-list').waitFor();
+    // Out of the sectioned-plan experiment, as a learner enrolled before it.
+    const user = await admin.doc(`users/${uid}`);
+    const experiments = (user?.experiments as string[]).filter((e) => e !== 'dar_exploded_plan_2024_01_25');
+    await page.evaluate(([path, list]) => window.rootApp.write(path, { experiments: list }), [
+      `users/${uid}`,
+      experiments,
+    ] as const);
+    await page.reload();
+    await page.evaluate(() => window.rootAppReady);
+
+    const day = page.getByTestId('plan-day-card').first();
+    await day.waitFor({ timeout: 15_000 });
+    await expect(day.getAttribute('data-current-day')).resolves.toBe('true');
+    await expect(day.getByText('1天').isVisible()).resolves.toBe(true);
+    const coachMark = page.getByTestId('script-coach-mark');
+    await coachMark.waitFor();
+    await expect(coachMark.getByText('學習如何像母語人士一樣進行對話！').isVisible()).resolves.toBe(true);
+    await saveShot(page, 'practice_classic_coach_mark');
+    await coachMark.getByText('也許以後').click();
+    await coachMark.waitFor({ state: 'detached' });
+    await until(
+      () => admin.doc(`users/${uid}`),
+      (d) => d?.has_seen_script_push === true,
+    );
+    await saveShot(page, 'practice_classic_plan');
+
+    const row = (title: string) => day.getByTestId('plan-task-row').filter({ hasText: title });
+    await expect(row('真實 AI 對話').getAttribute('data-up-next')).resolves.toBe('true');
+    await expect(row('腳本對話').getAttribute('data-muted')).resolves.toBe('true');
+    await row('真實 AI 對話').click();
+
+    const chat = page.locator('body');
+    await page.getByTestId('chat-scaffold').waitFor({ timeout: 15_000 });
+    if (await page.getByTestId('first-chat-series').count()) await startFromSeries(chat);
+    const learner = await admin.doc(`users/${uid}`);
+    await speakFiveTurns(chat, learner?.message_mode === 1);
+    // Before the time goal there is no end bar: the conversation ends from the close icon.
+    await expect(page.getByTestId('chat-end-bar').count()).resolves.toBe(0);
+    await page.getByTestId('chat-scaffold').getByRole('button', { name: '返回' }).first().click();
+    await page.getByRole('button', { name: '是的，請結束對話。' }).click();
+    await page.evaluate(() => {
+      // What the plan's status rings show, in order, from here on.
+      const log: string[] = [];
+      (window as unknown as { ringLog: string[] }).ringLog = log;
+      const record = (el: Element) => {
+        const value = `${el.getAttribute('data-testid')}:${el.getAttribute('data-progress') ?? el.getAttribute('data-complete')}`;
+        if (log.at(-1) !== value) log.push(value);
+      };
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          const nodes = change.type === 'attributes' ? [change.target as Element] : [...change.addedNodes];
+          for (const node of nodes) {
+            if (!(node instanceof Element)) continue;
+            const rows = [node, ...node.querySelectorAll('[data-testid="plan-task-row"]')].filter((el) =>
+              el.matches('[data-testid="plan-task-row"]'),
+            );
+            for (const row of rows) {
+              if (!row.textContent?.includes('真實 AI 對話')) continue;
+              row
+                .querySelectorAll('[data-testid="plan-progress-ring"], [data-testid="plan-status-icon"]')
+                .forEach(record);
+            }
+            const ownRow = node.closest('[data-testid="plan-task-row"]');
+            if (
+              ownRow?.textContent?.includes('真實 AI 對話') &&
+              node.matches('[data-progress], [data-complete]')
+            )
+              record(node);
+          }
+        }
+      }).observe(document.body, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ['data-progress', 'data-complete'],
+      });
+    });
+    await walkEndPages(page);
+
+    // Back on the plan: the conversation's ring empties, fills after the stagger, turns green.
+    const ai = row('真實 AI 對話');
+    await ai.waitFor();
+    const icon = ai.getByTestId('plan-status-icon');
+    await expect.poll(() => icon.getAttribute('data-complete'), { timeout: 10_000 }).toBe('true');
+    await expect(ai.getByTestId('plan-icon-confetti').count()).resolves.toBe(1);
+    const rings = await page.evaluate(() => (window as unknown as { ringLog: string[] }).ringLog);
+    const emptied = rings.indexOf('plan-progress-ring:0');
+    const filled = rings.indexOf('plan-progress-ring:100');
+    expect(emptied).toBeGreaterThanOrEqual(0);
+    expect(filled).toBeGreaterThan(emptied);
+    expect(rings.lastIndexOf('plan-status-icon:true')).toBeGreaterThan(filled);
+    await saveShot(page, 'practice_classic_completed');
+    await expect(row('腳本對話').getAttribute('data-up-next')).resolves.toBe('true');
+    await expect(row('腳本對話').getByText('開始').isVisible()).resolves.toBe(true);
+    const plan = await planOf(uid);
+    expect(topicEntry(plan, '0')).toHaveProperty('ai_done');
+  }, 240_000);
+});

@@ -1,0 +1,43 @@
+// The real app as a learner meets it: the root app's page (src/main.tsx's start-up and root) on a
+// phone-sized page, a new learner's sign-in through the login page and the local account chooser,
+// and the onboarding closed so that the plan shows.
+import { inject } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { phoneContext } from './browser';
+import { PageProblems } from './page_problems';
+
+export interface AppPage {
+  context: BrowserContext;
+  page: Page;
+  problems: PageProblems;
+}
+
+/** The root app, started. */
+export async function openApp(browser: Browser, options: { timezoneId?: string } = {}): Promise<AppPage> {
+  const context = await phoneContext(browser, inject('baseUrl'), options);
+  const page = await context.newPage();
+  const problems = new PageProblems(page);
+  await page.goto('/e2e/root_app.html');
+  await page.evaluate(() => window.rootAppReady);
+  return { context, page, problems };
+}
+
+/** From the landing, through the login page and the account chooser, as a new learner; their id. */
+export async function signInAsNewLearner(page: Page, name: string): Promise<string> {
+  await page.getByTestId('landing-page').waitFor();
+  await page.getByRole('button', { name: '立即開始' }).click();
+  await page.getByTestId('login-page').waitFor();
+  await page.getByText('使用Google登入').click();
+  await page.getByLabel('New account name').fill(name);
+  await page.getByTestId('local-account-create').click();
+  await page.getByTestId('home-page').waitFor({ timeout: 15_000 });
+  return (await page.evaluate(() => window.rootApp.signedInUid()))!;
+}
+
+/** A new learner's onboarding, shown over the practice tab, closed: the plan shows. */
+export async function closeOnboarding(page: Page): Promise<void> {
+  const onboarding = page.getByTestId('chat-onboarding-body');
+  await onboarding.waitFor();
+  await onboarding.getByRole('button').first().click();
+  await onboarding.waitFor({ state: 'detached' });
+}

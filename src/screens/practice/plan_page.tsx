@@ -1,0 +1,78 @@
+// The practice tab's body: the learner's plan in the classic or the sectioned rendering, told when
+// it may animate (while its page is the top-most page).
+import { useEffect, useRef } from 'react';
+import type { UserPlanV1 } from '@/models/plan/user_plan_v1';
+import type { UserModel } from '@/models/user_model';
+import { useListenable, useRoute, useRouteAware } from '@/toolkit';
+import { useIsLargeScreen } from '@/toolkit/use_is_large_screen';
+import { cx } from '@/toolkit/class_names';
+import { useDisposable } from '@/widgets/use_disposable';
+import { ExplodedPlanList } from './exploded_plan/exploded_plan_list';
+import { ExplodedPlanLoadingShimmer } from './exploded_plan/exploded_plan_loading_shimmer';
+import { LoadingPlan } from './loading_plan';
+import { PlanBodyController } from './plan_body_controller';
+import { PlanList } from './plan_list';
+import { PlanPageController } from './plan_page_controller';
+import { usePlanAnimationController, usePracticeServices } from './practice_services';
+import styles from './plan_views.module.css';
+
+/** The placeholder that matches the rendering. */
+export function PlanPlaceholder() {
+  const { experiments } = usePracticeServices();
+  return experiments.inExplodedPlanVariant() ? <ExplodedPlanLoadingShimmer /> : <LoadingPlan />;
+}
+
+export function PlanPage({ user }: { user: UserModel }) {
+  const services = usePracticeServices();
+  const animation = usePlanAnimationController();
+  const route = useRoute();
+  const isLarge = useIsLargeScreen();
+  const controller = useDisposable(() => new PlanPageController(services, user.planId));
+  useListenable(controller);
+  useEffect(() => controller.start(), [controller]);
+  useEffect(() => controller.update(user.planId), [controller, user.planId]);
+  useRouteAware({
+    didPushNext: () => animation.setMayAnimate(false),
+    didPopNext: () => animation.setMayAnimate(route.isCurrent),
+  });
+
+  const plan = controller.plan;
+  const sectioned = services.experiments.inExplodedPlanVariant();
+  return (
+    <div className={cx(styles.planArea, sectioned && styles.sectioned)} data-testid="plan-page">
+      {plan ? <PlanBody plan={plan} user={user} isLarge={isLarge} /> : <PlanPlaceholder />}
+    </div>
+  );
+}
+
+export interface PlanBodyProps {
+  plan: UserPlanV1;
+  user: UserModel;
+  isLarge: boolean;
+}
+
+export function PlanBody({ plan, user, isLarge }: PlanBodyProps) {
+  const services = usePracticeServices();
+  const controller = useDisposable(() => new PlanBodyController(services, plan, user, isLarge));
+  useListenable(controller);
+  useEffect(() => controller.start(), [controller]);
+  const previous = useRef(plan);
+  useEffect(() => {
+    if (previous.current !== plan) controller.planChanged(previous.current, plan);
+    previous.current = plan;
+  }, [controller, plan]);
+
+  if (!controller.warmupDone) return <PlanPlaceholder />;
+  if (controller.inExplodedPlan) {
+    return <ExplodedPlanList plan={plan} user={user} scrollController={controller.scrollController} />;
+  }
+  return (
+    <PlanList
+      plan={plan}
+      user={user}
+      preloadedWarmupInfo={controller.preloadedWarmupInfo}
+      scrollController={controller.scrollController}
+      targetOffset={controller.targetOffset(plan)}
+    />
+  );
+}
