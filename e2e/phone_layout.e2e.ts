@@ -13,6 +13,7 @@ import { launchBrowser, phoneContext } from './browser';
 import { checkStep, signInAs, until } from './harness_page';
 import { PageProblems } from './page_problems';
 import { emulateSafeArea, type LayoutFigures, layoutFigures, phoneSafeArea } from './phone_layout';
+import { closeOnboarding } from './real_app';
 import { startCoffeeOrder } from './spoken_conversation';
 import { stackAdmin } from './stack_admin';
 
@@ -57,10 +58,10 @@ async function checkFrame({ page }: PhonePage, name: string): Promise<LayoutFigu
 }
 
 /** A home tab: the bar's background reaches the screen's edge, its tabs end at the home indicator. */
-async function checkHomeTab(phone: PhonePage, label: string, name: string): Promise<void> {
+async function checkHomeTab(phone: PhonePage, label: string, heading: string, name: string): Promise<void> {
   const { page } = phone;
   await page.getByRole('tab', { name: label }).click();
-  await expect(page.getByRole('heading', { level: 1 }).textContent()).resolves.toBe(label);
+  await expect(page.getByRole('heading', { level: 1 }).textContent()).resolves.toBe(heading);
   const seen = await checkFrame(phone, name);
   expect.soft(seen.tabBar, 'tab bar').toEqual({
     barBottom: seen.viewport.height,
@@ -138,10 +139,11 @@ describe('the app as a phone page', () => {
     await page.getByLabel('New account name').fill('Ting');
     await page.getByTestId('local-account-create').click();
     await page.getByTestId('home-page').waitFor({ timeout: 15_000 });
-    await page.getByRole('tab', { selected: true }).waitFor();
-    await checkHomeTab(app, '探索', 'home_explore');
-    await checkHomeTab(app, '我的', 'home_profile');
-    await checkHomeTab(app, '首頁', 'home_practice');
+    await closeOnboarding(page);
+    await checkHomeTab(app, '探索', '探索', 'home_explore');
+    await checkHomeTab(app, '我的', '我的', 'home_profile');
+    // The practice tab: the new learner's plan.
+    await checkHomeTab(app, '首頁', '學習計畫', 'home_practice');
   });
 });
 
