@@ -65,6 +65,12 @@ const takePageEvents = (page: Page) =>
     events.filter(([name]) => pageEvents.has(name)),
   );
 
+/** The bottom edge of a page's lowest button: where its main button (or the one under it) ends. */
+const lowestButtonBottom = (screen: Locator) =>
+  screen
+    .getByRole('button')
+    .evaluateAll((buttons) => Math.round(Math.max(...buttons.map((b) => b.getBoundingClientRect().bottom))));
+
 const outlinedNumber = (screen: Locator) =>
   screen.getByTestId('streak-number').locator('[aria-label]').getAttribute('aria-label');
 
@@ -110,6 +116,8 @@ describe('the celebration end pages', () => {
     await expect(all.getByRole('listitem').allTextContents()).resolves.toEqual(['第一次對話', '連續三天']);
     await all.getByRole('button', { name: '返回' }).click();
     await all.waitFor({ state: 'detached' });
+    const buttonsEnd: Record<string, number> = {};
+    buttonsEnd.achievements = await lowestButtonBottom(achievements);
     await achievements.getByRole('button', { name: '繼續' }).click();
 
     // Streak: the estimate, then the stored week-long streak, with today marked in the calendar.
@@ -134,6 +142,7 @@ describe('the celebration end pages', () => {
     expect(seenAt).toBeLessThanOrEqual(Date.now());
     await page.waitForTimeout(500);
     await shot(page, 'streak');
+    buttonsEnd.streak = await lowestButtonBottom(streak);
     await streak.getByRole('button', { name: '繼續' }).click();
 
     // Streak goal: "我可以的！" does nothing until a row is chosen.
@@ -143,6 +152,7 @@ describe('the celebration end pages', () => {
       '連勝任務能幫你保持專注！',
     );
     await shot(page, 'streak_goal');
+    buttonsEnd.streakGoal = await lowestButtonBottom(goal);
     await goal.getByRole('button', { name: '我可以的！' }).click();
     await page.waitForTimeout(300);
     await expect(goal.isVisible()).resolves.toBe(true);
@@ -160,6 +170,7 @@ describe('the celebration end pages', () => {
     await reserve.waitFor();
     await expect(reserve.getByRole('heading').textContent()).resolves.toBe('你已解鎖一份禮物！');
     await shot(page, 'energy_reserve');
+    buttonsEnd.energyReserve = await lowestButtonBottom(reserve);
     await reserve.getByRole('button', { name: '領取免費禮物' }).click();
 
     // The assessment invitation counts as seen at once; the flow goes on once the assessment closes.
@@ -167,6 +178,7 @@ describe('the celebration end pages', () => {
     await invitation.waitFor();
     await page.waitForTimeout(300);
     await shot(page, 'assessment_push');
+    buttonsEnd.assessmentPush = await lowestButtonBottom(invitation);
     await invitation.getByRole('button', { name: '進行口語評估' }).click();
     const entry = host.getByTestId('assessment-entry-screen');
     await entry.waitFor();
@@ -189,6 +201,14 @@ describe('the celebration end pages', () => {
       ['view_convo_end_assessment_push_screen', {}],
       ['tap_assessment_result', { source: 'convo_end' }],
     ]);
+    // Every page's buttons end at the same place.
+    expect(buttonsEnd).toEqual({
+      achievements: buttonsEnd.achievements,
+      streak: buttonsEnd.achievements,
+      streakGoal: buttonsEnd.achievements,
+      energyReserve: buttonsEnd.achievements,
+      assessmentPush: buttonsEnd.achievements,
+    });
     await checkStep(harness);
   });
 
@@ -202,6 +222,8 @@ describe('the celebration end pages', () => {
     const host = page.locator('#celebrations');
 
     const invitation = host.getByTestId('convo-end-assessment-push-screen');
+    await invitation.waitFor();
+    const buttonsEnd = [await lowestButtonBottom(invitation)];
     await invitation.getByRole('button', { name: '也許以後' }).click();
     await expect
       .poll(async () => (await admin.doc(`users/${uid}`))?.num_seen_convo_end_assessment_push)
@@ -222,6 +244,7 @@ describe('the celebration end pages', () => {
     ]);
     await page.waitForTimeout(500);
     await shot(page, 'streak_last_page');
+    buttonsEnd.push(await lowestButtonBottom(streak));
     await streak.getByRole('button', { name: '完成話題' }).click();
 
     const complete = host.getByTestId('topic-complete-screen');
@@ -233,6 +256,9 @@ describe('the celebration end pages', () => {
     // Some emoji in flight and the confetti falling.
     await page.waitForTimeout(2500);
     await shot(page, 'topic_complete');
+    buttonsEnd.push(await lowestButtonBottom(complete));
+    // The page with the extra button ends its buttons where the others do.
+    expect(buttonsEnd).toEqual([buttonsEnd[0], buttonsEnd[0], buttonsEnd[0]]);
     await complete.getByRole('button', { name: '完成' }).click();
     await host.getByTestId('harness-flow-done').waitFor();
 

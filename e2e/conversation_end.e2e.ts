@@ -115,6 +115,7 @@ describe('the end of a conversation', () => {
 
     // The rest of the end pages, each moved on from its own button.
     const seen: string[] = [];
+    const buttonBottoms: Record<string, number> = {};
     for (let i = 0; i < 10; i++) {
       await expect
         .poll(async () => (await pager.count()) === 0 || (await pager.getAttribute('data-page')) !== 'rating')
@@ -130,7 +131,10 @@ describe('the end of a conversation', () => {
       const current = pager.locator(`[data-end-page="${kind}"]:not([aria-hidden])`);
       await page.waitForTimeout(400);
       await shot(page, `page_${seen.length}_${kind}`);
-      await current.getByRole('button', { name: nextButton[kind!] }).click();
+      const button = current.getByRole('button', { name: nextButton[kind!] });
+      const box = (await button.boundingBox())!;
+      buttonBottoms[kind!] = Math.round(box.y + box.height);
+      await button.click();
       await expect
         .poll(async () => (await pager.count()) === 0 || (await pager.getAttribute('data-page')) !== kind)
         .toBe(true);
@@ -144,6 +148,8 @@ describe('the end of a conversation', () => {
       'energyReserveDayEarned',
       'assessmentPush',
     ]);
+    // Each page's buttons end at the same place: the main one, or the one under it.
+    expect(buttonBottoms).toEqual(Object.fromEntries(seen.map((kind) => [kind, buttonBottoms[seen[0]]])));
     await shot(page, 'plan');
 
     expect(await admin.doc(`conversations/${id}`)).toMatchObject({ rating_explanation: ['fun'] });

@@ -3,8 +3,8 @@
 // tab events, a reload that keeps the learner signed in, the offline view under a usable tab bar, a
 // second learner who reaches only their own document, and sign-out back to the landing.
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page, Request } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { until } from './harness_page';
 import { type AppPage, closeOnboarding, openApp as openRealApp, signInAsNewLearner } from './real_app';
@@ -130,13 +130,19 @@ describe('the root app on the local stack', () => {
   });
 
   it('shows the offline view while offline, with the tab bar still working', async () => {
-    const { page, context, problems } = first;
-    // The offline view's picture has not been shown before, so it is fetched while offline (an
-    // installed app ships its pictures).
-    const picture = new URL('/e2e/assets/images/mascot/duck/frozen.png', inject('baseUrl')).href;
-    problems.expect(`console error: Failed to load resource: net::ERR_INTERNET_DISCONNECTED ${picture}`);
+    const { page, context } = first;
+    const requested: string[] = [];
+    const onRequest = (r: Request) => requested.push(r.url());
+    page.on('request', onRequest);
     await context.setOffline(true);
     await page.getByText('Oops! 你似乎沒連接到網路。').waitFor();
+    // The mascot has not been shown before: its picture comes with the loaded build, not the network.
+    const mascot = page.getByRole('alert').filter({ hasText: 'Oops! 你似乎沒連接到網路。' }).locator('img');
+    await expect
+      .poll(() => mascot.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+    page.off('request', onRequest);
+    expect(requested.filter((url) => /\.(png|jpe?g|svg|webp)$/.test(url))).toEqual([]);
     await tab(page, '探索').click();
     await expect(selectedTab(page)).resolves.toBe('探索');
     await expect(page.getByText('Oops! 你似乎沒連接到網路。').isVisible()).resolves.toBe(true);

@@ -49,7 +49,7 @@ const catalogue = JSON.parse(
 ) as Record<string, CatalogueEntry>;
 
 const pictures: Picture[] = [
-  plain('duck_frozen.svg', 'public/assets/images/mascot/duck/frozen.png'),
+  plain('duck_frozen.svg', 'src/widgets/pictures/duck_frozen.png'),
   plain('duck_holding_heart.svg', 'public/assets/images/mascot/duck/holding_heart.png'),
   plain('duck_tears_on_ground.svg', 'public/assets/images/mascot/duck/tears_on_ground.png'),
   ...[

@@ -1,4 +1,6 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
+// The page frame and font of every page that mounts this root: index.html and the browser-test pages.
+import '@/widgets/base.css';
 import { getIt } from '@/injection';
 import { AppWideControllersProvider, appWideControllersWith } from '@/providers/app_wide_controllers_context';
 import { AuthController, AuthControllerContext } from '@/providers/auth_controller';

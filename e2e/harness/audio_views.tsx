@@ -2,6 +2,8 @@
 // controllers; the test drives the recording clock through `window.audioViews`.
 import { StrictMode, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+// The app's page frame, as the root app has it (this page mounts its own tree, not the app's root).
+import '@/widgets/base.css';
 import { AppWideControllersProvider, createAppWideControllers } from '@/providers/app_wide_controllers';
 import { AudioLockService } from '@/services/audio_lock_service';
 import { NavigatorController, NavigatorHost } from '@/toolkit';

@@ -3,6 +3,8 @@
 // sign-in recorded reachable from the test through `window.signInHarness`.
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
+// The app's page frame, as the root app has it (this page mounts its own tree, not the app's root).
+import '@/widgets/base.css';
 import { appConfig } from '@/config';
 import { getIt } from '@/injection';
 import { AuthPortToken } from '@/platform/auth/types';

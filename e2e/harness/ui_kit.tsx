@@ -2,6 +2,8 @@
 // app-wide controllers, with the profanity filter's built-in word list (no backend here).
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+// The app's page frame, as the root app has it (this page mounts its own tree, not the app's root).
+import '@/widgets/base.css';
 import { getIt, ServiceLocator } from '@/locator';
 import { AppWideControllersProvider, createAppWideControllers } from '@/providers/app_wide_controllers';
 import { ProfanityService } from '@/services/api/profanity_service';

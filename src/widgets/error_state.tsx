@@ -4,9 +4,8 @@ import { useContext } from 'react';
 import { NavigatorContext } from '@/toolkit/contexts';
 import { AssetImage } from './asset_image';
 import { CloseIcon } from './kit_icons';
+import frozenMascot from './pictures/duck_frozen.png?inline';
 import styles from './error_views.module.css';
-
-export const frozenMascot = 'assets/images/mascot/duck/frozen.png';
 
 export interface ErrorStateProps {
   title: string;
@@ -20,7 +19,8 @@ export function ErrorState({ title, body = '', showClose = false }: ErrorStatePr
   return (
     <div className={styles.page} role="alert">
       <div className={styles.column}>
-        <AssetImage path={frozenMascot} width="60vw" height="20dvh" />
+        {/* Inlined in the build: the offline page shows it without the network. */}
+        <AssetImage src={frozenMascot} width="60vw" height="20dvh" />
         <h2 className={styles.title}>{title}</h2>
         <p className={styles.body}>{body}</p>
       </div>

@@ -1,4 +1,5 @@
-// The app's named colours (0xAARRGGBB), corner radii and shared text style.
+// The app's named colours (0xAARRGGBB), corner radii, font stacks and shared text style. The font
+// stacks are mirrored as custom properties in base.css.
 import type { Color } from './css_color';
 
 export const zuvoColor: Color = 0xff37474f;
@@ -38,6 +39,17 @@ export const warnYellowBorder: Color = 0xfffbc02d;
 export const smallRoundedCorners = 5;
 export const mediumRoundedCorners = 12;
 export const bigRoundedCorners = 20;
+
+/** The colour-emoji faces of iOS and macOS, Windows, and Android and Linux. */
+export const emojiFontStack = "'Apple Color Emoji', 'Segoe UI Emoji', 'Noto Color Emoji'";
+
+/**
+ * Every text's face unless it names its own (`--interface-font`): the platform's interface face
+ * (iOS and macOS, older Chromium on the Mac, Windows, Android), so Latin text is drawn in the
+ * system's own face; the Traditional Chinese faces of iOS and macOS, Android and Linux, and
+ * Windows for Chinese; then the colour emoji.
+ */
+export const interfaceFontStack = `system-ui, -apple-system, BlinkMacSystemFont, 'Segoe UI', Roboto, 'PingFang TC', 'Noto Sans TC', 'Microsoft JhengHei', ${emojiFontStack}, sans-serif`;
 
 export interface KitTextStyle {
   readonly color?: Color;

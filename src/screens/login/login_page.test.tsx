@@ -44,7 +44,12 @@ describe('LoginPage', () => {
   it('on the link page runs the link actions and shows only the confirmation once the account is linked', async () => {
     const { events } = await open(LoginPageAction.linkAccount);
     expect(screen.getByRole('heading').textContent).toBe('連結帳號');
-    expect(buttons()).toEqual(['', 'G使用Google登入', 'f使用Facebook登入', 'A使用Apple登入']);
+    expect(buttons()).toEqual(['', '使用Google登入', '使用Facebook登入', '使用Apple登入']);
+    // Each provider's own mark, drawn, beside its label.
+    const marks = ['login-google', 'login-facebook', 'login-apple'].map(
+      (id) => screen.getByTestId(id).querySelector('svg[data-icon] path')?.closest('svg')?.dataset.icon,
+    );
+    expect(marks).toEqual(['google', 'facebook', 'apple']);
     expect(screen.getByText('Or')).toBeInTheDocument();
 
     await act(async () => fireEvent.click(screen.getByText('使用Google登入')));

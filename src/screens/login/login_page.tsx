@@ -1,7 +1,7 @@
 // The page with the three sign-in buttons: creating an account, signing in, or linking an account
 // to the signed-in learner. After a sign-in the landing page follows the sign-in state; this page
 // does not route anywhere itself.
-import { useEffect, useState, type CSSProperties } from 'react';
+import { type ComponentType, useEffect, useState, type CSSProperties } from 'react';
 import { getIt } from '@/locator';
 import { useAuthController } from '@/providers/auth_controller';
 import { AuthService } from '@/services/auth_service';
@@ -10,8 +10,11 @@ import { localizedString } from '@/util/localized_string';
 import { black, cssColor, type Color } from '@/widgets/css_color';
 import { ArrowBackIcon } from '@/widgets/kit_icons';
 import { materialColors } from '@/widgets/material_colors';
+import type { PackagedIconProps } from '@/widgets/packaged_icon';
 import { darkTextColor, lightTextColor } from '@/widgets/style';
+import { WholeWordsText } from '@/widgets/whole_words_text';
 import { LoginController, LoginPageAction } from './login_controller';
+import { AppleMark, FacebookMark, GoogleMark } from './login_icons';
 import styles from './login_page.module.css';
 
 export { LoginPageAction } from './login_controller';
@@ -32,14 +35,15 @@ function backArrowTop(): number {
 
 function ProviderButton({
   label,
-  badge,
+  Mark,
   colors,
   onPressed,
   testId,
 }: {
   label: string;
-  badge: string;
-  colors: { background: Color; text: Color; border?: Color; badgeBackground: Color; badgeText: Color };
+  /** The provider's own mark. */
+  Mark: ComponentType<PackagedIconProps>;
+  colors: { background: Color; text: Color; border?: Color; mark: Color };
   onPressed: () => void;
   testId: string;
 }) {
@@ -50,13 +54,7 @@ function ProviderButton({
   };
   return (
     <button type="button" className={styles.provider} style={style} onClick={onPressed} data-testid={testId}>
-      <span
-        className={styles.badge}
-        aria-hidden
-        style={{ backgroundColor: cssColor(colors.badgeBackground), color: cssColor(colors.badgeText) }}
-      >
-        {badge}
-      </span>
+      <Mark size={22} color={colors.mark} />
       <span>{label}</span>
     </button>
   );
@@ -68,23 +66,23 @@ function Header({ action }: { action: LoginPageAction }) {
     case LoginPageAction.signIn:
       return (
         <h1 className={styles.title} style={titleStyle}>
-          {localizedString('🥳  登錄以繼續')}
+          <WholeWordsText text={localizedString('🥳  登錄以繼續')} />
         </h1>
       );
     case LoginPageAction.linkAccount:
       return (
         <h1 className={styles.title} style={titleStyle}>
-          {localizedString('連結帳號')}
+          <WholeWordsText text={localizedString('連結帳號')} />
         </h1>
       );
     case LoginPageAction.createAccount:
       return (
         <>
           <h1 className={styles.title} style={titleStyle}>
-            {localizedString('註冊以獲得專屬 AI 對話學習計畫')}
+            <WholeWordsText text={localizedString('註冊以獲得專屬 AI 對話學習計畫')} />
           </h1>
           <p className={styles.subtitle} style={{ color: cssColor(darkTextColor) }}>
-            {localizedString('這將能讓你存檔學習進度。')}
+            <WholeWordsText text={localizedString('這將能讓你存檔學習進度。')} />
           </p>
         </>
       );
@@ -114,7 +112,7 @@ export function LoginPage({ action = LoginPageAction.signIn, onBack }: LoginPage
       </button>
       {controller.showsLinked ? (
         <p className={styles.linked} style={{ color: cssColor(black) }}>
-          {localizedString('🥳 你的帳號已連結')}
+          <WholeWordsText text={localizedString('🥳 你的帳號已連結')} />
         </p>
       ) : (
         <div className={styles.content}>
@@ -122,13 +120,12 @@ export function LoginPage({ action = LoginPageAction.signIn, onBack }: LoginPage
           <div className={styles.buttons}>
             <ProviderButton
               label={localizedString('使用Google登入')}
-              badge="G"
+              Mark={GoogleMark}
               colors={{
                 background: materialColors.white,
                 text: darkTextColor,
                 border: materialColors.grey300,
-                badgeBackground: materialColors.blue,
-                badgeText: materialColors.white,
+                mark: materialColors.blue,
               }}
               onPressed={() => controller.google()}
               testId="login-google"
@@ -138,25 +135,15 @@ export function LoginPage({ action = LoginPageAction.signIn, onBack }: LoginPage
             </p>
             <ProviderButton
               label={localizedString('使用Facebook登入')}
-              badge="f"
-              colors={{
-                background: facebookBlue,
-                text: materialColors.white,
-                badgeBackground: materialColors.white,
-                badgeText: facebookBlue,
-              }}
+              Mark={FacebookMark}
+              colors={{ background: facebookBlue, text: materialColors.white, mark: materialColors.white }}
               onPressed={() => controller.facebook()}
               testId="login-facebook"
             />
             <ProviderButton
               label={localizedString('使用Apple登入')}
-              badge="A"
-              colors={{
-                background: black,
-                text: materialColors.white,
-                badgeBackground: materialColors.white,
-                badgeText: black,
-              }}
+              Mark={AppleMark}
+              colors={{ background: black, text: materialColors.white, mark: materialColors.white }}
               onPressed={() => controller.apple()}
               testId="login-apple"
             />

@@ -6,7 +6,6 @@ import type { ItemLookup } from '@/models/item_lookup';
 import { SavedItemType } from '@/models/saved_item_type';
 import { SavedSource } from '@/models/saved_source';
 import { useListenable } from '@/toolkit';
-import { useIsLargeScreen } from '@/toolkit/use_is_large_screen';
 import { localizedString } from '@/util/localized_string';
 import { AssetImage } from '@/widgets/asset_image';
 import { AutoSizeText } from '@/widgets/auto_size_text';
@@ -61,15 +60,12 @@ interface WordPageFrameProps {
 }
 
 function WordPageFrame({ testId, title, body, list, button }: WordPageFrameProps) {
-  const isLarge = useIsLargeScreen();
   return (
     <div className={styles.page} data-testid={testId} style={{ color: cssColor(zuvoColor) }}>
       <h2 className={styles.title}>{localizedString(title)}</h2>
       <p className={styles.body}>{localizedString(body)}</p>
       <div className={styles.list}>{list}</div>
-      <div className={styles.button} style={{ marginBottom: isLarge ? 25 : 10 }}>
-        {button}
-      </div>
+      <div className={styles.button}>{button}</div>
     </div>
   );
 }

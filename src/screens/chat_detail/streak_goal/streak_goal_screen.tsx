@@ -1,5 +1,6 @@
 // The end page on which the learner picks a streak goal: four goal rows, the mascot's bubble on how
-// much likelier the goal makes finishing the course, and "我可以的！".
+// much likelier the goal makes finishing the course, and "我可以的！" pinned where the other end
+// pages have their main button.
 import type { CSSProperties } from 'react';
 import { getIt } from '@/locator';
 import type { StreakGoalDisplay } from '@/models/streak_goal_display';
@@ -58,25 +59,27 @@ export function StreakGoalScreen({ onNext }: { onNext: () => void }) {
   const { selected } = controller;
   return (
     <div className={styles.page} data-testid="streak-goal-screen" data-large={isLarge || undefined}>
-      <h2 className={styles.title} style={{ color: cssColor(zuvoColor), fontSize: isLarge ? 28 : 24 }}>
-        {localizedString('選擇你的連勝目標！')}
-      </h2>
-      <div className={styles.goals} role="group" aria-label={localizedString('選擇你的連勝目標！')}>
-        {controller.goals.map((goal) => (
-          <StreakItem
-            key={goal.days}
-            isSelected={goal === selected}
-            streakGoalDisplay={goal}
-            onTap={() => controller.select(goal)}
-            isLarge={isLarge}
-          />
-        ))}
-      </div>
-      <div className={styles.mascotRow}>
-        <span className={styles.mascot}>
-          <AssetImage path={streakGoalMascot} width={isLarge ? 110 : 90} height={isLarge ? 110 : 90} />
-        </span>
-        <MascotMessage goal={selected} isLarge={isLarge} />
+      <div className={styles.content}>
+        <h2 className={styles.title} style={{ color: cssColor(zuvoColor), fontSize: isLarge ? 28 : 24 }}>
+          {localizedString('選擇你的連勝目標！')}
+        </h2>
+        <div className={styles.goals} role="group" aria-label={localizedString('選擇你的連勝目標！')}>
+          {controller.goals.map((goal) => (
+            <StreakItem
+              key={goal.days}
+              isSelected={goal === selected}
+              streakGoalDisplay={goal}
+              onTap={() => controller.select(goal)}
+              isLarge={isLarge}
+            />
+          ))}
+        </div>
+        <div className={styles.mascotRow}>
+          <span className={styles.mascot}>
+            <AssetImage path={streakGoalMascot} width={isLarge ? 110 : 90} height={isLarge ? 110 : 90} />
+          </span>
+          <MascotMessage goal={selected} isLarge={isLarge} />
+        </div>
       </div>
       <div className={styles.confirm}>
         <FixedHeightRoundedWideButton
