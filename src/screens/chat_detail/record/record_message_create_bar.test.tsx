@@ -123,12 +123,14 @@ describe('the spoken-turn bar', () => {
     const box = screen.getByTestId('review-box');
     expect(box.dataset.shimmering).toBe('true');
     expect(within(box).getByRole('textbox')).toBeDisabled();
+    expect(within(box).getByRole('textbox')).toHaveAttribute('placeholder', '');
     act(() => w.socket.serverEmit('speechData', finalResult('Hello how are you', 0.9)));
     await flush(200);
     expect(bar().dataset.state).toBe('Editing');
     expect(box.dataset.shimmering).toBeUndefined();
     expect(within(box).getByRole('textbox')).toHaveValue('Hello how are you');
     expect(within(box).getByRole('textbox')).toHaveAttribute('maxlength', '400');
+    expect(within(box).getByRole('textbox')).toHaveAttribute('placeholder', '請錄製答覆並按文本框以修正文字');
   });
 
   it('shows the praise bar while the turn is sent, then the idle bar', async () => {
