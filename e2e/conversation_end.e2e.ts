@@ -71,7 +71,7 @@ const nextButton: Record<string, RegExp> = {
 const productEvents = (page: Page) => runInPage(page, (s) => s.takeProductEvents());
 
 describe('the end of a conversation', () => {
-  it('finishes a five-turn conversation from its end bar, rates it, and reaches the plan; reopened, it replays and starts again', async () => {
+  it('finishes a five-turn conversation from its end bar, rates it, and reaches the plan; reopened, a turn opens its feedback cards, it replays and starts again', async () => {
     const { harness, uid } = await openHarness('Lin');
     const { page } = harness;
     const chat = page.locator('#chat');
