@@ -1,7 +1,8 @@
 // The end of a conversation through the built app on the local stack: a learner finishes a
 // five-turn conversation from its end bar, rates it, taps through the end pages and is back where
 // the plan will be; the stack holds the rating, its reasons and one metrics document. Reopened,
-// the conversation replays its partner's lines in order, and "再次練習" asks for a new one.
+// a learner turn opens its feedback cards, the conversation replays its partner's lines in order,
+// and "再次練習" asks for a new one.
 // Screenshots at 390×844.
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
@@ -17,7 +18,7 @@ const turns = [
   'Hi, can I have a latte please?',
   'A large one, please.',
   'Oat milk, thank you.',
-  'Is it very hot?',
+  'Yesterday I goed to a cafe near here.',
   'Thank you, have a nice day!',
 ];
 
@@ -70,7 +71,7 @@ const nextButton: Record<string, RegExp> = {
 const productEvents = (page: Page) => runInPage(page, (s) => s.takeProductEvents());
 
 describe('the end of a conversation', () => {
-  it('finishes a five-turn conversation from its end bar, rates it, and reaches the plan; reopened, it replays and starts again', async () => {
+  it('finishes a five-turn conversation from its end bar, rates it, and reaches the plan; reopened, a turn opens its feedback cards, it replays and starts again', async () => {
     const { harness, uid } = await openHarness('Lin');
     const { page } = harness;
     const chat = page.locator('#chat');
@@ -203,6 +204,22 @@ describe('the end of a conversation', () => {
     await accept.waitFor({ state: 'detached' });
     await page.waitForTimeout(400);
     await shot(page, 'revisited');
+
+    // A turn's feedback: the words as heard and the grammar card with the new word marked.
+    const corrected = chat.getByTestId('text-message').filter({ hasText: turns[3] });
+    await corrected.getByRole('button', { name: '查看回饋' }).click();
+    const sheet = page.getByTestId('feedback-cards-modal');
+    const heard = sheet.getByTestId('original-card');
+    await heard.getByText('我們聽到你說').waitFor();
+    await expect(heard.textContent()).resolves.toContain(turns[3]);
+    const grammar = sheet.getByTestId('grammar-card');
+    await grammar.getByText('文法建議').waitFor();
+    await expect(grammar.textContent()).resolves.toContain('Yesterday I went to a cafe near here.');
+    await expect(grammar.locator('mark').allTextContents()).resolves.toEqual(['went']);
+    await page.waitForTimeout(400);
+    await shot(page, 'revisited_feedback');
+    await sheet.getByRole('button', { name: '關閉' }).click();
+    await sheet.waitFor({ state: 'detached' });
 
     await bar.getByRole('button', { name: '播放' }).click();
     await bar.getByRole('button', { name: '暫停' }).waitFor();

@@ -1,8 +1,18 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LoadingScreenWithTip, randomTipIndex, tips } from './loading_screen_with_tip';
+import { LoadingScreenWithTip, randomTipIndex } from './loading_screen_with_tip';
 
 afterEach(() => vi.useRealTimers());
+
+const tips = [
+  '養成日常習慣就是進步的開始',
+  '小提示：隱藏文字來練習聽力吧！（於設定中修改）',
+  '小提示：重播你的錄音，發掘進步的可能！',
+  '看到了喜歡的片語嗎？嘗試在對話中運用它，以幫助自己牢記！',
+  '10分鐘練英文，讓你走到哪裡都不怕；10分鐘滑社群，你可能只能走到廚房。',
+  '10分鐘練英文，世界就是你的舞台；10分鐘滑社群，你只能當個沙發馬鈴薯。',
+  '不熟悉某單字或片語嗎？嘗試將它儲存起來，之後就可在「複習」功能裡學習！',
+];
 
 const tipShown = () => tips.find((tip) => screen.queryByText(tip)) ?? null;
 

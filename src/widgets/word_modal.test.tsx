@@ -23,7 +23,7 @@ import { UserService } from '@/services/firestore/user_service';
 import { SavedService } from '@/services/saved_service';
 import { SlackWebhookService } from '@/services/slack/slack_webhook_service';
 import { NavigatorController, NavigatorHost, showModalBottomSheet } from '@/toolkit';
-import { noEntryText, WordModal, type WordModalProps } from './word_modal';
+import { WordModal, type WordModalProps } from './word_modal';
 
 const entry = (fields: Record<string, unknown> = {}) =>
   WordLookupResponse.fromMap({
@@ -188,7 +188,7 @@ describe('WordModal entry', () => {
   ])('shows the apology and no save button for %s', async (_, answer, props) => {
     lookupAnswer = answer;
     const sheet = await open(props);
-    expect(within(sheet).getByText(noEntryText)).toBeInTheDocument();
+    expect(within(sheet).getByText('目前未有可提供的釋義，抱歉！🙈')).toBeInTheDocument();
     expect(within(sheet).queryByRole('button', { name: '收藏' })).toBeNull();
     expect(within(sheet).getByRole('button', { name: '回報問題' })).toBeInTheDocument();
   });

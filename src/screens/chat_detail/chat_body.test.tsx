@@ -34,7 +34,7 @@ import { ConversationService } from '@/services/firestore/conversation_service';
 import { StorageService } from '@/services/storage_service';
 import { NavigatorController, NavigatorHost } from '@/toolkit';
 import { AutoPlaybackController } from './auto_playback_controller';
-import { ChatBody, offlineBannerText } from './chat_body';
+import { ChatBody } from './chat_body';
 import {
   type ChatBodyProps,
   answerMode,
@@ -311,7 +311,9 @@ describe('ChatBody', () => {
     expect(screen.queryByTestId('offline-banner')).toBeNull();
     act(() => network.next(false));
     const banner = screen.getByTestId('offline-banner');
-    expect(banner).toHaveTextContent(offlineBannerText);
+    expect(banner).toHaveTextContent(
+      '你的網路連線似乎不太穩定，這可能會影響到某些功能的正常運作。為了確保你有最佳體驗，請檢查網絡連線是否穩定。',
+    );
     expect(banner.textContent).toMatch(/^你的網路連線似乎不太穩定，/);
     expect(banner.style.backgroundColor).toBe('rgb(66, 66, 66)');
     expect(banner.parentElement).toHaveStyle({ position: 'absolute', top: '0px' });

@@ -26,7 +26,6 @@ import { ChatPage } from './chat_page';
 import type { ChatPageDeps } from './chat_page_controller';
 import type { ChatScaffoldDeps } from './chat_scaffold_controller';
 import { noScreenshotDetector } from './chat_ui_controller';
-import { proverbs } from './loading/proverb_meta';
 
 // The turn bar is its own screen family; here only its place and the mode it is given matter.
 vi.mock('./record/message_creation_bar', () => ({
@@ -180,7 +179,7 @@ describe('ChatPage loading', () => {
     await flush();
     expect(screen.getByTestId('chat-loading-screen')).toBeInTheDocument();
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
-    expect(screen.getByText(proverbs[4].text)).toBeInTheDocument();
+    expect(screen.getByText('慢慢來 ~ 不要放棄! 🤠')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '返回' })).toBeInTheDocument();
   });
 

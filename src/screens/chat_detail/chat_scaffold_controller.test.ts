@@ -434,7 +434,7 @@ describe('ChatScaffoldController app bar', () => {
 
   it.each([
     { reached: true, preChat: false, minutes: 5, endScreens: false, endedAt: null, show: true },
-    { reached: true, preChat: false, minutes: -1, endScreens: false, endedAt: null, show: false },
+    { reached: true, preChat: false, minutes: -1, endScreens: false, endedAt: null, show: true },
     { reached: true, preChat: true, minutes: 5, endScreens: false, endedAt: null, show: false },
     { reached: false, preChat: false, minutes: 5, endScreens: false, endedAt: null, show: false },
     { reached: true, preChat: false, minutes: 5, endScreens: true, endedAt: null, show: true },

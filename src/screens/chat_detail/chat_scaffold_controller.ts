@@ -36,7 +36,7 @@ import {
 } from './record/record_message_create_controller';
 import { type ChatDeps, resolveChatDeps } from './chat_deps';
 import type { ChatUiController } from './chat_ui_controller';
-import { ConvoClock, hasTimeGoal } from './convo_clock';
+import { ConvoClock } from './convo_clock';
 import { ChatEnding, type ChatEndingView } from './exit/chat_ending';
 
 export const microphoneAlertText = '這個 App 需要使用麥克風來進行錄音。';
@@ -191,19 +191,14 @@ export function appBarActions(
   return { phrasebook: open, settings: open && conversation.convoType !== ConvoType.checkpoint };
 }
 
-/** The time-goal banner; a reached goal without minutes to tell (no goal) shows none. */
+/** The time-goal banner, once the goal is reached, outside the pre-chat and a finished chat's end pages. */
 export function showTimeGoalBanner(
   hasReachedTimeGoal: boolean,
   isPreChat: boolean,
   settings: ConversationSettingsModel,
   ui: Pick<ChatUiController, 'isShowingEndScreens'>,
 ): boolean {
-  return (
-    hasReachedTimeGoal &&
-    hasTimeGoal(settings) &&
-    !isPreChat &&
-    (!ui.isShowingEndScreens || settings.endTimestamp === null)
-  );
+  return hasReachedTimeGoal && !isPreChat && (!ui.isShowingEndScreens || settings.endTimestamp === null);
 }
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));

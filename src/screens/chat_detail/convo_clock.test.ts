@@ -171,27 +171,38 @@ describe('ConvoClock time goal', () => {
   const reached = [{ has_passed_time_goal: true, progress: 1 }];
   const goalWrites = (writes: DocData[]) => writes.filter((w) => 'has_passed_time_goal' in w);
 
-  it('is reached at 5 minutes while the learner is idle and the audio is free', () => {
-    const { clock, writes, events, idle } = setUp({ settings: { time_goal_minutes: 5 } });
-    clock.startConvoTimer();
-    for (let s = 0; s < 299; s++) {
+  it.each([
+    { goal: '5 minutes', settings: { time_goal_minutes: 5 }, first: 300 },
+    { goal: 'missing (read as -1)', settings: {}, first: 11 },
+    { goal: '-1 minutes', settings: { time_goal_minutes: -1 }, first: 11 },
+  ])(
+    'a goal of $goal is reached at the first calm tick from $first s on, and only once',
+    ({ settings, first }) => {
+      const { clock, writes, events, silence, idle } = setUp({ settings });
+      clock.startConvoTimer();
+      // Ten seconds of recording: the idle counter is stopped.
+      silence.stop();
+      seconds(10);
+      while (clock.totalSecPassed < first - 1) {
+        idle();
+        seconds(1);
+      }
+      expect([clock.hasReachedTimeGoal, goalWrites(writes), events]).toEqual([false, [], []]);
       idle();
       seconds(1);
-    }
-    expect([clock.hasReachedTimeGoal, goalWrites(writes)]).toEqual([false, []]);
-    idle();
-    seconds(1);
-    expect([clock.hasReachedTimeGoal, goalWrites(writes), events]).toEqual([
-      true,
-      reached,
-      ['show_time_goal_banner'],
-    ]);
-    for (let s = 0; s < 120; s++) {
-      idle();
-      seconds(1);
-    }
-    expect([goalWrites(writes).length, events.length]).toEqual([1, 1]);
-  });
+      expect([clock.totalSecPassed, clock.hasReachedTimeGoal, goalWrites(writes), events]).toEqual([
+        first,
+        true,
+        reached,
+        ['show_time_goal_banner'],
+      ]);
+      for (let s = 0; s < 120; s++) {
+        idle();
+        seconds(1);
+      }
+      expect([goalWrites(writes).length, events.length]).toEqual([1, 1]);
+    },
+  );
 
   it.each([
     {
@@ -221,8 +232,6 @@ describe('ConvoClock time goal', () => {
   });
 
   it.each([
-    { why: 'a missing goal', settings: {} },
-    { why: 'a negative goal', settings: { time_goal_minutes: -5 } },
     { why: 'a disabled goal', settings: { time_goal_minutes: 5, disable_time_goal: true } },
     {
       why: 'a conversation going on beyond it',

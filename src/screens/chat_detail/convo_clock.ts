@@ -24,11 +24,6 @@ export function initialSecondsPassed(settings: ConversationSettingsModel): numbe
   return settings.timePassedInSeconds ?? settings.timePassedInMinutes * 60;
 }
 
-/** A stored goal of no minutes (missing is read as -1) is no goal. */
-export function hasTimeGoal(settings: ConversationSettingsModel): boolean {
-  return settings.timeGoalMinutes >= 0;
-}
-
 export interface ConvoClockDeps {
   /** Fire-and-forget update of the conversation's settings document. */
   updateSettings(fields: DocData): void;
@@ -129,7 +124,8 @@ export class ConvoClock extends ChangeNotifier {
 
   private isTimeGoalReachedNow(settings: ConversationSettingsModel): boolean {
     if (settings.disableTimeGoal || settings.continueBeyondTimeGoal === true) return false;
-    if (this.hasReachedTimeGoal || !hasTimeGoal(settings)) return false;
+    if (this.hasReachedTimeGoal) return false;
+    // A missing goal is read as -1 minutes, so it is reached at the first calm tick.
     if (this.totalSecPassed / 60 < settings.timeGoalMinutes) return false;
     const { silence, audioLock } = this.deps;
     if (silence.count <= 0 || !silence.isActive) return false;

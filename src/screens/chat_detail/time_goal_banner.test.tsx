@@ -14,11 +14,11 @@ let writes: Array<[string, string, Record<string, unknown>]>;
 let recordError: Mock<(message: string) => void>;
 let failWrite: boolean;
 
-function mount() {
+function mount(timeGoalMinutes = 5) {
   return render(
     <StrictMode>
       <TimeGoalBanner
-        timeGoalMinutes={5}
+        timeGoalMinutes={timeGoalMinutes}
         convoId="c1"
         settingsId="s1"
         deps={{
@@ -70,6 +70,13 @@ describe('the time-goal banner', () => {
     await advance(499);
     expect(writes).toEqual([]);
     await advance(1);
+    expect(writes).toEqual([['c1', 's1', { continue_beyond_time_goal: true }]]);
+  });
+
+  it('tells no minutes for a conversation without a goal, and lets the chat go on all the same', async () => {
+    mount(-1);
+    expect(band()).toHaveTextContent(/^太棒了！$/);
+    await advance(6500);
     expect(writes).toEqual([['c1', 's1', { continue_beyond_time_goal: true }]]);
   });
 

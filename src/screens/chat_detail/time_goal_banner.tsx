@@ -43,9 +43,12 @@ export function TimeGoalBanner({ timeGoalMinutes, convoId, settingsId, deps }: T
         content={
           <div className={styles.lines}>
             <p className={styles.title}>{localizedString(timeGoalTitle)}</p>
-            <p className={styles.text}>
-              {localizedString(timeGoalText, { arguments: [String(timeGoalMinutes)] })}
-            </p>
+            {/* A conversation without a goal (-1 minutes) reaches it at once: no minutes to tell. */}
+            {timeGoalMinutes >= 0 && (
+              <p className={styles.text}>
+                {localizedString(timeGoalText, { arguments: [String(timeGoalMinutes)] })}
+              </p>
+            )}
           </div>
         }
       />

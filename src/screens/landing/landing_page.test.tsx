@@ -10,7 +10,7 @@ import type { RecordingNetwork } from '@/platform/device/recording_device_ports'
 import { ProfanityService } from '@/services/api/profanity_service';
 import { TopicsService } from '@/services/api/topics_service';
 import { UserService } from '@/services/firestore/user_service';
-import { appTitle, MyApp } from '@/my_app';
+import { MyApp } from '@/my_app';
 
 let platform: ReturnType<typeof fakePlatform>;
 let user: ReturnType<typeof userEvent.setup>;
@@ -61,7 +61,7 @@ describe('the root app and its landing', () => {
     expect(spies.initForUser.mock.calls).toEqual([['u1']]);
     expect(spies.categories).toHaveBeenCalledOnce();
     expect(platform.productAnalytics.callsOf('setUserId')).toEqual([['u1']]);
-    expect(document.title).toBe(appTitle);
+    expect(document.title).toBe('Zuvo V0');
   });
 
   it('switches tabs with their events, and keeps the bar usable while offline', async () => {

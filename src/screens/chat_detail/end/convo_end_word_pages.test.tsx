@@ -75,6 +75,9 @@ describe('ConvoEndReviewAndSaveScreen', () => {
       />,
     );
     expect(screen.getByRole('heading')).toHaveTextContent('回顧並儲存');
+    expect(
+      screen.getByText('回顧你查閱過的單字和片語。將其儲存，以便往後在「複習」功能中練習！'),
+    ).toBeInTheDocument();
     expect(cards().map((c) => c.textContent)).toEqual(['latte譯latte', 'muffin譯muffin']);
     fireEvent.click(cards()[1]);
     expect(cards()[1]).toHaveAttribute('aria-pressed', 'true');
@@ -145,6 +148,9 @@ describe('ConvoEndSuggestedVocabScreen', () => {
       />,
     );
     expect(screen.getByRole('heading')).toHaveTextContent('選擇待複習的單字及片語');
+    expect(
+      screen.getByText('我們已從你的對話中挑選出值得關注的單字及片語。選擇一個或多個，以便稍後儲存並複習。'),
+    ).toBeInTheDocument();
     expect(cards().map((c) => within(c).queryByTestId('recommended-badge')?.textContent ?? null)).toEqual([
       '為你推薦',
       '為你推薦',

@@ -12,6 +12,8 @@ import { AnalyticsService } from '@/services/analytics_service';
 import { AudioLockService } from '@/services/audio_lock_service';
 import { ConversationService } from '@/services/firestore/conversation_service';
 import { NavigatorController, NavigatorHost, showDialog, showModalBottomSheet } from '@/toolkit';
+import type { ChatDeps } from '../chat_deps';
+import { createChatEndingPages } from './chat_ending_pages';
 import { ExitModal } from './exit_modal';
 import { LeaveEarlyModal } from './leave_early_modal';
 import { UndoDialog } from './undo_dialog';
@@ -119,6 +121,46 @@ describe('LeaveEarlyModal', () => {
       ['leave_early_cta', { action: 'later', topic_id: '101' }],
     ]);
   });
+});
+
+describe('the checkpoint exit sheet', () => {
+  function open() {
+    const onExit = vi.fn();
+    const pages = createChatEndingPages(nav, nav.currentRoute!, () => ({}) as ChatDeps);
+    act(() => pages.openCheckpointExit({ topicId: 101, onExit }));
+    return onExit;
+  }
+
+  it('asks whether to leave, with "是，我確定要退出。" and "不，繼續對話。"', () => {
+    open();
+    expect(screen.getByRole('heading')).toHaveTextContent('你確定要離開嗎？');
+    expect(screen.getByText('這將會終止此次體驗，你將無法獲取分數。')).toBeInTheDocument();
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual([
+      '',
+      '是，我確定要退出。',
+      '不，繼續對話。',
+    ]);
+  });
+
+  it.each([
+    {
+      press: '是，我確定要退出。',
+      exits: 1,
+      pages: 1,
+      logged: [{ topic_id: 101, experience: 'checkpoint_convo' }],
+    },
+    { press: '不，繼續對話。', exits: 0, pages: 2, logged: [] },
+  ])(
+    '$press runs the exit $exits time(s) and leaves $pages page(s)',
+    async ({ press: name, exits, pages, logged }) => {
+      const onExit = open();
+      await press(name);
+      await flush();
+      expect(onExit).toHaveBeenCalledTimes(exits);
+      expect(nav.routes).toHaveLength(pages);
+      expect(shownEvents('exit_experience').map(([, p]) => p)).toEqual(logged);
+    },
+  );
 });
 
 describe('ExitModal', () => {

@@ -8,7 +8,7 @@ import { AppWideControllersProvider, createAppWideControllers } from '@/provider
 import { AudioLockService } from '@/services/audio_lock_service';
 import { NavigatorController, NavigatorHost } from '@/toolkit';
 import { generateCacheKey } from '@/util/cache_key';
-import { HintMessage, newReplyText } from './hint_message';
+import { HintMessage } from './hint_message';
 import { expandScrollDelayMs, HintMessageController, type HintMessageProps } from './hint_message_controller';
 
 const plain = new MessageModel({
@@ -84,7 +84,7 @@ describe('the suggested-replies card', () => {
       within(card())
         .getAllByRole('button')
         .map((b) => b.textContent),
-    ).toEqual([title, ...hints, ...(newReply ? [newReplyText] : [])]);
+    ).toEqual([title, ...hints, ...(newReply ? ['不確定該如何回覆嗎？獲得一個新的 AI 訊息吧。'] : [])]);
     expect(events).toEqual([
       [
         'expand_hint_message',

@@ -3,11 +3,6 @@ import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { NavigatorController, NavigatorHost } from '@/toolkit';
 import { showTranslateHintModal } from './translate_hint_modal';
-import {
-  translateHintErrorText,
-  translateHintFieldHint,
-  translateHintPrompt,
-} from './translate_hint_modal_controller';
 
 function open(request: (convoId: string, text: string) => Promise<void>) {
   const events: Array<[string, Record<string, unknown>]> = [];
@@ -30,7 +25,7 @@ function open(request: (convoId: string, text: string) => Promise<void>) {
   return { deps, events, isClosed: () => closed };
 }
 
-const field = () => screen.getByRole('textbox', { name: translateHintFieldHint });
+const field = () => screen.getByRole('textbox', { name: '用中文跟我們說你想表達的...' });
 const send = () => screen.getByRole('button', { name: '發送' });
 const type = (text: string) => {
   const el = field() as HTMLTextAreaElement;
@@ -43,8 +38,8 @@ const type = (text: string) => {
 describe('the translated-hint sheet', () => {
   it('shows its prompt and a focused field, and sends only a text', async () => {
     const w = open(() => Promise.resolve());
-    expect(screen.getByText(translateHintPrompt)).toBeTruthy();
-    expect(field().getAttribute('placeholder')).toBe(translateHintFieldHint);
+    expect(screen.getByText('用中文告訴我們你想表達的內容，我們將協助你以英文表達。')).toBeTruthy();
+    expect(field().getAttribute('placeholder')).toBe('用中文跟我們說你想表達的...');
     expect(document.activeElement).toBe(field());
     expect((send() as HTMLButtonElement).disabled).toBe(true);
 
@@ -67,7 +62,9 @@ describe('the translated-hint sheet', () => {
     await act(async () => fail(new Error('Error in retrieving hint. 500')));
     expect(w.events.at(-1)).toEqual(['translated_hint_error', {}]);
     await screen.findByText(
-      (_, el) => el?.getAttribute('role') === 'status' && el.textContent === translateHintErrorText,
+      (_, el) =>
+        el?.getAttribute('role') === 'status' &&
+        el.textContent === '不好意思, 發生了錯誤。\n如果你需要幫助, 請用LINE通知我們。',
     );
     expect((field() as HTMLTextAreaElement).value).toBe('我想點餐');
     expect((send() as HTMLButtonElement).disabled).toBe(false);

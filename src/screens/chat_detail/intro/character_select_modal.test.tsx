@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AICharacters } from '@/util/ai_characters';
 import { CharacterSelectModal, ChatIntroOptionMenuItemWithImage } from './character_select_modal';
 import { PersonIcon } from './intro_icons';
 
@@ -29,9 +28,17 @@ function show(selectedName: string | null = null) {
 describe('CharacterSelectModal', () => {
   it('shows the nine characters in order with their lines, the given one selected', () => {
     const { selected } = show('Amy');
-    expect(screen.getAllByRole('option').map((o) => o.getAttribute('aria-label'))).toEqual(
-      AICharacters.characterList.map((c) => c.name),
-    );
+    expect(screen.getAllByRole('option').map((o) => o.getAttribute('aria-label'))).toEqual([
+      'Jenny',
+      'Michael',
+      'Amy',
+      'Harry',
+      'Emily',
+      'Olivia',
+      'Tim',
+      'Dev',
+      'Priya',
+    ]);
     const amy = screen.getByRole('option', { name: 'Amy' });
     expect(amy).toHaveTextContent('Amy, 34 · 台裔美國人 🇹🇼🇺🇸💡 創辦人🗣\uFE0F 能夠理解中文');
     expect(selected()).toEqual(['Amy']);

@@ -5,7 +5,6 @@ import { ConversationModel } from '@/models/conversation_model';
 import { freeTalkTopicId, newsEmoji, TopicTypeModel } from '@/models/topic_type_model';
 import { UserModel } from '@/models/user_model';
 import type { DocData } from '@/platform/docstore/types';
-import { genericErrorText } from '@/providers/chat_toast_controller';
 import { charactersExperiment } from '@/services/api/topics_service';
 import { ChatIntroController, durationOptions, initialDurationIndex } from './chat_intro_controller';
 import { ChatIntroPage } from './chat_intro_page';
@@ -168,7 +167,9 @@ describe('ChatIntroPage in the characters experiment', () => {
     start();
     expect(document.querySelector('[aria-busy="true"]')).not.toBeNull();
     await settle();
-    expect((await screen.findByRole('status')).textContent).toBe(genericErrorText);
+    expect((await screen.findByRole('status')).textContent).toBe(
+      '不好意思, 發生了錯誤。\n如果你需要幫助, 請用LINE通知我們。',
+    );
     expect(k.learner.events).toEqual([
       ['show_error_toast', { source: 'chat_intro_start' }],
       ['chat_intro_start_error', { topic_id: '101', error: 'Error in addFirstAiMessage. boom' }],

@@ -5,7 +5,6 @@ import { ConversationModel } from '@/models/conversation_model';
 import { TopicTypeModel } from '@/models/topic_type_model';
 import { UserModel } from '@/models/user_model';
 import type { DocData } from '@/platform/docstore/types';
-import { genericErrorText } from '@/providers/chat_toast_controller';
 import { charactersExperiment } from '@/services/api/topics_service';
 import { CheckpointIntroPage } from './checkpoint_intro_page';
 
@@ -122,7 +121,9 @@ describe('CheckpointIntroPage', () => {
     k.firstAiMessage.mockRejectedValueOnce(new Error('Error in addFirstAiMessage. down'));
     start();
     await settle();
-    expect((await screen.findByRole('status')).textContent).toBe(genericErrorText);
+    expect((await screen.findByRole('status')).textContent).toBe(
+      '不好意思, 發生了錯誤。\n如果你需要幫助, 請用LINE通知我們。',
+    );
     expect(k.learner.events.slice(1)).toEqual([
       ['show_error_toast', { source: 'checkpoint_intro_start' }],
       [

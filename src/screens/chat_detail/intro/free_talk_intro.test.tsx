@@ -5,14 +5,12 @@ import { ServiceLocator } from '@/locator';
 import type { TopicWithProgress } from '@/models/plan/topic_with_progress';
 import { UserModel } from '@/models/user_model';
 import { type DocData, Timestamp } from '@/platform/docstore/types';
-import { genericErrorText } from '@/providers/chat_toast_controller';
 import { TopicsService } from '@/services/api/topics_service';
 import { ZuvoClient } from '@/services/api/zuvo_client';
 import { createPageRoute } from '@/toolkit';
 import { customRoleEmoji, femaleFriendEmoji, femaleTutorEmoji, maleFriendEmoji } from './free_talk_emoji';
 import { FreeTalkIntro } from './free_talk_intro';
-import { freeTalkInputErrorText, maxFieldLength } from './free_talk_template_controller';
-import { noTemplatesText } from './free_talk_template_history_screen';
+import { maxFieldLength } from './free_talk_template_controller';
 
 let kit: IntroKit | undefined;
 
@@ -134,7 +132,7 @@ describe('FreeTalkIntro', () => {
     type(own, '顧客');
     type(ai, '寵物店長');
     fireEvent.click(mainButton(/開始真實 AI 對話/));
-    expect(await toast()).toBe(freeTalkInputErrorText);
+    expect(await toast()).toBe('你的輸入不能為空或包含不雅內容。');
     expect(k.createCustomConvo).not.toHaveBeenCalled();
     expect(mainButton(/開始真實 AI 對話/)).not.toBeDisabled();
     expect(k.learner.events).toEqual([
@@ -151,7 +149,7 @@ describe('FreeTalkIntro', () => {
     fireEvent.click(mainButton(/開始真實 AI 對話/));
     expect(document.querySelector('[aria-busy="true"]')).not.toBeNull();
     await answer(new Error('Error creating conversation boom'));
-    expect(await toast()).toBe(genericErrorText);
+    expect(await toast()).toBe('不好意思, 發生了錯誤。\n如果你需要幫助, 請用LINE通知我們。');
     expect(document.querySelector('[aria-busy="true"]')).toBeNull();
     expect(k.pages()).toEqual(['other', 'roles']);
     expect(k.learner.eventsNamed('show_error_toast')).toEqual([{ source: 'create_free_talk_convo' }]);
@@ -215,7 +213,7 @@ describe('FreeTalkTemplateScreen', () => {
     type(ai, 'shop owner');
     type(scenario, text);
     fireEvent.click(mainButton(/開始真實 AI 對話/));
-    expect(await toast()).toBe(freeTalkInputErrorText);
+    expect(await toast()).toBe('你的輸入不能為空或包含不雅內容。');
     expect(k.createCustomConvo).not.toHaveBeenCalled();
   });
 
@@ -253,7 +251,7 @@ describe('FreeTalkTemplateScreen', () => {
     k.getRandomScenario.mockRejectedValueOnce(new Error('Error in getRandomScenario boom'));
     fireEvent.click(screen.getByRole('button', { name: '隨機生成情境' }));
     await settle();
-    expect(await toast()).toBe(genericErrorText);
+    expect(await toast()).toBe('不好意思, 發生了錯誤。\n如果你需要幫助, 請用LINE通知我們。');
     expect((fieldsOf()[0] as HTMLTextAreaElement).value).toBe('顧客');
     expect(mainButton(/開始真實 AI 對話/)).not.toBeDisabled();
     expect(k.learner.eventsNamed('show_error_toast')).toEqual([{ source: 'get_random_scenario' }]);
@@ -268,7 +266,7 @@ describe('FreeTalkTemplateScreen', () => {
     k.createCustomConvo.mockRejectedValueOnce(new Error('Error creating conversation down'));
     fireEvent.click(mainButton(/開始真實 AI 對話/));
     await settle();
-    expect(await toast()).toBe(genericErrorText);
+    expect(await toast()).toBe('不好意思, 發生了錯誤。\n如果你需要幫助, 請用LINE通知我們。');
     expect(document.querySelector('[aria-busy="true"]')).toBeNull();
     expect(mainButton(/開始真實 AI 對話/)).not.toBeDisabled();
     expect((fieldsOf()[2] as HTMLTextAreaElement).value).toBe('顧客想買一隻貓');
@@ -305,7 +303,11 @@ describe('FreeTalkTemplateHistoryScreen', () => {
   it('explains itself when the learner has no scenario yet', async () => {
     await openHistory();
     expect(screen.getByText('🔮')).toBeInTheDocument();
-    expect(screen.getByText(noTemplatesText)).toBeInTheDocument();
+    expect(
+      screen.getByText(
+        '你尚未創建對話場景。在策劃場景並與 AI 完成對話後，你可以回到此處重複先前所創的場景。',
+      ),
+    ).toBeInTheDocument();
   });
 
   it('lists each scenario once, newest first, without friends and tutors; a card starts it again', async () => {
@@ -343,7 +345,7 @@ describe('FreeTalkTemplateHistoryScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: '情境歷史紀錄' }));
     await settle();
     expect(screen.getByRole('heading', { name: '哎呀！發生了錯誤。' })).toBeInTheDocument();
-    expect(await toast()).toBe(genericErrorText);
+    expect(await toast()).toBe('不好意思, 發生了錯誤。\n如果你需要幫助, 請用LINE通知我們。');
     expect(k.learner.eventsNamed('show_error_toast')).toEqual([{ source: 'free_talk_template_history' }]);
   });
 
@@ -357,7 +359,7 @@ describe('FreeTalkTemplateHistoryScreen', () => {
     await answer(new Error('Error creating conversation down'));
     await settle();
     expect(k.pages()).toEqual(['other', 'roles', 'other']);
-    expect(await toast()).toBe(genericErrorText);
+    expect(await toast()).toBe('不好意思, 發生了錯誤。\n如果你需要幫助, 請用LINE通知我們。');
     expect(within(document.body).getByTestId('free-talk-template-history-screen')).toBeInTheDocument();
   });
 });

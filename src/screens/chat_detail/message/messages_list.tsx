@@ -10,6 +10,7 @@ import { useDisposable } from '@/widgets/use_disposable';
 import { reportFailure } from '../chat_deps';
 import { useAutoPlaybackController, useChatDeps } from '../chat_frame_contexts';
 import { UndoDialog } from '../exit/undo_dialog';
+import { FeedbackCardsModal } from '../grammar/feedback_cards';
 import { HintMessage } from '../hint/hint_message';
 import { AudioBasedMessage } from './audio_based_message';
 import { LoadingMessage } from './loading_message';
@@ -21,7 +22,6 @@ import {
   type MessagesListView,
 } from './messages_list_controller';
 import { MetaMessage } from './meta_message';
-import { FeedbackCardsModal } from './neighbour_views';
 import { StreamedMessage } from './streamed_message';
 import { TextBasedMessage } from './text_based_message';
 import styles from './message_views.module.css';
@@ -108,11 +108,11 @@ export function MessagesList(props: MessagesListProps) {
           backgroundColor: '#fff',
           builder: () => (
             <FeedbackCardsModal
-              convoId={args.conversationId}
+              conversationId={args.conversationId}
               messageId={args.messageId}
               topicId={args.topicId}
-              feedbackList={args.feedbackList}
-              grammarAudioOn={args.grammarAudioOn}
+              suggestions={args.feedbackList}
+              autoplay={args.grammarAudioOn}
             />
           ),
         }).then(() => silenceController.restart());

@@ -137,6 +137,20 @@ describe('the praise line', () => {
   });
 });
 
+describe('the plain praise by praise index', () => {
+  it.each([
+    { turns: 3, lines: ['保持下去！', '幹得好！', '做得好', '真優秀！', '擊掌!'] },
+    { turns: 11, lines: ['你太出色了！', '真有你的！', '太棒了！', '好厲害！', '無可比擬！'] },
+  ])('turn $turns: $lines', ({ turns, lines }) => {
+    const shown = [0, 1, 2, 3, 4].map(
+      (affirmationIndex) =>
+        chooseAffirmation({ ...turn, transcript: 'x', sentMessageCount: turns, affirmationIndex }, isSaved)
+          .text,
+    );
+    expect(shown).toEqual(lines);
+  });
+});
+
 describe('the praise bar', () => {
   it('shows the line on green, or on a rainbow band for the strongest lines', () => {
     const { rerender } = render(<AffirmationBar {...turn} transcript="x" savedVocab={saved} />);

@@ -6,9 +6,7 @@ import { TopicTypeModel } from '@/models/topic_type_model';
 import { AppWideControllersProvider, type AppWideControllers } from '@/providers/app_wide_controllers';
 import { LoadingControllerContext } from '@/providers/loading_controller';
 import { UserController } from '@/providers/user_controller';
-import { timeWarningText } from '@/providers/chat_toast_controller';
 import { AudioLockService } from '@/services/audio_lock_service';
-import { localizedString } from '@/util/localized_string';
 import { NavigatorController, NavigatorHost } from '@/toolkit';
 import {
   finalResult,
@@ -109,7 +107,7 @@ describe('the spoken-turn bar', () => {
     await recordTurn();
     await flush(170_000);
     await flush(20);
-    expect(screen.getByText(localizedString(timeWarningText))).toBeVisible();
+    expect(screen.getByText('⚠️ 最長錄製時間為3分鐘。 你的訊息將在10秒內自動發送。')).toBeVisible();
     expect(w.socket.sentNames()).not.toContain('endAzureStream');
     await flush(10_000);
     expect(bar().dataset.state).toBe('LoadingTranscription');
@@ -125,12 +123,14 @@ describe('the spoken-turn bar', () => {
     const box = screen.getByTestId('review-box');
     expect(box.dataset.shimmering).toBe('true');
     expect(within(box).getByRole('textbox')).toBeDisabled();
+    expect(within(box).getByRole('textbox')).toHaveAttribute('placeholder', '');
     act(() => w.socket.serverEmit('speechData', finalResult('Hello how are you', 0.9)));
     await flush(200);
     expect(bar().dataset.state).toBe('Editing');
     expect(box.dataset.shimmering).toBeUndefined();
     expect(within(box).getByRole('textbox')).toHaveValue('Hello how are you');
     expect(within(box).getByRole('textbox')).toHaveAttribute('maxlength', '400');
+    expect(within(box).getByRole('textbox')).toHaveAttribute('placeholder', '請錄製答覆並按文本框以修正文字');
   });
 
   it('shows the praise bar while the turn is sent, then the idle bar', async () => {

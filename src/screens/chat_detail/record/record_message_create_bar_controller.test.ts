@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pcmToBase64 } from '@/platform/microphone/wav';
-import { emptyMessageText, genericErrorText, profaneWordText } from '@/providers/chat_toast_controller';
-import { localizedString } from '@/util/localized_string';
 import {
   finalResult,
   partialResult,
@@ -13,8 +11,6 @@ import {
 } from '@test_support/spoken_turn_world';
 import {
   bilingualWhisperPrompt,
-  canceledTranscriptionText,
-  microphoneDisabledText,
   type RecordMessageCreateBarController,
 } from './record_message_create_bar_controller';
 import { RecordMessageState } from './record_message_create_controller';
@@ -149,7 +145,9 @@ describe('no final result within 5 s', () => {
     });
     expect(request.authorization).toBe('Bearer id-token-u1');
     await vi.advanceTimersByTimeAsync(0);
-    expect(w.toasts).toEqual([localizedString(emptyMessageText)]);
+    expect(w.toasts).toEqual([
+      '沒聽到你說的話。請確保麥克風未被覆蓋。\n\n注意：Zuvo 目前不支援 Android 設備上的藍牙耳機，收音將透過你手機內建的麥克風進行。',
+    ]);
     expect(w.recorder.state).toBe(RecordMessageState.Neutral);
     expect(bar.editor.text).toBe('');
   });
@@ -280,7 +278,9 @@ describe('sending a turn', () => {
     bar.start();
     w.recorder.transcriptionReady();
     bar.send();
-    expect(w.toasts).toEqual([localizedString(emptyMessageText)]);
+    expect(w.toasts).toEqual([
+      '沒聽到你說的話。請確保麥克風未被覆蓋。\n\n注意：Zuvo 目前不支援 Android 設備上的藍牙耳機，收音將透過你手機內建的麥克風進行。',
+    ]);
     expect(w.recorder.state).toBe(RecordMessageState.Neutral);
     expect(w.requests).toEqual([]);
   });
@@ -291,7 +291,7 @@ describe('sending a turn', () => {
     w.answers.set(messages, () => ({ status: 500, data: { error: 'boom' } }));
     bar.send();
     await vi.advanceTimersByTimeAsync(0);
-    expect(w.toasts).toEqual([localizedString(genericErrorText)]);
+    expect(w.toasts).toEqual(['不好意思, 發生了錯誤。\n如果你需要幫助, 請用LINE通知我們。']);
     expect(w.eventsNamed('show_error_toast')).toEqual([{ source: 'messages' }]);
     for (const successOnly of ['sent_message', 'push_settings_nudge']) {
       expect(w.eventNames()).not.toContain(successOnly);
@@ -356,7 +356,9 @@ describe('record-only turns', () => {
     w.socket.serverEmit('speechData', finalResult('damn this coffee', 0.9));
     w.socket.serverEmit('streamEnded', { reason: 'user_submit' });
     await vi.advanceTimersByTimeAsync(0);
-    expect(w.toasts).toEqual([localizedString(profaneWordText, { arguments: ['damn'] })]);
+    expect(w.toasts).toEqual([
+      '🚩 我們發現你的訊息中含有違反使用政策的詞語「damn」。若這是錯誤的轉錄，請編輯你的訊息。或者，可以重新錄音。',
+    ]);
     expect(w.toasts[0]).toMatch(/^🚩/);
     expect(w.recorder.state).toBe(RecordMessageState.Editing);
     expect(bar.reviewApplies).toBe(true);
@@ -421,7 +423,7 @@ describe('failures while recording', () => {
     const bar = await startTurn({ messageMode: RecordOnly });
     await tapCheck(bar);
     w.socket.serverEmit('streamCanceled', { errorCode: 4, errorDetails: 'quota' });
-    expect(w.toasts).toEqual([localizedString(canceledTranscriptionText)]);
+    expect(w.toasts).toEqual(['不好意思, 發生了錯誤 😰\n如果你需要幫助, 請用LINE通知我們。']);
     expect(w.eventsNamed('show_error_toast')).toEqual([
       { source: 'canceled_transcription', error_code: '4', error_details: 'quota' },
     ]);
@@ -436,7 +438,7 @@ describe('failures while recording', () => {
     const bar = await startTurn({ messageMode: RecordOnly });
     w.microphone.permission = 'denied';
     await bar.stop();
-    expect(w.toasts).toEqual([localizedString(microphoneDisabledText)]);
+    expect(w.toasts).toEqual(['這個 App 需要使用麥克風來進行錄音。']);
     expect(w.eventsNamed('show_error_toast')).toEqual([{ source: 'microphone_disabled' }]);
     expect(w.recorder.state).toBe(RecordMessageState.Neutral);
     expect(w.view.loading).toMatchObject({ isLoading: false });

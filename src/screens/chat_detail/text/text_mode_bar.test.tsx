@@ -11,7 +11,7 @@ import { AudioLockService } from '@/services/audio_lock_service';
 import { PushTag } from '@/services/notifications_service';
 import { NavigatorController, NavigatorHost } from '@/toolkit';
 import { TextModeBar } from './text_mode_bar';
-import { idleTickMs, TextModeBarController, textModeHintText } from './text_mode_bar_controller';
+import { idleTickMs, TextModeBarController } from './text_mode_bar_controller';
 
 const now = new Date('2024-05-01T08:00:00.500Z');
 
@@ -72,7 +72,7 @@ function mount({
   return { events, client, toasts, loading, deps, callbacks };
 }
 
-const field = () => screen.getByRole('textbox', { name: textModeHintText }) as HTMLTextAreaElement;
+const field = () => screen.getByRole('textbox', { name: '在此輸入文字' }) as HTMLTextAreaElement;
 const counter = () => screen.getByTestId('text-counter').textContent;
 const type = (text: string) =>
   act(() => {
@@ -86,7 +86,7 @@ afterEach(() => vi.useRealTimers());
 describe('the typing bar', () => {
   it('shows its hint and counter, refuses the 301st character and keeps one line', () => {
     mount();
-    expect(field().placeholder).toBe(textModeHintText);
+    expect(field().placeholder).toBe('在此輸入文字');
     expect(field().maxLength).toBe(300);
     expect(counter()).toBe('0/300');
     type('a'.repeat(301));

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAuth, testUser } from '@test_support/fake_auth';
 import { getIt } from '@/locator';
@@ -21,7 +22,7 @@ import { AudioLockService } from '@/services/audio_lock_service';
 import { ConversationService } from '@/services/firestore/conversation_service';
 import { UserService } from '@/services/firestore/user_service';
 import { SavedService } from '@/services/saved_service';
-import { SharedPreferencesService } from '@/services/shared_preferences_service';
+import { PreferenceCounter, SharedPreferencesService } from '@/services/shared_preferences_service';
 import { SlackWebhookService } from '@/services/slack/slack_webhook_service';
 import { NavigatorController, NavigatorHost } from '@/toolkit';
 import { LearnMessageVocabCard } from './learn_message_vocab_card';
@@ -32,6 +33,7 @@ let nav: NavigatorController;
 let translate: ReturnType<typeof vi.fn>;
 let copied: string[];
 let users: Record<string, ReturnType<typeof vi.fn>>;
+let counts: Map<string, number>;
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
@@ -66,7 +68,11 @@ beforeEach(() => {
     updateSavedStatusByQuery: vi.fn(async () => {}),
   };
   reg(UserService, users);
-  reg(SharedPreferencesService, { getCount: () => 0, incrementCount: () => {} });
+  counts = new Map();
+  reg(SharedPreferencesService, {
+    getCount: (key: string) => counts.get(key) ?? 0,
+    incrementCount: (key: string) => void counts.set(key, (counts.get(key) ?? 0) + 1),
+  });
   reg(ClipboardToken, { copyText: async (t: string) => (copied.push(t), true) });
   for (const t of SavedItemType.values) {
     getIt.registerSingleton(SavedService, new SavedService(t === SavedItemType.Vocab), t.savedServiceName);
@@ -193,5 +199,40 @@ describe('LearnMessageVocabCard', () => {
     fireEvent.click(screen.getByRole('button', { name: '去「詞彙」' }));
     await act(async () => {});
     expect(screen.getByTestId('saved-screen')).toBeInTheDocument();
+  });
+  it('tips a learner who has saved nothing yet, once lookups have loaded, to save the next word', async () => {
+    counts.set(PreferenceCounter.numLookupsLoaded, 1);
+    const translation = Promise.resolve('拿鐵');
+    function Picking() {
+      const [word, setWord] = useState<string | null>(null);
+      return (
+        <>
+          <button type="button" onClick={() => setWord('latte')}>
+            pick
+          </button>
+          <LearnMessageVocabCard
+            activeWord={word}
+            audioUrlFuture={null}
+            isPhrasalVerb={false}
+            topicId={null}
+            context={sentence}
+            wordTranslationFuture={word ? translation : null}
+            wordLookupResponseFuture={null}
+            cacheKey="k"
+            savePayload={{ word_en: 'latte', context: sentence }}
+            saveQuery={{ word_en: 'latte' }}
+            savedSource={SavedSource.AIMessage}
+          />
+        </>
+      );
+    }
+    await mount(<Picking />);
+    // The tip is drawn beside a laid-out target.
+    vi.spyOn(Element.prototype, 'getClientRects').mockReturnValue([{}] as unknown as DOMRectList);
+    await act(async () => screen.getByRole('button', { name: 'pick' }).click());
+    frame();
+    expect(screen.getByText('秘訣：儲存起來，以便之後複習！')).toBeInTheDocument();
+    expect(counts.get(PreferenceCounter.numSeenLookupSaveTooltip)).toBe(1);
+    expect(screen.getByRole('button', { name: '查看字典' })).toBeInTheDocument();
   });
 });

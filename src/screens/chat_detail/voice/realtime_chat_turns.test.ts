@@ -12,7 +12,6 @@ import { UserModel } from '@/models/user_model';
 import { type DocData, Timestamp } from '@/platform/docstore/types';
 import { createMemoryFileSystem } from '@/platform/files/memory_file_system';
 import { MemoryMicrophone } from '@/platform/microphone/memory_microphone';
-import { genericErrorText, profaneWordText } from '@/providers/chat_toast_controller';
 import { ResponseTimeController } from '@/providers/response_time_controller';
 import { SilenceController } from '@/providers/silence_controller';
 import { TimerController } from '@/providers/timer_controller';
@@ -20,7 +19,6 @@ import { RealtimeChatService } from '@/services/api/realtime_chat_service';
 import { ZuvoClient } from '@/services/api/zuvo_client';
 import { AudioLockService } from '@/services/audio_lock_service';
 import { FileService } from '@/services/file_service';
-import { localizedString } from '@/util/localized_string';
 import {
   backendPath,
   coffeeTopic,
@@ -504,7 +502,9 @@ describe('turn-taking', () => {
   it('refuses a profane turn with the toast and discards it', async () => {
     const w = await (await call()).learnersTurn();
     await play(w, [[0, ['final', 'damn this coffee']]]);
-    expect(w.toasts).toEqual([localizedString(profaneWordText, { arguments: ['damn'] })]);
+    expect(w.toasts).toEqual([
+      '🚩 我們發現你的訊息中含有違反使用政策的詞語「damn」。若這是錯誤的轉錄，請編輯你的訊息。或者，可以重新錄音。',
+    ]);
     expect(w.handovers).toEqual([]);
     expect(w.bar.transcript).toBe('');
     expect(w.postsTo(messagesPath)).toEqual([]);
@@ -516,7 +516,7 @@ describe('failures', () => {
     const w = await (await call({ predictions: [{ fail: true }] })).learnersTurn();
     await play(w, [[0, ['final', 'Hello there']]]);
     expect(w.body.thinking).toBe(false);
-    expect(w.toasts).toEqual([localizedString(genericErrorText)]);
+    expect(w.toasts).toEqual(['不好意思, 發生了錯誤。\n如果你需要幫助, 請用LINE通知我們。']);
     expect(w.eventsNamed('show_error_toast')).toEqual([{ source: 'realtime_chat' }]);
     expect(w.errors).toEqual([expect.stringMatching(/^Predicting the answer failed/)]);
     expect(w.played).toHaveLength(1);
@@ -540,7 +540,7 @@ describe('failures', () => {
     expect(posts).toHaveLength(uploadFailures === 2 ? 0 : Math.min(appendFailures, 1) + 1);
     expect(w.eventsNamed('sent_message')).toHaveLength(stored ? 1 : 0);
     expect(w.errors).toHaveLength(recorded);
-    expect(w.toasts).toEqual(stored ? [] : [localizedString(genericErrorText)]);
+    expect(w.toasts).toEqual(stored ? [] : ['不好意思, 發生了錯誤。\n如果你需要幫助, 請用LINE通知我們。']);
     expect(w.eventsNamed('show_error_toast')).toEqual(stored ? [] : [{ source: 'realtime_chat' }]);
   });
 

@@ -1,10 +1,10 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserModel } from '@/models/user_model';
 import { NavigatorController, NavigatorHost } from '@/toolkit';
 import { avatarOf, femaleAvatarEmoji, maleAvatarEmoji } from '../realtime_chat_body';
 import { cancelText, endText, restartText } from './chat_options';
-import { createRealtimeChatPages } from './voice_pages';
+import { createRealtimeChatPages, showIdleDialog } from './voice_pages';
 import { timeString } from './realtime_chat_body_controller';
 
 describe('timeString', () => {
@@ -91,5 +91,29 @@ describe('the end-call sheet', () => {
     await act(async () => finish());
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(sheet.isClosed()).toBe(true);
+  });
+});
+
+describe('the are-you-there dialog', () => {
+  let nav: NavigatorController;
+  beforeEach(() => {
+    nav = new NavigatorController({ transitionDuration: 0 });
+    render(<NavigatorHost controller={nav} initial={<p>call</p>} browserHistory={false} />);
+  });
+
+  it('asks whether the learner is still there; a tap outside keeps it, "是" closes it and goes on', async () => {
+    const onYes = vi.fn();
+    act(() => showIdleDialog(nav, onYes));
+    const dialog = screen.getByRole('alertdialog');
+    expect(dialog.querySelector('p')?.textContent).toBe(
+      '你還在嗎？😴\n\n注意：若您正使用 Android 設備並連接藍牙耳機，Zuvo 可能無法透過藍牙耳機的麥克風收音。建議您使用手機內建麥克風以獲得更最佳通話體驗。',
+    );
+    expect(screen.getAllByRole('button', { name: '是' })).toHaveLength(1);
+    fireEvent.click(document.querySelector('[data-barrier]')!);
+    await act(async () => {});
+    expect(screen.getByRole('alertdialog')).toBeInTheDocument();
+    await act(async () => screen.getByRole('button', { name: '是' }).click());
+    expect(onYes).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 });
