@@ -87,23 +87,24 @@ export function ExplodedPlanActivityWidget({
         style={{ opacity: muted ? 0.6 : 1 }}
         data-testid="exploded-plan-activity-texts"
       >
-        <AutoSizeText
-          className={styles.minutes}
-          text={localizedString('~%@ 分鐘', { arguments: [String(minutes)] })}
-          fontSize={14}
-          minFontSize={10}
-        />
-        <AutoSizeText
-          className={cx(
-            styles.activityTitle,
-            isLarge && styles.activityTitleLarge,
-            muted && styles.activityTitleMuted,
-          )}
-          text={title}
-          fontSize={isLarge ? 19 : 17}
-          minFontSize={12}
-          ellipsis
-        />
+        {/* Lines of fixed height: a refit never changes the size the texts are fitted to. */}
+        <span className={styles.minutesLine}>
+          <AutoSizeText
+            className={styles.minutes}
+            text={localizedString('~%@ 分鐘', { arguments: [String(minutes)] })}
+            fontSize={14}
+            minFontSize={10}
+          />
+        </span>
+        <span className={cx(styles.titleLine, isLarge && styles.titleLineLarge)}>
+          <AutoSizeText
+            className={cx(styles.activityTitle, muted && styles.activityTitleMuted)}
+            text={title}
+            fontSize={isLarge ? 19 : 17}
+            minFontSize={12}
+            ellipsis
+          />
+        </span>
       </span>
       {assigned && (
         <span
