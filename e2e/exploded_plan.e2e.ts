@@ -72,9 +72,9 @@ describe('the sectioned plan', () => {
     await expect(first.getByTestId('exploded-plan-start').textContent()).resolves.toBe('開始');
     const lesson = row(page, 'learnPhrases');
     await expect(lesson.getAttribute('data-locked')).resolves.toBe('true');
-    await expect(section.getByTestId('exploded-plan-connector').first().getAttribute('data-solid')).resolves.toBe(
-      'false',
-    );
+    await expect(
+      section.getByTestId('exploded-plan-connector').first().getAttribute('data-solid'),
+    ).resolves.toBe('false');
     await saveShot(page, 'exploded_plan_first_section');
 
     // A locked row only says how it unlocks.

@@ -20,7 +20,7 @@ import { TopicCompletionAnimationService } from '@/services/topic_completion_ani
 import { ChangeNotifier, useListenable } from '@/toolkit';
 import { NavigatorController } from '@/toolkit/navigator_controller';
 import { NavigatorHost } from '@/toolkit/navigator_host';
-import { DeviceClock } from './device_clock';
+import type { DeviceClock } from './device_clock';
 
 /** The moment the tests run at, in Taipei. */
 export const now = '2024-05-01T10:00:00+08:00';
@@ -42,7 +42,11 @@ export function topicEntry(id: number, fields: Record<string, unknown> = {}): Re
   return { id, name: `Topic ${id}`, emoji: '☕', ...fields };
 }
 
-export function topicOf(context: PlanContext, key: number, entry: Record<string, unknown>): TopicWithProgress {
+export function topicOf(
+  context: PlanContext,
+  key: number,
+  entry: Record<string, unknown>,
+): TopicWithProgress {
   return TopicWithProgress.fromMap(entry, key, context);
 }
 

@@ -12,6 +12,10 @@ export interface LearnPhraseIntroProps {
 
 export function LearnPhraseIntro({ topic }: LearnPhraseIntroProps) {
   return (
-    <PlaceholderPage testId="learn-phrase-intro" emoji={topic.emoji} title={localizedString('學習單字或片語')} />
+    <PlaceholderPage
+      testId="learn-phrase-intro"
+      emoji={topic.emoji}
+      title={localizedString('學習單字或片語')}
+    />
   );
 }

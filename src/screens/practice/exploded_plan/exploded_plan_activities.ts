@@ -36,7 +36,10 @@ interface ActivityInfo {
 const T = TopicCompletionTaskType;
 
 const table = new Map<ExplodedPlanActivity, ActivityInfo>([
-  [A.aiConvo, { taskType: T.ai, convoType: null, page: 'ai_convo', title: '真實 AI 對話', minutes: 5, glyph: 'chat' }],
+  [
+    A.aiConvo,
+    { taskType: T.ai, convoType: null, page: 'ai_convo', title: '真實 AI 對話', minutes: 5, glyph: 'chat' },
+  ],
   [
     A.fiveTurnConvo1,
     {
@@ -59,7 +62,10 @@ const table = new Map<ExplodedPlanActivity, ActivityInfo>([
       glyph: 'chat',
     },
   ],
-  [A.missionConvo, { taskType: T.ai, convoType: null, page: 'ai_convo', title: '真實 AI 對話', minutes: 5, glyph: 'chat' }],
+  [
+    A.missionConvo,
+    { taskType: T.ai, convoType: null, page: 'ai_convo', title: '真實 AI 對話', minutes: 5, glyph: 'chat' },
+  ],
   [
     A.learnPhrases,
     {

@@ -10,11 +10,7 @@ import { localizedString } from '@/util/localized_string';
 import { AutoSizeText } from '@/widgets/auto_size_text';
 import { type Color, cssColor } from '@/widgets/css_color';
 import { GlowWrapper, standardEasing } from '@/widgets/glow_wrapper';
-import {
-  estimatedLengthOfActivityInMinutes,
-  glyphOf,
-  titleForActivity,
-} from './exploded_plan_activities';
+import { estimatedLengthOfActivityInMinutes, glyphOf, titleForActivity } from './exploded_plan_activities';
 import { ExplodedPlanActivityIcon } from './exploded_plan_activity_icon';
 import styles from './exploded_plan.module.css';
 

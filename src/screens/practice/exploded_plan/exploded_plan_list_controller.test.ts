@@ -11,9 +11,30 @@ describe('the sectioned plan list state', () => {
   });
 
   it.each([
-    { what: 'a section scrolled partly above the top', boxes: [[0, -300, 400], [1, 405, 516]], pinned: 0 },
-    { what: 'sections at or below the top', boxes: [[0, 0, 700], [1, 705, 816]], pinned: null },
-    { what: 'a section scrolled wholly away', boxes: [[0, -800, -100], [1, -95, 16]], pinned: 1 },
+    {
+      what: 'a section scrolled partly above the top',
+      boxes: [
+        [0, -300, 400],
+        [1, 405, 516],
+      ],
+      pinned: 0,
+    },
+    {
+      what: 'sections at or below the top',
+      boxes: [
+        [0, 0, 700],
+        [1, 705, 816],
+      ],
+      pinned: null,
+    },
+    {
+      what: 'a section scrolled wholly away',
+      boxes: [
+        [0, -800, -100],
+        [1, -95, 16],
+      ],
+      pinned: 1,
+    },
   ])('pins the header of $what', ({ boxes, pinned }) => {
     const list = new ExplodedPlanListController(0);
     const notified = vi.fn();

@@ -13,7 +13,10 @@ import { sectionColor } from './exploded_plan_activities';
 import { ExplodedPlanActivityWidget } from './exploded_plan_activity_widget';
 import { ExplodedPlanConnector } from './exploded_plan_connector';
 import { learnPhraseIntroRoute, reviewPhrasesIntroRoute } from './exploded_plan_routes';
-import { ExplodedPlanSectionController, type ExplodedPlanSectionPages } from './exploded_plan_section_controller';
+import {
+  ExplodedPlanSectionController,
+  type ExplodedPlanSectionPages,
+} from './exploded_plan_section_controller';
 import { ExplodedPlanSectionHeader } from './exploded_plan_section_header';
 import styles from './exploded_plan.module.css';
 
@@ -112,7 +115,9 @@ export function ExplodedPlanSection({
                     animateUnlocking={row.animateUnlocking}
                     onUnlockAnimated={() => controller.unlockAnimated()}
                   />
-                  {next !== undefined && <ExplodedPlanConnector color={color} solid={controller.connectorSolid(next)} />}
+                  {next !== undefined && (
+                    <ExplodedPlanConnector color={color} solid={controller.connectorSolid(next)} />
+                  )}
                 </Fragment>
               );
             })}

@@ -13,7 +13,10 @@ import { ConvoType } from '@/models/convo_type';
 import { ExplodedPlanActivity } from '@/models/plan/exploded_plan_activity';
 import type { TopicWithProgress } from '@/models/plan/topic_with_progress';
 import { TopicCompletionAnimationService } from '@/services/topic_completion_animation_service';
-import { ExplodedPlanSectionController, type ExplodedPlanSectionPages } from './exploded_plan_section_controller';
+import {
+  ExplodedPlanSectionController,
+  type ExplodedPlanSectionPages,
+} from './exploded_plan_section_controller';
 
 const A = ExplodedPlanActivity;
 
@@ -27,7 +30,7 @@ afterEach(() => {
   clock.restore();
 });
 
-const pages = (): ExplodedPlanSectionPages & Record<string, ReturnType<typeof vi.fn>> => ({
+const pages = () => ({
   openNewChat: vi.fn(),
   openChat: vi.fn(),
   openLearnPhrases: vi.fn(),
@@ -37,11 +40,11 @@ const pages = (): ExplodedPlanSectionPages & Record<string, ReturnType<typeof vi
 function sectionOf(topic: TopicWithProgress, { isCurrent = true } = {}) {
   const completions = new TopicCompletionAnimationService();
   const analytics = { logEvent: vi.fn() };
-  const opened = pages();
+  const opened: Record<string, ReturnType<typeof vi.fn>> = pages();
   const controller = new ExplodedPlanSectionController(
     { completions, analytics },
     { topic, user: userWith(), isCurrent, planId: 'plan-1' },
-    opened,
+    opened as unknown as ExplodedPlanSectionPages,
   );
   const notified = vi.fn();
   controller.addListener(notified);
@@ -56,8 +59,14 @@ describe('the completion sequence of a section', () => {
     const { controller, completions, notified } = sectionOf(topic(0, { five_turn_convo_1_done: today }));
     completions.recordCompletion(101, 'fiveTurnConvo1');
 
-    expect(controller.rowInputs(A.fiveTurnConvo1, false)).toMatchObject({ done: true, animateCompletion: false });
-    expect(controller.rowInputs(A.learnPhrases, false)).toMatchObject({ locked: true, animateUnlocking: false });
+    expect(controller.rowInputs(A.fiveTurnConvo1, false)).toMatchObject({
+      done: true,
+      animateCompletion: false,
+    });
+    expect(controller.rowInputs(A.learnPhrases, false)).toMatchObject({
+      locked: true,
+      animateUnlocking: false,
+    });
     expect(controller.connectorSolid(A.learnPhrases)).toBe(false);
 
     expect(controller.rowInputs(A.fiveTurnConvo1, true).animateCompletion).toBe(true);
@@ -145,7 +154,8 @@ describe('the completion sequence of a section', () => {
   ] as const)('animates nothing for a completion of $what', ({ pending }) => {
     const { controller, completions } = sectionOf(topic(1, { five_turn_convo_1_done: today }));
     completions.recordCompletion(pending[0], pending[1]);
-    for (const a of controller.activities) expect(controller.rowInputs(a, true).animateCompletion).toBe(false);
+    for (const a of controller.activities)
+      expect(controller.rowInputs(a, true).animateCompletion).toBe(false);
     expect(controller.rowInputs(A.learnPhrases, true).locked).toBe(false);
     expect(controller.connectorSolid(A.learnPhrases)).toBe(true);
     expect(completions.lastCompletion).not.toBeNull();
@@ -165,7 +175,13 @@ describe('the completion sequence of a section', () => {
 
 describe('which row is assigned', () => {
   it.each([
-    { what: 'the current topic, nothing done today', key: 1, current: true, fields: {}, assigned: A.fiveTurnConvo1 },
+    {
+      what: 'the current topic, nothing done today',
+      key: 1,
+      current: true,
+      fields: {},
+      assigned: A.fiveTurnConvo1,
+    },
     {
       what: 'the current topic after an earlier day',
       key: 1,
@@ -201,21 +217,30 @@ describe('a tap on a row', () => {
     {
       activity: A.fiveTurnConvo1,
       convoId: null,
-      event: ['select_topic_from_plan', { page: 'five_turn_convo_1', topic_id: '101', is_first: 'true', source: 'exploded_plan' }],
+      event: [
+        'select_topic_from_plan',
+        { page: 'five_turn_convo_1', topic_id: '101', is_first: 'true', source: 'exploded_plan' },
+      ],
       page: 'openNewChat',
       args: { planId: 'plan-1', planIndex: 0, convoType: ConvoType.fiveTurnConvo1 },
     },
     {
       activity: A.fiveTurnConvo2,
       convoId: 'c1',
-      event: ['select_topic_from_plan', { page: 'five_turn_convo_2', topic_id: '101', is_first: 'true', source: 'exploded_plan' }],
+      event: [
+        'select_topic_from_plan',
+        { page: 'five_turn_convo_2', topic_id: '101', is_first: 'true', source: 'exploded_plan' },
+      ],
       page: 'openChat',
       args: { planId: 'plan-1', convoType: ConvoType.fiveTurnConvo2 },
     },
     {
       activity: A.checkpoint,
       convoId: 'c1',
-      event: ['select_topic_from_plan', { page: 'checkpoint', topic_id: '101', is_first: 'true', source: 'exploded_plan' }],
+      event: [
+        'select_topic_from_plan',
+        { page: 'checkpoint', topic_id: '101', is_first: 'true', source: 'exploded_plan' },
+      ],
       page: 'openChat',
       args: { planId: 'plan-1', convoType: ConvoType.checkpoint },
     },
@@ -248,7 +273,10 @@ describe('a tap on a row', () => {
     const { controller, analytics, opened } = sectionOf(mission, { isCurrent: false });
     controller.activityPressed(A.missionConvo);
     expect(analytics.logEvent.mock.calls).toEqual([
-      ['select_topic_from_plan', { page: 'ai_convo', topic_id: '100002', is_first: 'false', source: 'exploded_plan' }],
+      [
+        'select_topic_from_plan',
+        { page: 'ai_convo', topic_id: '100002', is_first: 'false', source: 'exploded_plan' },
+      ],
     ]);
     expect(opened.openNewChat.mock.calls[0][0]).toMatchObject({ planIndex: 4, convoType: null });
   });

@@ -95,9 +95,7 @@ export class ExplodedPlanSectionController extends ChangeNotifier {
   shouldAnimateCompletion(activity: ExplodedPlanActivity): boolean {
     const pending = this.deps.completions.lastCompletion;
     return (
-      pending !== null &&
-      pending.topicId === this.topic.topicId &&
-      pending.taskType === taskTypeOf(activity)
+      pending !== null && pending.topicId === this.topic.topicId && pending.taskType === taskTypeOf(activity)
     );
   }
 

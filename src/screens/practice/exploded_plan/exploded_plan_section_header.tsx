@@ -101,7 +101,9 @@ export function ExplodedPlanSectionHeader({
       {doneForm && isDone && (
         <span
           className={styles.shimmerSweep}
-          style={{ '--sweep-color': cssColor(ColorExtension.withSimulatedOpacity(color, 0.5)) } as CSSProperties}
+          style={
+            { '--sweep-color': cssColor(ColorExtension.withSimulatedOpacity(color, 0.5)) } as CSSProperties
+          }
           data-testid="exploded-plan-header-shimmer"
           aria-hidden="true"
         />

@@ -20,11 +20,7 @@ const base: ExplodedPlanSectionHeaderInputs = {
 function headerOf(inputs: Partial<ExplodedPlanSectionHeaderInputs> = {}, warmupId: string | null = 'w1') {
   const deps = { warmups: { getWarmupId: vi.fn(() => Promise.resolve(warmupId)) }, reportError: vi.fn() };
   const animated = vi.fn();
-  const controller = new ExplodedPlanSectionHeaderController(
-    deps as never,
-    { ...base, ...inputs },
-    animated,
-  );
+  const controller = new ExplodedPlanSectionHeaderController(deps as never, { ...base, ...inputs }, animated);
   return { controller, deps, animated, inputs: { ...base, ...inputs } };
 }
 

@@ -36,7 +36,11 @@ export function TopicCompletionConfetti() {
   }, [controller]);
   return (
     <span className={styles.topicConfetti} data-testid="topic-completion-confetti">
-      <ConfettiEmitter controller={controller} settings={topicConfettiSettings} className={styles.confettiCanvas} />
+      <ConfettiEmitter
+        controller={controller}
+        settings={topicConfettiSettings}
+        className={styles.confettiCanvas}
+      />
     </span>
   );
 }
