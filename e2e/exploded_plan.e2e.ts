@@ -77,6 +77,28 @@ describe('the sectioned plan', () => {
     ).resolves.toBe('false');
     await saveShot(page, 'exploded_plan_first_section');
 
+    // The heights the plan body's opening offset is computed from.
+    const heights = await page.getByTestId('exploded-plan-list').evaluate((list) => {
+      const height = (el: Element) => el.getBoundingClientRect().height;
+      const sections = [...list.querySelectorAll('[data-testid="exploded-plan-section"]')];
+      const first = sections[0];
+      return {
+        rows: [...first.querySelectorAll('[data-testid="exploded-plan-activity"]')].map(height),
+        connectors: [...first.querySelectorAll('[data-testid="exploded-plan-connector"]')].map(height),
+        section: height(first),
+        collapsedSteps: sections
+          .slice(1, 4)
+          .map((s, i) => s.getBoundingClientRect().top - sections[i].getBoundingClientRect().top)
+          .slice(1),
+      };
+    });
+    expect(heights).toEqual({
+      rows: [100, 100, 100, 100, 100],
+      connectors: [29, 29, 29, 29],
+      section: 10 + 96 + 5 + 5 * 100 + 4 * 29,
+      collapsedSteps: [111, 111],
+    });
+
     // A locked row only says how it unlocks.
     await lesson.click();
     await expect(page.getByRole('status').textContent()).resolves.toBe('完成以上練習後即可解鎖！');

@@ -8,6 +8,7 @@ import { chatPageRoute, newChatPageRoute } from '@/screens/chat_detail/chat_rout
 import { useListenable, useNavigator } from '@/toolkit';
 import { cx } from '@/toolkit/class_names';
 import { useDisposable } from '@/widgets/use_disposable';
+import { explodedSectionCollapsedHeight } from '../plan_offsets';
 import { usePlanAnimationController, usePracticeServices } from '../practice_services';
 import { sectionColor } from './exploded_plan_activities';
 import { ExplodedPlanActivityWidget } from './exploded_plan_activity_widget';
@@ -127,3 +128,6 @@ export function ExplodedPlanSection({
     </section>
   );
 }
+
+/** A collapsed section's height: 10 above the header, the 96-pixel header and the 5-pixel separator. */
+ExplodedPlanSection.collapsedHeight = explodedSectionCollapsedHeight;

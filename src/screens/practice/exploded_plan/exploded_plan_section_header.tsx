@@ -76,7 +76,8 @@ export function ExplodedPlanSectionHeader({
   const showsCheck = isDone || controller.pendingCompletion;
   const doneForm = showsCheck && expanded;
   const foreground = expanded || isCurrent ? 0xffffffff : collapsedHeaderForeground;
-  const surface = doneForm || expanded || isCurrent ? color : 0xffffffff;
+  // The done form's panel is the section colour too, and only an expanded header takes it.
+  const surface = expanded || isCurrent ? color : 0xffffffff;
   const progress = controller.progressOverride ?? topic.overallProgress;
   const Chevron = expanded ? ExpandLessIcon : ExpandMoreIcon;
   const name = topic.name;
