@@ -3,12 +3,12 @@
 // plan and spoken with the fake microphone to its end, and the plan shown again with the topic's
 // progress. Two roads: the sectioned plan every new learner is in, and the classic day list.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchSpeakingBrowser } from './browser';
 import { saveShot, until } from './harness_page';
 import { type AppPage, closeOnboarding, openApp, signInAsNewLearner } from './real_app';
 import { stackAdmin } from './stack_admin';
-import { speakTurn, startFromSeries, waitForOpeningLine } from './spoken_conversation';
+import { speakFiveTurns, startFromSeries, walkEndPages } from './spoken_conversation';
 
 const admin = stackAdmin();
 const zone = 'Asia/Taipei';
@@ -39,56 +39,6 @@ async function newLearner(name: string): Promise<{ page: Page; uid: string }> {
   return { page: app.page, uid };
 }
 
-/** The main button of each end page on the way back to the plan. */
-const nextButton: Record<string, RegExp> = {
-  rating: /^跳過$/,
-  achievements: /^繼續$/,
-  grammarFeedback: /^繼續$/,
-  reviewAndSave: /^繼續$/,
-  streakExtended: /^繼續$/,
-  energyReserveDayEarned: /^(領取免費禮物|立即領取)$/,
-  topicComplete: /^繼續$/,
-};
-
-/** Through the end pages until the pager closes; the pages seen. */
-async function walkEndPages(page: Page): Promise<string[]> {
-  const pager = page.getByTestId('chat-end-screens');
-  await pager.waitFor({ timeout: 15_000 });
-  const seen: string[] = [];
-  for (let i = 0; i < 12; i++) {
-    await expect
-      .poll(
-        async () => (await pager.count()) === 0 || (await pager.getAttribute('data-page')) !== 'loading',
-        {
-          timeout: 15_000,
-        },
-      )
-      .toBe(true);
-    if ((await pager.count()) === 0) break;
-    const kind = (await pager.getAttribute('data-page'))!;
-    seen.push(kind);
-    const current = pager.locator(`[data-end-page="${kind}"]:not([aria-hidden])`);
-    await current.waitFor();
-    if (kind === 'streakGoal') {
-      await current.getByRole('button', { name: /^30 天/ }).click();
-      await current.getByRole('button', { name: '我可以的！' }).click();
-    } else {
-      expect(Object.keys(nextButton)).toContain(kind);
-      await current.getByRole('button', { name: nextButton[kind] }).click();
-    }
-    await expect
-      .poll(async () => (await pager.count()) === 0 || (await pager.getAttribute('data-page')) !== kind)
-      .toBe(true);
-  }
-  return seen;
-}
-
-/** Five spoken turns, in the learner's review mode or not. */
-async function speakFiveTurns(chat: Locator, review: boolean): Promise<void> {
-  await waitForOpeningLine(chat);
-  for (let turn = 1; turn <= 5; turn++) await speakTurn(chat, turn, { review });
-}
-
 async function planOf(uid: string): Promise<{ id: string; data: Record<string, unknown> }> {
   const user = await admin.doc(`users/${uid}`);
   const planId = String(user?.plan_id);
@@ -106,10 +56,12 @@ describe('the practice tab', () => {
       page.getByTestId('practice-page').getByRole('heading', { level: 1 }).textContent(),
     ).resolves.toBe('學習計畫');
     const section = page.getByTestId('exploded-plan-section').first();
-    await expect(section.getByRole('heading').textContent()).resolves.toBe('☕ 點咖啡');
+    await expect(section.getByRole('button', { name: '☕ 點咖啡', exact: true }).count()).resolves.toBe(1);
     await saveShot(page, 'practice_sectioned_plan');
 
-    await section.getByRole('button', { name: '開始' }).click();
+    const first = section.getByTestId('exploded-plan-activity').first();
+    await expect(first.getByTestId('exploded-plan-start').textContent()).resolves.toBe('開始');
+    await first.click();
     const chat = page.locator('body');
     await startFromSeries(chat);
     const user = await admin.doc(`users/${uid}`);

@@ -1,7 +1,7 @@
 // The steps of a conversation spoken through the fake microphone (e2e/fixtures/coffee_order.wav),
 // as the browser tests of whole conversations take them.
 import { expect } from 'vitest';
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 /** What the stand-in recogniser hears in the fixture. */
 export const said = 'Hello, I would like to order a cup of coffee, please.';
@@ -67,4 +67,54 @@ export async function speakTurn(chat: Locator, turn: number, { review }: { revie
   const reply = lines.nth(turn);
   await expect.poll(() => reply.getAttribute('data-playing'), { timeout: 10_000 }).toBe('true');
   await expect.poll(() => reply.getAttribute('data-playing'), { timeout: 15_000 }).toBe('false');
+}
+
+/** The main button of each end page on the way back to the plan. */
+const nextButton: Record<string, RegExp> = {
+  rating: /^跳過$/,
+  achievements: /^繼續$/,
+  grammarFeedback: /^繼續$/,
+  reviewAndSave: /^繼續$/,
+  streakExtended: /^繼續$/,
+  energyReserveDayEarned: /^(領取免費禮物|立即領取)$/,
+  topicComplete: /^繼續$/,
+};
+
+/** Through the end pages until the pager closes; the pages seen. */
+export async function walkEndPages(page: Page): Promise<string[]> {
+  const pager = page.getByTestId('chat-end-screens');
+  await pager.waitFor({ timeout: 15_000 });
+  const seen: string[] = [];
+  for (let i = 0; i < 12; i++) {
+    await expect
+      .poll(
+        async () => (await pager.count()) === 0 || (await pager.getAttribute('data-page')) !== 'loading',
+        {
+          timeout: 15_000,
+        },
+      )
+      .toBe(true);
+    if ((await pager.count()) === 0) break;
+    const kind = (await pager.getAttribute('data-page'))!;
+    seen.push(kind);
+    const current = pager.locator(`[data-end-page="${kind}"]:not([aria-hidden])`);
+    await current.waitFor();
+    if (kind === 'streakGoal') {
+      await current.getByRole('button', { name: /^30 天/ }).click();
+      await current.getByRole('button', { name: '我可以的！' }).click();
+    } else {
+      expect(Object.keys(nextButton)).toContain(kind);
+      await current.getByRole('button', { name: nextButton[kind] }).click();
+    }
+    await expect
+      .poll(async () => (await pager.count()) === 0 || (await pager.getAttribute('data-page')) !== kind)
+      .toBe(true);
+  }
+  return seen;
+}
+
+/** Five spoken turns, in the learner's review mode or not. */
+export async function speakFiveTurns(chat: Locator, review: boolean): Promise<void> {
+  await waitForOpeningLine(chat);
+  for (let turn = 1; turn <= 5; turn++) await speakTurn(chat, turn, { review });
 }

@@ -17,4 +17,7 @@ export const materialColors = {
   red100: 0xffffcdd2,
   green: 0xff4caf50,
   green100: 0xffc8e6c9,
+  pink: 0xffe91e63,
+  orange: 0xffff9800,
+  purple: 0xff9c27b0,
 } as const;

@@ -76,8 +76,9 @@ export interface PhrasebookPageProps {
   topic: TopicWithProgress;
   planId: string | null;
   warmupId: string | null;
-  initialTabIndex: number;
-  onTabChange: (index: number) => void;
+  /** 0 unless given. */
+  initialTabIndex?: number;
+  onTabChange?: (index: number) => void;
 }
 
 export function PhrasebookPage({ topic }: PhrasebookPageProps) {

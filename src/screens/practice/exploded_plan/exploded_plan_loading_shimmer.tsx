@@ -1,16 +1,15 @@
-// The sectioned plan's placeholder: collapsed sections under a grey shimmer.
-import styles from '../plan_views.module.css';
+// The sectioned plan's placeholder while the plan loads: six collapsed sections, each a header-sized
+// block, under a grey shimmer that sweeps without end.
+import { ExplodedPlanSection } from './exploded_plan_section';
+import styles from './exploded_plan.module.css';
 
 export function ExplodedPlanLoadingShimmer() {
   return (
-    <div
-      className={styles.loadingRows}
-      aria-busy="true"
-      role="progressbar"
-      data-testid="exploded-plan-loading"
-    >
+    <div className={styles.loading} aria-busy="true" role="progressbar" data-testid="exploded-plan-loading">
       {Array.from({ length: 6 }, (_, i) => (
-        <span key={i} className={styles.loadingSection} />
+        <div key={i} className={styles.loadingRow} style={{ height: ExplodedPlanSection.collapsedHeight }}>
+          <div className={styles.loadingBlock} />
+        </div>
       ))}
     </div>
   );

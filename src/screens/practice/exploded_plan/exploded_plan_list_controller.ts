@@ -1,0 +1,43 @@
+// The sectioned plan's list state, framework-free: which sections are expanded (only the section
+// current when the list was created starts so) and which header is pinned over its scrolling rows.
+import { ChangeNotifier } from '@/util/change_notifier';
+
+/** A section's box relative to the list's visible top edge. */
+export interface SectionBox {
+  index: number;
+  top: number;
+  bottom: number;
+}
+
+export class ExplodedPlanListController extends ChangeNotifier {
+  /** Section index → expanded; a missing entry is collapsed. */
+  readonly expandedSections = new Map<number, boolean>();
+  private _pinnedIndex: number | null = null;
+
+  constructor(currentIndex: number) {
+    super();
+    this.expandedSections.set(currentIndex, true);
+  }
+
+  isExpanded(index: number): boolean {
+    return this.expandedSections.get(index) ?? false;
+  }
+
+  toggle(index: number): void {
+    this.expandedSections.set(index, !this.isExpanded(index));
+    this.notifyListeners();
+  }
+
+  /** The section whose header is pinned at the top with its rows scrolling under it, if any. */
+  get pinnedIndex(): number | null {
+    return this._pinnedIndex;
+  }
+
+  /** Finds the pinned header from the sections' boxes after a scroll or a resize. */
+  updatePinned(boxes: readonly SectionBox[]): void {
+    const pinned = boxes.find((b) => b.top < -0.5 && b.bottom > 0)?.index ?? null;
+    if (pinned === this._pinnedIndex) return;
+    this._pinnedIndex = pinned;
+    this.notifyListeners();
+  }
+}

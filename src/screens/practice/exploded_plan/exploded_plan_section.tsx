@@ -1,0 +1,133 @@
+// One topic of the sectioned plan: its sticky header over a body of activity rows joined by
+// connectors; the body opens and closes with a 300 ms size animation.
+import { Fragment, useMemo } from 'react';
+import type { TopicWithProgress } from '@/models/plan/topic_with_progress';
+import type { UserPlanV1 } from '@/models/plan/user_plan_v1';
+import type { UserModel } from '@/models/user_model';
+import { chatPageRoute, newChatPageRoute } from '@/screens/chat_detail/chat_routes';
+import { useListenable, useNavigator } from '@/toolkit';
+import { cx } from '@/toolkit/class_names';
+import { useDisposable } from '@/widgets/use_disposable';
+import { explodedSectionCollapsedHeight } from '../plan_offsets';
+import { usePlanAnimationController, usePracticeServices } from '../practice_services';
+import { sectionColor } from './exploded_plan_activities';
+import { ExplodedPlanActivityWidget } from './exploded_plan_activity_widget';
+import { ExplodedPlanConnector } from './exploded_plan_connector';
+import { learnPhraseIntroRoute, reviewPhrasesIntroRoute } from './exploded_plan_routes';
+import {
+  ExplodedPlanSectionController,
+  type ExplodedPlanSectionPages,
+} from './exploded_plan_section_controller';
+import { ExplodedPlanSectionHeader } from './exploded_plan_section_header';
+import styles from './exploded_plan.module.css';
+
+export interface ExplodedPlanSectionProps {
+  user: UserModel;
+  isCurrent: boolean;
+  index: number;
+  expanded: boolean;
+  /** The list's toggle for this section. */
+  onToggle: () => void;
+  /** The header is pinned at the top with this section's rows scrolling under it. */
+  pinned: boolean;
+  topic: TopicWithProgress;
+  plan: UserPlanV1;
+  /** Shows the locked toast. */
+  onLockedActivityPressed: () => void;
+}
+
+export function ExplodedPlanSection({
+  user,
+  isCurrent,
+  index,
+  expanded,
+  onToggle,
+  pinned,
+  topic,
+  plan,
+  onLockedActivityPressed,
+}: ExplodedPlanSectionProps) {
+  const services = usePracticeServices();
+  const animation = usePlanAnimationController();
+  const navigator = useNavigator();
+  const pages = useMemo<ExplodedPlanSectionPages>(
+    () => ({
+      openNewChat: (a) => void navigator.push(newChatPageRoute(a)),
+      openChat: (a) => void navigator.push(chatPageRoute(a)),
+      openLearnPhrases: (a) => void navigator.push(learnPhraseIntroRoute(a)),
+      openReviewPhrases: (a) => void navigator.push(reviewPhrasesIntroRoute(a)),
+    }),
+    [navigator],
+  );
+  const inputs = { topic, user, isCurrent, planId: plan.planId };
+  const controller = useDisposable(() => new ExplodedPlanSectionController(services, inputs, pages));
+  controller.update(inputs);
+  useListenable(controller);
+  useListenable(animation);
+
+  const color = sectionColor(index);
+  const mayAnimate = animation.mayAnimate;
+  const activities = controller.activities;
+  const header = controller.headerInputs;
+
+  return (
+    <section
+      className={styles.section}
+      data-testid="exploded-plan-section"
+      data-section-index={index}
+      data-pinned={pinned}
+      aria-current={isCurrent || undefined}
+    >
+      <div className={styles.headerElement}>
+        <ExplodedPlanSectionHeader
+          user={user}
+          topic={topic}
+          done={header.done}
+          waitingToAnimateCompletion={header.waitingToAnimateCompletion}
+          animateTopicCompletion={header.animateTopicCompletion}
+          onTopicCompletionAnimated={() => controller.topicCompletionAnimated()}
+          planId={plan.planId}
+          isCurrent={isCurrent}
+          onTap={pinned ? null : onToggle}
+          color={color}
+          expanded={expanded}
+        />
+      </div>
+      <div className={cx(styles.body, expanded && styles.bodyExpanded)} inert={!expanded}>
+        <div className={styles.bodyInner}>
+          <div className={styles.rows}>
+            {activities.map((activity, i) => {
+              const row = controller.rowInputs(activity, mayAnimate);
+              const next = activities[i + 1];
+              return (
+                <Fragment key={activity.memberName}>
+                  <ExplodedPlanActivityWidget
+                    activity={activity}
+                    user={user}
+                    color={color}
+                    assigned={row.assigned}
+                    glowing={row.glowing}
+                    locked={row.locked}
+                    done={row.done}
+                    onTap={() => controller.activityPressed(activity)}
+                    onLockedActivityPressed={onLockedActivityPressed}
+                    animateCompletion={row.animateCompletion}
+                    onCompletionAnimated={() => controller.didAnimateCompletion(activity)}
+                    animateUnlocking={row.animateUnlocking}
+                    onUnlockAnimated={() => controller.unlockAnimated()}
+                  />
+                  {next !== undefined && (
+                    <ExplodedPlanConnector color={color} solid={controller.connectorSolid(next)} />
+                  )}
+                </Fragment>
+              );
+            })}
+          </div>
+        </div>
+      </div>
+    </section>
+  );
+}
+
+/** A collapsed section's height: 10 above the header, the 96-pixel header and the 5-pixel separator. */
+ExplodedPlanSection.collapsedHeight = explodedSectionCollapsedHeight;
