@@ -39,6 +39,9 @@ async function startApp({ signedIn = true }: { signedIn?: boolean } = {}) {
   return spies;
 }
 
+// The home page's code loads on first use, which takes a while in a cold test run.
+const homeLoad = { timeout: 10_000 };
+
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 const tracked = (name: string) =>
   platform.productAnalytics
@@ -55,7 +58,7 @@ afterEach(() => getIt.reset());
 describe('the root app and its landing', () => {
   it('opens a kept session on the home page, preparing the learner once under StrictMode', async () => {
     const spies = await startApp();
-    expect(await screen.findByRole('tab', { name: '首頁', selected: true })).toBeInTheDocument();
+    expect(await screen.findByRole('tab', { name: '首頁', selected: true }, homeLoad)).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: '學習計畫' })).toBeInTheDocument();
     expect(spies.enrol.mock.calls).toEqual([['u1']]);
     expect(spies.initForUser.mock.calls).toEqual([['u1']]);
@@ -66,7 +69,7 @@ describe('the root app and its landing', () => {
 
   it('switches tabs with their events, and keeps the bar usable while offline', async () => {
     await startApp();
-    await user.click(await screen.findByRole('tab', { name: '探索' }));
+    await user.click(await screen.findByRole('tab', { name: '探索' }, homeLoad));
     expect(screen.getByRole('heading', { name: '探索' })).toBeInTheDocument();
     act(() => (platform.device.network as RecordingNetwork).setConnected(false));
     expect(screen.getByText('Oops! 你似乎沒連接到網路。')).toBeInTheDocument();
@@ -86,7 +89,7 @@ describe('the root app and its landing', () => {
     await user.click(screen.getByRole('button', { name: '我已經是Zuvo用戶' }));
     await user.click(await screen.findByRole('button', { name: /使用Google登入/ }));
     await settle();
-    expect(await screen.findByRole('tab', { name: '首頁', selected: true })).toBeInTheDocument();
+    expect(await screen.findByRole('tab', { name: '首頁', selected: true }, homeLoad)).toBeInTheDocument();
     // The login page has been closed: the home page is the only page.
     expect(screen.queryByRole('button', { name: /使用Google登入/ })).toBeNull();
     expect(tracked('login')).toEqual([{ platform: 'google' }]);
