@@ -39,3 +39,4 @@ export {
 export { OverlayController, OverlayEntry, type OverlayBuilder } from './overlay_controller';
 export { OverlayHost } from './overlay_host';
 export { showToast, type ToastHandle, type ToastOptions, type ToastPosition } from './toast';
+export { LazyPage } from './lazy_page';

@@ -1,30 +1,26 @@
 // How other screen families open a conversation: page routes whose pages load on first use.
-import { lazy, Suspense, type ReactNode } from 'react';
-import { createUpwardsRoute, type PageRoute } from '@/toolkit';
+import { lazy } from 'react';
+import { createUpwardsRoute, LazyPage, type PageRoute } from '@/toolkit';
 import type { ChatPageProps } from './chat_page';
 import type { NewChatPageProps } from './intro/new_chat_page';
 
 const ChatPage = lazy(() => import('./chat_page').then((m) => ({ default: m.ChatPage })));
 const NewChatPage = lazy(() => import('./intro/new_chat_page').then((m) => ({ default: m.NewChatPage })));
 
-function Loading({ children }: { children: ReactNode }) {
-  return <Suspense fallback={<div style={{ height: '100%', background: '#fff' }} />}>{children}</Suspense>;
-}
-
 /** The conversation of a topic that has one (`forceNew` starts another). */
 export function chatPageRoute(props: ChatPageProps): PageRoute<unknown> {
   return createUpwardsRoute(
-    <Loading>
+    <LazyPage>
       <ChatPage {...props} />
-    </Loading>,
+    </LazyPage>,
   );
 }
 
 /** A new conversation of a topic; free talk goes to its set-up first. */
 export function newChatPageRoute(props: NewChatPageProps): PageRoute<unknown> {
   return createUpwardsRoute(
-    <Loading>
+    <LazyPage>
       <NewChatPage {...props} />
-    </Loading>,
+    </LazyPage>,
   );
 }

@@ -16,6 +16,13 @@ import type { UserPlanV1 } from '@/models/plan/user_plan_v1';
 import { createPageRoute, showDialog } from '@/toolkit';
 import { PlanDayListItems, type PlanDayListItemsProps } from './plan_day_list_items';
 
+/** A pushed page whose code loads on first use, once it is in. */
+const pageShown = (testId: string) =>
+  vi.waitFor(async () => {
+    await act(async () => {});
+    return screen.getByTestId(testId);
+  });
+
 // The particle library draws on a canvas, which the test DOM lacks.
 vi.mock('canvas-confetti', () => {
   const create = () => Object.assign(() => null, { reset: () => {} });
@@ -111,12 +118,12 @@ describe('PlanDayListItems rows', () => {
 
     fireEvent.click(row('腳本對話'));
     await act(async () => {});
-    expect(screen.getByTestId('warmup-page')).toHaveTextContent('點咖啡');
+    expect(await pageShown('warmup-page')).toHaveTextContent('點咖啡');
     act(() => nav.pop());
 
     fireEvent.click(row('學習單字或片語'));
     await act(async () => {});
-    expect(screen.getByTestId('learn-phrase-intro')).toHaveTextContent('點咖啡');
+    expect(await pageShown('learn-phrase-intro')).toHaveTextContent('點咖啡');
 
     expect(fakes.events).toEqual([
       ['select_topic_from_plan', { page: 'checkpoint_convo', topic_id: '101' }],
@@ -219,7 +226,7 @@ describe('PlanDayListItems script coach mark', () => {
     fireEvent.click(screen.getByTestId('script-coach-mark-target'));
     await act(async () => {});
     expect(fakes.updateHasSeenScriptPush).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('warmup-page')).toBeInTheDocument();
+    expect(await pageShown('warmup-page')).toBeInTheDocument();
     expect(fakes.events.at(-1)).toEqual([
       'select_topic_from_plan',
       { page: 'warmup', topic_id: '101', source: 'script_push' },

@@ -5,10 +5,10 @@ import { ConvoType } from '@/models/convo_type';
 import type { TopicWithProgress } from '@/models/plan/topic_with_progress';
 import type { UserPlanV1 } from '@/models/plan/user_plan_v1';
 import type { UserModel } from '@/models/user_model';
-import { LearnPhraseIntro } from '@/screens/learn_phrases/learn_phrase_intro';
-import { WarmupPage } from '@/screens/warmup_detail/warmup_page';
+import { learnPhraseIntroRoute } from '@/screens/learn_phrases/learn_phrases_routes';
+import { warmupPageRoute } from '@/screens/warmup_detail/warmup_routes';
 import type { TopicCompletionTaskType } from '@/services/topic_completion_animation_service';
-import { createUpwardsRoute, useNavigator, useOverlay, useRoute, useRouteAware } from '@/toolkit';
+import { useNavigator, useOverlay, useRoute, useRouteAware } from '@/toolkit';
 import type { PackagedIconProps } from '@/widgets/packaged_icon';
 import { useDisposable } from '@/widgets/use_disposable';
 import { learnPhrasesExperiment, type PlanDayTaskKind, planDayRows } from './plan_day_tasks';
@@ -68,14 +68,10 @@ export function PlanDayListItems({
 
   const launchScript = () => {
     if (warmupId === null) return;
-    void navigator.push(
-      createUpwardsRoute(<WarmupPage topic={topic} warmupId={warmupId} planId={plan.planId} />),
-    );
+    void navigator.push(warmupPageRoute({ topic, warmupId, planId: plan.planId }));
   };
   const launchLearnPhrases = () => {
-    void navigator.push(
-      createUpwardsRoute(<LearnPhraseIntro user={user} topic={topic} planId={plan.planId} />),
-    );
+    void navigator.push(learnPhraseIntroRoute({ user, topic, planId: plan.planId }));
   };
   const selectFromPlan = (page: string) =>
     analytics.logEvent('select_topic_from_plan', { page, topic_id: String(topic.topicId) });

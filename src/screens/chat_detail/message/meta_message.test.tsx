@@ -13,6 +13,13 @@ import { LoadingMessage } from './loading_message';
 import { metaMessageTint } from './meta_colors';
 import { MetaMessage, metaMessageForm } from './meta_message';
 
+/** A pushed page whose code loads on first use, once it is in. */
+const pageShown = (testId: string) =>
+  vi.waitFor(async () => {
+    await act(async () => {});
+    return screen.getByTestId(testId);
+  });
+
 const meta = (f: Partial<MessageModelFields> = {}) =>
   new MessageModel({ id: 'm1', speaker: 2, text: '', ...f });
 const script = { topic_id: 101, warmup_id: 'w101' };
@@ -103,7 +110,7 @@ describe('MetaMessage', () => {
     await act(async () => screen.getByTestId('contextual-message').click());
     expect(clock).toEqual(['stop']);
     expect(events).toEqual([['mid_convo_scripted_redirect', { topic_id: '101' }]]);
-    expect(screen.getByTestId('warmup-page')).toBeInTheDocument();
+    expect(await pageShown('warmup-page')).toBeInTheDocument();
     act(() => nav.pop());
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(clock).toEqual(['stop', 'start']);

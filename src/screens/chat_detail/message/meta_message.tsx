@@ -3,7 +3,7 @@
 import { useContext } from 'react';
 import { getIt } from '@/locator';
 import type { MessageModel } from '@/models/message_model';
-import { WarmupPage } from '@/screens/warmup_detail/warmup_page';
+import { warmupPageRoute } from '@/screens/warmup_detail/warmup_routes';
 import { AnalyticsService } from '@/services/analytics_service';
 import { createUpwardsRoute, useNavigator } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
@@ -52,13 +52,11 @@ export function MetaMessage({ message, onReturnFromWarmup, onLeaveForWarmup }: M
         analytics().logEvent('mid_convo_scripted_redirect', { topic_id: String(data.topic_id) });
         void navigator
           .push(
-            createUpwardsRoute(
-              <WarmupPage
-                topic={ui?.topic ?? null}
-                warmupId={String(data.warmup_id)}
-                planId={ui?.planId ?? null}
-              />,
-            ),
+            warmupPageRoute({
+              topic: ui?.topic ?? null,
+              warmupId: String(data.warmup_id),
+              planId: ui?.planId ?? null,
+            }),
           )
           .then(() => onReturnFromWarmup?.());
       };

@@ -1,5 +1,7 @@
 // One topic of the sectioned plan: its sticky header over a body of activity rows joined by
 // connectors; the body opens and closes with a 300 ms size animation.
+import { learnPhraseIntroRoute } from '@/screens/learn_phrases/learn_phrases_routes';
+import { reviewPhrasesIntroRoute } from '@/screens/review_phrases/review_phrases_routes';
 import { Fragment, useMemo } from 'react';
 import type { TopicWithProgress } from '@/models/plan/topic_with_progress';
 import type { UserPlanV1 } from '@/models/plan/user_plan_v1';
@@ -13,7 +15,6 @@ import { usePlanAnimationController, usePracticeServices } from '../practice_ser
 import { sectionColor } from './exploded_plan_activities';
 import { ExplodedPlanActivityWidget } from './exploded_plan_activity_widget';
 import { ExplodedPlanConnector } from './exploded_plan_connector';
-import { learnPhraseIntroRoute, reviewPhrasesIntroRoute } from './exploded_plan_routes';
 import {
   ExplodedPlanSectionController,
   type ExplodedPlanSectionPages,
