@@ -4,6 +4,7 @@ import { Timestamp } from '@/platform/docstore/types';
 import type { PlanContext } from '@/models/plan/plan_context';
 import { UserPlanV1 } from '@/models/plan/user_plan_v1';
 import { UserModel } from '@/models/user_model';
+import { ExperimentsService } from '@/services/experiments_service';
 import { PlanScrollAnimationService } from '@/services/plan_scroll_animation_service';
 import { PlanListController, planListLayout, type PlanListDeps } from './plan_list_controller';
 import { PlanScrollController } from './plan_scroll_controller';
@@ -41,6 +42,7 @@ function fakes() {
     topics: { addAdditionalTopicsToPlan: vi.fn(() => Promise.resolve()) },
     analytics: { logEvent: vi.fn() },
     planScroll: new PlanScrollAnimationService(),
+    experiments: new ExperimentsService(),
     reportError: vi.fn(),
   };
   return deps;
