@@ -133,9 +133,13 @@ describe('the plan prompts', () => {
     await streakPage.getByRole('button', { name: '返回' }).click();
     await streakPage.waitFor({ state: 'detached' });
 
-    // The referral banner, put away for good.
+    // The referral banner: a tap asks the stand-in for the learner's link (the browser has no
+    // share sheet), then it is put away for good.
     const banner = page.getByTestId('referral-banner');
     await expect(banner.textContent()).resolves.toBe('邀請朋友使用 Zuvo');
+    await banner.click();
+    await expect.poll(async () => (await events(page)).map(([name]) => name)).toContain('tap_refer');
+    await expect.poll(() => banner.getAttribute('aria-busy')).toBeNull();
     await banner.getByRole('button', { name: '關閉' }).click();
     await banner.waitFor({ state: 'detached' });
     await expect(page.getByRole('status').textContent()).resolves.toBe(
