@@ -36,9 +36,17 @@ interface World {
   /** The device counter of the promotion; 1 unless given, so that only the prompt under test shows. */
   promoShown?: number;
   failExperimentsWrite?: boolean;
+  /** The device store loads only when the test says so. */
+  slowPreferences?: boolean;
 }
 
-async function world({ user = {}, activity = {}, promoShown = 1, failExperimentsWrite = false }: World = {}) {
+async function world({
+  user = {},
+  activity = {},
+  promoShown = 1,
+  failExperimentsWrite = false,
+  slowPreferences = false,
+}: World = {}) {
   clock = new DeviceClock('Asia/Taipei', now);
   const docStore = createMemoryDocStore();
   const events: Array<[string, Record<string, unknown>]> = [];
@@ -78,8 +86,12 @@ async function world({ user = {}, activity = {}, promoShown = 1, failExperiments
     clock: clock.now,
   });
   const preferenceStore = new RecordingPreferences(promoShown ? { [promoCounter]: promoShown } : {});
-  const preferences = new SharedPreferencesService(preferenceStore);
-  await preferences.loaded;
+  let loadPreferences = () => {};
+  const loading = new Promise<void>((resolve) => (loadPreferences = resolve));
+  const preferences = new SharedPreferencesService(
+    slowPreferences ? { load: () => loading.then(() => preferenceStore.load()) } : preferenceStore,
+  );
+  if (!slowPreferences) await preferences.loaded;
   const reportError = vi.fn();
   const deps: PlanPromptsDeps = {
     users,
@@ -121,6 +133,7 @@ async function world({ user = {}, activity = {}, promoShown = 1, failExperiments
     experiments,
     preferences,
     preferenceStore,
+    loadPreferences,
     activityService,
     users,
     stored,
@@ -240,6 +253,18 @@ describe('the Zuvo 2.0 promotion', () => {
   ])('is not shown $case', async ({ promoShown, experiments }) => {
     const w = await world({ promoShown, user: { experiments } });
     w.controller.start();
+    await settle();
+    expect(w.shown).toEqual([]);
+    expect(w.eventNames()).toEqual([]);
+  });
+});
+
+describe('the Zuvo 2.0 promotion before the device store has loaded', () => {
+  it('waits for the stored counter instead of reading it as 0', async () => {
+    const w = await world({ promoShown: 1, slowPreferences: true });
+    w.controller.start();
+    await settle();
+    w.loadPreferences();
     await settle();
     expect(w.shown).toEqual([]);
     expect(w.eventNames()).toEqual([]);
