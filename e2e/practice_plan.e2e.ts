@@ -90,6 +90,10 @@ describe('the practice tab', () => {
       `users/${uid}`,
       experiments,
     ] as const);
+    // This device has shown the invitation into the sectioned plan already.
+    await page.evaluate(() =>
+      localStorage.setItem('CapacitorStorage.num_times_zuvo_2_0_promo_modal_shown', '1'),
+    );
     await page.reload();
     await page.evaluate(() => window.rootAppReady);
 

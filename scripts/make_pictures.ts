@@ -62,6 +62,7 @@ const pictures: Picture[] = [
     'buff',
     'weightlifting',
     'happy_lifting_wings',
+    'champagne_toast',
   ].map((name) => plain(`duck_${name}.svg`, `public/assets/images/mascot/duck/${name}.png`)),
   plain('tiger_star.svg', 'public/assets/images/mascot/tiger_star.png'),
   plain('message_item_lookup_hint.svg', 'public/assets/images/convo_end/message_item_lookup_hint.png'),

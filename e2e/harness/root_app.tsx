@@ -14,6 +14,7 @@ import { AuthPortToken } from '@/platform/auth/types';
 import { ConsoleCrashReporter, RecordingCrashReporter } from '@/platform/crash_reporter/crash_reporter';
 import { DocStoreToken } from '@/platform/docstore/token';
 import { createPlatform } from '@/platform/platform';
+import { RealtimeDatabaseToken } from '@/platform/rtdb/types';
 import { UserService } from '@/services/firestore/user_service';
 import { RestartableRoot } from '@/restartable_root';
 import { main } from '@/start_up';
@@ -32,6 +33,11 @@ export interface RootAppHarness {
   signOut(): Promise<void>;
   /** A merge write of `data` into the document at `path`, as the signed-in learner. */
   write(path: string, data: Record<string, unknown>): Promise<void>;
+  /**
+   * A multi-path update below the signed-in learner's realtime-database node ("users/<uid>"):
+   * each key a path there ("dates/05142024/streak_extension_type"), each value what it gets.
+   */
+  writeActivity(values: Record<string, unknown>): Promise<void>;
 }
 
 declare global {
@@ -88,4 +94,9 @@ window.rootApp = {
   },
   signOut: () => getIt.get(AuthPortToken).signOut(),
   write: (path, data) => getIt.get(DocStoreToken).doc(path).set(data, { merge: true }),
+  writeActivity(values) {
+    const uid = getIt.get(AuthPortToken).currentUser?.uid;
+    if (!uid) return Promise.reject(new Error('Nobody is signed in'));
+    return getIt.get(RealtimeDatabaseToken).ref('users').child(uid).update(values);
+  },
 };

@@ -7,14 +7,57 @@ import type { UserModel } from '@/models/user_model';
 import { useShowErrorToast } from '@/providers/app_wide_controllers_context';
 import { useListenable } from '@/toolkit';
 import { useDisposable } from '@/widgets/use_disposable';
+import { AssessmentPushCard } from './assessment_push_card';
 import { EndOfPlanMessage } from './end_of_plan_message';
+import { OtherContentOptions } from './other_content_options';
 import { PlanDayListCard } from './plan_day_list_card';
-import { PlanListController } from './plan_list_controller';
-import { entryDuration, entryStep } from './plan_offsets';
+import { PlanListController, type PlanOptionsRow } from './plan_list_controller';
+import { entryDuration, entryStep, optionsRowEntry } from './plan_offsets';
 import type { PlanScrollController } from './plan_scroll_controller';
 import { usePracticeServices } from './practice_services';
 import { SkippedTopicFeedbackCard } from './skipped_topic_feedback_card';
+import optionStyles from './options_row.module.css';
 import styles from './plan_views.module.css';
+
+/** The options row below the current day; it enters with the list when it was there at first. */
+function OptionsRow({
+  options,
+  user,
+  currentIndex,
+  animated,
+}: {
+  options: PlanOptionsRow;
+  user: UserModel;
+  currentIndex: number;
+  animated: boolean;
+}) {
+  const entry = optionsRowEntry(currentIndex, options.skippedCount);
+  return (
+    <div
+      className={`${optionStyles.optionsColumn} ${animated ? styles.fadeIn : ''}`}
+      style={
+        animated
+          ? { animationDuration: `${entry.fadeMs}ms`, animationDelay: `${entry.fadeDelayMs}ms` }
+          : undefined
+      }
+      data-testid="plan-options-row"
+    >
+      {options.dailyReview && <OtherContentOptions user={user} />}
+      {options.assessment && (
+        <div
+          className={animated ? optionStyles.slideUp : undefined}
+          style={
+            animated
+              ? { animationDuration: `${entry.cardSlideMs}ms`, animationDelay: `${entry.cardDelayMs}ms` }
+              : undefined
+          }
+        >
+          <AssessmentPushCard />
+        </div>
+      )}
+    </div>
+  );
+}
 
 export interface PlanListProps {
   plan: UserPlanV1;
@@ -43,7 +86,7 @@ export function PlanList({ plan, user, preloadedWarmupInfo, scrollController, ta
   }, [scrollController]);
   useEffect(() => controller.start(), [controller]);
 
-  const { rows, feedback, feedbackAfter } = controller.layoutFor(plan);
+  const { rows, feedback, feedbackAfter, options } = controller.layoutFor(plan);
   const duration = entryDuration(plan.currentIndex);
   const step = entryStep(plan.currentIndex);
   const cutLength = plan.cutLength;
@@ -66,6 +109,14 @@ export function PlanList({ plan, user, preloadedWarmupInfo, scrollController, ta
                   />
                 ))}
               </div>
+            ) : options && p === options.after ? (
+              <OptionsRow
+                key={options.key}
+                options={options}
+                user={user}
+                currentIndex={plan.currentIndex}
+                animated={controller.entersAnimated(options.key)}
+              />
             ) : null;
           if (row.kind === 'end') {
             return (

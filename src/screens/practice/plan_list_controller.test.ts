@@ -4,6 +4,7 @@ import { Timestamp } from '@/platform/docstore/types';
 import type { PlanContext } from '@/models/plan/plan_context';
 import { UserPlanV1 } from '@/models/plan/user_plan_v1';
 import { UserModel } from '@/models/user_model';
+import { ExperimentsService } from '@/services/experiments_service';
 import { PlanScrollAnimationService } from '@/services/plan_scroll_animation_service';
 import { PlanListController, planListLayout, type PlanListDeps } from './plan_list_controller';
 import { PlanScrollController } from './plan_scroll_controller';
@@ -41,6 +42,7 @@ function fakes() {
     topics: { addAdditionalTopicsToPlan: vi.fn(() => Promise.resolve()) },
     analytics: { logEvent: vi.fn() },
     planScroll: new PlanScrollAnimationService(),
+    experiments: new ExperimentsService(),
     reportError: vi.fn(),
   };
   return deps;
@@ -83,6 +85,64 @@ describe('the classic plan list layout', () => {
 
   it('shows only the end row for a plan without visible topics', () => {
     expect(planListLayout(planOf(0), new Map()).rows.map((r) => r.kind)).toEqual(['end']);
+  });
+});
+
+/** A plan of `length` topics whose current index is `index`. */
+const planAt = (index: number, length = index + 10) => planOf(length, index);
+
+describe('the options row', () => {
+  it.each([
+    { index: 0, control: false, dailyReview: true, assessment: false },
+    { index: 19, control: false, dailyReview: true, assessment: false },
+    { index: 20, control: false, dailyReview: true, assessment: true },
+    { index: 21, control: false, dailyReview: true, assessment: false },
+    { index: 40, control: false, dailyReview: true, assessment: true },
+    { index: 60, control: false, dailyReview: true, assessment: true },
+    { index: 5, control: true, dailyReview: false, assessment: false },
+    { index: 40, control: true, dailyReview: false, assessment: true },
+  ])(
+    'index $index, daily-review control $control: review $dailyReview, assessment $assessment',
+    ({ index, control, dailyReview, assessment }) => {
+      const plan = planAt(index);
+      expect(plan.currentIndex).toBe(index);
+      const { options } = planListLayout(plan, new Map(), { inDailyReviewControl: control });
+      expect(options).toMatchObject({ after: index, skippedCount: 0, dailyReview, assessment });
+    },
+  );
+
+  it('moves one row down per skip in this view, back on undo, and stays on submit', () => {
+    const deps = fakes();
+    const plan = planOf(10, 2);
+    const { controller } = listOf(deps, plan);
+    expect(controller.layoutFor(plan).options?.after).toBe(2);
+    controller.skipTopic(plan.topics[2]);
+    expect(controller.layoutFor(plan).options?.after).toBe(3);
+    // The plan without the hidden topic: the next one is current at the same position.
+    controller.skipTopic(plan.topics[3]);
+    expect(controller.layoutFor(plan).options?.after).toBe(4);
+    controller.onSubmitFeedback(plan.topics[2]);
+    expect(controller.layoutFor(plan).options?.after).toBe(4);
+    controller.unskipTopic(plan.topics[3]);
+    expect(controller.layoutFor(plan).options?.after).toBe(3);
+    // Only the row where it stood when the list was first shown enters animated.
+    expect(controller.entersAnimated('options-2')).toBe(true);
+    expect(controller.entersAnimated('options-3')).toBe(false);
+  });
+
+  it('has no row when its gap lies past the shown days', () => {
+    const plan = planOf(3, 2);
+    expect(planListLayout(plan, new Map()).options?.after).toBe(2);
+    const skipped = new Map([['2', { topic: plan.topics[2], feedbackHandled: false }]]);
+    expect(planListLayout(plan, skipped).options).toBeNull();
+  });
+
+  it('reads the daily-review control group from the experiments', () => {
+    const deps = fakes();
+    deps.experiments.controlExperiments = new Set(['daily_review_2023_11_01']);
+    const plan = planAt(5);
+    const { controller } = listOf(deps, plan);
+    expect(controller.layoutFor(plan).options).toMatchObject({ dailyReview: false, assessment: false });
   });
 });
 

@@ -4,13 +4,13 @@ import type { TopicWithProgress } from '@/models/plan/topic_with_progress';
 import type { UserPlanV1 } from '@/models/plan/user_plan_v1';
 import type { UserModel } from '@/models/user_model';
 import { ChangeNotifier } from '@/util/change_notifier';
-import { firstShowScroll } from './plan_offsets';
+import { dailyReviewExperiment, firstShowScroll } from './plan_offsets';
 import type { PlanScrollController } from './plan_scroll_controller';
 import type { PracticeServices } from './practice_services';
 
 export type PlanListDeps = Pick<
   PracticeServices,
-  'plans' | 'topics' | 'analytics' | 'planScroll' | 'reportError'
+  'plans' | 'topics' | 'analytics' | 'planScroll' | 'experiments' | 'reportError'
 >;
 
 /** A topic skipped in this view; `feedbackHandled` once its feedback card was submitted. */
@@ -24,11 +24,25 @@ export type PlanListRow =
   | { kind: 'skipped'; key: string }
   | { kind: 'end'; key: string };
 
+/** The row of other things to do, in the gap after row `after`. */
+export interface PlanOptionsRow {
+  key: string;
+  after: number;
+  /** The number of topics skipped in this view, which move the row down. */
+  skippedCount: number;
+  /** The daily review of the saved words. */
+  dailyReview: boolean;
+  /** The invitation to the speaking assessment, on every twentieth day. */
+  assessment: boolean;
+}
+
 export interface PlanListLayout {
   rows: PlanListRow[];
   /** The topics whose feedback cards stand in the gap after row `feedbackAfter`. */
   feedback: TopicWithProgress[];
   feedbackAfter: number;
+  /** Null when its gap lies past the shown rows. */
+  options: PlanOptionsRow | null;
 }
 
 /** A topic's identity in the plan: its key in the plan document. */
@@ -36,11 +50,13 @@ const topicKey = (topic: TopicWithProgress) => String(topic.planIndex ?? `id-${t
 
 /**
  * The list's rows: one day card per shown topic (a skipped one leaves its row empty), then the
- * end row; the skipped topics' feedback cards stand just above the current day.
+ * end row; the skipped topics' feedback cards stand just above the current day, the options row
+ * just below it, one row further down for each topic skipped in this view.
  */
 export function planListLayout(
   plan: Pick<UserPlanV1, 'topics' | 'cutLength' | 'currentIndex'>,
   skipped: ReadonlyMap<string, SkippedTopic>,
+  { inDailyReviewControl = false }: { inDailyReviewControl?: boolean } = {},
 ): PlanListLayout {
   const rows: PlanListRow[] = [];
   for (let p = 0; p < plan.cutLength; p++) {
@@ -52,7 +68,21 @@ export function planListLayout(
   }
   rows.push({ kind: 'end', key: `end-${plan.cutLength}` });
   const feedback = [...skipped.values()].filter((s) => !s.feedbackHandled).map((s) => s.topic);
-  return { rows, feedback, feedbackAfter: plan.currentIndex - 1 };
+  const feedbackAfter = plan.currentIndex - 1;
+  const k = skipped.size;
+  const after = plan.currentIndex + k;
+  const index = plan.currentIndex;
+  const options =
+    after < plan.cutLength
+      ? {
+          key: `options-${after}`,
+          after,
+          skippedCount: k,
+          dailyReview: !inDailyReviewControl,
+          assessment: index >= 1 && index % 20 === 0,
+        }
+      : null;
+  return { rows, feedback, feedbackAfter, options };
 }
 
 export class PlanListController extends ChangeNotifier {
@@ -75,8 +105,13 @@ export class PlanListController extends ChangeNotifier {
   }
 
   layoutFor(plan: UserPlanV1): PlanListLayout {
-    const layout = planListLayout(plan, this.skipped);
-    this.firstShownRows ??= new Set(layout.rows.map((r) => r.key));
+    const layout = planListLayout(plan, this.skipped, {
+      inDailyReviewControl: this.deps.experiments.inControl(dailyReviewExperiment),
+    });
+    this.firstShownRows ??= new Set([
+      ...layout.rows.map((r) => r.key),
+      ...(layout.options ? [layout.options.key] : []),
+    ]);
     return layout;
   }
 

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { ExplodedPlanActivity as A } from '@/models/plan/exploded_plan_activity';
 import type { TopicWithProgress } from '@/models/plan/topic_with_progress';
-import { classicTargetOffset, entryStep, explodedTargetOffset, firstShowScroll } from './plan_offsets';
+import {
+  classicTargetOffset,
+  entryStep,
+  explodedTargetOffset,
+  firstShowScroll,
+  optionsRowEntry,
+} from './plan_offsets';
 
 const sectionedActivities = [
   A.fiveTurnConvo1,
@@ -72,4 +78,19 @@ describe('the plan list entry', () => {
     expect(firstShowScroll({ totalStaggeredDelay: 0 }, 900, 8).startOffset).toBe(450);
     expect(firstShowScroll({ totalStaggeredDelay: 0 }, 45, 1).startOffset).toBe(0);
   });
+});
+
+describe('the options row entry', () => {
+  it.each([
+    { index: 20, skipped: 0, fadeMs: 220, fadeDelayMs: 720, cardDelayMs: 1000 },
+    { index: 20, skipped: 2, fadeMs: 220, fadeDelayMs: 792, cardDelayMs: 1100 },
+    { index: 40, skipped: 0, fadeMs: 100, fadeDelayMs: 640, cardDelayMs: 2000 },
+    { index: 60, skipped: 1, fadeMs: 50, fadeDelayMs: 488, cardDelayMs: 3050 },
+    { index: 0, skipped: 0, fadeMs: 220, fadeDelayMs: 0, cardDelayMs: 0 },
+  ])(
+    'index $index, $skipped skipped: fades over $fadeMs ms after $fadeDelayMs, card after $cardDelayMs',
+    ({ index, skipped, fadeMs, fadeDelayMs, cardDelayMs }) => {
+      expect(optionsRowEntry(index, skipped)).toEqual({ fadeMs, fadeDelayMs, cardSlideMs: 300, cardDelayMs });
+    },
+  );
 });

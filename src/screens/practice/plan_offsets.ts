@@ -42,6 +42,20 @@ export function entryStep(currentIndex: number): number {
   return Math.floor(entryDuration(currentIndex) / 6);
 }
 
+/** When the options row and its assessment card enter, with k topics skipped in this view. */
+export function optionsRowEntry(
+  currentIndex: number,
+  skippedCount: number,
+): { fadeMs: number; fadeDelayMs: number; cardSlideMs: number; cardDelayMs: number } {
+  const row = currentIndex + skippedCount;
+  return {
+    fadeMs: entryDuration(currentIndex),
+    fadeDelayMs: row * entryStep(currentIndex),
+    cardSlideMs: 300,
+    cardDelayMs: row * 50,
+  };
+}
+
 /** The classic list's opening scroll: where it starts and when it moves to the target. */
 export function firstShowScroll(
   plan: Pick<UserPlanV1, 'totalStaggeredDelay'>,

@@ -3,17 +3,20 @@
 import { useEffect, useRef } from 'react';
 import type { UserPlanV1 } from '@/models/plan/user_plan_v1';
 import type { UserModel } from '@/models/user_model';
-import { useListenable, useRoute, useRouteAware } from '@/toolkit';
+import { useListenable, useNavigator, useRoute, useRouteAware } from '@/toolkit';
 import { useIsLargeScreen } from '@/toolkit/use_is_large_screen';
 import { cx } from '@/toolkit/class_names';
 import { useDisposable } from '@/widgets/use_disposable';
+import { planPromptDialogs } from './dialogs/plan_prompt_dialogs';
 import { ExplodedPlanList } from './exploded_plan/exploded_plan_list';
 import { ExplodedPlanLoadingShimmer } from './exploded_plan/exploded_plan_loading_shimmer';
 import { LoadingPlan } from './loading_plan';
 import { PlanBodyController } from './plan_body_controller';
 import { PlanList } from './plan_list';
 import { PlanPageController } from './plan_page_controller';
+import { PlanPromptsController } from './plan_prompts_controller';
 import { usePlanAnimationController, usePracticeServices } from './practice_services';
+import { ReferralBanner } from './referral_banner';
 import styles from './plan_views.module.css';
 
 /** The placeholder that matches the rendering. */
@@ -27,9 +30,20 @@ export function PlanPage({ user }: { user: UserModel }) {
   const animation = usePlanAnimationController();
   const route = useRoute();
   const isLarge = useIsLargeScreen();
+  const navigator = useNavigator();
   const controller = useDisposable(() => new PlanPageController(services, user.planId));
+  // The start-up prompts see the learner as the page was created with.
+  const prompts = useDisposable(
+    () =>
+      new PlanPromptsController(services, user, planPromptDialogs(navigator, services), () =>
+        controller.forcePlanReload(),
+      ),
+  );
   useListenable(controller);
-  useEffect(() => controller.start(), [controller]);
+  useEffect(() => {
+    prompts.start();
+    controller.start();
+  }, [prompts, controller]);
   useEffect(() => controller.update(user.planId), [controller, user.planId]);
   useRouteAware({
     didPushNext: () => animation.setMayAnimate(false),
@@ -41,6 +55,11 @@ export function PlanPage({ user }: { user: UserModel }) {
   return (
     <div className={cx(styles.planArea, sectioned && styles.sectioned)} data-testid="plan-page">
       {plan ? <PlanBody plan={plan} user={user} isLarge={isLarge} /> : <PlanPlaceholder />}
+      {!user.hasDismissedReferralBanner && (
+        <div className={styles.bottomBanner}>
+          <ReferralBanner />
+        </div>
+      )}
     </div>
   );
 }

@@ -8,6 +8,7 @@ import { showDialog, useListenable, useNavigator } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { DefaultAppBar } from '@/widgets/default_app_bar';
 import { useDisposable } from '@/widgets/use_disposable';
+import { StreakAppBarButton } from './app_bar/streak_app_bar_button';
 import { PlanPage, PlanPlaceholder } from './plan_page';
 import { PracticePageController } from './practice_page_controller';
 import {
@@ -56,7 +57,12 @@ export function PracticePage({ services: given }: PracticePageProps) {
     <PracticeServicesProvider services={services}>
       <PlanAnimationControllerProvider controller={animation}>
         <div className={styles.page} data-testid="practice-page">
-          <DefaultAppBar title={localizedString('學習計畫')} />
+          <DefaultAppBar
+            title={localizedString('學習計畫')}
+            actions={
+              view.kind === 'plan' ? [<StreakAppBarButton key="streak" services={services} />] : undefined
+            }
+          />
           <div className={styles.body}>{body}</div>
         </div>
       </PlanAnimationControllerProvider>

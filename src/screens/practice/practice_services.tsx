@@ -3,6 +3,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { getIt } from '@/locator';
 import { CrashReporterToken } from '@/platform/crash_reporter/crash_reporter';
+import { DeviceInfoToken, ShareToken, type DeviceInfo, type Share } from '@/platform/device/device_ports';
 import type { PlanAnimationController } from '@/providers/plan_animation_controller';
 import { AnalyticsService } from '@/services/analytics_service';
 import { TopicsService } from '@/services/api/topics_service';
@@ -11,8 +12,11 @@ import { UserPlansService } from '@/services/firestore/user_plans_service';
 import { UserService } from '@/services/firestore/user_service';
 import { WarmupsService } from '@/services/firestore/warmups_service';
 import { PlanScrollAnimationService } from '@/services/plan_scroll_animation_service';
+import { UserActivityService } from '@/services/realtime_db/user_activity_service';
+import { ReferralService } from '@/services/referrals/referral_service';
 import { SavedService } from '@/services/saved_service';
 import { SharedPreferencesService } from '@/services/shared_preferences_service';
+import { TimeZoneService } from '@/services/time_zone_service';
 import { TopicCompletionAnimationService } from '@/services/topic_completion_animation_service';
 
 export interface PracticeServices {
@@ -21,7 +25,7 @@ export interface PracticeServices {
   topics: TopicsService;
   warmups: WarmupsService;
   experiments: ExperimentsService;
-  analytics: Pick<AnalyticsService, 'logEvent'>;
+  analytics: Pick<AnalyticsService, 'logEvent' | 'setUserProperty'>;
   completions: TopicCompletionAnimationService;
   preferences: SharedPreferencesService;
   planScroll: PlanScrollAnimationService;
@@ -29,6 +33,12 @@ export interface PracticeServices {
   savedVocab: SavedService;
   savedGrammar: SavedService;
   savedHighlights: SavedService;
+  /** The learner's activity calendar and streak. */
+  activity: UserActivityService;
+  timeZone: TimeZoneService;
+  referrals: ReferralService;
+  share: Share;
+  deviceInfo: DeviceInfo;
   /** Records a failure in the crash reporter, non-fatal. */
   reportError(error: unknown): void;
 }
@@ -52,6 +62,11 @@ export function practiceServicesFromLocator(): PracticeServices {
     savedVocab: getIt.get(SavedService, 'saved_vocab'),
     savedGrammar: getIt.get(SavedService, 'saved_grammar'),
     savedHighlights: getIt.get(SavedService, 'saved_highlights'),
+    activity: getIt.get(UserActivityService),
+    timeZone: getIt.get(TimeZoneService),
+    referrals: getIt.get(ReferralService),
+    share: getIt.get(ShareToken),
+    deviceInfo: getIt.get(DeviceInfoToken),
     reportError: (error) => {
       if (import.meta.env.DEV) console.error(error);
       crashReporter.recordError(error instanceof Error ? error : new Error(String(error)), stackOf(error), {

@@ -371,9 +371,9 @@ export class UserService {
   /** Nothing to do: experiments are drawn when the document is created. */
   async enrollUserInExistingUserExperiments(_uid: string): Promise<void> {}
 
-  /** Replaces "experiments" with these names, in their order; the write is not waited for. */
-  updateUserExperiments(names: Iterable<string>): void {
-    this.start({ experiments: [...names] });
+  /** Replaces "experiments" with these names, in their order; settles when the write has. */
+  updateUserExperiments(names: Iterable<string>): Promise<void> {
+    return this.write({ experiments: [...names] });
   }
 
   /** Snapshots of the learner's document: one at once and one per change, also while it does not exist. */

@@ -293,8 +293,10 @@ describe('UserService.createUser', () => {
     const { service, stored } = setUp();
     await service.createUser('u1');
     service.initForUser('u1');
-    service.updateUserExperiments(new Set(['b_2024_01_01', 'a_2024_01_01']));
-    await new Promise((r) => setTimeout(r, 0));
+    await service.updateUserExperiments(new Set(['b_2024_01_01', 'a_2024_01_01']));
     expect((await stored())!.experiments).toEqual(['b_2024_01_01', 'a_2024_01_01']);
+    // The caller waits for the write, so it also learns of its failure.
+    service.initForUser('nobody');
+    await expect(service.updateUserExperiments(['c_2024_01_01'])).rejects.toThrow();
   });
 });
