@@ -59,6 +59,7 @@ export function practiceFakes(): PracticeFakes {
     experiments,
     analytics: {
       logEvent: (name, properties = {}) => void events.push([name, properties as Record<string, string>]),
+      setUserProperty: () => {},
     },
     completions,
     preferences: unused,
@@ -67,6 +68,11 @@ export function practiceFakes(): PracticeFakes {
     savedVocab: unused,
     savedGrammar: unused,
     savedHighlights: unused,
+    activity: unused,
+    timeZone: unused,
+    referrals: unused,
+    share: unused,
+    deviceInfo: unused,
     reportError,
   };
   return {

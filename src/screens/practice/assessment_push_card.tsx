@@ -9,7 +9,7 @@ import { cssColor } from '@/widgets/css_color';
 import { assessmentColor, zuvoColor } from '@/widgets/style';
 import { useDisposable } from '@/widgets/use_disposable';
 import { AssessmentPushCardController } from './assessment_push_card_controller';
-import { PlanStyleCard } from './plan_card_stand_in';
+import { PlanStyleCard } from './plan_style_card';
 import { RisingGraphIcon } from './plan_prompt_icons';
 import { usePracticeServices } from './practice_services';
 import styles from './options_row.module.css';

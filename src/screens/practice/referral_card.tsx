@@ -5,7 +5,7 @@ import { localizedString } from '@/util/localized_string';
 import { materialColors } from '@/widgets/material_colors';
 import { TextScaleFactorClamper } from '@/widgets/text_scale';
 import { useDisposable } from '@/widgets/use_disposable';
-import { PlanCard } from './plan_card_stand_in';
+import { PlanCard } from './plan_card';
 import { GiftIcon } from './plan_prompt_icons';
 import { usePracticeServices } from './practice_services';
 import { referralCallToAction } from './referral_banner';

@@ -15,7 +15,10 @@ type Timer = ReturnType<typeof setTimeout>;
 export const unlockDelayMs = 800;
 export const topicCompletionDelayMs = 1200;
 
-export type ExplodedPlanSectionDeps = Pick<PracticeServices, 'completions' | 'analytics'>;
+export interface ExplodedPlanSectionDeps {
+  completions: PracticeServices['completions'];
+  analytics: Pick<PracticeServices['analytics'], 'logEvent'>;
+}
 
 /** The pages a row opens. */
 export interface ExplodedPlanSectionPages {
