@@ -1,5 +1,10 @@
+import os from 'node:os';
 import { defineConfig, mergeConfig } from 'vitest/config';
 import viteConfig from './vite.config.ts';
+
+// Browser-test files run side by side on the one local stack (each signs in its own learners); the
+// fake microphones play in real time, so leave them CPU to spare.
+const workers = Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2)));
 
 export default mergeConfig(
   viteConfig,
@@ -10,7 +15,8 @@ export default mergeConfig(
       globalSetup: ['./e2e/global_setup.ts'],
       testTimeout: 60000,
       hookTimeout: 120000,
-      fileParallelism: false,
+      fileParallelism: true,
+      maxWorkers: workers,
     },
   }),
 );

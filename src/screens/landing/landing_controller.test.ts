@@ -156,6 +156,20 @@ describe('LandingController', () => {
     expect(l.navigator.currentRoute).toBe(other);
   });
 
+  it("closes the learner's pages and dialogs on sign-out, not while an account is linked", () => {
+    const l = landing();
+    l.auth.set(Status.Authenticated);
+    l.uids.next('learner-1');
+    void l.navigator.push(createPageRoute('onboarding'));
+    l.auth.set(Status.Authenticating);
+    l.auth.set(Status.Authenticated);
+    expect(l.navigator.routes).toHaveLength(2);
+    l.auth.set(Status.Unauthenticated);
+    l.uids.next(null);
+    expect(l.view()).toEqual({ kind: 'signedOut' });
+    expect(l.navigator.routes).toHaveLength(1);
+  });
+
   it('subscribes once however often it is started, and lets go of both sources when disposed', () => {
     const l = landing();
     l.controller.start();

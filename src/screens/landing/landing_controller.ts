@@ -23,7 +23,7 @@ export interface LandingControllerDeps {
   uidStream: Observable<string | null>;
   /** Whether the learner's user document exists. */
   userExists: (uid: string) => Promise<boolean>;
-  navigator: Pick<NavigatorController, 'push' | 'removeRoute'>;
+  navigator: Pick<NavigatorController, 'push' | 'removeRoute' | 'popToFirst'>;
 }
 
 /** The user-document check for one signed-in state. */
@@ -84,6 +84,14 @@ export class LandingController extends ChangeNotifier {
     if (this.isDisposed) return;
     const next = this.decide();
     if (sameView(next, this.view)) return;
+    // The pages and dialogs a learner opened above the home page go when they sign out or another
+    // learner's home replaces theirs (not while an account is only being linked).
+    const left = next.kind === 'signedOut' || (next.kind === 'home' && next.uid !== this.homeUid);
+    if (this.homeUid !== null && left) {
+      this.homeUid = null;
+      this.deps.navigator.popToFirst();
+    }
+    if (next.kind === 'home') this.homeUid = next.uid;
     this.view = next;
     if (next.kind === 'home') this.closeLogin();
     this.notifyListeners();
@@ -128,6 +136,9 @@ export class LandingController extends ChangeNotifier {
     check.outcome = outcome;
     this.update();
   }
+
+  /** The learner whose home was shown last, until their pages are closed. */
+  private homeUid: string | null = null;
 
   private closeLogin(): void {
     for (const route of this.loginRoutes) this.deps.navigator.removeRoute(route);

@@ -4,6 +4,7 @@ import type { Subscription } from 'rxjs';
 import type { UserActivity } from '@/models/user_activity';
 import { ChangeNotifier } from '@/util/change_notifier';
 import type { PracticeServices } from '../practice_services';
+import { RtdbError } from '@/platform/rtdb/types';
 
 export type StreakButtonDeps = Pick<PracticeServices, 'activity' | 'analytics' | 'reportError'>;
 
@@ -31,7 +32,10 @@ export class StreakAppBarButtonController extends ChangeNotifier {
           this._activity = activity;
           this.notifyListeners();
         },
-        error: (e: unknown) => this.deps.reportError(e),
+        // A sign-out ends the learner's calendar stream; that is no failure.
+        error: (e: unknown) => {
+          if (!(e instanceof RtdbError && e.code === 'unauthenticated')) this.deps.reportError(e);
+        },
       });
     } catch (e) {
       this.deps.reportError(e);
