@@ -133,7 +133,11 @@ declare global {
       counting: boolean;
       commits: number;
       bubbleRenders: number;
-      open(topicId: number, conversationId: string, newestId: string): Promise<{ at: number; visibleMs: number }>;
+      open(
+        topicId: number,
+        conversationId: string,
+        newestId: string,
+      ): Promise<{ at: number; visibleMs: number }>;
     };
   }
 }
@@ -251,10 +255,11 @@ async function measure(
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
 
-  const opened = await page.evaluate(
-    ({ id, newest, topicId }) => window.__bench.open(topicId, id, newest),
-    { id: conversationId, newest: newestId, topicId: coffeeTopicId },
-  );
+  const opened = await page.evaluate(({ id, newest, topicId }) => window.__bench.open(topicId, id, newest), {
+    id: conversationId,
+    newest: newestId,
+    topicId: coffeeTopicId,
+  });
   await page.waitForTimeout(SETTLE_MS);
   const openLongestTaskMs = await longestTaskSince(page, opened.at);
 
@@ -280,10 +285,10 @@ async function measure(
 
   // One text turn, until its reply shows and a moment after.
   const turnAt = await page.evaluate(() => performance.now());
-  const sent = await page.evaluate(
-    ({ id, text }) => window.appHarness.sendTurn(id, text),
-    { id: conversationId, text: turnText },
-  );
+  const sent = await page.evaluate(({ id, text }) => window.appHarness.sendTurn(id, text), {
+    id: conversationId,
+    text: turnText,
+  });
   const replyId = sent.messages.at(-1)!.id;
   await page.locator(`#chat [data-item-key="${replyId}"]`).waitFor({ timeout: 30_000 });
   await page.waitForTimeout(1500);
@@ -308,13 +313,38 @@ function report(size: number, cpuRate: number, runs: RunFigures[]): void {
   };
   const count = (v: number) => String(Math.round(v));
   console.log(`${size} messages, CPU ${cpuRate}×, ${runs.length} runs`);
-  console.log(line('newest message visible', pick((r) => r.newestVisibleMs), ms, aims.newestVisibleMs));
-  console.log(line('longest task while opening', pick((r) => r.openLongestTaskMs), ms, aims.longTaskMs));
   console.log(
-    line('bubble renders in 10 idle s', pick((r) => r.idleBubbleRenders), count, aims.idleBubbleRenders) +
-      `; commits: median ${count(median(pick((r) => r.idleCommits)))}`,
+    line(
+      'newest message visible',
+      pick((r) => r.newestVisibleMs),
+      ms,
+      aims.newestVisibleMs,
+    ),
   );
-  console.log(line('longest task of a text turn', pick((r) => r.turnLongestTaskMs), ms, aims.longTaskMs));
+  console.log(
+    line(
+      'longest task while opening',
+      pick((r) => r.openLongestTaskMs),
+      ms,
+      aims.longTaskMs,
+    ),
+  );
+  console.log(
+    line(
+      'bubble renders in 10 idle s',
+      pick((r) => r.idleBubbleRenders),
+      count,
+      aims.idleBubbleRenders,
+    ) + `; commits: median ${count(median(pick((r) => r.idleCommits)))}`,
+  );
+  console.log(
+    line(
+      'longest task of a text turn',
+      pick((r) => r.turnLongestTaskMs),
+      ms,
+      aims.longTaskMs,
+    ),
+  );
 }
 
 export default async function run(): Promise<void> {

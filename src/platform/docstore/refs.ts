@@ -134,7 +134,10 @@ function changesAt(
 }
 
 /** The changes between two results, found by comparing each document with its namesake. */
-function changesById(before: readonly DocumentSnapshot[], after: readonly DocumentSnapshot[]): DocumentChange[] {
+function changesById(
+  before: readonly DocumentSnapshot[],
+  after: readonly DocumentSnapshot[],
+): DocumentChange[] {
   const old = new Map(before.map((d) => [d.id, d as Snapshot]));
   const out: DocumentChange[] = [];
   for (const doc of after) {

@@ -252,7 +252,12 @@ describe('ConversationService message stream', () => {
     fake.source.next(snapshotOf(true, { a: 'hi' }, [['added', 'a']]));
     fake.source.next(snapshotOf(false, { a: 'hi', b: 'yo' }, [['added', 'b']]));
     // Offline, a message changes and one is taken back; online again, one more arrives.
-    fake.source.next(snapshotOf(true, { a: 'hey' }, [['modified', 'a'], ['removed', 'b']]));
+    fake.source.next(
+      snapshotOf(true, { a: 'hey' }, [
+        ['modified', 'a'],
+        ['removed', 'b'],
+      ]),
+    );
     fake.source.next(snapshotOf(false, { a: 'hey', c: 'ok' }, [['added', 'c']]));
     // A change of metadata alone lists nothing.
     fake.source.next(snapshotOf(false, { a: 'hey', c: 'ok' }, []));

@@ -17,6 +17,8 @@ import {
   MessagesListController,
   type MessagesListDeps,
   type MessagesListProps,
+  builtRowsPerStep,
+  firstBuiltRows,
   scrollDebounceMs,
 } from './messages_list_controller';
 
@@ -113,7 +115,7 @@ function setUp(o: SetUp = {}) {
     stopConvoTimer: record('stopConvoTimer'),
     ...o.props,
   };
-  const controller = new MessagesListController(
+  const controller: MessagesListController = new MessagesListController(
     props,
     {
       loading,
@@ -127,7 +129,10 @@ function setUp(o: SetUp = {}) {
       },
       openFeedbackCards: record('openFeedbackCards'),
       scrollToEnd: record('scrollToEnd'),
-      animateToItem: record('animateToItem'),
+      animateToItem: (key): boolean => {
+        calls.push(['animateToItem', key]);
+        return controller.builtRows.some((row) => row.key === key);
+      },
     },
     deps,
   );
@@ -378,6 +383,64 @@ describe('following the newest item', () => {
     expect(calls.filter(([name]) => name === 'animateToItem')).toEqual([
       ['animateToItem', 'a1'],
       ['animateToItem', 'a2'],
+    ]);
+  });
+});
+
+describe('building a long conversation', () => {
+  const talk = (n: number) =>
+    Array.from({ length: n }, (_, i) =>
+      i % 2 === 0 ? line(`a${i}`) : msg(`l${i}`, 1, { text: `turn ${i}` }),
+    );
+
+  it('builds the newest rows first, then the older ones above, a step per task, until all are built', () => {
+    const messages = talk(60);
+    const { controller } = setUp({ props: { messages } });
+    const keys = () => controller.builtRows.map((r) => r.key);
+    expect(keys()).toEqual(messages.slice(60 - firstBuiltRows).map((m) => m.id));
+    const heard = vi.fn();
+    controller.addListener(heard);
+    controller.didBuild();
+    vi.advanceTimersByTime(0);
+    expect(keys()).toEqual(messages.slice(60 - firstBuiltRows - builtRowsPerStep).map((m) => m.id));
+    controller.didBuild();
+    vi.advanceTimersByTime(0);
+    expect(keys()).toEqual(messages.map((m) => m.id));
+    controller.didBuild();
+    vi.advanceTimersByTime(0);
+    expect(heard).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps each row the same object while what it shows stays, its text settings shared', () => {
+    const messages = talk(4);
+    const { controller, props, loading } = setUp({ props: { messages } });
+    const before = controller.rows;
+    controller.setProps({
+      ...props,
+      settings: ConversationSettingsModel.fromMap('s1', { user_messages_sent: 1, progress: 0.5 }),
+    });
+    expect(controller.rows).toBe(before);
+    loading.setIsLoading();
+    const after = controller.rows;
+    // Loading takes the new reply from the latest AI line and undo from the latest learner line,
+    // and adds the typing bubble; the older rows stay.
+    expect(after.map((r, i) => r === before[i])).toEqual([true, true, false, false, false]);
+    const settings = new Set(after.flatMap((r) => (r.kind === 'message' ? [r.textSettings] : [])));
+    expect(settings.size).toBe(1);
+  });
+
+  it('builds everything at once when the replay moves to a message not built yet', () => {
+    const messages = talk(60);
+    const { controller, calls, autoPlayback } = setUp({ props: { messages, revisited: true, ended: true } });
+    expect(controller.builtRows).toHaveLength(firstBuiltRows);
+    autoPlayback.messages = messages;
+    autoPlayback.play();
+    controller.didBuild();
+    expect(controller.builtRows).toHaveLength(60);
+    controller.didBuild();
+    expect(calls.filter(([name]) => name === 'animateToItem')).toEqual([
+      ['animateToItem', 'a0'],
+      ['animateToItem', 'a0'],
     ]);
   });
 });
