@@ -37,17 +37,19 @@ export class ListFollower {
   attachItem(key: string): (el: HTMLElement | null) => void {
     let ref = this.itemRefs.get(key);
     if (!ref) {
-      ref = (el) => {
+      const own: (el: HTMLElement | null) => void = (el) => {
         const was = this.items.get(key);
         if (was && was !== el) this.resizes?.unobserve(was);
         if (el) {
           this.items.set(key, el);
+          this.itemRefs.set(key, own);
           this.resizes?.observe(el);
         } else {
           this.items.delete(key);
-          this.itemRefs.delete(key);
+          if (this.itemRefs.get(key) === own) this.itemRefs.delete(key);
         }
       };
+      ref = own;
       this.itemRefs.set(key, ref);
     }
     return ref;
