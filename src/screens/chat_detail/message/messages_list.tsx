@@ -139,13 +139,20 @@ const ListItem = memo(function ListItem({
   row,
   context,
   attach,
+  builtAbove,
 }: {
   row: ListRow;
   context: ItemContext;
   attach: (el: HTMLElement | null) => void;
+  builtAbove: boolean;
 }) {
   return (
-    <div ref={attach} className={styles.item} data-item-key={row.key}>
+    <div
+      ref={attach}
+      className={styles.item}
+      data-item-key={row.key}
+      data-built-above={builtAbove || undefined}
+    >
       {row.kind === 'contextPrompt' ? (
         <ContextPrompt contextText={row.text} />
       ) : row.kind === 'typing' ? (
@@ -253,7 +260,13 @@ export function MessagesList(props: MessagesListProps) {
   return (
     <div ref={listRef} className={styles.list} data-testid="messages-list">
       {rows.map((row) => (
-        <ListItem key={row.key} row={row} context={context} attach={follower.attachItem(row.key)} />
+        <ListItem
+          key={row.key}
+          row={row}
+          context={context}
+          attach={follower.attachItem(row.key)}
+          builtAbove={controller.wasBuiltAbove(row.key)}
+        />
       ))}
       {props.messages !== null && revisited && <div className={styles.revisitedRoom} />}
       <div ref={roomRef} className={styles.overlayRoom} aria-hidden="true" />

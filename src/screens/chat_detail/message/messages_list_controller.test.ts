@@ -395,20 +395,21 @@ describe('building a long conversation', () => {
 
   it('builds the newest rows first, then the older ones above, a step per task, until all are built', () => {
     const messages = talk(60);
+    const ids = messages.map((m) => m.id);
     const { controller } = setUp({ props: { messages } });
     const keys = () => controller.builtRows.map((r) => r.key);
-    expect(keys()).toEqual(messages.slice(60 - firstBuiltRows).map((m) => m.id));
+    expect(keys()).toEqual(ids.slice(60 - firstBuiltRows));
     const heard = vi.fn();
     controller.addListener(heard);
-    controller.didBuild();
-    vi.advanceTimersByTime(0);
-    expect(keys()).toEqual(messages.slice(60 - firstBuiltRows - builtRowsPerStep).map((m) => m.id));
-    controller.didBuild();
-    vi.advanceTimersByTime(0);
-    expect(keys()).toEqual(messages.map((m) => m.id));
-    controller.didBuild();
-    vi.advanceTimersByTime(0);
-    expect(heard).toHaveBeenCalledTimes(2);
+    const steps = Math.ceil((60 - firstBuiltRows) / builtRowsPerStep);
+    for (let step = 1; step <= steps + 1; step++) {
+      controller.didBuild();
+      vi.advanceTimersByTime(0);
+      expect(keys()).toEqual(ids.slice(Math.max(0, 60 - firstBuiltRows - step * builtRowsPerStep)));
+    }
+    expect(heard).toHaveBeenCalledTimes(steps);
+    // The rows built later came out of view, above the first ones.
+    expect(ids.filter((id) => controller.wasBuiltAbove(id))).toEqual(ids.slice(0, 60 - firstBuiltRows));
   });
 
   it('keeps each row the same object while what it shows stays, its text settings shared', () => {

@@ -33,8 +33,8 @@ export const scrollDebounceMs = 150;
  * A long conversation is built from its end: the newest rows in the first frame (more than a
  * screen holds), then older ones above in steps, one task each, until every row is built.
  */
-export const firstBuiltRows = 24;
-export const builtRowsPerStep = 25;
+export const firstBuiltRows = 12;
+export const builtRowsPerStep = 10;
 /** The first-topic tip follows the AI's first line of this topic. */
 export const firstTopicId = 1;
 
@@ -160,6 +160,8 @@ export class MessagesListController extends ChangeNotifier {
   private textSettings: TextSettings | null = null;
   /** Rows at the start not built yet; none until the first messages. */
   private unbuilt: number | null = null;
+  /** The keys of the rows built above the first ones, out of view as they came. */
+  private readonly builtAbove = new Set<string>();
   private buildTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly feedbacks = new WeakMap<MessageModel, FeedbackOfMessage>();
 
@@ -215,6 +217,11 @@ export class MessagesListController extends ChangeNotifier {
     return this.unbuilt ? rows.slice(this.unbuilt) : rows;
   }
 
+  /** The row was built above the first rows, out of view: its content is laid out once it comes near. */
+  wasBuiltAbove(key: string): boolean {
+    return this.builtAbove.has(key);
+  }
+
   private stableTextSettings(settings: TextSettings): TextSettings {
     const kept = this.textSettings;
     if (kept && kept.showUserText === settings.showUserText && kept.showZuvoText === settings.showZuvoText)
@@ -228,7 +235,9 @@ export class MessagesListController extends ChangeNotifier {
     this.buildTimer = setTimeout(() => {
       this.buildTimer = undefined;
       if (this.isDisposed || !this.unbuilt) return;
-      this.unbuilt = Math.max(0, this.unbuilt - builtRowsPerStep);
+      const until = this.unbuilt;
+      this.unbuilt = Math.max(0, until - builtRowsPerStep);
+      for (const row of this.rows.slice(this.unbuilt, until)) this.builtAbove.add(row.key);
       this.notifyListeners();
     }, 0);
   }
@@ -237,6 +246,7 @@ export class MessagesListController extends ChangeNotifier {
     if (!this.unbuilt) return;
     clearTimeout(this.buildTimer);
     this.buildTimer = undefined;
+    for (const row of this.rows.slice(0, this.unbuilt)) this.builtAbove.add(row.key);
     this.unbuilt = 0;
     this.notifyListeners();
   }
