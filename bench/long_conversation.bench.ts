@@ -3,7 +3,8 @@
 // from the harness home, without and with 4× CPU throttling. For each it reports:
 // - the time from opening the conversation to its newest message standing fully inside the list;
 // - the longest task from opening until 3 s after that;
-// - the bubbles rendered (and the commits) during 10 idle seconds once the newest line has played;
+// - the bubbles built again (besides those built for the first time, and the commits) during 10
+//   idle seconds once the newest line has played;
 // - the longest task of one text turn, from sending it until 1.5 s after the reply shows.
 // Builds the harness pages into a temporary folder and serves them from a fresh local stack.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -66,11 +67,11 @@ function recordingText(): Uint8Array {
 }
 
 // Runs in the page before anything else: long tasks, and the bubbles React renders while counting
-// (a bubble is a component whose first element carries a bubble's test id; a commit's rendered
-// fibers carry React's "performed work" flag, and a subtree whose child list was kept was not
-// rendered at all).
+// (a bubble is a component whose first element carries a bubble's test id; one without a previous
+// fiber is built for the first time; a commit's rendered fibers carry React's "performed work"
+// flag, and a subtree whose child list was kept was not rendered at all).
 const probe = `
-window.__bench = { longTasks: [], counting: false, commits: 0, bubbleRenders: 0 };
+window.__bench = { longTasks: [], counting: false, commits: 0, bubbleRenders: 0, bubbleMounts: 0 };
 new PerformanceObserver((list) => {
   for (const e of list.getEntries()) window.__bench.longTasks.push({ start: e.startTime, duration: e.duration });
 }).observe({ type: 'longtask', buffered: true });
@@ -83,7 +84,8 @@ function countRenders(fiber) {
   while (stack.length) {
     const f = stack.pop();
     const prev = f.alternate;
-    if (isBubble(f) && (prev === null || (f.flags & 1) === 1)) window.__bench.bubbleRenders++;
+    if (isBubble(f) && prev === null) window.__bench.bubbleMounts++;
+    else if (isBubble(f) && (f.flags & 1) === 1) window.__bench.bubbleRenders++;
     if (prev !== null && f.child === prev.child) continue;
     for (let c = f.child; c; c = c.sibling) stack.push(c);
   }
@@ -133,6 +135,7 @@ declare global {
       counting: boolean;
       commits: number;
       bubbleRenders: number;
+      bubbleMounts: number;
       open(
         topicId: number,
         conversationId: string,
@@ -146,6 +149,7 @@ interface RunFigures {
   newestVisibleMs: number;
   openLongestTaskMs: number;
   idleBubbleRenders: number;
+  idleBubbleMounts: number;
   idleCommits: number;
   turnLongestTaskMs: number;
 }
@@ -274,13 +278,15 @@ async function measure(
   await until(page, audioFree, 'the newest line to end');
   await page.evaluate(() => {
     window.__bench.bubbleRenders = 0;
+    window.__bench.bubbleMounts = 0;
     window.__bench.commits = 0;
     window.__bench.counting = true;
   });
   await page.waitForTimeout(IDLE_MS);
   const idle = await page.evaluate(() => {
     window.__bench.counting = false;
-    return { renders: window.__bench.bubbleRenders, commits: window.__bench.commits };
+    const { bubbleRenders, bubbleMounts, commits } = window.__bench;
+    return { renders: bubbleRenders, mounts: bubbleMounts, commits };
   });
 
   // One text turn, until its reply shows and a moment after.
@@ -299,6 +305,7 @@ async function measure(
     newestVisibleMs: opened.visibleMs,
     openLongestTaskMs,
     idleBubbleRenders: idle.renders,
+    idleBubbleMounts: idle.mounts,
     idleCommits: idle.commits,
     turnLongestTaskMs,
   };
@@ -331,11 +338,13 @@ function report(size: number, cpuRate: number, runs: RunFigures[]): void {
   );
   console.log(
     line(
-      'bubble renders in 10 idle s',
+      'bubbles built again in 10 idle s',
       pick((r) => r.idleBubbleRenders),
       count,
       aims.idleBubbleRenders,
-    ) + `; commits: median ${count(median(pick((r) => r.idleCommits)))}`,
+    ) +
+      `; first builds of bubbles: median ${count(median(pick((r) => r.idleBubbleMounts)))}` +
+      `; commits: median ${count(median(pick((r) => r.idleCommits)))}`,
   );
   console.log(
     line(

@@ -412,6 +412,24 @@ describe('building a long conversation', () => {
     expect(ids.filter((id) => controller.wasBuiltAbove(id))).toEqual(ids.slice(0, 60 - firstBuiltRows));
   });
 
+  it('fetches every learner recording as it opens, those of the bubbles built later included', () => {
+    const messages = talk(60).map((m) =>
+      m.speaker === 1 ? msg(m.id, 1, { text: m.text, bytesFilepath: `${m.id}.txt` }) : m,
+    );
+    const { controller, created } = setUp({ props: { messages } });
+    expect(controller.builtRows).toHaveLength(firstBuiltRows);
+    controller.didBuild();
+    expect(created.filter((c) => c.options.prefetchAudio).map((c) => c.options.bytesFilepath)).toEqual(
+      messages
+        .filter((m) => m.speaker === 1)
+        .slice(0, (60 - firstBuiltRows) / 2)
+        .map((m) => `${m.id}.txt`),
+    );
+    // A bubble built later plays through the player made for it.
+    controller.playerFor(messages[1]);
+    expect(created).toHaveLength((60 - firstBuiltRows) / 2);
+  });
+
   it('keeps each row the same object while what it shows stays, its text settings shared', () => {
     const messages = talk(4);
     const { controller, props, loading } = setUp({ props: { messages } });

@@ -20,7 +20,6 @@ import { type ChatDeps, reportFailure } from '../chat_deps';
 import {
   buildRows,
   type ListRow,
-  type LoadingFlags,
   newestAiMessageId,
   type RowInputs,
   type TextSettings,
@@ -111,10 +110,8 @@ interface FeedbackOfMessage {
   action: (() => void) | null;
 }
 
-type RowsInput = RowInputs & { loading: LoadingFlags; replay: RowInputs['replay'] };
-
 /** The inputs of the rows that can change while the list is shown. */
-const sameRowInputs = (a: RowsInput, b: RowsInput) =>
+const sameRowInputs = (a: RowInputs, b: RowInputs) =>
   a.conversation === b.conversation &&
   a.conversationSettings === b.conversationSettings &&
   a.ended === b.ended &&
@@ -156,13 +153,14 @@ export class MessagesListController extends ChangeNotifier {
   private previousCount = 0;
   private scrollTimer: ReturnType<typeof setTimeout> | undefined;
   private followedReplayId: string | null = null;
-  private built: { input: RowsInput; rows: ListRow[] } | null = null;
+  private built: { input: RowInputs; rows: ListRow[] } | null = null;
   private textSettings: TextSettings | null = null;
   /** Rows at the start not built yet; none until the first messages. */
   private unbuilt: number | null = null;
   /** The keys of the rows built above the first ones, out of view as they came. */
   private readonly builtAbove = new Set<string>();
   private buildTimer: ReturnType<typeof setTimeout> | undefined;
+  private fetchedAhead = false;
   private readonly feedbacks = new WeakMap<MessageModel, FeedbackOfMessage>();
 
   constructor(
@@ -186,7 +184,7 @@ export class MessagesListController extends ChangeNotifier {
   get rows(): ListRow[] {
     const { conversation, conversationSettings, ended, revisited, messages, settings } = this.props;
     const { loading, autoPlayback } = this.view;
-    const input: RowsInput = {
+    const input: RowInputs = {
       conversation,
       conversationSettings,
       ended,
@@ -438,7 +436,20 @@ export class MessagesListController extends ChangeNotifier {
       this.scrollToBottom();
     }
     this.followReplay();
+    this.fetchRecordingsAhead();
     this.buildMore();
+  }
+
+  /**
+   * Every learner recording is fetched as the conversation opens, also those whose bubbles are
+   * built later: their players are made now and wait for them.
+   */
+  private fetchRecordingsAhead(): void {
+    if (this.fetchedAhead || !this.unbuilt) return;
+    this.fetchedAhead = true;
+    for (const row of this.rows.slice(0, this.unbuilt)) {
+      if (row.kind === 'message' && row.bubble === 'streamed') this.playerFor(row.message);
+    }
   }
 
   scrollToBottom = (): void => {
