@@ -29,11 +29,11 @@ import {
 /** Scroll requests closer together than this are one scroll. */
 export const scrollDebounceMs = 150;
 /**
- * A long conversation is built from its end: the newest rows in the first frame (more than a
- * screen holds), then older ones above in steps, one task each, until every row is built.
+ * A long conversation is built from its end: the newest rows in the first frame (about a
+ * screen's worth), then older ones above in steps, one task each, until every row is built.
  */
-export const firstBuiltRows = 12;
-export const builtRowsPerStep = 10;
+export const firstBuiltRows = 8;
+export const builtRowsPerStep = 6;
 /** The first-topic tip follows the AI's first line of this topic. */
 export const firstTopicId = 1;
 
