@@ -374,6 +374,8 @@ describe('following the newest item', () => {
   it('moves to the replay’s current message once it is visible', () => {
     const messages = [line('a1'), line('a2')];
     const { controller, calls, autoPlayback } = setUp({ props: { messages, revisited: true, ended: true } });
+    controller.didBuild();
+    vi.advanceTimersByTime(0);
     autoPlayback.messages = messages;
     autoPlayback.play();
     controller.didBuild();
@@ -398,6 +400,10 @@ describe('building a long conversation', () => {
     const ids = messages.map((m) => m.id);
     const { controller } = setUp({ props: { messages } });
     const keys = () => controller.builtRows.map((r) => r.key);
+    // Nothing in the task that brought the messages; the newest rows in the next one.
+    expect(keys()).toEqual([]);
+    controller.didBuild();
+    vi.advanceTimersByTime(0);
     expect(keys()).toEqual(ids.slice(60 - firstBuiltRows));
     const heard = vi.fn();
     controller.addListener(heard);
@@ -417,6 +423,8 @@ describe('building a long conversation', () => {
       m.speaker === 1 ? msg(m.id, 1, { text: m.text, bytesFilepath: `${m.id}.txt` }) : m,
     );
     const { controller, created } = setUp({ props: { messages } });
+    controller.didBuild();
+    vi.advanceTimersByTime(0);
     expect(controller.builtRows).toHaveLength(firstBuiltRows);
     controller.didBuild();
     expect(created.filter((c) => c.options.prefetchAudio).map((c) => c.options.bytesFilepath)).toEqual(
@@ -451,6 +459,8 @@ describe('building a long conversation', () => {
   it('builds everything at once when the replay moves to a message not built yet', () => {
     const messages = talk(60);
     const { controller, calls, autoPlayback } = setUp({ props: { messages, revisited: true, ended: true } });
+    controller.didBuild();
+    vi.advanceTimersByTime(0);
     expect(controller.builtRows).toHaveLength(firstBuiltRows);
     autoPlayback.messages = messages;
     autoPlayback.play();

@@ -29,8 +29,9 @@ import {
 /** Scroll requests closer together than this are one scroll. */
 export const scrollDebounceMs = 150;
 /**
- * A long conversation is built from its end: the newest rows in the first frame (about a
- * screen's worth), then older ones above in steps, one task each, until every row is built.
+ * The list is built from its end, each step a task of its own after the one that brought the
+ * messages: first the newest rows (about a screen's worth), then older ones above, until every row
+ * is built.
  */
 export const firstBuiltRows = 8;
 export const builtRowsPerStep = 6;
@@ -155,7 +156,7 @@ export class MessagesListController extends ChangeNotifier {
   private followedReplayId: string | null = null;
   private built: { input: RowInputs; rows: ListRow[] } | null = null;
   private textSettings: TextSettings | null = null;
-  /** Rows at the start not built yet; none until the first messages. */
+  /** Rows at the start not built yet; none before the first build. */
   private unbuilt: number | null = null;
   /** The keys of the rows built above the first ones, out of view as they came. */
   private readonly builtAbove = new Set<string>();
@@ -208,10 +209,10 @@ export class MessagesListController extends ChangeNotifier {
     return rows;
   }
 
-  /** The rows whose items are built: a long conversation's newest ones first, then all. */
+  /** The rows whose items are built: none at first, then the newest ones, then all. */
   get builtRows(): ListRow[] {
+    if (this.unbuilt === null) return [];
     const rows = this.rows;
-    if (this.unbuilt === null && rows.length > 0) this.unbuilt = Math.max(0, rows.length - firstBuiltRows);
     return this.unbuilt ? rows.slice(this.unbuilt) : rows;
   }
 
@@ -227,24 +228,31 @@ export class MessagesListController extends ChangeNotifier {
     return (this.textSettings = settings);
   }
 
-  /** After a build: the next older rows, in a task of their own. */
+  /** After a build: the newest rows once there are any, else the next older ones, in a task of their own. */
   private buildMore(): void {
-    if (this.buildTimer !== undefined || !this.unbuilt || this.isDisposed) return;
+    if (this.buildTimer !== undefined || this.unbuilt === 0 || this.isDisposed) return;
+    if (this.unbuilt === null && this.rows.length === 0) return;
     this.buildTimer = setTimeout(() => {
       this.buildTimer = undefined;
-      if (this.isDisposed || !this.unbuilt) return;
-      const until = this.unbuilt;
-      this.unbuilt = Math.max(0, until - builtRowsPerStep);
-      for (const row of this.rows.slice(this.unbuilt, until)) this.builtAbove.add(row.key);
+      if (this.isDisposed || this.unbuilt === 0) return;
+      const rows = this.rows;
+      if (this.unbuilt === null) {
+        this.unbuilt = Math.max(0, rows.length - firstBuiltRows);
+      } else {
+        const until = this.unbuilt;
+        this.unbuilt = Math.max(0, until - builtRowsPerStep);
+        for (const row of rows.slice(this.unbuilt, until)) this.builtAbove.add(row.key);
+      }
       this.notifyListeners();
     }, 0);
   }
 
   private buildAll(): void {
-    if (!this.unbuilt) return;
+    if (this.unbuilt === 0) return;
     clearTimeout(this.buildTimer);
     this.buildTimer = undefined;
-    for (const row of this.rows.slice(0, this.unbuilt)) this.builtAbove.add(row.key);
+    if (this.unbuilt !== null)
+      for (const row of this.rows.slice(0, this.unbuilt)) this.builtAbove.add(row.key);
     this.unbuilt = 0;
     this.notifyListeners();
   }
