@@ -424,6 +424,41 @@ export function docStoreContract(name: string, open: () => Promise<ContractTarge
         expect(snaps[2].metadata.fromCache).toBe(false);
         expect(snaps[2].docs[0].data()).toEqual({ user: 'me', n: 5 });
       });
+
+      it('lists what came, changed and left since the previous snapshot; every document at first and in a read', async () => {
+        const col = fresh('l');
+        await col.doc('a').set({ n: 1 });
+        await col.doc('b').set({ n: 2 });
+        const seen: Array<Array<[string, string, unknown]>> = [];
+        const sub = col
+          .orderBy('n')
+          .snapshots()
+          .subscribe((s) => seen.push(s.docChanges().map((c) => [c.type, c.doc.id, c.doc.data()?.n])));
+        await until(() => seen.length === 1);
+        const otherCol = t.other.collection(col.path);
+        await otherCol.doc('c').set({ n: 3 });
+        await until(() => seen.length === 2);
+        await otherCol.doc('a').update({ n: 4 });
+        await until(() => seen.length === 3);
+        await otherCol.doc('b').delete();
+        await until(() => seen.length === 4);
+        await settle();
+        sub.unsubscribe();
+        expect(seen).toEqual([
+          [
+            ['added', 'a', 1],
+            ['added', 'b', 2],
+          ],
+          [['added', 'c', 3]],
+          [['modified', 'a', 4]],
+          [['removed', 'b', 2]],
+        ]);
+        const read = await col.orderBy('n').get();
+        expect(read.docChanges().map((c) => [c.type, c.doc.id])).toEqual([
+          ['added', 'c'],
+          ['added', 'a'],
+        ]);
+      });
     });
   });
 }

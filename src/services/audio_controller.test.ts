@@ -56,7 +56,20 @@ function setUp() {
     return c;
   };
   const recorded = () => crash.callsOf('recordError').map(([e]) => (e as Error).message);
-  return { cloud, storage, playback, crash, lock, lockNotices, served, fetch, make, controllers, recorded };
+  return {
+    cloud,
+    storage,
+    playback,
+    crash,
+    lock,
+    lockNotices,
+    served,
+    fetch,
+    make,
+    controllers,
+    recorded,
+    settle,
+  };
 }
 
 afterEach(() => {
@@ -387,6 +400,39 @@ describe('AudioController', () => {
       await c.playAudio();
       expect(download).not.toHaveBeenCalled();
       expect(t.playback.last.audio).toEqual(pcm);
+    });
+
+    it('looks for a prefetched recording one look at a time, however slow a look is', async () => {
+      vi.useFakeTimers();
+      const t = setUp();
+      let underWay = 0;
+      let most = 0;
+      const exists = vi.spyOn(t.storage, 'checkExists').mockImplementation(() => {
+        most = Math.max(most, ++underWay);
+        return new Promise((resolve) =>
+          setTimeout(() => {
+            underWay--;
+            resolve(false);
+          }, 2500),
+        );
+      });
+      t.make('', { bytesFilepath: recordingName, prefetchAudio: true });
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(most).toBe(1);
+      expect(exists).toHaveBeenCalledTimes(5);
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('decodes a prefetched recording when it is first played, not when it arrives', async () => {
+      vi.useFakeTimers();
+      const t = setUp();
+      await t.cloud.putString(`bytes/${recordingName}`, 'not base64!', { contentType: 'text/plain' });
+      const c = t.make('', { bytesFilepath: recordingName, prefetchAudio: true });
+      await vi.advanceTimersByTimeAsync(1000);
+      await t.settle();
+      expect(t.recorded()).toEqual([]);
+      await c.playAudio();
+      expect(t.recorded()).toContain('Audio buffer is not base64 text');
     });
 
     it('gives up the prefetch after five looks', async () => {

@@ -67,8 +67,9 @@ export class AudioController extends ChangeNotifier {
   private _url: string;
   private _onFinish: () => void;
   onPlay: (() => void) | null;
-  /** The decoded audio held in memory. */
-  buffer: Uint8Array | null;
+  private decoded: Uint8Array | null;
+  /** A downloaded recording's base64 text, decoded when the audio is first wanted. */
+  private stored: Uint8Array | null = null;
   readonly bytesFilepath: string | null;
   readonly defaultCodec: AudioCodec | null;
   /** Length reported by the player, in milliseconds. */
@@ -107,7 +108,7 @@ export class AudioController extends ChangeNotifier {
     this.autoPlay = options.autoPlay ?? false;
     this.prefetchAudio = options.prefetchAudio ?? false;
     this.ignoreLock = options.ignoreLock ?? false;
-    this.buffer =
+    this.decoded =
       options.intBuffer != null
         ? this.decodeIntBuffer(options.intBuffer)
         : options.stringBuffer != null
@@ -119,6 +120,21 @@ export class AudioController extends ChangeNotifier {
 
   get url(): string {
     return this._url;
+  }
+
+  /** The decoded audio held in memory. */
+  get buffer(): Uint8Array | null {
+    if (this.stored) {
+      const text = this.stored;
+      this.stored = null;
+      this.decoded = this.decodeIntBuffer(text);
+    }
+    return this.decoded;
+  }
+
+  set buffer(audio: Uint8Array | null) {
+    this.stored = null;
+    this.decoded = audio;
   }
 
   /** The completion action; it can be replaced at any time. */
@@ -327,10 +343,15 @@ export class AudioController extends ChangeNotifier {
     }
   }
 
+  /** One look at a time: a second that comes while a look is under way passes without one. */
   private startPrefetch(name: string): void {
     let budget = prefetchAttempts;
+    let looking = false;
     this.prefetchTimer = setInterval(() => {
+      if (looking) return;
+      looking = true;
       void this.storage.checkExists(name).then((exists) => {
+        looking = false;
         if (this.isDisposed) return;
         budget--;
         if (exists) void this.downloadAudio();
@@ -349,9 +370,10 @@ export class AudioController extends ChangeNotifier {
     return (this.pendingDownload ??= this.fetchStored().finally(() => (this.pendingDownload = null)));
   }
 
+  /** Keeps the stored recording's text; it is decoded when first wanted, not as it arrives. */
   private async fetchStored(): Promise<void> {
     const name = this.bytesFilepath;
-    if (this.buffer || !name) return;
+    if (this.holdsAudio || !name) return;
     let content: Uint8Array | null;
     try {
       content = await this.storage.downloadBytes(name);
@@ -359,8 +381,12 @@ export class AudioController extends ChangeNotifier {
       this.record(e);
       return;
     }
-    if (!content || this.isDisposed || this.buffer) return;
-    this.buffer = this.decodeIntBuffer(content);
+    if (!content || this.isDisposed || this.holdsAudio) return;
+    this.stored = content;
+  }
+
+  private get holdsAudio(): boolean {
+    return this.stored !== null || this.decoded !== null;
   }
 
   private decodeIntBuffer(bytes: Uint8Array): Uint8Array | null {

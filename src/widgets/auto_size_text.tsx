@@ -41,7 +41,9 @@ export function AutoSizeText({
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
+    let fittedWidth = -1;
     const fit = () => {
+      fittedWidth = el.clientWidth;
       const best = fitFontSize(fontSize, minFontSize, (s) => {
         el.style.fontSize = `${s}px`;
         return !overflows(el, s, maxLines);
@@ -49,14 +51,27 @@ export function AutoSizeText({
       el.style.fontSize = `${best}px`;
       setSize(best);
     };
-    fit();
     // A web font that arrives after the first fit (the brand font swaps in) changes the widths.
     const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
     fonts?.addEventListener?.('loadingdone', fit);
+    const parent = el.parentElement;
     const observer =
-      typeof ResizeObserver !== 'undefined' && el.parentElement ? new ResizeObserver(fit) : null;
-    if (observer && el.parentElement) observer.observe(el.parentElement);
+      typeof ResizeObserver !== 'undefined' && parent
+        ? new ResizeObserver(() => {
+            if (el.clientWidth !== fittedWidth) fit();
+          })
+        : null;
+    // In a browser the first fit waits for the next frame, before its layout: measured now, the
+    // whole page would be laid out inside this commit, everything else it brings included.
+    let frame: number | null = null;
+    if (observer && parent) {
+      observer.observe(parent);
+      frame = requestAnimationFrame(fit);
+    } else {
+      fit();
+    }
     return () => {
+      if (frame !== null) cancelAnimationFrame(frame);
       fonts?.removeEventListener?.('loadingdone', fit);
       observer?.disconnect();
     };

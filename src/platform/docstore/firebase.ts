@@ -39,6 +39,7 @@ import {
   DocStoreError,
   type DocStore,
   isDocStoreErrorCode,
+  type DocumentChange,
   type DocumentReference,
   type DocumentSnapshot,
   type FieldRef,
@@ -160,12 +161,15 @@ class FirebaseSnapshot implements DocumentSnapshot {
 }
 
 function querySnapshot(store: FirebaseDocStore, snap: NativeQuerySnapshot): QuerySnapshot {
-  const docs = snap.docs.map((d) => new FirebaseSnapshot(new FirebaseDocument(store, d.ref), d));
+  const wrap = (d: NativeDocumentSnapshot) => new FirebaseSnapshot(new FirebaseDocument(store, d.ref), d);
+  const docs = snap.docs.map(wrap);
+  let changes: DocumentChange[] | null = null;
   return {
     docs,
     size: docs.length,
     empty: docs.length === 0,
     metadata: { fromCache: snap.metadata.fromCache, hasPendingWrites: snap.metadata.hasPendingWrites },
+    docChanges: () => (changes ??= snap.docChanges().map((c) => ({ type: c.type, doc: wrap(c.doc) }))),
   };
 }
 

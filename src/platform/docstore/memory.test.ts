@@ -128,9 +128,20 @@ describe('MemoryEngine', () => {
     };
     const view = (s: QuerySnapshot) => s.docs.map((d) => [d.id, d.data()]);
     const live: Record<string, unknown[][]> = {};
+    // The documents as the listener's changes alone tell them, in id order.
+    const fromChanges: Record<string, Map<string, unknown>> = {};
+    const byId = (entries: Iterable<[string, unknown]>) =>
+      [...entries].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
     const subs = Object.entries(queries).map(([label, q]) => {
       live[label] = [];
-      return q.snapshots().subscribe((s) => live[label].push(view(s)));
+      const told = (fromChanges[label] = new Map());
+      return q.snapshots().subscribe((s) => {
+        live[label].push(view(s));
+        for (const c of s.docChanges()) {
+          if (c.type === 'removed') told.delete(c.doc.id);
+          else told.set(c.doc.id, c.doc.data());
+        }
+      });
     });
 
     // A fixed pseudo-random sequence: sets, updates, deletes and writes that change nothing.
@@ -162,6 +173,9 @@ describe('MemoryEngine', () => {
       for (const [label, q] of Object.entries(queries)) {
         const heard = live[label];
         expect(heard[heard.length - 1], `${label} after step ${step}`).toEqual(view(await q.get()));
+        expect(byId(fromChanges[label]), `${label}'s changes after step ${step}`).toEqual(
+          byId(heard[heard.length - 1] as Array<[string, unknown]>),
+        );
       }
     }
     subs.forEach((s) => s.unsubscribe());

@@ -5,6 +5,7 @@ import {
   type CollectionReference,
   type DocData,
   type DocStore,
+  type DocumentChange,
   type DocumentReference,
   type DocumentSnapshot,
   type FieldRef,
@@ -35,6 +36,7 @@ import {
   isDocumentIdField,
   storedValue,
   validateValue,
+  valuesEqual,
 } from './values';
 import { updateFields, validateWrite, type WriteOp } from './writes';
 
@@ -91,9 +93,13 @@ class Snapshot implements DocumentSnapshot {
 }
 
 class Results implements QuerySnapshot {
+  private changes: readonly DocumentChange[] | null = null;
+
+  /** `findChanges`: the changes since the listener's previous result; without it every document came. */
   constructor(
     readonly docs: readonly DocumentSnapshot[],
     readonly metadata: SnapshotMetadata,
+    private findChanges: (() => DocumentChange[]) | null = null,
   ) {}
   get size(): number {
     return this.docs.length;
@@ -101,6 +107,51 @@ class Results implements QuerySnapshot {
   get empty(): boolean {
     return this.docs.length === 0;
   }
+  docChanges(): readonly DocumentChange[] {
+    if (this.changes === null) {
+      this.changes = this.findChanges?.() ?? this.docs.map((doc) => ({ type: 'added', doc }));
+      // Found once: the previous result is no longer needed.
+      this.findChanges = null;
+    }
+    return this.changes;
+  }
+}
+
+/** The changes from the documents left at `removed` of `before` and come at `added` of `after`. */
+function changesAt(
+  before: readonly DocumentSnapshot[],
+  after: readonly DocumentSnapshot[],
+  { removed, added }: ResultChanges,
+): DocumentChange[] {
+  const left = new Map(removed.map((at) => [before[at].id, before[at]]));
+  const out: DocumentChange[] = [];
+  for (const at of added) {
+    const doc = after[at];
+    out.push({ type: left.delete(doc.id) ? 'modified' : 'added', doc });
+  }
+  for (const doc of left.values()) out.push({ type: 'removed', doc });
+  return out;
+}
+
+/** The changes between two results, found by comparing each document with its namesake. */
+function changesById(
+  before: readonly DocumentSnapshot[],
+  after: readonly DocumentSnapshot[],
+): DocumentChange[] {
+  const old = new Map(before.map((d) => [d.id, d as Snapshot]));
+  const out: DocumentChange[] = [];
+  for (const doc of after) {
+    const was = old.get(doc.id);
+    old.delete(doc.id);
+    if (!was) out.push({ type: 'added', doc });
+    else {
+      const a = was.raw();
+      const b = (doc as Snapshot).raw();
+      if (a !== b && !valuesEqual(a, b)) out.push({ type: 'modified', doc });
+    }
+  }
+  for (const doc of old.values()) out.push({ type: 'removed', doc });
+  return out;
 }
 
 /** A cursor, with the number of orderBy() clauses given before it. */
@@ -303,17 +354,26 @@ export class BackendDocStore implements DocStore {
   ): QuerySnapshot {
     const snapshot = (d: StoredDoc) =>
       new Snapshot(new DocumentImpl(this, `${collection}/${d.id}`), d.data, metadata);
-    if (
-      previous?.metadata === metadata &&
-      changes &&
-      previous.size - changes.removed.length + changes.added.length === docs.length
-    ) {
-      const out = previous.docs.slice();
-      for (let k = changes.removed.length - 1; k >= 0; k--) out.splice(changes.removed[k], 1);
-      for (const at of changes.added) out.splice(at, 0, snapshot(docs[at]));
-      return new Results(out, metadata);
+    if (!previous) return new Results(docs.map(snapshot), metadata);
+    const before = previous.docs;
+    const known =
+      changes && previous.size - changes.removed.length + changes.added.length === docs.length
+        ? changes
+        : null;
+    let out: DocumentSnapshot[];
+    if (known && previous.metadata === metadata) {
+      out = before.slice();
+      for (let k = known.removed.length - 1; k >= 0; k--) out.splice(known.removed[k], 1);
+      for (const at of known.added) out.splice(at, 0, snapshot(docs[at]));
+    } else {
+      out = docs.map(snapshot);
     }
-    return new Results(docs.map(snapshot), metadata);
+    const after = out;
+    return new Results(
+      out,
+      metadata,
+      known ? () => changesAt(before, after, known) : () => changesById(before, after),
+    );
   }
 }
 

@@ -144,11 +144,24 @@ export interface DocumentSnapshot {
   get(field: FieldRef): unknown;
 }
 
+export type DocumentChangeType = 'added' | 'modified' | 'removed';
+
+export interface DocumentChange {
+  readonly type: DocumentChangeType;
+  /** The document as it is now; a removed one as it was. */
+  readonly doc: DocumentSnapshot;
+}
+
 export interface QuerySnapshot {
   readonly docs: readonly DocumentSnapshot[];
   readonly size: number;
   readonly empty: boolean;
   readonly metadata: SnapshotMetadata;
+  /**
+   * The documents that came, changed or left since the listener's previous snapshot; every
+   * document of a first snapshot or a one-time read. A change of metadata alone is not listed.
+   */
+  docChanges(): readonly DocumentChange[];
 }
 
 /** "!=" with null is the not-null filter. */

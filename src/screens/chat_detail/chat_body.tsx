@@ -1,7 +1,7 @@
 // The chat view of a conversation: the message list, the mission toast and one bottom bar, with the
 // offline banner over them; once the end screens are asked for and the conversation has ended, the
 // end-screen pager in their place.
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { useResetToast, useShowErrorToast } from '@/providers/app_wide_controllers';
 import { useLoadingController } from '@/providers/loading_controller';
 import { useListenable } from '@/toolkit';
@@ -16,7 +16,8 @@ import {
   isConvoOver,
   isMissionAccomplishedState,
 } from './chat_body_controller';
-import { useAutoPlaybackController, useChatDeps } from './chat_frame_contexts';
+import { BarOverlay } from './bar_overlay';
+import { BarOverlayContext, useAutoPlaybackController, useChatDeps } from './chat_frame_contexts';
 import { useChatUiController } from './chat_page_contexts';
 import { ChatEndBar } from './end/chat_end_bar';
 import { ChatEndScreens } from './end/chat_end_screens';
@@ -57,6 +58,7 @@ export function ChatBody(props: ChatBodyProps) {
   useListenable(controller);
   useEffect(() => controller.didBuild());
   useEffect(() => resetToast(), [resetToast]);
+  const [barOverlay] = useState(() => new BarOverlay());
 
   const messages = controller.messages;
   const offlineBanner = <ChatOfflineBanner connectivity={deps.network} />;
@@ -130,33 +132,35 @@ export function ChatBody(props: ChatBodyProps) {
   })();
 
   return (
-    <div className={styles.body} data-testid="chat-body" data-pre-chat={isPreChat}>
-      <MessagesList
-        conversation={conversation}
-        convoId={convoId}
-        topicId={ui.topic.topicId}
-        conversationSettings={user.conversationSettings}
-        user={user}
-        ended={settings.endTimestamp !== null}
-        revisited={ui.alreadyOver}
-        messages={messages}
-        settings={settings}
-        feedback={feedback}
-        startConvoTimer={props.startConvoTimer}
-        stopConvoTimer={props.stopConvoTimer}
-      />
-      {!isPreChat && mission && settings.endTimestamp === null && (
-        <div className={styles.mission}>
-          <MissionToast
-            missionText={mission}
-            accomplished={settings.missionAccomplished}
-            continuedAfterMission={settings.continueAfterMission}
-            onFinish={() => void endConversation('mission_accomplished')}
-          />
-        </div>
-      )}
-      {!isPreChat && bar}
-      {offlineBanner}
-    </div>
+    <BarOverlayContext.Provider value={barOverlay}>
+      <div className={styles.body} data-testid="chat-body" data-pre-chat={isPreChat}>
+        <MessagesList
+          conversation={conversation}
+          convoId={convoId}
+          topicId={ui.topic.topicId}
+          conversationSettings={user.conversationSettings}
+          user={user}
+          ended={settings.endTimestamp !== null}
+          revisited={ui.alreadyOver}
+          messages={messages}
+          settings={settings}
+          feedback={feedback}
+          startConvoTimer={props.startConvoTimer}
+          stopConvoTimer={props.stopConvoTimer}
+        />
+        {!isPreChat && mission && settings.endTimestamp === null && (
+          <div className={styles.mission}>
+            <MissionToast
+              missionText={mission}
+              accomplished={settings.missionAccomplished}
+              continuedAfterMission={settings.continueAfterMission}
+              onFinish={() => void endConversation('mission_accomplished')}
+            />
+          </div>
+        )}
+        {!isPreChat && bar}
+        {offlineBanner}
+      </div>
+    </BarOverlayContext.Provider>
   );
 }

@@ -9,6 +9,7 @@ import { MessageMode } from '@/models/message_mode';
 import { MessageModel, Speaker } from '@/models/message_model';
 import type { TopicWithProgress } from '@/models/plan/topic_with_progress';
 import type { UserModel } from '@/models/user_model';
+import type { QuerySnapshot } from '@/platform/docstore/types';
 import type { LoadingController } from '@/providers/loading_controller';
 import { ChangeNotifier } from '@/util/change_notifier';
 import type { AutoPlaybackController } from './auto_playback_controller';
@@ -102,6 +103,8 @@ export class ChatBodyController extends ChangeNotifier {
   private props: ChatBodyProps;
   private started = false;
   private subscription: Subscription | null = null;
+  /** Every message of the stream as read when it came or last changed, by id. */
+  private readonly read = new Map<string, MessageModel>();
   private keptAwake = false;
   private hadEnded: boolean;
 
@@ -125,13 +128,11 @@ export class ChatBodyController extends ChangeNotifier {
       .catch((e: unknown) => reportFailure(this.deps, 'Keeping the screen awake', e));
     this.subscription = this.deps.conversations.streamConversationMessages(this.props.convoId).subscribe({
       next: (snapshot) => {
+        if (!this.readChanges(snapshot) && this.snapshotMessages !== null) return;
         const messages: MessageModel[] = [];
         for (const doc of snapshot.docs) {
-          try {
-            messages.push(MessageModel.fromFirestore(doc));
-          } catch (e) {
-            reportFailure(this.deps, 'Reading a message', e);
-          }
+          const message = this.read.get(doc.id);
+          if (message) messages.push(message);
         }
         this.snapshotMessages = messages;
         this.handOnMessages();
@@ -144,6 +145,21 @@ export class ChatBodyController extends ChangeNotifier {
         this.notifyListeners();
       },
     });
+  }
+
+  /** Reads the messages the snapshot changed; false when it changed none. */
+  private readChanges(snapshot: QuerySnapshot): boolean {
+    const changes = snapshot.docChanges();
+    for (const { type, doc } of changes) {
+      this.read.delete(doc.id);
+      if (type === 'removed') continue;
+      try {
+        this.read.set(doc.id, MessageModel.fromFirestore(doc));
+      } catch (e) {
+        reportFailure(this.deps, 'Reading a message', e);
+      }
+    }
+    return changes.length > 0;
   }
 
   /** The latest inputs, as the view renders them. */

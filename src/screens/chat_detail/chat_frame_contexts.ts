@@ -1,7 +1,8 @@
 // What the conversation frame provides below itself: the automatic replay controller and the chat
-// view's services.
+// view's services; and what the chat view provides to its list and bar.
 import { createContext, useContext } from 'react';
 import type { AutoPlaybackController } from './auto_playback_controller';
+import type { BarOverlay } from './bar_overlay';
 import type { ChatDeps } from './chat_deps';
 
 export const AutoPlaybackControllerContext = createContext<AutoPlaybackController | null>(null);
@@ -19,4 +20,11 @@ export function useChatDeps(): ChatDeps {
   const deps = useContext(ChatDepsContext);
   if (!deps) throw new Error('useChatDeps must be used below a ChatDepsContext');
   return deps;
+}
+
+export const BarOverlayContext = createContext<BarOverlay | null>(null);
+
+/** What stands over the chat view's bottom bar; none outside a chat view. */
+export function useBarOverlay(): BarOverlay | null {
+  return useContext(BarOverlayContext);
 }

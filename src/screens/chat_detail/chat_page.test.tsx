@@ -2,14 +2,20 @@ import { act, render, screen } from '@testing-library/react';
 import { NEVER } from 'rxjs';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getIt } from '@/locator';
+import { FakeAuth, testUser } from '@test_support/fake_auth';
+import { getIt, ServiceLocator } from '@/locator';
 import { ConvoType } from '@/models/convo_type';
 import { TopicWithProgress } from '@/models/plan/topic_with_progress';
 import { TopicTypeModel } from '@/models/topic_type_model';
 import { UserModel } from '@/models/user_model';
 import { createMemoryDocStore } from '@/platform/docstore/memory';
 import { type DocData, type DocStore, Timestamp } from '@/platform/docstore/types';
+import { MemoryAudioPlayback } from '@/platform/audio/memory_audio_playback';
+import { AudioPlaybackToken } from '@/platform/audio/types';
+import { CrashReporterToken, RecordingCrashReporter } from '@/platform/crash_reporter/crash_reporter';
+import { createMemoryFileSystem } from '@/platform/files/memory_file_system';
 import { MemoryMicrophone } from '@/platform/microphone/memory_microphone';
+import { createMemoryCloudStorage } from '@/platform/storage/memory_storage';
 import {
   AppWideControllersProvider,
   createAppWideControllers,
@@ -17,10 +23,12 @@ import {
 } from '@/providers/app_wide_controllers';
 import { UserController } from '@/providers/user_controller';
 import { AnalyticsService } from '@/services/analytics_service';
+import { AudioController } from '@/services/audio_controller';
 import { AudioLockService } from '@/services/audio_lock_service';
 import { ExperimentsService } from '@/services/experiments_service';
 import { ConversationService } from '@/services/firestore/conversation_service';
 import { UserService } from '@/services/firestore/user_service';
+import { StorageService } from '@/services/storage_service';
 import { NavigatorController, NavigatorHost } from '@/toolkit';
 import { ChatPage } from './chat_page';
 import type { ChatPageDeps } from './chat_page_controller';
@@ -32,6 +40,21 @@ vi.mock('./record/message_creation_bar', () => ({
   MessageCreationBar: ({ messageMode }: { messageMode: number }) => (
     <div data-testid="message-creation-bar" data-message-mode={messageMode} />
   ),
+}));
+
+// The bubbles stand in as their kind and message, each build of one counted by its message id.
+const bubbleBuilds = vi.hoisted(() => [] as string[]);
+vi.mock('./message/audio_based_message', () => ({
+  AudioBasedMessage: ({ message }: { message: { id: string; text: string } }) => {
+    bubbleBuilds.push(message.id);
+    return <div data-testid="audio-message">{message.text}</div>;
+  },
+}));
+vi.mock('./message/text_based_message', () => ({
+  TextBasedMessage: ({ message }: { message: { id: string; text: string } }) => {
+    bubbleBuilds.push(message.id);
+    return <div data-testid="text-message">{message.text}</div>;
+  },
 }));
 
 const coffee = new TopicTypeModel({ id: 101, name: '點咖啡', emoji: '☕' });
@@ -112,6 +135,9 @@ function scaffoldDeps(): Partial<ChatScaffoldDeps> {
     },
     chat: {
       conversations,
+      createAudioController: (url, options) =>
+        new AudioController(url, { ...options, locator: audioLocator() }),
+      latency: { userMessageTrace: undefined, aiMessageTrace: undefined },
       keepAwake: { keepAwake: async () => true, allowSleep: async () => {} },
       network: { connectivityChanges: NEVER },
       analytics: { logEvent: (name, properties) => void events.push([name, properties]) },
@@ -119,6 +145,22 @@ function scaffoldDeps(): Partial<ChatScaffoldDeps> {
       isDevelopment: false,
     },
   };
+}
+
+/** Where the bubbles' players find their services. */
+function audioLocator(): ServiceLocator {
+  const locator = new ServiceLocator();
+  locator.registerSingleton(AudioLockService, controllers.audioLockService);
+  locator.registerSingleton(
+    StorageService,
+    new StorageService(
+      createMemoryCloudStorage({ auth: new FakeAuth(testUser('u1')) }),
+      createMemoryFileSystem(),
+    ),
+  );
+  locator.registerSingleton(CrashReporterToken, new RecordingCrashReporter());
+  locator.registerSingleton(AudioPlaybackToken, new MemoryAudioPlayback());
+  return locator;
 }
 
 /** The app with a first page; the conversation is pushed over it unless `asFirstPage`. */
@@ -244,6 +286,38 @@ describe('ChatPage under StrictMode', () => {
     expect(transcriptionCloses).toBe(1);
     await act(() => vi.advanceTimersByTimeAsync(60_000));
     expect(await settingsDoc()).toMatchObject({ time_passed_in_minutes: 1, time_passed_in_seconds: 65 });
+  });
+});
+
+describe('ChatScaffold message list', () => {
+  it('builds no bubble again for a tick of the clock, and only its own for a message that changed', async () => {
+    await seed({ settings: { progress: 0.3 } });
+    const lines: Array<[string, DocData]> = [
+      ['m0', { speaker: 0, text: 'Hi! What can I get you?', url: 'https://tts.test/m0.wav' }],
+      ['m1', { speaker: 1, text: 'A latte, please.' }],
+      ['m2', { speaker: 0, text: 'Hot or iced?' }],
+      ['m3', { speaker: 1, text: 'Hot, please.' }],
+    ];
+    for (const [i, [id, data]] of lines.entries()) {
+      await store
+        .doc(`conversations/c1/messages/${id}`)
+        .set({ ...data, timestamp: Timestamp.fromMillis(i * 1000) });
+    }
+    mount();
+    await flush();
+    await flush();
+    expect(screen.getByText('Hot, please.')).toBeInTheDocument();
+    expect(new Set(bubbleBuilds)).toEqual(new Set(['m0', 'm1', 'm2', 'm3']));
+
+    bubbleBuilds.length = 0;
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(await settingsDoc()).toMatchObject({ progress: 0.3 });
+    expect(bubbleBuilds).toEqual([]);
+
+    await store.doc('conversations/c1/messages/m1').update({ text: 'A large latte, please.' });
+    await flush();
+    expect(screen.getByText('A large latte, please.')).toBeInTheDocument();
+    expect(bubbleBuilds).toEqual(['m1']);
   });
 });
 

@@ -2,7 +2,7 @@
 // chat view or the voice mode) with the time-goal banner over it. Rebuilt from every user and
 // settings document; its controller, the turn recorder and the replay controller live as long as the
 // frame.
-import { useEffect } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import type { ConversationModel } from '@/models/conversation_model';
 import type { ConversationSettingsModel } from '@/models/conversation_settings_model';
 import type { ConvoFeedbackResponse } from '@/models/feedback/convo_feedback_response';
@@ -27,6 +27,7 @@ import {
   showTimeGoalBanner,
 } from './chat_scaffold_controller';
 import { createChatScaffoldPages } from './chat_scaffold_pages';
+import type { ConvoClock } from './convo_clock';
 import { createChatEndingPages } from './exit/chat_ending_pages';
 import { RealtimeChatBody } from './realtime_chat_body';
 import { RecordMessageCreateControllerProvider } from './record/record_message_create_controller_context';
@@ -38,6 +39,12 @@ import styles from './chat_scaffold.module.css';
 
 /** The page's background under the chat view. */
 const pageBackground = '#fafafa';
+
+/** Builds its content again at every tick of the clock; the rest of the frame does not. */
+function WithClock({ clock, children }: { clock: ConvoClock; children: () => ReactNode }) {
+  useListenable(clock);
+  return children();
+}
 
 export interface ChatScaffoldProps {
   settings: ConversationSettingsModel;
@@ -99,14 +106,18 @@ export function ChatScaffold({
       interceptBack
       onBack={controller.onChatBack}
       titleView={
-        <ChatTopBarCenterWidget
-          settings={settings}
-          conversation={conversation}
-          endConversation={controller.endConversation}
-          secondsRemaining={clock.checkpointConvoTimeRemaining}
-          checkpointLevel={user.checkpointConvoLevel}
-          showEndConvoButton={getShowEndConvoButton(settings, conversation)}
-        />
+        <WithClock clock={clock}>
+          {() => (
+            <ChatTopBarCenterWidget
+              settings={settings}
+              conversation={conversation}
+              endConversation={controller.endConversation}
+              secondsRemaining={clock.checkpointConvoTimeRemaining}
+              checkpointLevel={user.checkpointConvoLevel}
+              showEndConvoButton={getShowEndConvoButton(settings, conversation)}
+            />
+          )}
+        </WithClock>
       }
       actions={[
         actions.phrasebook && (
@@ -149,18 +160,22 @@ export function ChatScaffold({
             {appBar}
             <div className={styles.body}>
               {voiceMode ? (
-                <RealtimeChatBody
-                  conversation={conversation}
-                  settings={settings}
-                  convoId={ui.convoId}
-                  user={user}
-                  topic={ui.topic}
-                  isPreChat={controller.isPreChat}
-                  stopConvoTimer={controller.stopConvoTimer}
-                  pauseConvoTimer={controller.pauseConvoTimer}
-                  unpauseConvoTimer={controller.unpauseConvoTimer}
-                  totalSecPassed={clock.totalSecPassed}
-                />
+                <WithClock clock={clock}>
+                  {() => (
+                    <RealtimeChatBody
+                      conversation={conversation}
+                      settings={settings}
+                      convoId={ui.convoId}
+                      user={user}
+                      topic={ui.topic}
+                      isPreChat={controller.isPreChat}
+                      stopConvoTimer={controller.stopConvoTimer}
+                      pauseConvoTimer={controller.pauseConvoTimer}
+                      unpauseConvoTimer={controller.unpauseConvoTimer}
+                      totalSecPassed={clock.totalSecPassed}
+                    />
+                  )}
+                </WithClock>
               ) : (
                 <ChatBody
                   settings={settings}

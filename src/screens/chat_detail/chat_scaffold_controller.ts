@@ -258,7 +258,19 @@ export class ChatScaffoldController extends ChangeNotifier {
       },
       logEvent: (name, properties) => this.deps.analytics.logEvent(name, properties),
     });
-    this.clock.addListener(() => this.notifyListeners());
+    // The frame rebuilds when what it shows of the clock changes, not at every tick; the views of
+    // the seconds (the countdown, the voice mode's time) listen to the clock themselves.
+    let shown = this.clockFrameState();
+    this.clock.addListener(() => {
+      const now = this.clockFrameState();
+      if (now === shown) return;
+      shown = now;
+      this.notifyListeners();
+    });
+  }
+
+  private clockFrameState(): string {
+    return `${this.clock.hasReachedTimeGoal} ${this.clock.isCheckpointConvoTimeUp}`;
   }
 
   get settingsId(): string {

@@ -7,6 +7,7 @@ import { createMemoryDocStore } from '@/platform/docstore/memory';
 import {
   type CollectionReference,
   type DocData,
+  type DocumentSnapshot,
   type QuerySnapshot,
   type SnapshotOptions,
   increment,
@@ -197,8 +198,24 @@ describe('ConversationService message stream', () => {
         size,
         empty: size === 0,
         metadata: { fromCache, hasPendingWrites: false },
+        docChanges: () => [],
       }) as QuerySnapshot;
     return { conversations, source, calls, snapshot };
+  }
+
+  /** A snapshot of documents named by id (their text as their data), with the changes it lists. */
+  function snapshotOf(fromCache: boolean, texts: Record<string, string>, changes: Array<[string, string]>) {
+    const doc = (id: string, text = texts[id]) =>
+      ({ id, data: () => ({ text }) }) as unknown as DocumentSnapshot;
+    const docs = Object.keys(texts).map((id) => doc(id));
+    return {
+      docs,
+      size: docs.length,
+      empty: docs.length === 0,
+      metadata: { fromCache, hasPendingWrites: false },
+      docChanges: () =>
+        changes.map(([type, id]) => ({ type, doc: type === 'removed' ? doc(id, 'gone') : doc(id) })),
+    } as QuerySnapshot;
   }
 
   it('asks for metadata changes in time order and drops every snapshot the cache served', () => {
@@ -217,6 +234,45 @@ describe('ConversationService message stream', () => {
     fake.source.next(fake.snapshot(true, 3));
     fake.source.next(fake.snapshot(false, 3));
     expect(seen).toEqual([2, 3]);
+  });
+
+  it('lists in each delivered snapshot what changed since the one before, the dropped ones’ changes included', () => {
+    const fake = fakeConversations();
+    const service = new ConversationService(
+      { getTopicIdToTopicTypeModel: async () => new Map() },
+      fake.conversations,
+    );
+    const seen: Array<Array<[string, string, unknown]>> = [];
+    service
+      .streamConversationMessages('c1')
+      .subscribe((s) =>
+        seen.push(s.docChanges().map((c) => [c.type, c.doc.id, (c.doc.data() as { text: string }).text])),
+      );
+    // Served from the cache first: the server's first snapshot lists every message.
+    fake.source.next(snapshotOf(true, { a: 'hi' }, [['added', 'a']]));
+    fake.source.next(snapshotOf(false, { a: 'hi', b: 'yo' }, [['added', 'b']]));
+    // Offline, a message changes and one is taken back; online again, one more arrives.
+    fake.source.next(
+      snapshotOf(true, { a: 'hey' }, [
+        ['modified', 'a'],
+        ['removed', 'b'],
+      ]),
+    );
+    fake.source.next(snapshotOf(false, { a: 'hey', c: 'ok' }, [['added', 'c']]));
+    // A change of metadata alone lists nothing.
+    fake.source.next(snapshotOf(false, { a: 'hey', c: 'ok' }, []));
+    expect(seen).toEqual([
+      [
+        ['added', 'a', 'hi'],
+        ['added', 'b', 'yo'],
+      ],
+      [
+        ['modified', 'a', 'hey'],
+        ['removed', 'b', 'gone'],
+        ['added', 'c', 'ok'],
+      ],
+      [],
+    ]);
   });
 
   it('delivers the ordered messages from the store', async () => {

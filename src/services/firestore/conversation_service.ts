@@ -1,6 +1,6 @@
 // The store of conversations: reads of conversations, their settings documents, messages and item
 // lookups, and the single-field patches the app makes. The backend creates conversations.
-import { filter, type Observable } from 'rxjs';
+import { Observable, type OperatorFunction } from 'rxjs';
 import { ConversationModel } from '@/models/conversation_model';
 import { DocumentFormatError } from '@/models/doc_reader';
 import { ItemLookup } from '@/models/item_lookup';
@@ -11,6 +11,7 @@ import {
   arrayUnion,
   type CollectionReference,
   type DocData,
+  type DocumentChange,
   type DocumentReference,
   type DocumentSnapshot,
   DocStoreError,
@@ -21,6 +22,66 @@ import {
   Timestamp,
 } from '@/platform/docstore/types';
 import { getIt } from '@/locator';
+
+/**
+ * The snapshots the server sent, those the cache served left out. Each lists in its changes what
+ * changed since the previous one passed on, the left-out ones' changes included.
+ */
+function fromServerOnly(): OperatorFunction<QuerySnapshot, QuerySnapshot> {
+  return (source) =>
+    new Observable<QuerySnapshot>((subscriber) => {
+      let passed: readonly DocumentSnapshot[] | null = null;
+      /** The documents changed by snapshots left out since the last one passed on. */
+      let skipped: Map<string, DocumentSnapshot> | null = null;
+      return source.subscribe({
+        next: (snapshot) => {
+          if (snapshot.metadata.fromCache) {
+            skipped ??= new Map();
+            for (const c of snapshot.docChanges()) skipped.set(c.doc.id, c.doc);
+            return;
+          }
+          let out = snapshot;
+          if (skipped) {
+            for (const c of snapshot.docChanges()) skipped.set(c.doc.id, c.doc);
+            out = withChanges(snapshot, changesSince(passed, snapshot, skipped));
+            skipped = null;
+          }
+          passed = snapshot.docs;
+          subscriber.next(out);
+        },
+        error: (e: unknown) => subscriber.error(e),
+        complete: () => subscriber.complete(),
+      });
+    });
+}
+
+/** The changes from `before` (none: nothing passed on yet) to `now`, of the documents in `touched`. */
+function changesSince(
+  before: readonly DocumentSnapshot[] | null,
+  now: QuerySnapshot,
+  touched: ReadonlyMap<string, DocumentSnapshot>,
+): DocumentChange[] {
+  if (before === null) return now.docs.map((doc) => ({ type: 'added', doc }));
+  const had = new Set(before.map((d) => d.id));
+  const current = new Map(now.docs.map((d) => [d.id, d]));
+  const out: DocumentChange[] = [];
+  for (const [id, last] of touched) {
+    const doc = current.get(id);
+    if (doc) out.push({ type: had.has(id) ? 'modified' : 'added', doc });
+    else if (had.has(id)) out.push({ type: 'removed', doc: last });
+  }
+  return out;
+}
+
+function withChanges(snapshot: QuerySnapshot, changes: readonly DocumentChange[]): QuerySnapshot {
+  return {
+    docs: snapshot.docs,
+    size: snapshot.size,
+    empty: snapshot.empty,
+    metadata: snapshot.metadata,
+    docChanges: () => changes,
+  };
+}
 
 /** Where the store gets the topic catalogue from. */
 export interface TopicCatalogueSource {
@@ -78,13 +139,14 @@ export class ConversationService {
 
   /**
    * The messages in time order, live; metadata-only changes are delivered, but no snapshot that
-   * the local cache served, so the first one comes when the server has answered.
+   * the local cache served, so the first one comes when the server has answered. Each snapshot's
+   * changes are those since the previous one delivered.
    */
   streamConversationMessages(conversationId: string): Observable<QuerySnapshot> {
     return this.messages(conversationId)
       .orderBy('timestamp', 'asc')
       .snapshots({ includeMetadataChanges: true })
-      .pipe(filter((snapshot) => !snapshot.metadata.fromCache));
+      .pipe(fromServerOnly());
   }
 
   async getMessages(conversationId: string): Promise<MessageModel[]> {

@@ -1,6 +1,6 @@
-// The scrolling transcript of a conversation in the chat view: every item stays built while the page
-// is open, so no bubble loses its player when scrolled away.
-import { type ReactNode, useEffect, useRef } from 'react';
+// The scrolling transcript of a conversation in the chat view: built from its newest item up, every
+// item then stays built while the page is open, so no bubble loses its player when scrolled away.
+import { memo, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import type { MessageModel } from '@/models/message_model';
 import { useAppWideControllers, useResetToast } from '@/providers/app_wide_controllers';
 import { useLoadingController } from '@/providers/loading_controller';
@@ -8,11 +8,12 @@ import { showDialog, showModalBottomSheet, useListenable, useNavigator } from '@
 import { ContextPrompt } from '@/widgets/context_prompt';
 import { useDisposable } from '@/widgets/use_disposable';
 import { reportFailure } from '../chat_deps';
-import { useAutoPlaybackController, useChatDeps } from '../chat_frame_contexts';
+import { useAutoPlaybackController, useBarOverlay, useChatDeps } from '../chat_frame_contexts';
 import { UndoDialog } from '../exit/undo_dialog';
 import { FeedbackCardsModal } from '../grammar/feedback_cards';
 import { HintMessage } from '../hint/hint_message';
 import { AudioBasedMessage } from './audio_based_message';
+import { ListFollower } from './list_follower';
 import { LoadingMessage } from './loading_message';
 import { MessageAudioControllerContext } from './message_player';
 import type { ListRow, MessageRow } from './message_rows';
@@ -25,27 +26,6 @@ import { MetaMessage } from './meta_message';
 import { StreamedMessage } from './streamed_message';
 import { TextBasedMessage } from './text_based_message';
 import styles from './message_views.module.css';
-
-/** The replay moves its current message here, as a share of the list's height from the top. */
-export const replayItemAlignment = 0.2;
-export const replayScrollMs = 500;
-
-const easeInOut = (t: number) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
-
-/** Scrolls `list` so that `item` sits at the alignment, over the replay's duration. */
-function animateScroll(list: HTMLElement, item: HTMLElement, frames: { current: number | null }): void {
-  const from = list.scrollTop;
-  const target = item.offsetTop - list.clientHeight * replayItemAlignment;
-  const to = Math.max(0, Math.min(target, list.scrollHeight - list.clientHeight));
-  if (frames.current !== null) cancelAnimationFrame(frames.current);
-  const start = performance.now();
-  const step = (now: number) => {
-    const t = Math.min(1, (now - start) / replayScrollMs);
-    list.scrollTop = from + (to - from) * easeInOut(t);
-    frames.current = t < 1 ? requestAnimationFrame(step) : null;
-  };
-  frames.current = requestAnimationFrame(step);
-}
 
 /** Provides the bubble's own player, made when the bubble is first built and released when it goes. */
 function WithPlayer({
@@ -67,6 +47,123 @@ function WithPlayer({
   );
 }
 
+/** What every item of one list shares; one object while none of it changes. */
+interface ItemContext {
+  controller: MessagesListController;
+  convoId: string;
+  topicId: number;
+  revisited: boolean;
+  /** The AI character of the conversation's settings. */
+  character: string | null;
+  startConvoTimer: () => void;
+  stopConvoTimer: () => void;
+  /** Part of the context so that a new feedback response reaches the bubbles. */
+  feedback: MessagesListProps['feedback'];
+}
+
+function MessageBubble({ row, context }: { row: MessageRow; context: ItemContext }): ReactNode {
+  const { message } = row;
+  const { controller, convoId, topicId, revisited } = context;
+  switch (row.bubble) {
+    case 'meta':
+      return (
+        <MetaMessage
+          message={message}
+          onReturnFromWarmup={context.startConvoTimer}
+          onLeaveForWarmup={context.stopConvoTimer}
+        />
+      );
+    case 'hint':
+      return (
+        <HintMessage
+          message={message}
+          convoId={convoId}
+          topicId={topicId}
+          openExpanded={row.openExpanded}
+          scrollToBottom={row.isLastItem ? controller.scrollToBottom : null}
+          showGetNewPromptConfirmationDialog={controller.showGetNewPromptConfirmationDialog}
+        />
+      );
+    case 'streamed':
+      return (
+        <WithPlayer controller={controller} message={message}>
+          <StreamedMessage
+            message={message}
+            convoId={convoId}
+            topicId={topicId}
+            isLatestUserMessage={row.isLatestUserMessage}
+            isRevisited={revisited}
+            textSettings={row.textSettings}
+            onFeedback={controller.feedbackActionFor(message)}
+            feedbackResult={controller.feedbackResultFor(message)}
+            ownReplayAllowed={row.ownReplayAllowed}
+            isReplayCurrent={row.isReplayCurrent}
+          />
+        </WithPlayer>
+      );
+    case 'audio':
+      return (
+        <WithPlayer controller={controller} message={message}>
+          <AudioBasedMessage
+            message={message}
+            convoId={convoId}
+            isLatestUserMessage={row.isLatestUserMessage}
+            textSettings={row.textSettings}
+            topicId={topicId}
+            onGetNewPrompt={row.offersNewPrompt ? controller.onGetNewPrompt : null}
+            showMissionCheck={row.showMissionCheck}
+            isReplayCurrent={row.isReplayCurrent}
+            characterName={context.character}
+          />
+        </WithPlayer>
+      );
+    case 'text':
+      return (
+        <TextBasedMessage
+          message={message}
+          convoId={convoId}
+          isLatestUserMessage={row.isLatestUserMessage}
+          isRevisited={revisited}
+          topicId={topicId}
+          onFeedback={controller.feedbackActionFor(message)}
+          feedbackResult={controller.feedbackResultFor(message)}
+        />
+      );
+    case 'empty':
+      return null;
+  }
+}
+
+/** One item; built again only when its row or the list's shared context changes. */
+const ListItem = memo(function ListItem({
+  row,
+  context,
+  attach,
+  builtAbove,
+}: {
+  row: ListRow;
+  context: ItemContext;
+  attach: (el: HTMLElement | null) => void;
+  builtAbove: boolean;
+}) {
+  return (
+    <div
+      ref={attach}
+      className={styles.item}
+      data-item-key={row.key}
+      data-built-above={builtAbove || undefined}
+    >
+      {row.kind === 'contextPrompt' ? (
+        <ContextPrompt contextText={row.text} />
+      ) : row.kind === 'typing' ? (
+        <LoadingMessage isAI={row.isAI} />
+      ) : (
+        <MessageBubble row={row} context={context} />
+      )}
+    </div>
+  );
+});
+
 export function MessagesList(props: MessagesListProps) {
   const loading = useListenable(useLoadingController());
   const autoPlayback = useListenable(useAutoPlaybackController());
@@ -74,9 +171,14 @@ export function MessagesList(props: MessagesListProps) {
   const resetToast = useResetToast();
   const navigator = useNavigator();
   const deps = useChatDeps();
+  const overlay = useBarOverlay();
   const listRef = useRef<HTMLDivElement>(null);
-  const items = useRef(new Map<string, HTMLElement>());
-  const frames = useRef<number | null>(null);
+  const roomRef = useRef<HTMLDivElement>(null);
+  const follower = useDisposable(() => new ListFollower());
+  useLayoutEffect(() => {
+    follower.attach(listRef.current, roomRef.current);
+    return () => follower.attach(null, null);
+  }, [follower]);
 
   const controller = useDisposable(() => {
     const showErrorToast = (source: string) => {
@@ -117,20 +219,31 @@ export function MessagesList(props: MessagesListProps) {
           ),
         }).then(() => silenceController.restart());
       },
-      scrollToEnd: () => {
-        const list = listRef.current;
-        if (list) list.scrollTo({ top: list.scrollHeight - list.clientHeight, behavior: 'smooth' });
-      },
-      animateToItem: (key) => {
-        const list = listRef.current;
-        const item = items.current.get(key);
-        if (list && item) animateScroll(list, item, frames);
-      },
+      scrollToEnd: () => follower.scrollToEnd(),
+      animateToItem: (key) => follower.animateTo(key),
     };
     return new MessagesListController(props, view, deps);
   });
   controller.setProps(props);
+  useListenable(controller);
+  const rows = props.messages === null ? [] : controller.builtRows;
 
+  const { convoId, topicId, revisited, feedback, startConvoTimer, stopConvoTimer } = props;
+  const character = props.settings.character;
+  const context = useMemo<ItemContext>(
+    () => ({ controller, convoId, topicId, revisited, character, startConvoTimer, stopConvoTimer, feedback }),
+    [controller, convoId, topicId, revisited, character, startConvoTimer, stopConvoTimer, feedback],
+  );
+
+  const firstKey = rows.length > 0 ? rows[0].key : null;
+  useLayoutEffect(() => follower.afterCommit(firstKey));
+  useLayoutEffect(() => {
+    if (!overlay) return;
+    const follow = () => follower.setOverlayTop(overlay.top);
+    follow();
+    overlay.addListener(follow);
+    return () => overlay.removeListener(follow);
+  }, [overlay, follower]);
   useEffect(
     () => controller.didBuild(),
     [
@@ -140,115 +253,23 @@ export function MessagesList(props: MessagesListProps) {
       loading.isLoadingZuvo,
       autoPlayback.playing,
       autoPlayback.currentMessageId,
+      rows.length,
     ],
   );
-  useEffect(
-    () => () => {
-      if (frames.current !== null) cancelAnimationFrame(frames.current);
-    },
-    [],
-  );
-
-  if (props.messages === null) return <div className={styles.list} data-testid="messages-list" />;
-
-  const itemRef = (key: string) => (el: HTMLDivElement | null) => {
-    if (el) items.current.set(key, el);
-    else items.current.delete(key);
-  };
-
-  const bubble = (row: MessageRow): ReactNode => {
-    const { message } = row;
-    switch (row.bubble) {
-      case 'meta':
-        return (
-          <MetaMessage
-            message={message}
-            onReturnFromWarmup={props.startConvoTimer}
-            onLeaveForWarmup={props.stopConvoTimer}
-          />
-        );
-      case 'hint':
-        return (
-          <HintMessage
-            message={message}
-            convoId={props.convoId}
-            topicId={props.topicId}
-            openExpanded={row.openExpanded}
-            scrollToBottom={row.isLastItem ? controller.scrollToBottom : null}
-            showGetNewPromptConfirmationDialog={controller.showGetNewPromptConfirmationDialog}
-          />
-        );
-      case 'streamed':
-        return (
-          <WithPlayer controller={controller} message={message}>
-            <StreamedMessage
-              message={message}
-              convoId={props.convoId}
-              topicId={props.topicId}
-              isLatestUserMessage={row.isLatestUserMessage}
-              isRevisited={props.revisited}
-              textSettings={row.textSettings}
-              onFeedback={controller.feedbackActionFor(message)}
-              feedbackResult={props.feedback?.getFeedbackResult(message) ?? null}
-              ownReplayAllowed={row.ownReplayAllowed}
-              isReplayCurrent={row.isReplayCurrent}
-            />
-          </WithPlayer>
-        );
-      case 'audio':
-        return (
-          <WithPlayer controller={controller} message={message}>
-            <AudioBasedMessage
-              message={message}
-              convoId={props.convoId}
-              isLatestUserMessage={row.isLatestUserMessage}
-              textSettings={row.textSettings}
-              topicId={props.topicId}
-              onGetNewPrompt={
-                row.offersNewPrompt ? () => void controller.showGetNewPromptConfirmationDialog() : null
-              }
-              showMissionCheck={row.showMissionCheck}
-              isReplayCurrent={row.isReplayCurrent}
-              characterName={props.settings.character}
-            />
-          </WithPlayer>
-        );
-      case 'text':
-        return (
-          <TextBasedMessage
-            message={message}
-            convoId={props.convoId}
-            isLatestUserMessage={row.isLatestUserMessage}
-            isRevisited={props.revisited}
-            topicId={props.topicId}
-            onFeedback={controller.feedbackActionFor(message)}
-            feedbackResult={props.feedback?.getFeedbackResult(message) ?? null}
-          />
-        );
-      case 'empty':
-        return null;
-    }
-  };
-
-  const item = (row: ListRow): ReactNode => {
-    switch (row.kind) {
-      case 'contextPrompt':
-        return <ContextPrompt contextText={row.text} />;
-      case 'typing':
-        return <LoadingMessage isAI={row.isAI} />;
-      case 'message':
-        return bubble(row);
-    }
-  };
 
   return (
     <div ref={listRef} className={styles.list} data-testid="messages-list">
-      {controller.rows.map((row) => (
-        <div key={row.key} ref={itemRef(row.key)} className={styles.item} data-item-key={row.key}>
-          {item(row)}
-        </div>
+      {rows.map((row) => (
+        <ListItem
+          key={row.key}
+          row={row}
+          context={context}
+          attach={follower.attachItem(row.key)}
+          builtAbove={controller.wasBuiltAbove(row.key)}
+        />
       ))}
-      {props.revisited && <div className={styles.revisitedRoom} />}
+      {props.messages !== null && revisited && <div className={styles.revisitedRoom} />}
+      <div ref={roomRef} className={styles.overlayRoom} aria-hidden="true" />
     </div>
   );
 }

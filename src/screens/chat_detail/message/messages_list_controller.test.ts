@@ -17,6 +17,8 @@ import {
   MessagesListController,
   type MessagesListDeps,
   type MessagesListProps,
+  builtRowsPerStep,
+  firstBuiltRows,
   scrollDebounceMs,
 } from './messages_list_controller';
 
@@ -113,7 +115,7 @@ function setUp(o: SetUp = {}) {
     stopConvoTimer: record('stopConvoTimer'),
     ...o.props,
   };
-  const controller = new MessagesListController(
+  const controller: MessagesListController = new MessagesListController(
     props,
     {
       loading,
@@ -127,7 +129,10 @@ function setUp(o: SetUp = {}) {
       },
       openFeedbackCards: record('openFeedbackCards'),
       scrollToEnd: record('scrollToEnd'),
-      animateToItem: record('animateToItem'),
+      animateToItem: (key): boolean => {
+        calls.push(['animateToItem', key]);
+        return controller.builtRows.some((row) => row.key === key);
+      },
     },
     deps,
   );
@@ -369,6 +374,8 @@ describe('following the newest item', () => {
   it('moves to the replay’s current message once it is visible', () => {
     const messages = [line('a1'), line('a2')];
     const { controller, calls, autoPlayback } = setUp({ props: { messages, revisited: true, ended: true } });
+    controller.didBuild();
+    vi.advanceTimersByTime(0);
     autoPlayback.messages = messages;
     autoPlayback.play();
     controller.didBuild();
@@ -378,6 +385,91 @@ describe('following the newest item', () => {
     expect(calls.filter(([name]) => name === 'animateToItem')).toEqual([
       ['animateToItem', 'a1'],
       ['animateToItem', 'a2'],
+    ]);
+  });
+});
+
+describe('building a long conversation', () => {
+  const talk = (n: number) =>
+    Array.from({ length: n }, (_, i) =>
+      i % 2 === 0 ? line(`a${i}`) : msg(`l${i}`, 1, { text: `turn ${i}` }),
+    );
+
+  it('builds the newest rows first, then the older ones above, a step per task, until all are built', () => {
+    const messages = talk(60);
+    const ids = messages.map((m) => m.id);
+    const { controller } = setUp({ props: { messages } });
+    const keys = () => controller.builtRows.map((r) => r.key);
+    // Nothing in the task that brought the messages; the newest rows in the next one.
+    expect(keys()).toEqual([]);
+    controller.didBuild();
+    vi.advanceTimersByTime(0);
+    expect(keys()).toEqual(ids.slice(60 - firstBuiltRows));
+    const heard = vi.fn();
+    controller.addListener(heard);
+    const steps = Math.ceil((60 - firstBuiltRows) / builtRowsPerStep);
+    for (let step = 1; step <= steps + 1; step++) {
+      controller.didBuild();
+      vi.advanceTimersByTime(0);
+      expect(keys()).toEqual(ids.slice(Math.max(0, 60 - firstBuiltRows - step * builtRowsPerStep)));
+    }
+    expect(heard).toHaveBeenCalledTimes(steps);
+    // The rows built later came out of view, above the first ones.
+    expect(ids.filter((id) => controller.wasBuiltAbove(id))).toEqual(ids.slice(0, 60 - firstBuiltRows));
+  });
+
+  it('fetches every learner recording as it opens, those of the bubbles built later included', () => {
+    const messages = talk(60).map((m) =>
+      m.speaker === 1 ? msg(m.id, 1, { text: m.text, bytesFilepath: `${m.id}.txt` }) : m,
+    );
+    const { controller, created } = setUp({ props: { messages } });
+    controller.didBuild();
+    vi.advanceTimersByTime(0);
+    expect(controller.builtRows).toHaveLength(firstBuiltRows);
+    controller.didBuild();
+    expect(created.filter((c) => c.options.prefetchAudio).map((c) => c.options.bytesFilepath)).toEqual(
+      messages
+        .filter((m) => m.speaker === 1)
+        .slice(0, (60 - firstBuiltRows) / 2)
+        .map((m) => `${m.id}.txt`),
+    );
+    // A bubble built later plays through the player made for it.
+    controller.playerFor(messages[1]);
+    expect(created).toHaveLength((60 - firstBuiltRows) / 2);
+  });
+
+  it('keeps each row the same object while what it shows stays, its text settings shared', () => {
+    const messages = talk(4);
+    const { controller, props, loading } = setUp({ props: { messages } });
+    const before = controller.rows;
+    controller.setProps({
+      ...props,
+      settings: ConversationSettingsModel.fromMap('s1', { user_messages_sent: 1, progress: 0.5 }),
+    });
+    expect(controller.rows).toBe(before);
+    loading.setIsLoading();
+    const after = controller.rows;
+    // Loading takes the new reply from the latest AI line and undo from the latest learner line,
+    // and adds the typing bubble; the older rows stay.
+    expect(after.map((r, i) => r === before[i])).toEqual([true, true, false, false, false]);
+    const settings = new Set(after.flatMap((r) => (r.kind === 'message' ? [r.textSettings] : [])));
+    expect(settings.size).toBe(1);
+  });
+
+  it('builds everything at once when the replay moves to a message not built yet', () => {
+    const messages = talk(60);
+    const { controller, calls, autoPlayback } = setUp({ props: { messages, revisited: true, ended: true } });
+    controller.didBuild();
+    vi.advanceTimersByTime(0);
+    expect(controller.builtRows).toHaveLength(firstBuiltRows);
+    autoPlayback.messages = messages;
+    autoPlayback.play();
+    controller.didBuild();
+    expect(controller.builtRows).toHaveLength(60);
+    controller.didBuild();
+    expect(calls.filter(([name]) => name === 'animateToItem')).toEqual([
+      ['animateToItem', 'a0'],
+      ['animateToItem', 'a0'],
     ]);
   });
 });

@@ -4,6 +4,7 @@
 import type { ConversationModel } from '@/models/conversation_model';
 import type { ConversationSettingsModel } from '@/models/conversation_settings_model';
 import type { ConvoFeedbackResponse } from '@/models/feedback/convo_feedback_response';
+import type { GrammarFeedbackResult } from '@/models/feedback/grammar_feedback_result';
 import type { MessageFeedback } from '@/models/feedback/message_feedback';
 import { type MessageModel, Speaker } from '@/models/message_model';
 import type { UserConversationSettings } from '@/models/user_conversation_settings';
@@ -16,10 +17,24 @@ import { ChangeNotifier } from '@/util/change_notifier';
 import { localizedString } from '@/util/localized_string';
 import type { AutoPlaybackController } from '../auto_playback_controller';
 import { type ChatDeps, reportFailure } from '../chat_deps';
-import { buildRows, type ListRow, newestAiMessageId, visibleMessages } from './message_rows';
+import {
+  buildRows,
+  type ListRow,
+  newestAiMessageId,
+  type RowInputs,
+  type TextSettings,
+  visibleMessages,
+} from './message_rows';
 
 /** Scroll requests closer together than this are one scroll. */
 export const scrollDebounceMs = 150;
+/**
+ * The list is built from its end, each step a task of its own after the one that brought the
+ * messages: first the newest rows (about a screen's worth), then older ones above, until every row
+ * is built.
+ */
+export const firstBuiltRows = 8;
+export const builtRowsPerStep = 6;
 /** The first-topic tip follows the AI's first line of this topic. */
 export const firstTopicId = 1;
 
@@ -68,8 +83,8 @@ export interface MessagesListView {
   openFeedbackCards(args: FeedbackCardsArgs): void;
   /** Scrolls the list to its end, while it is shown. */
   scrollToEnd(): void;
-  /** Moves the list, animated, to the item of `key`. */
-  animateToItem(key: string): void;
+  /** Moves the list, animated, to the item of `key`; false when that item is not built. */
+  animateToItem(key: string): boolean;
 }
 
 export type MessagesListDeps = Pick<
@@ -89,12 +104,65 @@ interface HeldPlayer {
   holders: number;
 }
 
+interface FeedbackOfMessage {
+  /** The feedback response it was found in. */
+  from: ConvoFeedbackResponse | null;
+  result: GrammarFeedbackResult | null;
+  action: (() => void) | null;
+}
+
+/** The inputs of the rows that can change while the list is shown. */
+const sameRowInputs = (a: RowInputs, b: RowInputs) =>
+  a.conversation === b.conversation &&
+  a.conversationSettings === b.conversationSettings &&
+  a.ended === b.ended &&
+  a.revisited === b.revisited &&
+  a.messages === b.messages &&
+  a.settings.userMessagesSent === b.settings.userMessagesSent &&
+  a.settings.missionAccomplished === b.settings.missionAccomplished &&
+  a.loading.isLoading === b.loading.isLoading &&
+  a.loading.isLoadingZuvo === b.loading.isLoadingZuvo &&
+  a.replay.playing === b.replay.playing &&
+  a.replay.currentMessageId === b.replay.currentMessageId;
+
+/** Rows that show the same: every field the same, the text settings by their values. */
+function sameRow(a: ListRow, b: ListRow): boolean {
+  if (a.kind !== b.kind || a.key !== b.key) return false;
+  if (a.kind !== 'message' || b.kind !== 'message') {
+    return a.kind === 'contextPrompt' && b.kind === 'contextPrompt'
+      ? a.text === b.text
+      : a.kind === 'typing' && b.kind === 'typing' && a.isAI === b.isAI;
+  }
+  return (
+    a.message === b.message &&
+    a.bubble === b.bubble &&
+    a.isLatestUserMessage === b.isLatestUserMessage &&
+    a.textSettings.showUserText === b.textSettings.showUserText &&
+    a.textSettings.showZuvoText === b.textSettings.showZuvoText &&
+    a.offersNewPrompt === b.offersNewPrompt &&
+    a.showMissionCheck === b.showMissionCheck &&
+    a.isReplayCurrent === b.isReplayCurrent &&
+    a.ownReplayAllowed === b.ownReplayAllowed &&
+    a.openExpanded === b.openExpanded &&
+    a.isLastItem === b.isLastItem
+  );
+}
+
 export class MessagesListController extends ChangeNotifier {
   private props: MessagesListProps;
   private readonly players = new Map<string, HeldPlayer>();
   private previousCount = 0;
   private scrollTimer: ReturnType<typeof setTimeout> | undefined;
   private followedReplayId: string | null = null;
+  private built: { input: RowInputs; rows: ListRow[] } | null = null;
+  private textSettings: TextSettings | null = null;
+  /** Rows at the start not built yet; none before the first build. */
+  private unbuilt: number | null = null;
+  /** The keys of the rows built above the first ones, out of view as they came. */
+  private readonly builtAbove = new Set<string>();
+  private buildTimer: ReturnType<typeof setTimeout> | undefined;
+  private fetchedAhead = false;
+  private readonly feedbacks = new WeakMap<MessageModel, FeedbackOfMessage>();
 
   constructor(
     props: MessagesListProps,
@@ -110,10 +178,14 @@ export class MessagesListController extends ChangeNotifier {
     this.props = props;
   }
 
+  /**
+   * Every row. A row that shows the same as before is the same object, so that only the bubbles
+   * whose own message or settings changed are built again.
+   */
   get rows(): ListRow[] {
     const { conversation, conversationSettings, ended, revisited, messages, settings } = this.props;
     const { loading, autoPlayback } = this.view;
-    return buildRows({
+    const input: RowInputs = {
       conversation,
       conversationSettings,
       ended,
@@ -122,7 +194,67 @@ export class MessagesListController extends ChangeNotifier {
       settings,
       loading: { isLoading: loading.isLoading, isLoadingZuvo: loading.isLoadingZuvo },
       replay: { playing: autoPlayback.playing, currentMessageId: autoPlayback.currentMessageId },
+    };
+    const before = this.built;
+    if (before && sameRowInputs(before.input, input)) return before.rows;
+    const previous = new Map(before?.rows.map((row) => [row.key, row]));
+    const rows = buildRows(input).map((row) => {
+      const was = previous.get(row.key);
+      if (was && sameRow(was, row)) return was;
+      return row.kind === 'message'
+        ? { ...row, textSettings: this.stableTextSettings(row.textSettings) }
+        : row;
     });
+    this.built = { input, rows };
+    return rows;
+  }
+
+  /** The rows whose items are built: none at first, then the newest ones, then all. */
+  get builtRows(): ListRow[] {
+    if (this.unbuilt === null) return [];
+    const rows = this.rows;
+    return this.unbuilt ? rows.slice(this.unbuilt) : rows;
+  }
+
+  /** The row was built above the first rows, out of view: its content is laid out once it comes near. */
+  wasBuiltAbove(key: string): boolean {
+    return this.builtAbove.has(key);
+  }
+
+  private stableTextSettings(settings: TextSettings): TextSettings {
+    const kept = this.textSettings;
+    if (kept && kept.showUserText === settings.showUserText && kept.showZuvoText === settings.showZuvoText)
+      return kept;
+    return (this.textSettings = settings);
+  }
+
+  /** After a build: the newest rows once there are any, else the next older ones, in a task of their own. */
+  private buildMore(): void {
+    if (this.buildTimer !== undefined || this.unbuilt === 0 || this.isDisposed) return;
+    if (this.unbuilt === null && this.rows.length === 0) return;
+    this.buildTimer = setTimeout(() => {
+      this.buildTimer = undefined;
+      if (this.isDisposed || this.unbuilt === 0) return;
+      const rows = this.rows;
+      if (this.unbuilt === null) {
+        this.unbuilt = Math.max(0, rows.length - firstBuiltRows);
+      } else {
+        const until = this.unbuilt;
+        this.unbuilt = Math.max(0, until - builtRowsPerStep);
+        for (const row of rows.slice(this.unbuilt, until)) this.builtAbove.add(row.key);
+      }
+      this.notifyListeners();
+    }, 0);
+  }
+
+  private buildAll(): void {
+    if (this.unbuilt === 0) return;
+    clearTimeout(this.buildTimer);
+    this.buildTimer = undefined;
+    if (this.unbuilt !== null)
+      for (const row of this.rows.slice(0, this.unbuilt)) this.builtAbove.add(row.key);
+    this.unbuilt = 0;
+    this.notifyListeners();
   }
 
   // Players
@@ -193,6 +325,9 @@ export class MessagesListController extends ChangeNotifier {
 
   // A new AI reply
 
+  /** The new-AI-reply action as the latest AI message's bubble offers it. */
+  readonly onGetNewPrompt = (): void => void this.showGetNewPromptConfirmationDialog();
+
   showGetNewPromptConfirmationDialog = async (): Promise<void> => {
     const { silence } = this.view;
     silence.stop();
@@ -238,11 +373,34 @@ export class MessagesListController extends ChangeNotifier {
 
   /** The feedback action of a learner message, or none when the feedback has nothing for it. */
   feedbackActionFor(message: MessageModel): (() => void) | null {
-    const { feedback, convoId, topicId, user } = this.props;
+    return this.feedbackOf(message).action;
+  }
+
+  /** The feedback result the bubble shows as its chip, or none. */
+  feedbackResultFor(message: MessageModel): GrammarFeedbackResult | null {
+    return this.feedbackOf(message).result;
+  }
+
+  /** Found once per message and feedback response. */
+  private feedbackOf(message: MessageModel): FeedbackOfMessage {
+    const { feedback } = this.props;
+    const known = this.feedbacks.get(message);
+    if (known && known.from === feedback) return known;
     const result = feedback?.getFeedbackResult(message) ?? null;
     const list = feedback?.feedbackListForMessage(message) ?? null;
-    if (result === null || list === null) return null;
+    const action = result === null || list === null ? null : this.feedbackAction(message, result, list);
+    const found = { from: feedback, result, action };
+    this.feedbacks.set(message, found);
+    return found;
+  }
+
+  private feedbackAction(
+    message: MessageModel,
+    result: GrammarFeedbackResult,
+    list: readonly MessageFeedback[],
+  ): () => void {
     return () => {
+      const { convoId, topicId, user } = this.props;
       const properties = {
         topic_id: String(topicId),
         has_grammar_suggestion: String(!result.isAlreadyCorrect),
@@ -286,6 +444,20 @@ export class MessagesListController extends ChangeNotifier {
       this.scrollToBottom();
     }
     this.followReplay();
+    this.fetchRecordingsAhead();
+    this.buildMore();
+  }
+
+  /**
+   * Every learner recording is fetched as the conversation opens, also those whose bubbles are
+   * built later: their players are made now and wait for them.
+   */
+  private fetchRecordingsAhead(): void {
+    if (this.fetchedAhead || !this.unbuilt) return;
+    this.fetchedAhead = true;
+    for (const row of this.rows.slice(0, this.unbuilt)) {
+      if (row.kind === 'message' && row.bubble === 'streamed') this.playerFor(row.message);
+    }
   }
 
   scrollToBottom = (): void => {
@@ -305,15 +477,17 @@ export class MessagesListController extends ChangeNotifier {
     }
     if (currentMessageId === this.followedReplayId) return;
     if (!visibleMessages(this.props.messages ?? []).some((m) => m.id === currentMessageId)) return;
-    this.followedReplayId = currentMessageId;
     clearTimeout(this.scrollTimer);
     this.scrollTimer = undefined;
-    this.view.animateToItem(currentMessageId);
+    if (this.view.animateToItem(currentMessageId)) this.followedReplayId = currentMessageId;
+    // Not built yet: everything is built now, and the next build moves there.
+    else this.buildAll();
   }
 
   override dispose(): void {
     if (this.isDisposed) return;
     clearTimeout(this.scrollTimer);
+    clearTimeout(this.buildTimer);
     for (const { player } of this.players.values()) player.dispose();
     this.players.clear();
     super.dispose();

@@ -1,7 +1,7 @@
 // Between spoken turns: the microphone that starts a turn, glowing while the learner stays idle and
 // the audio is free, with the idle tips stacked over the bar (the cheering mascot and the tooltips
 // over the hint, translate and microphone buttons).
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAppWideControllers } from '@/providers/app_wide_controllers';
 import { useListenable } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
@@ -13,6 +13,7 @@ import { recordButtonSize } from '@/widgets/record_button';
 import { RecordButtonBarLayout } from '@/widgets/record_button_bar_layout';
 import { ArrowAlignment } from '@/widgets/tooltip_shape_border';
 import { CustomToolTip, TextTooltip } from '@/widgets/tooltips';
+import { useBarOverlay } from '../chat_frame_contexts';
 import { useChatUiController } from '../chat_page_contexts';
 import { ConvoAnimation } from './convo_tips_controller';
 import { useRecordMessageCreateController } from './record_message_create_controller_context';
@@ -63,6 +64,22 @@ export function RecordMessageCreateBarNeutral({
   useListenable(silenceController);
   const glows = microphoneGlows(audioLockService.isAudioFree, silenceController);
   const shown = (tip: ConvoAnimation) => activeTip === tip;
+  const layer = useRef<HTMLDivElement>(null);
+  const [placed] = useState(() => new Map<ConvoAnimation, HTMLElement>());
+  const place = (tip: ConvoAnimation) => (el: HTMLElement | null) => {
+    if (el) placed.set(tip, el);
+    else placed.delete(tip);
+  };
+
+  // The message list keeps its newest item above the tip or mascot that shows: its top edge where
+  // it stands once slid in (offsetTop leaves the slide's transform out).
+  const overlay = useBarOverlay();
+  useLayoutEffect(() => {
+    const el = activeTip === null ? undefined : placed.get(activeTip);
+    const box = layer.current;
+    overlay?.set(el && box ? box.getBoundingClientRect().top + el.offsetTop : null);
+  }, [overlay, placed, activeTip, mascotRaised]);
+  useEffect(() => () => overlay?.set(null), [overlay]);
 
   const microphone = (
     <span className={styles.microphone} data-glow={glows || undefined}>
@@ -92,8 +109,9 @@ export function RecordMessageCreateBarNeutral({
   return (
     <div className={styles.stack} data-testid="idle-record-bar" data-active-tip={activeTip ?? undefined}>
       <RecordButtonBarLayout left={left} center={microphone} right={right} />
-      <div className={styles.tipLayer}>
+      <div ref={layer} className={styles.tipLayer}>
         <div
+          ref={place(ConvoAnimation.mascotCheer)}
           className={`${styles.mascot} ${mascotRaised ? styles.mascotRaised : ''}`}
           data-shown={shown(ConvoAnimation.mascotCheer) || undefined}
           data-testid="mascot-cheer"
@@ -106,6 +124,7 @@ export function RecordMessageCreateBarNeutral({
           width={hintTipWidth}
           shown={shown(ConvoAnimation.hintTip)}
           testId="hint-tip"
+          placeRef={place(ConvoAnimation.hintTip)}
         >
           <TextTooltip text={localizedString(hintTipText)} arrowX={58} />
         </TipSlot>
@@ -114,6 +133,7 @@ export function RecordMessageCreateBarNeutral({
           width={translateTipWidth}
           shown={shown(ConvoAnimation.translateTip)}
           testId="translate-tip"
+          placeRef={place(ConvoAnimation.translateTip)}
         >
           <TextTooltip text={localizedString(translateTipText)} arrowX={-52} />
         </TipSlot>
@@ -122,6 +142,7 @@ export function RecordMessageCreateBarNeutral({
           width={recordTipWidth}
           shown={shown(ConvoAnimation.recordTip)}
           testId="record-tip"
+          placeRef={place(ConvoAnimation.recordTip)}
         >
           <CustomToolTip
             text={localizedString(recordTipText)}
@@ -144,16 +165,19 @@ function TipSlot({
   width,
   shown,
   testId,
+  placeRef,
   children,
 }: {
   className: string;
   width: number;
   shown: boolean;
   testId: string;
+  placeRef: (el: HTMLElement | null) => void;
   children: ReactNode;
 }) {
   return (
     <div
+      ref={placeRef}
       className={`${styles.tip} ${className}`}
       style={{ width }}
       data-shown={shown || undefined}

@@ -1,0 +1,395 @@
+// A long conversation in Chromium at 390×844 on the local stack: a conversation of 500 stored messages
+// (half of them the learner's turns with their recordings in storage) against one of 50, reopened
+// from the harness home, without and with 4× CPU throttling. For each it reports:
+// - the time from opening the conversation to its newest message standing fully inside the list;
+// - the longest task from opening until 3 s after that;
+// - the bubbles built again (besides those built for the first time, and the commits) during 10
+//   idle seconds once the newest line has played;
+// - the longest task of one text turn, from sending it until 1.5 s after the reply shows.
+// Builds the harness pages into a temporary folder and serves them from a fresh local stack.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { randomUUID } from 'node:crypto';
+import { build } from 'vite';
+import type { BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, phoneContext } from '../e2e/browser';
+import { harnessHostModule } from '../e2e/harness_host';
+import { adminDocStore } from '../local/docstore_host';
+import { defaultModules } from '../local/modules';
+import { startLocalStack } from '../local/server';
+import { adminStorage } from '../local/storage';
+import { Timestamp } from '../src/platform/docstore/types';
+import { pcmToBase64 } from '../src/platform/microphone/wav';
+
+const SIZES = [50, 500];
+const CPU_RATES = [1, 4];
+const RUNS = 3;
+const IDLE_MS = 10_000;
+const SETTLE_MS = 3000;
+const aims = { newestVisibleMs: 1000, longTaskMs: 50, idleBubbleRenders: 0 };
+const root = path.resolve(import.meta.dirname, '..');
+const coffeeTopicId = 101;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const ms = (value: number) => `${Math.round(value)} ms`;
+
+// What the partner and the learner say: lines of ordinary length, cycled.
+const aiLines = [
+  'Good morning! Welcome to the café. What can I get started for you today?',
+  'Sure, we have lattes, cappuccinos and flat whites. Would you like it hot or iced, and what size would you prefer?',
+  'A medium hot latte, coming right up. Would you like whole milk, or would you prefer oat or soy milk instead?',
+  'Great choice. Can I interest you in something to eat with that? Our blueberry muffins were baked this morning.',
+  'No problem at all. Is this for here or to go? We have a few tables free by the window if you want to sit down.',
+  'That will be four dollars and fifty cents. You can pay by card or with your phone at the reader on your left.',
+  'Thank you! Your latte will be ready at the end of the counter in about three minutes. Have a lovely day.',
+  'Oh, it is quite busy this morning because of the rain. Everyone wants something warm before they go to work.',
+];
+const learnerLines = [
+  "I'd like a latte, please.",
+  'Hot, please. A medium one.',
+  'Oat milk, please. I do not drink cow milk very often.',
+  'No, thanks. Just the coffee for now.',
+  'To go, please. I have a meeting at nine o’clock near the station.',
+  'Can I pay with my phone?',
+  'Thank you very much. Have a nice day too!',
+  'Yes, it is raining a lot. I forgot my umbrella at home this morning.',
+];
+const turnText = 'Could I also have a glass of water, please?';
+
+/** Three seconds of a quiet tone as the recorder stores it: base64 text of 16 kHz 16-bit PCM. */
+function recordingText(): Uint8Array {
+  const samples = 16_000 * 3;
+  const pcm = new Uint8Array(samples * 2);
+  const view = new DataView(pcm.buffer);
+  for (let i = 0; i < samples; i++) view.setInt16(i * 2, Math.round(3000 * Math.sin(i / 8)), true);
+  return new TextEncoder().encode(pcmToBase64(pcm));
+}
+
+// Runs in the page before anything else: long tasks, and the bubbles React renders while counting
+// (a bubble is a component whose first element carries a bubble's test id; one without a previous
+// fiber is built for the first time; a commit's rendered fibers carry React's "performed work"
+// flag, and a subtree whose child list was kept was not rendered at all).
+const probe = `
+window.__bench = { longTasks: [], counting: false, commits: 0, bubbleRenders: 0, bubbleMounts: 0 };
+new PerformanceObserver((list) => {
+  for (const e of list.getEntries()) window.__bench.longTasks.push({ start: e.startTime, duration: e.duration });
+}).observe({ type: 'longtask', buffered: true });
+const bubbleIds = new Set(['audio-message', 'streamed-message', 'text-message']);
+const isBubble = (f) =>
+  (f.tag === 0 || f.tag === 11 || f.tag === 15) && f.child && f.child.tag === 5 &&
+  bubbleIds.has(f.child.memoizedProps && f.child.memoizedProps['data-testid']);
+function countRenders(fiber) {
+  const stack = [fiber];
+  while (stack.length) {
+    const f = stack.pop();
+    const prev = f.alternate;
+    if (isBubble(f) && prev === null) window.__bench.bubbleMounts++;
+    else if (isBubble(f) && (f.flags & 1) === 1) window.__bench.bubbleRenders++;
+    if (prev !== null && f.child === prev.child) continue;
+    for (let c = f.child; c; c = c.sibling) stack.push(c);
+  }
+}
+// Opens the conversation; resolves once its newest message stands fully inside the list.
+window.__bench.open = (topicId, id, newest) => {
+  const at = performance.now();
+  void window.chatHarness.reopen(topicId, id);
+  return new Promise((resolve) => {
+    const check = () => {
+      const item = document.querySelector('#chat [data-item-key="' + newest + '"]');
+      const list = item && item.closest('[data-testid="messages-list"]');
+      if (list) {
+        const a = item.getBoundingClientRect();
+        const b = list.getBoundingClientRect();
+        if (a.height > 0 && a.top >= b.top - 1 && a.bottom <= b.bottom + 1) {
+          resolve({ at, visibleMs: performance.now() - at });
+          return;
+        }
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+};
+window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+  supportsFiber: true,
+  isDisabled: false,
+  renderers: new Map(),
+  inject(renderer) { this.renderers.set(1, renderer); return 1; },
+  checkDCE() {},
+  onScheduleFiberRoot() {},
+  onCommitFiberUnmount() {},
+  onPostCommitFiberRoot() {},
+  onCommitFiberRoot(_id, root) {
+    if (!window.__bench.counting) return;
+    window.__bench.commits++;
+    countRenders(root.current);
+  },
+};
+`;
+
+declare global {
+  interface Window {
+    __bench: {
+      longTasks: Array<{ start: number; duration: number }>;
+      counting: boolean;
+      commits: number;
+      bubbleRenders: number;
+      bubbleMounts: number;
+      open(
+        topicId: number,
+        conversationId: string,
+        newestId: string,
+      ): Promise<{ at: number; visibleMs: number }>;
+    };
+  }
+}
+
+interface RunFigures {
+  newestVisibleMs: number;
+  openLongestTaskMs: number;
+  idleBubbleRenders: number;
+  idleBubbleMounts: number;
+  idleCommits: number;
+  turnLongestTaskMs: number;
+}
+
+async function longestTaskSince(page: Page, since: number): Promise<number> {
+  return page.evaluate(
+    (from) => Math.max(0, ...window.__bench.longTasks.filter((t) => t.start >= from).map((t) => t.duration)),
+    since,
+  );
+}
+
+async function until(page: Page, check: () => Promise<boolean>, what: string, timeoutMs = 30_000) {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await page.waitForTimeout(50);
+  }
+}
+
+type Stack = Awaited<ReturnType<typeof startLocalStack>>;
+
+/** A new learner's coffee-order conversation, started, then filled with `size` stored messages. */
+async function seededConversation(
+  stack: Stack,
+  page: Page,
+  name: string,
+  size: number,
+  recording: Uint8Array,
+): Promise<{ conversationId: string; newestId: string }> {
+  const signedIn = page.evaluate(() => window.appHarness.signIn());
+  await page.getByLabel('New account name').fill(name);
+  await page.getByTestId('local-account-create').click();
+  const uid = await signedIn;
+  await page.evaluate(() => window.chatHarness.showHome());
+  const chat = page.locator('#chat');
+  await chat.getByRole('button', { name: '☕ 點咖啡' }).click();
+  await chat.getByTestId('first-chat-series').getByRole('button', { name: '開始' }).click();
+  await until(
+    page,
+    async () => (await chat.getByTestId('chat-body').getAttribute('data-pre-chat')) === 'false',
+    'the conversation',
+  );
+  const urls = await page.evaluate(
+    (lines) => Promise.all(lines.map((l) => window.appHarness.services().tts.getAudioUrl(l))),
+    aiLines,
+  );
+
+  const docs = adminDocStore(stack.ctx);
+  const storage = adminStorage(stack.ctx);
+  const conversation = (await docs.collection('conversations').where('user_id', '==', uid).get()).docs[0];
+  const conversationId = conversation.id;
+  const messages = docs.collection(`conversations/${conversationId}/messages`);
+  for (const d of (await messages.get()).docs) await d.ref.delete();
+  const start = Date.now() - size * 20_000;
+  let newestId = '';
+  let learnerTurns = 0;
+  for (let i = 0; i < size; i++) {
+    // The newest message is the partner's.
+    const ai = (size - 1 - i) % 2 === 0;
+    const ref = messages.doc();
+    const timestamp = Timestamp.fromMillis(start + i * 20_000);
+    if (ai) {
+      const k = i % aiLines.length;
+      await ref.set({ speaker: 0, text: aiLines[k], url: urls[k], hidden: false, timestamp });
+    } else {
+      const name = `${randomUUID()}.txt`;
+      storage.put(`bytes/${name}`, recording, { contentType: 'text/plain' }, uid);
+      const text = learnerLines[i % learnerLines.length];
+      await ref.set({
+        speaker: 1,
+        text,
+        bytes_filepath: name,
+        duration: 3,
+        message_mode: 3,
+        hidden: false,
+        timestamp,
+      });
+      learnerTurns++;
+    }
+    newestId = ref.id;
+  }
+  const settings = (await docs.collection(`conversations/${conversationId}/settings`).get()).docs[0];
+  await settings.ref.update({ user_messages_sent: learnerTurns });
+  return { conversationId, newestId };
+}
+
+async function measure(
+  stack: Stack,
+  context: BrowserContext,
+  name: string,
+  size: number,
+  cpuRate: number,
+  recording: Uint8Array,
+): Promise<RunFigures> {
+  await context.addInitScript(probe);
+  const page = await context.newPage();
+  await page.goto('/e2e/chat.html');
+  await page.evaluate(() => window.appHarnessReady);
+  const { conversationId, newestId } = await seededConversation(stack, page, name, size, recording);
+
+  // A fresh page of the same learner, on the home, opens the conversation.
+  await page.reload();
+  await page.evaluate(() => window.appHarnessReady);
+  await page.evaluate(() => window.appHarness.resume());
+  await page.evaluate(() => window.chatHarness.showHome());
+  await page.locator('#chat').getByTestId('harness-home').waitFor();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+
+  const opened = await page.evaluate(({ id, newest, topicId }) => window.__bench.open(topicId, id, newest), {
+    id: conversationId,
+    newest: newestId,
+    topicId: coffeeTopicId,
+  });
+  await page.waitForTimeout(SETTLE_MS);
+  const openLongestTaskMs = await longestTaskSince(page, opened.at);
+
+  // The newest line plays by itself; the idle seconds start once it has been spoken.
+  const newestBubble = page.locator(`#chat [data-message-id="${newestId}"]`);
+  const audioFree = () => page.evaluate(() => window.appHarness.services().audio.audioLock.isAudioFree);
+  await until(
+    page,
+    async () => (await newestBubble.getAttribute('data-playing')) === 'true' || (await audioFree()),
+    'the newest line to play',
+  );
+  await until(page, audioFree, 'the newest line to end');
+  await page.evaluate(() => {
+    window.__bench.bubbleRenders = 0;
+    window.__bench.bubbleMounts = 0;
+    window.__bench.commits = 0;
+    window.__bench.counting = true;
+  });
+  await page.waitForTimeout(IDLE_MS);
+  const idle = await page.evaluate(() => {
+    window.__bench.counting = false;
+    const { bubbleRenders, bubbleMounts, commits } = window.__bench;
+    return { renders: bubbleRenders, mounts: bubbleMounts, commits };
+  });
+
+  // One text turn, until its reply shows and a moment after.
+  const turnAt = await page.evaluate(() => performance.now());
+  const sent = await page.evaluate(({ id, text }) => window.appHarness.sendTurn(id, text), {
+    id: conversationId,
+    text: turnText,
+  });
+  const replyId = sent.messages.at(-1)!.id;
+  await page.locator(`#chat [data-item-key="${replyId}"]`).waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(1500);
+  const turnLongestTaskMs = await longestTaskSince(page, turnAt);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.close();
+  return {
+    newestVisibleMs: opened.visibleMs,
+    openLongestTaskMs,
+    idleBubbleRenders: idle.renders,
+    idleBubbleMounts: idle.mounts,
+    idleCommits: idle.commits,
+    turnLongestTaskMs,
+  };
+}
+
+function report(size: number, cpuRate: number, runs: RunFigures[]): void {
+  const pick = (f: (r: RunFigures) => number) => runs.map(f);
+  const line = (label: string, values: number[], unit: (v: number) => string, aim?: number) => {
+    const worst = Math.max(...values);
+    const verdict = aim === undefined ? '' : ` (aim ≤ ${unit(aim)}: ${worst <= aim ? 'met' : 'missed'})`;
+    return `  ${label}: median ${unit(median(values))}, max ${unit(worst)}${verdict}`;
+  };
+  const count = (v: number) => String(Math.round(v));
+  console.log(`${size} messages, CPU ${cpuRate}×, ${runs.length} runs`);
+  console.log(
+    line(
+      'newest message visible',
+      pick((r) => r.newestVisibleMs),
+      ms,
+      aims.newestVisibleMs,
+    ),
+  );
+  console.log(
+    line(
+      'longest task while opening',
+      pick((r) => r.openLongestTaskMs),
+      ms,
+      aims.longTaskMs,
+    ),
+  );
+  console.log(
+    line(
+      'bubbles built again in 10 idle s',
+      pick((r) => r.idleBubbleRenders),
+      count,
+      aims.idleBubbleRenders,
+    ) +
+      `; first builds of bubbles: median ${count(median(pick((r) => r.idleBubbleMounts)))}` +
+      `; commits: median ${count(median(pick((r) => r.idleCommits)))}`,
+  );
+  console.log(
+    line(
+      'longest task of a text turn',
+      pick((r) => r.turnLongestTaskMs),
+      ms,
+      aims.longTaskMs,
+    ),
+  );
+}
+
+export default async function run(): Promise<void> {
+  const work = mkdtempSync(path.join(tmpdir(), 'zuvo-bench-long-convo-'));
+  const pages = path.join(work, 'pages');
+  await build({
+    configFile: path.join(root, 'e2e/harness/vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: pages, emptyOutDir: true },
+  });
+  const stack = await startLocalStack({
+    port: 0,
+    dataDir: path.join(work, 'data'),
+    modules: [...defaultModules, harnessHostModule({ dir: pages })],
+  });
+  const browser = await launchBrowser();
+  const recording = recordingText();
+  let learner = 0;
+  try {
+    for (const cpuRate of CPU_RATES) {
+      for (const size of SIZES) {
+        const runs: RunFigures[] = [];
+        for (let i = 0; i < RUNS; i++) {
+          const context = await phoneContext(browser, stack.url);
+          try {
+            runs.push(await measure(stack, context, `Bench ${++learner}`, size, cpuRate, recording));
+          } finally {
+            await context.close();
+          }
+        }
+        report(size, cpuRate, runs);
+      }
+    }
+  } finally {
+    await browser.close();
+    await stack.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
