@@ -2,6 +2,7 @@
 // there, logs the tap that opens the streak page.
 import type { Subscription } from 'rxjs';
 import type { UserActivity } from '@/models/user_activity';
+import { RtdbError } from '@/platform/rtdb/types';
 import { ChangeNotifier } from '@/util/change_notifier';
 import type { PracticeServices } from '../practice_services';
 
@@ -31,7 +32,10 @@ export class StreakAppBarButtonController extends ChangeNotifier {
           this._activity = activity;
           this.notifyListeners();
         },
-        error: (e: unknown) => this.deps.reportError(e),
+        // Signing out ends the learner's calendar; that is no failure to report.
+        error: (e: unknown) => {
+          if (!(e instanceof RtdbError && e.code === 'unauthenticated')) this.deps.reportError(e);
+        },
       });
     } catch (e) {
       this.deps.reportError(e);
