@@ -16,10 +16,13 @@ import { ContentList } from './content_list';
 
 // Pages of other families load lazily; the routes that would show them are noted instead.
 const opened = vi.hoisted(() => [] as Array<[string, Record<string, unknown>]>);
+// Pages opened and events logged, in order.
+const timeline = vi.hoisted(() => [] as string[]);
 vi.mock('@/screens/chat_detail/chat_routes', async () => {
   const { createUpwardsRoute } = await vi.importActual<typeof Toolkit>('@/toolkit');
   const route = (page: string) => (props: Record<string, unknown>) => {
     opened.push([page, props]);
+    timeline.push(page);
     return createUpwardsRoute(<p>{page}</p>);
   };
   return { chatPageRoute: route('ChatPage'), newChatPageRoute: route('NewChatPage') };
@@ -29,6 +32,7 @@ vi.mock('@/screens/topic/topic_routes', async () => {
   return {
     topicHomePageRoute: (props: Record<string, unknown>) => {
       opened.push(['TopicHomePage', props]);
+      timeline.push('TopicHomePage');
       return createPageRoute(<p>TopicHomePage</p>);
     },
   };
@@ -60,7 +64,19 @@ let fakes: ExploreFakes;
 
 beforeEach(() => {
   opened.length = 0;
+  timeline.length = 0;
 });
+
+/** Fakes whose events also go into the timeline. */
+function timedFakes(result: CategoriesResult) {
+  const made = exploreFakes(result);
+  const log = made.services.analytics.logEvent;
+  made.services.analytics.logEvent = (name, properties) => {
+    timeline.push(name);
+    log(name, properties);
+  };
+  return made;
+}
 
 afterEach(() => getIt.reset());
 
@@ -69,7 +85,7 @@ function learner(data: Record<string, unknown> = {}): UserModel {
 }
 
 async function show(result: CategoriesResult = catalogue, user = learner()) {
-  fakes = exploreFakes(result);
+  fakes = timedFakes(result);
   const nav = mountExploreView(fakes, <ContentList user={user} />);
   await settle();
   return nav;
@@ -183,6 +199,7 @@ describe('the catalogue’s taps', () => {
       ['select_free_talk', { source: 'explore' }],
       ['select_topic', { topic_id: 'free_talk' }],
     ]);
+    expect(timeline).toEqual(['select_free_talk', 'select_topic', 'NewChatPage']);
     const [[page, props]] = opened;
     expect(page).toBe('NewChatPage');
     expect(props.user).toBe(user);
@@ -212,6 +229,7 @@ describe('the catalogue’s taps', () => {
     ]);
     expect(opened[0][1].services).toBe(fakes.services);
     expect(fakes.events).toEqual([['select_topic', { topic_id: name }]]);
+    expect(timeline).toEqual(['TopicHomePage', 'select_topic']);
   });
 
   it('"顯示全部" logs, then opens "任務" with every mission, which logs its opening once', async () => {

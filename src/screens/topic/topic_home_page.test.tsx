@@ -9,11 +9,14 @@ import { TopicHomePage } from './topic_home_page';
 
 // Pages of other families load lazily; the routes that would show them are noted instead.
 const opened = vi.hoisted(() => [] as Array<[string, Record<string, unknown>]>);
+// Pages opened and events logged, in order.
+const timeline = vi.hoisted(() => [] as string[]);
 vi.mock('@/screens/chat_detail/chat_routes', async () => {
   const { createUpwardsRoute } = await vi.importActual<typeof Toolkit>('@/toolkit');
   return {
     chatPageRoute: (props: Record<string, unknown>) => {
       opened.push(['ChatPage', props]);
+      timeline.push('ChatPage');
       return createUpwardsRoute(<p>ChatPage</p>);
     },
   };
@@ -23,6 +26,7 @@ vi.mock('@/screens/warmup_detail/warmup_routes', async () => {
   return {
     warmupPageRoute: (props: Record<string, unknown>) => {
       opened.push(['WarmupPage', props]);
+      timeline.push('WarmupPage');
       return createUpwardsRoute(<p>WarmupPage</p>);
     },
   };
@@ -32,6 +36,7 @@ vi.mock('@/screens/saved/saved_routes', async () => {
   return {
     savedScreenRoute: (props: Record<string, unknown>) => {
       opened.push(['SavedScreen', props]);
+      timeline.push('SavedScreen');
       return createPageRoute(<p>SavedScreen</p>);
     },
   };
@@ -43,7 +48,13 @@ let fakes: ExploreFakes;
 
 beforeEach(() => {
   opened.length = 0;
+  timeline.length = 0;
   fakes = exploreFakes();
+  const log = fakes.services.analytics.logEvent;
+  fakes.services.analytics.logEvent = (name, properties) => {
+    timeline.push(name);
+    log(name, properties);
+  };
 });
 
 afterEach(() => getIt.reset());
@@ -87,12 +98,14 @@ describe('the topic home page', () => {
     fireEvent.click(option('已儲存的'));
     expect(opened).toEqual([['SavedScreen', { selectedTopic: coffee }]]);
     expect(fakes.events).toEqual([['tap_view_saved', { source: 'topic_home', topic_id: '101' }]]);
+    expect(timeline).toEqual(['SavedScreen', 'tap_view_saved']);
   });
 
   it('the AI option logs without a topic id, then opens the conversation without a plan', async () => {
     await show();
     fireEvent.click(option('真實 AI 對話'));
     expect(fakes.events).toEqual([['select_topic_from_home', { page: 'ai' }]]);
+    expect(timeline).toEqual(['select_topic_from_home', 'ChatPage']);
     const [[page, props]] = opened;
     expect(page).toBe('ChatPage');
     expect(Object.keys(props)).toEqual(['topic']);
@@ -106,6 +119,7 @@ describe('the topic home page', () => {
     expect(page).toBe('WarmupPage');
     expect(props).toMatchObject({ warmupId: 'w101', planId: null, topic: { topicId: 101 } });
     expect(fakes.events).toEqual([['select_topic_from_home', { page: 'warmup', topic_id: '101' }]]);
+    expect(timeline).toEqual(['WarmupPage', 'select_topic_from_home']);
   });
 
   it.each([
