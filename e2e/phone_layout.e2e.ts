@@ -140,7 +140,7 @@ describe('the app as a phone page', () => {
     await page.getByTestId('local-account-create').click();
     await page.getByTestId('home-page').waitFor({ timeout: 15_000 });
     await closeOnboarding(page);
-    await checkHomeTab(app, '探索', '探索', 'home_explore');
+    await checkHomeTab(app, '探索', '話題', 'home_explore');
     await checkHomeTab(app, '我的', '我的', 'home_profile');
     // The practice tab: the new learner's plan.
     await checkHomeTab(app, '首頁', '學習計畫', 'home_practice');

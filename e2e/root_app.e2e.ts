@@ -94,7 +94,7 @@ describe('the root app on the local stack', () => {
   it('switches tabs, and the tab events reach the analytics recorder', async () => {
     const { page } = first;
     await tab(page, '探索').click();
-    await expect(tabHeading(page)).resolves.toBe('探索');
+    await expect(tabHeading(page)).resolves.toBe('話題');
     await tab(page, '我的').click();
     await expect(tabHeading(page)).resolves.toBe('我的');
     await tab(page, '首頁').click();
@@ -148,7 +148,7 @@ describe('the root app on the local stack', () => {
     await expect(page.getByText('Oops! 你似乎沒連接到網路。').isVisible()).resolves.toBe(true);
     await shot(page, 'root_app_offline');
     await context.setOffline(false);
-    await expect(tabHeading(page)).resolves.toBe('探索');
+    await expect(tabHeading(page)).resolves.toBe('話題');
     expect(await tabEvents(page)).toEqual([['view_change', { from_view: 'practice', to_view: 'explore' }]]);
   });
 

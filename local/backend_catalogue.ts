@@ -24,7 +24,13 @@ export interface CatalogueCategory {
   topics_list: CatalogueTopic[];
 }
 
+// The news category comes first, as the backend sends it; a name in two categories ("問路") and four
+// missions show the explore tab's rules.
 export const catalogue: CatalogueCategory[] = [
+  {
+    title: '新聞',
+    topics_list: [{ id: 1000000000, name: '討論文章', emoji: '🗞' }],
+  },
   {
     title: '日常生活',
     topics_list: [
@@ -47,6 +53,7 @@ export const catalogue: CatalogueCategory[] = [
         level: 'A2',
         is_short: true,
       },
+      { id: 104, name: '問路', emoji: '🗺️', question_name_en: 'Asking for directions', level: 'A2' },
     ],
   },
   {
@@ -67,6 +74,7 @@ export const catalogue: CatalogueCategory[] = [
     topics_list: [
       { id: 301, name: '在機場', emoji: '✈️', question_name_en: 'At the airport', level: 'A2' },
       { id: 302, name: '飯店入住', emoji: '🏨', question_name_en: 'Hotel check-in', level: 'B1' },
+      { id: 303, name: '問路', emoji: '🗺️', question_name_en: 'Finding your way abroad', level: 'B1' },
     ],
   },
   {
@@ -79,6 +87,30 @@ export const catalogue: CatalogueCategory[] = [
         level: 'B1',
         user_facing_mission: '幫你的朋友點一份素食餐點',
         user_facing_scenario: '你和朋友在餐廳，朋友不會說英文。',
+      },
+      {
+        id: 100002,
+        name: '預約餐廳',
+        emoji: '📞',
+        level: 'B1',
+        user_facing_mission: '打電話預約今晚兩個人的位子',
+        user_facing_scenario: '你打電話到一家很受歡迎的餐廳。',
+      },
+      {
+        id: 100003,
+        name: '退換商品',
+        emoji: '🛍️',
+        level: 'B1',
+        user_facing_mission: '把尺寸不合的鞋子換成大一號',
+        user_facing_scenario: '你回到鞋店，店員正在櫃檯。',
+      },
+      {
+        id: 100004,
+        name: '請病假',
+        emoji: '🤒',
+        level: 'B2',
+        user_facing_mission: '打電話跟主管請明天的病假',
+        user_facing_scenario: '你身體不舒服，明天沒辦法上班。',
       },
     ],
   },

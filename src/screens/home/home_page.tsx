@@ -18,6 +18,7 @@ import { ConnectivityCheck, NoConnectivity } from '@/widgets/no_connectivity';
 import { HomeController, type HomeControllerDeps, type HomeTabName } from './home_controller';
 import { ExploreTabIcon, HomeTabIcon, ProfileTabIcon } from './home_tab_icons';
 import { HomeLogoScreen } from './home_logo';
+import { ExplorePage } from '@/screens/explore/explore_page';
 import { PracticePage } from '@/screens/practice/practice_page';
 import { TabPlaceholderPage } from './tab_placeholder_page';
 import styles from './home_page.module.css';
@@ -34,9 +35,10 @@ const tabs: readonly HomeTab[] = [
   { name: 'profile', label: localizedString('我的'), Icon: ProfileTabIcon },
 ];
 
-/** The selected tab's page; the explore and profile tabs show their names until their screens exist. */
+/** The selected tab's page; the profile tab shows its name until its screen exists. */
 function TabPage({ tab }: { tab: HomeTab }) {
   if (tab.name === 'practice') return <PracticePage />;
+  if (tab.name === 'explore') return <ExplorePage />;
   return <TabPlaceholderPage title={tab.label} />;
 }
 

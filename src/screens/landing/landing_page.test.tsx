@@ -6,6 +6,7 @@ import { fakePlatform } from '@test_support/fake_platform';
 import { testUser } from '@test_support/fake_auth';
 import { loadConfig } from '@/config';
 import { configureInjection, getIt } from '@/injection';
+import { CategoriesResult } from '@/models/categories_result';
 import type { RecordingNetwork } from '@/platform/device/recording_device_ports';
 import { ProfanityService } from '@/services/api/profanity_service';
 import { TopicsService } from '@/services/api/topics_service';
@@ -28,7 +29,7 @@ async function startApp({ signedIn = true }: { signedIn?: boolean } = {}) {
   const spies = {
     enrol: vi.spyOn(users, 'enrollUserInExistingUserExperiments'),
     initForUser: vi.spyOn(users, 'initForUser').mockImplementation(() => {}),
-    categories: vi.spyOn(topics, 'getCategories').mockResolvedValue({} as never),
+    categories: vi.spyOn(topics, 'getCategories').mockResolvedValue(CategoriesResult.fromResponse([])),
   };
   render(
     <StrictMode>
@@ -70,7 +71,7 @@ describe('the root app and its landing', () => {
   it('switches tabs with their events, and keeps the bar usable while offline', async () => {
     await startApp();
     await user.click(await screen.findByRole('tab', { name: '探索' }, homeLoad));
-    expect(screen.getByRole('heading', { name: '探索' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: '話題' })).toBeInTheDocument();
     act(() => (platform.device.network as RecordingNetwork).setConnected(false));
     expect(screen.getByText('Oops! 你似乎沒連接到網路。')).toBeInTheDocument();
     await user.click(screen.getByRole('tab', { name: '我的' }));

@@ -5,6 +5,7 @@ import type { DocMap } from '@/models/doc_reader';
 import type { WordLookupResponse } from '@/models/dictionary/word_lookup_response';
 import { SavedItemType } from '@/models/saved_item_type';
 import type { SavedSource } from '@/models/saved_source';
+import { savedScreenRoute } from '@/screens/saved/saved_routes';
 import {
   createUpwardsRoute,
   type NavigatorController,
@@ -24,7 +25,6 @@ import { CircleSpinner } from '@/widgets/spinners';
 import { useTargetingTooltipPresenter } from '@/widgets/targeting_tooltip';
 import { useDisposable } from '@/widgets/use_disposable';
 import { WordModal } from '@/widgets/word_modal';
-import { PlaceholderPage } from '../placeholder_page';
 import {
   LearnMessageVocabCardController,
   lookupSaveTooltipId,
@@ -54,13 +54,8 @@ export interface LearnMessageVocabCardProps {
   savedSource: SavedSource;
 }
 
-/** The saved-items page, in its least form until it is built. */
-function SavedScreen() {
-  return <PlaceholderPage testId="saved-screen" title={localizedString('詞彙')} />;
-}
-
 export function openSavedScreen(navigator: NavigatorController): void {
-  void navigator.push(createUpwardsRoute(<SavedScreen />));
+  void navigator.push(savedScreenRoute({ selectedTopic: null }, { upwards: true }));
 }
 
 export function LearnMessageVocabCard(props: LearnMessageVocabCardProps) {

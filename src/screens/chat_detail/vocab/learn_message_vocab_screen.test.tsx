@@ -197,8 +197,8 @@ describe('LearnMessageVocabCard', () => {
       text: 'latte',
     });
     fireEvent.click(screen.getByRole('button', { name: '去「詞彙」' }));
-    await act(async () => {});
-    expect(screen.getByTestId('saved-screen')).toBeInTheDocument();
+    // The saved items' page loads on first use.
+    expect(await screen.findByTestId('saved-screen')).toBeInTheDocument();
   });
   it('tips a learner who has saved nothing yet, once lookups have loaded, to save the next word', async () => {
     counts.set(PreferenceCounter.numLookupsLoaded, 1);

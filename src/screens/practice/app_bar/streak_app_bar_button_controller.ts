@@ -2,9 +2,9 @@
 // there, logs the tap that opens the streak page.
 import type { Subscription } from 'rxjs';
 import type { UserActivity } from '@/models/user_activity';
+import { RtdbError } from '@/platform/rtdb/types';
 import { ChangeNotifier } from '@/util/change_notifier';
 import type { PracticeServices } from '../practice_services';
-import { RtdbError } from '@/platform/rtdb/types';
 
 export type StreakButtonDeps = Pick<PracticeServices, 'activity' | 'analytics' | 'reportError'>;
 
@@ -32,7 +32,7 @@ export class StreakAppBarButtonController extends ChangeNotifier {
           this._activity = activity;
           this.notifyListeners();
         },
-        // A sign-out ends the learner's calendar stream; that is no failure.
+        // Signing out ends the learner's calendar; that is no failure to report.
         error: (e: unknown) => {
           if (!(e instanceof RtdbError && e.code === 'unauthenticated')) this.deps.reportError(e);
         },

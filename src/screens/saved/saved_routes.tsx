@@ -1,0 +1,19 @@
+// How other screen families open the saved items: the page loads on first use.
+import { lazy } from 'react';
+import { createPageRoute, createUpwardsRoute, LazyPage, type PageRoute } from '@/toolkit';
+import type { SavedScreenProps } from './saved_screen';
+
+const SavedScreen = lazy(() => import('./saved_screen').then((m) => ({ default: m.SavedScreen })));
+
+/** The saved items, of one topic or of all; a plain page unless it is to slide up. */
+export function savedScreenRoute(
+  props: SavedScreenProps,
+  { upwards = false }: { upwards?: boolean } = {},
+): PageRoute<unknown> {
+  const page = (
+    <LazyPage>
+      <SavedScreen {...props} />
+    </LazyPage>
+  );
+  return upwards ? createUpwardsRoute(page) : createPageRoute(page);
+}
