@@ -60,12 +60,8 @@ export function PickerWheel({
           className={styles.item}
           style={{ height: itemHeight, fontSize, fontWeight: allBold || i === index ? 700 : 400 }}
           onClick={() => {
-            const wheel = ref.current;
-            if (wheel) {
-              if (typeof wheel.scrollTo === 'function')
-                wheel.scrollTo({ top: i * itemHeight, behavior: 'smooth' });
-              else wheel.scrollTop = i * itemHeight;
-            }
+            // At once: the scroll events of a smooth scroll would report the labels passed on the way.
+            if (ref.current) ref.current.scrollTop = i * itemHeight;
             moveTo(i);
           }}
         >
