@@ -56,7 +56,12 @@ function mountPager(axis: 'vertical' | 'horizontal' = 'vertical') {
         controller={pages}
         axis={axis}
         itemCount={3}
-        itemBuilder={(i) => <Page index={i} />}
+        itemBuilder={(i) => (
+          <>
+            <Page index={i} />
+            <span role="slider" aria-valuenow={0} data-testid={`slider-${i}`} />
+          </>
+        )}
         testId="pager"
       />
     </StrictMode>,
@@ -97,8 +102,8 @@ describe('PageView', () => {
     expect(mounts.get(0)).toBeGreaterThan(firstMounts);
   });
 
-  const drag = (from: number, to: number, { steps = 4 } = {}) => {
-    const pager = screen.getByTestId('pager');
+  const drag = (from: number, to: number, { steps = 4, on = 'pager' } = {}) => {
+    const pager = screen.getByTestId(on);
     fireEvent.pointerDown(pager, { pointerId: 1, clientX: 100, clientY: from, button: 0 });
     for (let i = 1; i <= steps; i++) {
       vi.advanceTimersByTime(100);
@@ -112,9 +117,10 @@ describe('PageView', () => {
     ['more than half a page up moves on', 700, 200, 1],
     ['a short slow drag slides back', 700, 600, 0],
     ['down on the first page stays', 100, 700, 0],
-  ])('%s', async (_name, from, to, page) => {
+    ['a drag on a slider is the slider’s', 700, 200, 0, 'slider-0'],
+  ])('%s', async (_name, from, to, page, on = 'pager') => {
     const pages = mountPager();
-    drag(from, to);
+    drag(from, to, { on });
     await act(() => vi.advanceTimersByTimeAsync(300));
     expect(pages.page).toBe(page);
     expect(shown()).toEqual([`page ${page}`]);

@@ -1,7 +1,7 @@
 // A pager of full-size pages along one axis, driven by a `PageController`. Only the page shown is
 // mounted; the page being left (during a move) and the neighbour being dragged in are mounted too,
 // so a page that comes into view again is built afresh. The learner swipes by dragging; a content
-// area that scrolls along the axis scrolls first.
+// area that scrolls along the axis scrolls first, and a slider keeps its own drags.
 import { type PointerEvent as ReactPointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import type { PageController } from './page_controller';
 import { defaultPageMoveMs } from './page_controller';
@@ -86,7 +86,8 @@ export function PageView({
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (!swipeable || itemCount < 2 || (e.pointerType === 'mouse' && e.button !== 0)) return;
     const el = root.current;
-    if (!el) return;
+    // A control that is dragged itself (a slider) keeps its gesture.
+    if (!el || (e.target instanceof Element && e.target.closest('[role="slider"]'))) return;
     gesture.current = {
       pointerId: e.pointerId,
       startX: e.clientX,
