@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchSpeakingBrowser } from './browser';
 import { saveShot, until } from './harness_page';
-import { type AppPage, closeOnboarding, openApp, signInAsNewLearner } from './real_app';
+import { type AppPage, closeOnboarding, openApp, openClassicPlan, signInAsNewLearner } from './real_app';
 import { stackAdmin } from './stack_admin';
 import { speakFiveTurns, startFromSeries, walkEndPages } from './spoken_conversation';
 
@@ -83,19 +83,7 @@ describe('the practice tab', () => {
     const { page, uid } = await newLearner('Wen');
     await closeOnboarding(page);
     await page.getByTestId('exploded-plan-list').waitFor();
-    // Out of the sectioned-plan experiment, as a learner enrolled before it.
-    const user = await admin.doc(`users/${uid}`);
-    const experiments = (user?.experiments as string[]).filter((e) => e !== 'dar_exploded_plan_2024_01_25');
-    await page.evaluate(([path, list]) => window.rootApp.write(path, { experiments: list }), [
-      `users/${uid}`,
-      experiments,
-    ] as const);
-    // This device has shown the invitation into the sectioned plan already.
-    await page.evaluate(() =>
-      localStorage.setItem('CapacitorStorage.num_times_zuvo_2_0_promo_modal_shown', '1'),
-    );
-    await page.reload();
-    await page.evaluate(() => window.rootAppReady);
+    await openClassicPlan(page, uid);
 
     const day = page.getByTestId('plan-day-card').first();
     await day.waitFor({ timeout: 15_000 });

@@ -5,6 +5,7 @@ import { inject } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { phoneContext } from './browser';
 import { PageProblems } from './page_problems';
+import { stackAdmin } from './stack_admin';
 
 export interface AppPage {
   context: BrowserContext;
@@ -40,4 +41,34 @@ export async function closeOnboarding(page: Page): Promise<void> {
   await onboarding.waitFor();
   await onboarding.getByRole('button').first().click();
   await onboarding.waitFor({ state: 'detached' });
+}
+
+/**
+ * The learner taken out of the sectioned-plan experiment (as one enrolled before it), on a device
+ * that has shown the invitation into the sectioned plan already; after the reload the practice tab
+ * shows the classic day list. `planTopics` are merged into the plan's topics first.
+ */
+export async function openClassicPlan(
+  page: Page,
+  uid: string,
+  { planTopics }: { planTopics?: Record<string, Record<string, unknown>> } = {},
+): Promise<void> {
+  const admin = stackAdmin();
+  const user = await admin.doc(`users/${uid}`);
+  const experiments = (user?.experiments as string[]).filter((e) => e !== 'dar_exploded_plan_2024_01_25');
+  await page.evaluate(([path, list]) => window.rootApp.write(path, { experiments: list }), [
+    `users/${uid}`,
+    experiments,
+  ] as const);
+  if (planTopics) {
+    await page.evaluate(([path, topics]) => window.rootApp.write(path, { topic_list_map: topics }), [
+      `users/${uid}/plans/${String(user?.plan_id)}`,
+      planTopics,
+    ] as const);
+  }
+  await page.evaluate(() =>
+    localStorage.setItem('CapacitorStorage.num_times_zuvo_2_0_promo_modal_shown', '1'),
+  );
+  await page.reload();
+  await page.evaluate(() => window.rootAppReady);
 }

@@ -21,7 +21,7 @@ describe('seeded warm-ups', () => {
 
   it.each([
     [101, 5, 3],
-    [102, 3, 2],
+    [102, 4, 2],
   ])(
     'topic %i has a warm-up of %i lines, whose speech the stack knows, and a phrasebook of %i',
     async (topicId, lines, phrases) => {
@@ -36,6 +36,11 @@ describe('seeded warm-ups', () => {
       expect(await warmups.getPhrases(topicId)).toHaveLength(phrases);
     },
   );
+
+  it('keeps a line whose id holds a dot as one line', async () => {
+    const lines = await warmupLines(102);
+    expect(lines.map((r) => r.id)).toEqual(['r0', 'r1', 'r2', 'r3.v2']);
+  });
 
   it('plays a line’s speech from its address', async () => {
     const [first] = await warmupLines(101);

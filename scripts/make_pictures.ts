@@ -64,6 +64,7 @@ const pictures: Picture[] = [
     'happy_lifting_wings',
     'champagne_toast',
   ].map((name) => plain(`duck_${name}.svg`, `public/assets/images/mascot/duck/${name}.png`)),
+  plain('duck_two_ducks_dancing.svg', 'public/assets/images/mascot/duck/two_ducks_dancing.png'),
   plain('tiger_star.svg', 'public/assets/images/mascot/tiger_star.png'),
   plain('message_item_lookup_hint.svg', 'public/assets/images/convo_end/message_item_lookup_hint.png'),
   plain('lion_happy.svg', 'public/assets/images/mascot/lion_happy.png'),

@@ -4,7 +4,7 @@ import { DateTime } from 'luxon';
 import { getIt } from '@/locator';
 import { formatDayKey } from '@/models/activity_date_keys';
 import { createMemoryDocStore } from '@/platform/docstore/memory';
-import type { DocData } from '@/platform/docstore/types';
+import type { DocData, DocStore } from '@/platform/docstore/types';
 import type { RtdbValue } from '@/platform/rtdb/types';
 import { AnalyticsService } from '@/services/analytics_service';
 import { ExperimentsService } from '@/services/experiments_service';
@@ -34,6 +34,8 @@ export interface EndPageLearner {
   /** The events of one name, in order. */
   eventsNamed(name: string): Array<Record<string, unknown>>;
   userDoc(): Promise<DocData | undefined>;
+  /** The learner's document store. */
+  store: DocStore;
   /** The learner's node of the realtime database. */
   tree(): RtdbValue;
   /** Replaces the learner's node. */
@@ -100,6 +102,7 @@ export async function setUpEndPageLearner({
     events,
     eventsNamed: (name) => events.filter(([n]) => n === name).map(([, p]) => p),
     userDoc: async () => (await docStore.doc(`users/${uid}`).get()).data(),
+    store: docStore,
     tree: () => engine.get(['users', uid]),
     seedTree: (value) => engine.write([{ path: ['users', uid], value }]),
     restore: () => {

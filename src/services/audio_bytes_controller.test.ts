@@ -162,4 +162,61 @@ describe('AudioBytesController', () => {
     expect(r.feedback.getPronunciationFeedbackForAudio).not.toHaveBeenCalled();
     expect(r.controller.recorder).toBeNull();
   });
+
+  describe('a reset while work is under way', () => {
+    it('leaves the scoring to its own callback and shows nothing of it', async () => {
+      const r = rig({ script: 'Hi.' });
+      let answer!: (value: ElsaPronunciationFeedbackResponse) => void;
+      r.feedback.getPronunciationFeedbackForAudio.mockImplementationOnce(
+        () => new Promise((resolve) => (answer = resolve)),
+      );
+      const onFeedback = vi.fn();
+      await recordLine(r, { onFeedback });
+      expect(r.controller.isScoring).toBe(true);
+      r.controller.reset();
+      expect(r.controller.isScoring).toBe(false);
+      answer(result);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(onFeedback).toHaveBeenCalledWith(result);
+      expect([r.controller.isScoring, r.controller.tokenOrder, r.controller.tokenMapping.size]).toEqual([
+        false,
+        [],
+        0,
+      ]);
+    });
+
+    it('drops a failed scoring without a toast', async () => {
+      const r = rig({ script: 'Hi.' });
+      let fail!: (e: Error) => void;
+      r.feedback.getPronunciationFeedbackForAudio.mockImplementationOnce(
+        () => new Promise((_, reject) => (fail = reject)),
+      );
+      await recordLine(r);
+      r.controller.reset();
+      fail(new Error('down'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(r.toasts.showGenericMessageToast).not.toHaveBeenCalled();
+    });
+
+    it('cancel stops a recording that is still starting, and a stop still in its delay', async () => {
+      const r = rig({ script: 'Hi.' });
+      const starting = r.controller.record();
+      const cancelled = r.controller.cancelRecording();
+      await starting;
+      await cancelled;
+      expect([r.controller.isRecording, r.microphone.isRecording]).toEqual([false, false]);
+
+      await r.controller.record();
+      r.microphone.emit([1]);
+      r.controller.stop();
+      await r.controller.cancelRecording();
+      await vi.advanceTimersByTimeAsync(300);
+      expect([r.controller.isRecording, r.controller.isScoring, r.microphone.isRecording]).toEqual([
+        false,
+        false,
+        false,
+      ]);
+      expect(r.feedback.getPronunciationFeedbackForAudio).not.toHaveBeenCalled();
+    });
+  });
 });

@@ -1,6 +1,7 @@
 // Records one spoken line into memory (16-bit PCM, 16 kHz, mono) and, given the line's script, has
 // it scored for pronunciation. A failed start of the microphone is retried; a failed scoring ends
-// the waiting state, keeps the recording and can be retried.
+// the waiting state, keeps the recording and can be retried. A reset starts afresh: a scoring still
+// under way then only reaches its own callback, and a recording still starting is stopped.
 import { Subject, type Subscription } from 'rxjs';
 import { getIt } from '@/locator';
 import { AudioPlaybackToken, type AudioPlayer } from '@/platform/audio/types';
@@ -86,6 +87,8 @@ export class AudioBytesController extends ChangeNotifier {
   private readonly recorded = new GrowingBytes();
   private recording: MicrophoneRecording | null = null;
   private chunkSubscription: Subscription | null = null;
+  /** Counts resets: work begun before the latest one no longer shows here. */
+  private generation = 0;
 
   /** `toasts` is the app-wide toast controller of the screen that records. */
   constructor({
@@ -154,10 +157,12 @@ export class AudioBytesController extends ChangeNotifier {
     if (!recorder) return;
     this.isRecording = true;
     this.notifyListeners();
+    const generation = this.generation;
     await this.stopRecorder();
     try {
       this.recording = await recorder.start((chunk) => this.recordingChunks.next(chunk));
     } catch (error) {
+      if (generation !== this.generation) return;
       const properties = { error: String(error), remaining_retries: retries, source: 'script' };
       if (retries < 1) {
         this.reset();
@@ -171,7 +176,7 @@ export class AudioBytesController extends ChangeNotifier {
       if (this.isDisposed) return;
       return this.record({ onError, retries: retries - 1 });
     }
-    if (this.isDisposed) {
+    if (this.isDisposed || generation !== this.generation) {
       await this.stopRecorder();
       return;
     }
@@ -194,8 +199,9 @@ export class AudioBytesController extends ChangeNotifier {
   }
 
   private async finishStop(script: string | null, onFeedback?: FeedbackCallback): Promise<void> {
+    const generation = this.generation;
     await this.stopRecorder();
-    if (this.isDisposed) return;
+    if (this.isDisposed || generation !== this.generation) return;
     this.isRecording = false;
     if (script != null) this.script = script;
     this.notifyListeners();
@@ -213,6 +219,7 @@ export class AudioBytesController extends ChangeNotifier {
     if (script == null) return;
     this.isScoring = true;
     this.notifyListeners();
+    const generation = this.generation;
     let result: ElsaPronunciationFeedbackResponse;
     try {
       result = await this.deps.feedback.getPronunciationFeedbackForAudio(
@@ -220,13 +227,18 @@ export class AudioBytesController extends ChangeNotifier {
         pcmToWav(this.recordedBytes),
       );
     } catch {
-      if (this.isDisposed) return;
+      if (this.isDisposed || generation !== this.generation) return;
       this.isScoring = false;
       this.toasts.showGenericMessageToast(scoringToastSource);
       this.notifyListeners();
       return;
     }
     if (this.isDisposed) return;
+    if (generation !== this.generation) {
+      // The recording it scored was discarded; its owner still gets the result.
+      onFeedback?.(result);
+      return;
+    }
     this.isScoring = false;
     this.tokenMapping = result.tokenMapping;
     this.tokenOrder = result.tokenOrder;
@@ -235,12 +247,19 @@ export class AudioBytesController extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Stops the microphone (also a stop still waiting for its delay) and resets. */
   async cancelRecording(): Promise<void> {
+    if (this.stopTimer) clearTimeout(this.stopTimer);
+    this.stopTimer = null;
+    this.generation++;
     await this.stopRecorder();
     this.reset();
   }
 
+  /** Discards the recording and its scores; a scoring under way no longer shows. */
   reset(): void {
+    this.generation++;
+    this.isScoring = false;
     this.recorded.clear();
     this.isRecording = false;
     this.tokenMapping = new Map();

@@ -29,6 +29,19 @@ vi.mock('canvas-confetti', () => {
   return { default: Object.assign(() => null, { create, shapeFromPath: () => 'star-shape' }) };
 });
 
+// The warm-up's own page needs its family's services; these tests see which page opens.
+vi.mock('@/screens/warmup_detail/warmup_routes', async () => {
+  const { createUpwardsRoute } = await import('@/toolkit');
+  return {
+    warmupPageRoute: (props: { topic: { name: string } | null; warmupId: string }) =>
+      createUpwardsRoute(
+        <p data-testid="warmup-page">
+          {props.topic?.name} {props.warmupId}
+        </p>,
+      ),
+  };
+});
+
 let fakes: PracticeFakes;
 let launch: ReturnType<typeof vi.fn<(convoType?: ConvoType | null) => void>>;
 

@@ -20,6 +20,19 @@ const pageShown = (testId: string) =>
     return screen.getByTestId(testId);
   });
 
+// The warm-up's own page needs its family's services; these tests see which page opens.
+vi.mock('@/screens/warmup_detail/warmup_routes', async () => {
+  const { createUpwardsRoute } = await import('@/toolkit');
+  return {
+    warmupPageRoute: (props: { topic: { name: string } | null; warmupId: string }) =>
+      createUpwardsRoute(
+        <p data-testid="warmup-page">
+          {props.topic?.name} {props.warmupId}
+        </p>,
+      ),
+  };
+});
+
 const meta = (f: Partial<MessageModelFields> = {}) =>
   new MessageModel({ id: 'm1', speaker: 2, text: '', ...f });
 const script = { topic_id: 101, warmup_id: 'w101' };
