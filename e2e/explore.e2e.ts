@@ -148,8 +148,9 @@ describe('the explore tab', () => {
     await survey.waitFor({ state: 'detached' });
 
     await home.getByRole('button', { name: /^腳本對話/ }).click();
-    // The warm-up opens; its own pages are checked by the warm-up's tests.
+    // The warm-up opens on its settings page; its own pages are checked by the warm-up's tests.
     await page.getByTestId('warmup-page').waitFor({ timeout: 15_000 });
+    await page.getByRole('heading', { name: '腳本對話: 點咖啡' }).waitFor();
     await settled(page);
     await saveShot(page, 'topic_home_warmup');
     expect(await events(page, 'select_topic_from_home')).toEqual([
