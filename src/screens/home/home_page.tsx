@@ -17,8 +17,8 @@ import { materialColors } from '@/widgets/material_colors';
 import { ConnectivityCheck, NoConnectivity } from '@/widgets/no_connectivity';
 import { HomeController, type HomeControllerDeps, type HomeTabName } from './home_controller';
 import { ExploreTabIcon, HomeTabIcon, ProfileTabIcon } from './home_tab_icons';
-import { HomeLogoScreen } from './home_logo';
-import { PracticePage } from '@/screens/practice/practice_page';
+import { HomeLogoScreen } from '@/widgets/home_logo';
+import { PracticePage } from '@/screens/practice/practice_routes';
 import { TabPlaceholderPage } from './tab_placeholder_page';
 import styles from './home_page.module.css';
 

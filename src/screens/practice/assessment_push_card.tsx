@@ -1,7 +1,7 @@
 // The invitation to a one-minute speaking assessment, in the options row of the classic plan on
 // every twentieth day.
 import { useEffect } from 'react';
-import { AssessmentEntryScreen } from '@/screens/chat_detail/end/end_neighbour_pages';
+import { AssessmentEntryScreen } from '@/screens/assessments/assessments_routes';
 import { createPageRoute, showDialog, useListenable, useNavigator, useRoute } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { AutoSizeText } from '@/widgets/auto_size_text';

@@ -5,7 +5,7 @@ import { SavedSource } from '@/models/saved_source';
 import { useAppWideControllers, useResetToast } from '@/providers/app_wide_controllers';
 import { createUpwardsRoute, type NavigatorController, useListenable, useRoute } from '@/toolkit';
 import { useIsLargeScreen } from '@/toolkit/use_is_large_screen';
-import { WarmupPlaybackButton } from '@/screens/warmup_detail/record/warmup_playback_button';
+import { WarmupPlaybackButton } from './warmup_playback_button';
 import { lightImpact } from '@/widgets/circular_button';
 import { cssColor } from '@/widgets/css_color';
 import { BottomFadeWrapper } from '@/widgets/fade_wrappers';

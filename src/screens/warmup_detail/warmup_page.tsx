@@ -1,6 +1,6 @@
 // The warm-up lesson of a topic, in its least form until the lesson is built: the topic and a close.
 import type { TopicWithProgress } from '@/models/plan/topic_with_progress';
-import { PlaceholderPage } from '@/screens/chat_detail/placeholder_page';
+import { PlaceholderPage } from '@/screens/shared/placeholder_page';
 import { localizedString } from '@/util/localized_string';
 
 export interface WarmupPageProps {

@@ -12,7 +12,7 @@ import { materialColors } from '@/widgets/material_colors';
 import { assessmentColor, zuvoColor } from '@/widgets/style';
 import { usePageController } from '../use_page_controller';
 import { ConvoEndAssessmentPushController } from './convo_end_assessment_push_controller';
-import { AssessmentEntryScreen } from './end_neighbour_pages';
+import { AssessmentEntryScreen } from '@/screens/assessments/assessments_routes';
 import styles from './convo_end_pages.module.css';
 
 export const assessmentPushPicture = 'assets/images/assessment/cat_assessment.jpg';

@@ -24,7 +24,7 @@ import { CircleSpinner } from '@/widgets/spinners';
 import { useTargetingTooltipPresenter } from '@/widgets/targeting_tooltip';
 import { useDisposable } from '@/widgets/use_disposable';
 import { WordModal } from '@/widgets/word_modal';
-import { PlaceholderPage } from '../placeholder_page';
+import { PlaceholderPage } from '@/screens/shared/placeholder_page';
 import {
   LearnMessageVocabCardController,
   lookupSaveTooltipId,

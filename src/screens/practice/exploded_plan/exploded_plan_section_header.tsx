@@ -5,7 +5,7 @@ import { type CSSProperties, useEffect } from 'react';
 import { ColorExtension } from '@/extensions/color_extension';
 import type { TopicWithProgress } from '@/models/plan/topic_with_progress';
 import type { UserModel } from '@/models/user_model';
-import { PhrasebookPage } from '@/screens/chat_detail/neighbour_pages';
+import { PhrasebookPage } from '@/screens/phrasebook/phrasebook_routes';
 import { useListenable, useNavigator } from '@/toolkit';
 import { cx } from '@/toolkit/class_names';
 import { localizedString } from '@/util/localized_string';
