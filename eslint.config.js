@@ -45,6 +45,10 @@ const layerGroups = {
     sources: [`^@\\/(${appState})(\\/|$)`, relativeInto(appState)],
     message: 'Models and helpers take what they need as arguments: no services, registry or settings.',
   },
+  screensAboveWidgets: {
+    sources: into('screens'),
+    message: 'Widgets import no screens (src/screens/shared too): move what they need down, or hand it in.',
+  },
   aboveToolkit: {
     sources: into(`screens|widgets|providers|${appState}`),
     message: 'The toolkit imports nothing above it: no screens, widgets, providers, services or registry.',
@@ -121,6 +125,7 @@ const zones = [
     ],
     groups: ['testSupport', 'sdk'],
   },
+  { files: ['src/widgets/**'], groups: ['testSupport', 'sdk', 'screensAboveWidgets'] },
   { files: ['src/toolkit/**'], groups: ['testSupport', 'sdk', 'aboveToolkit'] },
   { files: ['src/platform/**'], groups: ['testSupport', 'react'] },
   { files: ['src/services/**'], groups: ['testSupport', 'sdk', 'react', 'views'] },

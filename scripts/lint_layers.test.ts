@@ -14,6 +14,7 @@ const http = 'Models and helpers make no requests';
 const react = 'React belongs to views';
 const views = 'Views, providers and the toolkit';
 const appState = 'Models and helpers take what they need';
+const widgetsOverScreens = 'Widgets import no screens';
 const aboveToolkit = 'The toolkit imports nothing above it';
 const otherFamily = "A screen family reaches another family only through that family's route module";
 const sharedScreens = 'Shared screen folders import no screen family';
@@ -83,6 +84,31 @@ const cases: [string, string, string][] = [
   ['src/platform/auth/a.ts', "import { createRoot } from 'react-dom/client';", react],
   ['src/start_up.ts', "import { StrictMode } from 'react';", react],
   ['src/platform/auth/a.test.tsx', "import { screen } from '@testing-library/react';", allowed],
+
+  // Widgets: no screens, the shared screen folders included.
+  ['src/widgets/a.tsx', "import { ChatPage } from '@/screens/chat_detail/chat_page';", widgetsOverScreens],
+  [
+    'src/widgets/a.tsx',
+    "import { PlaceholderPage } from '../screens/shared/placeholder_page';",
+    widgetsOverScreens,
+  ],
+  [
+    'src/widgets/a.tsx',
+    "import { chatPageRoute } from '@/screens/chat_detail/chat_routes';",
+    widgetsOverScreens,
+  ],
+  [
+    'src/widgets/streak/a.tsx',
+    "export const load = () => import('@/screens/home/home_page');",
+    widgetsOverScreens,
+  ],
+  [
+    'src/widgets/a.test.tsx',
+    "import { ChatPage } from '@/screens/chat_detail/chat_page';",
+    widgetsOverScreens,
+  ],
+  ['src/widgets/a.tsx', "import { NewAchievementDialog } from './new_achievement_dialog';", allowed],
+  ['src/widgets/a.tsx', "import { useNavigator } from '@/toolkit';", allowed],
 
   // The toolkit: nothing above it.
   ['src/toolkit/a.tsx', "import { DefaultAppBar } from '@/widgets/default_app_bar';", aboveToolkit],

@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { ElsaDecision, ElsaDecisionExtension } from '@/models/elsa/elsa_decision';
 import type { ElsaWordResponse } from '@/models/elsa/elsa_word_response';
-import { showNewAchievementDialog } from '@/screens/shared/new_achievement_dialog';
+import { showNewAchievementDialog } from './new_achievement_dialog';
 import { useListenable, useNavigator, useRoute } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { cssColor } from './css_color';

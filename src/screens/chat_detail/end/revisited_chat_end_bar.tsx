@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import type { ConversationModel } from '@/models/conversation_model';
 import type { TopicWithProgress } from '@/models/plan/topic_with_progress';
 import type { UserModel } from '@/models/user_model';
-import { showNewAchievementDialog } from '@/screens/shared/new_achievement_dialog';
+import { showNewAchievementDialog } from '@/widgets/new_achievement_dialog';
 import { useListenable, useNavigator, useRoute } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { cssColor } from '@/widgets/css_color';
