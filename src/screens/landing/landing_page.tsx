@@ -7,11 +7,10 @@ import { loadUserController } from '@/providers/deferred_user_controller';
 import { HomeLogoScreen, smallLogo } from '@/widgets/home_logo';
 import { loadHomePage } from '@/screens/home/home_routes';
 import { type LoginPageAction, loadLoginPage } from '@/screens/login/login_routes';
-import { createPageRoute, useListenable, useNavigator } from '@/toolkit';
+import { createPageRoute, useDisposable, useListenable, useNavigator } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { assetUrl } from '@/widgets/asset_image';
 import { LoadingScreenWithMessage } from '@/widgets/loading_screen_with_message';
-import { useDisposable } from '@/widgets/use_disposable';
 import { LandingController } from './landing_controller';
 import { LandingSignInPage } from './landing_sign_in_page';
 

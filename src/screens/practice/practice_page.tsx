@@ -4,10 +4,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { PlanAnimationController } from '@/providers/plan_animation_controller';
 import { showChatOnboarding } from '@/screens/onboarding/onboarding_routes';
-import { useListenable, useNavigator } from '@/toolkit';
+import { useDisposable, useListenable, useNavigator } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { DefaultAppBar } from '@/widgets/default_app_bar';
-import { useDisposable } from '@/widgets/use_disposable';
 import { StreakAppBarButton } from './app_bar/streak_app_bar_button';
 import { PlanPage, PlanPlaceholder } from './plan_page';
 import { PracticePageController } from './practice_page_controller';

@@ -8,6 +8,7 @@ import type { SavedSource } from '@/models/saved_source';
 import {
   createUpwardsRoute,
   type NavigatorController,
+  useDisposable,
   useListenable,
   useNavigator,
   useOverlay,
@@ -22,7 +23,6 @@ import { ReportWordButton } from '@/widgets/report_word_button';
 import { SaveButton } from '@/widgets/save_button';
 import { CircleSpinner } from '@/widgets/spinners';
 import { useTargetingTooltipPresenter } from '@/widgets/targeting_tooltip';
-import { useDisposable } from '@/widgets/use_disposable';
 import { WordModal } from '@/widgets/word_modal';
 import { PlaceholderPage } from '@/screens/shared/placeholder_page';
 import {
