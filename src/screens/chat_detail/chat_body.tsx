@@ -53,13 +53,12 @@ export function ChatBody(props: ChatBodyProps) {
         deps,
       ),
   );
-  controller.setProps(props);
   useListenable(controller);
-  useEffect(() => controller.didBuild());
+  const messages = controller.messagesShown(isPreChat);
+  useEffect(() => controller.update(props), [controller, props, messages]);
   useEffect(() => resetToast(), [resetToast]);
   const [barOverlay] = useState(() => new BarOverlay());
 
-  const messages = controller.messages;
   const offlineBanner = <ChatOfflineBanner connectivity={deps.network} />;
 
   if (ui.isShowingEndScreens && settings.endTimestamp !== null) {
