@@ -2,12 +2,16 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import path from 'node:path';
 
 // Layering: what each folder may import. A group is a set of module sources (regular expressions
 // over the import text, so relative paths that climb into a forbidden folder count as well).
 const relativeInto = (folders) => `^\\.{1,2}\\/(.*\\/)?(${folders})(\\/|$)`;
 const views = 'screens|widgets|providers|toolkit';
 const appState = 'services|injection|locator|config';
+
+const aliasInto = (folders) => `^@\\/(${folders})(\\/|$)`;
+const into = (folders) => [aliasInto(folders), relativeInto(folders)];
 
 const layerGroups = {
   testSupport: {
@@ -41,6 +45,66 @@ const layerGroups = {
     sources: [`^@\\/(${appState})(\\/|$)`, relativeInto(appState)],
     message: 'Models and helpers take what they need as arguments: no services, registry or settings.',
   },
+  screensAboveWidgets: {
+    sources: into('screens'),
+    message: 'Widgets import no screens (src/screens/shared too): move what they need down, or hand it in.',
+  },
+  aboveToolkit: {
+    sources: into(`screens|widgets|providers|${appState}`),
+    message: 'The toolkit imports nothing above it: no screens, widgets, providers, services or registry.',
+  },
+};
+
+// Screen families: each folder of src/screens/ is one family, except the shared folders below, which
+// sit at the widgets' level (any screen may import them; they import no family). A file of one family
+// reaches another family only through that family's route modules (files named *_routes.tsx);
+// types-only imports (`import type`, `import('…')` types) may cross.
+const sharedScreenFolders = new Set(['shared', 'generic_experience_exit_modal']);
+const routeModule = /_routes(\.tsx?)?$/;
+
+function screenFolder(file) {
+  const m = /(?:^|\/)src\/screens\/([^/]+)\//.exec(file.replaceAll('\\', '/'));
+  return m ? m[1] : null;
+}
+
+function targetOf(file, source) {
+  if (source.startsWith('@/')) return `src/${source.slice(2)}`;
+  if (!source.startsWith('.')) return null;
+  return path.posix.join(path.posix.dirname(file.replaceAll('\\', '/')), source);
+}
+
+const screenFamilies = {
+  meta: {
+    type: 'problem',
+    messages: {
+      family:
+        "A screen family reaches another family only through that family's route module (*_routes.tsx): {{source}}.",
+      shared: 'Shared screen folders import no screen family: {{source}}.',
+    },
+    schema: [],
+  },
+  create(context) {
+    const from = screenFolder(context.filename);
+    if (from === null) return {};
+    const check = (node, typeOnly) => {
+      if (!node.source || typeof node.source.value !== 'string' || typeOnly) return;
+      const source = node.source.value;
+      const target = targetOf(context.filename, source);
+      const to = target && screenFolder(target);
+      if (!to || to === from || sharedScreenFolders.has(to)) return;
+      if (sharedScreenFolders.has(from)) context.report({ node, messageId: 'shared', data: { source } });
+      else if (!routeModule.test(target)) context.report({ node, messageId: 'family', data: { source } });
+    };
+    const typeOnlySpecifiers = (node) =>
+      node.specifiers.length > 0 &&
+      node.specifiers.every((s) => s.importKind === 'type' || s.exportKind === 'type');
+    return {
+      ImportDeclaration: (node) => check(node, node.importKind === 'type' || typeOnlySpecifiers(node)),
+      ExportNamedDeclaration: (node) => check(node, node.exportKind === 'type' || typeOnlySpecifiers(node)),
+      ExportAllDeclaration: (node) => check(node, node.exportKind === 'type'),
+      ImportExpression: (node) => check(node, false),
+    };
+  },
 };
 
 const testCode = ['**/*.test.{ts,tsx}', 'e2e/**', 'bench/**', 'test_support/**'];
@@ -61,6 +125,8 @@ const zones = [
     ],
     groups: ['testSupport', 'sdk'],
   },
+  { files: ['src/widgets/**'], groups: ['testSupport', 'sdk', 'screensAboveWidgets'] },
+  { files: ['src/toolkit/**'], groups: ['testSupport', 'sdk', 'aboveToolkit'] },
   { files: ['src/platform/**'], groups: ['testSupport', 'react'] },
   { files: ['src/services/**'], groups: ['testSupport', 'sdk', 'react', 'views'] },
   {
@@ -118,4 +184,9 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
   },
   ...layerConfigs,
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { zuvo: { rules: { 'screen-families': screenFamilies } } },
+    rules: { 'zuvo/screen-families': 'error' },
+  },
 );

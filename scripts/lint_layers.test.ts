@@ -5,7 +5,7 @@ import { ESLint } from 'eslint';
 import { beforeAll, describe, expect, it } from 'vitest';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const layerRules = new Set(['no-restricted-imports', 'no-restricted-syntax']);
+const layerRules = new Set(['no-restricted-imports', 'no-restricted-syntax', 'zuvo/screen-families']);
 
 // The reasons the rules give, by the words they start with.
 const testSupport = 'Test support is for tests';
@@ -14,6 +14,10 @@ const http = 'Models and helpers make no requests';
 const react = 'React belongs to views';
 const views = 'Views, providers and the toolkit';
 const appState = 'Models and helpers take what they need';
+const widgetsOverScreens = 'Widgets import no screens';
+const aboveToolkit = 'The toolkit imports nothing above it';
+const otherFamily = "A screen family reaches another family only through that family's route module";
+const sharedScreens = 'Shared screen folders import no screen family';
 
 const allowed = 'allowed';
 
@@ -80,6 +84,90 @@ const cases: [string, string, string][] = [
   ['src/platform/auth/a.ts', "import { createRoot } from 'react-dom/client';", react],
   ['src/start_up.ts', "import { StrictMode } from 'react';", react],
   ['src/platform/auth/a.test.tsx', "import { screen } from '@testing-library/react';", allowed],
+
+  // Widgets: no screens, the shared screen folders included.
+  ['src/widgets/a.tsx', "import { ChatPage } from '@/screens/chat_detail/chat_page';", widgetsOverScreens],
+  [
+    'src/widgets/a.tsx',
+    "import { PlaceholderPage } from '../screens/shared/placeholder_page';",
+    widgetsOverScreens,
+  ],
+  [
+    'src/widgets/a.tsx',
+    "import { chatPageRoute } from '@/screens/chat_detail/chat_routes';",
+    widgetsOverScreens,
+  ],
+  [
+    'src/widgets/streak/a.tsx',
+    "export const load = () => import('@/screens/home/home_page');",
+    widgetsOverScreens,
+  ],
+  [
+    'src/widgets/a.test.tsx',
+    "import { ChatPage } from '@/screens/chat_detail/chat_page';",
+    widgetsOverScreens,
+  ],
+  ['src/widgets/a.tsx', "import { NewAchievementDialog } from './new_achievement_dialog';", allowed],
+  ['src/widgets/a.tsx', "import { useNavigator } from '@/toolkit';", allowed],
+
+  // The toolkit: nothing above it.
+  ['src/toolkit/a.tsx', "import { DefaultAppBar } from '@/widgets/default_app_bar';", aboveToolkit],
+  [
+    'src/toolkit/a.tsx',
+    "import { useAppWideControllers } from '../providers/app_wide_controllers';",
+    aboveToolkit,
+  ],
+  ['src/toolkit/a.tsx', "import { HomePage } from '@/screens/home/home_page';", aboveToolkit],
+  ['src/toolkit/a.ts', "import { AudioController } from '@/services/audio_controller';", aboveToolkit],
+  ['src/toolkit/a.ts', "import { getIt } from '@/locator';", aboveToolkit],
+  ['src/toolkit/a.test.tsx', "import { DefaultAppBar } from '@/widgets/default_app_bar';", aboveToolkit],
+  ['src/toolkit/a.ts', "import { ChangeNotifier } from '@/util/change_notifier';", allowed],
+  ['src/toolkit/a.ts', "import { NavigatorController } from './navigator_controller';", allowed],
+
+  // Screen families: another family only through its route module; the shared folders below all.
+  ['src/screens/practice/a.tsx', "import { ChatPage } from '@/screens/chat_detail/chat_page';", otherFamily],
+  ['src/screens/practice/plan/a.tsx', "import { ChatPage } from '../../chat_detail/chat_page';", otherFamily],
+  ['src/screens/home/a.tsx', "export const load = () => import('@/screens/login/login_page');", otherFamily],
+  ['src/screens/home/a.tsx', "export { PracticePage } from '@/screens/practice/practice_page';", otherFamily],
+  [
+    'src/screens/home/a.test.tsx',
+    "import { PracticePage } from '@/screens/practice/practice_page';",
+    otherFamily,
+  ],
+  [
+    'src/screens/shared/a.tsx',
+    "import { warmupPageRoute } from '@/screens/warmup_detail/warmup_routes';",
+    sharedScreens,
+  ],
+  [
+    'src/screens/practice/a.tsx',
+    "import { chatPageRoute } from '@/screens/chat_detail/chat_routes';",
+    allowed,
+  ],
+  ['src/screens/practice/a.tsx', "import { chatPageRoute } from '../chat_detail/chat_routes';", allowed],
+  [
+    'src/screens/practice/a.tsx',
+    "import type { ChatPageProps } from '@/screens/chat_detail/chat_page';",
+    allowed,
+  ],
+  [
+    'src/screens/practice/a.tsx',
+    "import { type ChatPageProps } from '@/screens/chat_detail/chat_page';",
+    allowed,
+  ],
+  ['src/screens/chat_detail/a.tsx', "import { ChatPage } from '@/screens/chat_detail/chat_page';", allowed],
+  ['src/screens/chat_detail/end/a.tsx', "import { ChatPage } from '../chat_page';", allowed],
+  [
+    'src/screens/practice/a.tsx',
+    "import { PlaceholderPage } from '@/screens/shared/placeholder_page';",
+    allowed,
+  ],
+  [
+    'src/screens/chat_detail/a.tsx',
+    "import { X } from '@/screens/generic_experience_exit_modal/x';",
+    allowed,
+  ],
+  ['src/my_app.tsx', "import { LandingPage } from '@/screens/landing/landing_page';", allowed],
 
   // Test support only in tests, e2e/ and bench/.
   ['src/screens/a.tsx', "import { fakePlatform } from '@test_support/fake_platform';", testSupport],

@@ -11,9 +11,8 @@ import { UpgradeAlert } from '@/screens/landing/upgrade_alert';
 import type { AppVersions } from '@/screens/landing/upgrade_alert_controller';
 import { ZuvoUpgraderMessages } from '@/screens/landing/zuvo_upgrader_messages';
 import { AudioLockService } from '@/services/audio_lock_service';
-import { NavigatorController, NavigatorHost } from '@/toolkit';
+import { NavigatorController, NavigatorHost, useDisposable } from '@/toolkit';
 import { TextScaleFactorClamper } from '@/widgets/text_scale';
-import { useDisposable } from '@/widgets/use_disposable';
 
 export const appTitle = 'Zuvo V0';
 

@@ -53,7 +53,7 @@ import { InAppReviewService } from '@/services/in_app_review_service';
 import { SharedPreferencesService } from '@/services/shared_preferences_service';
 import { TopicCompletionAnimationService } from '@/services/topic_completion_animation_service';
 import { PlanScrollAnimationService } from '@/services/plan_scroll_animation_service';
-import { inAppReviewViews } from '@/providers/in_app_review_views';
+import { inAppReviewViews } from '@/widgets/in_app_review_views';
 import { OnboardingService } from '@/services/onboarding_service';
 import { RemoteConfigService } from '@/services/remote_config_service';
 import { StorageService } from '@/services/storage_service';

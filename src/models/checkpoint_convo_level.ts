@@ -24,3 +24,12 @@ export class CheckpointConvoLevel extends Enumeration {
     return CheckpointConvoLevel.values.find((l) => l.stringValue === value) ?? null;
   }
 }
+
+/** How long a checkpoint conversation of each level lasts, in seconds. */
+export const checkpointSeconds = { defaultLevel: 180, challenge: 300 } as const;
+
+export function checkpointSecondsFor(level: CheckpointConvoLevel): number {
+  return level === CheckpointConvoLevel.challenge
+    ? checkpointSeconds.challenge
+    : checkpointSeconds.defaultLevel;
+}

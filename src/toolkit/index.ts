@@ -40,3 +40,5 @@ export { OverlayController, OverlayEntry, type OverlayBuilder } from './overlay_
 export { OverlayHost } from './overlay_host';
 export { showToast, type ToastHandle, type ToastOptions, type ToastPosition } from './toast';
 export { LazyPage } from './lazy_page';
+export { useDisposable } from './use_disposable';
+export { usePageController } from './use_page_controller';

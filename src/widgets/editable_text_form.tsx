@@ -2,13 +2,13 @@
 // text is screened for profanity first.
 import { getIt } from '@/locator';
 import { ProfanityService } from '@/services/api/profanity_service';
+import { useDisposable } from '@/toolkit';
 import { TextEditingControllerWithCursorPosition } from '@/util/text_editing_controller_with_cursor_position';
 import { cssColor } from './css_color';
 import { elevationShadow } from './elevation';
 import { materialColors } from './material_colors';
 import { FadingCircleSpinner } from './spinners';
 import { TextField } from './text_field';
-import { useDisposable } from './use_disposable';
 import styles from './editable_text_form.module.css';
 
 export interface EditableTextFormProps {

@@ -3,10 +3,9 @@
 import { useEffect, useLayoutEffect } from 'react';
 import type { AudioCodec } from '@/platform/audio/types';
 import { useAppWideControllers } from '@/providers/app_wide_controllers';
-import { useListenable } from '@/toolkit';
+import { useDisposable, useListenable } from '@/toolkit';
 import { materialColors } from './material_colors';
 import { PlayAudioButtonController, type PlayAudioSources } from './play_audio_button_controller';
-import { useDisposable } from './use_disposable';
 import { VolumeUpIcon } from './word_icons';
 import styles from './play_audio_button.module.css';
 

@@ -1,7 +1,13 @@
 // The flag beside a looked-up word: the learner picks what is wrong with the entry (or says it in
 // their own words) and the report goes to the team.
 import { useSyncExternalStore } from 'react';
-import { type NavigatorController, showModalBottomSheet, useListenable, useNavigator } from '@/toolkit';
+import {
+  type NavigatorController,
+  showModalBottomSheet,
+  useDisposable,
+  useListenable,
+  useNavigator,
+} from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { type Color, cssColor } from './css_color';
 import {
@@ -12,7 +18,6 @@ import {
   reportReasons,
 } from './report_word_button_controller';
 import { TextField } from './text_field';
-import { useDisposable } from './use_disposable';
 import { FlagIcon } from './word_icons';
 import styles from './report_word_button.module.css';
 

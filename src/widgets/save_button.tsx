@@ -4,7 +4,7 @@ import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import type { DocMap } from '@/models/doc_reader';
 import type { SavedItemType } from '@/models/saved_item_type';
 import type { SavedSource } from '@/models/saved_source';
-import { showNewAchievementDialog } from '@/screens/shared/new_achievement_dialog';
+import { showNewAchievementDialog } from './new_achievement_dialog';
 import { useListenable, useNavigator } from '@/toolkit';
 import { cssColor } from './css_color';
 import { materialColors } from './material_colors';

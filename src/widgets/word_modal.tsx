@@ -3,8 +3,8 @@
 import { useEffect, useState } from 'react';
 import { ElsaDecision, ElsaDecisionExtension } from '@/models/elsa/elsa_decision';
 import type { ElsaWordResponse } from '@/models/elsa/elsa_word_response';
-import { showNewAchievementDialog } from '@/screens/shared/new_achievement_dialog';
-import { useListenable, useNavigator, useRoute } from '@/toolkit';
+import { showNewAchievementDialog } from './new_achievement_dialog';
+import { useDisposable, useListenable, useNavigator, useRoute } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { cssColor } from './css_color';
 import { materialColors } from './material_colors';
@@ -13,7 +13,6 @@ import { ReportWordButton } from './report_word_button';
 import { SaveButton } from './save_button';
 import { scaledFontSize, useTextScale } from './text_scale';
 import { TwoLineShimmer } from './two_line_shimmer';
-import { useDisposable } from './use_disposable';
 import { WideButton } from './wide_button';
 import { registryWordModalDeps, WordModalController, type WordModalFields } from './word_modal_controller';
 import styles from './word_modal.module.css';

@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 import { useResetToast, useShowErrorToast } from '@/providers/app_wide_controllers';
 import { useLoadingController } from '@/providers/loading_controller';
-import { useListenable } from '@/toolkit';
+import { useListenable, usePageController } from '@/toolkit';
 import { MissionToast } from '@/widgets/mission_toast';
 import {
   answerMode,
@@ -25,7 +25,6 @@ import { RevisitedChatEndBar } from './end/revisited_chat_end_bar';
 import { MessagesList } from './message/messages_list';
 import { MissionAccomplishedBar } from './mission_accomplished_bar';
 import { MessageCreationBar } from './neighbour_bars';
-import { usePageController } from './use_page_controller';
 import { ChatOfflineBanner } from './chat_offline_banner';
 import styles from './chat_body.module.css';
 
@@ -54,13 +53,12 @@ export function ChatBody(props: ChatBodyProps) {
         deps,
       ),
   );
-  controller.setProps(props);
   useListenable(controller);
-  useEffect(() => controller.didBuild());
+  const messages = controller.messagesShown(isPreChat);
+  useEffect(() => controller.update(props), [controller, props, messages]);
   useEffect(() => resetToast(), [resetToast]);
   const [barOverlay] = useState(() => new BarOverlay());
 
-  const messages = controller.messages;
   const offlineBanner = <ChatOfflineBanner connectivity={deps.network} />;
 
   if (ui.isShowingEndScreens && settings.endTimestamp !== null) {

@@ -162,13 +162,12 @@ export class ChatBodyController extends ChangeNotifier {
     return changes.length > 0;
   }
 
-  /** The latest inputs, as the view renders them. */
-  setProps(props: ChatBodyProps): void {
+  /**
+   * The latest inputs, from the view's effect whenever they or the shown messages change: the replay
+   * gets the messages, and the conversation's end arriving stops the clock.
+   */
+  update(props: ChatBodyProps): void {
     this.props = props;
-  }
-
-  /** After a build: the replay gets the messages, and the conversation's end arriving stops the clock. */
-  didBuild(): void {
     const hasEnded = this.props.settings.endTimestamp !== null;
     if (hasEnded && !this.hadEnded) this.props.stopConvoTimer();
     this.hadEnded = hasEnded;
@@ -177,8 +176,13 @@ export class ChatBodyController extends ChangeNotifier {
 
   /** The messages the view shows: none while a pre-chat page is open or before any arrived. */
   get messages(): MessageModel[] | null {
+    return this.messagesShown(this.props.isPreChat);
+  }
+
+  /** The messages to show with `isPreChat` as given (the view's render passes its own props' value). */
+  messagesShown(isPreChat: boolean): MessageModel[] | null {
     const all = this.snapshotMessages;
-    return all !== null && all.length > 0 && !this.props.isPreChat ? all : null;
+    return all !== null && all.length > 0 && !isPreChat ? all : null;
   }
 
   private handOnMessages(): void {

@@ -5,14 +5,13 @@ import type { ConvoType } from '@/models/convo_type';
 import type { TopicWithProgress } from '@/models/plan/topic_with_progress';
 import { useAppWideControllers } from '@/providers/app_wide_controllers';
 import { LoadingControllerContext } from '@/providers/loading_controller';
-import { useListenable } from '@/toolkit';
+import { useListenable, usePageController } from '@/toolkit';
 import { UnknownError } from '@/widgets/unknown_error';
 import { ChatPageController, type ChatPageDeps } from './chat_page_controller';
 import { ChatUiControllerContext } from './chat_page_contexts';
 import { ChatScaffold } from './chat_scaffold';
 import type { ChatScaffoldDeps } from './chat_scaffold_controller';
 import { ChatLoadingScreen } from './loading/chat_loading_screen';
-import { usePageController } from './use_page_controller';
 import styles from './chat_page.module.css';
 
 export interface ChatPageProps {

@@ -9,7 +9,7 @@ import type { ConvoFeedbackResponse } from '@/models/feedback/convo_feedback_res
 import type { TopicWithProgress } from '@/models/plan/topic_with_progress';
 import type { UserModel } from '@/models/user_model';
 import { useAppWideControllers, useShowErrorToast } from '@/providers/app_wide_controllers';
-import { useListenable, useNavigator, useRoute } from '@/toolkit';
+import { useListenable, useNavigator, usePageController, useRoute } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { cssColor } from '@/widgets/css_color';
 import { DefaultAppBar } from '@/widgets/default_app_bar';
@@ -34,7 +34,6 @@ import { RecordMessageCreateControllerProvider } from './record/record_message_c
 import { TimeGoalBanner } from './time_goal_banner';
 import { BookIcon, GearIcon } from './top_bar/app_bar_icons';
 import { ChatTopBarCenterWidget } from './top_bar/chat_top_bar_center_widget';
-import { usePageController } from './use_page_controller';
 import styles from './chat_scaffold.module.css';
 
 /** The page's background under the chat view. */

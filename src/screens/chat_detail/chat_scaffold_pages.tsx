@@ -6,13 +6,8 @@ import type { ChatScaffoldPages, PreChatArgs } from './chat_scaffold_controller'
 import { ChatIntroPage } from './intro/chat_intro_page';
 import { CheckpointIntroPage } from './intro/checkpoint_intro_page';
 import { MicrophoneAlert } from './microphone_alert';
-import {
-  ChatSettingsPage,
-  FirstChatSeries,
-  NewsContentPage,
-  NewsIntroPage,
-  PhrasebookPage,
-} from './neighbour_pages';
+import { ChatSettingsPage, FirstChatSeries, NewsContentPage, NewsIntroPage } from './neighbour_pages';
+import { PhrasebookPage } from '@/screens/phrasebook/phrasebook_routes';
 
 /** The white barrier of the pre-chat dialogs. */
 export const preChatBarrierColor = '#ffffff';

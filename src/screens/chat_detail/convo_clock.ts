@@ -1,7 +1,7 @@
 // The conversation clock: once a second it advances the conversation time and stores it every full
 // minute, counts down a checkpoint conversation, and marks the time goal once it is reached at a
 // calm moment (the learner idle, no audio playing).
-import { CheckpointConvoLevel } from '@/models/checkpoint_convo_level';
+import { type CheckpointConvoLevel, checkpointSecondsFor } from '@/models/checkpoint_convo_level';
 import type { ConversationModel } from '@/models/conversation_model';
 import type { ConversationSettingsModel } from '@/models/conversation_settings_model';
 import { MessageMode } from '@/models/message_mode';
@@ -10,14 +10,6 @@ import { type DocData, increment } from '@/platform/docstore/types';
 import type { SilenceController } from '@/providers/silence_controller';
 import type { AudioLockService } from '@/services/audio_lock_service';
 import { ChangeNotifier } from '@/util/change_notifier';
-
-export const checkpointSeconds = { defaultLevel: 180, challenge: 300 } as const;
-
-export function checkpointSecondsFor(level: CheckpointConvoLevel): number {
-  return level === CheckpointConvoLevel.challenge
-    ? checkpointSeconds.challenge
-    : checkpointSeconds.defaultLevel;
-}
 
 /** The conversation time stored on the settings: the seconds, else the whole minutes. */
 export function initialSecondsPassed(settings: ConversationSettingsModel): number {

@@ -1,14 +1,13 @@
 // The bottom bar in place of the turn bar once the conversation's mission is accomplished.
 import { useContext, useEffect } from 'react';
 import { useLoadingController } from '@/providers/loading_controller';
-import { useListenable } from '@/toolkit';
+import { useListenable, usePageController } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { FixedHeightRoundedWideButton } from '@/widgets/fixed_height_rounded_wide_button';
 import { materialColors } from '@/widgets/material_colors';
 import { ChatDepsContext } from './chat_frame_contexts';
 import { MissionAccomplishedBarController } from './mission_accomplished_bar_controller';
 import type { FailureSink } from './screen_deps';
-import { usePageController } from './use_page_controller';
 import styles from './mission_accomplished_bar.module.css';
 
 export const continueChattingText = '繼續聊天';

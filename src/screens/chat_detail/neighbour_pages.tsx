@@ -1,16 +1,15 @@
 // The pages of other screen families that the conversation opens, in their least form with the
 // parameters the conversation passes, until those families are built: the first-conversation
-// series and the news intro (onboarding), the news reader (discovery), the phrasebook (guided
-// lessons) and the conversation settings (settings).
+// series and the news intro (onboarding), the news reader (discovery) and the conversation settings
+// (settings).
 import type { ReactNode } from 'react';
 import type { ConversationModel } from '@/models/conversation_model';
 import type { ConversationSettingsModel } from '@/models/conversation_settings_model';
-import type { TopicWithProgress } from '@/models/plan/topic_with_progress';
 import type { TopicTypeModel } from '@/models/topic_type_model';
 import type { UserModel } from '@/models/user_model';
 import { localizedString } from '@/util/localized_string';
 import { ChatIntroPage } from './intro/chat_intro_page';
-import { PlaceholderPage } from './placeholder_page';
+import { PlaceholderPage } from '@/screens/shared/placeholder_page';
 
 export interface FirstChatSeriesProps {
   onCompleteChatIntro: () => void;
@@ -69,20 +68,6 @@ export function NewsContentPage({ topic, onClose, onStart }: NewsContentPageProp
       action={{ label: localizedString('開始'), onPressed: onStart }}
     />
   );
-}
-
-export interface PhrasebookPageProps {
-  user: UserModel;
-  topic: TopicWithProgress;
-  planId: string | null;
-  warmupId: string | null;
-  /** 0 unless given. */
-  initialTabIndex?: number;
-  onTabChange?: (index: number) => void;
-}
-
-export function PhrasebookPage({ topic }: PhrasebookPageProps) {
-  return <PlaceholderPage testId="phrasebook-page" emoji={topic.emoji} title={topic.name} />;
 }
 
 export interface ChatSettingsPageProps {

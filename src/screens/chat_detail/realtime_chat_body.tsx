@@ -3,7 +3,7 @@
 // end bar once the conversation is over); the end-screen pager takes its place when it is due.
 import { useEffect } from 'react';
 import { useAppWideControllers, useShowErrorToast } from '@/providers/app_wide_controllers';
-import { useListenable, useNavigator, useRoute } from '@/toolkit';
+import { useListenable, useNavigator, usePageController, useRoute } from '@/toolkit';
 import { AICharacters } from '@/util/ai_characters';
 import { AssetImage } from '@/widgets/asset_image';
 import { cssColor } from '@/widgets/css_color';
@@ -16,7 +16,6 @@ import { useChatDeps } from './chat_frame_contexts';
 import { useChatUiController } from './chat_page_contexts';
 import { ChatEndBar } from './end/chat_end_bar';
 import { ChatEndScreens } from './end/chat_end_screens';
-import { usePageController } from './use_page_controller';
 import { CloudWidget } from './voice/cloud_widget';
 import { RealtimeChatBar } from './voice/realtime_chat_bar';
 import {

@@ -1,14 +1,13 @@
 // The band that celebrates the conversation's reached time goal at the top of the chat, with
 // confetti over the chat.
 import { useContext } from 'react';
-import { useListenable } from '@/toolkit';
+import { useListenable, usePageController } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { BannerWidget } from '@/widgets/banner_widget';
 import { ConfettiBackgroundWidget } from '@/widgets/confetti_background_widget';
 import { completeColor } from '@/widgets/style';
 import { ChatDepsContext } from './chat_frame_contexts';
 import { TimeGoalBannerController, type TimeGoalBannerDeps } from './time_goal_banner_controller';
-import { usePageController } from './use_page_controller';
 import styles from './time_goal_banner.module.css';
 
 export const timeGoalTitle = '太棒了！';

@@ -1,7 +1,7 @@
 // Where a daily review of the learner's saved words starts, in its least form until the daily
 // review is built: its title and where it was opened from.
 import type { UserModel } from '@/models/user_model';
-import { PlaceholderPage } from '@/screens/chat_detail/placeholder_page';
+import { PlaceholderPage } from '@/screens/shared/placeholder_page';
 import { localizedString } from '@/util/localized_string';
 
 export interface DailyActiveReviewIntroPageProps {

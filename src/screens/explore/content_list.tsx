@@ -3,14 +3,13 @@
 import { useCallback, useEffect } from 'react';
 import type { CategoriesResult } from '@/models/categories_result';
 import type { UserModel } from '@/models/user_model';
-import { FeaturedNewsSection } from '@/screens/news/featured_news_section';
-import { useListenable } from '@/toolkit';
+import { FeaturedNewsSection } from '@/screens/news/news_routes';
+import { useDisposable, useListenable } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { cssColor } from '@/widgets/css_color';
 import { EmptyWidget } from '@/widgets/empty_widget';
 import { zuvoColor } from '@/widgets/style';
 import { UnknownError } from '@/widgets/unknown_error';
-import { useDisposable } from '@/widgets/use_disposable';
 import { CategorySection } from './category_section';
 import { ContentListController } from './content_list_controller';
 import {

@@ -1,11 +1,10 @@
 // The explore tab: the app bar "話題" over the catalogue. It follows the learner's user document: the
 // loading placeholder until the document has data, then the streak counter and the catalogue.
 import { useEffect, useState, type ReactNode } from 'react';
-import { StreakAppBarButton } from '@/screens/practice/app_bar/streak_app_bar_button';
-import { useListenable } from '@/toolkit';
+import { StreakAppBarButton } from '@/screens/practice/practice_routes';
+import { useDisposable, useListenable } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { DefaultAppBar } from '@/widgets/default_app_bar';
-import { useDisposable } from '@/widgets/use_disposable';
 import { ContentList } from './content_list';
 import { ExplorePageController } from './explore_page_controller';
 import {

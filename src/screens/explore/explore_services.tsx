@@ -4,7 +4,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { getIt } from '@/locator';
 import type { TopicHomeServices } from '@/screens/topic/topic_home_services';
-import { registryErrorReporter } from '@/screens/topic/topic_home_services';
+import { registryErrorReporter } from '@/screens/topic/topic_routes';
 import { AnalyticsService } from '@/services/analytics_service';
 import { TopicsService } from '@/services/api/topics_service';
 import { ExperimentsService } from '@/services/experiments_service';

@@ -2,7 +2,7 @@
 // topic; and the chip that the catalogue also uses for its selected topic.
 import { useEffect } from 'react';
 import type { TopicTypeModel } from '@/models/topic_type_model';
-import { useListenable } from '@/toolkit';
+import { useDisposable, useListenable } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { cssColor } from '@/widgets/css_color';
 import { EmptyWidget } from '@/widgets/empty_widget';
@@ -10,7 +10,6 @@ import { CloseIcon } from '@/widgets/kit_icons';
 import { materialColors } from '@/widgets/material_colors';
 import { zuvoColor } from '@/widgets/style';
 import { UnknownError } from '@/widgets/unknown_error';
-import { useDisposable } from '@/widgets/use_disposable';
 import { useExploreServices } from './explore_services';
 import { SearchOverlayController } from './search_overlay_controller';
 import { searchTopics } from './topic_search';

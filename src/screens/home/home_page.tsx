@@ -1,7 +1,7 @@
 // The signed-in learner's home: the logo while the enrolment runs, then the selected tab's page
 // above a fixed bottom bar of three tabs. While the device is offline the page gives way to the
 // offline view; the bar stays usable.
-import { useEffect, useState, type ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
 import { getIt } from '@/locator';
 import { CrashReporterToken } from '@/platform/crash_reporter/crash_reporter';
 import { NetworkToken } from '@/platform/device/device_ports';
@@ -10,16 +10,16 @@ import { TopicsService } from '@/services/api/topics_service';
 import { AudioSessionService } from '@/services/audio_session_service';
 import { FacebookEventsService } from '@/services/facebook_events_service';
 import { UserService } from '@/services/firestore/user_service';
-import { useListenable } from '@/toolkit';
+import { useListenable, usePageController } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { cssColor } from '@/widgets/css_color';
 import { materialColors } from '@/widgets/material_colors';
 import { ConnectivityCheck, NoConnectivity } from '@/widgets/no_connectivity';
 import { HomeController, type HomeControllerDeps, type HomeTabName } from './home_controller';
 import { ExploreTabIcon, HomeTabIcon, ProfileTabIcon } from './home_tab_icons';
-import { HomeLogoScreen } from './home_logo';
-import { ExplorePage } from '@/screens/explore/explore_page';
-import { PracticePage } from '@/screens/practice/practice_page';
+import { HomeLogoScreen } from '@/widgets/home_logo';
+import { ExplorePage } from '@/screens/explore/explore_routes';
+import { PracticePage } from '@/screens/practice/practice_routes';
 import { TabPlaceholderPage } from './tab_placeholder_page';
 import styles from './home_page.module.css';
 
@@ -64,9 +64,8 @@ export interface HomePageProps {
 }
 
 export function HomePage({ uid, deps }: HomePageProps) {
-  const [controller] = useState(() => new HomeController(uid, deps ?? homeDepsFromLocator()));
+  const controller = usePageController(() => new HomeController(uid, deps ?? homeDepsFromLocator()));
   const [network] = useState(() => getIt.get(NetworkToken));
-  useEffect(() => controller.start(), [controller]);
   useListenable(controller);
 
   if (!controller.experimentsDone) {

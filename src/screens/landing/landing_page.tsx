@@ -4,13 +4,13 @@ import { lazy, Suspense, useEffect } from 'react';
 import { getIt } from '@/locator';
 import { type AuthController, registeredUserService, useAuthController } from '@/providers/auth_controller';
 import { loadUserController } from '@/providers/deferred_user_controller';
-import { HomeLogoScreen, smallLogo } from '@/screens/home/home_logo';
-import type { LoginPageAction } from '@/screens/login/login_controller';
-import { createPageRoute, useListenable, useNavigator } from '@/toolkit';
+import { HomeLogoScreen, smallLogo } from '@/widgets/home_logo';
+import { loadHomePage } from '@/screens/home/home_routes';
+import { type LoginPageAction, loadLoginPage } from '@/screens/login/login_routes';
+import { createPageRoute, useDisposable, useListenable, useNavigator } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { assetUrl } from '@/widgets/asset_image';
 import { LoadingScreenWithMessage } from '@/widgets/loading_screen_with_message';
-import { useDisposable } from '@/widgets/use_disposable';
 import { LandingController } from './landing_controller';
 import { LandingSignInPage } from './landing_sign_in_page';
 
@@ -18,11 +18,11 @@ import { LandingSignInPage } from './landing_sign_in_page';
 // the screens above it use the signed-in learner's services and the root's user controller, so it
 // waits for their code too.
 const HomePage = lazy(() =>
-  Promise.all([import('@/screens/home/home_page'), getIt.allReady(), loadUserController()]).then(([m]) => ({
+  Promise.all([loadHomePage(), getIt.allReady(), loadUserController()]).then(([m]) => ({
     default: m.HomePage,
   })),
 );
-const LoginPage = lazy(() => import('@/screens/login/login_page').then((m) => ({ default: m.LoginPage })));
+const LoginPage = lazy(() => loadLoginPage().then((m) => ({ default: m.LoginPage })));
 
 /** Starts loading a picture into the browser's cache. */
 function precacheImage(path: string): void {

@@ -7,8 +7,8 @@ import { FixedHeightRoundedWideButton } from '@/widgets/fixed_height_rounded_wid
 import { materialColors } from '@/widgets/material_colors';
 import { StyledZuvoText } from '@/widgets/styled_zuvo_text';
 import { darkTextColor } from '@/widgets/style';
-import { LoginPageAction } from '@/screens/login/login_controller';
-import { smallLogo } from '@/screens/home/home_logo';
+import { LoginPageAction } from '@/screens/login/login_routes';
+import { smallLogo } from '@/widgets/home_logo';
 import styles from './landing_page.module.css';
 
 export interface LandingSignInPageProps {

@@ -1,11 +1,11 @@
 // The page with the three sign-in buttons: creating an account, signing in, or linking an account
 // to the signed-in learner. After a sign-in the landing page follows the sign-in state; this page
 // does not route anywhere itself.
-import { type ComponentType, useEffect, useState, type CSSProperties } from 'react';
+import type { ComponentType, CSSProperties } from 'react';
 import { getIt } from '@/locator';
 import { useAuthController } from '@/providers/auth_controller';
 import { AuthService } from '@/services/auth_service';
-import { useListenable, useRoute } from '@/toolkit';
+import { useListenable, usePageController, useRoute } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { black, cssColor, type Color } from '@/widgets/css_color';
 import { ArrowBackIcon } from '@/widgets/kit_icons';
@@ -92,12 +92,10 @@ function Header({ action }: { action: LoginPageAction }) {
 export function LoginPage({ action = LoginPageAction.signIn, onBack }: LoginPageProps) {
   const auth = useListenable(useAuthController());
   const route = useRoute();
-  const [controller] = useState(() => new LoginController(auth, action, getIt.get(AuthService).isAnonymous));
+  const controller = usePageController(
+    () => new LoginController(auth, action, getIt.get(AuthService).isAnonymous),
+  );
   useListenable(controller);
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
 
   return (
     <div className={styles.page} data-testid="login-page">

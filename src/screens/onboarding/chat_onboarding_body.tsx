@@ -4,7 +4,7 @@ import type { UserService } from '@/services/firestore/user_service';
 import type { SharedPreferencesService } from '@/services/shared_preferences_service';
 import { useRoute } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
-import { PlaceholderPage } from '@/screens/chat_detail/placeholder_page';
+import { PlaceholderPage } from '@/screens/shared/placeholder_page';
 import styles from './chat_onboarding_body.module.css';
 
 export interface ChatOnboardingBodyProps {

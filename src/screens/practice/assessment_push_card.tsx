@@ -1,13 +1,12 @@
 // The invitation to a one-minute speaking assessment, in the options row of the classic plan on
 // every twentieth day.
 import { useEffect } from 'react';
-import { AssessmentEntryScreen } from '@/screens/chat_detail/end/end_neighbour_pages';
-import { createPageRoute, showDialog, useListenable, useNavigator, useRoute } from '@/toolkit';
+import { AssessmentEntryScreen } from '@/screens/assessments/assessments_routes';
+import { createPageRoute, showDialog, useDisposable, useListenable, useNavigator, useRoute } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { AutoSizeText } from '@/widgets/auto_size_text';
 import { cssColor } from '@/widgets/css_color';
 import { assessmentColor, zuvoColor } from '@/widgets/style';
-import { useDisposable } from '@/widgets/use_disposable';
 import { AssessmentPushCardController } from './assessment_push_card_controller';
 import { PlanStyleCard } from './plan_style_card';
 import { RisingGraphIcon } from './plan_prompt_icons';

@@ -1,8 +1,8 @@
 // The options row's tile that opens the daily review of the learner's saved words and phrases.
 import type { ReactNode } from 'react';
 import type { UserModel } from '@/models/user_model';
-import { DailyActiveReviewIntroPage } from '@/screens/daily_active_review/daily_active_review_intro_page';
-import { createPageRoute, useNavigator } from '@/toolkit';
+import { dailyActiveReviewIntroRoute } from '@/screens/daily_active_review/daily_active_review_routes';
+import { useNavigator } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { AutoSizeText } from '@/widgets/auto_size_text';
 import { cssColor } from '@/widgets/css_color';
@@ -41,9 +41,7 @@ export function OtherContentOptions({ user }: { user: UserModel }) {
           label={localizedString('複習已儲存單字及片語')}
           onTap={() => {
             analytics.logEvent('tap_daily_active_review', { source: 'other_content_options' });
-            void navigator.push(
-              createPageRoute(<DailyActiveReviewIntroPage user={user} entryPoint="other_content_options" />),
-            );
+            void navigator.push(dailyActiveReviewIntroRoute({ user, entryPoint: 'other_content_options' }));
           }}
         />
       </div>

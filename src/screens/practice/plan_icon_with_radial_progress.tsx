@@ -1,12 +1,11 @@
 // A task row's status icon: the check circle inside a progress ring, and the completion animation.
 import { useLayoutEffect } from 'react';
-import { useListenable } from '@/toolkit';
+import { useDisposable, useListenable } from '@/toolkit';
 import { CompletedIconConfetti } from '@/widgets/completed_icon_confetti';
 import { cssColor } from '@/widgets/css_color';
 import { materialColors } from '@/widgets/material_colors';
 import { PlanIcon } from '@/widgets/plan_icon';
 import { completeColor } from '@/widgets/style';
-import { useDisposable } from '@/widgets/use_disposable';
 import { PlanIconCompletionController } from './plan_icon_completion_controller';
 import styles from './plan_day_list_items.module.css';
 

@@ -3,10 +3,9 @@
 import { useEffect, useRef } from 'react';
 import type { UserPlanV1 } from '@/models/plan/user_plan_v1';
 import type { UserModel } from '@/models/user_model';
-import { useListenable, useNavigator, useRoute, useRouteAware } from '@/toolkit';
+import { useDisposable, useListenable, useNavigator, useRoute, useRouteAware } from '@/toolkit';
 import { useIsLargeScreen } from '@/toolkit/use_is_large_screen';
 import { cx } from '@/toolkit/class_names';
-import { useDisposable } from '@/widgets/use_disposable';
 import { planPromptDialogs } from './dialogs/plan_prompt_dialogs';
 import { ExplodedPlanList } from './exploded_plan/exploded_plan_list';
 import { ExplodedPlanLoadingShimmer } from './exploded_plan/exploded_plan_loading_shimmer';

@@ -3,11 +3,10 @@
 // animation flag to every view below.
 import { useEffect, useState, type ReactNode } from 'react';
 import { PlanAnimationController } from '@/providers/plan_animation_controller';
-import { ChatOnboardingBody } from '@/screens/onboarding/chat_onboarding_body';
-import { showDialog, useListenable, useNavigator } from '@/toolkit';
+import { showChatOnboarding } from '@/screens/onboarding/onboarding_routes';
+import { useDisposable, useListenable, useNavigator } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { DefaultAppBar } from '@/widgets/default_app_bar';
-import { useDisposable } from '@/widgets/use_disposable';
 import { StreakAppBarButton } from './app_bar/streak_app_bar_button';
 import { PlanPage, PlanPlaceholder } from './plan_page';
 import { PracticePageController } from './practice_page_controller';
@@ -33,11 +32,7 @@ export function PracticePage({ services: given }: PracticePageProps) {
   const navigator = useNavigator();
   useEffect(() => {
     if (!controller.takeOnboardingPrompt()) return;
-    void showDialog(navigator, {
-      barrierColor: '#ffffff',
-      barrierDismissible: false,
-      builder: () => <ChatOnboardingBody deps={services} />,
-    });
+    void showChatOnboarding(navigator, services);
   }, [controller, navigator, services]);
 
   const view = controller.view;

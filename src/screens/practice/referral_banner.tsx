@@ -5,12 +5,11 @@ import {
   useResetToast,
   useShowErrorToast,
 } from '@/providers/app_wide_controllers_context';
-import { useListenable } from '@/toolkit';
+import { useDisposable, useListenable } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { CloseIcon } from '@/widgets/kit_icons';
 import { materialColors } from '@/widgets/material_colors';
 import { ThreeBounce } from '@/widgets/three_bounce';
-import { useDisposable } from '@/widgets/use_disposable';
 import { GiftIcon } from './plan_prompt_icons';
 import { usePracticeServices } from './practice_services';
 import { ReferralBannerController } from './referral_share_controller';

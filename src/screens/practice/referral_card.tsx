@@ -1,10 +1,9 @@
 // The invitation as a plan card: a tap anywhere on it shares the learner's referral link.
 import { useShowErrorToast } from '@/providers/app_wide_controllers_context';
-import { useListenable } from '@/toolkit';
+import { useDisposable, useListenable } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { materialColors } from '@/widgets/material_colors';
 import { TextScaleFactorClamper } from '@/widgets/text_scale';
-import { useDisposable } from '@/widgets/use_disposable';
 import { PlanCard } from './plan_card';
 import { GiftIcon } from './plan_prompt_icons';
 import { usePracticeServices } from './practice_services';

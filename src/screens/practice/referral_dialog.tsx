@@ -1,12 +1,11 @@
 // The invitation as a dialog, which the profile tab opens: the learner's referral link shared from
 // its one button. It slides in from above and stays open after sharing.
 import { useShowErrorToast } from '@/providers/app_wide_controllers_context';
-import { useListenable } from '@/toolkit';
+import { useDisposable, useListenable } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { FixedHeightRoundedWideButton } from '@/widgets/fixed_height_rounded_wide_button';
 import { materialColors } from '@/widgets/material_colors';
 import { TextScaleFactorClamper } from '@/widgets/text_scale';
-import { useDisposable } from '@/widgets/use_disposable';
 import { PlanDialogFrame } from './dialogs/plan_dialog_frame';
 import { GiftIcon } from './plan_prompt_icons';
 import { referralCallToAction } from './referral_banner';

@@ -2,11 +2,10 @@
 // the skip can be undone, and the learner may say why they skipped it. It unfolds when shown and
 // folds away before it hands the undo or the submit back to the plan.
 import type { TopicWithProgress } from '@/models/plan/topic_with_progress';
-import { useListenable } from '@/toolkit';
+import { useDisposable, useListenable } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { cssColor } from '@/widgets/css_color';
 import { materialColors } from '@/widgets/material_colors';
-import { useDisposable } from '@/widgets/use_disposable';
 import { blue200, blue400, grey100 } from './plan_colors';
 import { usePracticeServices } from './practice_services';
 import {

@@ -1,7 +1,7 @@
 // The phrase review's entry page of one plan topic in its least form, until the review is built.
 import type { TopicWithProgress } from '@/models/plan/topic_with_progress';
 import type { UserModel } from '@/models/user_model';
-import { PlaceholderPage } from '@/screens/chat_detail/placeholder_page';
+import { PlaceholderPage } from '@/screens/shared/placeholder_page';
 import { localizedString } from '@/util/localized_string';
 
 export interface ReviewPhrasesIntroPageProps {

@@ -3,9 +3,15 @@
 import { useEffect } from 'react';
 import { SavedSource } from '@/models/saved_source';
 import { useAppWideControllers, useResetToast } from '@/providers/app_wide_controllers';
-import { createUpwardsRoute, type NavigatorController, useListenable, useRoute } from '@/toolkit';
+import {
+  createUpwardsRoute,
+  type NavigatorController,
+  useDisposable,
+  useListenable,
+  useRoute,
+} from '@/toolkit';
 import { useIsLargeScreen } from '@/toolkit/use_is_large_screen';
-import { WarmupPlaybackButton } from '@/screens/warmup_detail/record/warmup_playback_button';
+import { WarmupPlaybackButton } from './warmup_playback_button';
 import { lightImpact } from '@/widgets/circular_button';
 import { cssColor } from '@/widgets/css_color';
 import { BottomFadeWrapper } from '@/widgets/fade_wrappers';
@@ -14,7 +20,6 @@ import { CloseIcon } from '@/widgets/kit_icons';
 import { materialColors } from '@/widgets/material_colors';
 import { CircleSpinner } from '@/widgets/spinners';
 import { StreamedPlaybackButton } from '@/widgets/streamed_playback_button';
-import { useDisposable } from '@/widgets/use_disposable';
 import { UserRecordRichText } from '@/widgets/user_record_rich_text';
 import { TranslateIcon, VolumeUpIcon } from '@/widgets/word_icons';
 import {

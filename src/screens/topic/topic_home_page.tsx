@@ -5,7 +5,7 @@ import type { TopicTypeModel } from '@/models/topic_type_model';
 import { chatPageRoute } from '@/screens/chat_detail/chat_routes';
 import { savedScreenRoute } from '@/screens/saved/saved_routes';
 import { warmupPageRoute } from '@/screens/warmup_detail/warmup_routes';
-import { useListenable, useNavigator } from '@/toolkit';
+import { useDisposable, useListenable, useNavigator } from '@/toolkit';
 import { useViewportSize } from '@/toolkit/use_viewport_size';
 import { localizedString } from '@/util/localized_string';
 import { AutoSizeText } from '@/widgets/auto_size_text';
@@ -17,7 +17,6 @@ import { ShortConvoChip } from '@/widgets/short_convo_chip';
 import { zuvoColor } from '@/widgets/style';
 import { StyledZuvoText } from '@/widgets/styled_zuvo_text';
 import { TextScaleContext } from '@/widgets/text_scale';
-import { useDisposable } from '@/widgets/use_disposable';
 import {
   TopicHomeController,
   type TopicHomeNavigation,

@@ -13,3 +13,5 @@ export function topicHomePageRoute(props: TopicHomePageProps): PageRoute<unknown
     </LazyPage>,
   );
 }
+
+export { registryErrorReporter } from './topic_home_services';

@@ -3,11 +3,11 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import type { UserModel } from '@/models/user_model';
 import { useShowErrorToast } from '@/providers/app_wide_controllers';
-import { ConvoEndAchievementsScreen } from '@/screens/chat_detail/end/convo_end_achievements_screen';
-import { ChatRatings } from '@/screens/chat_detail/end/chat_ratings';
-import { EnergyReserveDayEarnedScreen } from '@/screens/chat_detail/streak/energy_reserve_day_earned_screen';
-import { StreakExtendedScreen } from '@/screens/chat_detail/streak/streak_extended_screen';
-import { useListenable, useNavigator, useRoute } from '@/toolkit';
+import { ConvoEndAchievementsScreen } from '@/screens/chat_detail/chat_parts_routes';
+import { ChatRatings } from '@/screens/chat_detail/chat_parts_routes';
+import { EnergyReserveDayEarnedScreen } from '@/screens/chat_detail/chat_parts_routes';
+import { StreakExtendedScreen } from '@/screens/chat_detail/chat_parts_routes';
+import { useDisposable, useListenable, useNavigator, useRoute } from '@/toolkit';
 import { PageView } from '@/toolkit/page_view';
 import { localizedString } from '@/util/localized_string';
 import { AssetImage } from '@/widgets/asset_image';
@@ -17,7 +17,6 @@ import { FixedHeightRoundedWideButton } from '@/widgets/fixed_height_rounded_wid
 import { LoadingScreenWithTip } from '@/widgets/loading_screen_with_tip';
 import { pickCelebrationMascot } from '@/widgets/mascot_experience_end_celebration';
 import { materialColors } from '@/widgets/material_colors';
-import { useDisposable } from '@/widgets/use_disposable';
 import { EndCardController, type EndPageKind, ratingReasons } from './end_card_controller';
 import { useWarmupController } from './warmup_contexts';
 import { useWarmupServices } from './warmup_services';

@@ -5,7 +5,7 @@ import { SavedItemType } from '@/models/saved_item_type';
 import { SavedSource } from '@/models/saved_source';
 import type { UserModel } from '@/models/user_model';
 import type { WarmupResponse } from '@/models/warmup_response';
-import { showLearnMessageVocabScreen } from '@/screens/chat_detail/vocab/learn_message_vocab_screen';
+import { showLearnMessageVocabScreen } from '@/screens/chat_detail/chat_parts_routes';
 import { useListenable, useNavigator } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { cssColor } from '@/widgets/css_color';

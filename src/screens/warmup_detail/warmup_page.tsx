@@ -3,9 +3,16 @@
 import { useEffect, useState } from 'react';
 import type { TopicWithProgress } from '@/models/plan/topic_with_progress';
 import { useAppWideControllers, useResetToast } from '@/providers/app_wide_controllers';
-import { MicrophoneAlert } from '@/screens/chat_detail/microphone_alert';
-import { ChatSettingsPage } from '@/screens/chat_detail/neighbour_pages';
-import { createUpwardsRoute, showDialog, useListenable, useNavigator, useRoute } from '@/toolkit';
+import { MicrophoneAlert } from '@/screens/chat_detail/chat_parts_routes';
+import { ChatSettingsPage } from '@/screens/chat_detail/chat_parts_routes';
+import {
+  createUpwardsRoute,
+  showDialog,
+  useDisposable,
+  useListenable,
+  useNavigator,
+  useRoute,
+} from '@/toolkit';
 import { PageView } from '@/toolkit/page_view';
 import { localizedString } from '@/util/localized_string';
 import { cssColor } from '@/widgets/css_color';
@@ -13,7 +20,6 @@ import { DefaultAppBar } from '@/widgets/default_app_bar';
 import { CloseIcon } from '@/widgets/kit_icons';
 import { materialColors } from '@/widgets/material_colors';
 import { appBarIconColor } from '@/widgets/style';
-import { useDisposable } from '@/widgets/use_disposable';
 import { EndCard } from './end_card';
 import { LessonCard } from './lesson_card';
 import { WarmupLessonProvider } from './warmup_contexts';

@@ -4,13 +4,12 @@ import type { ReactNode } from 'react';
 import { getIt } from '@/locator';
 import type { CheckpointConvoLevel } from '@/models/checkpoint_convo_level';
 import { ConversationMessagesService } from '@/services/firestore/conversation_messages_service';
-import { useListenable, useRoute } from '@/toolkit';
+import { useListenable, usePageController, useRoute } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { cssColor } from '@/widgets/css_color';
 import { CloseIcon } from '@/widgets/kit_icons';
 import { TwoLineShimmer } from '@/widgets/two_line_shimmer';
 import { completeColor, zuvoColor } from '@/widgets/style';
-import { usePageController } from '../use_page_controller';
 import { checkpointGoal, UsedPhraseMessageController } from './convo_score_controller';
 import styles from './convo_score_screen.module.css';
 

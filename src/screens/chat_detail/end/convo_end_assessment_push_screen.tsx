@@ -2,7 +2,7 @@
 import { getIt } from '@/locator';
 import { AnalyticsService } from '@/services/analytics_service';
 import { UserService } from '@/services/firestore/user_service';
-import { useNavigator } from '@/toolkit';
+import { useNavigator, usePageController } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { AssetImage } from '@/widgets/asset_image';
 import { cssColor } from '@/widgets/css_color';
@@ -10,9 +10,8 @@ import { BottomFadeWrapper } from '@/widgets/fade_wrappers';
 import { FixedHeightRoundedWideButton } from '@/widgets/fixed_height_rounded_wide_button';
 import { materialColors } from '@/widgets/material_colors';
 import { assessmentColor, zuvoColor } from '@/widgets/style';
-import { usePageController } from '../use_page_controller';
 import { ConvoEndAssessmentPushController } from './convo_end_assessment_push_controller';
-import { AssessmentEntryScreen } from './end_neighbour_pages';
+import { AssessmentEntryScreen } from '@/screens/assessments/assessments_routes';
 import styles from './convo_end_pages.module.css';
 
 export const assessmentPushPicture = 'assets/images/assessment/cat_assessment.jpg';

@@ -5,7 +5,7 @@ import type { ConvoSuggestedVocab } from '@/models/convo_suggested_vocab';
 import type { ItemLookup } from '@/models/item_lookup';
 import { SavedItemType } from '@/models/saved_item_type';
 import { SavedSource } from '@/models/saved_source';
-import { useListenable } from '@/toolkit';
+import { useDisposable, useListenable } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { AssetImage } from '@/widgets/asset_image';
 import { AutoSizeText } from '@/widgets/auto_size_text';
@@ -17,7 +17,6 @@ import { materialColors } from '@/widgets/material_colors';
 import { SaveButton } from '@/widgets/save_button';
 import { completeColor, zuvoColor } from '@/widgets/style';
 import { UnknownError } from '@/widgets/unknown_error';
-import { useDisposable } from '@/widgets/use_disposable';
 import { BookmarkBorderIcon, BookmarkIcon } from '@/widgets/word_icons';
 import {
   continueLabel,

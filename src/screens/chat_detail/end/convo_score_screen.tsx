@@ -5,7 +5,7 @@ import type { ConversationModel } from '@/models/conversation_model';
 import type { ConvoScore } from '@/models/convo_score';
 import type { UserModel } from '@/models/user_model';
 import { AnalyticsService } from '@/services/analytics_service';
-import { showDialog, useListenable, useNavigator } from '@/toolkit';
+import { showDialog, useListenable, useNavigator, usePageController } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { AutoSizeText } from '@/widgets/auto_size_text';
 import { ConfettiBackgroundWidget } from '@/widgets/confetti_background_widget';
@@ -19,7 +19,6 @@ import { UnknownError } from '@/widgets/unknown_error';
 import { CheckCircleIcon, InfoIcon } from '../grammar/grammar_icons';
 import { GrammarFeedbackConvo } from '../grammar/grammar_feedback_convo';
 import { GrammarFeedbackHeader } from '../grammar/grammar_feedback_header';
-import { usePageController } from '../use_page_controller';
 import type { GrammarFeedbackConvoFutures } from './chat_end_screens_controller';
 import { CheckpointObjectiveDialog, FluencyScoreDialog } from './checkpoint_dialogs';
 import {

@@ -2,7 +2,7 @@
 // they are built: the review-and-save and suggested-words pages.
 import type { ConvoSuggestedVocab } from '@/models/convo_suggested_vocab';
 import { localizedString } from '@/util/localized_string';
-import { PlaceholderPage } from '../placeholder_page';
+import { PlaceholderPage } from '@/screens/shared/placeholder_page';
 import type { ConvoSummaryStatsFutures } from './convo_summary_stats_futures';
 
 const next = (onNext: () => void) => ({ label: localizedString('繼續'), onPressed: onNext });

@@ -1,9 +1,9 @@
 // The pages of other screen families that the end pages open, in their least form with the
 // parameters the end pages pass, until those families are built: the page of all achievements
-// (profile) and the speaking assessment's entry page (assessments).
+// (profile).
 import type { UserAchievement } from '@/models/user_achievement';
 import { localizedString } from '@/util/localized_string';
-import { PlaceholderPage } from '../placeholder_page';
+import { PlaceholderPage } from '@/screens/shared/placeholder_page';
 
 export function AchievementsPage({ newAchievements = [] }: { newAchievements?: readonly UserAchievement[] }) {
   return (
@@ -20,8 +20,4 @@ export function AchievementsPage({ newAchievements = [] }: { newAchievements?: r
       )}
     </PlaceholderPage>
   );
-}
-
-export function AssessmentEntryScreen() {
-  return <PlaceholderPage testId="assessment-entry-screen" emoji="🎙" title={localizedString('口語評估')} />;
 }

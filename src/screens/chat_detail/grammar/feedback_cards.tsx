@@ -4,7 +4,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { SavedItemType } from '@/models/saved_item_type';
 import { SavedSource } from '@/models/saved_source';
 import { useAppWideControllers, useResetToast } from '@/providers/app_wide_controllers';
-import { showModalBottomSheet, useListenable, useNavigator, useRoute } from '@/toolkit';
+import { showModalBottomSheet, useDisposable, useListenable, useNavigator, useRoute } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { cssColor } from '@/widgets/css_color';
 import { BottomFadeWrapper } from '@/widgets/fade_wrappers';
@@ -15,7 +15,6 @@ import { SaveButton } from '@/widgets/save_button';
 import { lightGreen, zuvoColor } from '@/widgets/style';
 import { ThreeBounce } from '@/widgets/three_bounce';
 import { ThumbRatingWidget } from '@/widgets/thumb_rating_widget';
-import { useDisposable } from '@/widgets/use_disposable';
 import { TranslateIcon, VolumeUpIcon } from '@/widgets/word_icons';
 import { LearnMessageVocabScreen } from '../message/bubble_neighbour_sheets';
 import {

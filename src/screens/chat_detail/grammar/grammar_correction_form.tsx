@@ -1,6 +1,6 @@
 // The full-screen grammar check of one learner message: the transcript to correct first (from a
 // chat bubble), then the feedback cards and "好的".
-import { useListenable, useRoute } from '@/toolkit';
+import { useListenable, usePageController, useRoute } from '@/toolkit';
 import type { MessageModel } from '@/models/message_model';
 import { useAppWideControllers } from '@/providers/app_wide_controllers';
 import { localizedString } from '@/util/localized_string';
@@ -12,7 +12,6 @@ import { CheckMarkIcon, CloseIcon } from '@/widgets/kit_icons';
 import { materialColors } from '@/widgets/material_colors';
 import { FadingCircleSpinner } from '@/widgets/spinners';
 import { zuvoColor } from '@/widgets/style';
-import { usePageController } from '../use_page_controller';
 import { FeedbackCards } from './feedback_cards';
 import { useGrammarDeps } from './grammar_deps';
 import { GrammarCorrectionFormController } from './grammar_correction_form_controller';

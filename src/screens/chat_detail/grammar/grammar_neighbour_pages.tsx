@@ -1,7 +1,7 @@
 // The grammar feedback settings page of the settings family, in its least form, until that family
 // is built.
 import { localizedString } from '@/util/localized_string';
-import { PlaceholderPage } from '../placeholder_page';
+import { PlaceholderPage } from '@/screens/shared/placeholder_page';
 
 export function GrammarFeedbackSettingsScreen() {
   return (

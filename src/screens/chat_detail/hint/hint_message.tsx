@@ -3,14 +3,13 @@
 // word lookup or the learn-words sheet, and a card of plain hints offers a new AI reply.
 import { useEffect } from 'react';
 import { useAppWideControllers } from '@/providers/app_wide_controllers';
-import { showModalBottomSheet, useListenable, useNavigator } from '@/toolkit';
+import { showModalBottomSheet, useListenable, useNavigator, usePageController } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { AutoSizeText } from '@/widgets/auto_size_text';
 import { LightbulbIcon } from '@/widgets/icons';
 import { materialColors } from '@/widgets/material_colors';
 import { WordModal } from '@/widgets/word_modal';
 import { TranslateIcon } from '@/widgets/word_icons';
-import { usePageController } from '../use_page_controller';
 import { showLearnMessageVocabScreen } from '../vocab/learn_message_vocab_screen';
 import { type HintDeps, resolveHintDeps } from './hint_deps';
 import { ChevronIcon, ExpandLessIcon, ExpandMoreIcon } from './hint_icons';

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   type NavigatorController,
   showModalBottomSheet,
+  useDisposable,
   useListenable,
   useOverlay,
   useRoute,
@@ -14,7 +15,6 @@ import { CircleSpinner } from '@/widgets/spinners';
 import { TextField } from '@/widgets/text_field';
 import { TimerToast } from '@/widgets/timer_toast';
 import { ToastPresenter } from '@/widgets/toast_presenter';
-import { useDisposable } from '@/widgets/use_disposable';
 import { TranslateIcon } from '@/widgets/word_icons';
 import { ArrowUpwardIcon } from '../record/record_icons';
 import { type HintDeps, resolveHintDeps } from './hint_deps';

@@ -3,7 +3,7 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { getIt } from '@/locator';
 import { AnalyticsService } from '@/services/analytics_service';
-import { type NavigatorController, showModalBottomSheet, useListenable } from '@/toolkit';
+import { type NavigatorController, showModalBottomSheet, useDisposable, useListenable } from '@/toolkit';
 import { AICharacters } from '@/util/ai_characters';
 import { localizedString } from '@/util/localized_string';
 import { AssetImage } from '@/widgets/asset_image';
@@ -13,7 +13,6 @@ import { CustomSettingsTile } from '@/widgets/custom_settings_tile';
 import { FixedHeightRoundedWideButton } from '@/widgets/fixed_height_rounded_wide_button';
 import { CloseIcon } from '@/widgets/kit_icons';
 import { materialColors } from '@/widgets/material_colors';
-import { useDisposable } from '@/widgets/use_disposable';
 import { CharacterSelectController, type CharacterSelectDeps } from './character_select_controller';
 import { CheckCircleIcon, ExpandMoreIcon } from './intro_icons';
 import styles from './intro.module.css';

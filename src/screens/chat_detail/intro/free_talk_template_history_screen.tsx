@@ -3,7 +3,7 @@
 import type { ConversationModel } from '@/models/conversation_model';
 import type { UserModel } from '@/models/user_model';
 import { useShowErrorToast } from '@/providers/app_wide_controllers';
-import { createUpwardsRoute, useListenable, useNavigator } from '@/toolkit';
+import { createUpwardsRoute, useListenable, useNavigator, usePageController } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { cssColor } from '@/widgets/css_color';
 import { DefaultAppBar } from '@/widgets/default_app_bar';
@@ -11,7 +11,6 @@ import { ArrowBackIcon } from '@/widgets/kit_icons';
 import { LoadingScreenWithTip } from '@/widgets/loading_screen_with_tip';
 import { UnknownError } from '@/widgets/unknown_error';
 import { zuvoColor } from '@/widgets/style';
-import { usePageController } from '../use_page_controller';
 import { getFreeTalkEmoji } from './free_talk_emoji';
 import type { CreateFreeTalkConvo } from './free_talk_intro_controller';
 import { FreeTalkTemplateHistoryController, templateParams } from './free_talk_template_history_controller';

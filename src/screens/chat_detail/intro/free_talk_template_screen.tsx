@@ -2,7 +2,7 @@
 // at random, and the button that starts the conversation.
 import type { UserModel } from '@/models/user_model';
 import { useAppWideControllers, useResetToast } from '@/providers/app_wide_controllers';
-import { useListenable, useNavigator } from '@/toolkit';
+import { useListenable, useNavigator, usePageController } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { cssColor } from '@/widgets/css_color';
 import { DefaultAppBar } from '@/widgets/default_app_bar';
@@ -11,7 +11,6 @@ import { ArrowBackIcon } from '@/widgets/kit_icons';
 import { materialColors } from '@/widgets/material_colors';
 import { zuvoColor } from '@/widgets/style';
 import { ThreeBounce } from '@/widgets/three_bounce';
-import { usePageController } from '../use_page_controller';
 import type { CreateFreeTalkConvo } from './free_talk_intro_controller';
 import { FreeTalkTemplateController } from './free_talk_template_controller';
 import { FreeTalkTemplateHistoryScreen } from './free_talk_template_history_screen';

@@ -2,7 +2,7 @@
 import { getIt } from '@/locator';
 import type { TopicTypeModel } from '@/models/topic_type_model';
 import { AnalyticsService } from '@/services/analytics_service';
-import { useNavigator } from '@/toolkit';
+import { useNavigator, usePageController } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { AutoSizeText } from '@/widgets/auto_size_text';
 import { cssColor } from '@/widgets/css_color';
@@ -12,7 +12,6 @@ import { materialColors } from '@/widgets/material_colors';
 import { MissionToast } from '@/widgets/mission_toast';
 import { appBarIconColor, zuvoColor } from '@/widgets/style';
 import { TextScaleFactorClamper } from '@/widgets/text_scale';
-import { usePageController } from '../use_page_controller';
 import { MissionIntroController } from './mission_intro_controller';
 import styles from './intro.module.css';
 

@@ -4,13 +4,12 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import type { MessageModel } from '@/models/message_model';
 import { Speaker } from '@/models/message_model';
-import { useListenable } from '@/toolkit';
+import { useDisposable, useListenable } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { LearnWordsIcon } from '@/widgets/message_icons';
 import { MessagePlayer } from '@/widgets/message_player';
 import { type EdgeInsets, MessageWithMenu } from '@/widgets/message_with_menu';
 import { TranslatedText } from '@/widgets/translated_text';
-import { useDisposable } from '@/widgets/use_disposable';
 import { type AudioBubbleParams, AudioBasedMessageController } from './audio_based_message_controller';
 import { MessageText, useBubbleView } from './bubble_view';
 import { useFollowReplay, useMessageAudioController } from './message_player';

@@ -5,7 +5,7 @@ import type { MessageModel } from '@/models/message_model';
 import { SavedSource } from '@/models/saved_source';
 import type { TextRange } from '@/util/text_editing_controller';
 import { localizedString } from '@/util/localized_string';
-import { PlaceholderPage } from '../placeholder_page';
+import { PlaceholderPage } from '@/screens/shared/placeholder_page';
 import { LearnMessageVocabScreen as LearnVocabSheet } from '../vocab/learn_message_vocab_screen';
 import styles from './message_bubbles.module.css';
 

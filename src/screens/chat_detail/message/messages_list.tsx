@@ -4,9 +4,8 @@ import { memo, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef } fro
 import type { MessageModel } from '@/models/message_model';
 import { useAppWideControllers, useResetToast } from '@/providers/app_wide_controllers';
 import { useLoadingController } from '@/providers/loading_controller';
-import { showDialog, showModalBottomSheet, useListenable, useNavigator } from '@/toolkit';
+import { showDialog, showModalBottomSheet, useDisposable, useListenable, useNavigator } from '@/toolkit';
 import { ContextPrompt } from '@/widgets/context_prompt';
-import { useDisposable } from '@/widgets/use_disposable';
 import { reportFailure } from '../chat_deps';
 import { useAutoPlaybackController, useBarOverlay, useChatDeps } from '../chat_frame_contexts';
 import { UndoDialog } from '../exit/undo_dialog';

@@ -3,12 +3,11 @@
 // the player provided directly above it and follows the automatic replay.
 import type { GrammarFeedbackResult } from '@/models/feedback/grammar_feedback_result';
 import { type MessageModel, Speaker } from '@/models/message_model';
-import { useListenable } from '@/toolkit';
+import { useDisposable, useListenable } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { LearnWordsIcon } from '@/widgets/message_icons';
 import { MessagePlayer } from '@/widgets/message_player';
 import { MessageWithMenu } from '@/widgets/message_with_menu';
-import { useDisposable } from '@/widgets/use_disposable';
 import { MessageText, useBubbleView } from './bubble_view';
 import { InlineGrammarCorrection } from './inline_grammar_correction';
 import { useFollowReplay, useMessageAudioController } from './message_player';

@@ -3,12 +3,11 @@
 // messages), undo, grammar check and edit (the learner's latest turn).
 import type { GrammarFeedbackResult } from '@/models/feedback/grammar_feedback_result';
 import { type MessageModel, Speaker } from '@/models/message_model';
-import { useListenable } from '@/toolkit';
+import { useDisposable, useListenable } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { LearnWordsIcon } from '@/widgets/message_icons';
 import { type EdgeInsets, MessageWithMenu } from '@/widgets/message_with_menu';
 import { TranslatedText } from '@/widgets/translated_text';
-import { useDisposable } from '@/widgets/use_disposable';
 import { MessageText, useBubbleView } from './bubble_view';
 import { InlineGrammarCorrection } from './inline_grammar_correction';
 import { type TextBubbleParams, TextBasedMessageController } from './text_based_message_controller';

@@ -6,12 +6,11 @@ import { MessageMode } from '@/models/message_mode';
 import type { TopicWithProgress } from '@/models/plan/topic_with_progress';
 import type { UserModel } from '@/models/user_model';
 import { useAppWideControllers, useResetToast } from '@/providers/app_wide_controllers';
-import { useListenable, useNavigator } from '@/toolkit';
+import { useListenable, useNavigator, usePageController } from '@/toolkit';
 import type { HintDeps } from '../hint/hint_deps';
 import { HintRequestsController } from '../hint/hint_requests_controller';
 import { showTranslateHintModal } from '../hint/translate_hint_modal';
 import { TextModeBar } from '../text/text_mode_bar';
-import { usePageController } from '../use_page_controller';
 import { RecordMessageCreateBar } from './record_message_create_bar';
 import styles from './record_bars.module.css';
 

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { useAppWideControllers, useResetToast } from '@/providers/app_wide_controllers';
 import { useLoadingController } from '@/providers/loading_controller';
-import { useListenable } from '@/toolkit';
+import { useListenable, usePageController } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { AudioWaveAnimation } from '@/widgets/audio_wave_animation';
 import { CircularButton, type CircularButtonStyles, lightImpact } from '@/widgets/circular_button';
@@ -16,7 +16,6 @@ import { recordButtonSize } from '@/widgets/record_button';
 import { DeleteIcon, TranslateIcon } from '@/widgets/word_icons';
 import { useChatUiController } from '../chat_page_contexts';
 import { ConvoAnimation, ConvoTipsController, type ConvoTipsDeps } from './convo_tips_controller';
-import { usePageController } from '../use_page_controller';
 import { isSupertutorOffered } from '../supertutor/supertutor_deps';
 import { SupertutorEntryButton } from '../supertutor/supertutor_entry';
 import {

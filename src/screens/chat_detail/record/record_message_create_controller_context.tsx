@@ -1,6 +1,6 @@
 // The turn recorder of a recording screen, made once per screen and provided to the bars below it.
+import { usePageController } from '@/toolkit';
 import { createContext, type ReactNode, useContext } from 'react';
-import { usePageController } from '../use_page_controller';
 import { RecordMessageCreateController } from './record_message_create_controller';
 
 export const RecordMessageCreateControllerContext = createContext<RecordMessageCreateController | null>(null);

@@ -8,11 +8,11 @@ import { materialColors } from '@/widgets/material_colors';
 import { ModalWithIcon } from '@/widgets/modal_with_icon';
 import { FullRowButton } from '@/widgets/profile_card';
 import { TextField } from '@/widgets/text_field';
-import { useDisposable } from '@/widgets/use_disposable';
 import { FlagIcon } from '@/widgets/word_icons';
 import {
   type NavigatorController,
   showModalBottomSheet,
+  useDisposable,
   useListenable,
   useNavigator,
   useRoute,

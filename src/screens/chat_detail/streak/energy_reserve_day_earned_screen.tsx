@@ -2,6 +2,7 @@
 import { getIt } from '@/locator';
 import { AnalyticsService } from '@/services/analytics_service';
 import { UserActivityService } from '@/services/realtime_db/user_activity_service';
+import { usePageController } from '@/toolkit';
 import { useIsLargeScreen } from '@/toolkit/use_is_large_screen';
 import { localizedString } from '@/util/localized_string';
 import { AutoSizeText } from '@/widgets/auto_size_text';
@@ -17,7 +18,6 @@ import {
   restDayTealLight,
   zuvoColor,
 } from '@/widgets/style';
-import { usePageController } from '../use_page_controller';
 import {
   EnergyReserveDayEarnedController,
   energyReserveDayTexts,

@@ -3,6 +3,7 @@
 import { getIt } from '@/locator';
 import type { TopicWithProgress } from '@/models/plan/topic_with_progress';
 import { AnalyticsService } from '@/services/analytics_service';
+import { usePageController } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { ConfettiBackgroundWidget } from '@/widgets/confetti_background_widget';
 import { cssColor } from '@/widgets/css_color';
@@ -10,7 +11,6 @@ import { EmojiWidget } from '@/widgets/emoji_widget';
 import { FixedHeightRoundedWideButton } from '@/widgets/fixed_height_rounded_wide_button';
 import { MascotExperienceEndCelebration } from '@/widgets/mascot_experience_end_celebration';
 import { completeColor, zuvoColor } from '@/widgets/style';
-import { usePageController } from '../use_page_controller';
 import { TopicCompleteController } from './topic_complete_controller';
 import styles from './celebration_pages.module.css';
 

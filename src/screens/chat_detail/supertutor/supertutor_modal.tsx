@@ -2,10 +2,9 @@
 // the record bar, under the sheet's own busy state.
 import { useState } from 'react';
 import { LoadingControllerContext } from '@/providers/loading_controller';
-import { type NavigatorController, showModalBottomSheet, useListenable } from '@/toolkit';
+import { type NavigatorController, showModalBottomSheet, useListenable, usePageController } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { ModalWithIcon } from '@/widgets/modal_with_icon';
-import { usePageController } from '../use_page_controller';
 import type { RecordMessageCreateController } from '../record/record_message_create_controller';
 import { supertutorTitle } from './supertutor_button';
 import { resolveSupertutorDeps, type SupertutorDeps } from './supertutor_deps';

@@ -4,7 +4,7 @@
 import { useCallback, useRef } from 'react';
 import { useAppWideControllers, useResetToast } from '@/providers/app_wide_controllers';
 import { useLoadingController } from '@/providers/loading_controller';
-import { useListenable } from '@/toolkit';
+import { useListenable, usePageController } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { CircularButton } from '@/widgets/circular_button';
 import { CloseIcon } from '@/widgets/kit_icons';
@@ -12,7 +12,6 @@ import { materialColors } from '@/widgets/material_colors';
 import { SoundWaveformWidget } from '@/widgets/sound_waveform_widget';
 import { ArrowUpwardIcon } from '../record/record_icons';
 import { RecordMessageCreateController } from '../record/record_message_create_controller';
-import { usePageController } from '../use_page_controller';
 import { supertutorTeal } from './supertutor_colors';
 import type { SupertutorDeps } from './supertutor_deps';
 import { SupertutorRecordBarController, supertutorHintText } from './supertutor_record_bar_controller';

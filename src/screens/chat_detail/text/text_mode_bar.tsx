@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { useAppWideControllers, useResetToast } from '@/providers/app_wide_controllers';
 import { useLoadingController } from '@/providers/loading_controller';
-import { useListenable } from '@/toolkit';
+import { useListenable, usePageController } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { hintLabel } from '@/widgets/hint_button';
 import { LightbulbIcon } from '@/widgets/icons';
@@ -13,7 +13,6 @@ import { CircleSpinner } from '@/widgets/spinners';
 import { TranslateIcon } from '@/widgets/word_icons';
 import { ChevronIcon } from '../hint/hint_icons';
 import { ArrowUpwardIcon } from '../record/record_icons';
-import { usePageController } from '../use_page_controller';
 import { MessageTextForm } from './message_text_form';
 import {
   TextModeBarController,

@@ -1,7 +1,7 @@
 // A Chinese sentence whose word segments can be tapped and across which a range can be dragged,
 // exactly as dragged. Until the segments arrive the sentence is plain and cannot be selected.
+import { useDisposable } from '@/toolkit';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { useDisposable } from '@/widgets/use_disposable';
 import { SelectableSentence } from './selectable_sentence';
 import { SelectableTextController } from './selectable_text_controller';
 import type { SelectionCallback } from './selection_callback';

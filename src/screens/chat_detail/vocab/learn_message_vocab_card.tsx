@@ -9,6 +9,7 @@ import { savedScreenRoute } from '@/screens/saved/saved_routes';
 import {
   createUpwardsRoute,
   type NavigatorController,
+  useDisposable,
   useListenable,
   useNavigator,
   useOverlay,
@@ -23,7 +24,6 @@ import { ReportWordButton } from '@/widgets/report_word_button';
 import { SaveButton } from '@/widgets/save_button';
 import { CircleSpinner } from '@/widgets/spinners';
 import { useTargetingTooltipPresenter } from '@/widgets/targeting_tooltip';
-import { useDisposable } from '@/widgets/use_disposable';
 import { WordModal } from '@/widgets/word_modal';
 import {
   LearnMessageVocabCardController,

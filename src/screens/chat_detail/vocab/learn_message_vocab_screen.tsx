@@ -8,6 +8,7 @@ import { useAppWideControllers } from '@/providers/app_wide_controllers';
 import {
   type NavigatorController,
   showModalBottomSheet,
+  useDisposable,
   useListenable,
   useOverlay,
   useRoute,
@@ -21,7 +22,6 @@ import { materialColors } from '@/widgets/material_colors';
 import { PlayAudioButton } from '@/widgets/play_audio_button';
 import { SaveButton } from '@/widgets/save_button';
 import { TwoLineShimmer } from '@/widgets/two_line_shimmer';
-import { useDisposable } from '@/widgets/use_disposable';
 import { TranslateIcon } from '@/widgets/word_icons';
 import { ChineseLearnVocabText } from './chinese_learn_vocab_text';
 import { CopyTextButton } from './copy_text_button';

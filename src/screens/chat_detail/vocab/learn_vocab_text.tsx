@@ -2,9 +2,9 @@
 // dragged; dragged ranges grow to whole words. Every selection goes to `onSelectionChange`.
 import { useLayoutEffect, useMemo, useState } from 'react';
 import type { PhraseLookup } from '@/models/phrase_lookup';
+import { useDisposable } from '@/toolkit';
 import type { TextSelection } from '@/util/text_editing_controller';
 import type { Color } from '@/widgets/css_color';
-import { useDisposable } from '@/widgets/use_disposable';
 import { crashLog } from './crash_log';
 import { SelectableSentence } from './selectable_sentence';
 import { SelectableTextController } from './selectable_text_controller';

@@ -1,9 +1,8 @@
 // The end-call sheet of the voice mode: restart or end the conversation, or go back to the call.
-import { useListenable, useRoute } from '@/toolkit';
+import { useDisposable, useListenable, useRoute } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { cssColor } from '@/widgets/css_color';
 import { materialColors } from '@/widgets/material_colors';
-import { useDisposable } from '@/widgets/use_disposable';
 import { ChatOptionsController } from './chat_options_controller';
 import styles from './voice_mode.module.css';
 

@@ -3,7 +3,7 @@
 import { useEffect } from 'react';
 import callEndSvg from '@material-design-icons/svg/filled/call_end.svg?raw';
 import { useAppWideControllers, useResetToast } from '@/providers/app_wide_controllers';
-import { useListenable, useNavigator } from '@/toolkit';
+import { useListenable, useNavigator, usePageController } from '@/toolkit';
 import { useIsLargeScreen } from '@/toolkit/use_is_large_screen';
 import { localizedString } from '@/util/localized_string';
 import { cssColor } from '@/widgets/css_color';
@@ -11,7 +11,6 @@ import { SoundWaveformWidget } from '@/widgets/sound_waveform_widget';
 import { svgBody } from '@/widgets/packaged_icon';
 import { useChatDeps } from '../chat_frame_contexts';
 import { useRecordMessageCreateController } from '../record/record_message_create_controller_context';
-import { usePageController } from '../use_page_controller';
 import { RealtimeChatBarController, type RealtimeChatBarProps } from './realtime_chat_bar_controller';
 import { resolveVoiceDeps, type VoiceDeps } from './voice_deps';
 import { showIdleDialog } from './voice_pages';

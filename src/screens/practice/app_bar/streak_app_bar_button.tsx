@@ -2,10 +2,9 @@
 // opens the streak page, sliding up.
 import { useEffect } from 'react';
 import { maxEnergyReserveDays } from '@/services/realtime_db/user_activity_service';
-import { createUpwardsRoute, useListenable, useNavigator } from '@/toolkit';
+import { createUpwardsRoute, useDisposable, useListenable, useNavigator } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { StreakDisplay } from '@/widgets/streak/streak_display';
-import { useDisposable } from '@/widgets/use_disposable';
 import type { PracticeServices } from '../practice_services';
 import { StreakAppBarButtonController } from './streak_app_bar_button_controller';
 import { StreakDialog } from './streak_dialog';

@@ -1,10 +1,9 @@
 // What each activity of the sectioned plan is: the completion it animates, the conversation it
 // opens, its analytics page, its title and length; and the colour of each section.
-import type { CheckpointConvoLevel } from '@/models/checkpoint_convo_level';
+import { type CheckpointConvoLevel, checkpointSecondsFor } from '@/models/checkpoint_convo_level';
 import { ConvoType } from '@/models/convo_type';
 import { ExplodedPlanActivity } from '@/models/plan/exploded_plan_activity';
 import { TopicCompletionTaskType } from '@/services/topic_completion_animation_service';
-import { checkpointSecondsFor } from '@/screens/chat_detail/convo_clock';
 import type { Color } from '@/widgets/css_color';
 
 const A = ExplodedPlanActivity;

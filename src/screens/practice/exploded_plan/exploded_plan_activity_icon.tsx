@@ -2,11 +2,10 @@
 // glyph, a ring around it until the activity is done, and confetti when its completion plays.
 import { type CSSProperties, useEffect } from 'react';
 import { ColorExtension } from '@/extensions/color_extension';
-import { useListenable } from '@/toolkit';
+import { useDisposable, useListenable } from '@/toolkit';
 import { CompletedIconConfetti } from '@/widgets/completed_icon_confetti';
 import { type Color, cssColor } from '@/widgets/css_color';
 import { materialColors } from '@/widgets/material_colors';
-import { useDisposable } from '@/widgets/use_disposable';
 import type { ActivityGlyph } from './exploded_plan_activities';
 import { ExplodedPlanActivityIconController } from './exploded_plan_activity_icon_controller';
 import { activityGlyphIcons, CheckRoundedIcon, LockOutlineIcon } from './exploded_plan_icons';

@@ -16,7 +16,7 @@ import { TranslatedCaption } from '../translated_caption';
 import { useWarmupController, useWarmupRecorder } from '../warmup_contexts';
 import { RecordCardHeader } from './record_card_header';
 import { RecordCardRecordPanel, useRecordPanel } from './record_card_record_panel';
-import { WarmupPlaybackButton } from './warmup_playback_button';
+import { WarmupPlaybackButton } from '@/screens/shared/warmup_playback_button';
 import styles from '../line_cards.module.css';
 
 export interface RecordCardProps {

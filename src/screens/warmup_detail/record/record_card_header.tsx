@@ -1,6 +1,6 @@
 // The band above a line the learner says: "🎙 說", the report flag, learn words and save.
 import type { ReactNode } from 'react';
-import { ReportIconButton } from '@/screens/chat_detail/report/report_form';
+import { ReportIconButton } from '@/screens/chat_detail/chat_parts_routes';
 import { localizedString } from '@/util/localized_string';
 import { cssColor } from '@/widgets/css_color';
 import { lineReportReasons } from '../listen_card';

@@ -2,7 +2,7 @@
 // or confirm (with " 完美!" when every word was good). Its state is the page's recorder's.
 import { useEffect } from 'react';
 import { useAppWideControllers, useShowErrorToast } from '@/providers/app_wide_controllers';
-import { useListenable } from '@/toolkit';
+import { useDisposable, useListenable } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { AssetImage } from '@/widgets/asset_image';
 import { AudioWaveAnimation } from '@/widgets/audio_wave_animation';
@@ -12,7 +12,6 @@ import { CheckIcon, MicIcon } from '@/widgets/icons';
 import { materialColors } from '@/widgets/material_colors';
 import { RecordButton } from '@/widgets/record_button';
 import { CircleSpinner } from '@/widgets/spinners';
-import { useDisposable } from '@/widgets/use_disposable';
 import { DeleteIcon, RefreshIcon } from '@/widgets/word_icons';
 import { useWarmupController, useWarmupRecorder } from '../warmup_contexts';
 import { useWarmupServices } from '../warmup_services';

@@ -1,13 +1,18 @@
 // The sheet in which the learner corrects the transcript of their latest turn when the AI misheard
 // them, and gets a new AI reply to the corrected text.
 import type { MessageModel } from '@/models/message_model';
-import { type NavigatorController, showModalBottomSheet, useListenable, useRoute } from '@/toolkit';
+import {
+  type NavigatorController,
+  showModalBottomSheet,
+  useDisposable,
+  useListenable,
+  useRoute,
+} from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { cssColor } from '@/widgets/css_color';
 import { DismissKeyboard } from '@/widgets/dismiss_keyboard';
 import { EditableTextForm } from '@/widgets/editable_text_form';
 import { ModalWithIcon } from '@/widgets/modal_with_icon';
-import { useDisposable } from '@/widgets/use_disposable';
 import { type BubbleDeps, useBubbleDeps } from '../bubble_deps';
 import { EditMessageFormController } from './edit_message_form_controller';
 import styles from './edit_message_form.module.css';

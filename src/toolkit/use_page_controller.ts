@@ -1,6 +1,6 @@
 // A page's controller: made once, started when the page is shown, disposed when it leaves for good.
 import { useEffect } from 'react';
-import { useDisposable } from '@/widgets/use_disposable';
+import { useDisposable } from './use_disposable';
 
 interface PageController {
   start(): void;

@@ -4,10 +4,9 @@ import { type ReactNode, useEffect } from 'react';
 import { getIt } from '@/locator';
 import { AnalyticsService } from '@/services/analytics_service';
 import { AudioController, type AudioControllerOptions } from '@/services/audio_controller';
-import { useListenable } from '@/toolkit';
+import { useDisposable, useListenable } from '@/toolkit';
 import { ChangeNotifier } from '@/util/change_notifier';
 import { OutlinedPlaybackButton } from '@/widgets/outlined_playback_button';
-import { useDisposable } from '@/widgets/use_disposable';
 
 export interface WarmupPlaybackButtonProps {
   /** Empty until the address is known. */

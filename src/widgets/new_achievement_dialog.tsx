@@ -5,7 +5,7 @@ import type { Achievement } from '@/models/achievement';
 import { AnalyticsService } from '@/services/analytics_service';
 import { type NavigatorController, showDialog, useRoute } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
-import { FixedHeightRoundedWideButton } from '@/widgets/fixed_height_rounded_wide_button';
+import { FixedHeightRoundedWideButton } from './fixed_height_rounded_wide_button';
 import styles from './new_achievement_dialog.module.css';
 
 export function NewAchievementDialog({ achievement }: { achievement: Achievement }) {

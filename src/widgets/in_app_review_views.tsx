@@ -2,7 +2,7 @@
 // over the navigator a screen hands to `InAppReviewService`.
 import type { ReviewPromptViews, ScreenContext } from '@/services/in_app_review_service';
 import { NavigatorController, showDialog, useRoute } from '@/toolkit';
-import { showReviewDialog } from '@/widgets/review_dialog';
+import { showReviewDialog } from './review_dialog';
 import styles from './in_app_review_views.module.css';
 
 function EnjoyAppAlert() {
