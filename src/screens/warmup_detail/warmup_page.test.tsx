@@ -9,7 +9,7 @@ vi.mock('canvas-confetti', () => {
 });
 
 // The players: the test says when a line has been heard.
-vi.mock('@/screens/warmup_detail/record/warmup_playback_button', () => ({
+vi.mock('@/screens/shared/warmup_playback_button', () => ({
   WarmupPlaybackButton: (p: { audioUrl: string; autoPlay: boolean; label: string; onFinish: () => void }) => (
     <span data-testid="line-playback" data-url={p.audioUrl} data-autoplay={String(p.autoPlay)}>
       {p.label}
