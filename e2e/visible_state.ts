@@ -5,14 +5,14 @@ import type { Locator, Page } from 'playwright-core';
 /**
  * Once no animation or transition of the page is running (endless ones, such as spinners, aside),
  * on two animation frames in a row, so that one that starts as another ends is waited for too.
- * With `scope`, only those of its element, its subtree and its ancestors count (a sheet at rest
- * over a page that keeps moving).
+ * With `scope`, only those of its elements, their subtrees and their ancestors count (a sheet at
+ * rest over a page that keeps moving).
  */
 export async function animationsDone(
   page: Page,
   { scope, timeout = 10_000 }: { scope?: Locator; timeout?: number } = {},
 ): Promise<void> {
-  const running = await (scope ?? page.locator('html')).evaluate(async (element, ms) => {
+  const running = await (scope ?? page.locator('html')).evaluateAll(async (elements, ms) => {
     const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
     const describe = (a: Animation) => {
       const target = (a.effect as KeyframeEffect | null)?.target;
@@ -22,9 +22,13 @@ export async function animationsDone(
       return `${String(what)} on ${where}`;
     };
     const going = () => {
-      const all = element.getAnimations({ subtree: true });
-      for (let up = element.parentElement; up; up = up.parentElement) all.push(...up.getAnimations());
-      return all.filter(
+      const all = new Set<Animation>();
+      for (const element of elements) {
+        for (const a of element.getAnimations({ subtree: true })) all.add(a);
+        for (let up = element.parentElement; up; up = up.parentElement)
+          up.getAnimations().forEach((a) => all.add(a));
+      }
+      return [...all].filter(
         (a) => (a.playState === 'running' || a.pending) && a.effect?.getComputedTiming().endTime !== Infinity,
       );
     };
