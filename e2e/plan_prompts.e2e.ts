@@ -83,7 +83,8 @@ describe('the plan prompts', () => {
     await expect(promo.getByRole('heading').textContent()).resolves.toBe('介紹 Zuvo 2.0');
     await expect(promo.getByRole('button', { name: '稍後再說' }).isVisible()).resolves.toBe(true);
     await expect(page.evaluate((key) => localStorage.getItem(key), promoCounter)).resolves.toBe('1');
-    await animationsDone(page);
+    // The invitation at rest; the plan's rows behind it may still be sliding in after the reload.
+    await animationsDone(page, { scope: promo });
     await saveShot(page, 'plan_prompts_promo');
     await promo.getByRole('button', { name: '立即嘗試' }).click();
 
