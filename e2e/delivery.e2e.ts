@@ -53,8 +53,8 @@ async function deliveries(
     if (d) d.transferred = e.encodedDataLength;
   });
   await work();
-  // Let the last network events arrive.
-  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  // A round trip on the same session: the network events sent before its answer have arrived.
+  await cdp.send('Runtime.evaluate', { expression: '0' });
   await cdp.detach();
   return [...seen.entries()].map(([id, d]) => ({ ...d, fromCache: d.fromCache || cached.has(id) }));
 }

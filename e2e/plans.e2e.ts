@@ -289,6 +289,7 @@ describe('plans, conversations and reviews in the built app', () => {
         user,
       );
       const [session] = await s.practiceStore.getPastSessions(user);
+      // A later moment for the second practice (time is let pass).
       await new Promise((r) => setTimeout(r, 5));
       await s.practiceStore.saveReviewSession([], session.id, 301, user);
       return session.id;
