@@ -47,8 +47,8 @@ export async function animationsDone(
 }
 
 /**
- * Once the page's confetti bursts have fallen out of view: every confetti canvas blank on ten
- * animation frames in a row (bursts follow each other closely while a page emits them).
+ * Once the page's confetti has faded and fallen out of view: every confetti canvas blank on ten
+ * animation frames in a row (a page's bursts follow each other closely while it emits them).
  */
 export async function confettiDone(page: Page, { timeout = 15_000 } = {}): Promise<void> {
   const gone = await page.evaluate(async (ms) => {
