@@ -1,8 +1,8 @@
 // The activity calendar through the built app: a learner's turns on a new day write that day's entry
 // in the realtime database, and after a reload the page reads the same streak back.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
+import { afterEach, expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, it } from './fixture';
 import { checkStep, openHarnessPage, runInPage, type Services, signInAs, until } from './harness_page';
 import { type PageProblems } from './page_problems';
 import { stackAdmin } from './stack_admin';
@@ -11,7 +11,6 @@ const admin = stackAdmin();
 // A zone far from the machine's, so a day key taken from the wrong clock shows.
 const zone = 'Pacific/Kiritimati';
 
-let browser: Browser;
 let page: Page;
 let problems: PageProblems;
 
@@ -39,16 +38,11 @@ const streakOf = () =>
     };
   });
 
-beforeAll(async () => {
-  browser = await launchBrowser();
+beforeAll(async ({ browser }) => {
   ({ page, problems } = await openHarnessPage(browser, { timezoneId: zone }));
 });
 
 afterEach(() => checkStep({ page, problems }));
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 describe('the activity calendar in the built app', () => {
   let uid = '';

@@ -1,20 +1,12 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { expect, inject } from 'vitest';
 import { projectRoot } from '../local/server';
-import { launchBrowser, phoneContext } from './browser';
+import { phoneContext } from './browser';
+import { describe, it } from './fixture';
 
 describe('the built app on the local stack', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-
-  it('starts without errors, and the backends answer on the same origin', async () => {
+  it('starts without errors, and the backends answer on the same origin', async ({ browser }) => {
     const context = await phoneContext(browser, inject('baseUrl'));
     const page = await context.newPage();
     const errors: string[] = [];
@@ -26,7 +18,8 @@ describe('the built app on the local stack', () => {
     await expect(page.getByTestId('app-root').textContent()).resolves.toContain('Zuvo');
     const health = await page.evaluate(() => fetch('/api/v0/health').then((r) => r.json()));
     expect(health).toEqual({ ok: true, service: 'mainBackend' });
-    // Background start-up work (word lists, remote configuration) has had time to finish.
+    // Background start-up work (word lists, remote configuration) shows nothing when it is done:
+    // time is let pass for it to finish, or to fail with an error.
     await page.waitForTimeout(500);
     expect(errors).toEqual([]);
     await context.close();

@@ -4,9 +4,10 @@
 // audio views at phone size with the recording clock's warning and limit.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from './browser';
+import { afterEach, expect, inject } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phoneContext } from './browser';
+import { beforeAll, describe, it } from './fixture';
 import {
   checkStep,
   openHarnessPage,
@@ -16,13 +17,13 @@ import {
   type Services,
 } from './harness_page';
 import { PageProblems } from './page_problems';
+import { saveShot } from './screenshot';
 import { stackAdmin } from './stack_admin';
 
 const root = path.resolve(import.meta.dirname, '..');
 const fixture = (name: string) => readFileSync(path.join(root, 'e2e/fixtures', name));
 const admin = stackAdmin();
 
-let browser: Browser;
 let harness: HarnessPage;
 let uid = '';
 
@@ -41,17 +42,12 @@ function wavDurationMs(wav: Buffer): number {
   throw new Error('No data chunk');
 }
 
-beforeAll(async () => {
-  browser = await launchBrowser();
+beforeAll(async ({ browser }) => {
   harness = await openHarnessPage(browser);
   uid = await signInAs(harness.page, 'Mei');
 });
 
 afterEach(() => checkStep(harness));
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 describe('AudioController in the built app', () => {
   it('plays speech from the local stack, reports its position and completion, and frees the flag at the end', async () => {
@@ -96,6 +92,7 @@ describe('AudioController in the built app', () => {
       s.audio.audioLock.addListener(heard);
       s.audio.audioController('cut').dispose();
       s.audio.audioLock.removeListener(heard);
+      // Time is let pass for a late completion or notice to show.
       await new Promise((resolve) => setTimeout(resolve, 300));
       return {
         during: during.audioFree,
@@ -172,7 +169,7 @@ describe('the recording and audio views', () => {
   let page: Page;
   let problems: PageProblems;
 
-  beforeAll(async () => {
+  beforeAll(async ({ browser }) => {
     page = await (await phoneContext(browser, inject('baseUrl'))).newPage();
     problems = new PageProblems(page);
     await page.goto('/e2e/audio_views.html');
@@ -191,7 +188,7 @@ describe('the recording and audio views', () => {
     await warning().waitFor({ timeout: 5000 });
     await expect(page.getByRole('timer').textContent()).resolves.toBe('02:50');
     expect(await page.evaluate(() => window.audioViews.timeLimits())).toBe(0);
-    await page.screenshot({ path: path.join(root, 'test-results/audio_views_390x844.png') });
+    await saveShot(page, 'audio_views');
 
     await page.evaluate(() => window.audioViews.setCount(178));
     await page.waitForFunction(() => window.audioViews.timeLimits() === 1, null, { timeout: 5000 });

@@ -1,15 +1,14 @@
 // The celebration end pages through the built app on the local stack: a signed-in learner is shown
 // them one after another (in a stand-in pager), taps through, and the user document and the day's
 // entry of the activity calendar hold what the pages wrote. Screenshots at 390×844.
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { expect } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from './browser';
-import { checkStep, type HarnessPage, runInPage, signInAs, until } from './harness_page';
-import { PageProblems } from './page_problems';
+import { describe, it } from './fixture';
+import { checkStep, openSignedInHarness, runInPage, until } from './harness_page';
+import { saveShot } from './screenshot';
 import { stackAdmin } from './stack_admin';
+import { animationsDone } from './visible_state';
 
-const root = path.resolve(import.meta.dirname, '..');
 const admin = stackAdmin();
 const zone = 'Asia/Taipei';
 const dayMs = 24 * 60 * 60 * 1000;
@@ -27,16 +26,6 @@ const pageEvents = new Set([
   'view_topic_complete_screen',
 ]);
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
 /** The calendar key ("MMddyyyy") of the day `daysAgo` days before today in the page's zone. */
 function dayKey(daysAgo: number): string {
   const parts = Object.fromEntries(
@@ -47,17 +36,28 @@ function dayKey(daysAgo: number): string {
   return `${parts.month}${parts.day}${parts.year}`;
 }
 
-async function openHarness(name: string) {
-  const page = await (await phoneContext(browser, inject('baseUrl'), { timezoneId: zone })).newPage();
-  const problems = new PageProblems(page);
-  await page.goto('/e2e/celebrations.html');
-  await page.evaluate(() => window.appHarnessReady);
-  const uid = await signInAs(page, name);
-  return { harness: { page, problems } as HarnessPage, uid };
+async function openHarness(browser: Browser, name: string) {
+  const harness = await openSignedInHarness(browser, name, { harness: 'celebrations', timezoneId: zone });
+  return { harness, uid: harness.uid };
 }
 
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: path.join(root, `test-results/celebrations_${name}.png`) });
+/** Once some of the flying emoji are in flight on the screen and the confetti is falling. */
+const inFlight = (page: Page) =>
+  page.waitForFunction(() => {
+    const flying = [...document.querySelectorAll('[data-testid="flying-emojis"] > * > *')].some((emoji) => {
+      const box = emoji.getBoundingClientRect();
+      const onScreen = box.right > 0 && box.left < innerWidth && box.bottom > 0 && box.top < innerHeight;
+      return onScreen && emoji.getAnimations().some((a) => a.playState === 'running');
+    });
+    const falling = [...document.querySelectorAll<HTMLCanvasElement>('canvas[data-confetti]')].some((c) => {
+      if (c.width === 0 || c.height === 0) return false;
+      return c
+        .getContext('2d')!
+        .getImageData(0, 0, c.width, c.height)
+        .data.some((v, i) => i % 4 === 3 && v !== 0);
+    });
+    return flying && falling;
+  });
 
 /** The page's events of these pages since the last call. */
 const takePageEvents = (page: Page) =>
@@ -75,8 +75,10 @@ const outlinedNumber = (screen: Locator) =>
   screen.getByTestId('streak-number').locator('[aria-label]').getAttribute('aria-label');
 
 describe('the celebration end pages', () => {
-  it('a learner taps through achievements, the streak, the streak goal, the reserve day and the invitation', async () => {
-    const { harness, uid } = await openHarness('Yun');
+  it('a learner taps through achievements, the streak, the streak goal, the reserve day and the invitation', async ({
+    browser,
+  }) => {
+    const { harness, uid } = await openHarness(browser, 'Yun');
     const { page } = harness;
     // Six days in a row before today: today's visit makes the streak a week long.
     const before = Object.fromEntries(
@@ -110,7 +112,7 @@ describe('the celebration end pages', () => {
       () => achievements.locator('[data-image-state="loading"]').count(),
       (n) => n === 0,
     );
-    await shot(page, 'achievements');
+    await saveShot(page, 'celebrations_achievements');
     await achievements.getByRole('button', { name: '查看所有的成就' }).click();
     const all = host.getByTestId('achievements-page');
     await expect(all.getByRole('listitem').allTextContents()).resolves.toEqual(['第一次對話', '連續三天']);
@@ -140,8 +142,8 @@ describe('the celebration end pages', () => {
     const seenAt = (user!.last_datetime_saw_streak_extended_screen as { toMillis(): number }).toMillis();
     expect(seenAt).toBeGreaterThanOrEqual(shownAt - 1000);
     expect(seenAt).toBeLessThanOrEqual(Date.now());
-    await page.waitForTimeout(500);
-    await shot(page, 'streak');
+    await animationsDone(page);
+    await saveShot(page, 'celebrations_streak');
     buttonsEnd.streak = await lowestButtonBottom(streak);
     await streak.getByRole('button', { name: '繼續' }).click();
 
@@ -151,17 +153,18 @@ describe('the celebration end pages', () => {
     await expect(goal.getByTestId('streak-goal-bubble').textContent()).resolves.toBe(
       '連勝任務能幫你保持專注！',
     );
-    await shot(page, 'streak_goal');
+    await saveShot(page, 'celebrations_streak_goal');
     buttonsEnd.streakGoal = await lowestButtonBottom(goal);
     await goal.getByRole('button', { name: '我可以的！' }).click();
+    // Time is let pass for a move on that should not come.
     await page.waitForTimeout(300);
     await expect(goal.isVisible()).resolves.toBe(true);
     await goal.getByRole('button', { name: /^30 天/ }).click();
     await expect(goal.getByTestId('streak-goal-bubble').textContent()).resolves.toBe(
       '你完成課程的可能性將提高至 7  倍！',
     );
-    await page.waitForTimeout(300);
-    await shot(page, 'streak_goal_chosen');
+    await animationsDone(page);
+    await saveShot(page, 'celebrations_streak_goal_chosen');
     await goal.getByRole('button', { name: '我可以的！' }).click();
     await expect.poll(async () => (await admin.doc(`users/${uid}`))?.daily_streak_goal).toBe(30);
 
@@ -169,15 +172,15 @@ describe('the celebration end pages', () => {
     const reserve = host.getByTestId('energy-reserve-day-earned-screen');
     await reserve.waitFor();
     await expect(reserve.getByRole('heading').textContent()).resolves.toBe('你已解鎖一份禮物！');
-    await shot(page, 'energy_reserve');
+    await saveShot(page, 'celebrations_energy_reserve');
     buttonsEnd.energyReserve = await lowestButtonBottom(reserve);
     await reserve.getByRole('button', { name: '領取免費禮物' }).click();
 
     // The assessment invitation counts as seen at once; the flow goes on once the assessment closes.
     const invitation = host.getByTestId('convo-end-assessment-push-screen');
     await invitation.waitFor();
-    await page.waitForTimeout(300);
-    await shot(page, 'assessment_push');
+    await animationsDone(page);
+    await saveShot(page, 'celebrations_assessment_push');
     buttonsEnd.assessmentPush = await lowestButtonBottom(invitation);
     await invitation.getByRole('button', { name: '進行口語評估' }).click();
     const entry = host.getByTestId('assessment-entry-screen');
@@ -212,8 +215,10 @@ describe('the celebration end pages', () => {
     await checkStep(harness);
   });
 
-  it('a new learner skips the invitation, finishes on the streak page and sees the topic complete', async () => {
-    const { harness, uid } = await openHarness('Hao');
+  it('a new learner skips the invitation, finishes on the streak page and sees the topic complete', async ({
+    browser,
+  }) => {
+    const { harness, uid } = await openHarness(browser, 'Hao');
     const { page } = harness;
     await runInPage(page, (s) => void s.takeProductEvents());
     await page.evaluate(() =>
@@ -242,8 +247,8 @@ describe('the celebration end pages', () => {
       '完成話題',
       '再次練習這個話題',
     ]);
-    await page.waitForTimeout(500);
-    await shot(page, 'streak_last_page');
+    await animationsDone(page);
+    await saveShot(page, 'celebrations_streak_last_page');
     buttonsEnd.push(await lowestButtonBottom(streak));
     await streak.getByRole('button', { name: '完成話題' }).click();
 
@@ -254,8 +259,8 @@ describe('the celebration end pages', () => {
       complete.getByTestId('flying-emojis').locator(':scope > *').allTextContents(),
     ).resolves.toEqual(Array(8).fill('☕'));
     // Some emoji in flight and the confetti falling.
-    await page.waitForTimeout(2500);
-    await shot(page, 'topic_complete');
+    await inFlight(page);
+    await saveShot(page, 'celebrations_topic_complete');
     buttonsEnd.push(await lowestButtonBottom(complete));
     // The page with the extra button ends its buttons where the others do.
     expect(buttonsEnd).toEqual([buttonsEnd[0], buttonsEnd[0], buttonsEnd[0]]);

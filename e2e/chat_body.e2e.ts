@@ -1,29 +1,16 @@
 // The chat view on the local stack: the partner's lines play by themselves, the offline banner, the
 // finish button of the top bar; the learner leaves a five-turn conversation for later, answers the
 // exit survey, which is stored, and finds the conversation as it was when reopening it.
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from './browser';
-import { checkStep, type HarnessPage, runInPage, signInAs, until } from './harness_page';
-import { PageProblems } from './page_problems';
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, it } from './fixture';
+import { checkStep, openSignedInHarness, runInPage, until } from './harness_page';
+import { IntroPages } from './pages/intro_pages';
+import { saveShot } from './screenshot';
 import { stackAdmin } from './stack_admin';
+import { animationsDone } from './visible_state';
 
-const root = path.resolve(import.meta.dirname, '..');
-const stackUrl = inject('baseUrl');
 const admin = stackAdmin();
-const screenshot = (page: Page, name: string) =>
-  page.screenshot({ path: path.join(root, `test-results/${name}.png`) });
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 /** The speech requests of the page, by path. */
 function speechRequests(page: Page): string[] {
@@ -70,20 +57,22 @@ async function untilAudioFree(page: Page): Promise<void> {
 }
 
 describe('the chat view', () => {
-  it('plays the partner’s lines, leaves early, stores the exit survey and reopens the conversation as it was', async () => {
-    const page = await (await phoneContext(browser, stackUrl)).newPage();
-    const harness: HarnessPage = { page, problems: new PageProblems(page) };
-    const requests = speechRequests(page);
-    await page.goto('/e2e/chat.html');
-    await page.evaluate(() => window.appHarnessReady);
-    const uid = await signInAs(page, 'Lin');
+  it('plays the partner’s lines, leaves early, stores the exit survey and reopens the conversation as it was', async ({
+    browser,
+  }) => {
+    let requests: string[] = [];
+    const harness = await openSignedInHarness(browser, 'Lin', {
+      harness: 'chat',
+      beforeLoad: (page) => void (requests = speechRequests(page)),
+    });
+    const { page, uid } = harness;
     await page.evaluate(() => window.chatHarness.showHome());
     const chat = page.locator('#chat');
+    const intro = new IntroPages(chat);
 
     // Open the coffee topic and start it from the first-conversation series.
     await chat.getByRole('button', { name: '☕ 點咖啡' }).click();
-    await chat.getByTestId('first-chat-series').getByRole('button', { name: '開始' }).click();
-    await expect.poll(() => chat.getByTestId('chat-body').getAttribute('data-pre-chat')).toBe('false');
+    await intro.startFromSeries();
     const conversations = (await admin.collection('conversations')).filter((c) => c.data.user_id === uid);
     expect(conversations).toHaveLength(1);
     const conversationId = conversations[0].id;
@@ -111,8 +100,8 @@ describe('the chat view', () => {
     expect(reply.row[0]).toBe(0);
     await heardPlaying(page, requests, reply.row[2]!);
     await chat.locator(`[data-item-key="${reply.id}"]`).waitFor();
-    await page.waitForTimeout(300);
-    await screenshot(page, 'chat_body_playing');
+    await animationsDone(page);
+    await saveShot(page, 'chat_body_playing');
     await untilAudioFree(page);
 
     // Offline, the dark grey banner stands at the top of the chat.
@@ -123,7 +112,7 @@ describe('the chat view', () => {
     const box = await banner.boundingBox();
     const body = await chat.getByTestId('chat-body').boundingBox();
     expect(box?.y).toBe(body?.y);
-    await screenshot(page, 'chat_body_offline');
+    await saveShot(page, 'chat_body_offline');
     await page.context().setOffline(false);
     await banner.waitFor({ state: 'detached' });
 
@@ -145,8 +134,8 @@ describe('the chat view', () => {
     const sheet = chat.getByTestId('leave-early-modal');
     await sheet.waitFor();
     await expect(sheet.getByRole('heading').textContent()).resolves.toBe('你想結束此次對話嗎？');
-    await page.waitForTimeout(400);
-    await screenshot(page, 'chat_body_leave_early');
+    await animationsDone(page);
+    await saveShot(page, 'chat_body_leave_early');
 
     // Later: the conversation closes and the exit survey opens over the home.
     await sheet.getByRole('button', { name: '不，我稍後再完成。' }).click();
@@ -158,13 +147,13 @@ describe('the chat view', () => {
     await expect(survey.getByRole('button', { name: '略過' }).isVisible()).resolves.toBe(true);
     await survey.getByRole('button', { name: '太難了️' }).click();
     await survey.getByRole('button', { name: '其他' }).click();
-    await page.waitForTimeout(400);
-    await screenshot(page, 'chat_body_exit_survey');
+    await animationsDone(page);
+    await saveShot(page, 'chat_body_exit_survey');
     await survey.getByRole('button', { name: '提交' }).click();
     const field = survey.getByPlaceholder('跟我們多說些');
     await field.waitFor();
     await field.fill('The café is too noisy today.');
-    await screenshot(page, 'chat_body_exit_other');
+    await saveShot(page, 'chat_body_exit_other');
     await survey.getByRole('button', { name: '回報' }).click();
     await survey.waitFor({ state: 'detached' });
     const stored = await until(
@@ -200,7 +189,7 @@ describe('the chat view', () => {
     // Reopened, the conversation shows as it was, and its newest line plays again.
     const before = requests.length;
     await page.evaluate((id) => window.chatHarness.reopen(101, id), conversationId);
-    await expect.poll(() => chat.getByTestId('chat-body').getAttribute('data-pre-chat')).toBe('false');
+    await intro.conversationStarted();
     const messages = await storedMessages(conversationId);
     const visible = messages.filter((m) => !m.hidden && !(m === messages[0] && m.speaker === 0 && !m.url));
     const shownItems = () =>
@@ -216,8 +205,8 @@ describe('the chat view', () => {
     const newest = messages.filter((m) => m.speaker === 0).at(-1)!;
     await expect.poll(() => requests.slice(before).includes(new URL(newest.url!).pathname)).toBe(true);
     await untilAudioFree(page);
-    await page.waitForTimeout(300);
-    await screenshot(page, 'chat_body_reopened');
+    await animationsDone(page);
+    await saveShot(page, 'chat_body_reopened');
 
     // Once the learner goes on beyond the time goal, the top bar offers the green finish button.
     const settingsId = (await admin.collection(`conversations/${conversationId}/settings`))[0].id;
@@ -231,8 +220,8 @@ describe('the chat view', () => {
     );
     const finish = chat.getByRole('button', { name: '完成對話' });
     await finish.waitFor();
-    await page.waitForTimeout(1600);
-    await screenshot(page, 'chat_body_finish_button');
+    await animationsDone(page);
+    await saveShot(page, 'chat_body_finish_button');
     await checkStep(harness);
   });
 });

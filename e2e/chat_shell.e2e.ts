@@ -2,16 +2,18 @@
 // (the home page lists no topics yet), sees the loading page while the conversation is made, then
 // the frame; exactly one conversation is created, also under the development server, where React's
 // StrictMode runs every effect twice.
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { expect, inject } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from './browser';
+import { phoneContext } from './browser';
 import { startDevServer } from './dev_server';
+import { afterAll, beforeAll, describe, it } from './fixture';
 import { checkStep, type HarnessPage, runInPage, signInAs, until } from './harness_page';
 import { PageProblems } from './page_problems';
+import { IntroPages } from './pages/intro_pages';
+import { saveShot } from './screenshot';
 import { stackAdmin } from './stack_admin';
+import { animationsDone } from './visible_state';
 
-const root = path.resolve(import.meta.dirname, '..');
 const stackUrl = inject('baseUrl');
 const admin = stackAdmin();
 const proverbs = [
@@ -25,14 +27,13 @@ const proverbs = [
 let browser: Browser;
 let devServer: Awaited<ReturnType<typeof startDevServer>>;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
+beforeAll(async ({ browser: launched }) => {
+  browser = launched;
   devServer = await startDevServer(stackUrl);
 });
 
 afterAll(async () => {
   await devServer?.close();
-  await browser?.close();
 });
 
 /** A phone-sized page of the conversation harness at `baseUrl` + `pagePath`, with a learner signed in. */
@@ -84,21 +85,21 @@ async function openAndStart(page: Page, { screenshots = false } = {}) {
   if (screenshots) {
     // Once the page has slid in.
     await expect.poll(async () => (await loading.boundingBox())?.x).toBe(0);
-    await page.screenshot({ path: path.join(root, 'test-results/chat_loading.png') });
+    await saveShot(page, 'chat_loading');
   }
   release();
 
   // A new learner's first conversation opens with the first-conversation series.
-  const series = chat.getByTestId('first-chat-series');
-  await series.waitFor();
-  await series.getByRole('button', { name: '開始' }).click();
-  await series.waitFor({ state: 'detached' });
-  await expect.poll(() => chat.getByTestId('chat-body').getAttribute('data-pre-chat')).toBe('false');
+  const intro = new IntroPages(chat);
+  await intro.series.waitFor();
+  await intro.series.getByRole('button', { name: '開始' }).click();
+  await intro.series.waitFor({ state: 'detached' });
+  await intro.conversationStarted();
   await expect(chat.getByRole('button', { name: '片語手冊' }).isVisible()).resolves.toBe(true);
   await expect(chat.getByRole('button', { name: '對話設定' }).isVisible()).resolves.toBe(true);
   if (screenshots) {
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: path.join(root, 'test-results/chat_frame.png') });
+    await animationsDone(page);
+    await saveShot(page, 'chat_frame');
   }
 }
 
@@ -129,7 +130,8 @@ describe('the conversation shell', () => {
     await openAndStart(page, { screenshots: true });
     const { id, settingsId } = await checkOneConversation(page, uid, posts);
 
-    // The clock runs from the start; closing the conversation stores its seconds.
+    // The clock runs from the start; closing the conversation stores its seconds. Time is let pass
+    // for the clock to count.
     await page.waitForTimeout(2500);
     const chat = page.locator('#chat');
     await chat.getByRole('button', { name: '返回' }).click();
@@ -181,7 +183,7 @@ describe('the conversation shell', () => {
     expect(development).toBe(true);
     const posts = conversationPosts(page);
     await openAndStart(page);
-    // Give a second request, had one been sent, the time to arrive.
+    // Give a second request, had one been sent, the time to arrive (time is let pass on purpose).
     await page.waitForTimeout(1000);
     await checkOneConversation(page, uid, posts);
     await checkStep(harness);

@@ -3,34 +3,36 @@
 // once by the harness (the conversation clock's remaining ticks), and "完成對話" opens the end pages:
 // the result page with the learner's word count and the feedback cards of one turn, then the pages
 // after it, back to the home page. Screenshots at 390×844.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { checkStep, openSpeakingHarness, saveShot, type SpeakingHarness } from './harness_page';
+import { beforeAll, describe, it } from './fixture';
+import { checkStep, openSignedInHarness, type SignedInHarness } from './harness_page';
+import { Conversation, said } from './pages/conversation';
+import { EndPages } from './pages/end_pages';
+import { IntroPages } from './pages/intro_pages';
+import { saveShot } from './screenshot';
 import { stackAdmin } from './stack_admin';
-import { said, speakTurn, waitForOpeningLine } from './spoken_conversation';
+import { animationsDone, confettiDone } from './visible_state';
 
 const admin = stackAdmin();
 // Six turns of the fixture line: 66 words, past the 60 of the default level.
 const turns = 6;
 const words = turns * said.split(' ').length;
 
-let harness: SpeakingHarness;
+let harness: SignedInHarness;
 let page: Page;
 let uid: string;
 
-beforeAll(async () => {
-  harness = await openSpeakingHarness('Wen', { harness: 'spoken_conversation', timezoneId: 'Asia/Taipei' });
+beforeAll(async ({ speakingBrowser }) => {
+  harness = await openSignedInHarness(speakingBrowser, 'Wen', {
+    harness: 'spoken_conversation',
+    timezoneId: 'Asia/Taipei',
+  });
   ({ page, uid } = harness);
   await page.evaluate(() =>
     window.spokenConversationHarness.showHome({ message_mode: 0, default_user_text_on: true }),
   );
 });
-
-afterAll(async () => {
-  await harness?.browser.close();
-});
-
-const shot = (name: string) => saveShot(page, `checkpoint_spoken_${name}`);
 
 /** The main button of each end page after the result page. */
 const nextButton: Record<string, RegExp> = {
@@ -42,30 +44,28 @@ const nextButton: Record<string, RegExp> = {
 describe('a spoken checkpoint conversation', () => {
   it('is spoken to its end and shows the result with the word count and a turn’s grammar card', async () => {
     const chat = page.locator('#chat');
+    const conversation = new Conversation(chat);
     await chat.getByTestId('home-page').waitFor();
     await page.evaluate(() => window.spokenConversationHarness.openTopic(101, 'checkpoint'));
-    await chat.getByTestId('checkpoint-intro-page').getByRole('button', { name: '開始檢查站！' }).click();
-    await expect.poll(() => chat.getByTestId('chat-body').getAttribute('data-pre-chat')).toBe('false');
+    await new IntroPages(chat).startCheckpoint();
     const conversationId = (await admin.collection('conversations')).find((c) => c.data.user_id === uid)!.id;
-    await waitForOpeningLine(chat);
-
-    for (let turn = 1; turn <= turns; turn++) await speakTurn(chat, turn, { review: false });
+    await conversation.speakTurns(turns, { review: false });
     const learnerTurns = (await admin.collection(`conversations/${conversationId}/messages`)).filter(
       (m) => m.data.speaker === 1,
     );
     expect(learnerTurns.map((m) => m.data.text)).toEqual(Array(turns).fill(said));
-    await expect(chat.getByTestId('chat-end-bar').count()).resolves.toBe(0);
+    await expect(conversation.endBar.count()).resolves.toBe(0);
 
     const rest = await page.evaluate(() => window.spokenConversationHarness.runOutCheckpointCountdown());
     expect(rest).toBeGreaterThan(0);
-    const finish = chat.getByTestId('chat-end-bar').getByRole('button', { name: '完成對話' });
+    const finish = conversation.finishButton;
     await finish.waitFor();
     // Blue for a checkpoint.
     await expect(finish.evaluate((b) => getComputedStyle(b).backgroundColor)).resolves.toBe(
       'rgb(33, 150, 243)',
     );
-    await page.waitForTimeout(400);
-    await shot('end_bar');
+    await animationsDone(page);
+    await saveShot(page, 'checkpoint_spoken_end_bar');
     await finish.click();
 
     const result = chat.getByTestId('convo-score-screen');
@@ -76,8 +76,8 @@ describe('a spoken checkpoint conversation', () => {
       total_user_words: words,
     });
     await result.getByText('做得好！').first().waitFor();
-    await page.waitForTimeout(2200); // the confetti burst is over
-    await shot('result');
+    await confettiDone(page);
+    await saveShot(page, 'checkpoint_spoken_result');
 
     // One turn's feedback cards: the line as heard, and its grammar already right.
     await result.getByText(said).first().click();
@@ -86,31 +86,13 @@ describe('a spoken checkpoint conversation', () => {
     await expect(sheet.getByTestId('grammar-card').textContent()).resolves.toContain(
       '你回答的文法已經正確！太厲害了！✅',
     );
-    await page.waitForTimeout(400);
-    await shot('grammar_card');
+    await animationsDone(page);
+    await saveShot(page, 'checkpoint_spoken_grammar_card');
     await sheet.getByRole('button', { name: '關閉' }).click();
     await sheet.waitFor({ state: 'detached' });
     await result.getByRole('button', { name: '繼續' }).click();
 
-    const pager = chat.getByTestId('chat-end-screens');
-    const seen: string[] = [];
-    for (let i = 0; i < 6; i++) {
-      await expect
-        .poll(
-          async () => (await pager.count()) === 0 || (await pager.getAttribute('data-page')) !== 'convoScore',
-        )
-        .toBe(true);
-      if ((await pager.count()) === 0) break;
-      const kind = (await pager.getAttribute('data-page'))!;
-      expect(Object.keys(nextButton)).toContain(kind);
-      seen.push(kind);
-      const current = pager.locator(`[data-end-page="${kind}"]:not([aria-hidden])`);
-      await page.waitForTimeout(300);
-      await current.getByRole('button', { name: nextButton[kind] }).click();
-      await expect
-        .poll(async () => (await pager.count()) === 0 || (await pager.getAttribute('data-page')) !== kind)
-        .toBe(true);
-    }
+    const seen = await new EndPages(chat).walk({ from: 'convoScore', buttons: nextButton, maxPages: 6 });
     expect(seen).toEqual(['streakExtended', 'energyReserveDayEarned', 'topicComplete']);
     await chat.getByTestId('home-page').waitFor();
     expect((await admin.doc(`users/${uid}`))?.topics_completed).toEqual([101]);

@@ -4,15 +4,16 @@
 // a learner turn opens its feedback cards, the conversation replays its partner's lines in order,
 // and "再次練習" asks for a new one.
 // Screenshots at 390×844.
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { expect } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from './browser';
-import { checkStep, type HarnessPage, runInPage, signInAs, until } from './harness_page';
-import { PageProblems } from './page_problems';
+import { describe, it } from './fixture';
+import { checkStep, openSignedInHarness, runInPage, until } from './harness_page';
+import { Conversation } from './pages/conversation';
+import { EndPages } from './pages/end_pages';
+import { saveShot } from './screenshot';
 import { stackAdmin } from './stack_admin';
+import { animationsDone } from './visible_state';
 
-const root = path.resolve(import.meta.dirname, '..');
 const admin = stackAdmin();
 const turns = [
   'Hi, can I have a latte please?',
@@ -22,27 +23,32 @@ const turns = [
   'Thank you, have a nice day!',
 ];
 
-let browser: Browser;
+async function openHarness(browser: Browser, name: string) {
+  const harness = await openSignedInHarness(browser, name, { harness: 'conversation_end' });
+  await harness.page.evaluate(() => window.conversationEndHarness.showHome());
+  return { harness, uid: harness.uid };
+}
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: path.join(root, `test-results/conversation_end_${name}.png`) });
-
-async function openHarness(name: string) {
-  const page = await (await phoneContext(browser, inject('baseUrl'))).newPage();
-  const problems = new PageProblems(page);
-  await page.goto('/e2e/conversation_end.html');
-  await page.evaluate(() => window.appHarnessReady);
-  const uid = await signInAs(page, name);
-  await page.evaluate(() => window.conversationEndHarness.showHome());
-  return { harness: { page, problems } as HarnessPage, uid };
+/** From here on, the partner's lines in the order they play (each once while it plays). */
+async function recordPlayedLines(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const played: string[] = [];
+    (window as unknown as { playedLines: string[] }).playedLines = played;
+    const chat = document.querySelector('#chat')!;
+    const read = () => {
+      const playing = chat.querySelectorAll('[data-testid="audio-message"][data-playing="true"]');
+      for (const line of playing) {
+        const id = line.getAttribute('data-message-id');
+        if (id && played.at(-1) !== id) played.push(id);
+      }
+    };
+    new MutationObserver(read).observe(chat, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['data-playing'],
+    });
+  });
 }
 
 /** The bodies of the page's conversation requests, as they are sent. */
@@ -71,8 +77,10 @@ const nextButton: Record<string, RegExp> = {
 const productEvents = (page: Page) => runInPage(page, (s) => s.takeProductEvents());
 
 describe('the end of a conversation', () => {
-  it('finishes a five-turn conversation from its end bar, rates it, and reaches the plan; reopened, a turn opens its feedback cards, it replays and starts again', async () => {
-    const { harness, uid } = await openHarness('Lin');
+  it('finishes a five-turn conversation from its end bar, rates it, and reaches the plan; reopened, a turn opens its feedback cards, it replays and starts again', async ({
+    browser,
+  }) => {
+    const { harness, uid } = await openHarness(browser, 'Lin');
     const { page } = harness;
     const chat = page.locator('#chat');
     const id = await page.evaluate(
@@ -83,28 +91,28 @@ describe('the end of a conversation', () => {
 
     // The end bar, once the fifth turn is in.
     await page.evaluate((cid) => window.conversationEndHarness.openConversation(cid), id);
-    const finish = chat.getByTestId('chat-end-bar').getByRole('button', { name: '完成對話' });
+    const finish = new Conversation(chat).finishButton;
     await finish.waitFor();
     const colour = await finish.evaluate((b) => getComputedStyle(b).backgroundColor);
     expect(colour).toBe('rgb(83, 215, 105)');
-    await page.waitForTimeout(400);
-    await shot(page, 'end_bar');
+    await animationsDone(page);
+    await saveShot(page, 'conversation_end_end_bar');
     await finish.click();
 
     // The rating page once the end has been written.
-    const pager = chat.getByTestId('chat-end-screens');
-    await pager.waitFor();
+    const endPages = new EndPages(chat);
+    await endPages.pager.waitFor();
     await chat.getByRole('heading', { name: '你成功完成了對話 🎉' }).waitFor();
     const words = new Set(turns.flatMap((t) => t.split(' '))).size;
     await expect.poll(() => chat.getByTestId('words-card').textContent()).toBe(`${words} 個字`);
     expect(await chat.getByTestId('minutes-card').textContent()).toMatch(/^\d+ 分鐘$/);
     expect(await chat.getByRole('button', { name: '跳過' }).isVisible()).toBe(true);
-    await page.waitForTimeout(300);
-    await shot(page, 'rating');
+    await animationsDone(page);
+    await saveShot(page, 'conversation_end_rating');
     await chat.locator('[data-star="5"]').click();
     await chat.getByRole('heading', { name: '對於此次對話，你喜歡什麼？' }).waitFor();
     await chat.getByRole('button', { name: '很好玩' }).click();
-    await shot(page, 'rated');
+    await saveShot(page, 'conversation_end_rated');
     const conversation = await until(
       () => admin.doc(`conversations/${id}`),
       (c) => c?.rating_score === 5,
@@ -115,31 +123,19 @@ describe('the end of a conversation', () => {
     await chat.getByRole('button', { name: '繼續' }).click();
 
     // The rest of the end pages, each moved on from its own button.
-    const seen: string[] = [];
     const buttonBottoms: Record<string, number> = {};
-    for (let i = 0; i < 10; i++) {
-      await expect
-        .poll(async () => (await pager.count()) === 0 || (await pager.getAttribute('data-page')) !== 'rating')
-        .toBe(true);
-      if ((await pager.count()) === 0) break;
-      const kind = await pager.getAttribute('data-page');
-      if (kind === 'loading') {
-        await page.waitForTimeout(200);
-        continue;
-      }
-      expect(Object.keys(nextButton)).toContain(kind);
-      seen.push(kind!);
-      const current = pager.locator(`[data-end-page="${kind}"]:not([aria-hidden])`);
-      await page.waitForTimeout(400);
-      await shot(page, `page_${seen.length}_${kind}`);
-      const button = current.getByRole('button', { name: nextButton[kind!] });
-      const box = (await button.boundingBox())!;
-      buttonBottoms[kind!] = Math.round(box.y + box.height);
-      await button.click();
-      await expect
-        .poll(async () => (await pager.count()) === 0 || (await pager.getAttribute('data-page')) !== kind)
-        .toBe(true);
-    }
+    const seen = await endPages.walk({
+      from: 'rating',
+      buttons: nextButton,
+      maxPages: 10,
+      async onPage({ kind, screen, seen: count, next }) {
+        await animationsDone(page);
+        await saveShot(page, `conversation_end_page_${count}_${kind}`);
+        const box = (await screen.getByRole('button', { name: nextButton[kind] }).boundingBox())!;
+        buttonBottoms[kind] = Math.round(box.y + box.height);
+        await next();
+      },
+    });
     await chat.getByTestId('harness-home').waitFor();
     expect(seen).toEqual([
       'achievements',
@@ -151,7 +147,7 @@ describe('the end of a conversation', () => {
     ]);
     // Each page's buttons end at the same place: the main one, or the one under it.
     expect(buttonBottoms).toEqual(Object.fromEntries(seen.map((kind) => [kind, buttonBottoms[seen[0]]])));
-    await shot(page, 'plan');
+    await saveShot(page, 'conversation_end_plan');
 
     expect(await admin.doc(`conversations/${id}`)).toMatchObject({ rating_explanation: ['fun'] });
     const metrics = await admin.collection(`users/${uid}/metrics`);
@@ -198,12 +194,12 @@ describe('the end of a conversation', () => {
     // The first review reaches the first level of reviewed conversations.
     const accept = page.getByRole('button', { name: '接收' });
     await accept.waitFor();
-    await page.waitForTimeout(400);
-    await shot(page, 'revisited_achievement');
+    await animationsDone(page);
+    await saveShot(page, 'conversation_end_revisited_achievement');
     await accept.click();
     await accept.waitFor({ state: 'detached' });
-    await page.waitForTimeout(400);
-    await shot(page, 'revisited');
+    await animationsDone(page);
+    await saveShot(page, 'conversation_end_revisited');
 
     // A turn's feedback: the words as heard and the grammar card with the new word marked.
     const corrected = chat.getByTestId('text-message').filter({ hasText: turns[3] });
@@ -216,22 +212,17 @@ describe('the end of a conversation', () => {
     await grammar.getByText('文法建議').waitFor();
     await expect(grammar.textContent()).resolves.toContain('Yesterday I went to a cafe near here.');
     await expect(grammar.locator('mark').allTextContents()).resolves.toEqual(['went']);
-    await page.waitForTimeout(400);
-    await shot(page, 'revisited_feedback');
+    await animationsDone(page);
+    await saveShot(page, 'conversation_end_revisited_feedback');
     await sheet.getByRole('button', { name: '關閉' }).click();
     await sheet.waitFor({ state: 'detached' });
 
+    await recordPlayedLines(page);
     await bar.getByRole('button', { name: '播放' }).click();
     await bar.getByRole('button', { name: '暫停' }).waitFor();
-    await shot(page, 'replaying');
-    const played: string[] = [];
-    for (let i = 0; i < 600 && (await bar.getAttribute('data-playing')) === 'true'; i++) {
-      const playing = await chat
-        .locator('[data-testid="audio-message"][data-playing="true"]')
-        .evaluateAll((els) => els.map((e) => e.getAttribute('data-message-id')));
-      for (const mid of playing) if (mid && played.at(-1) !== mid) played.push(mid);
-      await page.waitForTimeout(50);
-    }
+    await saveShot(page, 'conversation_end_replaying');
+    await expect.poll(() => bar.getAttribute('data-playing'), { timeout: 30_000 }).not.toBe('true');
+    const played = await page.evaluate(() => (window as unknown as { playedLines: string[] }).playedLines);
     expect(played).toEqual(aiLines);
     expect(await bar.getAttribute('data-playing')).toBe('false');
 

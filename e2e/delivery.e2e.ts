@@ -2,11 +2,13 @@
 // by the browser for a year and the app page asked again at every visit.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { expect, inject } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { projectRoot } from '../local/server';
-import { launchBrowser, phoneContext } from './browser';
+import { phoneContext } from './browser';
+import { afterAll, beforeAll, describe, it } from './fixture';
 import { PageProblems } from './page_problems';
+import { saveShot } from './screenshot';
 
 interface Delivery {
   url: string;
@@ -51,8 +53,8 @@ async function deliveries(
     if (d) d.transferred = e.encodedDataLength;
   });
   await work();
-  // Let the last network events arrive.
-  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  // A round trip on the same session: the network events sent before its answer have arrived.
+  await cdp.send('Runtime.evaluate', { expression: '0' });
   await cdp.detach();
   return [...seen.entries()].map(([id, d]) => ({ ...d, fromCache: d.fromCache || cached.has(id) }));
 }
@@ -64,20 +66,18 @@ const entryScript = () =>
   /<script type="module"[^>]*src="([^"]+)"/.exec(readFileSync(path.join(dist, 'index.html'), 'utf8'))?.[1];
 
 describe('the app page as the local stack delivers it', () => {
-  let browser: Browser;
   let context: BrowserContext;
   let page: Page;
   let problems: PageProblems;
   let firstVisit: Delivery[];
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
+  beforeAll(async ({ browser }) => {
     context = await phoneContext(browser, inject('baseUrl'));
     page = await context.newPage();
     problems = new PageProblems(page);
   });
   afterAll(async () => {
-    await browser?.close();
+    await context?.close();
   });
 
   it('arrives compressed: the page, its scripts and its styles', async () => {
@@ -85,7 +85,7 @@ describe('the app page as the local stack delivers it', () => {
       await page.goto('/');
       await page.getByTestId('landing-page').waitFor();
     });
-    await page.screenshot({ path: path.join(projectRoot, 'test-results/delivery_landing_390x844.png') });
+    await saveShot(page, 'delivery_landing');
 
     const document = firstVisit.find((d) => d.type === 'Document')!;
     expect(document).toMatchObject({ url: '/', status: 200, encoding: 'br', cacheControl: 'no-cache' });

@@ -2,23 +2,23 @@
 // stack's paths (REST, identity, Socket.IO over websockets) to the stack, Host and Origin unchanged,
 // so that the stack takes the dev server's page as its own and the addresses it hands back name the
 // dev server.
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from './browser';
+import { afterEach, expect, inject } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phoneContext } from './browser';
 import { startDevServer } from './dev_server';
+import { afterAll, beforeAll, describe, it } from './fixture';
 import { PageProblems } from './page_problems';
+import { AccountChooser } from './pages/sign_in';
 import { stackAdmin } from './stack_admin';
 
 const stackUrl = inject('baseUrl');
 let server: Awaited<ReturnType<typeof startDevServer>>;
-let browser: Browser;
 let page: Page;
 let problems: PageProblems;
 const sockets: Array<{ url: string; framesIn: number }> = [];
 
-beforeAll(async () => {
+beforeAll(async ({ browser }) => {
   server = await startDevServer(stackUrl);
-  browser = await launchBrowser();
   page = await (await phoneContext(browser, server.url)).newPage();
   problems = new PageProblems(page);
   page.on('websocket', (ws) => {
@@ -33,7 +33,7 @@ afterEach(async () => {
 });
 
 afterAll(async () => {
-  await browser?.close();
+  await page?.context().close();
   await server?.close();
 });
 
@@ -72,8 +72,7 @@ describe('the dev server in front of the local stack', () => {
     await expect(page.getByTestId('app-root').textContent()).resolves.toContain('Zuvo');
 
     const signedIn = page.evaluate(signInThroughChooser) as Promise<string>;
-    await page.getByLabel('New account name').fill('Dev');
-    await page.getByTestId('local-account-create').click();
+    await new AccountChooser(page).create('Dev');
     const uid = await signedIn;
     expect(uid).toMatch(/^\S+$/);
 

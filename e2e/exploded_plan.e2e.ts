@@ -2,22 +2,20 @@
 // conversation spoken with the fake microphone to its end, and back on the plan the completion
 // sequence (the check, then the phrase lesson unlocked with its glowing start label and a solid
 // connector); a locked row's toast; a header pinned over its rows ignores taps.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchSpeakingBrowser } from './browser';
-import { saveShot } from './harness_page';
+import { afterEach, expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, it } from './fixture';
+import { Conversation } from './pages/conversation';
+import { EndPages } from './pages/end_pages';
+import { IntroPages } from './pages/intro_pages';
 import { type AppPage, closeOnboarding, openApp, signInAsNewLearner } from './real_app';
+import { saveShot } from './screenshot';
 import { stackAdmin } from './stack_admin';
-import { speakFiveTurns, startFromSeries, walkEndPages } from './spoken_conversation';
+import { animationsDone } from './visible_state';
 
 const admin = stackAdmin();
 
-let browser: Browser;
 const opened: AppPage[] = [];
-
-beforeAll(async () => {
-  browser = await launchSpeakingBrowser();
-});
 
 afterEach(async () => {
   for (const { page, problems } of opened) {
@@ -25,10 +23,6 @@ afterEach(async () => {
     await problems.check();
     expect(recorded).toEqual([]);
   }
-});
-
-afterAll(async () => {
-  await browser?.close();
 });
 
 const row = (page: Page, activity: string) =>
@@ -54,8 +48,10 @@ async function recordSequence(page: Page): Promise<void> {
 }
 
 describe('the sectioned plan', () => {
-  it('animates a finished conversation, unlocks the phrase lesson, and pins its header', async () => {
-    const app = await openApp(browser, { timezoneId: 'Asia/Taipei' });
+  it('animates a finished conversation, unlocks the phrase lesson, and pins its header', async ({
+    speakingBrowser,
+  }) => {
+    const app = await openApp(speakingBrowser, { timezoneId: 'Asia/Taipei' });
     opened.push(app);
     const { page } = app;
     const uid = await signInAsNewLearner(page, 'Mei');
@@ -103,17 +99,18 @@ describe('the sectioned plan', () => {
     await lesson.click();
     await expect(page.getByRole('status').textContent()).resolves.toBe('完成以上練習後即可解鎖！');
     await expect(page.getByTestId('learn-phrase-intro').count()).resolves.toBe(0);
-    await page.waitForTimeout(400); // the toast's fade-in, for the picture
+    await animationsDone(page); // the toast's fade-in, for the picture
     await saveShot(page, 'exploded_plan_locked_toast');
 
     await first.click();
     const chat = page.locator('body');
-    await startFromSeries(chat);
+    const conversation = new Conversation(chat);
+    await new IntroPages(chat).startFromSeries();
     const user = await admin.doc(`users/${uid}`);
-    await speakFiveTurns(chat, user?.message_mode === 1);
-    await page.getByTestId('chat-end-bar').getByRole('button', { name: '完成對話' }).click();
+    await conversation.speakTurns(5, { review: user?.message_mode === 1 });
+    await conversation.finishButton.click();
     await recordSequence(page);
-    await walkEndPages(page);
+    await new EndPages(page).walk();
 
     // Back on the plan: the check, then the unlock of the phrase lesson with a solid connector.
     await expect.poll(() => lesson.getAttribute('data-locked'), { timeout: 10_000 }).toBe('false');
@@ -130,7 +127,12 @@ describe('the sectioned plan', () => {
     const start = lesson.getByTestId('exploded-plan-start');
     await expect(start.getAttribute('data-glowing')).resolves.toBe('true');
     await expect(start.textContent()).resolves.toBe('開始');
-    await page.waitForTimeout(700); // the 600 ms cross-fades, for the picture
+    // The 600 ms cross-fades, for the picture (the start label's glow goes on).
+    await animationsDone(page, {
+      scope: section.locator(
+        '[data-testid="exploded-plan-activity-icon"], [data-testid="exploded-plan-connector"]',
+      ),
+    });
     await saveShot(page, 'exploded_plan_unlocked');
 
     // Scrolled down, the header stays pinned over its rows and ignores a tap.
@@ -138,6 +140,7 @@ describe('the sectioned plan', () => {
     await expect.poll(() => section.getAttribute('data-pinned')).toBe('true');
     await expect(header.getAttribute('data-tappable')).resolves.toBe('false');
     await header.click();
+    // Time is let pass for a tap that did something to show.
     await page.waitForTimeout(400);
     await expect(header.getAttribute('data-expanded')).resolves.toBe('true');
     const box = await header.boundingBox();

@@ -1,32 +1,26 @@
 // Feedback, lessons, reviews, the referral link, the report relay and the warm-up, placement,
 // side-tutor and assessment stores, through the built app's registered services on the local stack:
 // every request answered and read into the app's models, and what the stores wrote.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
+import { afterEach, expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, it } from './fixture';
 import { checkStep, openHarnessPage, runInPage, type Services, signInAs } from './harness_page';
 import { type PageProblems } from './page_problems';
 import { stackAdmin } from './stack_admin';
 
 const admin = stackAdmin();
 
-let browser: Browser;
 let page: Page;
 let problems: PageProblems;
 
 const inPage = <R, A = null>(fn: (s: Services, arg: A) => R | Promise<R>, arg?: A) =>
   runInPage(page, fn, arg);
 
-beforeAll(async () => {
-  browser = await launchBrowser();
+beforeAll(async ({ browser }) => {
   ({ page, problems } = await openHarnessPage(browser));
 });
 
 afterEach(() => checkStep({ page, problems }));
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 describe('feedback, lessons and reviews in the built app', () => {
   let uid = '';

@@ -2,29 +2,31 @@
 // microphone: five turns, the end bar, then the end pages; the streak page and the streak goal page
 // come among them and the learner lands on the home page's plan tab. The user document and the
 // day's entry of the activity calendar hold what the two pages wrote. Screenshots at 390×844.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import {
-  checkStep,
-  openSpeakingHarness,
-  runInPage,
-  saveShot,
-  type SpeakingHarness,
-  until,
-} from './harness_page';
+import { beforeAll, describe, it } from './fixture';
+import { checkStep, openSignedInHarness, runInPage, type SignedInHarness, until } from './harness_page';
+import { Conversation } from './pages/conversation';
+import { EndPages } from './pages/end_pages';
+import { IntroPages } from './pages/intro_pages';
+import { saveShot } from './screenshot';
 import { stackAdmin } from './stack_admin';
-import { speakTurn, said, startFromSeries, taipeiDayKey, waitForOpeningLine } from './spoken_conversation';
+import { said, taipeiDayKey } from './spoken_conversation';
+import { animationsDone } from './visible_state';
 
 const admin = stackAdmin();
 const zone = 'Asia/Taipei';
 const turns = 5;
 
-let harness: SpeakingHarness;
+let harness: SignedInHarness;
 let page: Page;
 let uid: string;
 
-beforeAll(async () => {
-  harness = await openSpeakingHarness('Ting', { harness: 'spoken_conversation', timezoneId: zone });
+beforeAll(async ({ speakingBrowser }) => {
+  harness = await openSignedInHarness(speakingBrowser, 'Ting', {
+    harness: 'spoken_conversation',
+    timezoneId: zone,
+  });
   ({ page, uid } = harness);
   // A new learner in the sectioned plan, whose topics open with a five-turn conversation.
   await page.evaluate(() =>
@@ -35,12 +37,6 @@ beforeAll(async () => {
     }),
   );
 });
-
-afterAll(async () => {
-  await harness?.browser.close();
-});
-
-const shot = (name: string) => saveShot(page, `first_conversation_of_day_${name}`);
 
 /** The main button of each end page the road passes on its way to the plan. */
 const nextButton: Record<string, RegExp> = {
@@ -67,71 +63,55 @@ const homeBarShowsThrough = (page: Page) =>
 describe('the first finished conversation of a day', () => {
   it('is spoken to its end, shows the streak and the streak goal, and lands on the plan', async () => {
     const chat = page.locator('#chat');
+    const conversation = new Conversation(chat);
     await chat.getByTestId('home-page').waitFor();
     await runInPage(page, (s) => void s.takeProductEvents());
     await page.evaluate(() => window.spokenConversationHarness.openTopic(101, 'five_turn_convo_1'));
-    await startFromSeries(chat);
+    await new IntroPages(chat).startFromSeries();
     const conversationId = (await admin.collection('conversations')).find((c) => c.data.user_id === uid)!.id;
-    await waitForOpeningLine(chat);
+    await conversation.waitForOpeningLine();
     // The conversation page covers the home page whole: its tab bar below does not show through.
     await expect(homeBarShowsThrough(page)).resolves.toEqual([]);
 
-    for (let turn = 1; turn <= turns; turn++) await speakTurn(chat, turn, { review: true });
+    for (let turn = 1; turn <= turns; turn++) await conversation.speakTurn(turn, { review: true });
     const learnerTurns = (await admin.collection(`conversations/${conversationId}/messages`)).filter(
       (m) => m.data.speaker === 1,
     );
     expect(learnerTurns.map((m) => m.data.text)).toEqual(Array(turns).fill(said));
 
-    const finish = chat.getByTestId('chat-end-bar').getByRole('button', { name: '完成對話' });
+    const finish = conversation.finishButton;
     await finish.waitFor();
-    await page.waitForTimeout(400);
-    await shot('end_bar');
+    await animationsDone(page);
+    await saveShot(page, 'first_conversation_of_day_end_bar');
     const endedAt = Date.now();
     await finish.click();
 
-    const pager = chat.getByTestId('chat-end-screens');
-    await pager.waitFor();
-    const seen: string[] = [];
-    for (let i = 0; i < 12; i++) {
-      await expect
-        .poll(
-          async () => (await pager.count()) === 0 || (await pager.getAttribute('data-page')) !== 'loading',
-        )
-        .toBe(true);
-      if ((await pager.count()) === 0) break;
-      const kind = (await pager.getAttribute('data-page'))!;
-      seen.push(kind);
-      const current = pager.locator(`[data-end-page="${kind}"]:not([aria-hidden])`);
-      await current.waitFor();
-      if (kind === 'streakExtended') {
-        await expect.poll(() => outlinedNumber(current)).toBe('1');
-        await expect(current.getByTestId('streak-message').textContent()).resolves.toBe(
-          '恭喜你開啟了這趟旅程！萬事起頭難。',
-        );
-        await expect(current.getByText('天連勝啦').isVisible()).resolves.toBe(true);
-        await expect(homeBarShowsThrough(page)).resolves.toEqual([]);
-        await page.waitForTimeout(500);
-        await shot('streak');
-      }
-      if (kind === 'streakGoal') {
-        await page.waitForTimeout(400);
-        await shot('streak_goal');
-        await current.getByRole('button', { name: /^30 天/ }).click();
-        await expect(current.getByTestId('streak-goal-bubble').textContent()).resolves.toBe(
-          '你完成課程的可能性將提高至 7  倍！',
-        );
-        await page.waitForTimeout(300);
-        await shot('streak_goal_chosen');
-        await current.getByRole('button', { name: '我可以的！' }).click();
-      } else {
-        expect(Object.keys(nextButton)).toContain(kind);
-        await page.waitForTimeout(300);
-        await current.getByRole('button', { name: nextButton[kind] }).click();
-      }
-      await expect
-        .poll(async () => (await pager.count()) === 0 || (await pager.getAttribute('data-page')) !== kind)
-        .toBe(true);
-    }
+    const seen = await new EndPages(chat).walk({
+      buttons: nextButton,
+      async onPage({ kind, screen, tap }) {
+        if (kind === 'streakExtended') {
+          await expect.poll(() => outlinedNumber(screen)).toBe('1');
+          await expect(screen.getByTestId('streak-message').textContent()).resolves.toBe(
+            '恭喜你開啟了這趟旅程！萬事起頭難。',
+          );
+          await expect(screen.getByText('天連勝啦').isVisible()).resolves.toBe(true);
+          await expect(homeBarShowsThrough(page)).resolves.toEqual([]);
+          await animationsDone(page);
+          await saveShot(page, 'first_conversation_of_day_streak');
+        }
+        if (kind === 'streakGoal') {
+          await animationsDone(page);
+          await saveShot(page, 'first_conversation_of_day_streak_goal');
+          await screen.getByRole('button', { name: /^30 天/ }).click();
+          await expect(screen.getByTestId('streak-goal-bubble').textContent()).resolves.toBe(
+            '你完成課程的可能性將提高至 7  倍！',
+          );
+          await animationsDone(page);
+          await saveShot(page, 'first_conversation_of_day_streak_goal_chosen');
+          await tap('我可以的！');
+        }
+      },
+    });
     expect(seen).toEqual([
       'rating',
       'achievements',
@@ -147,7 +127,7 @@ describe('the first finished conversation of a day', () => {
     await home.waitFor();
     await expect(home.getByTestId('home-tab-practice').getAttribute('aria-selected')).resolves.toBe('true');
     await expect(home.getByRole('heading', { name: '學習計畫' }).isVisible()).resolves.toBe(true);
-    await shot('plan');
+    await saveShot(page, 'first_conversation_of_day_plan');
 
     const user = await until(
       () => admin.doc(`users/${uid}`),

@@ -2,15 +2,14 @@
 // main backend shows its result page (the words the learner said, the fluency card, the turns with
 // their chips and the feedback cards of one turn), and the grammar check sheet of one turn asks for
 // feedback on the corrected transcript and stores the learner's rating.
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from './browser';
-import { checkStep, type HarnessPage, signInAs, until } from './harness_page';
-import { PageProblems } from './page_problems';
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, it } from './fixture';
+import { checkStep, type HarnessPage, openSignedInHarness, until } from './harness_page';
+import { saveShot } from './screenshot';
 import { stackAdmin } from './stack_admin';
+import { animationsDone, confettiDone } from './visible_state';
 
-const root = path.resolve(import.meta.dirname, '..');
 const admin = stackAdmin();
 const turns = [
   'i goed to the cafe with my friend yesterday and we drinked two cups of coffee',
@@ -20,31 +19,21 @@ const turns = [
 ];
 const wordCount = turns.join(' ').split(' ').length;
 
-let browser: Browser;
 let harness: HarnessPage;
 let page: Page;
 let uid: string;
 let conversationId: string;
 let turnIds: string[];
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  page = await (await phoneContext(browser, inject('baseUrl'))).newPage();
-  harness = { page, problems: new PageProblems(page) };
-  await page.goto('/e2e/grammar_feedback.html');
-  await page.evaluate(() => window.appHarnessReady);
-  uid = await signInAs(page, 'Mei');
+beforeAll(async ({ browser }) => {
+  const opened = await openSignedInHarness(browser, 'Mei', { harness: 'grammar_feedback' });
+  ({ page, uid } = opened);
+  harness = opened;
   ({ conversationId, turnIds } = await page.evaluate(
     (t) => window.grammarFeedbackHarness.seedCheckpoint(101, t),
     turns,
   ));
 });
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-const shot = (name: string) => page.screenshot({ path: path.join(root, `test-results/${name}.png`) });
 
 describe('grammar feedback', () => {
   it('shows the checkpoint result with the learner’s word count, the fluency card and the turns to review', async () => {
@@ -57,8 +46,8 @@ describe('grammar feedback', () => {
     const stored = await admin.doc(`conversations/${conversationId}`);
     expect(stored?.convo_score).toMatchObject({ total_user_words: wordCount });
     await result.getByText('查看回饋').first().waitFor();
-    await page.waitForTimeout(2200); // the confetti burst is over
-    await shot('checkpoint_result');
+    await confettiDone(page);
+    await saveShot(page, 'checkpoint_result');
 
     await result.getByText(turns[0]).click();
     const sheet = page.getByTestId('feedback-cards-modal');
@@ -66,8 +55,8 @@ describe('grammar feedback', () => {
     await expect(sheet.getByTestId('grammar-card').locator('mark').allTextContents()).resolves.toEqual(
       expect.arrayContaining(['went']),
     );
-    await page.waitForTimeout(400);
-    await shot('checkpoint_feedback_cards');
+    await animationsDone(page);
+    await saveShot(page, 'checkpoint_feedback_cards');
     await sheet.getByRole('button', { name: '關閉' }).click();
     await sheet.waitFor({ state: 'detached' });
 
@@ -95,8 +84,8 @@ describe('grammar feedback', () => {
     const form = page.getByTestId('grammar-correction-form');
     await form.getByRole('heading', { name: '獲得文法建議' }).waitFor();
     await form.getByText('如果 AI 聽錯了，你可以先編輯文字。').waitFor();
-    await page.waitForTimeout(400);
-    await shot('grammar_check_form');
+    await animationsDone(page);
+    await saveShot(page, 'grammar_check_form');
     const corrected = 'i think i will go back next week because i really like that cafe';
     await form.getByRole('textbox').fill(corrected);
     await form.getByRole('button', { name: '獲得文法建議' }).click();
@@ -123,8 +112,8 @@ describe('grammar feedback', () => {
       grammar: { user_rating: 'no' },
       rephrase: { user_rating: 'no' },
     });
-    await page.waitForTimeout(300);
-    await shot('grammar_check_cards');
+    await animationsDone(page);
+    await saveShot(page, 'grammar_check_cards');
     await form.getByRole('button', { name: '好的' }).click();
     await form.waitFor({ state: 'detached' });
     await checkStep(harness);

@@ -1,13 +1,13 @@
 // The built harness page, opened on the local stack's own origin, and what every step of a browser
 // test does with it.
-import path from 'node:path';
 import { expect, inject } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchSpeakingBrowser, phoneContext } from './browser';
+import { phoneContext } from './browser';
 import type { AppHarness } from './harness/app';
 import { PageProblems } from './page_problems';
+import { AccountChooser } from './pages/sign_in';
 
-const resultsDir = path.resolve(import.meta.dirname, '../test-results');
+export { saveShot } from './screenshot';
 
 export type Services = ReturnType<AppHarness['services']>;
 
@@ -38,31 +38,20 @@ export async function openHarnessPage(
   return { page, problems };
 }
 
-export interface SpeakingHarness extends HarnessPage {
-  browser: Browser;
+export interface SignedInHarness extends HarnessPage {
   /** The signed-in learner's id. */
   uid: string;
 }
 
-/** A browser whose microphone says the coffee-order line, on a harness page, learner `name` signed in. */
-export async function openSpeakingHarness(
+/** A harness page in `browser`, learner `name` signed in. */
+export async function openSignedInHarness(
+  browser: Browser,
   name: string,
-  options: HarnessPageOptions,
-): Promise<SpeakingHarness> {
-  const browser = await launchSpeakingBrowser();
-  try {
-    const opened = await openHarnessPage(browser, options);
-    const uid = await signInAs(opened.page, name);
-    return { ...opened, browser, uid };
-  } catch (e) {
-    await browser.close();
-    throw e;
-  }
-}
-
-/** Saves a screenshot of the page as test-results/`name`.png. */
-export async function saveShot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: path.join(resultsDir, `${name}.png`) });
+  options: HarnessPageOptions = {},
+): Promise<SignedInHarness> {
+  const opened = await openHarnessPage(browser, options);
+  const uid = await signInAs(opened.page, name);
+  return { ...opened, uid };
 }
 
 /** Runs `fn` in the page with its registered services; `fn` must be self-contained. */
@@ -77,8 +66,7 @@ export function runInPage<R, A = null>(
 /** Signs in through the account chooser with a new account of this name; the learner's id. */
 export async function signInAs(page: Page, name: string): Promise<string> {
   const signedIn = page.evaluate(() => window.appHarness.signIn());
-  await page.getByLabel('New account name').fill(name);
-  await page.getByTestId('local-account-create').click();
+  await new AccountChooser(page).create(name);
   return signedIn;
 }
 

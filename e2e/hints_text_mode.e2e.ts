@@ -1,16 +1,11 @@
 // The help requests and the typed turn on the local stack: the learner asks for hints and gets the
 // suggested-replies card, asks for a translated hint in Chinese and gets its card, then switches to
 // typing and sends a typed turn, which the scripted partner answers.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expect } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import {
-  checkStep,
-  openSpeakingHarness,
-  runInPage,
-  saveShot,
-  type SpeakingHarness,
-  until,
-} from './harness_page';
+import { beforeAll, describe, it } from './fixture';
+import { checkStep, openSignedInHarness, runInPage, type SignedInHarness, until } from './harness_page';
+import { saveShot } from './screenshot';
 import { startCoffeeOrder } from './spoken_conversation';
 import { stackAdmin } from './stack_admin';
 
@@ -18,13 +13,13 @@ const admin = stackAdmin();
 const chinese = '我想要一杯熱拿鐵';
 const typed = 'I would like a hot latte, please.';
 
-let harness: SpeakingHarness;
+let harness: SignedInHarness;
 let page: Page;
 let uid: string;
 let conversationId: string;
 
-beforeAll(async () => {
-  harness = await openSpeakingHarness('Hui', { harness: 'spoken_turn' });
+beforeAll(async ({ speakingBrowser }) => {
+  harness = await openSignedInHarness(speakingBrowser, 'Hui', { harness: 'spoken_turn' });
   ({ page, uid } = harness);
   await page.evaluate(() =>
     window.spokenTurnHarness.showHome({
@@ -35,11 +30,6 @@ beforeAll(async () => {
   );
 });
 
-afterAll(async () => {
-  await harness?.browser.close();
-});
-
-const shot = (name: string) => saveShot(page, name);
 const post = (suffix: string) => (r: Request) =>
   r.method() === 'POST' && r.url().endsWith(`/api/v0/conversations/${conversationId}${suffix}`);
 
@@ -63,7 +53,7 @@ describe('help requests and a typed turn', () => {
       (d) => d?.tap_hint_count === 1,
     );
     expect(convo?.tap_hint_count).toBe(1);
-    await shot('hints_card');
+    await saveShot(page, 'hints_card');
     await checkStep(harness);
   });
 
@@ -77,7 +67,7 @@ describe('help requests and a typed turn', () => {
     await expect(send.isDisabled()).resolves.toBe(true);
     await sheet.getByRole('textbox').fill(chinese);
     await expect(send.isEnabled()).resolves.toBe(true);
-    await shot('hints_translate_sheet');
+    await saveShot(page, 'hints_translate_sheet');
 
     const asked = page.waitForRequest(post('/translated-hints'));
     await send.click();
@@ -88,7 +78,7 @@ describe('help requests and a typed turn', () => {
     const input = card.getByText(chinese, { exact: true });
     await card.getByRole('button', { name: "I'd like a hot latte, please." }).waitFor();
     await expect(input.evaluate((el) => getComputedStyle(el).color)).resolves.toBe('rgb(158, 158, 158)');
-    await shot('hints_translated_card');
+    await saveShot(page, 'hints_translated_card');
     await checkStep(harness);
   });
 
@@ -102,7 +92,7 @@ describe('help requests and a typed turn', () => {
     await expect(bar.getByTestId('text-counter').textContent()).resolves.toBe('0/300');
     await field.fill(typed);
     await expect(bar.getByTestId('text-counter').textContent()).resolves.toBe(`${typed.length}/300`);
-    await shot('hints_text_mode_typing');
+    await saveShot(page, 'hints_text_mode_typing');
 
     const posted = page.waitForRequest(post('/messages'));
     await field.press('Enter');
@@ -117,7 +107,7 @@ describe('help requests and a typed turn', () => {
     const replies = chat.getByTestId('audio-message');
     await expect.poll(() => replies.count(), { timeout: 10_000 }).toBe(2);
     await replies.nth(1).getByText('Great choice. Would you like it hot or iced?').waitFor();
-    await shot('hints_text_mode_reply');
+    await saveShot(page, 'hints_text_mode_reply');
     const turn = (await admin.collection(`conversations/${conversationId}/messages`)).find(
       (m) => m.data.speaker === 1,
     );

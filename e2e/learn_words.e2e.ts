@@ -1,41 +1,31 @@
 // The learn-words sheet and the review-and-save page on the local stack: a learner opens the sheet of
 // an AI reply, taps a word, sees its translation, saves it (store and snack bar), finds the lookup
 // recorded on the conversation, ends the conversation and finds the word on the review page.
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
-import { checkStep, type HarnessPage, openHarnessPage, signInAs, until } from './harness_page';
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, it } from './fixture';
+import { checkStep, openSignedInHarness, type SignedInHarness, until } from './harness_page';
+import { saveShot } from './screenshot';
 import { stackAdmin } from './stack_admin';
+import { animationsDone } from './visible_state';
 
-const root = path.resolve(import.meta.dirname, '..');
 const admin = stackAdmin();
 const topicId = 101;
 
-let browser: Browser;
-let harness: HarnessPage;
+let harness: SignedInHarness;
 let page: Page;
 let uid: string;
 let convoId: string;
 let reply: string;
 
-const shot = (name: string) =>
-  page.screenshot({ path: path.join(root, `test-results/learn_words_${name}.png`) });
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  harness = await openHarnessPage(browser, { harness: 'learn_words' });
-  ({ page } = harness);
-  uid = await signInAs(page, 'Hsu');
+beforeAll(async ({ browser }) => {
+  harness = await openSignedInHarness(browser, 'Hsu', { harness: 'learn_words' });
+  ({ page, uid } = harness);
   await page.evaluate(() => window.learnWordsHarness.showHome());
   convoId = await page.evaluate(
     (id) => window.learnWordsHarness.makeConversation(id, ['I would like a latte, please.']),
     topicId,
   );
-});
-
-afterAll(async () => {
-  await browser?.close();
 });
 
 const sheet = () => page.getByTestId('learn-message-vocab-screen');
@@ -50,8 +40,8 @@ describe('the learn-words sheet of an AI reply and the review-and-save page', ()
     expect(await card().textContent()).toBe('點選一個字進行翻譯\n輕按並拖曳選取多個字詞來學習片語！');
     const box = await sheet().boundingBox();
     expect(Math.round(box!.height)).toBe(Math.round(844 * 0.95));
-    await page.waitForTimeout(400);
-    await shot('prompt');
+    await animationsDone(page);
+    await saveShot(page, 'learn_words_prompt');
     await checkStep(harness);
   });
 
@@ -81,15 +71,15 @@ describe('the learn-words sheet of an AI reply and the review-and-save page', ()
       context: reply,
       message_id: expect.any(String),
     });
-    await page.waitForTimeout(300);
-    await shot('word');
+    await animationsDone(page);
+    await saveShot(page, 'learn_words_word');
 
     await card().getByRole('button', { name: '收藏' }).click();
     const badge = page.getByTestId('new-achievement-dialog');
     const snack = page.getByTestId('vocab-snack-bar');
     await snack.waitFor();
     expect(await snack.textContent()).toBe('儲存至「詞彙」去「詞彙」');
-    await shot('saved');
+    await saveShot(page, 'learn_words_saved');
     const saved = await until(
       async () => (await admin.collection(`users/${uid}/saved_items`)).filter((d) => d.data.word_en === word),
       (docs) => docs.length === 1,
@@ -110,7 +100,7 @@ describe('the learn-words sheet of an AI reply and the review-and-save page', ()
 
   it('lists the looked-up word on the review-and-save page of the ended conversation, saved', async () => {
     // The snack bar has gone.
-    await page.waitForTimeout(2100);
+    await page.getByTestId('vocab-snack-bar').waitFor({ state: 'hidden' });
     await page.evaluate((id) => window.learnWordsHarness.endAndReview(id, 101), convoId);
     const review = page.getByTestId('convo-end-review-and-save-screen');
     await review.getByTestId('word-save-card').first().waitFor();
@@ -118,8 +108,8 @@ describe('the learn-words sheet of an AI reply and the review-and-save page', ()
     expect(await cards.allTextContents()).toEqual(['like喜歡；想要']);
     expect(await cards.first().getAttribute('aria-pressed')).toBe('true');
     expect(await review.getByRole('button', { name: '完成' }).isVisible()).toBe(true);
-    await page.waitForTimeout(400);
-    await shot('review');
+    await animationsDone(page);
+    await saveShot(page, 'learn_words_review');
     await checkStep(harness);
   });
 });

@@ -1,16 +1,15 @@
 // The learner's settings, metrics, badges and saved items through the built app on the local stack:
 // what the page's user store writes, read back with the stack's admin reads.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { afterEach, expect } from 'vitest';
+import type { Page } from 'playwright-core';
 import { type DocData, Timestamp } from '@/platform/docstore/types';
-import { launchBrowser } from './browser';
+import { beforeAll, describe, it } from './fixture';
 import { checkStep, openHarnessPage, runInPage, type Services, signInAs, until } from './harness_page';
 import { type PageProblems } from './page_problems';
 import { stackAdmin } from './stack_admin';
 
 const admin = stackAdmin();
 
-let browser: Browser;
 let page: Page;
 let problems: PageProblems;
 let uid = '';
@@ -20,8 +19,7 @@ const inPage = <R, A = null>(fn: (s: Services, arg: A) => R | Promise<R>, arg?: 
 
 const pick = (data: DocData | null, keys: string[]) => Object.fromEntries(keys.map((k) => [k, data?.[k]]));
 
-beforeAll(async () => {
-  browser = await launchBrowser();
+beforeAll(async ({ browser }) => {
   ({ page, problems } = await openHarnessPage(browser));
   uid = await signInAs(page, 'Mei');
   // The learner's document, as sign-in creates it.
@@ -36,10 +34,6 @@ beforeAll(async () => {
 });
 
 afterEach(() => checkStep({ page, problems }));
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 describe('the learner’s records in the built app', () => {
   it('stores each setting with its event, and reads the profile values back', async () => {

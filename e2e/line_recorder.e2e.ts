@@ -1,36 +1,36 @@
 // The line recorder in the built app: the fake microphone plays the spoken fixture, the recording
 // is sent as WAV for pronunciation scoring to the local stack, and the word decisions of the answer
 // are shown in their colours.
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from './browser';
+import { expect, inject } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phoneContext } from './browser';
+import { beforeAll, describe, it } from './fixture';
 import { checkStep, type HarnessPage, signInAs, until } from './harness_page';
 import type { LineRecorderState } from './harness/line_recorder';
 import { PageProblems } from './page_problems';
+import { saveShot } from './screenshot';
 
-const root = path.resolve(import.meta.dirname, '..');
 const script = 'Hello, I would like to order a cup of coffee, please.';
 const words = ['Hello', 'I', 'would', 'like', 'to', 'order', 'a', 'cup', 'of', 'coffee', 'please'];
 const green = 'rgb(76, 175, 80)';
 
-let browser: Browser;
 let harness: HarnessPage;
 let page: Page;
 
 const state = (): Promise<LineRecorderState> => page.evaluate(() => window.lineRecorderHarness.state());
 
-beforeAll(async () => {
-  browser = await launchBrowser({ microphoneWav: path.join(root, 'e2e/fixtures/coffee_order.wav') });
+/** Once the recording holds this many seconds of 16 kHz 16-bit audio. */
+const recorded = (seconds: number) =>
+  expect
+    .poll(async () => (await state()).recordedBytes, { timeout: 15_000 })
+    .toBeGreaterThanOrEqual(seconds * 32_000);
+
+beforeAll(async ({ speakingBrowser: browser }) => {
   page = await (await phoneContext(browser, inject('baseUrl'))).newPage();
   const problems = new PageProblems(page);
   await page.goto('/e2e/line_recorder.html');
   await page.evaluate(() => window.appHarnessReady);
   harness = { page, problems };
-});
-
-afterAll(async () => {
-  await browser?.close();
 });
 
 describe('the line recorder with pronunciation scoring', () => {
@@ -43,7 +43,7 @@ describe('the line recorder with pronunciation scoring', () => {
     const scoreRequest = page.waitForRequest((r) => r.url().endsWith('/score_audio'));
     await page.evaluate(() => window.lineRecorderHarness.record());
     // The fixture lasts about 3.5 s and loops: 4.5 s hold the whole line at least once.
-    await page.waitForTimeout(4500);
+    await recorded(4.5);
     await page.evaluate(() => window.lineRecorderHarness.stop());
 
     const request = await scoreRequest;
@@ -90,7 +90,7 @@ describe('the line recorder with pronunciation scoring', () => {
       .getByTestId('words')
       .evaluate((el) => [...el.children].map((s) => [s.textContent?.trim(), (s as HTMLElement).style.color]));
     expect(shown).toEqual(words.map((w) => [w, green]));
-    await page.screenshot({ path: path.join(root, 'test-results/line_recorder_scored.png') });
+    await saveShot(page, 'line_recorder_scored');
     await checkStep(harness);
   });
 
@@ -98,7 +98,7 @@ describe('the line recorder with pronunciation scoring', () => {
     await page.evaluate(() => window.lineRecorderHarness.create('Hello, I would like a cup of tea.'));
     await until(state, (s) => s.isRecorderReady);
     await page.evaluate(() => window.lineRecorderHarness.record());
-    await page.waitForTimeout(4500);
+    await recorded(4.5);
     await page.evaluate(() => window.lineRecorderHarness.stop());
     const scored = await until(state, (s) => !s.isScoring && s.words.length > 0);
     expect(scored.words).toEqual([
@@ -114,7 +114,7 @@ describe('the line recorder with pronunciation scoring', () => {
     expect(scored.allGood).toBe(false);
     const tea = page.getByTestId('words').locator('span').last();
     expect(await tea.evaluate((el) => el.style.color)).toBe('rgb(244, 67, 54)');
-    await page.screenshot({ path: path.join(root, 'test-results/line_recorder_marked.png') });
+    await saveShot(page, 'line_recorder_marked');
     await checkStep(harness);
   });
 });

@@ -1,21 +1,20 @@
 // The live transcript in the built app: the fake microphone plays a spoken fixture, the audio goes
 // through the realtime transcription socket to the local stack, and the live view shows the
 // partial results while the learner speaks, then the final text with its matches coloured.
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from './browser';
+import { expect, inject } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phoneContext } from './browser';
+import { beforeAll, describe, it } from './fixture';
 import { checkStep, type HarnessPage, runInPage, signInAs } from './harness_page';
 import type { HeardEvent } from './harness/live_transcript';
 import { PageProblems } from './page_problems';
+import { saveShot } from './screenshot';
 
-const root = path.resolve(import.meta.dirname, '..');
 const expected = 'Hello, I would like to order a cup of tea, please.';
 const said = 'Hello, I would like to order a cup of coffee, please.';
 const green = 'rgb(83, 215, 105)';
 const black = 'rgb(0, 0, 0)';
 
-let browser: Browser;
 let harness: HarnessPage;
 let page: Page;
 
@@ -26,17 +25,12 @@ const shown = () =>
     .evaluate((el) => [...el.children].map((s) => [s.textContent ?? '', (s as HTMLElement).style.color]));
 const shownText = () => page.getByTestId('live-transcription-text').textContent();
 
-beforeAll(async () => {
-  browser = await launchBrowser({ microphoneWav: path.join(root, 'e2e/fixtures/coffee_order.wav') });
+beforeAll(async ({ speakingBrowser: browser }) => {
   page = await (await phoneContext(browser, inject('baseUrl'))).newPage();
   const problems = new PageProblems(page);
   await page.goto('/e2e/live_transcript.html');
   await page.evaluate(() => window.appHarnessReady);
   harness = { page, problems };
-});
-
-afterAll(async () => {
-  await browser?.close();
 });
 
 describe('the live transcript over the transcription socket', () => {
@@ -52,7 +46,7 @@ describe('the live transcript over the transcription socket', () => {
     expect('hello i would like to order a cup of coffee please'.startsWith(partial)).toBe(true);
     expect(partial.length).toBeLessThan(said.length);
     expect((await shown()).some(([, colour]) => colour === green)).toBe(true);
-    await page.screenshot({ path: path.join(root, 'test-results/live_transcript_partial.png') });
+    await saveShot(page, 'live_transcript_partial');
 
     // The whole sentence has been said once the partial text holds every word.
     await expect
@@ -70,7 +64,7 @@ describe('the live transcript over the transcription socket', () => {
     await expect
       .poll(() => page.getByTestId('translation').textContent())
       .toBe('您好，我想點一杯咖啡，謝謝。');
-    await page.screenshot({ path: path.join(root, 'test-results/live_transcript_final.png') });
+    await saveShot(page, 'live_transcript_final');
 
     // The sentence above shrinks from 32 until it fits its 72 px.
     const fit = await page

@@ -3,12 +3,12 @@
 // through their ports, and every main-backend operation, each with its answer and the documents it
 // writes, read back through the stack's admin handles.
 import { randomUUID } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { afterEach, expect, inject } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { DocData } from '@/platform/docstore/types';
 import { Timestamp } from '@/platform/docstore/types';
 import { catalogue, planOrder, scenarios } from '../local/backend_catalogue';
-import { launchBrowser } from './browser';
+import { beforeAll, describe, it } from './fixture';
 import { checkStep, openHarnessPage, runInPage, type Services, signInAs } from './harness_page';
 import { type PageProblems } from './page_problems';
 import { stackAdmin } from './stack_admin';
@@ -19,7 +19,6 @@ const speechUrl = new RegExp(
   `^${baseUrl.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/local/tts/[0-9a-f]{64}\\.wav\\?token=[\\w-]{32}$`,
 );
 
-let browser: Browser;
 let page: Page;
 let problems: PageProblems;
 
@@ -58,16 +57,11 @@ const planEntry = (id: number) => {
   return { id, name: topic.name, emoji: topic.emoji };
 };
 
-beforeAll(async () => {
-  browser = await launchBrowser();
+beforeAll(async ({ browser }) => {
   ({ page, problems } = await openHarnessPage(browser));
 });
 
 afterEach(() => checkStep({ page, problems }));
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 describe('the built app on the local stack, as a new learner', () => {
   let uid = '';
@@ -382,7 +376,9 @@ describe('the built app on the local stack, as a new learner', () => {
     });
   });
 
-  it('is refused another learner’s conversation, by the backend and by the document store', async () => {
+  it('is refused another learner’s conversation, by the backend and by the document store', async ({
+    browser,
+  }) => {
     const other = await openHarnessPage(browser);
     const otherPage = other.page;
     const otherUid = await signInAs(otherPage, 'Kai');

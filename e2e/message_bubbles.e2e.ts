@@ -1,25 +1,25 @@
 // The message bubbles on the local stack: after a spoken turn the learner translates the AI reply,
 // replays their own recording, takes the turn back and records again, edits the transcript to get a
 // new AI reply, and reports an AI message. Requests, documents and the relayed report are checked.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Locator, Page, Request } from 'playwright-core';
-import { launchBrowser, phoneContext } from './browser';
+import { expect, inject } from 'vitest';
+import type { Locator, Page, Request } from 'playwright-core';
+import { phoneContext } from './browser';
+import { beforeAll, describe, it } from './fixture';
 import { checkStep, type HarnessPage, runInPage, signInAs, until } from './harness_page';
 import { PageProblems } from './page_problems';
+import { saveShot } from './screenshot';
 import { stackAdmin } from './stack_admin';
+import { animationsDone } from './visible_state';
 
 const admin = stackAdmin();
-const shots = 'test-results';
 
-let browser: Browser;
 let harness: HarnessPage;
 let page: Page;
 let uid: string;
 let convoId: string;
 const requests: Request[] = [];
 
-beforeAll(async () => {
-  browser = await launchBrowser();
+beforeAll(async ({ browser }) => {
   page = await (await phoneContext(browser, inject('baseUrl'))).newPage();
   harness = { page, problems: new PageProblems(page) };
   page.on('request', (r) => requests.push(r));
@@ -37,16 +37,7 @@ beforeAll(async () => {
   await bubbles('audio-message').first().waitFor();
 });
 
-afterAll(async () => {
-  await browser?.close();
-});
-
 const bubbles = (kind: 'audio-message' | 'streamed-message' | 'text-message') => page.getByTestId(kind);
-/** After the sheets' and menus' animations have ended. */
-async function shot(name: string) {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))));
-  await page.screenshot({ path: `${shots}/message_bubbles_${name}.png` });
-}
 const sent = (method: string, suffix: string) =>
   requests.filter((r) => r.method() === method && new URL(r.url()).pathname.endsWith(suffix));
 
@@ -100,7 +91,8 @@ describe('message bubbles', () => {
       (d) => d?.user_translated === true,
     );
     expect(doc?.user_translated).toBe(true);
-    await shot('translation');
+    await animationsDone(page); // the sheets and menus at rest
+    await saveShot(page, 'message_bubbles_translation');
     await checkStep(harness);
   });
 
@@ -120,7 +112,8 @@ describe('message bubbles', () => {
     await page.getByRole('menuitem', { name: '重新錄製訊息' }).click();
     const dialog = page.getByTestId('undo-dialog');
     await dialog.getByText('這將會刪除你的訊息以及 Zuvo 的回覆。').waitFor();
-    await shot('undo_dialog');
+    await animationsDone(page);
+    await saveShot(page, 'message_bubbles_undo_dialog');
     const mid = await turn.getAttribute('data-message-id');
     await dialog.getByRole('button', { name: '是的，繼續' }).click();
     await dialog.waitFor({ state: 'detached' });
@@ -142,7 +135,8 @@ describe('message bubbles', () => {
     const form = page.getByTestId('edit-message-form');
     const field = form.getByRole('textbox');
     await field.fill('I would like a cup of tea, please.');
-    await shot('edit_sheet');
+    await animationsDone(page);
+    await saveShot(page, 'message_bubbles_edit_sheet');
     const postsBefore = sent('POST', `/conversations/${convoId}/messages`).length;
     await form.getByRole('button', { name: '取得新的 AI 回覆' }).click();
     await form.waitFor({ state: 'detached' });
@@ -173,11 +167,13 @@ describe('message bubbles', () => {
     await choose(reply, '回報問題');
     const form = page.getByTestId('report-form');
     await form.getByText('出了什麼問題？').waitFor();
-    await shot('report_reasons');
+    await animationsDone(page);
+    await saveShot(page, 'message_bubbles_report_reasons');
     await form.getByText('這是無稽之談').click();
     await form.getByText('請描述問題 (可選)。').waitFor();
     await form.getByRole('textbox').fill('The reply is off topic.');
-    await shot('report_describe');
+    await animationsDone(page);
+    await saveShot(page, 'message_bubbles_report_describe');
     await form.getByRole('button', { name: '回報' }).click();
     await form.waitFor({ state: 'detached' });
     const doc = await until(

@@ -3,9 +3,10 @@
 // Capture rate and timing figures are measured by `npm run bench`; here they only have to be sane.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from './browser';
+import { afterEach, expect, inject } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phoneContext } from './browser';
+import { beforeAll, describe, it } from './fixture';
 import { PageProblems } from './page_problems';
 import type { RecordResult, StartOutcome } from './harness/mic';
 import { bytesToInt16, levelDb } from '@/platform/microphone/pcm';
@@ -67,16 +68,11 @@ function bestCorrelation(window: Int16Array, source: Int16Array): number {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 describe('browser microphone with a spoken fixture', () => {
-  let browser: Browser;
   let page: Page;
 
-  beforeAll(async () => {
-    browser = await launchBrowser({ microphoneWav: fixture('coffee_order.wav') });
-    page = await (await phoneContext(browser, baseUrl)).newPage();
+  beforeAll(async ({ speakingBrowser }) => {
+    page = await (await phoneContext(speakingBrowser, baseUrl)).newPage();
     await openHarness(page);
-  });
-  afterAll(async () => {
-    await browser?.close();
   });
 
   it.each([
@@ -152,48 +148,36 @@ describe('browser microphone with a spoken fixture', () => {
 });
 
 describe('browser microphone in a quiet room', () => {
-  it('reads room tone under the quiet level', async () => {
-    const browser = await launchBrowser({ microphoneWav: fixture('room_tone.wav') });
-    try {
-      const page = await (await phoneContext(browser, baseUrl)).newPage();
-      await openHarness(page);
-      const result = await record(page, 1000);
-      expect(result.chunks.length).toBeGreaterThan(5);
-      for (const chunk of result.chunks) expect(chunk.levelDb).toBeLessThan(QUIET_LEVEL_DB - 10);
-    } finally {
-      await browser.close();
-    }
+  it('reads room tone under the quiet level', async ({ launchOwnBrowser }) => {
+    const browser = await launchOwnBrowser({ microphoneWav: fixture('room_tone.wav') });
+    const page = await (await phoneContext(browser, baseUrl)).newPage();
+    await openHarness(page);
+    const result = await record(page, 1000);
+    expect(result.chunks.length).toBeGreaterThan(5);
+    for (const chunk of result.chunks) expect(chunk.levelDb).toBeLessThan(QUIET_LEVEL_DB - 10);
   });
 });
 
 describe('browser microphone failures', () => {
-  it('fails with MicrophoneUnavailableError when there is no capture device', async () => {
-    const browser = await launchBrowser();
-    try {
-      const page = await (await phoneContext(browser, baseUrl)).newPage();
-      await openHarness(page);
-      const outcome: StartOutcome = await page.evaluate(() => window.micHarness.tryStart());
-      expect(outcome).toMatchObject({ ok: false, name: 'MicrophoneUnavailableError' });
-    } finally {
-      await browser.close();
-    }
+  it('fails with MicrophoneUnavailableError when there is no capture device', async ({ browser }) => {
+    const page = await (await phoneContext(browser, baseUrl)).newPage();
+    await openHarness(page);
+    const outcome: StartOutcome = await page.evaluate(() => window.micHarness.tryStart());
+    expect(outcome).toMatchObject({ ok: false, name: 'MicrophoneUnavailableError' });
+    await page.context().close();
   });
 
-  it('fails with MicrophonePermissionError when the permission is refused', async () => {
+  it('fails with MicrophonePermissionError when the permission is refused', async ({ launchOwnBrowser }) => {
     // A capture device but no automatic accept: headless Chromium refuses the prompt.
-    const browser = await launchBrowser({
+    const browser = await launchOwnBrowser({
       microphoneWav: fixture('coffee_order.wav'),
       acceptMicrophonePrompt: false,
     });
-    try {
-      const page = await (await browser.newContext({ baseURL: baseUrl })).newPage();
-      await openHarness(page);
-      const outcome: StartOutcome = await page.evaluate(() => window.micHarness.tryStart());
-      expect(outcome).toMatchObject({ ok: false, name: 'MicrophonePermissionError' });
-      const status = await page.evaluate(() => window.micHarness.requestPermission());
-      expect(['denied', 'permanentlyDenied']).toContain(status);
-    } finally {
-      await browser.close();
-    }
+    const page = await (await browser.newContext({ baseURL: baseUrl })).newPage();
+    await openHarness(page);
+    const outcome: StartOutcome = await page.evaluate(() => window.micHarness.tryStart());
+    expect(outcome).toMatchObject({ ok: false, name: 'MicrophonePermissionError' });
+    const status = await page.evaluate(() => window.micHarness.requestPermission());
+    expect(['denied', 'permanentlyDenied']).toContain(status);
   });
 });

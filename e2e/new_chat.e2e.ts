@@ -2,38 +2,28 @@
 // and the custom scenario form to the conversation with the partner's first line; leaving while the
 // conversation is being made keeps the home page; in the characters experiment the chosen character
 // opens the conversation.
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { expect } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from './browser';
-import { checkStep, type HarnessPage, signInAs, until } from './harness_page';
-import { PageProblems } from './page_problems';
+import { beforeAll, describe, it } from './fixture';
+import { checkStep, openSignedInHarness, until } from './harness_page';
+import { IntroPages } from './pages/intro_pages';
+import { saveShot } from './screenshot';
 import { stackAdmin } from './stack_admin';
+import { animationsDone } from './visible_state';
 
-const root = path.resolve(import.meta.dirname, '..');
-const stackUrl = inject('baseUrl');
 const admin = stackAdmin();
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: path.join(root, `test-results/${name}.png`) });
 
 let browser: Browser;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
+beforeAll(({ browser: launched }) => {
+  browser = launched;
 });
 
 async function openHarness(name: string, experiments: string[] = []) {
-  const page = await (await phoneContext(browser, stackUrl)).newPage();
-  const problems = new PageProblems(page);
-  await page.goto('/e2e/new_chat.html');
-  await page.evaluate(() => window.appHarnessReady);
-  const uid = await signInAs(page, name);
-  await page.evaluate((e) => window.newChatHarness.showHome(e), experiments);
-  return { harness: { page, problems } as HarnessPage, uid, app: page.locator('#new-chat') };
+  const harness = await openSignedInHarness(browser, name, { harness: 'new_chat' });
+  await harness.page.evaluate((e) => window.newChatHarness.showHome(e), experiments);
+  const app = harness.page.locator('#new-chat');
+  return { harness, uid: harness.uid, app, intros: new IntroPages(app) };
 }
 
 /** The bodies of the page's POSTs to `apiPath`, as they are sent. */
@@ -51,7 +41,7 @@ function posts(page: Page, apiPath: string): unknown[] {
 async function settled(page: Page, locator: Locator) {
   await locator.waitFor();
   await expect.poll(async () => (await locator.boundingBox())?.x).toBe(0);
-  await page.waitForTimeout(350);
+  await animationsDone(page);
 }
 
 const conversationsOf = async (uid: string) =>
@@ -62,7 +52,7 @@ const messagesOf = async (id: string) =>
 
 describe('starting a conversation', () => {
   it('free talk → a custom scenario → the conversation opens with its first AI message', async () => {
-    const { harness, uid, app } = await openHarness('Lin');
+    const { harness, uid, app, intros } = await openHarness('Lin');
     const { page } = harness;
     const customPosts = posts(page, '/custom-convo');
 
@@ -73,13 +63,13 @@ describe('starting a conversation', () => {
     await expect(roles.getByRole('radio', { name: /我的朋友/ }).getAttribute('aria-checked')).resolves.toBe(
       'true',
     );
-    await shot(page, 'new_chat_roles');
+    await saveShot(page, 'new_chat_roles');
 
     await roles.getByRole('radio', { name: /自創情境/ }).click();
     await roles.getByRole('button', { name: '繼續' }).click();
     const form = app.getByTestId('free-talk-template-screen');
     await settled(page, form);
-    await shot(page, 'new_chat_form_empty');
+    await saveShot(page, 'new_chat_form_empty');
 
     await form.getByRole('button', { name: '隨機生成情境' }).click();
     const aiRole = form.getByRole('textbox', { name: 'AI 的角色' });
@@ -89,10 +79,10 @@ describe('starting a conversation', () => {
     );
     expect(filled.every((t) => t.length > 0)).toBe(true);
     await form.getByRole('textbox', { name: '情境/話題' }).fill('我想換一個靠窗的座位。');
-    await shot(page, 'new_chat_form_filled');
+    await saveShot(page, 'new_chat_form_filled');
     await form.getByRole('button', { name: '開始真實 AI 對話' }).click();
 
-    const intro = app.getByTestId('chat-intro-page');
+    const intro = intros.chatIntro;
     await intro.waitFor();
     expect(customPosts).toEqual([
       {
@@ -109,8 +99,8 @@ describe('starting a conversation', () => {
     await expect(intro.getByRole('heading', { level: 2 }).textContent()).resolves.toBe(
       '我想換一個靠窗的座位。',
     );
-    await page.waitForTimeout(350);
-    await shot(page, 'new_chat_intro');
+    await animationsDone(page);
+    await saveShot(page, 'new_chat_intro');
 
     const [conversation] = await conversationsOf(uid);
     expect(conversation.data).toMatchObject({ is_free_talk: true, topic_id: 10000 });
@@ -120,14 +110,14 @@ describe('starting a conversation', () => {
 
     await intro.getByRole('button', { name: '開始' }).click();
     await intro.waitFor({ state: 'detached' });
-    await expect.poll(() => app.getByTestId('chat-body').getAttribute('data-pre-chat')).toBe('false');
+    await intros.conversationStarted();
     await app.getByText(`Hello! I'll be your ${filled[1]} today. Shall we begin?`).waitFor();
     const [settings] = await admin.collection(`conversations/${conversation.id}/settings`);
     // A new learner has no stored length and no goal: the 15-minute goal preselects 10 minutes.
     expect(settings.data).toMatchObject({ has_completed_chat_intro: true, time_goal_minutes: 10 });
     await expect(admin.doc(`users/${uid}`)).resolves.toMatchObject({ default_convo_duration: 10 });
-    await page.waitForTimeout(400);
-    await shot(page, 'new_chat_conversation');
+    await animationsDone(page);
+    await saveShot(page, 'new_chat_conversation');
     expect(await conversationsOf(uid)).toHaveLength(1);
     await checkStep(harness);
   });
@@ -147,7 +137,7 @@ describe('starting a conversation', () => {
     await settled(page, roles);
     await roles.getByRole('button', { name: '開始真實 AI 對話' }).click();
     await expect.poll(() => roles.locator('[aria-busy="true"]').count()).toBe(1);
-    await shot(page, 'new_chat_creating');
+    await saveShot(page, 'new_chat_creating');
     await roles.getByRole('button', { name: '返回' }).click();
     await roles.waitFor({ state: 'detached' });
     release();
@@ -157,16 +147,17 @@ describe('starting a conversation', () => {
       () => conversationsOf(uid),
       (c) => c.length === 1,
     );
+    // Time is let pass for a page that should not come.
     await page.waitForTimeout(1000);
     await expect(app.getByTestId('harness-home').isVisible()).resolves.toBe(true);
     await expect(app.getByTestId('chat-scaffold').count()).resolves.toBe(0);
     await expect(app.getByTestId('chat-loading-screen').count()).resolves.toBe(0);
-    await shot(page, 'new_chat_backed_out');
+    await saveShot(page, 'new_chat_backed_out');
     await checkStep(harness);
   });
 
   it('in the characters experiment, the chosen character adds the first line when the learner starts', async () => {
-    const { harness, uid, app } = await openHarness('Ann', ['characters_2024_03_08']);
+    const { harness, uid, app, intros } = await openHarness('Ann', ['characters_2024_03_08']);
     const { page } = harness;
     const customPosts = posts(page, '/custom-convo');
     const firstLinePosts = posts(page, '/add-first-ai-message');
@@ -175,7 +166,7 @@ describe('starting a conversation', () => {
     const roles = app.getByTestId('free-talk-intro');
     await settled(page, roles);
     await roles.getByRole('button', { name: '開始真實 AI 對話' }).click();
-    const intro = app.getByTestId('chat-intro-page');
+    const intro = intros.chatIntro;
     await intro.waitFor();
     expect(customPosts).toEqual([{ user_id: uid, should_add_first_ai_message: false, ai_role: 'ai_friend' }]);
     const [conversation] = await conversationsOf(uid);
@@ -187,13 +178,13 @@ describe('starting a conversation', () => {
     const sheet = app.getByTestId('character-select-modal');
     await sheet.waitFor();
     await sheet.getByRole('option', { name: 'Amy' }).click();
-    await page.waitForTimeout(600);
-    await shot(page, 'new_chat_characters');
+    await animationsDone(page);
+    await saveShot(page, 'new_chat_characters');
     await sheet.getByRole('button', { name: '選擇' }).click();
     await sheet.waitFor({ state: 'detached' });
     await expect(partner.textContent()).resolves.toContain('Amy');
-    await page.waitForTimeout(350);
-    await shot(page, 'new_chat_intro_character');
+    await animationsDone(page);
+    await saveShot(page, 'new_chat_intro_character');
 
     await intro.getByRole('button', { name: '開始' }).click();
     await intro.waitFor({ state: 'detached' });
@@ -203,15 +194,15 @@ describe('starting a conversation', () => {
     ]);
     const [settings] = await admin.collection(`conversations/${conversation.id}/settings`);
     expect(settings.data).toMatchObject({ character: 'Amy', has_completed_chat_intro: true });
-    await expect.poll(() => app.getByTestId('chat-body').getAttribute('data-pre-chat')).toBe('false');
+    await intros.conversationStarted();
     await checkStep(harness);
   });
 
   it('opens the checkpoint intro, storing a chosen level at once, and the mission intro', async () => {
-    const { harness, uid, app } = await openHarness('Kit');
+    const { harness, uid, app, intros } = await openHarness('Kit');
     const { page } = harness;
     await app.getByRole('button', { name: '☕ 點咖啡 · 檢查站' }).click();
-    const checkpoint = app.getByTestId('checkpoint-intro-page');
+    const checkpoint = intros.checkpoint;
     await checkpoint.waitFor();
     await checkpoint.getByRole('radio', { name: '挑戰級 (5 分鐘)' }).click();
     await expect(checkpoint.getByTestId('checkpoint-objectives').textContent()).resolves.toContain(
@@ -222,21 +213,21 @@ describe('starting a conversation', () => {
       (await admin.collection(`conversations/${conversation.id}/settings`))[0]?.data.checkpoint_convo_level;
     await expect(until(settingsLevel, (l) => l === 'challenge')).resolves.toBe('challenge');
     await expect(admin.doc(`users/${uid}`)).resolves.toMatchObject({ checkpoint_convo_level: 'challenge' });
-    await page.waitForTimeout(350);
-    await shot(page, 'new_chat_checkpoint_intro');
+    await animationsDone(page);
+    await saveShot(page, 'new_chat_checkpoint_intro');
     await checkpoint.getByRole('button', { name: '返回' }).click();
     await app.getByTestId('harness-home').waitFor();
-    await expect.poll(() => app.getByTestId('checkpoint-intro-page').count()).toBe(0);
+    await expect.poll(() => intros.checkpoint.count()).toBe(0);
 
     await app.getByRole('button', { name: '🍽️ 幫朋友點餐' }).click();
-    const mission = app.getByTestId('mission-intro-page');
+    const mission = intros.mission;
     await mission.waitFor();
     await expect(mission.textContent()).resolves.toContain('幫你的朋友點一份素食餐點');
-    await page.waitForTimeout(350);
-    await shot(page, 'new_chat_mission_intro');
+    await animationsDone(page);
+    await saveShot(page, 'new_chat_mission_intro');
     await mission.getByRole('button', { name: '開始' }).click();
     await mission.waitFor({ state: 'detached' });
-    await expect.poll(() => app.getByTestId('chat-body').getAttribute('data-pre-chat')).toBe('false');
+    await intros.conversationStarted();
     await checkStep(harness);
   });
 });

@@ -7,15 +7,19 @@
 // test-results/phone_layout_figures.json.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterEach, expect, inject } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from './browser';
+import { phoneContext } from './browser';
+import { afterAll, beforeAll, describe, it } from './fixture';
 import { checkStep, signInAs, until } from './harness_page';
 import { PageProblems } from './page_problems';
+import { HomeTabs } from './pages/home_tabs';
+import { SignInPages } from './pages/sign_in';
 import { emulateSafeArea, type LayoutFigures, layoutFigures, phoneSafeArea } from './phone_layout';
-import { closeOnboarding } from './real_app';
+import { saveShot } from './screenshot';
 import { startCoffeeOrder } from './spoken_conversation';
 import { stackAdmin } from './stack_admin';
+import { animationsDone, picturesLoaded } from './visible_state';
 
 const root = path.resolve(import.meta.dirname, '..');
 const admin = stackAdmin();
@@ -40,8 +44,9 @@ async function openPhonePage(url: string): Promise<PhonePage> {
 /** The screen now shown keeps the phone frame; its figures are kept under `name`, with a screenshot. */
 async function checkFrame({ page }: PhonePage, name: string): Promise<LayoutFigures> {
   // Entry transitions and late pictures settle first.
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: path.join(root, `test-results/phone_layout_${name}.png`) });
+  await animationsDone(page);
+  await picturesLoaded(page);
+  await saveShot(page, `phone_layout_${name}`);
   const seen = await layoutFigures(page);
   figures[name] = seen;
   const { height, width } = seen.viewport;
@@ -59,9 +64,9 @@ async function checkFrame({ page }: PhonePage, name: string): Promise<LayoutFigu
 
 /** A home tab: the bar's background reaches the screen's edge, its tabs end at the home indicator. */
 async function checkHomeTab(phone: PhonePage, label: string, heading: string, name: string): Promise<void> {
-  const { page } = phone;
-  await page.getByRole('tab', { name: label }).click();
-  await expect(page.getByRole('heading', { level: 1 }).textContent()).resolves.toBe(heading);
+  const tabs = new HomeTabs(phone.page);
+  await tabs.open(label);
+  await expect(tabs.heading()).resolves.toBe(heading);
   const seen = await checkFrame(phone, name);
   expect.soft(seen.tabBar, 'tab bar').toEqual({
     barBottom: seen.viewport.height,
@@ -69,8 +74,8 @@ async function checkHomeTab(phone: PhonePage, label: string, heading: string, na
   });
 }
 
-beforeAll(async () => {
-  browser = await launchBrowser();
+beforeAll(async ({ browser: launched }) => {
+  browser = launched;
   app = await openPhonePage('/');
 });
 
@@ -78,9 +83,8 @@ afterEach(async () => {
   await app.problems.check();
 });
 
-afterAll(async () => {
+afterAll(() => {
   writeFileSync(path.join(root, 'test-results/phone_layout_figures.json'), JSON.stringify(figures, null, 2));
-  await browser?.close();
 });
 
 describe('the app as a phone page', () => {
@@ -98,8 +102,7 @@ describe('the app as a phone page', () => {
 
   it('the login page, whose heading keeps its words whole', async () => {
     const { page } = app;
-    await page.getByRole('button', { name: '立即開始' }).click();
-    await page.getByTestId('login-page').waitFor();
+    await new SignInPages(page).openLogin('立即開始');
     await checkFrame(app, 'login');
     const heading = page.getByRole('heading', { level: 1 });
     await expect(heading.textContent()).resolves.toBe('註冊以獲得專屬 AI 對話學習計畫');
@@ -135,11 +138,12 @@ describe('the app as a phone page', () => {
 
   it('the home page’s three tabs, signed in through the account chooser', async () => {
     const { page } = app;
-    await page.getByText('使用Google登入').click();
-    await page.getByLabel('New account name').fill('Ting');
-    await page.getByTestId('local-account-create').click();
-    await page.getByTestId('home-page').waitFor({ timeout: 15_000 });
-    await closeOnboarding(page);
+    const signIn = new SignInPages(page);
+    await signIn.chooseGoogle();
+    await signIn.chooser.create('Ting');
+    const tabs = new HomeTabs(page);
+    await tabs.home.waitFor({ timeout: 15_000 });
+    await tabs.closeOnboarding();
     await checkHomeTab(app, '探索', '話題', 'home_explore');
     await checkHomeTab(app, '我的', '我的', 'home_profile');
     // The practice tab: the new learner's plan.

@@ -2,12 +2,14 @@
 // for a learner in the classic plan on a fresh device, the streak counter and its page, the
 // referral banner put away for good, and a streak saver spent while the learner was away.
 import { DateTime } from 'luxon';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, expect } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
-import { saveShot, until } from './harness_page';
+import { beforeAll, describe, it } from './fixture';
+import { until } from './harness_page';
 import { type AppPage, closeOnboarding, openApp, signInAsNewLearner } from './real_app';
+import { saveShot } from './screenshot';
 import { stackAdmin } from './stack_admin';
+import { animationsDone } from './visible_state';
 
 const admin = stackAdmin();
 const zone = 'Asia/Taipei';
@@ -16,8 +18,8 @@ const promoCounter = 'CapacitorStorage.num_times_zuvo_2_0_promo_modal_shown';
 let browser: Browser;
 const opened: AppPage[] = [];
 
-beforeAll(async () => {
-  browser = await launchBrowser();
+beforeAll(({ browser: launched }) => {
+  browser = launched;
 });
 
 afterEach(async () => {
@@ -27,10 +29,6 @@ afterEach(async () => {
     expect(recorded).toEqual([]);
     await page.context().close();
   }
-});
-
-afterAll(async () => {
-  await browser?.close();
 });
 
 async function newLearner(name: string): Promise<{ page: Page; uid: string }> {
@@ -85,14 +83,15 @@ describe('the plan prompts', () => {
     await expect(promo.getByRole('heading').textContent()).resolves.toBe('介紹 Zuvo 2.0');
     await expect(promo.getByRole('button', { name: '稍後再說' }).isVisible()).resolves.toBe(true);
     await expect(page.evaluate((key) => localStorage.getItem(key), promoCounter)).resolves.toBe('1');
-    await page.waitForTimeout(900);
+    // The invitation at rest; the plan's rows behind it may still be sliding in after the reload.
+    await animationsDone(page, { scope: promo });
     await saveShot(page, 'plan_prompts_promo');
     await promo.getByRole('button', { name: '立即嘗試' }).click();
 
     const welcome = page.getByTestId('zuvo-2-0-opted-in-dialog');
     await welcome.waitFor();
     await expect(welcome.getByRole('heading').textContent()).resolves.toBe('歡迎來到 Zuvo 2.0！');
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await saveShot(page, 'plan_prompts_opted_in');
     await welcome.getByRole('button', { name: '好的' }).click();
     await welcome.waitFor({ state: 'detached' });
@@ -128,7 +127,7 @@ describe('the plan prompts', () => {
       'show_streak_calendar',
       { streak: '5', has_extended_strea_today: 'false' },
     ]);
-    await page.waitForTimeout(500);
+    await animationsDone(page);
     await saveShot(page, 'plan_prompts_streak_page');
     await streakPage.getByRole('button', { name: '返回' }).click();
     await streakPage.waitFor({ state: 'detached' });
@@ -174,9 +173,9 @@ describe('the plan prompts', () => {
     await expect(dialog.locator('p').textContent()).resolves.toMatch(
       /^讓你的 \d+ 天的連勝受到保護！每天持之以恆練習，就能提升你再次獲得連勝救星的機率$/,
     );
-    await page.waitForTimeout(900);
+    await animationsDone(page);
     await saveShot(page, 'plan_prompts_energy_reserve_day_used');
-    // Neither the system back nor a tap outside closes it.
+    // Neither the system back nor a tap outside closes it: time is let pass for a closing to show.
     await page.goBack();
     await page.mouse.click(195, 20);
     await page.waitForTimeout(300);

@@ -1,17 +1,16 @@
 // Plans, conversations and reviews through the built app's stores on the local stack: the learner's
 // first plan read and completed in both plan variants, the exact fields each completion writes,
 // the conversation history in order and in pages, and practice items and review sessions.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { afterEach, expect } from 'vitest';
+import type { Page } from 'playwright-core';
 import { Timestamp, type DocData } from '@/platform/docstore/types';
-import { launchBrowser } from './browser';
+import { beforeAll, describe, it } from './fixture';
 import { checkStep, openHarnessPage, runInPage, type Services, signInAs, until } from './harness_page';
 import { type PageProblems } from './page_problems';
 import { stackAdmin } from './stack_admin';
 
 const admin = stackAdmin();
 
-let browser: Browser;
 let page: Page;
 let problems: PageProblems;
 
@@ -65,16 +64,11 @@ const entryOf = async (uid: string, planId: string, index: number) =>
     String(index)
   ];
 
-beforeAll(async () => {
-  browser = await launchBrowser();
+beforeAll(async ({ browser }) => {
   ({ page, problems } = await openHarnessPage(browser, { timezoneId: 'Asia/Taipei' }));
 });
 
 afterEach(() => checkStep({ page, problems }));
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 describe('plans, conversations and reviews in the built app', () => {
   let uid = '';
@@ -295,6 +289,7 @@ describe('plans, conversations and reviews in the built app', () => {
         user,
       );
       const [session] = await s.practiceStore.getPastSessions(user);
+      // A later moment for the second practice (time is let pass).
       await new Promise((r) => setTimeout(r, 5));
       await s.practiceStore.saveReviewSession([], session.id, 301, user);
       return session.id;

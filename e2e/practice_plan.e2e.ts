@@ -2,11 +2,12 @@
 // the account chooser, the onboarding closed, the plan; a topic's conversation started from the
 // plan and spoken with the fake microphone to its end, and the plan shown again with the topic's
 // progress. Two roads: the sectioned plan every new learner is in, and the classic day list.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, expect } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchSpeakingBrowser } from './browser';
-import { saveShot, until } from './harness_page';
+import { beforeAll, describe, it } from './fixture';
+import { until } from './harness_page';
 import { type AppPage, closeOnboarding, openApp, openClassicPlan, signInAsNewLearner } from './real_app';
+import { saveShot } from './screenshot';
 import { stackAdmin } from './stack_admin';
 import { speakFiveTurns, startFromSeries, walkEndPages } from './spoken_conversation';
 
@@ -16,8 +17,8 @@ const zone = 'Asia/Taipei';
 let browser: Browser;
 const opened: AppPage[] = [];
 
-beforeAll(async () => {
-  browser = await launchSpeakingBrowser();
+beforeAll(({ speakingBrowser }) => {
+  browser = speakingBrowser;
 });
 
 afterEach(async () => {
@@ -26,10 +27,6 @@ afterEach(async () => {
     await problems.check();
     expect(recorded).toEqual([]);
   }
-});
-
-afterAll(async () => {
-  await browser?.close();
 });
 
 async function newLearner(name: string): Promise<{ page: Page; uid: string }> {

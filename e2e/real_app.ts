@@ -6,6 +6,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { phoneContext } from './browser';
 import { PageProblems } from './page_problems';
 import { stackAdmin } from './stack_admin';
+import { HomeTabs } from './pages/home_tabs';
+import { SignInPages } from './pages/sign_in';
 
 export interface AppPage {
   context: BrowserContext;
@@ -25,22 +27,13 @@ export async function openApp(browser: Browser, options: { timezoneId?: string }
 
 /** From the landing, through the login page and the account chooser, as a new learner; their id. */
 export async function signInAsNewLearner(page: Page, name: string): Promise<string> {
-  await page.getByTestId('landing-page').waitFor();
-  await page.getByRole('button', { name: '立即開始' }).click();
-  await page.getByTestId('login-page').waitFor();
-  await page.getByText('使用Google登入').click();
-  await page.getByLabel('New account name').fill(name);
-  await page.getByTestId('local-account-create').click();
-  await page.getByTestId('home-page').waitFor({ timeout: 15_000 });
+  await new SignInPages(page).signInAsNewLearner(name);
   return (await page.evaluate(() => window.rootApp.signedInUid()))!;
 }
 
 /** A new learner's onboarding, shown over the practice tab, closed: the plan shows. */
-export async function closeOnboarding(page: Page): Promise<void> {
-  const onboarding = page.getByTestId('chat-onboarding-body');
-  await onboarding.waitFor();
-  await onboarding.getByRole('button').first().click();
-  await onboarding.waitFor({ state: 'detached' });
+export function closeOnboarding(page: Page): Promise<void> {
+  return new HomeTabs(page).closeOnboarding();
 }
 
 /**

@@ -2,15 +2,15 @@
 // sign-in through the login page and the local account chooser, the three-tab home page with its
 // tab events, a reload that keeps the learner signed in, the offline view under a usable tab bar, a
 // second learner who reaches only their own document, and sign-out back to the landing.
-import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, expect } from 'vitest';
 import type { Browser, Page, Request } from 'playwright-core';
-import { launchBrowser } from './browser';
+import { beforeAll, describe, it } from './fixture';
 import { until } from './harness_page';
+import { HomeTabs } from './pages/home_tabs';
 import { type AppPage, closeOnboarding, openApp as openRealApp, signInAsNewLearner } from './real_app';
+import { saveShot } from './screenshot';
 import { stackAdmin } from './stack_admin';
 
-const root = path.resolve(import.meta.dirname, '..');
 const admin = stackAdmin();
 
 let browser: Browser;
@@ -26,12 +26,7 @@ async function checkStep({ page, problems }: AppPage): Promise<void> {
   expect(recorded).toEqual([]);
 }
 
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: path.join(root, `test-results/${name}_390x844.png`) });
-
-const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
-const selectedTab = (page: Page) => page.getByRole('tab', { selected: true }).textContent({ timeout: 5000 });
-const tabHeading = (page: Page) => page.getByRole('heading', { level: 1 }).textContent({ timeout: 5000 });
+const tabs = (page: Page) => new HomeTabs(page);
 
 /** The tab events recorded since the last call. */
 async function tabEvents(page: Page) {
@@ -39,18 +34,14 @@ async function tabEvents(page: Page) {
   return events.filter(([name]) => name === 'view_change' || name === 'view_plan_screen');
 }
 
-beforeAll(async () => {
-  browser = await launchBrowser();
+beforeAll(async ({ browser: launched }) => {
+  browser = launched;
   first = await openApp();
 });
 
 afterEach(async () => {
   await checkStep(first);
   if (second) await checkStep(second);
-});
-
-afterAll(async () => {
-  await browser?.close();
 });
 
 describe('the root app on the local stack', () => {
@@ -68,7 +59,7 @@ describe('the root app on the local stack', () => {
           .evaluate((img: HTMLImageElement) => img.naturalWidth),
       (width) => width > 0,
     );
-    await shot(page, 'root_app_landing');
+    await saveShot(page, 'root_app_landing');
   });
 
   it('signs a new learner in and lands on the home page with its three tabs', async () => {
@@ -78,28 +69,28 @@ describe('the root app on the local stack', () => {
     await closeOnboarding(page);
     // The login page closes: the home page is all there is.
     await page.getByTestId('login-page').waitFor({ state: 'detached' });
-    const labels = await page.getByRole('tab').allTextContents();
+    const labels = await tabs(page).labels();
     expect(labels).toEqual(['首頁', '探索', '我的']);
-    await expect(selectedTab(page)).resolves.toBe('首頁');
-    await expect(tabHeading(page)).resolves.toBe('學習計畫');
+    await expect(tabs(page).selected()).resolves.toBe('首頁');
+    await expect(tabs(page).heading()).resolves.toBe('學習計畫');
     // The home page bound the user store to the learner, whose document the sign-in created.
     await expect(page.evaluate(() => window.rootApp.boundUid())).resolves.toBe(uid);
     await expect(admin.doc(`users/${uid}`)).resolves.toMatchObject({ id: uid, display_name: 'Mei' });
     const events = await page.evaluate(() => window.rootApp.takeProductEvents());
     expect(events.map(([name]) => name)).toContain('register');
     await page.locator('[data-testid="home-page"]').waitFor();
-    await shot(page, 'root_app_home');
+    await saveShot(page, 'root_app_home');
   });
 
   it('switches tabs, and the tab events reach the analytics recorder', async () => {
     const { page } = first;
-    await tab(page, '探索').click();
-    await expect(tabHeading(page)).resolves.toBe('話題');
-    await tab(page, '我的').click();
-    await expect(tabHeading(page)).resolves.toBe('我的');
-    await tab(page, '首頁').click();
-    await expect(tabHeading(page)).resolves.toBe('學習計畫');
-    await tab(page, '首頁').click();
+    await tabs(page).open('探索');
+    await expect(tabs(page).heading()).resolves.toBe('話題');
+    await tabs(page).open('我的');
+    await expect(tabs(page).heading()).resolves.toBe('我的');
+    await tabs(page).open('首頁');
+    await expect(tabs(page).heading()).resolves.toBe('學習計畫');
+    await tabs(page).open('首頁');
     expect(await tabEvents(page)).toEqual([
       ['view_change', { from_view: 'practice', to_view: 'explore' }],
       ['view_change', { from_view: 'explore', to_view: 'profile' }],
@@ -125,7 +116,7 @@ describe('the root app on the local stack', () => {
     await expect(page.evaluate(() => window.rootApp.signedInUid())).resolves.toBe(uid);
     await expect(page.evaluate(() => window.rootApp.boundUid())).resolves.toBe(uid);
     // A new home page starts on the practice tab.
-    await expect(selectedTab(page)).resolves.toBe('首頁');
+    await expect(tabs(page).selected()).resolves.toBe('首頁');
     await page.evaluate(() => window.rootApp.takeProductEvents());
   });
 
@@ -143,12 +134,12 @@ describe('the root app on the local stack', () => {
       .toBeGreaterThan(0);
     page.off('request', onRequest);
     expect(requested.filter((url) => /\.(png|jpe?g|svg|webp)$/.test(url))).toEqual([]);
-    await tab(page, '探索').click();
-    await expect(selectedTab(page)).resolves.toBe('探索');
+    await tabs(page).open('探索');
+    await expect(tabs(page).selected()).resolves.toBe('探索');
     await expect(page.getByText('Oops! 你似乎沒連接到網路。').isVisible()).resolves.toBe(true);
-    await shot(page, 'root_app_offline');
+    await saveShot(page, 'root_app_offline');
     await context.setOffline(false);
-    await expect(tabHeading(page)).resolves.toBe('話題');
+    await expect(tabs(page).heading()).resolves.toBe('話題');
     expect(await tabEvents(page)).toEqual([['view_change', { from_view: 'practice', to_view: 'explore' }]]);
   });
 

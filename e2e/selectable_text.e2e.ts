@@ -2,19 +2,18 @@
 // real rendered sentences, the handles dragged, the reported ranges and their timing; Chinese segments
 // from a stored message and from "/segment_text"; a sentence area that still scrolls; the speaker
 // button's looks, stop and automatic start. A screenshot of a selection with its handles.
-import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from './browser';
+import { afterEach, expect, inject } from 'vitest';
+import type { CDPSession, Locator, Page } from 'playwright-core';
+import { phoneContext } from './browser';
+import { beforeAll, describe, it } from './fixture';
 import { checkStep, type HarnessPage, signInAs, until } from './harness_page';
 import type { SelectionReport } from './harness/selectable_text';
 import { PageProblems } from './page_problems';
+import { saveShot } from './screenshot';
 
-const root = path.resolve(import.meta.dirname, '..');
 const blue = '#2196f3ff';
 const grey = '#9e9e9eff';
 
-let browser: Browser;
 let harness: HarnessPage;
 let page: Page;
 let cdp: CDPSession;
@@ -28,8 +27,7 @@ interface Box {
   h: number;
 }
 
-beforeAll(async () => {
-  browser = await launchBrowser();
+beforeAll(async ({ browser }) => {
   page = await (await phoneContext(browser, inject('baseUrl'))).newPage();
   harness = { page, problems: new PageProblems(page) };
   cdp = await page.context().newCDPSession(page);
@@ -48,10 +46,6 @@ beforeAll(async () => {
 });
 
 afterEach(() => checkStep(harness));
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 const section = (name: string) => page.getByTestId(name);
 const reports = (name: string) => page.evaluate((n) => window.selectableText.reports(n), name);
@@ -174,7 +168,7 @@ describe('an English sentence, "I don\'t know."', () => {
     const movedStart = await reportsWhen('english', 3);
     expect(plain(last(movedStart))).toEqual({ text: "don't know.", range: { start: 2, end: 13 } });
     await expect(section('english').locator('[data-handle-knob]').count()).resolves.toBe(2);
-    await page.screenshot({ path: path.join(root, 'test-results/selectable_text_390x844.png') });
+    await saveShot(page, 'selectable_text');
 
     // The end handle, moved sideways onto "don't": a pan from its touch area.
     const endArea = await boxOf(section('english').locator('[data-handle="end"]'));
@@ -240,6 +234,7 @@ describe('a sentence area that scrolls', () => {
       { x: box.x + 122, y: box.y + 10 },
     ]);
     await expect.poll(() => area.evaluate((el) => el.scrollTop)).toBeGreaterThan(20);
+    // Longer than the 500 ms a drag's report waits: none comes.
     await page.waitForTimeout(600);
     await expect(reports('long')).resolves.toEqual([]);
 
@@ -285,6 +280,7 @@ describe('a Chinese sentence', () => {
     );
     await expect(segments.locator('[data-unit]').count()).resolves.toBe(0);
     await tap(centre(await boxOf(segments.locator('p'))));
+    // Time is let pass for a report that should not come.
     await page.waitForTimeout(600);
     await expect(reports('segments')).resolves.toEqual([]);
 
@@ -342,7 +338,7 @@ describe('the speaker button', () => {
     await expect.poll(() => look('speaker-stop')).toEqual(['true', blue]);
     await tap(button);
     await expect(look('speaker-stop')).resolves.toEqual(['false', grey]);
-    // Longer than the speech: it never finishes.
+    // Longer than the speech: it never finishes (time is let pass for a late finish to show).
     await page.waitForTimeout(3000);
     await expect(finishes('stop')).resolves.toBe(0);
   });
@@ -352,6 +348,7 @@ describe('the speaker button', () => {
     await page.evaluate(() => window.selectableText.showAutoPlay());
     await section('speaker-auto').waitFor();
     await expect(look('speaker-auto')).resolves.toEqual(['true', blue]);
+    // Time is let pass for a start that should not come.
     await page.waitForTimeout(500);
     await expect(page.evaluate(() => window.selectableText.playerStarts())).resolves.toBe(starts);
     await tap(centre(await boxOf(section('speaker-auto').locator('button'))));

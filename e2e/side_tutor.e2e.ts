@@ -1,43 +1,41 @@
 // The side tutor on the local stack: a learner in its variant opens it from the idle spoken-turn
 // bar, types a question, and the tutor's answer arrives in the tutor chat of the conversation.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { checkStep, openSpeakingHarness, saveShot, type SpeakingHarness, until } from './harness_page';
-import { startCoffeeOrder, waitForOpeningLine } from './spoken_conversation';
+import { beforeAll, describe, it } from './fixture';
+import { checkStep, openSignedInHarness, type SignedInHarness, until } from './harness_page';
+import { Conversation } from './pages/conversation';
+import { saveShot } from './screenshot';
+import { startCoffeeOrder } from './spoken_conversation';
 import { stackAdmin } from './stack_admin';
 
 const question = 'How do I ask for less sugar?';
 const admin = stackAdmin();
 
-let harness: SpeakingHarness;
+let harness: SignedInHarness;
 let page: Page;
 let uid: string;
 
-beforeAll(async () => {
-  harness = await openSpeakingHarness('Mei', { harness: 'side_tutor' });
+beforeAll(async ({ speakingBrowser }) => {
+  harness = await openSignedInHarness(speakingBrowser, 'Mei', { harness: 'side_tutor' });
   ({ page, uid } = harness);
   await page.evaluate(() =>
     window.sideTutorHarness.showHome({ message_mode: 0, experiments: ['supertutor_2024_03_07'] }),
   );
 });
 
-afterAll(async () => {
-  await harness?.browser.close();
-});
-
-const shot = (name: string) => saveShot(page, name);
-
 describe('the side tutor', () => {
   it('answers a typed question in the conversation’s tutor chat', async () => {
     const chat = page.locator('#chat');
+    const conversation = new Conversation(chat);
     await startCoffeeOrder(chat);
-    await waitForOpeningLine(chat);
+    await conversation.waitForOpeningLine();
 
     // The variant's button takes the translate button's place.
-    const bar = chat.getByTestId('record-message-create-bar');
-    await expect.poll(() => bar.getAttribute('data-state')).toBe('Neutral');
+    const { bar } = conversation;
+    await expect.poll(() => conversation.barState()).toBe('Neutral');
     await expect(bar.getByRole('button', { name: '翻譯' }).count()).resolves.toBe(0);
-    await shot('side_tutor_button');
+    await saveShot(page, 'side_tutor_button');
     await bar.getByRole('button', { name: '超級助教' }).click();
 
     const sheet = chat.getByTestId('supertutor-modal');
@@ -47,7 +45,7 @@ describe('the side tutor', () => {
     const tutorBar = sheet.getByTestId('supertutor-record-bar');
     const field = tutorBar.getByRole('textbox', { name: '自己輸入問題' });
     await field.fill(question);
-    await shot('side_tutor_question');
+    await saveShot(page, 'side_tutor_question');
 
     const conversationId = (await admin.collection('conversations')).find((c) => c.data.user_id === uid)!.id;
     const tutorChat = (await admin.collection('supertutor_convos')).find(
@@ -72,7 +70,7 @@ describe('the side tutor', () => {
     await expect.poll(() => lines.nth(1).getAttribute('data-side')).toBe('tutor');
     await expect(lines.nth(1).textContent()).resolves.toContain(question);
     await expect.poll(() => sheet.getByTestId('loading-message').count()).toBe(0);
-    await shot('side_tutor_answer');
+    await saveShot(page, 'side_tutor_answer');
 
     const stored = await until(
       () => admin.collection(`supertutor_convos/${tutorChat.id}/messages`),

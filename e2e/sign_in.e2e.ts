@@ -2,20 +2,19 @@
 // local account chooser, a new learner gets the user document, a first plan and the onboarding
 // flag, an existing learner keeps their document, sign-out returns to the landing, and a cancelled
 // chooser logs its events without showing an error.
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { expect, inject } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { DocData } from '@/platform/docstore/types';
-import { launchBrowser, phoneContext } from './browser';
+import { phoneContext } from './browser';
+import { beforeAll, describe, it } from './fixture';
 import type { LoggedEvent } from './harness/sign_in';
 import { PageProblems } from './page_problems';
+import { SignInPages } from './pages/sign_in';
+import { saveShot } from './screenshot';
 import { stackAdmin } from './stack_admin';
 
-const root = path.resolve(import.meta.dirname, '..');
-const shot = (name: string) => page.screenshot({ path: path.join(root, `test-results/${name}.png`) });
-
-let browser: Browser;
 let page: Page;
+let signIn: SignInPages;
 let problems: PageProblems;
 let uid = '';
 let firstDocument: DocData | null = null;
@@ -46,35 +45,28 @@ async function checkStep() {
 }
 
 async function openLoginPage(entry: string, heading: string) {
-  await page.getByTestId('landing-page').waitFor();
-  await page.getByText(entry, { exact: true }).click();
-  await page.getByTestId('login-page').waitFor();
+  await signIn.openLogin(entry);
   expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe(heading);
 }
 
-beforeAll(async () => {
-  browser = await launchBrowser();
+beforeAll(async ({ browser }) => {
   page = await (await phoneContext(browser, inject('baseUrl'))).newPage();
   problems = new PageProblems(page);
+  signIn = new SignInPages(page);
   await page.goto('/e2e/sign_in.html');
   await page.evaluate(() => window.signInHarnessReady);
-});
-
-afterAll(async () => {
-  await browser?.close();
 });
 
 describe('sign-in on the local stack', () => {
   it('creates a new learner who signs in with Google: the document with its defaults, a plan and the onboarding flag', async () => {
     await openLoginPage('立即開始', '註冊以獲得專屬 AI 對話學習計畫');
     await expect.poll(() => page.getByText('這將能讓你存檔學習進度。').isVisible()).toBe(true);
-    await shot('sign_in_login_page');
+    await saveShot(page, 'sign_in_login_page');
     await page.evaluate(() => window.signInHarness.takeEvents());
 
-    await page.getByText('使用Google登入').click();
-    await page.getByTestId('local-account-chooser').waitFor();
-    await page.getByLabel('New account name').fill('Mei Lin');
-    await page.getByTestId('local-account-create').click();
+    await signIn.chooseGoogle();
+    await signIn.chooser.root.waitFor();
+    await signIn.chooser.create('Mei Lin');
     await page.getByTestId('home-page').waitFor({ timeout: 15_000 });
     const state = await harnessState();
     expect(state).toMatchObject({ status: 'Authenticated', errorText: null });
@@ -136,27 +128,27 @@ describe('sign-in on the local stack', () => {
       ['register', { platform: 'google' }],
     ]);
     firstDocument = doc;
-    await page.getByTestId('login-page').waitFor({ state: 'detached' });
-    await shot('sign_in_new_learner_home');
+    await signIn.login.waitFor({ state: 'detached' });
+    await saveShot(page, 'sign_in_new_learner_home');
     await checkStep();
   });
 
   it('signing out returns to the landing', async () => {
     await page.evaluate(() => window.signInHarness.signOut());
-    await page.getByTestId('landing-page').waitFor();
+    await signIn.landing.waitFor();
     await expect.poll(harnessState).toMatchObject({ status: 'Unauthenticated', uid: null });
     expect(await signInEvents()).toEqual([['logout', {}]]);
-    await shot('sign_in_after_sign_out');
+    await saveShot(page, 'sign_in_after_sign_out');
     await checkStep();
   });
 
   it('an existing learner signs in again and keeps their document', async () => {
     await openLoginPage('我已經是Zuvo用戶', '🥳  登錄以繼續');
-    await page.getByText('使用Google登入').click();
-    await page.locator(`[data-testid="local-account-option"][data-uid="${uid}"]`).click();
+    await signIn.chooseGoogle();
+    await signIn.chooser.pick(uid);
     await page.getByTestId('home-page').waitFor({ timeout: 15_000 });
     expect(await harnessState()).toMatchObject({ status: 'Authenticated', uid });
-    await page.getByTestId('login-page').waitFor({ state: 'detached' });
+    await signIn.login.waitFor({ state: 'detached' });
 
     const admin = stackAdmin();
     expect(await admin.doc(`users/${uid}`)).toEqual(firstDocument);
@@ -173,16 +165,16 @@ describe('sign-in on the local stack', () => {
     await openLoginPage('我已經是Zuvo用戶', '🥳  登錄以繼續');
     await page.evaluate(() => window.signInHarness.takeEvents());
 
-    await page.getByText('使用Google登入').click();
-    await page.getByTestId('local-account-cancel').click();
+    await signIn.chooseGoogle();
+    await signIn.chooser.cancel();
     await expect.poll(harnessState).toMatchObject({ status: 'Unauthenticated', errorText: null, uid: null });
     expect(await signInEvents()).toEqual([
       ['tap_register', { source: 'google' }],
       ['login_cancelled', { platform: 'google' }],
     ]);
-    await page.getByTestId('login-page').waitFor();
+    await signIn.login.waitFor();
     expect(await page.getByRole('alert').count()).toBe(0);
-    await shot('sign_in_cancelled');
+    await saveShot(page, 'sign_in_cancelled');
     await checkStep();
   });
 });

@@ -1,15 +1,18 @@
 // A spoken turn on the local stack: the fake microphone speaks the fixture line, the realtime
 // transcription socket hears it, the learner reviews it and sends it; the learner's bubble and the
 // AI partner's spoken reply arrive, and the recording is in storage.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { checkStep, openSpeakingHarness, saveShot, type SpeakingHarness, until } from './harness_page';
-import { said, startCoffeeOrder, waitForOpeningLine } from './spoken_conversation';
+import { beforeAll, describe, it } from './fixture';
+import { checkStep, openSignedInHarness, type SignedInHarness, until } from './harness_page';
+import { Conversation } from './pages/conversation';
+import { saveShot } from './screenshot';
+import { said, startCoffeeOrder } from './spoken_conversation';
 import { stackAdmin } from './stack_admin';
 
 const admin = stackAdmin();
 
-let harness: SpeakingHarness;
+let harness: SignedInHarness;
 let page: Page;
 let uid: string;
 /** The auth payloads of the page's socket handshakes. */
@@ -24,43 +27,40 @@ function recordHandshakes(page: Page): void {
   );
 }
 
-beforeAll(async () => {
-  harness = await openSpeakingHarness('Lin', { harness: 'spoken_turn', beforeLoad: recordHandshakes });
+beforeAll(async ({ speakingBrowser }) => {
+  harness = await openSignedInHarness(speakingBrowser, 'Lin', {
+    harness: 'spoken_turn',
+    beforeLoad: recordHandshakes,
+  });
   ({ page, uid } = harness);
   await page.evaluate(() =>
     window.spokenTurnHarness.showHome({ message_mode: 0, default_user_text_on: true }),
   );
 });
 
-afterAll(async () => {
-  await harness?.browser.close();
-});
-
-const shot = (name: string) => saveShot(page, name);
-
 describe('a spoken turn', () => {
   it('is heard, reviewed, sent and answered with speech', async () => {
     const chat = page.locator('#chat');
+    const conversation = new Conversation(chat);
     await startCoffeeOrder(chat);
     const conversationId = (await admin.collection('conversations')).find((c) => c.data.user_id === uid)!.id;
-    await waitForOpeningLine(chat, 10_000);
+    await conversation.waitForOpeningLine(10_000);
 
-    const bar = chat.getByTestId('record-message-create-bar');
-    await chat.getByRole('button', { name: '錄音' }).click();
-    await expect.poll(() => bar.getAttribute('data-state')).toBe('Recording');
+    const { bar } = conversation;
+    await conversation.startRecording();
     for (const name of ['完成', '刪除']) {
       await expect(bar.getByRole('button', { name }).isVisible()).resolves.toBe(true);
     }
     await expect.poll(() => bar.getByRole('timer').textContent()).toBe('00:01');
-    await shot('spoken_turn_recording');
+    await saveShot(page, 'spoken_turn_recording');
 
     // A whole pass of the line, then the check.
-    await page.waitForTimeout(4000);
+    await conversation.wholeLineSaid();
     await bar.getByRole('button', { name: '完成' }).click();
     const transcript = bar.getByTestId('review-box').getByRole('textbox');
     await expect.poll(() => transcript.inputValue(), { timeout: 10_000 }).toBe(said);
     await expect.poll(() => bar.getAttribute('data-state')).toBe('Editing');
-    await shot('spoken_turn_review');
+    await saveShot(page, 'spoken_turn_review');
 
     const posted = page.waitForRequest(
       (r) => r.method() === 'POST' && r.url().endsWith(`/api/v0/conversations/${conversationId}/messages`),
@@ -103,7 +103,7 @@ describe('a spoken turn', () => {
     await expect.poll(() => replies.count(), { timeout: 10_000 }).toBe(2);
     await expect.poll(() => replies.nth(1).getAttribute('data-playing'), { timeout: 10_000 }).toBe('true');
     await expect.poll(() => bar.getAttribute('data-state')).toBe('Neutral');
-    await shot('spoken_turn_reply');
+    await saveShot(page, 'spoken_turn_reply');
 
     const messages = await admin.collection(`conversations/${conversationId}/messages`);
     const turn = messages.find((m) => m.data.speaker === 1)!;

@@ -2,17 +2,17 @@
 // touch targets of at least 44 px, inactive buttons that ignore taps, and the review dialog.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from './browser';
+import { afterEach, expect, inject } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phoneContext } from './browser';
 import { startDevServer } from './dev_server';
+import { beforeAll, describe, it } from './fixture';
 import { until } from './harness_page';
 import { PageProblems } from './page_problems';
+import { saveShot } from './screenshot';
 
 const root = path.resolve(import.meta.dirname, '..');
-const shot = (name: string) => path.join(root, `test-results/${name}`);
 
-let browser: Browser;
 let page: Page;
 let problems: PageProblems;
 
@@ -32,8 +32,7 @@ const settled = () =>
     }),
   );
 
-beforeAll(async () => {
-  browser = await launchBrowser();
+beforeAll(async ({ browser }) => {
   page = await (await phoneContext(browser, inject('baseUrl'))).newPage();
   problems = new PageProblems(page);
   // The harness page lives under /e2e/; the app's own pictures are served from the app's root.
@@ -46,13 +45,9 @@ beforeAll(async () => {
 
 afterEach(() => problems.check());
 
-afterAll(async () => {
-  await browser?.close();
-});
-
 describe('the UI kit page at 390×844', () => {
   it('draws every view within the screen width', async () => {
-    await page.screenshot({ path: shot('ui_kit_390x844.png') });
+    await saveShot(page, 'ui_kit');
     const wide = await page.evaluate(() => {
       const out: string[] = [];
       const width = document.documentElement.clientWidth;
@@ -87,7 +82,7 @@ describe('the UI kit page at 390×844', () => {
     expect(sections).toBeGreaterThan(8);
     for (const name of ['Modals', 'Error and loading views', 'Display views']) {
       await page.locator(`[data-kit-view="${name}"]`).scrollIntoViewIfNeeded();
-      await page.screenshot({ path: shot(`ui_kit_${name.replace(/\W+/g, '_').toLowerCase()}.png`) });
+      await saveShot(page, `ui_kit_${name.replace(/\W+/g, '_').toLowerCase()}`);
     }
   });
 
@@ -118,7 +113,7 @@ describe('the UI kit page at 390×844', () => {
     await dialog.getByText('你願意花 1 分鐘評價 Zuvo 嗎？').waitFor();
     // Let the dialog's fade-in finish.
     await settled();
-    await page.screenshot({ path: shot('ui_kit_review_dialog.png') });
+    await saveShot(page, 'ui_kit_review_dialog');
     const box = (await dialog.locator('> div').boundingBox())!;
     expect(box.width).toBeLessThanOrEqual(390 - 40 + 0.5);
     await dialog.getByRole('button', { name: '也許以後' }).click();
@@ -134,7 +129,7 @@ describe('the forms, menus and message bubbles on the kit page', () => {
     const forms = page.locator('[data-kit-view="Forms, menus and loading views"]');
     await forms.evaluate((el) => el.scrollIntoView({ block: 'start' }));
     await settled();
-    await page.screenshot({ path: shot('ui_kit_forms_menus_loading.png') });
+    await saveShot(page, 'ui_kit_forms_menus_loading');
     const field = forms.getByRole('textbox');
     await expect(field.inputValue()).resolves.toBe('I goes to school yesterday.');
     const box = (await field.boundingBox())!;
@@ -161,10 +156,10 @@ describe('the forms, menus and message bubbles on the kit page', () => {
     const tip = forms.getByText(/^(養成日常習慣|小提示|看到了喜歡的片語|10分鐘練英文|不熟悉某單字)/);
     await expect(tip.evaluate((el) => getComputedStyle(el).fontSize)).resolves.toBe('18px');
     await tip.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-    await page.screenshot({ path: shot('ui_kit_loading_with_tip.png') });
+    await saveShot(page, 'ui_kit_loading_with_tip');
     const next = forms.getByRole('button', { name: '繼續' });
     await next.evaluate((el) => el.scrollIntoView({ block: 'end' }));
-    await page.screenshot({ path: shot('ui_kit_lesson_transition_card.png') });
+    await saveShot(page, 'ui_kit_lesson_transition_card');
     await expect(next.evaluate((el) => el.getBoundingClientRect().height)).resolves.toBe(64);
     await next.click();
     await expect(formLog()).resolves.toBe('不雅字詞：damn · 送出：I went to school. · 繼續');
@@ -179,7 +174,7 @@ describe('the forms, menus and message bubbles on the kit page', () => {
     const panel = page.getByRole('dialog');
     await panel.getByRole('button', { name: '確認' }).waitFor();
     await settled();
-    await page.screenshot({ path: shot('ui_kit_dropdown_panel.png') });
+    await saveShot(page, 'ui_kit_dropdown_panel');
     const panelBox = (await panel.boundingBox())!;
     expect(panelBox.height).toBeCloseTo(290, 0);
     expect(panelBox.y + panelBox.height).toBeCloseTo(844, 0);
@@ -208,7 +203,7 @@ describe('the forms, menus and message bubbles on the kit page', () => {
     const messages = page.locator('[data-kit-view="MessageWithMenu"]');
     await messages.evaluate((el) => el.scrollIntoView({ block: 'start' }));
     await settled();
-    await page.screenshot({ path: shot('ui_kit_message_with_menu.png') });
+    await saveShot(page, 'ui_kit_message_with_menu');
     const silence = page.getByTestId('kit-silence');
     await expect(silence.textContent()).resolves.toBe('靜默計時：停止 0');
     // The learner bubble with hideMenu has its icon but no "⋯": one menu button in all.
@@ -220,7 +215,7 @@ describe('the forms, menus and message bubbles on the kit page', () => {
     await menu.waitFor();
     await expect(silence.textContent()).resolves.toBe('靜默計時：進行中 0');
     await settled();
-    await page.screenshot({ path: shot('ui_kit_focused_menu.png') });
+    await saveShot(page, 'ui_kit_focused_menu');
     const menuBox = (await menu.boundingBox())!;
     expect(menuBox.width).toBeCloseTo(390 * 0.68, 0);
     expect(menuBox.y + menuBox.height).toBeLessThanOrEqual(844 - 100 + 0.5);
@@ -258,14 +253,14 @@ describe('the chips, celebrations and coach mark on the kit page', () => {
   it('orders the topic sheet by the newest saves, searches it and filters on the tapped topic', async () => {
     const chips = section('Chips, prompts and mission toast');
     await chips.scrollIntoViewIfNeeded();
-    await page.screenshot({ path: shot('ui_kit_chips_prompts.png') });
+    await saveShot(page, 'ui_kit_chips_prompts');
     await expect(chips.getByText('更具挑戰').count()).resolves.toBe(1);
     await chips.getByRole('button', { name: '篩選話題 ▾' }).tap();
     const sheet = page.getByRole('dialog');
     const rows = sheet.getByRole('listitem');
     await rows.first().waitFor();
     await settled();
-    await page.screenshot({ path: shot('ui_kit_topic_sheet.png') });
+    await saveShot(page, 'ui_kit_topic_sheet');
     await expect(rows.allTextContents()).resolves.toEqual([
       '🏨飯店入住',
       '🩺看醫生',
@@ -313,7 +308,7 @@ describe('the chips, celebrations and coach mark on the kit page', () => {
     await expect(until(drawn, Boolean)).resolves.toBe(true);
     const pulse = () => views.locator('[data-glow-pulse]').getAttribute('data-glow-pulse');
     await expect(until(pulse, (p) => Number(p) > 0)).resolves.not.toBe('0');
-    await page.screenshot({ path: shot('ui_kit_celebration.png') });
+    await saveShot(page, 'ui_kit_celebration');
     const bannerBox = (await banner.boundingBox())!;
     expect(bannerBox.height).toBe(100);
     await views.getByRole('button', { name: '停止動畫' }).tap();
@@ -326,7 +321,7 @@ describe('the chips, celebrations and coach mark on the kit page', () => {
     const coachMark = page.locator('[data-coach-mark]');
     await coachMark.waitFor();
     await settled();
-    await page.screenshot({ path: shot('ui_kit_coach_mark.png') });
+    await saveShot(page, 'ui_kit_coach_mark');
     const target = (await tips.getByTestId('kit-save-target').boundingBox())!;
     const bubble = (await coachMark.boundingBox())!;
     expect([bubble.x - target.x, bubble.y - target.y, bubble.width]).toEqual([-240, -66, 310]);
@@ -339,7 +334,7 @@ describe('the chips, celebrations and coach mark on the kit page', () => {
 });
 
 describe('the UI kit page in the builds', () => {
-  it('opens under "?ui-kit" in a development build', async () => {
+  it('opens under "?ui-kit" in a development build', async ({ browser }) => {
     const server = await startDevServer(inject('baseUrl'));
     try {
       const devPage = await (await phoneContext(browser, server.url)).newPage();

@@ -1,33 +1,31 @@
 // A voice-mode call on the local stack: the partner's opening line plays, the fake microphone speaks
 // the fixture line and pauses, the predicted answer plays and both turns are stored; a second turn
 // the same way; then the learner hangs up and the end pager shows.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expect } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { checkStep, openSpeakingHarness, saveShot, type SpeakingHarness, until } from './harness_page';
+import { beforeAll, describe, it } from './fixture';
+import { checkStep, openSignedInHarness, type SignedInHarness, until } from './harness_page';
+import { EndPages } from './pages/end_pages';
+import { saveShot } from './screenshot';
 import { said, startCoffeeOrder } from './spoken_conversation';
+import { animationsDone } from './visible_state';
 import { stackAdmin } from './stack_admin';
 
 const admin = stackAdmin();
 /** A little more than one pass of the fixture line. */
 const lineMs = 3800;
 
-let harness: SpeakingHarness;
+let harness: SignedInHarness;
 let page: Page;
 let uid: string;
 
-beforeAll(async () => {
-  harness = await openSpeakingHarness('Mei', { harness: 'voice_mode' });
+beforeAll(async ({ speakingBrowser }) => {
+  harness = await openSignedInHarness(speakingBrowser, 'Mei', { harness: 'voice_mode' });
   ({ page, uid } = harness);
   await page.evaluate(() =>
     window.voiceModeHarness.showHome({ message_mode: 4, phone_response_wait_time: 1 }),
   );
 });
-
-afterAll(async () => {
-  await harness?.browser.close();
-});
-
-const shot = (name: string) => saveShot(page, name);
 
 describe('a voice-mode call', () => {
   it('takes two spoken turns, stores them, hangs up and shows the end pager', async () => {
@@ -42,7 +40,7 @@ describe('a voice-mode call', () => {
     // The opening line plays first; the learner's turn follows.
     await expect.poll(() => call.getAttribute('data-speaker')).toBe('0');
     await series.waitFor({ state: 'detached' });
-    await shot('voice_mode_ai_speaking');
+    await saveShot(page, 'voice_mode_ai_speaking');
     await expect.poll(() => call.getAttribute('data-speaker'), { timeout: 15_000 }).toBe('1');
 
     const stored: Request[] = [];
@@ -60,7 +58,7 @@ describe('a voice-mode call', () => {
     for (const turn of [1, 2]) {
       await page.evaluate((ms) => window.voiceModeHarness.speak(ms), lineMs);
       await expect.poll(() => bar.getAttribute('data-speaking'), { timeout: 5000 }).toBe('true');
-      if (turn === 1) await shot('voice_mode_listening');
+      if (turn === 1) await saveShot(page, 'voice_mode_listening');
       // The pause ends the line; the predicted answer plays and both turns are stored.
       await expect.poll(() => stored.length, { timeout: 15_000 }).toBe(turn);
       expect(await call.getAttribute('data-speaker')).toBe('0');
@@ -80,7 +78,7 @@ describe('a voice-mode call', () => {
           .toString(),
       ).toBe('fLaC');
       expect(predictions.at(-1)!.postDataJSON()).toEqual({ text: said });
-      if (turn === 1) await shot('voice_mode_answer');
+      if (turn === 1) await saveShot(page, 'voice_mode_answer');
       // The answer has been spoken: the learner's turn again.
       await expect.poll(() => call.getAttribute('data-speaker'), { timeout: 15_000 }).toBe('1');
     }
@@ -104,17 +102,16 @@ describe('a voice-mode call', () => {
     await bar.getByRole('button', { name: '結束通話' }).click();
     const sheet = chat.getByTestId('chat-options');
     await sheet.waitFor();
-    /** Sheets slide for a moment; the pictures show them at rest. */
-    const settle = () => page.waitForTimeout(600);
     expect(await sheet.getByRole('button').allTextContents()).toEqual(['重新對話', '結束對話', '取消']);
-    await settle();
-    await shot('voice_mode_hang_up');
+    // Sheets slide for a moment; the pictures show them at rest (the call's sound bars move on).
+    await animationsDone(page, { scope: sheet });
+    await saveShot(page, 'voice_mode_hang_up');
     await sheet.getByRole('button', { name: '結束對話' }).click();
-    const pager = chat.getByTestId('chat-end-screens');
-    await pager.waitFor({ timeout: 15_000 });
-    await expect.poll(() => pager.getAttribute('data-page'), { timeout: 15_000 }).not.toBeNull();
-    await settle();
-    await shot('voice_mode_end_pager');
+    const endPages = new EndPages(chat);
+    await endPages.pager.waitFor({ timeout: 15_000 });
+    await expect.poll(() => endPages.shown(), { timeout: 15_000 }).not.toBeNull();
+    await animationsDone(page, { scope: endPages.pager });
+    await saveShot(page, 'voice_mode_end_pager');
     const settings = await admin.collection(`conversations/${conversationId}/settings`);
     expect(settings[0].data.end_timestamp).toBeTruthy();
     await checkStep(harness);

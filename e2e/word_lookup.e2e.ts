@@ -1,28 +1,28 @@
 // The word lookup family on the local stack: a learner practises a saved line on the pronunciation
 // practice page (the fake microphone says the line), sees each word in the colour of its decision,
 // looks a word up, saves it (store and set), reports it, and toggles it quickly.
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { checkStep, openSpeakingHarness, runInPage, type SpeakingHarness, until } from './harness_page';
+import { beforeAll, describe, it } from './fixture';
+import { checkStep, openSignedInHarness, runInPage, type SignedInHarness, until } from './harness_page';
+import { saveShot } from './screenshot';
 import { said as coffeeLine } from './spoken_conversation';
 import { stackAdmin } from './stack_admin';
 
-const root = path.resolve(import.meta.dirname, '..');
 const admin = stackAdmin();
 const coffeeWords = ['Hello', 'I', 'would', 'like', 'to', 'order', 'a', 'cup', 'of', 'coffee', 'please'];
 const teaLine = 'I would like a cup of tea, please.';
 const green = 'rgb(76, 175, 80)';
 const grey = 'rgb(158, 158, 158)';
 
-let harness: SpeakingHarness;
+let harness: SignedInHarness;
 let page: Page;
 let uid: string;
 let coffeeId: string;
 let teaId: string;
 
-beforeAll(async () => {
-  harness = await openSpeakingHarness('Mei', { harness: 'word_lookup' });
+beforeAll(async ({ speakingBrowser }) => {
+  harness = await openSignedInHarness(speakingBrowser, 'Mei', { harness: 'word_lookup' });
   ({ page, uid } = harness);
   [coffeeId, teaId] = await runInPage(
     page,
@@ -59,10 +59,6 @@ beforeAll(async () => {
   );
 });
 
-afterAll(async () => {
-  await harness?.browser.close();
-});
-
 const practice = () => page.getByTestId('pronunciation-practice-page');
 const sentence = () => practice().getByTestId('practised-sentence');
 const sheet = () => page.getByTestId('word-modal');
@@ -84,7 +80,8 @@ async function recordLine(): Promise<void> {
     () => panel.getAttribute('data-state'),
     (s) => s === 'recording',
   );
-  // The fixture lasts about 3.5 s and loops: 4.5 s hold the whole line at least once.
+  // The fixture lasts about 3.5 s and loops: 4.5 s hold the whole line at least once. The fake
+  // microphone speaks in real time and this page shows no clock, so the time is let pass.
   await page.waitForTimeout(4500);
   const scored = page.waitForResponse((r) => r.url().endsWith('/score_audio'));
   await panel.getByRole('button', { name: '停止錄音' }).click();
@@ -139,7 +136,7 @@ describe('the pronunciation practice page and the word lookup sheet', () => {
     await recordLine();
     expect(await shownWords()).toEqual(coffeeWords.map((w) => [w, green]));
     await practice().getByRole('button', { name: '聽自己' }).waitFor();
-    await page.screenshot({ path: path.join(root, 'test-results/word_lookup_practice_scored.png') });
+    await saveShot(page, 'word_lookup_practice_scored');
     await checkStep(harness);
   });
 
@@ -154,7 +151,7 @@ describe('the pronunciation practice page and the word lookup sheet', () => {
     expect(phonemes).toEqual([...'coffee'].map((l) => [l, green]));
     expect(await lookup.getByTestId('score-gauge').textContent()).toBe('92');
     expect(await lookup.getByTestId('word-entry').textContent()).toContain('咖啡');
-    await page.screenshot({ path: path.join(root, 'test-results/word_lookup_sheet.png') });
+    await saveShot(page, 'word_lookup_sheet');
 
     // The word's speech: its address is asked for at the press, then played.
     const asked = page.waitForRequest((r) => r.url().endsWith('/audio_url'));
@@ -253,7 +250,7 @@ describe('the pronunciation practice page and the word lookup sheet', () => {
     const active = async () => (await savedWords('coffee')).filter((d) => d.data.status === 0).length;
     const expected = saved ? 1 : 0;
     expect(await until(active, (n) => n === expected)).toBe(expected);
-    // And it stays so once every write has landed.
+    // And it stays so once every write has landed: time is let pass for a late write to show.
     await page.waitForTimeout(1000);
     expect(await active()).toBe(expected);
     expect(await page.evaluate(() => window.wordLookupHarness.isSavedWord('coffee'))).toBe(saved);
