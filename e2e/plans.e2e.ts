@@ -130,9 +130,15 @@ describe('plans, conversations and reviews in the built app', () => {
   });
 
   it('runs the sectioned plan: its activities, locks and the fields of each completion', async () => {
-    await inPage((s) => {
+    // Opted in on the learner's document, so the home page's copy of it keeps the flag.
+    await inPage(async (s, id) => {
+      await s.docs.doc(`users/${id}`).set({ is_opted_into_exploded_plan: true }, { merge: true });
       s.experiments.isOptedIntoExplodedPlan = true;
-    });
+    }, uid);
+    await until(
+      () => inPage((s) => s.experiments.isOptedIntoExplodedPlan),
+      (on) => on,
+    );
     const sectioned = await planInPage(planId);
     expect(sectioned.topics[1]).toMatchObject({
       activities: [
