@@ -1,12 +1,13 @@
 // The news in the real app on the local stack: a new learner (who has met the first conversation's
 // series and the news introduction already) finds the featured news on "探索", lists every article
 // by date, opens the newest featured one, reads it, looks a word up, and starts the conversation on
-// it from its intro.
+// it from its intro; a plan topic without a document id of its own reads its article by the legacy
+// table.
 import { afterAll, expect } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { beforeAll, describe, it } from './fixture';
 import { until } from './harness_page';
-import { type AppPage, closeOnboarding, openApp, signInAsNewLearner } from './real_app';
+import { type AppPage, closeOnboarding, openApp, openClassicPlan, signInAsNewLearner } from './real_app';
 import { saveShot } from './screenshot';
 import { stackAdmin } from './stack_admin';
 import { animationsDone, picturesLoaded } from './visible_state';
@@ -15,8 +16,11 @@ const admin = stackAdmin();
 let app: AppPage;
 let uid: string;
 
+let browser: Browser;
+
 beforeAll(async ({ speakingBrowser }) => {
-  app = await openApp(speakingBrowser, { timezoneId: 'Asia/Taipei' });
+  browser = speakingBrowser;
+  app = await openApp(browser, { timezoneId: 'Asia/Taipei' });
 });
 
 afterAll(async () => {
@@ -170,6 +174,56 @@ describe('the news', () => {
     expect(typeof after[0].data.time_goal_minutes).toBe('number');
     await animationsDone(page);
     await saveShot(page, 'news_conversation');
+    await stepClean(page);
+  });
+
+  it('reads the article of a plan topic without a document id by the legacy table, and closes', async () => {
+    await app.page.context().close();
+    app = await openApp(browser, { timezoneId: 'Asia/Taipei' });
+    const { page } = app;
+    uid = await signInAsNewLearner(page, 'Hsieh');
+    await closeOnboarding(page);
+    await page.getByTestId('exploded-plan-list').waitFor();
+    await page.evaluate(
+      ([path]) => window.rootApp.write(path, { has_completed_chat_intro: true, has_seen_news_intro: true }),
+      [`users/${uid}`] as const,
+    );
+    // The plan's first topic is a news topic of the legacy table, without "firestore_id".
+    await openClassicPlan(page, uid, {
+      planTopics: { '0': { id: 1634924903, name: '屋頂花園', emoji: '🗞' } },
+    });
+    const day = page.getByTestId('plan-day-card').first();
+    await day.waitFor({ timeout: 15_000 });
+    // A news topic has no warm-up, so no coach mark points at one.
+    await day.getByTestId('plan-task-row').filter({ hasText: '真實 AI 對話' }).click();
+
+    const reader = page.getByTestId('news-content-page');
+    await expect.poll(() => reader.getAttribute('data-state'), { timeout: 15_000 }).toBe('article');
+    const header = reader.getByTestId('news-header');
+    await expect(header.getByTestId('news-title').textContent()).resolves.toBe(
+      'Students Plant a Rooftop Garden',
+    );
+    await expect(header.getByTestId('news-chips').textContent()).resolves.toBe('2024年4月28日初級');
+    await picturesLoaded(page);
+    await animationsDone(page);
+    await saveShot(page, 'news_reader_legacy');
+    const shown = reader.locator('[data-page-index]:not([aria-hidden])');
+    await shown.getByRole('button', { name: '繼續' }).click();
+    const paragraphs = shown.getByTestId('news-paragraphs');
+    await expect(paragraphs.textContent()).resolves.toContain('Teachers use it for science lessons.');
+    await expect(paragraphs.textContent()).resolves.not.toContain('The students sell');
+    await shown.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => reader.getByTestId('news-content-body').getAttribute('data-page')).toBe('0');
+    await animationsDone(page);
+    await shown.getByRole('button', { name: '關閉' }).click();
+    await reader.waitFor({ state: 'detached' });
+    await page.getByTestId('chat-scaffold').waitFor({ state: 'detached' });
+    await day.waitFor();
+    expect(await events(page, 'anchor_content')).toEqual([
+      ['anchor_content', { action: 'manual_next', index: '0' }],
+      ['anchor_content', { action: 'manual_previous' }],
+      ['anchor_content', { action: 'exit' }],
+    ]);
     await stepClean(page);
   });
 });
