@@ -73,7 +73,7 @@ describe('the explore tab', () => {
       ['select_topic', { topic_id: 'free_talk' }],
     ]);
 
-    await explore.getByRole('button', { name: '顯示全部' }).click();
+    await explore.getByTestId('mission-topics-section').getByRole('button', { name: '顯示全部' }).click();
     const missions = page.getByTestId('mission-topics-page');
     await expect(missions.getByTestId('topic-list-tile').count()).resolves.toBe(4);
     await settled(page);

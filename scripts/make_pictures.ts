@@ -73,6 +73,9 @@ const pictures: Picture[] = [
   ...['amy', 'dev', 'emily', 'harry', 'jenny', 'michael', 'olivia', 'priya', 'tim'].map((name) =>
     plain(`character_${name}.svg`, `public/assets/images/memojis/characters/${name}.png`),
   ),
+  ...['city_bikes', 'night_market', 'river_park', 'rooftop_garden'].map((name) =>
+    plain(`news_${name}.svg`, `public/assets/images/news/${name}.jpg`),
+  ),
   ...achievementPictures(catalogue),
 ];
 

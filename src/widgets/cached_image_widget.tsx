@@ -12,6 +12,8 @@ export interface CachedImageWidgetProps {
   /** A CSS object-position (centre unless given). */
   alignment?: string;
   fit?: ImageFit;
+  /** A narrower rule of the addresses to load; one it refuses shows as a failed load. */
+  mayLoad?: (url: string) => boolean;
 }
 
 type Load = 'loading' | 'loaded' | 'failed';
@@ -28,18 +30,26 @@ function isImageUrl(url: string): boolean {
 // Loaded addresses of this session, shown at once on a rebuild; the browser's cache keeps the bytes.
 const loadedUrls = new Set<string>();
 
-export function CachedImageWidget({ url, height, width, alignment = 'center', fit }: CachedImageWidgetProps) {
+export function CachedImageWidget({
+  url,
+  height,
+  width,
+  alignment = 'center',
+  fit,
+  mayLoad,
+}: CachedImageWidgetProps) {
   const [state, setState] = useState<{ url: string; load: Load }>(() => ({
     url,
     load: loadedUrls.has(url) ? 'loaded' : 'loading',
   }));
-  const load: Load = !isImageUrl(url)
-    ? 'failed'
-    : state.url === url
-      ? state.load
-      : loadedUrls.has(url)
-        ? 'loaded'
-        : 'loading';
+  const load: Load =
+    !isImageUrl(url) || (mayLoad && !mayLoad(url))
+      ? 'failed'
+      : state.url === url
+        ? state.load
+        : loadedUrls.has(url)
+          ? 'loaded'
+          : 'loading';
   const box: CSSProperties = { width, height };
   if (load === 'failed') {
     return (

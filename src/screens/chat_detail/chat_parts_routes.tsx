@@ -1,6 +1,7 @@
 // The conversation's views that other screen families show inside their own pages: the end pages
 // a lesson ends with, the learn-words sheet, the report button, the microphone alert, the free-talk
-// emoji and the conversation settings page.
+// emoji, the conversation settings page, and the selectable sentence, word card and conversation intro
+// that the news reader shows.
 export { ConvoEndAchievementsScreen } from './end/convo_end_achievements_screen';
 export { ChatRatings } from './end/chat_ratings';
 export { EnergyReserveDayEarnedScreen } from './streak/energy_reserve_day_earned_screen';
@@ -10,3 +11,6 @@ export { ReportIconButton } from './report/report_form';
 export { MicrophoneAlert } from './microphone_alert';
 export { ChatSettingsPage } from './neighbour_pages';
 export { femaleFriendEmoji, maleFriendEmoji } from './intro/free_talk_emoji';
+export { LearnVocabText } from './vocab/learn_vocab_text';
+export { LearnMessageVocabCard } from './vocab/learn_message_vocab_card';
+export { ChatIntroPage } from './intro/chat_intro_page';

@@ -1,7 +1,7 @@
 // The pages of other screen families that the conversation opens, in their least form with the
 // parameters the conversation passes, until those families are built: the first-conversation
-// series and the news intro (onboarding), the news reader (discovery) and the conversation settings
-// (settings).
+// series and the news intro (onboarding) and the conversation settings (settings); the news reader
+// is the news family's own.
 import type { ReactNode } from 'react';
 import type { ConversationModel } from '@/models/conversation_model';
 import type { ConversationSettingsModel } from '@/models/conversation_settings_model';
@@ -49,26 +49,8 @@ export function NewsIntroPage({ topic, onCompleteChatIntro }: NewsIntroPageProps
   );
 }
 
-export interface NewsContentPageProps {
-  user: UserModel;
-  conversation: ConversationModel;
-  settings: ConversationSettingsModel;
-  topic: TopicTypeModel;
-  onClose: () => void;
-  onStart: () => void;
-}
-
-export function NewsContentPage({ topic, onClose, onStart }: NewsContentPageProps) {
-  return (
-    <PlaceholderPage
-      testId="news-content-page"
-      emoji={topic.emoji}
-      title={topic.name}
-      onClose={onClose}
-      action={{ label: localizedString('開始'), onPressed: onStart }}
-    />
-  );
-}
+/** The news reader, from the news family. */
+export { NewsContentPage } from '@/screens/news/news_routes';
 
 export interface ChatSettingsPageProps {
   leadingIcon: ReactNode;

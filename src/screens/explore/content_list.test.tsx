@@ -14,6 +14,11 @@ import { UserModel } from '@/models/user_model';
 import type * as Toolkit from '@/toolkit';
 import { ContentList } from './content_list';
 
+// The featured news row is the news family's, tested there; here it is its empty box.
+vi.mock('@/screens/news/news_routes', () => ({
+  FeaturedNewsSection: () => <div data-testid="featured-news-section" />,
+}));
+
 // Pages of other families load lazily; the routes that would show them are noted instead.
 const opened = vi.hoisted(() => [] as Array<[string, Record<string, unknown>]>);
 // Pages opened and events logged, in order.

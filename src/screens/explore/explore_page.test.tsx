@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   catalogueOf,
   exploreFakes,
@@ -10,6 +10,11 @@ import {
 } from '@test_support/explore_kit';
 import { getIt } from '@/locator';
 import { ExplorePage } from './explore_page';
+
+// The featured news row is the news family's, tested there; here it is its empty box.
+vi.mock('@/screens/news/news_routes', () => ({
+  FeaturedNewsSection: () => <div data-testid="featured-news-section" />,
+}));
 
 afterEach(() => getIt.reset());
 

@@ -63,4 +63,21 @@ describe('FirestoreTopicsService', () => {
     await store.doc('topics/e').set(article(5, { is_featured: true }));
     expect(ids(await service.getFeaturedNewsTopics())).toEqual(['e', 'c', 'a']);
   });
+
+  it('streams one article document: its data, each change, and no data while it does not exist', async () => {
+    const store = createMemoryDocStore();
+    await seed(store);
+    const service = new FirestoreTopicsService(signedIn(null), store.collection('topics'));
+    const titles: Array<string | undefined> = [];
+    const subscription = service
+      .streamNewsTopic('b')
+      .subscribe((snapshot) => titles.push(snapshot.data()?.article_title as string | undefined));
+    await settle();
+    await store.doc('topics/b').update({ article_title: 'changed' });
+    await settle();
+    await store.doc('topics/b').delete();
+    await settle();
+    subscription.unsubscribe();
+    expect(titles).toEqual(['day 3', 'changed', undefined]);
+  });
 });

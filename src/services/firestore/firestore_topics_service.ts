@@ -1,6 +1,11 @@
 // Reads of the news articles in the `topics` collection, with the start-up prefetch.
 import { DocStoreToken } from '@/platform/docstore/token';
-import { type CollectionReference, type QuerySnapshot } from '@/platform/docstore/types';
+import type { Observable } from 'rxjs';
+import {
+  type CollectionReference,
+  type DocumentSnapshot,
+  type QuerySnapshot,
+} from '@/platform/docstore/types';
 import { getIt } from '@/locator';
 
 /** Who is signed in; none when nobody is. */
@@ -41,5 +46,10 @@ export class FirestoreTopicsService {
       .where('type', '==', 'news')
       .orderBy('article_date', 'desc')
       .get();
+  }
+
+  /** The live snapshots of one article document. */
+  streamNewsTopic(id: string): Observable<DocumentSnapshot> {
+    return this.topics.doc(id).snapshots();
   }
 }
