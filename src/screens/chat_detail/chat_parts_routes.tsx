@@ -1,6 +1,6 @@
 // The conversation's views that other screen families show inside their own pages: the end pages
-// a lesson ends with, the learn-words sheet, the report button, the microphone alert, the free-talk
-// emoji and the conversation settings page.
+// a lesson ends with, the learn-words sheet, the grammar check, the report button, the microphone
+// alert, the free-talk emoji and the conversation settings page.
 export { ConvoEndAchievementsScreen } from './end/convo_end_achievements_screen';
 export { ChatRatings } from './end/chat_ratings';
 export { EnergyReserveDayEarnedScreen } from './streak/energy_reserve_day_earned_screen';
@@ -10,3 +10,4 @@ export { ReportIconButton } from './report/report_form';
 export { MicrophoneAlert } from './microphone_alert';
 export { ChatSettingsPage } from './neighbour_pages';
 export { femaleFriendEmoji, maleFriendEmoji } from './intro/free_talk_emoji';
+export { GrammarCorrectionForm } from './grammar/grammar_correction_form';
