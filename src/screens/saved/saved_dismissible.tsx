@@ -30,7 +30,13 @@ interface Drag {
 }
 
 export function SavedDismissible({ itemId, onRemove, onTap = null, children }: SavedDismissibleProps) {
-  const [offset, setOffset] = useState(0);
+  const [offset, setShownOffset] = useState(0);
+  // The offset as last set, for the end of a drag whose moves have not been drawn yet.
+  const offsetNow = useRef(0);
+  const setOffset = (value: number) => {
+    offsetNow.current = value;
+    setShownOffset(value);
+  };
   const [state, setState] = useState<'idle' | 'dragging' | 'settling' | 'removed'>('idle');
   const drag = useRef<Drag | null>(null);
   const card = useRef<HTMLDivElement>(null);
@@ -70,12 +76,13 @@ export function SavedDismissible({ itemId, onRemove, onTap = null, children }: S
       return;
     }
     const width = card.current?.getBoundingClientRect().width ?? 1;
-    if (Math.abs(offset) < width * dismissThreshold || e.type === 'pointercancel') {
+    const dragged = offsetNow.current;
+    if (Math.abs(dragged) < width * dismissThreshold || e.type === 'pointercancel') {
       setOffset(0);
       setState('idle');
       return;
     }
-    setOffset(Math.sign(offset) * width);
+    setOffset(Math.sign(dragged) * width);
     setState('removed');
     void onRemove().then((removed) => {
       if (removed) return;
