@@ -52,7 +52,7 @@ export function PhraseWidget({
 }: PhraseWidgetProps) {
   const navigator = useNavigator();
   const audioUrl = useAudioUrl(services.tts, text);
-  const events = { source: source.toString(), word: text, topic_id: String(topic.topicId) };
+  const events = { source: source.firebaseKey, word: text, topic_id: String(topic.topicId) };
   const onTap = () => {
     if (type === SavedItemType.Line || type === SavedItemType.GrammarCorrection) {
       void showLearnMessageVocabScreen(navigator, {
