@@ -284,6 +284,14 @@ describe('the saved-items screen', () => {
     expect(rowTexts()).toEqual(['first articlefirst article-zh', 'second articlesecond article-zh']);
   });
 
+  it('shows saved texts and translations as text', async () => {
+    await save('w1', word('<b>latte</b>', { word_translation: '<img src=x onerror=alert(1)>' }));
+    await show();
+    const row = screen.getByTestId('saved-dismissible');
+    expect(row.textContent).toBe('<b>latte</b><img src=x onerror=alert(1)>');
+    expect(row.querySelector('b, img')).toBeNull();
+  });
+
   describe('removing', () => {
     /** A drag across the card from `from` to `to` (px from its left edge; the card is 300 px wide). */
     async function swipe(row: HTMLElement, from: number, to: number) {
