@@ -84,6 +84,22 @@ describe('saved items and the phrasebook', () => {
     await animationsDone(page);
     await saveShot(page, 'saved_screen_topic');
 
+    // Only words (with highlights): the chip names them, the word stays.
+    await saved.getByRole('button', { name: '篩選類別 ▾' }).click();
+    const sheet = page.getByTestId('saved-type-sheet');
+    await expect(sheet.getByRole('button').allTextContents()).resolves.toEqual([
+      '詞彙',
+      '文法建議',
+      '對話語句',
+    ]);
+    await sheet.getByRole('button', { name: '詞彙' }).click();
+    await expect.poll(() => page.getByTestId('saved-type-chip').textContent()).toBe('類別: 詞彙 ▾');
+    await animationsDone(page);
+    await saveShot(page, 'saved_screen_type_sheet');
+    await page.locator('[data-barrier]').click({ position: { x: 5, y: 5 } });
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => rows.allTextContents()).toEqual(['latte拿鐵']);
+
     // Towards the end edge nothing happens; towards the start edge the word goes, with undo.
     await swipe(page, rows.first(), 0.1, 0.9);
     await animationsDone(page);
