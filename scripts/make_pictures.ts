@@ -52,6 +52,7 @@ const pictures: Picture[] = [
   plain('duck_frozen.svg', 'src/widgets/pictures/duck_frozen.png'),
   plain('duck_holding_heart.svg', 'public/assets/images/mascot/duck/holding_heart.png'),
   plain('duck_tears_on_ground.svg', 'public/assets/images/mascot/duck/tears_on_ground.png'),
+  plain('duck_empty_eggshell.svg', 'public/assets/images/mascot/duck/empty_eggshell.png'),
   ...[
     'confetti',
     'happy_with_flowers',

@@ -42,6 +42,11 @@ vi.mock('./record/message_creation_bar', () => ({
   ),
 }));
 
+// The phrasebook is the warm-up family's page; here only that it opens matters.
+vi.mock('@/screens/phrasebook/phrasebook_routes', () => ({
+  PhrasebookPage: () => <div data-testid="phrasebook-page" />,
+}));
+
 // The bubbles stand in as their kind and message, each build of one counted by its message id.
 const bubbleBuilds = vi.hoisted(() => [] as string[]);
 vi.mock('./message/audio_based_message', () => ({

@@ -1,7 +1,7 @@
 // The conversation's views that other screen families show inside their own pages: the end pages
-// a lesson ends with, the learn-words sheet, the report button, the microphone alert, the free-talk
-// emoji, the conversation settings page, and the selectable sentence, word card and conversation intro
-// that the news reader shows.
+// a lesson ends with, the learn-words sheet, the grammar check, the report button, the microphone
+// alert, the free-talk emoji, the conversation settings page, and the selectable sentence, word card
+// and conversation intro that the news reader shows.
 export { ConvoEndAchievementsScreen } from './end/convo_end_achievements_screen';
 export { ChatRatings } from './end/chat_ratings';
 export { EnergyReserveDayEarnedScreen } from './streak/energy_reserve_day_earned_screen';
@@ -14,3 +14,4 @@ export { femaleFriendEmoji, maleFriendEmoji } from './intro/free_talk_emoji';
 export { LearnVocabText } from './vocab/learn_vocab_text';
 export { LearnMessageVocabCard } from './vocab/learn_message_vocab_card';
 export { ChatIntroPage } from './intro/chat_intro_page';
+export { GrammarCorrectionForm } from './grammar/grammar_correction_form';

@@ -17,3 +17,8 @@ export function savedScreenRoute(
   );
   return upwards ? createUpwardsRoute(page) : createPageRoute(page);
 }
+
+// The saved list and its type filter, which the phrasebook's saved tab shows with rows of its own.
+export { PaginatedSavedItems } from './paginated_saved_items';
+export { SavedTypeFilterChip } from './saved_type_filter';
+export { SavedTypeSelection } from './saved_type_selection';

@@ -28,6 +28,9 @@ import { NavigatorController, NavigatorHost } from '@/toolkit';
 import { LearnMessageVocabCard } from './learn_message_vocab_card';
 import { LearnMessageVocabScreen, showLearnMessageVocabScreen } from './learn_message_vocab_screen';
 
+// The saved items' page is its own family's; here only that it opens matters.
+vi.mock('@/screens/saved/saved_screen', () => ({ SavedScreen: () => <div data-testid="saved-screen" /> }));
+
 const sentence = 'Would you like a latte or a muffin today?';
 let nav: NavigatorController;
 let translate: ReturnType<typeof vi.fn>;
