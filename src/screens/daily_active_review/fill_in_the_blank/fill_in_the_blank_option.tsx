@@ -56,6 +56,7 @@ export function FillInTheBlankOption({
       className={styles.option}
       disabled={tapped}
       onClick={tapped ? undefined : onTap}
+      data-option={text}
       data-state={disabled ? 'disabled' : tapped ? (isCorrect ? 'correct' : 'wrong') : 'open'}
       style={{
         backgroundColor: cssColor(look.fill),
