@@ -155,8 +155,9 @@ export function FillInTheBlankExercise({
     own.state === 'pending' ? (
       <LoadingMessage isAI={false} />
     ) : own.state === 'loaded' ? (
+      // A new player once answered: enabling the same one would start it, and this line waits for a tap.
       <AudioLine
-        key="audio"
+        key={controller.answered ? 'answered' : 'blanked'}
         message={ownMessage}
         audio={own.audio}
         autoPlay={false}
