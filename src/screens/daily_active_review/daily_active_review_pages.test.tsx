@@ -156,6 +156,7 @@ describe('the settings and history pages', () => {
       null,
     );
     const services = fakeReviewServices();
+    services.reviews.createReview = vi.fn(async () => []);
     mount(
       <DailyActiveReviewHistoryPage
         user={reviewLearner()}
@@ -177,6 +178,10 @@ describe('the settings and history pages', () => {
       { words: 'tea, menu', past_session_timestamp: 'Timestamp(seconds=1735000000, nanoseconds=500)' },
     ]);
     expect(services.reviews.createReview).toHaveBeenCalledExactlyOnceWith(newer);
-    expect(screen.getByTestId('daily-active-review-loading-page')).toBeVisible();
+    expect(await screen.findByTestId('daily-active-review-empty-page')).toBeVisible();
+    expect(services.analytics.events).toContainEqual([
+      'daily_active_review_loaded',
+      { num_exercises: '0', entry_point: 'repeat_past_session' },
+    ]);
   });
 });
