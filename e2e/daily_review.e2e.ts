@@ -92,12 +92,34 @@ describe('the daily review', () => {
     await coachMark.getByText('也許以後').click();
     await coachMark.waitFor({ state: 'detached' });
 
+    const reviewRequests: unknown[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/review/create_review')) reviewRequests.push(request.postDataJSON());
+    });
     await page.getByTestId('plan-options-row').getByRole('button', { name: '複習已儲存單字及片語' }).click();
     const intro = page.getByTestId('daily-active-review-intro-page');
     await expect
       .poll(() => intro.getByTestId('daily-active-review-notice').locator('strong').textContent())
       .toBe('你儲存的單字少於 10 個！');
     await saveShot(page, 'daily_review_intro');
+    expect(reviewRequests).toEqual([
+      {
+        exercise_types: [
+          'fill_in_the_blank',
+          'say_this_line',
+          'match_words',
+          'create_a_sentence',
+          'shadowing',
+          'shadowing_text_on',
+          'choose_audio',
+          'rephrase_sentence',
+        ],
+        user_id: uid,
+        extra_words_threshold: 60,
+        hardcoded_items: null,
+        topic_id: null,
+      },
+    ]);
     await intro.getByRole('button', { name: '開始！' }).click();
 
     // The first exercise: the partner's line, then the tiles; a wrong tap, then the right one.
@@ -120,6 +142,20 @@ describe('the daily review', () => {
 
     await page.getByTestId('streak-extended-screen').waitFor({ timeout: 15_000 });
     await saveShot(page, 'daily_review_streak');
+    await page.getByTestId('streak-extended-screen').getByRole('button', { name: '繼續' }).click();
+    // A learner never given an energy reserve day gets one now, the first.
+    const reserve = page.getByTestId('energy-reserve-day-earned-screen');
+    await reserve.getByRole('button', { name: '領取免費禮物' }).click();
+    await page.getByTestId('daily-active-review-end-page').getByRole('button', { name: '繼續' }).click();
+    const practiced = page.getByTestId('daily-active-review-practiced-items');
+    await expect.poll(() => practiced.getAttribute('data-count')).toBe('2');
+    await practiced.getByRole('button', { name: '完成' }).click();
+    await page.getByTestId('daily-active-review-pages').waitFor({ state: 'detached' });
+    await expect(page.getByTestId('plan-page').isVisible()).resolves.toBe(true);
+    expect(await page.evaluate(() => window.rootApp.takeProductEvents())).toContainEqual([
+      'daily_active_review_complete',
+      { entry_point: 'other_content_options' },
+    ]);
 
     const today = DateTime.now().setZone(zone).toFormat('MMddyyyy');
     await until(
