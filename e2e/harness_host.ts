@@ -10,7 +10,7 @@ import type { LocalModule } from '../local/context';
 import { adminDocStore } from '../local/docstore_host';
 import { adminRealtimeDatabase } from '../local/rtdb';
 import { adminStorage } from '../local/storage';
-import { encodeDoc, encodeValue } from '../src/platform/docstore/wire';
+import { decodeData, encodeDoc, encodeValue } from '../src/platform/docstore/wire';
 import { adminKeyHeader, adminPrefix, harnessBase } from './harness/paths';
 
 export interface HarnessHostOptions {
@@ -59,6 +59,13 @@ export function harnessHostModule({ dir, adminKey }: HarnessHostOptions): LocalM
         admin.get('/collection', async (req) => {
           const snap = await docs.collection(pathOf(req)).get();
           return { docs: snap.docs.map((d) => encodeDoc({ id: d.id, data: d.data()! })) };
+        });
+        // Test-only seeding of documents no learner may write (a learner's fixed review).
+        admin.post('/doc', async (req) => {
+          const { data } = (req.body ?? {}) as { data?: unknown };
+          if (typeof data !== 'object' || data === null) throw new Error('data must be an object');
+          await docs.doc(pathOf(req)).set(decodeData(data));
+          return { ok: true };
         });
         admin.get('/rtdb', async (req) => ({ value: (await rtdb.ref(pathOf(req)).get()).val() }));
         admin.get('/object', async (req) => {

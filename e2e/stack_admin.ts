@@ -4,7 +4,7 @@ import { inject } from 'vitest';
 import type { DocData } from '@/platform/docstore/types';
 import type { RtdbValue } from '@/platform/rtdb/types';
 import type { StoredObject } from '@/platform/storage/types';
-import { decodeData, decodeDoc } from '@/platform/docstore/wire';
+import { decodeData, decodeDoc, encodeValue } from '@/platform/docstore/wire';
 import { adminKeyHeader, adminPrefix } from './harness/paths';
 
 export interface AdminObject {
@@ -36,6 +36,17 @@ export class StackAdmin {
   async collection(path: string): Promise<Array<{ id: string; data: DocData }>> {
     const { docs } = await this.read<{ docs: unknown[] }>('collection', path);
     return docs.map((d) => decodeDoc(d));
+  }
+
+  /** Sets the document at `path` (test-only seeding), its data in the wire form of plain values. */
+  async setDoc(path: string, data: DocData): Promise<void> {
+    const url = `${this.baseUrl}${adminPrefix}/doc?path=${encodeURIComponent(path)}`;
+    const response = await fetch(url, {
+      method: 'POST',
+      headers: { [adminKeyHeader]: this.key, 'content-type': 'application/json' },
+      body: JSON.stringify({ data: encodeValue(data) }),
+    });
+    if (!response.ok) throw new Error(`Admin write of ${path}: ${response.status} ${await response.text()}`);
   }
 
   async rtdb(path: string): Promise<RtdbValue> {

@@ -187,6 +187,22 @@ describe('review and lesson stand-ins', () => {
     await expect(daily.createReview(foreign)).rejects.toThrow(/^createReview error: .*403$/);
   });
 
+  it('answers a learner whose review is fixed with its exercises, new and repeated, and no one else', async () => {
+    const fixed = [
+      { type: 'fill_in_the_blank', data: { sentence: 'Some tea, please.' } },
+      { type: 'x', data: {} },
+    ];
+    await s.stack.ctx.docs!.doc(`local_review_seeds/${uid}`).set({ exercises: fixed });
+    const repeat = {
+      items: [PracticeItem.fromMap({ text: 'tea', lexical_type: 'word', is_shadowing_line: false }, uid)],
+    };
+    await expect(daily.createReview()).resolves.toEqual(fixed);
+    await expect(daily.createReview(repeat)).resolves.toEqual(fixed);
+    const others = new DailyActiveReviewService(s.client(other), { currentUid: other });
+    await expect(others.createReview()).resolves.toHaveLength(dailyReviewExerciseTypes.length);
+    await s.stack.ctx.docs!.doc(`local_review_seeds/${uid}`).delete();
+  });
+
   it('makes a lesson of the topic’s phrases, with its extra exercises', async () => {
     const phrases = await lessons.getPhrases(101, 'c-r');
     expect(phrases.map((p) => p.phrase)).toEqual(["I'd like", 'for here or to go', 'Could I get']);

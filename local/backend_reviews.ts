@@ -16,6 +16,7 @@ import {
   type BackendContext,
 } from './backend_common';
 import { LessonSeed, type SeedPhrase } from './lesson_seed';
+import { seededReview } from './review_seed';
 
 /** Most kinds one request may ask for, and the longest kind name. */
 const maxKinds = 20;
@@ -263,6 +264,8 @@ export function mountReviews(app: FastifyInstance, b: BackendContext, seed = Les
     if (!kinds) return reply;
     if (topicIdOf(q.topic_id) === undefined)
       return badRequest(reply, 'topic_id must be a whole number or null');
+    const seeded = await seededReview(b, uid);
+    if (seeded) return { exercises: seeded };
     if (q.hardcoded_items != null) {
       const items = hardcodedItems(reply, uid, q.hardcoded_items);
       if (!items) return reply;

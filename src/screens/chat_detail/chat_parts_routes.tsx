@@ -1,7 +1,8 @@
 // The conversation's views that other screen families show inside their own pages: the end pages
 // a lesson ends with, the learn-words sheet, the grammar check, the report button, the microphone
 // alert, the free-talk emoji, the conversation settings page, and the selectable sentence, word card
-// and conversation intro that the news reader shows.
+// and conversation intro that the news reader shows, and the bubbles, report sheet and recorder the
+// daily review uses.
 export { ConvoEndAchievementsScreen } from './end/convo_end_achievements_screen';
 export { ChatRatings } from './end/chat_ratings';
 export { EnergyReserveDayEarnedScreen } from './streak/energy_reserve_day_earned_screen';
@@ -15,3 +16,9 @@ export { LearnVocabText } from './vocab/learn_vocab_text';
 export { LearnMessageVocabCard } from './vocab/learn_message_vocab_card';
 export { ChatIntroPage } from './intro/chat_intro_page';
 export { GrammarCorrectionForm } from './grammar/grammar_correction_form';
+export { AudioBasedMessage } from './message/audio_based_message';
+export { TextBasedMessage } from './message/text_based_message';
+export { LoadingMessage } from './message/loading_message';
+export { MessageAudioControllerContext } from './message/message_player';
+export { showReportForm } from './report/report_form';
+export { RecordMessageCreateController } from './record/record_message_create_controller';

@@ -10,6 +10,13 @@ import {
 } from './assessment_push_card_controller';
 import { OtherContentOptions } from './other_content_options';
 
+// The intro asks the backend for a review as it opens; here only the page that opens counts.
+vi.mock('@/screens/daily_active_review/daily_active_review_intro_page', () => ({
+  DailyActiveReviewIntroPage: ({ entryPoint }: { entryPoint: string }) => (
+    <div data-testid="daily-active-review-intro-page" data-entry-point={entryPoint} />
+  ),
+}));
+
 const iosAt = (version: string | undefined) => ({ iosSystemVersion: async () => version });
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -77,13 +84,13 @@ describe('the assessment on old iOS versions', () => {
 });
 
 describe('the options row views', () => {
-  it('the review tile logs its tap and opens the daily review from the options', () => {
+  it('the review tile logs its tap and opens the daily review from the options', async () => {
     const analytics = recordingAnalytics();
     const user = UserModel.fromSnapshot('u1', {});
     mountPracticePage(<OtherContentOptions user={user} />, { analytics });
     act(() => fireEvent.click(screen.getByRole('button', { name: '複習已儲存單字及片語' })));
     expect(analytics.events).toEqual([['tap_daily_active_review', { source: 'other_content_options' }]]);
-    const page = screen.getByTestId('daily-active-review-intro-page');
+    const page = await screen.findByTestId('daily-active-review-intro-page');
     expect(page.closest('[data-entry-point]')?.getAttribute('data-entry-point')).toBe(
       'other_content_options',
     );

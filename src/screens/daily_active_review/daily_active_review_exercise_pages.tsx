@@ -1,0 +1,25 @@
+// The exercise screens of the daily review by wire type, each given the arguments of its row. A
+// kind joins the session by its entry here; an entry of a type without one gets no page.
+import type { ReactNode } from 'react';
+import { ExerciseActivityType } from '@/models/practice/exercise_activity_type';
+import type { ExerciseProps } from './exercise_contract';
+import { FillInTheBlankExercise } from './fill_in_the_blank/fill_in_the_blank_exercise';
+
+export type ExercisePageBuilder = (props: ExerciseProps) => ReactNode;
+
+export const dailyReviewExercisePages: Readonly<Record<string, ExercisePageBuilder>> = {
+  fill_in_the_blank: ({ data, onNext, recordResult, audioFutures, onReport }) => (
+    <FillInTheBlankExercise
+      data={data}
+      onNext={onNext}
+      recordResult={recordResult}
+      audioFutures={audioFutures}
+      onReport={onReport}
+    />
+  ),
+};
+
+/** The session's activity type for the kinds that take it. */
+export const dailyReviewActivityType = ExerciseActivityType.dailyActiveReview;
+
+export const hasDailyReviewPage = (type: string): boolean => Object.hasOwn(dailyReviewExercisePages, type);

@@ -1,0 +1,83 @@
+// The services of the daily review's pages: built once from the registry where the family's first
+// page opens and provided to every page it pushes. Controllers take the narrow part they use.
+import { createContext, useContext, useState, type ReactNode } from 'react';
+import { getIt } from '@/locator';
+import { CrashReporterToken } from '@/platform/crash_reporter/crash_reporter';
+import { AnalyticsService } from '@/services/analytics_service';
+import { DailyActiveReviewService } from '@/services/api/daily_active_review_service';
+import { TtsService } from '@/services/api/tts_service';
+import { ExperimentsService } from '@/services/experiments_service';
+import { FirestoreDailyActiveReviewService } from '@/services/firestore/firestore_daily_active_review_service';
+import { UserService } from '@/services/firestore/user_service';
+import { UserActivityService } from '@/services/realtime_db/user_activity_service';
+import { SavedService } from '@/services/saved_service';
+import { TimeZoneService } from '@/services/time_zone_service';
+import { RealtimeTranscriptionService } from '@/services/transcription/realtime_transcription_service';
+
+export interface DailyActiveReviewServices {
+  reviews: Pick<DailyActiveReviewService, 'createReview'>;
+  practiceItems: Pick<FirestoreDailyActiveReviewService, 'recordPracticeResult' | 'getPastSessions'>;
+  users: Pick<UserService, 'streamCurrentUser' | 'updateDailyActiveReviewAddExtraWords'>;
+  activity: Pick<
+    UserActivityService,
+    'updateStreakActivity' | 'hasEarnedEnergyReserveDayBeforeToday' | 'tryGrantEnergyReserveDay'
+  >;
+  experiments: Pick<ExperimentsService, 'inControl'>;
+  timeZone: Pick<TimeZoneService, 'getLocalDate' | 'getLocalTodayDate' | 'zone'>;
+  analytics: Pick<AnalyticsService, 'logEvent'>;
+  tts: Pick<TtsService, 'getAudioBytes'>;
+  transcription: Pick<RealtimeTranscriptionService, 'init' | 'close' | 'socket'>;
+  savedVocab: Pick<SavedService, 'savedKeys'>;
+  /** Records a failure in the crash reporter. */
+  reportError(error: unknown): void;
+}
+
+const stackOf = (error: unknown) => (error instanceof Error ? error.stack : undefined);
+
+/** The registry's services; the signed-in rows must be registered. */
+export function dailyActiveReviewServicesFromLocator(): DailyActiveReviewServices {
+  const crashReporter = getIt.get(CrashReporterToken);
+  return {
+    reviews: getIt.get(DailyActiveReviewService),
+    practiceItems: getIt.get(FirestoreDailyActiveReviewService),
+    users: getIt.get(UserService),
+    activity: getIt.get(UserActivityService),
+    experiments: getIt.get(ExperimentsService),
+    timeZone: getIt.get(TimeZoneService),
+    analytics: getIt.get(AnalyticsService),
+    tts: getIt.get(TtsService),
+    transcription: getIt.get(RealtimeTranscriptionService),
+    savedVocab: getIt.get(SavedService, 'saved_vocab'),
+    reportError: (error) => {
+      if (import.meta.env.DEV) console.error(error);
+      crashReporter.recordError(error instanceof Error ? error : new Error(String(error)), stackOf(error), {
+        fatal: false,
+      });
+    },
+  };
+}
+
+const DailyActiveReviewServicesContext = createContext<DailyActiveReviewServices | null>(null);
+
+/** Provides `services`, or the registry's when none are given and none are provided above. */
+export function DailyActiveReviewServicesProvider({
+  services,
+  children,
+}: {
+  services?: DailyActiveReviewServices;
+  children: ReactNode;
+}) {
+  const above = useContext(DailyActiveReviewServicesContext);
+  const [value] = useState(() => services ?? above ?? dailyActiveReviewServicesFromLocator());
+  return (
+    <DailyActiveReviewServicesContext.Provider value={value}>
+      {children}
+    </DailyActiveReviewServicesContext.Provider>
+  );
+}
+
+export function useDailyActiveReviewServices(): DailyActiveReviewServices {
+  const services = useContext(DailyActiveReviewServicesContext);
+  if (!services) throw new Error('useDailyActiveReviewServices must be used inside its provider');
+  return services;
+}
