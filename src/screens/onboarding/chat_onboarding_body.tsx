@@ -91,7 +91,11 @@ export function ChatOnboardingBody({ services: given }: ChatOnboardingBodyProps)
           axis="horizontal"
           itemCount={6}
           swipeable={false}
-          itemBuilder={page}
+          itemBuilder={(index) => (
+            <div className={styles.page} data-testid={`onboarding-page-${index}`}>
+              {page(index)}
+            </div>
+          )}
           testId="chat-onboarding-pages"
         />
       </div>

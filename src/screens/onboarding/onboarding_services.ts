@@ -1,6 +1,7 @@
 // The services of the onboarding and its placement chat, built once from the registry when the
 // onboarding opens. Controllers take the narrow part they use.
 import { getIt } from '@/locator';
+import type { PlanDates, PlanExperiments } from '@/models/plan/plan_context';
 import { AudioPlaybackToken } from '@/platform/audio/types';
 import { LocalFileSystemToken } from '@/platform/files/types';
 import { MicrophoneToken, type Microphone } from '@/platform/microphone/types';
@@ -29,8 +30,8 @@ export interface OnboardingServices {
   preferences: Pick<SharedPreferencesService, 'turnOffFlag'>;
   plans: Pick<UserPlansService, 'getFirstTopic'>;
   topics: Pick<TopicsService, 'getCurrentTopic'>;
-  experiments: ExperimentsService;
-  timeZone: TimeZoneService;
+  experiments: PlanExperiments;
+  timeZone: PlanDates;
   notifications: Pick<
     NotificationsService,
     'requestPermissions' | 'requestPermissionsAndLog' | 'updateDailyNotifications' | 'updateRemindersTimeTag'

@@ -257,7 +257,6 @@ export class PreassessmentRecordButtonBarController extends RecordBarController 
   finalTranscripts: string[] = [];
   confidences: number[] = [];
   private buffer: Uint8Array[] = [];
-  private timer: ReturnType<typeof setTimeout> | null = null;
   private socketHandler: TranscriptionSocketHandler | null = null;
   private transcriptionStarted = false;
 
@@ -333,22 +332,19 @@ export class PreassessmentRecordButtonBarController extends RecordBarController 
     await this.endRecording();
     this.deps.transcription.stop();
     this.deps.loading.setIsLoading();
-    this.timer = setTimeout(() => {
-      this.timer = null;
+    // The last results may come after the stream ends; the turn goes out even if the bar closes.
+    setTimeout(() => {
       if (this.transcript !== '') {
         void this.send();
         return;
       }
-      this.timer = setTimeout(() => {
-        this.timer = null;
-        void this.send();
-      }, transcriptWaitMs);
+      setTimeout(() => void this.send(), transcriptWaitMs);
     }, transcriptWaitMs);
     this.onStop();
   }
 
+  /** Posts the turn; a bar closed meanwhile (the placement completed) still sends it. */
   async send(): Promise<void> {
-    if (this.isDisposed) return;
     const { timer, fileService, storage, messages, loading, analytics } = this.deps;
     const duration = timer.duration;
     timer.reset();
@@ -392,8 +388,6 @@ export class PreassessmentRecordButtonBarController extends RecordBarController 
   }
 
   override dispose(): void {
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
     const socket = this.deps.transcription.socket;
     if (socket && this.socketHandler) socket.off(SpeechEvents.speechData, this.socketHandler);
     if (this.transcriptionStarted) {
