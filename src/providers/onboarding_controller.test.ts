@@ -23,7 +23,11 @@ describe('the onboarding answers', () => {
     controller.setMotivation('🌎');
     controller.setLevel('🐣');
     controller.setInterests(['💼', '🍜']);
-    expect([controller.motivation, controller.level, controller.interests]).toEqual(['🌎', '🐣', ['💼', '🍜']]);
+    expect([controller.motivation, controller.level, controller.interests]).toEqual([
+      '🌎',
+      '🐣',
+      ['💼', '🍜'],
+    ]);
     expect([service.level, service.interests(), service.isBeginner()]).toEqual(['🐣', ['💼', '🍜'], true]);
     expect(setOnboarding.mock.calls).toEqual([
       ['motivation', '🌎'],
