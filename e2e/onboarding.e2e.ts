@@ -86,10 +86,10 @@ describe('the onboarding', () => {
     // Voice, goal and reminder.
     const voice = tabs.onboardingPage(2);
     await expect.poll(() => progress(onboarding)).toBe('75');
-    await voice.getByRole('listitem').filter({ hasText: 'Sofia' }).click();
-    await expect(
-      voice.getByRole('listitem').filter({ hasText: 'Sofia' }).getAttribute('aria-pressed'),
-    ).resolves.toBe('true');
+    await voice.getByRole('button', { name: /Sofia/ }).click();
+    await expect(voice.getByRole('button', { name: /Sofia/ }).getAttribute('aria-pressed')).resolves.toBe(
+      'true',
+    );
     await saveShot(page, 'onboarding_voice');
     await voice.getByRole('button', { name: '繼續' }).click();
     const goal = tabs.onboardingPage(3);

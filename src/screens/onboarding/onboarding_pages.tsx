@@ -62,14 +62,13 @@ export function VoiceChoicePage({
         size="full"
       />
       <p className={styles.label}>{localizedString('聲音')}</p>
-      <div className={styles.voiceList} role="list">
+      <div className={styles.voiceList} data-testid="voice-list">
         {controller.rows.map((row) => {
           const chosen = controller.isChosen(row);
           return (
             <button
               key={`${row instanceof AzureVoice ? 'azure' : 'google'}-${row.memberName}`}
               type="button"
-              role="listitem"
               aria-pressed={chosen}
               className={chosen ? `${styles.voiceRow} ${styles.chosen}` : styles.voiceRow}
               onClick={() => controller.tap(row)}
