@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { StrictMode, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AzureVoice } from '@/models/azure_voice';
+import { type AzureVoice } from '@/models/azure_voice';
 import { TimeGoal } from '@/models/time_goal';
 import { UserActivity } from '@/models/user_activity';
 import type { Voice } from '@/models/voice';
