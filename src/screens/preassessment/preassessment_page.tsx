@@ -205,7 +205,7 @@ function PreassessmentMessagesList({
   useLayoutEffect(() => {
     const timer = setTimeout(() => {
       const el = list.current;
-      if (el) el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
+      if (el) el.scrollTop = el.scrollHeight;
     }, 300);
     return () => clearTimeout(timer);
   });
