@@ -100,11 +100,7 @@ function setUp() {
   render(
     <StrictMode>
       <AppWideControllersProvider controllers={controllers}>
-        <NavigatorHost
-          controller={nav}
-          browserHistory={false}
-          initial={<p>plan</p>}
-        />
+        <NavigatorHost controller={nav} browserHistory={false} initial={<p>plan</p>} />
       </AppWideControllersProvider>
     </StrictMode>,
   );
