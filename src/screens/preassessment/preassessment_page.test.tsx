@@ -8,7 +8,7 @@ import { AppWideControllersProvider, createAppWideControllers } from '@/provider
 import { ChatToastController } from '@/providers/chat_toast_controller';
 import { AudioLockService } from '@/services/audio_lock_service';
 import { FirestorePreassessmentsService } from '@/services/firestore/firestore_preassessments_service';
-import { createUpwardsRoute, NavigatorController, NavigatorHost } from '@/toolkit';
+import { ChangeNotifier, createUpwardsRoute, NavigatorController, NavigatorHost } from '@/toolkit';
 import { PreassessmentPage } from './preassessment_page';
 import type { PreassessmentServices } from './preassessment_services';
 
@@ -50,6 +50,7 @@ function setUp() {
       return {};
     }),
   };
+  const played: string[] = [];
   const microphone = new MemoryMicrophone();
   const recorder = {
     microphone,
@@ -89,6 +90,15 @@ function setUp() {
       storage: { uploadBytes: async () => '' },
       messages: () => ({ addRealtimeMessageWithAudio: async () => ({}) }),
     },
+    audio: vi.fn((url: string, autoPlay: boolean) => {
+      const player = Object.assign(new ChangeNotifier(), {
+        isPlaying: false,
+        playAudio: vi.fn(async () => void played.push(url)),
+        stopAudio: vi.fn(async () => {}),
+      });
+      if (autoPlay) played.push(url);
+      return player;
+    }),
     reportError: vi.fn(),
   } as never;
   const controllers = {
@@ -109,6 +119,7 @@ function setUp() {
     await act(async () => pending.shift()?.());
   };
   return {
+    played,
     assessment,
     message,
     events,
@@ -191,7 +202,13 @@ describe('the placement chat', () => {
     const t = setUp();
     await t.created('a1');
     await t.write({ current_index: 1, current_quick_replies: [], response_type: 1 });
-    await act(() => t.message('assessments/a1/messages', { speaker: 0, text: 'Tell me about food.' }));
+    await act(() =>
+      t.message('assessments/a1/messages', {
+        speaker: 0,
+        text: 'Tell me about food.',
+        url: 'https://a/food.mp3',
+      }),
+    );
     await screen.findByTestId('preassessment-record-bar');
     expect(screen.queryByTestId('preassessment-conversation-bar')).toBeNull();
     await act(() => t.message('conversations/c1/messages', { speaker: 1, text: 'I went hiking.' }));
@@ -203,6 +220,10 @@ describe('the placement chat', () => {
       (el) => el.textContent,
     );
     expect(texts).toEqual(['Tell me about food.', 'I went hiking.']);
+    // The newest AI line plays by itself; its button plays it again.
+    expect(new Set(t.played)).toEqual(new Set(['https://a/food.mp3']));
+    fireEvent.click(screen.getByRole('button', { name: '播放' }));
+    expect(t.played.at(-1)).toBe('https://a/food.mp3');
     await t.write({ complete: true });
     await screen.findByText('恭喜你完成了第一個口語評估!');
     expect(screen.queryByTestId('preassessment-conversation-bar')).toBeNull();

@@ -10,6 +10,7 @@ import { useDisposable, useListenable, useRoute } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { DefaultAppBar } from '@/widgets/default_app_bar';
 import { FixedHeightRoundedWideButton } from '@/widgets/fixed_height_rounded_wide_button';
+import { PauseIcon, PlayIcon } from '@/widgets/icons';
 import { CloseIcon } from '@/widgets/kit_icons';
 import { ConfettiBackgroundWidget } from '@/widgets/confetti_background_widget';
 import { materialColors } from '@/widgets/material_colors';
@@ -128,7 +129,7 @@ function PreassessmentChat({
       >
         <div className={styles.progressFill} style={{ width: `${controller.progress}%` }} />
       </div>
-      <PreassessmentMessagesList controller={controller} assessment={assessment} />
+      <PreassessmentMessagesList controller={controller} assessment={assessment} services={services} />
       <FileRecordBar
         shown={fileBarShown}
         assessmentId={assessment.id}
@@ -190,13 +191,16 @@ export function typingOnAiSide(
 function PreassessmentMessagesList({
   controller,
   assessment,
+  services,
 }: {
   controller: PreassessmentController;
   assessment: Preassessment;
+  services: PreassessmentServices;
 }) {
   const list = useRef<HTMLDivElement>(null);
   const loading = controller.loading;
   const messages = controller.messages;
+  const newestAi = messages.findLast((m) => m.speaker === 0);
   const typing = (loading.isLoading || loading.isLoadingZuvo) && !assessment.complete;
   const aiSide = typingOnAiSide(loading.isLoading, messages, assessment.currentIndex);
   const bottomSpace =
@@ -219,7 +223,7 @@ function PreassessmentMessagesList({
   return (
     <div className={styles.list} ref={list} data-testid="preassessment-messages">
       {messages.map((m) => (
-        <PlacementBubble key={m.id} message={m} />
+        <PlacementBubble key={m.id} message={m} newestAi={m === newestAi} audio={services.audio} />
       ))}
       {typing && (
         <div className={aiSide ? styles.aiRow : styles.learnerRow} data-testid="preassessment-typing">
@@ -233,17 +237,52 @@ function PreassessmentMessagesList({
   );
 }
 
-function PlacementBubble({ message }: { message: MessageModel }) {
+function PlacementBubble({
+  message,
+  newestAi,
+  audio,
+}: {
+  message: MessageModel;
+  newestAi: boolean;
+  audio: PreassessmentServices['audio'];
+}) {
   if (message.speaker === 2) {
     return <p className={styles.meta}>{message.text}</p>;
   }
   const learner = message.speaker === 1;
+  const playable = !learner && !message.imgUrl && !!message.url;
   return (
     <div className={learner ? styles.learnerRow : styles.aiRow} data-speaker={message.speaker}>
       <span className={learner ? `${styles.bubble} ${styles.learnerBubble}` : styles.bubble}>
         {message.imgUrl ? <img src={message.imgUrl} alt="" className={styles.image} /> : null}
         {message.text !== '' ? message.text : message.bytesFilepath || message.url ? '🎙' : ''}
+        {playable && <PlayButton url={message.url!} autoPlay={newestAi} audio={audio} />}
       </span>
     </div>
+  );
+}
+
+/** The AI line's player; the newest AI line plays by itself once. */
+function PlayButton({
+  url,
+  autoPlay,
+  audio,
+}: {
+  url: string;
+  autoPlay: boolean;
+  audio: PreassessmentServices['audio'];
+}) {
+  const player = useDisposable(() => audio(url, autoPlay));
+  useListenable(player);
+  return (
+    <button
+      type="button"
+      className={styles.play}
+      aria-label={player.isPlaying ? localizedString('停止') : localizedString('播放')}
+      data-playing={player.isPlaying}
+      onClick={() => void (player.isPlaying ? player.stopAudio() : player.playAudio())}
+    >
+      {player.isPlaying ? <PauseIcon size={20} /> : <PlayIcon size={20} />}
+    </button>
   );
 }

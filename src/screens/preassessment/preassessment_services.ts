@@ -6,6 +6,7 @@ import { AnalyticsService } from '@/services/analytics_service';
 import { AssessmentsService } from '@/services/api/assessments_service';
 import { MessagesService } from '@/services/api/messages_service';
 import { ZuvoClient } from '@/services/api/zuvo_client';
+import { AudioController } from '@/services/audio_controller';
 import { AudioSessionService } from '@/services/audio_session_service';
 import { ExperimentsService } from '@/services/experiments_service';
 import { FileService } from '@/services/file_service';
@@ -24,8 +25,15 @@ export interface PreassessmentServices {
   page: Omit<PreassessmentDeps, 'showFailureToast' | 'reportError'>;
   fileBar: Omit<FileRecordBarDeps, Shared>;
   conversationBar: Omit<ConversationRecordBarDeps, Shared>;
+  /** A player of a message's audio; `autoPlay` starts it once it is ready. */
+  audio(url: string, autoPlay: boolean): PlacementAudio;
   reportError(error: unknown): void;
 }
+
+export type PlacementAudio = Pick<
+  AudioController,
+  'isPlaying' | 'playAudio' | 'stopAudio' | 'addListener' | 'removeListener' | 'dispose'
+>;
 
 export function preassessmentServicesFromLocator(): PreassessmentServices {
   const analytics = getIt.get(AnalyticsService);
@@ -63,6 +71,7 @@ export function preassessmentServicesFromLocator(): PreassessmentServices {
           activity: getIt.get(UserActivityService),
         }),
     },
+    audio: (url, autoPlay) => new AudioController(url, { autoPlay }),
     reportError: (error) => {
       setTimeout(() => {
         throw error;
