@@ -171,7 +171,7 @@ describe('the file bar', () => {
   });
 });
 
-function conversationBar({ hk = false } = {}) {
+function conversationBar({ hk = false, postFails = false } = {}) {
   const s = shared();
   const socket = {
     connected: false,
@@ -206,7 +206,11 @@ function conversationBar({ hk = false } = {}) {
     fileService: { randFilepath: () => `turn-${++n}.txt` },
     storage: { uploadBytes: async (bytes, name) => (uploads.push([bytes.length, name]), `bytes/${name}`) },
     messages: (convoId) => ({
-      addRealtimeMessageWithAudio: async (...args: unknown[]) => (turns.push([convoId, ...args]), {}),
+      addRealtimeMessageWithAudio: async (...args: unknown[]) => {
+        turns.push([convoId, ...args]);
+        if (postFails) throw new Error('offline');
+        return {};
+      },
     }),
   });
   bar.initTranscription();
@@ -283,6 +287,18 @@ describe('the conversation bar', () => {
     expect(t.transcription.close).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(3800);
     expect(t.turns).toHaveLength(1);
+  });
+
+  it('clears the loading flags and shows the error toast after a failed turn post; the button works again', async () => {
+    const t = conversationBar({ postFails: true });
+    await flush();
+    await recordFor(t.bar, t, 2);
+    await t.bar.stopRecorder();
+    await vi.advanceTimersByTimeAsync(3800);
+    expect([t.turns.length, t.loading.isLoading, t.bar.recording]).toEqual([1, false, false]);
+    expect(t.deps.showFailureToast).toHaveBeenCalledTimes(1);
+    await t.bar.record();
+    expect(t.bar.recording).toBe(true);
   });
 
   it('cancels a turn: the stream ends, the transcript goes, nothing is sent', async () => {
