@@ -1,6 +1,6 @@
 // The real app as a learner meets it: the root app's page (src/main.tsx's start-up and root) on a
 // phone-sized page, a new learner's sign-in through the login page and the local account chooser,
-// and the onboarding closed so that the plan shows.
+// and the onboarding taken by its shortest road, back on the plan.
 import { inject } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { phoneContext } from './browser';
@@ -31,7 +31,7 @@ export async function signInAsNewLearner(page: Page, name: string): Promise<stri
   return (await page.evaluate(() => window.rootApp.signedInUid()))!;
 }
 
-/** A new learner's onboarding, shown over the practice tab, closed: the plan shows. */
+/** A new learner's onboarding over the practice tab, taken by its shortest road: the plan shows. */
 export function closeOnboarding(page: Page): Promise<void> {
   return new HomeTabs(page).closeOnboarding();
 }
@@ -53,10 +53,21 @@ export async function openClassicPlan(
     `users/${uid}`,
     experiments,
   ] as const);
-  if (planTopics) {
-    await page.evaluate(([path, topics]) => window.rootApp.write(path, { topic_list_map: topics }), [
-      `users/${uid}/plans/${String(user?.plan_id)}`,
-      planTopics,
+  // The onboarding's end opened the first topic as a sectioned-plan conversation, which the topic's
+  // entry now points at; a learner from before the sectioned plan has no such conversation.
+  const planPath = `users/${uid}/plans/${String(user?.plan_id)}`;
+  const firstConvo = ((await admin.doc(planPath))?.topic_list_map as Record<string, { convo_id?: string }>)?.[
+    '0'
+  ]?.convo_id;
+  const sectioned =
+    typeof firstConvo === 'string' &&
+    (await admin.doc(`conversations/${firstConvo}`))?.convo_type === 'five_turn_convo_1';
+  const topics: Record<string, Record<string, unknown>> = { ...planTopics };
+  if (sectioned) topics['0'] = { convo_id: null, ...topics['0'] };
+  if (Object.keys(topics).length > 0) {
+    await page.evaluate(([path, map]) => window.rootApp.write(path, { topic_list_map: map }), [
+      planPath,
+      topics,
     ] as const);
   }
   await page.evaluate(() =>

@@ -117,8 +117,12 @@ const placementSteps = [
     response_type: 0,
   },
   { text: 'Great. Now tell me about your favourite food, out loud.', replies: [], response_type: 1 },
-  { text: 'Thanks! Last one: what did you do last weekend?', replies: [], response_type: 1 },
+  { text: "Thanks! Now let's talk: what did you do last weekend?", replies: [], response_type: 1 },
 ];
+/** The step from which the learner answers in a linked conversation of their own. */
+const placementConversationStep = placementSteps.length - 1;
+/** The placement completes once the app has raised "current_index" this many times in it. */
+const placementConversationTurns = 1;
 
 export function mountLanguage(app: FastifyInstance, b: BackendContext): void {
   app.post<{ Params: { uid: string } }>('/users/:uid/translate', async (req, reply) => {
@@ -199,6 +203,7 @@ export function mountLanguage(app: FastifyInstance, b: BackendContext): void {
     batch: AdminBatch,
     ref: ReturnType<typeof assessments.doc>,
     step: number,
+    uid: string,
   ): DocData {
     const s = placementSteps[step];
     batch.set(ref.collection('messages').doc(), {
@@ -207,7 +212,48 @@ export function mountLanguage(app: FastifyInstance, b: BackendContext): void {
       url: b.audioUrl(req, s.text),
       timestamp: b.now(),
     });
-    return { current_quick_replies: s.replies, response_type: s.response_type };
+    const fields: DocData = {
+      current_index: step,
+      current_quick_replies: s.replies,
+      response_type: s.response_type,
+    };
+    if (step === placementConversationStep) {
+      // The learner's own conversation, whose turns the conversation stand-in answers.
+      const convo = b.docs.collection('conversations').doc();
+      batch.set(convo, {
+        user_id: uid,
+        is_assessment: true,
+        assessment_id: ref.id,
+        start_timestamp: b.now(),
+      });
+      fields.convo_id = convo.id;
+    }
+    return fields;
+  }
+
+  /** Completes the placement once the app has moved its linked conversation on far enough. */
+  const watched = new Set<string>();
+  function watchPlacement(ref: ReturnType<typeof assessments.doc>): void {
+    if (watched.has(ref.id)) return;
+    watched.add(ref.id);
+    const done = placementConversationStep + placementConversationTurns;
+    let finished = false;
+    const subscription = ref.snapshots().subscribe({
+      next: (snapshot) => {
+        const data = snapshot.data();
+        if (finished) return;
+        if (!data || data.complete === true) {
+          finished = true;
+          // Delivered inside `subscribe`, the subscription is not there yet.
+          queueMicrotask(() => subscription.unsubscribe());
+          return;
+        }
+        if (typeof data.current_index === 'number' && data.current_index >= done) {
+          b.batch().update(ref, { complete: true, current_quick_replies: [] }).commit();
+        }
+      },
+      error: () => watched.delete(ref.id),
+    });
   }
 
   app.post('/assessments', async (req, reply) => {
@@ -217,11 +263,14 @@ export function mountLanguage(app: FastifyInstance, b: BackendContext): void {
     const open = (await assessments.where('user_id', '==', uid).get()).docs.find(
       (d) => d.data()!.complete !== true,
     );
-    if (open) return { assessment_id: open.id };
+    if (open) {
+      if (open.data()!.convo_id) watchPlacement(open.ref as ReturnType<typeof assessments.doc>);
+      return { assessment_id: open.id };
+    }
     const ref = assessments.doc();
     const batch = b.batch();
-    const first = placementStep(req, batch, ref, 0);
-    batch.set(ref, { user_id: uid, current_index: 0, complete: false, ...first }).commit();
+    const first = placementStep(req, batch, ref, 0, uid);
+    batch.set(ref, { user_id: uid, complete: false, ...first }).commit();
     return { assessment_id: ref.id };
   });
 
@@ -244,9 +293,10 @@ export function mountLanguage(app: FastifyInstance, b: BackendContext): void {
       ref,
       answered >= placementSteps.length
         ? { complete: true, current_quick_replies: [] }
-        : placementStep(req, batch, ref, answered),
+        : placementStep(req, batch, ref, answered, uid),
     );
     batch.commit();
+    if (answered === placementConversationStep) watchPlacement(ref);
     return { message_id: messageRef.id };
   });
 

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ConversationModel } from '../src/models/conversation_model';
 import { ConversationSettingsModel } from '../src/models/conversation_settings_model';
 import { MessageModel } from '../src/models/message_model';
-import type { DocStore, QuerySnapshot } from '../src/platform/docstore/types';
+import { type DocStore, increment, type QuerySnapshot } from '../src/platform/docstore/types';
 import { AssessmentsService } from '../src/services/api/assessments_service';
 import { DictionaryService } from '../src/services/api/dictionary_service';
 import { HintsService } from '../src/services/api/hints_service';
@@ -174,6 +174,37 @@ describe('main backend stand-in', () => {
     });
     const first = (await docs.collection(`conversations/${convoId}/messages`).get()).docs[0].data()!;
     expect(first.text).toBe("Hello! I'll be your chef today. Shall we begin?");
+  });
+
+  it('leads the placement through chips and a recorded answer into a linked conversation, then completes it', async () => {
+    const learner = 'placement-learner';
+    const a = app(stack.ctx.tokens.sign({ uid: learner }), learner);
+    const id = await a.assessments.getOrCreate();
+    const assessment = docs.doc(`assessments/${id}`);
+    const read = async () => (await assessment.get()).data()!;
+    await a.assessments.addMessage(id, { text: 'I am a beginner.', speaker: 1 });
+    expect(await read()).toMatchObject({ current_index: 1, response_type: 1, complete: false });
+    expect((await read()).convo_id).toBeUndefined();
+    await a.assessments.addMessage(id, {
+      gcs_uri: 'gs://b/x.wav',
+      url: 'https://x',
+      speaker: 1,
+      duration: 3,
+    });
+    const linked = await read();
+    expect(linked).toMatchObject({ current_index: 2, response_type: 1, complete: false });
+    expect((await docs.doc(`conversations/${String(linked.convo_id)}`).get()).data()).toMatchObject({
+      user_id: learner,
+      is_assessment: true,
+    });
+    // The conversation stand-in answers the learner's turn there.
+    const turn = await a
+      .messages(String(linked.convo_id))
+      .addMessage({ text: 'I went hiking.', speaker: 1 }, 3);
+    expect(turn.ai_message_id).toEqual(expect.any(String));
+    // The app moves the step on after the turn; the placement completes.
+    await assessment.update({ current_index: increment(1) });
+    await vi.waitFor(async () => expect(await read()).toMatchObject({ current_index: 3, complete: true }));
   });
 
   it('refuses requests without a token or with another learner’s', async () => {

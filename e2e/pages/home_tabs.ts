@@ -31,11 +31,28 @@ export class HomeTabs {
     return this.scope.getByRole('tab').allTextContents();
   }
 
-  /** A new learner's onboarding, shown over the practice tab, closed: the plan shows. */
+  /** The onboarding page at `index` (0 to 5), once it is the one shown. */
+  onboardingPage(index: number): Locator {
+    return this.scope.getByTestId('chat-onboarding-body').getByTestId(`onboarding-page-${index}`);
+  }
+
+  /**
+   * A new learner's onboarding, shown over the practice tab, taken by its shortest road (the plan
+   * card, no placement, the first voice, 10 minutes a day, no reminder, no notifications); the
+   * plan's first conversation it opens is left at its intro: the plan shows.
+   */
   async closeOnboarding(): Promise<void> {
     const onboarding = this.scope.getByTestId('chat-onboarding-body');
     await onboarding.waitFor();
-    await onboarding.getByRole('button').first().click();
+    await this.onboardingPage(0).getByRole('button', { name: '看起來很棒!' }).click();
+    await this.onboardingPage(1).getByRole('button', { name: '也許以後' }).click();
+    await this.onboardingPage(2).getByRole('button', { name: '繼續' }).click();
+    await this.onboardingPage(3).getByRole('button', { name: '10 分鐘/天' }).click();
+    await this.onboardingPage(4).getByRole('button', { name: '稍後設置' }).click();
+    await this.onboardingPage(5).getByRole('button', { name: '稍後設置' }).click();
     await onboarding.waitFor({ state: 'detached' });
+    const intro = this.scope.getByTestId('chat-intro-page');
+    await intro.getByRole('button', { name: '返回' }).click();
+    await intro.waitFor({ state: 'detached' });
   }
 }

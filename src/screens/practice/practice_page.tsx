@@ -32,8 +32,8 @@ export function PracticePage({ services: given }: PracticePageProps) {
   const navigator = useNavigator();
   useEffect(() => {
     if (!controller.takeOnboardingPrompt()) return;
-    void showChatOnboarding(navigator, services);
-  }, [controller, navigator, services]);
+    void showChatOnboarding(navigator);
+  }, [controller, navigator]);
 
   const view = controller.view;
   let body: ReactNode;
