@@ -13,6 +13,7 @@ import { ZuvoUpgraderMessages } from '@/screens/landing/zuvo_upgrader_messages';
 import { AudioLockService } from '@/services/audio_lock_service';
 import { NavigatorController, NavigatorHost, useDisposable } from '@/toolkit';
 import { TextScaleFactorClamper } from '@/widgets/text_scale';
+import { newTimerToastPresenter } from '@/widgets/timer_toast_presenter';
 
 export const appTitle = 'Zuvo V0';
 
@@ -56,7 +57,7 @@ export function MyApp() {
   const authController = useDisposable(() => new AuthController());
   // The user controller's code loads with the home page, the first screen that needs it.
   const [controllers] = useState(() =>
-    appWideControllersWith(getIt.get(AudioLockService), deferredUserController()),
+    appWideControllersWith(getIt.get(AudioLockService), deferredUserController(), newTimerToastPresenter),
   );
   const [navigator] = useState(() => new NavigatorController());
   useEffect(() => {

@@ -26,7 +26,6 @@ import {
   AsrProvider,
   RealtimeTranscriptionService,
 } from '@/services/transcription/realtime_transcription_service';
-import type { ToastPresenter } from '@/widgets/toast_presenter';
 import {
   RecordMessageCreateBarController,
   type RecordMessageCreateBarDeps,
@@ -154,9 +153,7 @@ export function scriptedTranscription(analytics: RecordingAnalytics, now?: () =>
 export function recordedToasts(analytics: RecordingAnalytics) {
   const toasts: string[] = [];
   const chatToast = new ChatToastController(() => analytics);
-  chatToast.bindPresenter({
-    showToast: ({ child }: { child: { props: { text: string } } }) => void toasts.push(child.props.text),
-  } as unknown as ToastPresenter);
+  chatToast.bindPresenter({ showChatToast: ({ text }) => void toasts.push(text) });
   return { chatToast, toasts };
 }
 

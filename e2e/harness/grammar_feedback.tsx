@@ -23,6 +23,7 @@ import { ConversationService } from '@/services/firestore/conversation_service';
 import { UserService } from '@/services/firestore/user_service';
 import { UserActivityService } from '@/services/realtime_db/user_activity_service';
 import { createUpwardsRoute, NavigatorController, NavigatorHost } from '@/toolkit';
+import { newTimerToastPresenter } from '@/widgets/timer_toast_presenter';
 
 export interface GrammarFeedbackHarness {
   /** A checkpoint conversation of `topicId` with the learner's `turns` answered; its id and turn ids. */
@@ -46,7 +47,7 @@ let navigator: NavigatorController | null = null;
 
 function mount(): NavigatorController {
   if (navigator) return navigator;
-  const controllers = createAppWideControllers(getIt.get(AudioLockService));
+  const controllers = createAppWideControllers(getIt.get(AudioLockService), newTimerToastPresenter);
   navigator = new NavigatorController();
   const element = document.getElementById('grammar')!;
   Object.assign(element.style, { position: 'fixed', inset: '0', background: 'white', zIndex: '10' });

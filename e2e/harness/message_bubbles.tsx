@@ -24,6 +24,7 @@ import { UserService } from '@/services/firestore/user_service';
 import { UserActivityService } from '@/services/realtime_db/user_activity_service';
 import { StorageService } from '@/services/storage_service';
 import { NavigatorController, NavigatorHost } from '@/toolkit';
+import { newTimerToastPresenter } from '@/widgets/timer_toast_presenter';
 
 export interface BubblesHarness {
   /** Draws the conversation's live messages. */
@@ -152,7 +153,7 @@ function tone(): Uint8Array {
 window.bubblesHarness = {
   async showConversation(conversationId, topicId) {
     await window.appHarnessReady;
-    const controllers = createAppWideControllers(getIt.get(AudioLockService));
+    const controllers = createAppWideControllers(getIt.get(AudioLockService), newTimerToastPresenter);
     const navigator = new NavigatorController();
     const root = document.getElementById('bubbles')!;
     Object.assign(root.style, { position: 'fixed', inset: '0', background: 'white', zIndex: '10' });

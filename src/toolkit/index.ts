@@ -42,3 +42,15 @@ export { showToast, type ToastHandle, type ToastOptions, type ToastPosition } fr
 export { LazyPage } from './lazy_page';
 export { useDisposable } from './use_disposable';
 export { usePageController } from './use_page_controller';
+export {
+  WidgetControllersContext,
+  useWidgetControllers,
+  type ChatToast,
+  type ChatToastPresenter,
+  type ChatToastTone,
+  type RecordingClock,
+  type ScreenToastPresenter,
+  type SilenceTimer,
+  type WidgetControllers,
+  type WidgetToasts,
+} from './widget_controllers';

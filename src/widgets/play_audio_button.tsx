@@ -2,8 +2,7 @@
 // playing, grey otherwise. It owns its audio controller for as long as it is shown.
 import { useEffect, useLayoutEffect } from 'react';
 import type { AudioCodec } from '@/platform/audio/types';
-import { useAppWideControllers } from '@/providers/app_wide_controllers';
-import { useDisposable, useListenable } from '@/toolkit';
+import { useDisposable, useListenable, useWidgetControllers } from '@/toolkit';
 import { materialColors } from './material_colors';
 import { PlayAudioButtonController, type PlayAudioSources } from './play_audio_button_controller';
 import { VolumeUpIcon } from './word_icons';
@@ -43,10 +42,10 @@ const defaultConstraints: PlayAudioButtonConstraints = { minWidth: 48, minHeight
 export const playAudioToastSource = 'play_audio_button';
 
 export function PlayAudioButton(props: PlayAudioButtonProps) {
-  const { chatToastController } = useAppWideControllers();
+  const { toasts } = useWidgetControllers();
   const controller = useDisposable(() => new PlayAudioButtonController(props));
   useLayoutEffect(() => {
-    controller.update(props, () => chatToastController.showGenericMessageToast(playAudioToastSource));
+    controller.update(props, () => toasts.showGenericMessageToast(playAudioToastSource));
   });
   useEffect(() => controller.start(), [controller]);
   const c = useListenable(controller);

@@ -27,6 +27,7 @@ import { SlackWebhookService } from '@/services/slack/slack_webhook_service';
 import { NavigatorController, NavigatorHost } from '@/toolkit';
 import { LearnMessageVocabCard } from './learn_message_vocab_card';
 import { LearnMessageVocabScreen, showLearnMessageVocabScreen } from './learn_message_vocab_screen';
+import { newTimerToastPresenter } from '@/widgets/timer_toast_presenter';
 
 const sentence = 'Would you like a latte or a muffin today?';
 let nav: NavigatorController;
@@ -88,7 +89,9 @@ afterEach(() => {
 async function mount(page: React.ReactNode) {
   nav = new NavigatorController({ transitionDuration: 0 });
   render(
-    <AppWideControllersProvider controllers={createAppWideControllers(getIt.get(AudioLockService))}>
+    <AppWideControllersProvider
+      controllers={createAppWideControllers(getIt.get(AudioLockService), newTimerToastPresenter)}
+    >
       <NavigatorHost controller={nav} browserHistory={false} initial={page} />
     </AppWideControllersProvider>,
   );
