@@ -11,7 +11,7 @@ import { UpgradeAlert } from '@/screens/landing/upgrade_alert';
 import type { AppVersions } from '@/screens/landing/upgrade_alert_controller';
 import { ZuvoUpgraderMessages } from '@/screens/landing/zuvo_upgrader_messages';
 import { AudioLockService } from '@/services/audio_lock_service';
-import { NavigatorController, NavigatorHost, useDisposable } from '@/toolkit';
+import { NavigatorController, NavigatorHost, useController } from '@/toolkit';
 import { TextScaleFactorClamper } from '@/widgets/text_scale';
 import { newTimerToastPresenter } from '@/widgets/timer_toast_presenter';
 
@@ -54,7 +54,7 @@ function initialPage() {
  * the store-update prompt.
  */
 export function MyApp() {
-  const authController = useDisposable(() => new AuthController());
+  const authController = useController(() => new AuthController());
   // The user controller's code loads with the home page, the first screen that needs it.
   const [controllers] = useState(() =>
     appWideControllersWith(getIt.get(AudioLockService), deferredUserController(), newTimerToastPresenter),
