@@ -17,7 +17,6 @@ import { LoadingController } from '@/providers/loading_controller';
 import { ResponseTimeController } from '@/providers/response_time_controller';
 import { SilenceController } from '@/providers/silence_controller';
 import { TimerController } from '@/providers/timer_controller';
-import { MessagesService } from '@/services/api/messages_service';
 import { ZuvoClient } from '@/services/api/zuvo_client';
 import { FileService } from '@/services/file_service';
 import { StorageService } from '@/services/storage_service';
@@ -269,7 +268,7 @@ export async function spokenTurnWorld(o: WorldOptions = {}) {
     storage,
     latency: { recordUserSubmit: vi.fn(), recordTranscriptionComplete: vi.fn() },
     messagesService: (id) =>
-      new MessagesService(zuvo._client, id, {
+      zuvo.messages(id, {
         users: { currentUid: 'u1' },
         analytics,
         activity: { logRecordMessage: async () => {} },
