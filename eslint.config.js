@@ -49,6 +49,20 @@ const layerGroups = {
     sources: into('screens'),
     message: 'Widgets import no screens (src/screens/shared too): move what they need down, or hand it in.',
   },
+  // Tests compose providers with the views they feed, as the root app does, so these two hold for
+  // the app's code only.
+  providersAboveWidgets: {
+    sources: into('providers'),
+    message:
+      "Widgets import no providers: take what they need as props or through the toolkit's widget controllers.",
+    inTests: false,
+  },
+  viewsAboveProviders: {
+    sources: into('screens|widgets'),
+    message:
+      'Providers import no screens and no widgets: what they show goes through a presenter they are given.',
+    inTests: false,
+  },
   aboveToolkit: {
     sources: into(`screens|widgets|providers|${appState}`),
     message: 'The toolkit imports nothing above it: no screens, widgets, providers, services or registry.',
@@ -125,7 +139,11 @@ const zones = [
     ],
     groups: ['testSupport', 'sdk'],
   },
-  { files: ['src/widgets/**'], groups: ['testSupport', 'sdk', 'screensAboveWidgets'] },
+  {
+    files: ['src/widgets/**'],
+    groups: ['testSupport', 'sdk', 'screensAboveWidgets', 'providersAboveWidgets'],
+  },
+  { files: ['src/providers/**'], groups: ['testSupport', 'sdk', 'viewsAboveProviders'] },
   { files: ['src/toolkit/**'], groups: ['testSupport', 'sdk', 'aboveToolkit'] },
   { files: ['src/platform/**'], groups: ['testSupport', 'react'] },
   { files: ['src/services/**'], groups: ['testSupport', 'sdk', 'react', 'views'] },
@@ -159,7 +177,7 @@ const layerConfigs = zones.flatMap(({ files, groups }) => [
   { files, rules: layerRules(groups) },
   {
     files: files.flatMap((f) => testCode.map((t) => [f, t])),
-    rules: layerRules(groups.filter((g) => g !== 'testSupport')),
+    rules: layerRules(groups.filter((g) => g !== 'testSupport' && layerGroups[g].inTests !== false)),
   },
 ]);
 

@@ -2,17 +2,15 @@
 // account chooser, the onboarding closed, the "探索" tab; free talk's set-up and the missions' page
 // opened; the catalogue searched for a topic, the topic picked, its home page opened, its AI
 // conversation started and left, and its warm-up opened.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
-import { saveShot } from './harness_page';
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterEach, beforeAll, describe, it } from './fixture';
 import { type AppPage, closeOnboarding, openApp, signInAsNewLearner } from './real_app';
+import { saveShot } from './screenshot';
 
-let browser: Browser;
 let app: AppPage;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
+beforeAll(async ({ browser }) => {
   app = await openApp(browser, { timezoneId: 'Asia/Taipei' });
 });
 
@@ -20,10 +18,6 @@ afterEach(async () => {
   const recorded = await app.page.evaluate(() => window.rootApp.takeRecordedErrors());
   await app.problems.check();
   expect(recorded).toEqual([]);
-});
-
-afterAll(async () => {
-  await browser?.close();
 });
 
 const events = async (page: Page, ...names: string[]) =>

@@ -1,11 +1,13 @@
 // The newest message stays in view on the local stack: in a conversation whose list is longer than
 // the screen, the translate tip shows over the bottom bar and the partner's newest line stays fully
 // above it; once the learner opens that line's translation, the grown bubble is still fully shown.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from './browser';
-import { checkStep, type HarnessPage, runInPage, saveShot, signInAs } from './harness_page';
+import { expect, inject } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { phoneContext } from './browser';
+import { beforeAll, describe, it } from './fixture';
+import { checkStep, type HarnessPage, runInPage, signInAs } from './harness_page';
 import { PageProblems } from './page_problems';
+import { saveShot } from './screenshot';
 import { stackAdmin } from './stack_admin';
 
 const admin = stackAdmin();
@@ -17,20 +19,14 @@ const turns = [
   "No, thanks. That's all.",
 ];
 
-let browser: Browser;
 let harness: HarnessPage;
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
+beforeAll(async ({ browser }) => {
   page = await (await phoneContext(browser, inject('baseUrl'))).newPage();
   harness = { page, problems: new PageProblems(page) };
   await page.goto('/e2e/chat.html');
   await page.evaluate(() => window.appHarnessReady);
-});
-
-afterAll(async () => {
-  await browser?.close();
 });
 
 const audioFree = () => runInPage(page, (s) => s.audio.audioLock.isAudioFree);

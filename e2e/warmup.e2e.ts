@@ -2,11 +2,12 @@
 // classic plan's coach mark, set up, heard, spoken through the fake microphone (scored, stored and
 // uploaded), rated and celebrated, and the plan's script task done. And a warm-up whose line id
 // holds a dot, reached by swiping, stores that line's scores under the whole id.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { expect } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { launchSpeakingBrowser } from './browser';
-import { saveShot, until } from './harness_page';
+import { afterEach, beforeAll, describe, it } from './fixture';
+import { until } from './harness_page';
 import { type AppPage, closeOnboarding, openApp, openClassicPlan, signInAsNewLearner } from './real_app';
+import { saveShot } from './screenshot';
 import { stackAdmin } from './stack_admin';
 
 const admin = stackAdmin();
@@ -17,8 +18,8 @@ const grey = 'rgb(158, 158, 158)';
 let browser: Browser;
 const opened: AppPage[] = [];
 
-beforeAll(async () => {
-  browser = await launchSpeakingBrowser();
+beforeAll(({ speakingBrowser }) => {
+  browser = speakingBrowser;
 });
 
 afterEach(async () => {
@@ -28,10 +29,6 @@ afterEach(async () => {
     expect(recorded).toEqual([]);
   }
   opened.length = 0;
-});
-
-afterAll(async () => {
-  await browser?.close();
 });
 
 /** A new learner on the classic plan, whose coach mark on the script row is showing. */

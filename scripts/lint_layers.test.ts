@@ -16,6 +16,8 @@ const views = 'Views, providers and the toolkit';
 const appState = 'Models and helpers take what they need';
 const widgetsOverScreens = 'Widgets import no screens';
 const aboveToolkit = 'The toolkit imports nothing above it';
+const widgetsOverProviders = 'Widgets import no providers';
+const providersOverViews = 'Providers import no screens and no widgets';
 const otherFamily = "A screen family reaches another family only through that family's route module";
 const sharedScreens = 'Shared screen folders import no screen family';
 
@@ -109,6 +111,43 @@ const cases: [string, string, string][] = [
   ],
   ['src/widgets/a.tsx', "import { NewAchievementDialog } from './new_achievement_dialog';", allowed],
   ['src/widgets/a.tsx', "import { useNavigator } from '@/toolkit';", allowed],
+
+  // Widgets and providers: neither imports the other; tests compose them as the root app does.
+  [
+    'src/widgets/a.tsx',
+    "import { useAppWideControllers } from '@/providers/app_wide_controllers';",
+    widgetsOverProviders,
+  ],
+  [
+    'src/widgets/a.ts',
+    "import type { ChatToastController } from '../providers/chat_toast_controller';",
+    widgetsOverProviders,
+  ],
+  ['src/widgets/a.tsx', "import { useWidgetControllers } from '@/toolkit';", allowed],
+  [
+    'src/widgets/a.test.tsx',
+    "import { AppWideControllersProvider } from '@/providers/app_wide_controllers';",
+    allowed,
+  ],
+  ['src/providers/a.tsx', "import { TimerToast } from '@/widgets/timer_toast';", providersOverViews],
+  [
+    'src/providers/a.ts',
+    "import type { ToastPresenter } from '../widgets/toast_presenter';",
+    providersOverViews,
+  ],
+  ['src/providers/a.tsx', "import { HomePage } from '@/screens/home/home_page';", providersOverViews],
+  [
+    'src/providers/a.ts',
+    "export const load = () => import('@/screens/login/login_page');",
+    providersOverViews,
+  ],
+  ['src/providers/a.ts', "import type { ChatToastPresenter } from '@/toolkit';", allowed],
+  ['src/providers/a.ts', "import { TimerController } from './timer_controller';", allowed],
+  [
+    'src/providers/a.test.tsx',
+    "import { TimerToastPresenter } from '@/widgets/timer_toast_presenter';",
+    allowed,
+  ],
 
   // The toolkit: nothing above it.
   ['src/toolkit/a.tsx', "import { DefaultAppBar } from '@/widgets/default_app_bar';", aboveToolkit],

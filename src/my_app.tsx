@@ -14,8 +14,9 @@ import { ZuvoUpgraderMessages } from '@/screens/landing/zuvo_upgrader_messages';
 import { AnalyticsService } from '@/services/analytics_service';
 import { AudioLockService } from '@/services/audio_lock_service';
 import { OnboardingService } from '@/services/onboarding_service';
-import { NavigatorController, NavigatorHost, useDisposable } from '@/toolkit';
+import { NavigatorController, NavigatorHost, useController } from '@/toolkit';
 import { TextScaleFactorClamper } from '@/widgets/text_scale';
+import { newTimerToastPresenter } from '@/widgets/timer_toast_presenter';
 
 export const appTitle = 'Zuvo V0';
 
@@ -65,10 +66,10 @@ function initialPage() {
  * the store-update prompt.
  */
 export function MyApp() {
-  const authController = useDisposable(() => new AuthController());
+  const authController = useController(() => new AuthController());
   // The user controller's code loads with the home page, the first screen that needs it.
   const [controllers] = useState(() =>
-    appWideControllersWith(getIt.get(AudioLockService), deferredUserController()),
+    appWideControllersWith(getIt.get(AudioLockService), deferredUserController(), newTimerToastPresenter),
   );
   const [onboarding] = useState(newOnboardingController);
   const [navigator] = useState(() => new NavigatorController());

@@ -22,6 +22,7 @@ import {
   type BubbleMessagesService,
 } from '@/screens/chat_detail/message/bubble_deps';
 import { MessageAudioControllerContext } from '@/screens/chat_detail/message/message_player';
+import { newTimerToastPresenter } from '@/widgets/timer_toast_presenter';
 
 export class FakePlayer extends ChangeNotifier {
   isPlaying = false;
@@ -104,7 +105,7 @@ export function mountBubble(node: ReactNode, deps: BubbleDeps, player = new Fake
       getFirstProfanity: (text: string) => (/\bdarn\b/i.test(text) ? 'darn' : null),
     } as unknown as ProfanityService);
   }
-  const controllers = createAppWideControllers(new AudioLockService());
+  const controllers = createAppWideControllers(new AudioLockService(), newTimerToastPresenter);
   const nav = new NavigatorController({ transitionDuration: 0 });
   const page = (content: ReactNode) => (
     <MessageAudioControllerContext.Provider value={player as unknown as AudioController}>

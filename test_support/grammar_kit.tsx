@@ -28,6 +28,7 @@ import { StorageService } from '@/services/storage_service';
 import { NavigatorController, NavigatorHost } from '@/toolkit';
 import { type GrammarDeps, GrammarDepsContext } from '@/screens/chat_detail/grammar/grammar_deps';
 import { FakeAuth, testUser } from './fake_auth';
+import { newTimerToastPresenter } from '@/widgets/timer_toast_presenter';
 
 export type Events = Array<[string, Record<string, unknown> | undefined]>;
 
@@ -127,7 +128,7 @@ export interface MountedGrammar {
 
 /** Draws `node` as the navigator's page, below the given services. */
 export function mountGrammar(node: ReactNode, deps: GrammarDeps): MountedGrammar {
-  const controllers = createAppWideControllers(new AudioLockService());
+  const controllers = createAppWideControllers(new AudioLockService(), newTimerToastPresenter);
   const nav = new NavigatorController({ transitionDuration: 0 });
   render(
     <AppWideControllersProvider controllers={controllers}>

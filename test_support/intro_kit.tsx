@@ -15,6 +15,7 @@ import { ConversationService } from '@/services/firestore/conversation_service';
 import type { IntroDeps } from '@/screens/chat_detail/intro/intro_deps';
 import { DialogRoute, NavigatorController, NavigatorHost, type Route } from '@/toolkit';
 import { type EndPageLearner, settleBackground, setUpEndPageLearner } from './end_page_learner';
+import { newTimerToastPresenter } from '@/widgets/timer_toast_presenter';
 
 export interface IntroKit {
   learner: EndPageLearner;
@@ -90,7 +91,7 @@ export async function setUpIntro({
     isDevelopment: false,
   };
   const nav = new NavigatorController({ transitionDuration: 0 });
-  const controllers = createAppWideControllers(new AudioLockService());
+  const controllers = createAppWideControllers(new AudioLockService(), newTimerToastPresenter);
   render(
     <AppWideControllersProvider controllers={controllers}>
       <NavigatorHost controller={nav} initial={<p>home</p>} browserHistory={false} />

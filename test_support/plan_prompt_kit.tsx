@@ -7,6 +7,7 @@ import {
   type AppWideControllers,
 } from '@/providers/app_wide_controllers_context';
 import { ChatToastController } from '@/providers/chat_toast_controller';
+import { newTimerToastPresenter } from '@/widgets/timer_toast_presenter';
 import { type PracticeServices, PracticeServicesProvider } from '@/screens/practice/practice_services';
 import { NavigatorController, NavigatorHost } from '@/toolkit';
 
@@ -35,6 +36,7 @@ export function mountPracticePage(
   const nav = new NavigatorController({ transitionDuration: 0 });
   const controllers = {
     chatToastController: new ChatToastController(() => services.analytics),
+    newToastPresenter: newTimerToastPresenter,
   } as unknown as AppWideControllers;
   render(
     <StrictMode>

@@ -17,7 +17,6 @@ import { LoadingController } from '@/providers/loading_controller';
 import { ResponseTimeController } from '@/providers/response_time_controller';
 import { SilenceController } from '@/providers/silence_controller';
 import { TimerController } from '@/providers/timer_controller';
-import { MessagesService } from '@/services/api/messages_service';
 import { ZuvoClient } from '@/services/api/zuvo_client';
 import { FileService } from '@/services/file_service';
 import { StorageService } from '@/services/storage_service';
@@ -26,7 +25,6 @@ import {
   AsrProvider,
   RealtimeTranscriptionService,
 } from '@/services/transcription/realtime_transcription_service';
-import type { ToastPresenter } from '@/widgets/toast_presenter';
 import {
   RecordMessageCreateBarController,
   type RecordMessageCreateBarDeps,
@@ -154,9 +152,7 @@ export function scriptedTranscription(analytics: RecordingAnalytics, now?: () =>
 export function recordedToasts(analytics: RecordingAnalytics) {
   const toasts: string[] = [];
   const chatToast = new ChatToastController(() => analytics);
-  chatToast.bindPresenter({
-    showToast: ({ child }: { child: { props: { text: string } } }) => void toasts.push(child.props.text),
-  } as unknown as ToastPresenter);
+  chatToast.bindPresenter({ showChatToast: ({ text }) => void toasts.push(text) });
   return { chatToast, toasts };
 }
 
@@ -272,7 +268,7 @@ export async function spokenTurnWorld(o: WorldOptions = {}) {
     storage,
     latency: { recordUserSubmit: vi.fn(), recordTranscriptionComplete: vi.fn() },
     messagesService: (id) =>
-      new MessagesService(zuvo._client, id, {
+      zuvo.messages(id, {
         users: { currentUid: 'u1' },
         analytics,
         activity: { logRecordMessage: async () => {} },

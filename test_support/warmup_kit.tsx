@@ -23,6 +23,7 @@ import { WarmupsService } from '@/services/firestore/warmups_service';
 import { TopicCompletionAnimationService } from '@/services/topic_completion_animation_service';
 import { NavigatorController, NavigatorHost } from '@/toolkit';
 import { type EndPageLearner, setUpEndPageLearner } from './end_page_learner';
+import { newTimerToastPresenter } from '@/widgets/timer_toast_presenter';
 
 /** Moves the fake clock on by `ms`, letting everything due run (several rounds of microtasks). */
 export async function advance(ms: number): Promise<void> {
@@ -188,7 +189,7 @@ export async function setUpWarmup({
     reportError,
   };
   const nav = new NavigatorController({ transitionDuration: 0 });
-  const controllers = createAppWideControllers(new AudioLockService());
+  const controllers = createAppWideControllers(new AudioLockService(), newTimerToastPresenter);
   render(
     <StrictMode>
       <AppWideControllersProvider controllers={controllers}>

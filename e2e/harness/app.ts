@@ -13,7 +13,6 @@ import { createPlatform } from '@/platform/platform';
 import { increment as rtdbIncrement, RealtimeDatabaseToken } from '@/platform/rtdb/types';
 import { CloudStorageToken } from '@/platform/storage/types';
 import { MessageModel } from '@/models/message_model';
-import { AnalyticsService } from '@/services/analytics_service';
 import { AssessmentsService } from '@/services/api/assessments_service';
 import { DictionaryService } from '@/services/api/dictionary_service';
 import { HintsService } from '@/services/api/hints_service';
@@ -24,12 +23,11 @@ import { TextUtilsService } from '@/services/api/text_utils_service';
 import { TranslateService } from '@/services/api/translate_service';
 import { TtsService } from '@/services/api/tts_service';
 import { UserStatsService } from '@/services/api/user_stats_service';
-import { MessagesService } from '@/services/api/messages_service';
 import { TopicsService } from '@/services/api/topics_service';
-import { ZuvoClient } from '@/services/api/zuvo_client';
 import { UserService } from '@/services/firestore/user_service';
 import { UserActivityService } from '@/services/realtime_db/user_activity_service';
 import { main } from '@/start_up';
+import { messagesServiceFromLocator } from '@/screens/chat_detail/messages_service_from_locator';
 
 /** A message as the app reads it: [speaker, text, url]. */
 export type MessageRow = [number, string, string | null];
@@ -76,12 +74,7 @@ function baseServices() {
     assessments: getIt.get(AssessmentsService),
     profanity: getIt.get(ProfanityService),
     /** The learner's turns on one conversation, as a conversation screen makes them. */
-    messages: (conversationId: string) =>
-      new MessagesService(getIt.get(ZuvoClient)._client, conversationId, {
-        users: getIt.get(UserService),
-        analytics: getIt.get(AnalyticsService),
-        activity: getIt.get(UserActivityService),
-      }),
+    messages: (conversationId: string) => messagesServiceFromLocator(conversationId),
     realtime: () => getIt.get(RealtimeChatService),
     activity: getIt.get(UserActivityService),
     rtdbIncrement,

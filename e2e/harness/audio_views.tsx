@@ -14,6 +14,7 @@ import { MessagePlayer } from '@/widgets/message_player';
 import { OutlinedPlaybackButton } from '@/widgets/outlined_playback_button';
 import { RecordButton } from '@/widgets/record_button';
 import { SoundWaveformWidget } from '@/widgets/sound_waveform_widget';
+import { newTimerToastPresenter } from '@/widgets/timer_toast_presenter';
 
 export interface AudioViewsHarness {
   /** Sets the recording counter (as a recording start would reset it). */
@@ -29,7 +30,7 @@ declare global {
   }
 }
 
-const controllers = createAppWideControllers(new AudioLockService());
+const controllers = createAppWideControllers(new AudioLockService(), newTimerToastPresenter);
 let timeLimits = 0;
 
 function Row({ title, children }: { title: string; children: ReactNode }) {

@@ -12,17 +12,15 @@ import { AppWideControllersProvider, createAppWideControllers } from '@/provider
 import { GrammarFeedbackConvoFutures } from '@/screens/chat_detail/end/chat_end_screens_controller';
 import { ConvoScoreScreen } from '@/screens/chat_detail/end/convo_score_screen';
 import { GrammarCorrectionForm } from '@/screens/chat_detail/grammar/grammar_correction_form';
-import { AnalyticsService } from '@/services/analytics_service';
 import { ConvoFeedbackService } from '@/services/api/convo_feedback_service';
 import { ConvoScoringService } from '@/services/api/convo_scoring_service';
-import { MessagesService } from '@/services/api/messages_service';
 import { TopicsService } from '@/services/api/topics_service';
-import { ZuvoClient } from '@/services/api/zuvo_client';
 import { AudioLockService } from '@/services/audio_lock_service';
 import { ConversationService } from '@/services/firestore/conversation_service';
 import { UserService } from '@/services/firestore/user_service';
-import { UserActivityService } from '@/services/realtime_db/user_activity_service';
 import { createUpwardsRoute, NavigatorController, NavigatorHost } from '@/toolkit';
+import { newTimerToastPresenter } from '@/widgets/timer_toast_presenter';
+import { messagesServiceFromLocator } from '@/screens/chat_detail/messages_service_from_locator';
 
 export interface GrammarFeedbackHarness {
   /** A checkpoint conversation of `topicId` with the learner's `turns` answered; its id and turn ids. */
@@ -46,7 +44,7 @@ let navigator: NavigatorController | null = null;
 
 function mount(): NavigatorController {
   if (navigator) return navigator;
-  const controllers = createAppWideControllers(getIt.get(AudioLockService));
+  const controllers = createAppWideControllers(getIt.get(AudioLockService), newTimerToastPresenter);
   navigator = new NavigatorController();
   const element = document.getElementById('grammar')!;
   Object.assign(element.style, { position: 'fixed', inset: '0', background: 'white', zIndex: '10' });
@@ -88,11 +86,7 @@ window.grammarFeedbackHarness = {
     const conversationId = await getIt
       .get(TopicsService)
       .getOrCreateFromTopicSelection(topicId, ConvoType.checkpoint, null, true);
-    const service = new MessagesService(getIt.get(ZuvoClient)._client, conversationId, {
-      users: getIt.get(UserService),
-      analytics: getIt.get(AnalyticsService),
-      activity: getIt.get(UserActivityService),
-    });
+    const service = messagesServiceFromLocator(conversationId);
     for (const turn of turns) await service.addTextMessage(turn);
     const messages = await getIt.get(ConversationService).getMessages(conversationId);
     return { conversationId, turnIds: messages.filter((m) => m.speaker === 1).map((m) => m.id) };

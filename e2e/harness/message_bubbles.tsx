@@ -14,16 +14,13 @@ import { MessageAudioControllerContext } from '@/screens/chat_detail/message/mes
 import { buildRows, type ListRow } from '@/screens/chat_detail/message/message_rows';
 import { StreamedMessage } from '@/screens/chat_detail/message/streamed_message';
 import { TextBasedMessage } from '@/screens/chat_detail/message/text_based_message';
-import { MessagesService } from '@/services/api/messages_service';
-import { ZuvoClient } from '@/services/api/zuvo_client';
-import { AnalyticsService } from '@/services/analytics_service';
 import { AudioController } from '@/services/audio_controller';
 import { AudioLockService } from '@/services/audio_lock_service';
 import { ConversationService } from '@/services/firestore/conversation_service';
-import { UserService } from '@/services/firestore/user_service';
-import { UserActivityService } from '@/services/realtime_db/user_activity_service';
 import { StorageService } from '@/services/storage_service';
 import { NavigatorController, NavigatorHost } from '@/toolkit';
+import { newTimerToastPresenter } from '@/widgets/timer_toast_presenter';
+import { messagesServiceFromLocator } from '@/screens/chat_detail/messages_service_from_locator';
 
 export interface BubblesHarness {
   /** Draws the conversation's live messages. */
@@ -38,12 +35,7 @@ declare global {
   }
 }
 
-const messagesService = (conversationId: string) =>
-  new MessagesService(getIt.get(ZuvoClient)._client, conversationId, {
-    users: getIt.get(UserService),
-    analytics: getIt.get(AnalyticsService),
-    activity: getIt.get(UserActivityService),
-  });
+const messagesService = (conversationId: string) => messagesServiceFromLocator(conversationId);
 
 const players = new Map<string, AudioController>();
 function playerFor(message: MessageModel): AudioController {
@@ -152,7 +144,7 @@ function tone(): Uint8Array {
 window.bubblesHarness = {
   async showConversation(conversationId, topicId) {
     await window.appHarnessReady;
-    const controllers = createAppWideControllers(getIt.get(AudioLockService));
+    const controllers = createAppWideControllers(getIt.get(AudioLockService), newTimerToastPresenter);
     const navigator = new NavigatorController();
     const root = document.getElementById('bubbles')!;
     Object.assign(root.style, { position: 'fixed', inset: '0', background: 'white', zIndex: '10' });

@@ -18,6 +18,7 @@ import { ExperimentsService } from '@/services/experiments_service';
 import { UserService } from '@/services/firestore/user_service';
 import { TimeZoneService } from '@/services/time_zone_service';
 import { NavigatorController, NavigatorHost, useNavigator } from '@/toolkit';
+import { newTimerToastPresenter } from '@/widgets/timer_toast_presenter';
 
 export interface NewChatHarness {
   /**
@@ -111,7 +112,7 @@ window.newChatHarness = {
     const user = (await users.getCurrentUser())!;
     // What the home page does for a signed-in learner before the explore tab shows.
     getIt.get(ExperimentsService).fillFromUser(user);
-    const controllers = createAppWideControllers(getIt.get(AudioLockService));
+    const controllers = createAppWideControllers(getIt.get(AudioLockService), newTimerToastPresenter);
     const navigator = new NavigatorController();
     const root = document.getElementById('new-chat')!;
     Object.assign(root.style, { position: 'fixed', inset: '0', background: 'white', zIndex: '10' });

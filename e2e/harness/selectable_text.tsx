@@ -17,6 +17,7 @@ import { TtsService } from '@/services/api/tts_service';
 import { AudioLockService } from '@/services/audio_lock_service';
 import { PlayAudioButton } from '@/widgets/play_audio_button';
 import { darkTextColor, mediumDarkTextColor } from '@/widgets/style';
+import { newTimerToastPresenter } from '@/widgets/timer_toast_presenter';
 
 export interface SelectionReport {
   /** The selected part of the sentence; none without a range. */
@@ -242,7 +243,7 @@ window.selectableText = {
       tts.getAudioUrl('Good morning!'),
       tts.getAudioBytes('Hi!'),
     ]);
-    const controllers = createAppWideControllers(getIt.get(AudioLockService));
+    const controllers = createAppWideControllers(getIt.get(AudioLockService), newTimerToastPresenter);
     createRoot(document.getElementById('vocab')!).render(
       <StrictMode>
         <AppWideControllersProvider controllers={controllers}>

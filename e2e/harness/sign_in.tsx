@@ -19,6 +19,7 @@ import { AudioLockService } from '@/services/audio_lock_service';
 import { SharedPreferencesService } from '@/services/shared_preferences_service';
 import { main } from '@/start_up';
 import { NavigatorController, NavigatorHost } from '@/toolkit';
+import { newTimerToastPresenter } from '@/widgets/timer_toast_presenter';
 
 export type LoggedEvent = [string, Record<string, string>];
 
@@ -46,7 +47,9 @@ let authController: AuthController | null = null;
 
 function SignInHarnessApp() {
   const [auth] = useState(() => (authController = new AuthController()));
-  const [controllers] = useState(() => createAppWideControllers(getIt.get(AudioLockService)));
+  const [controllers] = useState(() =>
+    createAppWideControllers(getIt.get(AudioLockService), newTimerToastPresenter),
+  );
   const [navigator] = useState(() => new NavigatorController());
   return (
     <AuthControllerContext.Provider value={auth}>

@@ -11,9 +11,10 @@ import { ZuvoClient } from '@/services/api/zuvo_client';
 import { AudioLockService } from '@/services/audio_lock_service';
 import { NavigatorController, NavigatorHost } from '@/toolkit';
 import { UiKitPage } from '@/widgets/ui_kit_page';
+import { newTimerToastPresenter } from '@/widgets/timer_toast_presenter';
 
 const navigator = new NavigatorController();
-const controllers = createAppWideControllers(new AudioLockService());
+const controllers = createAppWideControllers(new AudioLockService(), newTimerToastPresenter);
 
 const noWordLists = new ServiceLocator();
 noWordLists.registerSingleton(ZuvoClient, {

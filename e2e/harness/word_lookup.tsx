@@ -10,6 +10,7 @@ import { openPronunciationPracticePage } from '@/screens/shared/pronunciation_pr
 import { AudioLockService } from '@/services/audio_lock_service';
 import { SavedService } from '@/services/saved_service';
 import { NavigatorController, NavigatorHost, useNavigator } from '@/toolkit';
+import { newTimerToastPresenter } from '@/widgets/timer_toast_presenter';
 
 export interface PractisedLine {
   script: string;
@@ -60,7 +61,7 @@ function SavedLines({ lines }: { lines: PractisedLine[] }) {
 window.wordLookupHarness = {
   async showLines(lines) {
     await window.appHarnessReady;
-    const controllers = createAppWideControllers(getIt.get(AudioLockService));
+    const controllers = createAppWideControllers(getIt.get(AudioLockService), newTimerToastPresenter);
     const navigator = new NavigatorController();
     const root = document.getElementById('practice')!;
     Object.assign(root.style, { position: 'fixed', inset: '0', background: 'white', zIndex: '10' });

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioLockService } from '@/services/audio_lock_service';
 import { NavigatorController, NavigatorHost } from '@/toolkit';
 import { AppWideControllersProvider, createAppWideControllers, useResetToast } from './app_wide_controllers';
+import { newTimerToastPresenter } from '@/widgets/timer_toast_presenter';
 
 let nav: NavigatorController;
 
@@ -21,7 +22,7 @@ afterEach(() => {
 
 describe('useResetToast', () => {
   it('binds the app-wide toasts to the presenter of the screen that opened last', () => {
-    const controllers = createAppWideControllers(new AudioLockService());
+    const controllers = createAppWideControllers(new AudioLockService(), newTimerToastPresenter);
     nav = new NavigatorController({ transitionDuration: 0 });
     render(
       <AppWideControllersProvider controllers={controllers}>

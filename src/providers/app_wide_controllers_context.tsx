@@ -1,9 +1,8 @@
 // The app-wide controllers' context: provided by the root app above every screen. This module
 // carries no user store or model code, so the signed-out first screen can provide it.
-import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import type { AudioLockService } from '@/services/audio_lock_service';
-import { useOverlay } from '@/toolkit';
-import { ToastPresenter } from '@/widgets/toast_presenter';
+import { type ScreenToastPresenter, useOverlay, WidgetControllersContext } from '@/toolkit';
 import { ChatToastController } from './chat_toast_controller';
 import { ResponseTimeController } from './response_time_controller';
 import { SilenceController } from './silence_controller';
@@ -19,12 +18,18 @@ export interface AppWideControllers {
   userController: UserController;
   /** The registry's one instance. */
   audioLockService: AudioLockService;
+  /** A new screen's presenter of the chat toasts (the view side's, handed in where the app is composed). */
+  newToastPresenter: () => ScreenToastPresenter;
 }
 
-/** New chat controllers around the registry's audio flag, with the given user controller. */
+/**
+ * New chat controllers around the registry's audio flag, with the given user controller; their
+ * toasts show through the screens' presenters `newToastPresenter` makes.
+ */
 export function appWideControllersWith(
   audioLockService: AudioLockService,
   userController: UserController,
+  newToastPresenter: () => ScreenToastPresenter,
 ): AppWideControllers {
   return {
     timerController: new TimerController(),
@@ -33,6 +38,7 @@ export function appWideControllersWith(
     responseTimeController: new ResponseTimeController(),
     userController,
     audioLockService,
+    newToastPresenter,
   };
 }
 
@@ -45,8 +51,18 @@ export function AppWideControllersProvider({
   controllers: AppWideControllers;
   children: ReactNode;
 }) {
+  const forWidgets = useMemo(
+    () => ({
+      silence: controllers.silenceController,
+      recordingClock: controllers.timerController,
+      toasts: controllers.chatToastController,
+    }),
+    [controllers],
+  );
   return (
-    <AppWideControllersContext.Provider value={controllers}>{children}</AppWideControllersContext.Provider>
+    <AppWideControllersContext.Provider value={controllers}>
+      <WidgetControllersContext.Provider value={forWidgets}>{children}</WidgetControllersContext.Provider>
+    </AppWideControllersContext.Provider>
   );
 }
 
@@ -58,11 +74,6 @@ export function useAppWideControllers(): AppWideControllers {
   return controllers;
 }
 
-/**
- * A screen's `resetToast` step: the screen's own toast presenter, made once, bound to the screen's
- * overlay and handed to the app-wide `ChatToastController`, so its toasts show over this screen.
- * Call it when the screen opens and again where it becomes the active screen.
- */
 /** Shows the standard error toast of `source` on this page's overlay. */
 export function useShowErrorToast(): (source: string) => void {
   const { chatToastController } = useAppWideControllers();
@@ -76,10 +87,15 @@ export function useShowErrorToast(): (source: string) => void {
   );
 }
 
+/**
+ * A screen's `resetToast` step: the screen's own toast presenter, made once, bound to the screen's
+ * overlay and handed to the app-wide `ChatToastController`, so its toasts show over this screen.
+ * Call it when the screen opens and again where it becomes the active screen.
+ */
 export function useResetToast(): () => void {
-  const { chatToastController } = useAppWideControllers();
+  const { chatToastController, newToastPresenter } = useAppWideControllers();
   const overlay = useOverlay();
-  const [presenter] = useState(() => new ToastPresenter());
+  const [presenter] = useState(newToastPresenter);
   return useCallback(() => {
     chatToastController.bindPresenter(presenter.init(overlay));
   }, [chatToastController, presenter, overlay]);

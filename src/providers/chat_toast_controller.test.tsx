@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountNavigator } from '@test_support/mount_navigator';
 import type { NavigatorController } from '@/toolkit';
-import { ToastPresenter } from '@/widgets/toast_presenter';
+import { TimerToastPresenter } from '@/widgets/timer_toast_presenter';
 import { ChatToastController } from './chat_toast_controller';
 
 let nav: NavigatorController;
@@ -11,7 +11,7 @@ const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 function bound() {
   const logEvent = vi.fn();
   const toasts = new ChatToastController(() => ({ logEvent }));
-  toasts._fToast = new ToastPresenter().init(nav.overlay);
+  toasts._fToast = new TimerToastPresenter().init(nav.overlay);
   return { toasts, logEvent };
 }
 

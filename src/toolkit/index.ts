@@ -40,5 +40,16 @@ export { OverlayController, OverlayEntry, type OverlayBuilder } from './overlay_
 export { OverlayHost } from './overlay_host';
 export { showToast, type ToastHandle, type ToastOptions, type ToastPosition } from './toast';
 export { LazyPage } from './lazy_page';
-export { useDisposable } from './use_disposable';
-export { usePageController } from './use_page_controller';
+export { useController, useDisposable, usePageController } from './use_controller';
+export {
+  WidgetControllersContext,
+  useWidgetControllers,
+  type ChatToast,
+  type ChatToastPresenter,
+  type ChatToastTone,
+  type RecordingClock,
+  type ScreenToastPresenter,
+  type SilenceTimer,
+  type WidgetControllers,
+  type WidgetToasts,
+} from './widget_controllers';

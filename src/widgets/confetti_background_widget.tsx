@@ -1,10 +1,11 @@
 // The star confetti burst over celebration pages: after a start delay it emits for 1800 ms from the
 // top centre of its box.
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { ConfettiController, type ConfettiEmitterSettings } from './confetti_controller';
 import { ConfettiEmitter } from './confetti_emitter';
 import { materialColors } from './material_colors';
 import styles from './celebration_views.module.css';
+import { useController } from '@/toolkit';
 
 export const starConfettiEmissionMs = 1800;
 
@@ -49,7 +50,7 @@ export function ConfettiBackgroundWidget({
   startDelay,
   gravity = 0.05,
 }: ConfettiBackgroundWidgetProps) {
-  const [controller] = useState(() => new ConfettiController(starConfettiEmissionMs));
+  const controller = useController(() => new ConfettiController(starConfettiEmissionMs));
   useEffect(() => {
     const _confettiTimer = setTimeout(() => controller.play(), startDelay);
     return () => {

@@ -2,7 +2,7 @@
 // text is screened for profanity first.
 import { getIt } from '@/locator';
 import { ProfanityService } from '@/services/api/profanity_service';
-import { useDisposable } from '@/toolkit';
+import { useController } from '@/toolkit';
 import { TextEditingControllerWithCursorPosition } from '@/util/text_editing_controller_with_cursor_position';
 import { cssColor } from './css_color';
 import { elevationShadow } from './elevation';
@@ -33,7 +33,7 @@ export function EditableTextForm({
   isLoading,
   errorText,
 }: EditableTextFormProps) {
-  const _textController = useDisposable(() => new TextEditingControllerWithCursorPosition(initialText));
+  const _textController = useController(() => new TextEditingControllerWithCursorPosition(initialText));
 
   const submit = () => {
     const text = _textController.text;

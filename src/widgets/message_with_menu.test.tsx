@@ -11,12 +11,13 @@ import { NavigatorController, NavigatorHost } from '@/toolkit';
 import { placeFocusedMenu } from './focused_menu';
 import { LearnWordsIcon } from './message_icons';
 import { MessageWithMenu, type MessageWithMenuProps } from './message_with_menu';
+import { newTimerToastPresenter } from '@/widgets/timer_toast_presenter';
 
 let nav: NavigatorController;
 let controllers: AppWideControllers;
 
 beforeEach(() => {
-  controllers = createAppWideControllers(new AudioLockService());
+  controllers = createAppWideControllers(new AudioLockService(), newTimerToastPresenter);
 });
 
 afterEach(() => nav.dispose());

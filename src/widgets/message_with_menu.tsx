@@ -3,8 +3,7 @@
 // grammar-feedback chip.
 import type { CSSProperties, KeyboardEvent, MouseEvent, ReactNode } from 'react';
 import type { GrammarFeedbackResult } from '@/models/feedback/grammar_feedback_result';
-import { useAppWideControllers } from '@/providers/app_wide_controllers';
-import { useNavigator } from '@/toolkit';
+import { useNavigator, useWidgetControllers } from '@/toolkit';
 import { AICharacters } from '@/util/ai_characters';
 import { localizedString } from '@/util/localized_string';
 import { AssetImage } from './asset_image';
@@ -112,12 +111,12 @@ function CharacterPicture({ name }: { name: string }) {
 function MenuLayout(props: MessageWithMenuProps & { look: MessageUISettings }) {
   const { menuItems, children, isAI, actionButtons = [], showCheck = false, maxWidth, widthFactor } = props;
   const { hideMenu = false, characterName, look } = props;
-  const { silenceController } = useAppWideControllers();
+  const { silence } = useWidgetControllers();
   const navigator = useNavigator();
   const bubble = props.bubbleColor ?? look.color;
 
   const openMenu = (e: MouseEvent<HTMLButtonElement>) => {
-    silenceController.restart();
+    silence.restart();
     void showFocusedMenu(navigator, {
       items: menuItems,
       anchorRect: e.currentTarget.getBoundingClientRect(),

@@ -15,6 +15,7 @@ import { StorageService } from '@/services/storage_service';
 import { cssColor } from './css_color';
 import { materialColors } from './material_colors';
 import { PlayAudioButton, playAudioToastSource, type PlayAudioButtonProps } from './play_audio_button';
+import { newTimerToastPresenter } from '@/widgets/timer_toast_presenter';
 
 let playback: MemoryAudioPlayback;
 const events = vi.fn();
@@ -32,7 +33,7 @@ beforeEach(() => {
 afterEach(() => getIt.reset());
 
 function show(props: Partial<PlayAudioButtonProps> = {}) {
-  const controllers = createAppWideControllers(getIt.get(AudioLockService));
+  const controllers = createAppWideControllers(getIt.get(AudioLockService), newTimerToastPresenter);
   render(
     <StrictMode>
       <AppWideControllersProvider controllers={controllers}>

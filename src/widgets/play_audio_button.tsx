@@ -1,9 +1,8 @@
 // The small speaker button that plays one audio and stops it on a second tap: blue while loading or
 // playing, grey otherwise. It owns its audio controller for as long as it is shown.
-import { useEffect, useLayoutEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import type { AudioCodec } from '@/platform/audio/types';
-import { useAppWideControllers } from '@/providers/app_wide_controllers';
-import { useDisposable, useListenable } from '@/toolkit';
+import { useController, useListenable, useWidgetControllers } from '@/toolkit';
 import { materialColors } from './material_colors';
 import { PlayAudioButtonController, type PlayAudioSources } from './play_audio_button_controller';
 import { VolumeUpIcon } from './word_icons';
@@ -43,12 +42,11 @@ const defaultConstraints: PlayAudioButtonConstraints = { minWidth: 48, minHeight
 export const playAudioToastSource = 'play_audio_button';
 
 export function PlayAudioButton(props: PlayAudioButtonProps) {
-  const { chatToastController } = useAppWideControllers();
-  const controller = useDisposable(() => new PlayAudioButtonController(props));
+  const { toasts } = useWidgetControllers();
+  const controller = useController(() => new PlayAudioButtonController(props), { start: true });
   useLayoutEffect(() => {
-    controller.update(props, () => chatToastController.showGenericMessageToast(playAudioToastSource));
+    controller.update(props, () => toasts.showGenericMessageToast(playAudioToastSource));
   });
-  useEffect(() => controller.start(), [controller]);
   const c = useListenable(controller);
   const padding = props.padding ?? defaultPadding;
   const constraints = props.constraints ?? defaultConstraints;

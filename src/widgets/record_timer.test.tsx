@@ -10,6 +10,7 @@ import {
 import { NavigatorController, NavigatorHost } from '@/toolkit';
 import { AudioWaveAnimation } from './audio_wave_animation';
 import { RecordTimer } from './record_timer';
+import { newTimerToastPresenter } from '@/widgets/timer_toast_presenter';
 
 let controllers: AppWideControllers;
 let nav: NavigatorController;
@@ -29,7 +30,7 @@ function mount(page: ReactNode, { strict = false } = {}) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  controllers = createAppWideControllers(new AudioLockService());
+  controllers = createAppWideControllers(new AudioLockService(), newTimerToastPresenter);
 });
 
 afterEach(() => {

@@ -1,9 +1,8 @@
 // The recording clock: "mm:ss" of the app-wide recording counter, advanced once a second.
 import { useEffect, useEffectEvent, useState } from 'react';
-import { useAppWideControllers } from '@/providers/app_wide_controllers';
-import { useListenable, useOverlay } from '@/toolkit';
+import { useListenable, useOverlay, useWidgetControllers } from '@/toolkit';
 import { RecordTimerTicker } from './record_timer_ticker';
-import { ToastPresenter } from './toast_presenter';
+import { TimerToastPresenter } from './timer_toast_presenter';
 import styles from './record_timer.module.css';
 
 export interface RecordTimerProps {
@@ -14,26 +13,26 @@ export interface RecordTimerProps {
 }
 
 export function RecordTimer({ isUnlimited = false, onTimeLimit }: RecordTimerProps) {
-  const { timerController, chatToastController } = useAppWideControllers();
+  const { recordingClock, toasts } = useWidgetControllers();
   const overlay = useOverlay();
   // The app's toast presenter for this clock's screen, taken when the clock is created.
-  const [presenter] = useState(() => new ToastPresenter());
+  const [presenter] = useState(() => new TimerToastPresenter());
   const settings = useEffectEvent(() => ({
     isUnlimited,
     onTimeLimit,
     resetToast: () => {
-      chatToastController._fToast = presenter.init(overlay);
+      toasts.bindPresenter(presenter.init(overlay));
     },
   }));
   useEffect(() => {
-    const ticker = new RecordTimerTicker(timerController, chatToastController, () => settings());
+    const ticker = new RecordTimerTicker(recordingClock, toasts, () => settings());
     ticker.start();
     return () => ticker.stop();
-  }, [timerController, chatToastController]);
-  useListenable(timerController);
+  }, [recordingClock, toasts]);
+  useListenable(recordingClock);
   return (
     <span className={styles.clock} role="timer">
-      {timerController.minutes}:{timerController.seconds}
+      {recordingClock.minutes}:{recordingClock.seconds}
     </span>
   );
 }

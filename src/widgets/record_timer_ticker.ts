@@ -1,7 +1,6 @@
 // The recording clock's behaviour: once a second it advances the app-wide recording counter and,
 // unless unlimited, warns at 170 s and calls its owner's limit action at 180 s.
-import type { ChatToastController } from '@/providers/chat_toast_controller';
-import type { TimerController } from '@/providers/timer_controller';
+import type { RecordingClock, WidgetToasts } from '@/toolkit';
 
 export const timeWarningSeconds = 170;
 export const timeLimitSeconds = 180;
@@ -19,8 +18,8 @@ export class RecordTimerTicker {
   private ticker: ReturnType<typeof setInterval> | undefined;
 
   constructor(
-    private readonly timer: TimerController,
-    private readonly chatToast: ChatToastController,
+    private readonly timer: Pick<RecordingClock, 'increment'>,
+    private readonly chatToast: Pick<WidgetToasts, 'showTimeWarningToast'>,
     private readonly settings: () => RecordTimerSettings,
   ) {}
 

@@ -4,7 +4,7 @@ import { useSyncExternalStore } from 'react';
 import {
   type NavigatorController,
   showModalBottomSheet,
-  useDisposable,
+  useController,
   useListenable,
   useNavigator,
 } from '@/toolkit';
@@ -29,7 +29,7 @@ export interface ReportWordButtonProps extends ReportWordFields {
 
 export function ReportWordButton({ iconColor, isMultiWord, ...fields }: ReportWordButtonProps) {
   const navigator = useNavigator();
-  const controller = useDisposable(() => new ReportWordButtonController(registryReportWordDeps()));
+  const controller = useController(() => new ReportWordButtonController(registryReportWordDeps()));
 
   const press = () => {
     controller.tapReport(fields);

@@ -1,12 +1,12 @@
 // The topic filter of the saved items: a chip that opens a searchable sheet of the catalogue's
 // topics, those of the learner's newest saved items first.
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { getIt } from '@/locator';
 import type { TopicTypeModel } from '@/models/topic_type_model';
 import { TopicsService } from '@/services/api/topics_service';
 import { UserService } from '@/services/firestore/user_service';
 import { cx } from '@/toolkit/class_names';
-import { showModalBottomSheet, useListenable, useNavigator } from '@/toolkit';
+import { showModalBottomSheet, useListenable, useNavigator, useController } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { cssColor } from './css_color';
 import { materialColors } from './material_colors';
@@ -83,7 +83,7 @@ interface TopicSheetProps {
 }
 
 function TopicSheet({ selectedTopic, onTopicSelected, sources }: TopicSheetProps) {
-  const [controller] = useState(() => new TopicsFilterSheetController(sources, () => selectedTopic));
+  const controller = useController(() => new TopicsFilterSheetController(sources, () => selectedTopic));
   useEffect(() => {
     controller.start();
     return () => controller.stop();

@@ -1,8 +1,7 @@
 // Development page parts: the forms, menus and loading views, and the message bubble in its layouts.
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { GrammarFeedbackResult } from '@/models/feedback/grammar_feedback_result';
-import { useAppWideControllers } from '@/providers/app_wide_controllers';
-import { useListenable } from '@/toolkit';
+import { useListenable, useWidgetControllers } from '@/toolkit';
 import { BottomModalDropdownButton } from './bottom_modal_dropdown_button';
 import { EditableTextForm } from './editable_text_form';
 import { LessonTransitionCard } from './lesson_transition_card';
@@ -124,7 +123,7 @@ const text = (line: string, style?: CSSProperties) => (
 
 export function MessageWithMenuKit() {
   const [log, add] = useLog();
-  const silence = useListenable(useAppWideControllers().silenceController);
+  const silence = useListenable(useWidgetControllers().silence);
   const entry = (title: string) => ({
     title,
     icon: <LearnWordsIcon size={20} />,

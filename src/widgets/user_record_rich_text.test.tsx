@@ -22,6 +22,7 @@ import { SlackWebhookService } from '@/services/slack/slack_webhook_service';
 import { createPageRoute, NavigatorController, NavigatorHost } from '@/toolkit';
 import { generateCacheKey } from '@/util/cache_key';
 import { UserRecordRichText, type UserRecordRichTextProps } from './user_record_rich_text';
+import { newTimerToastPresenter } from '@/widgets/timer_toast_presenter';
 
 const text = 'Hello, cup of tea.';
 let nav: NavigatorController;
@@ -62,7 +63,9 @@ afterEach(() => {
 function mount(props: Partial<UserRecordRichTextProps> = {}) {
   nav = new NavigatorController({ transitionDuration: 0 });
   render(
-    <AppWideControllersProvider controllers={createAppWideControllers(new AudioLockService())}>
+    <AppWideControllersProvider
+      controllers={createAppWideControllers(new AudioLockService(), newTimerToastPresenter)}
+    >
       <NavigatorHost controller={nav} initial={<p>page</p>} browserHistory={false} />
     </AppWideControllersProvider>,
   );

@@ -24,6 +24,7 @@ import { SavedService } from '@/services/saved_service';
 import { SlackWebhookService } from '@/services/slack/slack_webhook_service';
 import { NavigatorController, NavigatorHost, showModalBottomSheet } from '@/toolkit';
 import { WordModal, type WordModalProps } from './word_modal';
+import { newTimerToastPresenter } from '@/widgets/timer_toast_presenter';
 
 const entry = (fields: Record<string, unknown> = {}) =>
   WordLookupResponse.fromMap({
@@ -109,7 +110,9 @@ const flush = () => act(async () => {});
 function mountNavigator({ strict = false } = {}): NavigatorController {
   const navigator = new NavigatorController({ transitionDuration: 0 });
   const tree = (
-    <AppWideControllersProvider controllers={createAppWideControllers(new AudioLockService())}>
+    <AppWideControllersProvider
+      controllers={createAppWideControllers(new AudioLockService(), newTimerToastPresenter)}
+    >
       <NavigatorHost controller={navigator} initial={<p>page</p>} browserHistory={false} />
     </AppWideControllersProvider>
   );

@@ -1,10 +1,10 @@
 // The one word lookup sheet: the dictionary entry of a tapped word or phrase in its sentence, its
 // pronunciation score when it has one, and the report, listen and save actions.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ElsaDecision, ElsaDecisionExtension } from '@/models/elsa/elsa_decision';
 import type { ElsaWordResponse } from '@/models/elsa/elsa_word_response';
 import { showNewAchievementDialog } from './new_achievement_dialog';
-import { useDisposable, useListenable, useNavigator, useRoute } from '@/toolkit';
+import { useController, useListenable, useNavigator, useRoute } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { cssColor } from './css_color';
 import { materialColors } from './material_colors';
@@ -27,13 +27,13 @@ const isCorrectDecision = (d: ElsaDecision) => d !== ElsaDecision.Incorrect && d
 export function WordModal(props: WordModalProps) {
   const navigator = useNavigator();
   const route = useRoute();
-  const controller = useDisposable(
+  const controller = useController(
     () =>
       new WordModalController(props, registryWordModalDeps(), (achievement) =>
         showNewAchievementDialog(navigator, achievement),
       ),
+    { start: true },
   );
-  useEffect(() => controller.start(), [controller]);
   const c = useListenable(controller);
   const { word, context, topicId, source, wordFeedback, translationOverride, isFullPage = false } = props;
 

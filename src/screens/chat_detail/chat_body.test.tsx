@@ -50,6 +50,7 @@ import { MessageModel } from '@/models/message_model';
 import type { AudioBasedMessageProps } from './message/audio_based_message';
 import type { StreamedMessageProps } from './message/streamed_message';
 import type { TextBasedMessageProps } from './message/text_based_message';
+import { newTimerToastPresenter } from '@/widgets/timer_toast_presenter';
 
 // The pager and the bubbles are their own screen families; here only their place, their players
 // and the actions the list hands them matter.
@@ -288,7 +289,7 @@ beforeEach(() => {
     createMemoryFileSystem(),
   );
   lock = new AudioLockService();
-  controllers = createAppWideControllers(lock);
+  controllers = createAppWideControllers(lock, newTimerToastPresenter);
   nav = new NavigatorController({ transitionDuration: 0 });
   getIt.registerSingleton(AnalyticsService, {
     logEvent: (name: string, properties?: Record<string, unknown>) => events.push([name, properties]),

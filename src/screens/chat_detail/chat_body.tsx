@@ -1,10 +1,10 @@
 // The chat view of a conversation: the message list, the mission toast and one bottom bar, with the
 // offline banner over them; once the end screens are asked for and the conversation has ended, the
 // end-screen pager in their place.
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { useResetToast, useShowErrorToast } from '@/providers/app_wide_controllers';
 import { useLoadingController } from '@/providers/loading_controller';
-import { useListenable, usePageController } from '@/toolkit';
+import { useListenable, useController } from '@/toolkit';
 import { MissionToast } from '@/widgets/mission_toast';
 import {
   answerMode,
@@ -40,7 +40,7 @@ export function ChatBody(props: ChatBodyProps) {
   const deps = useChatDeps();
   const resetToast = useResetToast();
   const showErrorToast = useShowErrorToast();
-  const controller = usePageController(
+  const controller = useController(
     () =>
       new ChatBodyController(
         props,
@@ -52,12 +52,13 @@ export function ChatBody(props: ChatBodyProps) {
         },
         deps,
       ),
+    { start: true },
   );
   useListenable(controller);
   const messages = controller.messagesShown(isPreChat);
   useEffect(() => controller.update(props), [controller, props, messages]);
   useEffect(() => resetToast(), [resetToast]);
-  const [barOverlay] = useState(() => new BarOverlay());
+  const barOverlay = useController(() => new BarOverlay());
 
   const offlineBanner = <ChatOfflineBanner connectivity={deps.network} />;
 

@@ -3,18 +3,17 @@
 import { getIt } from '@/locator';
 import { KeepAwakeToken, type KeepAwake, NetworkToken, type Network } from '@/platform/device/device_ports';
 import { AnalyticsService } from '@/services/analytics_service';
-import { MessagesService } from '@/services/api/messages_service';
+import type { MessagesService } from '@/services/api/messages_service';
 import { TopicsService } from '@/services/api/topics_service';
-import { ZuvoClient } from '@/services/api/zuvo_client';
 import { AudioController, type AudioControllerOptions } from '@/services/audio_controller';
 import { ConversationLatencyTrackingService } from '@/services/conversation_latency_tracking_service';
 import { ConversationMessagesService } from '@/services/firestore/conversation_messages_service';
 import { ConversationService } from '@/services/firestore/conversation_service';
 import { UserPlansService } from '@/services/firestore/user_plans_service';
 import { UserService } from '@/services/firestore/user_service';
-import { UserActivityService } from '@/services/realtime_db/user_activity_service';
 import { TopicCompletionAnimationService } from '@/services/topic_completion_animation_service';
 import { registryErrors, type RegistryLookups, resolveLazily } from './screen_deps';
+import { messagesServiceFromLocator } from './messages_service_from_locator';
 
 export interface ChatDeps {
   conversations: Pick<
@@ -54,12 +53,7 @@ export interface ChatDeps {
 const fromLocator: RegistryLookups<ChatDeps> = {
   conversations: () => getIt.get(ConversationService),
   conversationMessages: () => getIt.get(ConversationMessagesService),
-  messagesService: () => (conversationId) =>
-    new MessagesService(getIt.get(ZuvoClient)._client, conversationId, {
-      users: getIt.get(UserService),
-      analytics: getIt.get(AnalyticsService),
-      activity: getIt.get(UserActivityService),
-    }),
+  messagesService: () => (conversationId) => messagesServiceFromLocator(conversationId),
   plans: () => getIt.get(UserPlansService),
   topics: () => getIt.get(TopicsService),
   users: () => getIt.get(UserService),

@@ -34,6 +34,7 @@ import { ChatPage } from './chat_page';
 import type { ChatPageDeps } from './chat_page_controller';
 import type { ChatScaffoldDeps } from './chat_scaffold_controller';
 import { noScreenshotDetector } from './chat_ui_controller';
+import { newTimerToastPresenter } from '@/widgets/timer_toast_presenter';
 
 // The turn bar is its own screen family; here only its place and the mode it is given matter.
 vi.mock('./record/message_creation_bar', () => ({
@@ -190,7 +191,7 @@ beforeEach(() => {
   transcriptionCloses = 0;
   microphone = new MemoryMicrophone();
   create = vi.fn(async () => 'c1');
-  controllers = createAppWideControllers(new AudioLockService());
+  controllers = createAppWideControllers(new AudioLockService(), newTimerToastPresenter);
   controllers.userController = new UserController(() => ({
     streamCurrentUser: () => store.doc('users/u1').snapshots(),
   }));

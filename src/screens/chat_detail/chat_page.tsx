@@ -5,7 +5,7 @@ import type { ConvoType } from '@/models/convo_type';
 import type { TopicWithProgress } from '@/models/plan/topic_with_progress';
 import { useAppWideControllers } from '@/providers/app_wide_controllers';
 import { LoadingControllerContext } from '@/providers/loading_controller';
-import { useListenable, usePageController } from '@/toolkit';
+import { useListenable, useController } from '@/toolkit';
 import { UnknownError } from '@/widgets/unknown_error';
 import { ChatPageController, type ChatPageDeps } from './chat_page_controller';
 import { ChatUiControllerContext } from './chat_page_contexts';
@@ -26,8 +26,9 @@ export interface ChatPageProps {
 
 export function ChatPage({ topic, planId, forceNew, convoType, deps, scaffoldDeps }: ChatPageProps) {
   const { userController } = useAppWideControllers();
-  const controller = usePageController(
+  const controller = useController(
     () => new ChatPageController({ topic, planId, forceNew, convoType }, { userController, ...deps }),
+    { start: true },
   );
   useListenable(controller);
   useListenable(userController);

@@ -9,7 +9,7 @@ import type { ConvoFeedbackResponse } from '@/models/feedback/convo_feedback_res
 import type { TopicWithProgress } from '@/models/plan/topic_with_progress';
 import type { UserModel } from '@/models/user_model';
 import { useAppWideControllers, useShowErrorToast } from '@/providers/app_wide_controllers';
-import { useListenable, useNavigator, usePageController, useRoute } from '@/toolkit';
+import { useListenable, useNavigator, useController, useRoute } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { cssColor } from '@/widgets/css_color';
 import { DefaultAppBar } from '@/widgets/default_app_bar';
@@ -70,26 +70,29 @@ export function ChatScaffold({
   const route = useRoute();
   const { silenceController, responseTimeController, timerController } = useAppWideControllers();
   const showErrorToast = useShowErrorToast();
-  const controller = usePageController(() => {
-    const frame: ChatScaffoldController = new ChatScaffoldController(
-      { settings, user, topic, conversationId, conversation, feedback },
-      ui,
-      {
-        silence: silenceController,
-        subscribeRouteAware: (aware) => navigator.subscribeRouteAware(route, aware),
-        pages: createChatScaffoldPages(navigator, route),
-        ending: {
-          pages: createChatEndingPages(navigator, route, () => frame.chatDeps),
-          responseTime: responseTimeController,
+  const controller = useController(
+    () => {
+      const frame: ChatScaffoldController = new ChatScaffoldController(
+        { settings, user, topic, conversationId, conversation, feedback },
+        ui,
+        {
           silence: silenceController,
-          timer: timerController,
-          showErrorToast,
+          subscribeRouteAware: (aware) => navigator.subscribeRouteAware(route, aware),
+          pages: createChatScaffoldPages(navigator, route),
+          ending: {
+            pages: createChatEndingPages(navigator, route, () => frame.chatDeps),
+            responseTime: responseTimeController,
+            silence: silenceController,
+            timer: timerController,
+            showErrorToast,
+          },
         },
-      },
-      deps,
-    );
-    return frame;
-  });
+        deps,
+      );
+      return frame;
+    },
+    { start: true },
+  );
   useEffect(() => controller.update(settings, user, feedback), [controller, settings, user, feedback]);
   useListenable(controller);
   useListenable(ui);

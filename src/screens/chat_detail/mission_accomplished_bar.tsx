@@ -1,7 +1,7 @@
 // The bottom bar in place of the turn bar once the conversation's mission is accomplished.
 import { useContext, useEffect } from 'react';
 import { useLoadingController } from '@/providers/loading_controller';
-import { useListenable, usePageController } from '@/toolkit';
+import { useListenable, useController } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { FixedHeightRoundedWideButton } from '@/widgets/fixed_height_rounded_wide_button';
 import { materialColors } from '@/widgets/material_colors';
@@ -32,7 +32,9 @@ export function MissionAccomplishedBar({
   const services = deps ?? chatDeps;
   if (!services) throw new Error('MissionAccomplishedBar needs the chat’s services');
   const args = { endConversation, continueAfterMission, loading };
-  const controller = usePageController(() => new MissionAccomplishedBarController(args, services));
+  const controller = useController(() => new MissionAccomplishedBarController(args, services), {
+    start: true,
+  });
   useEffect(() => {
     controller.update(args);
   });

@@ -3,7 +3,7 @@
 // end bar once the conversation is over); the end-screen pager takes its place when it is due.
 import { useEffect } from 'react';
 import { useAppWideControllers, useShowErrorToast } from '@/providers/app_wide_controllers';
-import { useListenable, useNavigator, usePageController, useRoute } from '@/toolkit';
+import { useListenable, useNavigator, useController, useRoute } from '@/toolkit';
 import { AICharacters } from '@/util/ai_characters';
 import { AssetImage } from '@/widgets/asset_image';
 import { cssColor } from '@/widgets/css_color';
@@ -70,7 +70,7 @@ export function RealtimeChatBody(props: RealtimeChatBodyProps & { deps?: Partial
   const route = useRoute();
   const { responseTimeController } = useAppWideControllers();
   const showErrorToast = useShowErrorToast();
-  const controller = usePageController(
+  const controller = useController(
     () =>
       new RealtimeChatBodyController(
         bodyProps,
@@ -82,6 +82,7 @@ export function RealtimeChatBody(props: RealtimeChatBodyProps & { deps?: Partial
         },
         resolveVoiceDeps(chatDeps, deps),
       ),
+    { start: true },
   );
   useEffect(() => controller.setProps(bodyProps));
   useListenable(controller);

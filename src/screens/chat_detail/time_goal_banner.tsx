@@ -1,7 +1,7 @@
 // The band that celebrates the conversation's reached time goal at the top of the chat, with
 // confetti over the chat.
 import { useContext } from 'react';
-import { useListenable, usePageController } from '@/toolkit';
+import { useListenable, useController } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { BannerWidget } from '@/widgets/banner_widget';
 import { ConfettiBackgroundWidget } from '@/widgets/confetti_background_widget';
@@ -26,7 +26,9 @@ export function TimeGoalBanner({ timeGoalMinutes, convoId, settingsId, deps }: T
   const chatDeps = useContext(ChatDepsContext);
   const services = deps ?? chatDeps;
   if (!services) throw new Error('TimeGoalBanner needs the chat’s services');
-  const controller = usePageController(() => new TimeGoalBannerController(convoId, settingsId, services));
+  const controller = useController(() => new TimeGoalBannerController(convoId, settingsId, services), {
+    start: true,
+  });
   useListenable(controller);
   return (
     <div className={styles.overlay} data-testid="time-goal-banner">

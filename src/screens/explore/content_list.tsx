@@ -1,10 +1,10 @@
 // The catalogue below the explore tab's app bar: the search row, then the search results in search
 // mode, or else the free-talk entry, the featured news and one section per category.
-import { useCallback, useEffect } from 'react';
+import { useCallback } from 'react';
 import type { CategoriesResult } from '@/models/categories_result';
 import type { UserModel } from '@/models/user_model';
 import { FeaturedNewsSection } from '@/screens/news/news_routes';
-import { useDisposable, useListenable } from '@/toolkit';
+import { useController, useListenable } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { cssColor } from '@/widgets/css_color';
 import { EmptyWidget } from '@/widgets/empty_widget';
@@ -32,9 +32,8 @@ export interface ContentListProps {
 
 export function ContentList({ user }: ContentListProps) {
   const services = useExploreServices();
-  const controller = useDisposable(() => new ContentListController(services, user));
+  const controller = useController(() => new ContentListController(services, user), { start: true });
   useListenable(controller);
-  useEffect(() => controller.start(), [controller]);
 
   const state = controller.categories;
   if (state.kind === 'waiting') return <LoadingContentList />;

@@ -1,8 +1,8 @@
 // The explore tab: the app bar "話題" over the catalogue. It follows the learner's user document: the
 // loading placeholder until the document has data, then the streak counter and the catalogue.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StreakAppBarButton } from '@/screens/practice/practice_routes';
-import { useDisposable, useListenable } from '@/toolkit';
+import { useController, useListenable } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { DefaultAppBar } from '@/widgets/default_app_bar';
 import { ContentList } from './content_list';
@@ -22,9 +22,8 @@ export interface ExplorePageProps {
 
 export function ExplorePage({ services: given }: ExplorePageProps) {
   const [services] = useState(() => given ?? exploreServicesFromLocator());
-  const controller = useDisposable(() => new ExplorePageController(services));
+  const controller = useController(() => new ExplorePageController(services), { start: true });
   useListenable(controller);
-  useEffect(() => controller.start(), [controller]);
 
   const view = controller.view;
   let body: ReactNode;

@@ -1,8 +1,7 @@
 // The explore tab's behaviour: it follows the learner's user document; the catalogue shows once the
 // document has data, and each new snapshot hands the catalogue the new learner.
-import type { Subscription } from 'rxjs';
-import { UserModel } from '@/models/user_model';
-import type { DocumentSnapshot } from '@/platform/docstore/types';
+import type { UserModel } from '@/models/user_model';
+import { type UserDocumentEvent, UserDocumentFollower } from '@/screens/shared/user_document_follower';
 import { ChangeNotifier } from '@/util/change_notifier';
 import type { ExploreServices } from './explore_services';
 
@@ -13,11 +12,12 @@ export type ExploreView =
 
 export class ExplorePageController extends ChangeNotifier {
   private _view: ExploreView = { kind: 'loading' };
-  private subscription: Subscription | null = null;
+  private readonly follower: UserDocumentFollower;
   private started = false;
 
-  constructor(private readonly deps: ExplorePageDeps) {
+  constructor(deps: ExplorePageDeps) {
     super();
+    this.follower = new UserDocumentFollower(deps, (event) => this.onUser(event));
   }
 
   get view(): ExploreView {
@@ -27,32 +27,13 @@ export class ExplorePageController extends ChangeNotifier {
   start(): void {
     if (this.started || this.isDisposed) return;
     this.started = true;
-    const failed = (e: unknown) => {
-      this.deps.reportError(e);
-      this.show({ kind: 'loading' });
-    };
-    try {
-      this.subscription = this.deps.users.streamCurrentUser().subscribe({
-        next: (snapshot) => this.onUser(snapshot),
-        error: failed,
-      });
-    } catch (e) {
-      failed(e);
-    }
+    this.follower.follow();
   }
 
-  private onUser(snapshot: DocumentSnapshot): void {
-    const data = snapshot.data();
-    if (data === undefined) {
-      this.show({ kind: 'loading' });
-      return;
-    }
-    try {
-      this.show({ kind: 'ready', user: UserModel.fromSnapshot(snapshot.id, data) });
-    } catch (e) {
-      this.deps.reportError(e);
-      this.show({ kind: 'error', message: e instanceof Error ? e.message : String(e) });
-    }
+  private onUser(event: UserDocumentEvent): void {
+    if (event.kind === 'user') this.show({ kind: 'ready', user: event.user });
+    else if (event.kind === 'unreadable') this.show({ kind: 'error', message: event.message });
+    else this.show({ kind: 'loading' });
   }
 
   private show(view: ExploreView): void {
@@ -62,8 +43,7 @@ export class ExplorePageController extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this.subscription?.unsubscribe();
-    this.subscription = null;
+    this.follower.stop();
     super.dispose();
   }
 }

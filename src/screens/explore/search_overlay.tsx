@@ -1,8 +1,7 @@
 // The search results over the catalogue: the completed-filter chips, "結果" and one row per matching
 // topic; and the chip that the catalogue also uses for its selected topic.
-import { useEffect } from 'react';
 import type { TopicTypeModel } from '@/models/topic_type_model';
-import { useDisposable, useListenable } from '@/toolkit';
+import { useController, useListenable } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { cssColor } from '@/widgets/css_color';
 import { EmptyWidget } from '@/widgets/empty_widget';
@@ -23,9 +22,8 @@ export interface SearchOverlayProps {
 
 export function SearchOverlay({ searchQuery, topicsCompleted, onSelect }: SearchOverlayProps) {
   const services = useExploreServices();
-  const controller = useDisposable(() => new SearchOverlayController(services));
+  const controller = useController(() => new SearchOverlayController(services), { start: true });
   useListenable(controller);
-  useEffect(() => controller.start(), [controller]);
 
   const filter = controller.completedFilter;
   const state = controller.categories;

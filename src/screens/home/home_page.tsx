@@ -10,7 +10,7 @@ import { TopicsService } from '@/services/api/topics_service';
 import { AudioSessionService } from '@/services/audio_session_service';
 import { FacebookEventsService } from '@/services/facebook_events_service';
 import { UserService } from '@/services/firestore/user_service';
-import { useListenable, usePageController } from '@/toolkit';
+import { useListenable, useController } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { cssColor } from '@/widgets/css_color';
 import { materialColors } from '@/widgets/material_colors';
@@ -64,7 +64,9 @@ export interface HomePageProps {
 }
 
 export function HomePage({ uid, deps }: HomePageProps) {
-  const controller = usePageController(() => new HomeController(uid, deps ?? homeDepsFromLocator()));
+  const controller = useController(() => new HomeController(uid, deps ?? homeDepsFromLocator()), {
+    start: true,
+  });
   const [network] = useState(() => getIt.get(NetworkToken));
   useListenable(controller);
 

@@ -7,7 +7,7 @@ import { loadUserController } from '@/providers/deferred_user_controller';
 import { HomeLogoScreen, smallLogo } from '@/widgets/home_logo';
 import { loadHomePage } from '@/screens/home/home_routes';
 import { type LoginPageAction, loadLoginPage } from '@/screens/login/login_routes';
-import { createPageRoute, useDisposable, useListenable, useNavigator } from '@/toolkit';
+import { createPageRoute, useController, useListenable, useNavigator } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { assetUrl } from '@/widgets/asset_image';
 import { LoadingScreenWithMessage } from '@/widgets/loading_screen_with_message';
@@ -44,7 +44,7 @@ export interface LandingPageStreamBuilderProps {
 
 export function LandingPageStreamBuilder({ authController }: LandingPageStreamBuilderProps) {
   const navigator = useNavigator();
-  const controller = useDisposable(
+  const controller = useController(
     () =>
       new LandingController({
         auth: authController,
@@ -52,8 +52,8 @@ export function LandingPageStreamBuilder({ authController }: LandingPageStreamBu
         userExists: async (uid) => (await registeredUserService()).doesUserExist(uid),
         navigator,
       }),
+    { start: true },
   );
-  useEffect(() => controller.start(), [controller]);
   useListenable(controller);
 
   const { view } = controller;

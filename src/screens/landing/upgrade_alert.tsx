@@ -1,7 +1,7 @@
 // The store-update prompt around the first page: when the store has a newer version than the
 // installed one, a dialog asks the learner to update.
-import { type ReactNode, useEffect, useState } from 'react';
-import { showDialog, useListenable, useNavigator, useRoute } from '@/toolkit';
+import { type ReactNode, useEffect } from 'react';
+import { showDialog, useListenable, useNavigator, useRoute, useController } from '@/toolkit';
 import { FixedHeightRoundedWideButton } from '@/widgets/fixed_height_rounded_wide_button';
 import { materialColors } from '@/widgets/material_colors';
 import { type AppVersions, UpgradeAlertController } from './upgrade_alert_controller';
@@ -58,8 +58,7 @@ function UpgradeDialog({
 
 export function UpgradeAlert({ children, messages, versions, onUpdate }: UpgradeAlertProps) {
   const navigator = useNavigator();
-  const [controller] = useState(() => new UpgradeAlertController(versions));
-  useEffect(() => controller.start(), [controller]);
+  const controller = useController(() => new UpgradeAlertController(versions), { start: true });
   useListenable(controller);
   useEffect(() => {
     const prompt = controller.takePrompt();

@@ -5,7 +5,7 @@ import type { ComponentType, CSSProperties } from 'react';
 import { getIt } from '@/locator';
 import { useAuthController } from '@/providers/auth_controller';
 import { AuthService } from '@/services/auth_service';
-import { useListenable, usePageController, useRoute } from '@/toolkit';
+import { useListenable, useController, useRoute } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { black, cssColor, type Color } from '@/widgets/css_color';
 import { ArrowBackIcon } from '@/widgets/kit_icons';
@@ -92,8 +92,9 @@ function Header({ action }: { action: LoginPageAction }) {
 export function LoginPage({ action = LoginPageAction.signIn, onBack }: LoginPageProps) {
   const auth = useListenable(useAuthController());
   const route = useRoute();
-  const controller = usePageController(
+  const controller = useController(
     () => new LoginController(auth, action, getIt.get(AuthService).isAnonymous),
+    { start: true },
   );
   useListenable(controller);
 

@@ -1,8 +1,7 @@
 // The invitation to a one-minute speaking assessment, in the options row of the classic plan on
 // every twentieth day.
-import { useEffect } from 'react';
 import { AssessmentEntryScreen } from '@/screens/assessments/assessments_routes';
-import { createPageRoute, showDialog, useDisposable, useListenable, useNavigator, useRoute } from '@/toolkit';
+import { createPageRoute, showDialog, useController, useListenable, useNavigator, useRoute } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { AutoSizeText } from '@/widgets/auto_size_text';
 import { cssColor } from '@/widgets/css_color';
@@ -31,15 +30,15 @@ function AssessmentDisabledAlert() {
 export function AssessmentPushCard() {
   const services = usePracticeServices();
   const navigator = useNavigator();
-  const controller = useDisposable(
+  const controller = useController(
     () =>
       new AssessmentPushCardController(services, {
         openAssessment: () => void navigator.push(createPageRoute(<AssessmentEntryScreen />)),
         showDisabledNotice: () => void showDialog(navigator, { builder: () => <AssessmentDisabledAlert /> }),
       }),
+    { start: true },
   );
   useListenable(controller);
-  useEffect(() => controller.start(), [controller]);
   return (
     <div className={styles.optionRow} data-testid="assessment-push-card" data-disabled={controller.disabled}>
       <div className={styles.leftColumn}>

@@ -6,7 +6,7 @@ import type { TopicWithProgress } from '@/models/plan/topic_with_progress';
 import type { UserPlanV1 } from '@/models/plan/user_plan_v1';
 import { TopicTypeModel } from '@/models/topic_type_model';
 import type { UserModel } from '@/models/user_model';
-import { useDisposable, useListenable, useNavigator } from '@/toolkit';
+import { useController, useListenable, useNavigator } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { PlanDayIndicator } from '@/widgets/plan_day_indicator';
 import { AnimatedHeight } from './animated_height';
@@ -39,7 +39,7 @@ export function PlanDayListCard({
 }: PlanDayListCardProps) {
   const services = usePracticeServices();
   const navigator = useNavigator();
-  const controller = useDisposable(
+  const controller = useController(
     () => new PlanDayListCardController(services, isCurrentDay, preloadedWarmupId),
   );
   useListenable(controller);

@@ -8,7 +8,7 @@ import type { UserModel } from '@/models/user_model';
 import { learnPhraseIntroRoute } from '@/screens/learn_phrases/learn_phrases_routes';
 import { warmupPageRoute } from '@/screens/warmup_detail/warmup_routes';
 import type { TopicCompletionTaskType } from '@/services/topic_completion_animation_service';
-import { useDisposable, useNavigator, useOverlay, useRoute, useRouteAware } from '@/toolkit';
+import { useController, useNavigator, useOverlay, useRoute, useRouteAware } from '@/toolkit';
 import type { PackagedIconProps } from '@/widgets/packaged_icon';
 import { learnPhrasesExperiment, type PlanDayTaskKind, planDayRows } from './plan_day_tasks';
 import { PlanDayListItem } from './plan_day_list_item';
@@ -97,7 +97,7 @@ export function PlanDayListItems({
   const didAnimateCompletion = useCallback(() => completions.didAnimateCompletion(), [completions]);
 
   const latest = useRef<Latest | null>(null);
-  const coachMark = useDisposable(() => {
+  const coachMark = useController(() => {
     const controller: ScriptPushController = new ScriptPushController(
       {
         analytics,

@@ -1,6 +1,6 @@
 // A task row's status icon: the check circle inside a progress ring, and the completion animation.
 import { useLayoutEffect } from 'react';
-import { useDisposable, useListenable } from '@/toolkit';
+import { useController, useListenable } from '@/toolkit';
 import { CompletedIconConfetti } from '@/widgets/completed_icon_confetti';
 import { cssColor } from '@/widgets/css_color';
 import { materialColors } from '@/widgets/material_colors';
@@ -37,7 +37,7 @@ export function PlanIconWithRadialProgress({
   onAnimationEnd,
 }: PlanIconWithRadialProgressProps) {
   const input = { progress, complete, animateCompletion, delayMs, onAnimationEnd };
-  const controller = useDisposable(() => new PlanIconCompletionController(input));
+  const controller = useController(() => new PlanIconCompletionController(input));
   useListenable(controller);
   useLayoutEffect(() => controller.start(), [controller]);
   useLayoutEffect(() => {

@@ -14,6 +14,7 @@ import { PlanScrollAnimationService } from '@/services/plan_scroll_animation_ser
 import type { PracticeServices } from './practice_services';
 import { PlanList } from './plan_list';
 import { PlanScrollController } from './plan_scroll_controller';
+import { newTimerToastPresenter } from '@/widgets/timer_toast_presenter';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -33,7 +34,7 @@ function mountList() {
     storedTopic({ id: 102, name: '週末計畫', emoji: '🏖️' }),
   ];
   const plan = planOf(fakes, entries);
-  const controllers = appWideControllersWith(new AudioLockService(), {} as never);
+  const controllers = appWideControllersWith(new AudioLockService(), {} as never, newTimerToastPresenter);
   mountPlanView(
     fakes,
     <AppWideControllersProvider controllers={controllers}>

@@ -5,7 +5,7 @@ import type { UserPlanV1 } from '@/models/plan/user_plan_v1';
 import type { PreloadedWarmupInfo } from '@/models/preloaded_warmup_info';
 import type { UserModel } from '@/models/user_model';
 import { useShowErrorToast } from '@/providers/app_wide_controllers_context';
-import { useDisposable, useListenable } from '@/toolkit';
+import { useController, useListenable } from '@/toolkit';
 import { AssessmentPushCard } from './assessment_push_card';
 import { EndOfPlanMessage } from './end_of_plan_message';
 import { OtherContentOptions } from './other_content_options';
@@ -69,7 +69,7 @@ export interface PlanListProps {
 export function PlanList({ plan, user, preloadedWarmupInfo, scrollController, targetOffset }: PlanListProps) {
   const services = usePracticeServices();
   const showErrorToast = useShowErrorToast();
-  const controller = useDisposable(
+  const controller = useController(
     () =>
       new PlanListController(services, plan, user, scrollController, targetOffset, () =>
         showErrorToast('plan'),
@@ -83,6 +83,7 @@ export function PlanList({ plan, user, preloadedWarmupInfo, scrollController, ta
     scrollController.attach(element);
     return () => scrollController.detach(element);
   }, [scrollController]);
+  // Started after the update above, not through useController.
   useEffect(() => controller.start(), [controller]);
 
   const { rows, feedback, feedbackAfter, options } = controller.layoutFor(plan);

@@ -3,7 +3,7 @@
 import { useEffect, useRef } from 'react';
 import type { UserPlanV1 } from '@/models/plan/user_plan_v1';
 import type { UserModel } from '@/models/user_model';
-import { useDisposable, useListenable, useNavigator, useRoute, useRouteAware } from '@/toolkit';
+import { useController, useListenable, useNavigator, useRoute, useRouteAware } from '@/toolkit';
 import { useIsLargeScreen } from '@/toolkit/use_is_large_screen';
 import { cx } from '@/toolkit/class_names';
 import { planPromptDialogs } from './dialogs/plan_prompt_dialogs';
@@ -30,9 +30,9 @@ export function PlanPage({ user }: { user: UserModel }) {
   const route = useRoute();
   const isLarge = useIsLargeScreen();
   const navigator = useNavigator();
-  const controller = useDisposable(() => new PlanPageController(services, user.planId));
+  const controller = useController(() => new PlanPageController(services, user.planId));
   // The start-up prompts see the learner as the page was created with.
-  const prompts = useDisposable(
+  const prompts = useController(
     () =>
       new PlanPromptsController(services, user, planPromptDialogs(navigator, services), () =>
         controller.forcePlanReload(),
@@ -71,9 +71,10 @@ export interface PlanBodyProps {
 
 export function PlanBody({ plan, user, isLarge }: PlanBodyProps) {
   const services = usePracticeServices();
-  const controller = useDisposable(() => new PlanBodyController(services, plan, user, isLarge));
+  const controller = useController(() => new PlanBodyController(services, plan, user, isLarge), {
+    start: true,
+  });
   useListenable(controller);
-  useEffect(() => controller.start(), [controller]);
   const previous = useRef(plan);
   useEffect(() => {
     if (previous.current !== plan) controller.planChanged(previous.current, plan);

@@ -4,7 +4,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { PlanAnimationController } from '@/providers/plan_animation_controller';
 import { showChatOnboarding } from '@/screens/onboarding/onboarding_routes';
-import { useDisposable, useListenable, useNavigator } from '@/toolkit';
+import { useController, useListenable, useNavigator } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { DefaultAppBar } from '@/widgets/default_app_bar';
 import { StreakAppBarButton } from './app_bar/streak_app_bar_button';
@@ -25,10 +25,9 @@ export interface PracticePageProps {
 
 export function PracticePage({ services: given }: PracticePageProps) {
   const [services] = useState(() => given ?? practiceServicesFromLocator());
-  const [animation] = useState(() => new PlanAnimationController());
-  const controller = useDisposable(() => new PracticePageController(services));
+  const animation = useController(() => new PlanAnimationController());
+  const controller = useController(() => new PracticePageController(services), { start: true });
   useListenable(controller);
-  useEffect(() => controller.start(), [controller]);
   const navigator = useNavigator();
   useEffect(() => {
     if (!controller.takeOnboardingPrompt()) return;

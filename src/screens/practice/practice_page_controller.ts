@@ -1,8 +1,7 @@
 // The practice tab's behaviour: it follows the learner's user document, reads the onboarding flag
 // once, and primes the experiment answers and the saved-item sets from the first user data.
-import type { Subscription } from 'rxjs';
-import type { DocumentSnapshot } from '@/platform/docstore/types';
-import { UserModel } from '@/models/user_model';
+import type { UserModel } from '@/models/user_model';
+import { type UserDocumentEvent, UserDocumentFollower } from '@/screens/shared/user_document_follower';
 import { ChangeNotifier } from '@/util/change_notifier';
 import type { PracticeServices } from './practice_services';
 import { populateSavedItemsCache } from './saved_items_cache';
@@ -24,7 +23,7 @@ export type PracticeView =
 
 export class PracticePageController extends ChangeNotifier {
   private _view: PracticeView = { kind: 'loading' };
-  private subscription: Subscription | null = null;
+  private readonly follower: UserDocumentFollower;
   private started = false;
   /** Whether the set-up has run since the page last showed its loading view. */
   private setUpForUser = false;
@@ -33,6 +32,7 @@ export class PracticePageController extends ChangeNotifier {
   constructor(private readonly deps: PracticePageDeps) {
     super();
     this.onboardingPrompt = deps.preferences.isFlagOn();
+    this.follower = new UserDocumentFollower(deps, (event) => this.onUser(event));
   }
 
   get view(): PracticeView {
@@ -49,41 +49,24 @@ export class PracticePageController extends ChangeNotifier {
   start(): void {
     if (this.started || this.isDisposed) return;
     this.started = true;
-    const failed = (e: unknown) => {
-      this.deps.reportError(e);
-      this.show({ kind: 'loading' });
-    };
-    try {
-      this.subscription = this.deps.users.streamCurrentUser().subscribe({
-        next: (snapshot) => this.onUser(snapshot),
-        error: failed,
-      });
-    } catch (e) {
-      failed(e);
-    }
+    this.follower.follow();
   }
 
-  private onUser(snapshot: DocumentSnapshot): void {
-    const data = snapshot.data();
-    if (data === undefined) {
-      this.setUpForUser = false;
+  private onUser(event: UserDocumentEvent): void {
+    if (event.kind === 'lost') {
       this.show({ kind: 'loading' });
       return;
     }
-    let user: UserModel;
-    try {
-      user = UserModel.fromSnapshot(snapshot.id, data);
-    } catch (e) {
-      this.deps.reportError(e);
+    if (event.kind !== 'user') {
       this.setUpForUser = false;
-      this.show({ kind: 'error', message: e instanceof Error ? e.message : String(e) });
+      this.show(event.kind === 'absent' ? { kind: 'loading' } : { kind: 'error', message: event.message });
       return;
     }
     if (!this.setUpForUser) {
       this.setUpForUser = true;
-      this.setUp(user);
+      this.setUp(event.user);
     }
-    this.show({ kind: 'plan', user });
+    this.show({ kind: 'plan', user: event.user });
   }
 
   /** Runs before the plan is first built with this user, so the plan sees the experiment answers. */
@@ -99,8 +82,7 @@ export class PracticePageController extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this.subscription?.unsubscribe();
-    this.subscription = null;
+    this.follower.stop();
     super.dispose();
   }
 }

@@ -5,7 +5,7 @@ import {
   useResetToast,
   useShowErrorToast,
 } from '@/providers/app_wide_controllers_context';
-import { useDisposable, useListenable } from '@/toolkit';
+import { useController, useListenable } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { CloseIcon } from '@/widgets/kit_icons';
 import { materialColors } from '@/widgets/material_colors';
@@ -22,7 +22,7 @@ export function ReferralBanner() {
   const { chatToastController } = useAppWideControllers();
   const resetToast = useResetToast();
   const showErrorToast = useShowErrorToast();
-  const controller = useDisposable(
+  const controller = useController(
     () => new ReferralBannerController(services, () => showErrorToast('referral_banner')),
   );
   useListenable(controller);

@@ -1,6 +1,6 @@
 // The invitation as a plan card: a tap anywhere on it shares the learner's referral link.
 import { useShowErrorToast } from '@/providers/app_wide_controllers_context';
-import { useDisposable, useListenable } from '@/toolkit';
+import { useController, useListenable } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { materialColors } from '@/widgets/material_colors';
 import { TextScaleFactorClamper } from '@/widgets/text_scale';
@@ -14,7 +14,7 @@ import { ReferralShareController } from './referral_share_controller';
 export function ReferralCard() {
   const services = usePracticeServices();
   const showErrorToast = useShowErrorToast();
-  const controller = useDisposable(
+  const controller = useController(
     () => new ReferralShareController(services, { onFailed: () => showErrorToast('referral_card') }),
   );
   useListenable(controller);

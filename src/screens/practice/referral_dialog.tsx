@@ -1,7 +1,7 @@
 // The invitation as a dialog, which the profile tab opens: the learner's referral link shared from
 // its one button. It slides in from above and stays open after sharing.
 import { useShowErrorToast } from '@/providers/app_wide_controllers_context';
-import { useDisposable, useListenable } from '@/toolkit';
+import { useController, useListenable } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { FixedHeightRoundedWideButton } from '@/widgets/fixed_height_rounded_wide_button';
 import { materialColors } from '@/widgets/material_colors';
@@ -22,7 +22,7 @@ function screenCentreAnchor() {
 
 export function ReferralDialog({ services }: { services: ReferralServices }) {
   const showErrorToast = useShowErrorToast();
-  const controller = useDisposable(
+  const controller = useController(
     () => new ReferralShareController(services, { onFailed: () => showErrorToast('referral_dialog') }),
   );
   useListenable(controller);

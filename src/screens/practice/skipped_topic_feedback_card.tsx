@@ -2,7 +2,7 @@
 // the skip can be undone, and the learner may say why they skipped it. It unfolds when shown and
 // folds away before it hands the undo or the submit back to the plan.
 import type { TopicWithProgress } from '@/models/plan/topic_with_progress';
-import { useDisposable, useListenable } from '@/toolkit';
+import { useController, useListenable } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { cssColor } from '@/widgets/css_color';
 import { materialColors } from '@/widgets/material_colors';
@@ -59,7 +59,7 @@ export function SkippedTopicFeedbackCard({
   onSubmit,
 }: SkippedTopicFeedbackCardProps) {
   const { analytics } = usePracticeServices();
-  const controller = useListenable(useDisposable(() => new SkippedTopicFeedbackController({ analytics })));
+  const controller = useListenable(useController(() => new SkippedTopicFeedbackController({ analytics })));
   const grey = { color: cssColor(materialColors.grey) };
   return (
     <div

@@ -6,7 +6,7 @@ import { useAppWideControllers, useResetToast } from '@/providers/app_wide_contr
 import {
   createUpwardsRoute,
   type NavigatorController,
-  useDisposable,
+  useController,
   useListenable,
   useRoute,
 } from '@/toolkit';
@@ -47,7 +47,7 @@ export function PronunciationPracticePage(props: PronunciationPracticePageProps)
   const { timerController, chatToastController } = useAppWideControllers();
   const route = useRoute();
   const resetToast = useResetToast();
-  const controller = useDisposable(
+  const controller = useController(
     () =>
       new PronunciationPracticeController(
         props,

@@ -4,7 +4,7 @@ import { type ReactNode, useEffect } from 'react';
 import { getIt } from '@/locator';
 import { AnalyticsService } from '@/services/analytics_service';
 import { AudioController, type AudioControllerOptions } from '@/services/audio_controller';
-import { useDisposable, useListenable } from '@/toolkit';
+import { useController, useListenable } from '@/toolkit';
 import { ChangeNotifier } from '@/util/change_notifier';
 import { OutlinedPlaybackButton } from '@/widgets/outlined_playback_button';
 
@@ -99,7 +99,7 @@ export function WarmupPlaybackButton({
   source,
   disabled,
 }: WarmupPlaybackButtonProps) {
-  const playback = useDisposable(() => new WarmupPlayback());
+  const playback = useController(() => new WarmupPlayback());
   const p = useListenable(playback);
   useEffect(() => {
     playback.setOnFinish(onFinish);

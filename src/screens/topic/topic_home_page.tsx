@@ -1,11 +1,11 @@
 // A catalogue topic's home page: its emoji, name and level over the band, then the saved items of the
 // topic, an open AI conversation and the scripted warm-up, one of the two marked as recommended.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { TopicTypeModel } from '@/models/topic_type_model';
 import { chatPageRoute } from '@/screens/chat_detail/chat_routes';
 import { savedScreenRoute } from '@/screens/saved/saved_routes';
 import { warmupPageRoute } from '@/screens/warmup_detail/warmup_routes';
-import { useDisposable, useListenable, useNavigator } from '@/toolkit';
+import { useController, useListenable, useNavigator } from '@/toolkit';
 import { useViewportSize } from '@/toolkit/use_viewport_size';
 import { localizedString } from '@/util/localized_string';
 import { AutoSizeText } from '@/widgets/auto_size_text';
@@ -37,17 +37,19 @@ export interface TopicHomePageProps {
 export function TopicHomePage({ topic, services: given }: TopicHomePageProps) {
   const [services] = useState(() => given ?? topicHomeServicesFromLocator());
   const navigator = useNavigator();
-  const controller = useDisposable(() => {
-    const navigation: TopicHomeNavigation = {
-      openSaved: (selectedTopic) => void navigator.push(savedScreenRoute({ selectedTopic })),
-      openChat: (planTopic) => void navigator.push(chatPageRoute({ topic: planTopic })),
-      openWarmup: (planTopic, warmupId) =>
-        void navigator.push(warmupPageRoute({ topic: planTopic, warmupId, planId: null })),
-    };
-    return new TopicHomeController(topic, services, navigation);
-  });
+  const controller = useController(
+    () => {
+      const navigation: TopicHomeNavigation = {
+        openSaved: (selectedTopic) => void navigator.push(savedScreenRoute({ selectedTopic })),
+        openChat: (planTopic) => void navigator.push(chatPageRoute({ topic: planTopic })),
+        openWarmup: (planTopic, warmupId) =>
+          void navigator.push(warmupPageRoute({ topic: planTopic, warmupId, planId: null })),
+      };
+      return new TopicHomeController(topic, services, navigation);
+    },
+    { start: true },
+  );
   useListenable(controller);
-  useEffect(() => controller.start(), [controller]);
   const { height } = useViewportSize();
 
   const bandHeight = topicHomeHeaderHeight(height, controller.inPromptedConvoVariant);

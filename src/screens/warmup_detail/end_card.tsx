@@ -7,7 +7,7 @@ import { ConvoEndAchievementsScreen } from '@/screens/chat_detail/chat_parts_rou
 import { ChatRatings } from '@/screens/chat_detail/chat_parts_routes';
 import { EnergyReserveDayEarnedScreen } from '@/screens/chat_detail/chat_parts_routes';
 import { StreakExtendedScreen } from '@/screens/chat_detail/chat_parts_routes';
-import { useDisposable, useListenable, useNavigator, useRoute } from '@/toolkit';
+import { useController, useListenable, useNavigator, useRoute } from '@/toolkit';
 import { PageView } from '@/toolkit/page_view';
 import { localizedString } from '@/util/localized_string';
 import { AssetImage } from '@/widgets/asset_image';
@@ -121,7 +121,7 @@ export function EndCard({ topicId, user, planIndex, planId }: EndCardProps) {
   const route = useRoute();
   const showErrorToast = useShowErrorToast();
   const controller = useListenable(
-    useDisposable(
+    useController(
       () =>
         new EndCardController({ topicId, user, planIndex, planId }, lesson, services, {
           reviewContext: navigator,

@@ -5,7 +5,7 @@ import type { UserModel } from '@/models/user_model';
 import type { WarmupResponse } from '@/models/warmup_response';
 import { SavedSource } from '@/models/saved_source';
 import { ReportIconButton } from '@/screens/chat_detail/chat_parts_routes';
-import { useDisposable, useListenable } from '@/toolkit';
+import { useController, useListenable } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { cssColor } from '@/widgets/css_color';
 import { BottomFadeWrapper } from '@/widgets/fade_wrappers';
@@ -48,7 +48,7 @@ export function ListenCard({
   user,
 }: ListenCardProps) {
   const lesson = useWarmupController();
-  const controller = useListenable(useDisposable(() => new ListenCardController(lesson, isListenOnly)));
+  const controller = useListenable(useController(() => new ListenCardController(lesson, isListenOnly)));
   return (
     <div className={styles.card} data-testid="listen-card" data-response-id={line.id}>
       <div className={styles.header} style={{ backgroundColor: cssColor(listenHeaderColor) }}>

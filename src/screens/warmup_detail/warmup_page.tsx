@@ -8,7 +8,7 @@ import { ChatSettingsPage } from '@/screens/chat_detail/chat_parts_routes';
 import {
   createUpwardsRoute,
   showDialog,
-  useDisposable,
+  useController,
   useListenable,
   useNavigator,
   useRoute,
@@ -94,7 +94,7 @@ function WarmupLesson({
   const navigator = useNavigator();
   const route = useRoute();
   const resetToast = useResetToast();
-  const controller = useDisposable(
+  const controller = useController(
     () =>
       new WarmupPageController(topic.topicId, warmupId, services, {
         toasts: chatToastController,

@@ -2,6 +2,7 @@
 // that are not error statuses (time-outs, cancellations, socket errors) are recorded as non-fatal.
 import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosInstance } from 'axios';
 import type { CrashReporter } from '@/platform/crash_reporter/crash_reporter';
+import { MessagesService, type MessagesServiceDeps } from './messages_service';
 
 /** The connect limit of the main backend; no browser lets a client time the connect phase alone. */
 export const connectTimeoutMs = 10_000;
@@ -77,5 +78,10 @@ export class ZuvoClient {
       }
       return Promise.reject(error);
     });
+  }
+
+  /** The learner's turns on one conversation, over this connection. */
+  messages(conversationId: string, deps: MessagesServiceDeps): MessagesService {
+    return new MessagesService(this._client, conversationId, deps);
   }
 }

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import type { ConversationModel } from '@/models/conversation_model';
 import type { TopicWithProgress } from '@/models/plan/topic_with_progress';
 import type { UserModel } from '@/models/user_model';
-import { useListenable, usePageController } from '@/toolkit';
+import { useListenable, useController } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { ConfettiBackgroundWidget } from '@/widgets/confetti_background_widget';
 import { FixedHeightRoundedWideButton } from '@/widgets/fixed_height_rounded_wide_button';
@@ -32,7 +32,9 @@ export interface ChatEndBarProps {
 export function ChatEndBar({ conversation, user, topic, planId, endConversation, deps }: ChatEndBarProps) {
   const ui = useListenable(useChatUiController());
   const args = { conversation, user, topic, planId, onEnd: endConversation };
-  const controller = usePageController(() => new ChatEndBarController(args, ui, resolveEndDeps(deps)));
+  const controller = useController(() => new ChatEndBarController(args, ui, resolveEndDeps(deps)), {
+    start: true,
+  });
   useEffect(() => controller.update(args));
   return (
     <div className={styles.endBar} data-testid="chat-end-bar">

@@ -5,7 +5,7 @@ import type { ConversationModel } from '@/models/conversation_model';
 import type { ConversationSettingsModel } from '@/models/conversation_settings_model';
 import type { TopicWithProgress } from '@/models/plan/topic_with_progress';
 import type { UserModel } from '@/models/user_model';
-import { useListenable, useNavigator, usePageController, useRoute } from '@/toolkit';
+import { useListenable, useNavigator, useController, useRoute } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { FixedHeightRoundedWideButton } from '@/widgets/fixed_height_rounded_wide_button';
 import { LoadingScreenWithTip } from '@/widgets/loading_screen_with_tip';
@@ -75,7 +75,7 @@ export function ChatEndScreens({
   const navigator = useNavigator();
   const route = useRoute();
   const controller = useListenable(
-    usePageController(
+    useController(
       () =>
         new ChatEndScreensController(
           { conversation, conversationId, topic, user, settings, planId, isFirstConvo: ui.isFirstConvo },
@@ -86,6 +86,7 @@ export function ChatEndScreens({
             reviewContext: navigator,
           },
         ),
+      { start: true },
     ),
   );
   useEffect(() => controller.update(user), [controller, user]);

@@ -5,7 +5,7 @@ import type { ConversationModel } from '@/models/conversation_model';
 import { ConvoType } from '@/models/convo_type';
 import { getIt } from '@/locator';
 import { AnalyticsService, doubleText } from '@/services/analytics_service';
-import { useListenable, usePageController } from '@/toolkit';
+import { useListenable, useController } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { AutoSizeText } from '@/widgets/auto_size_text';
 import { ConfettiBackgroundWidget } from '@/widgets/confetti_background_widget';
@@ -71,7 +71,7 @@ export function ChatFullRatingScreen({
   analytics,
 }: ChatFullRatingScreenProps) {
   const controller = useListenable(
-    usePageController(
+    useController(
       () =>
         new ChatFullRatingController(
           topicId,
@@ -79,6 +79,7 @@ export function ChatFullRatingScreen({
           analytics ?? getIt.get(AnalyticsService),
           stats?.wordCount ?? null,
         ),
+      { start: true },
     ),
   );
   const tall = useIsTallerThan(mascotHeight);

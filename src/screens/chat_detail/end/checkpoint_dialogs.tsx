@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { getIt } from '@/locator';
 import type { CheckpointConvoLevel } from '@/models/checkpoint_convo_level';
 import { ConversationMessagesService } from '@/services/firestore/conversation_messages_service';
-import { useListenable, usePageController, useRoute } from '@/toolkit';
+import { useListenable, useController, useRoute } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { cssColor } from '@/widgets/css_color';
 import { CloseIcon } from '@/widgets/kit_icons';
@@ -50,8 +50,9 @@ export interface CheckpointObjectiveDialogProps {
 }
 
 function UsedPhraseSentence({ conversationId, messageId }: { conversationId: string; messageId: string }) {
-  const controller = usePageController(
+  const controller = useController(
     () => new UsedPhraseMessageController(conversationId, messageId, getIt.get(ConversationMessagesService)),
+    { start: true },
   );
   const { text } = useListenable(controller);
   return (

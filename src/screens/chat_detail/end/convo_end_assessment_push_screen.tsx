@@ -2,7 +2,7 @@
 import { getIt } from '@/locator';
 import { AnalyticsService } from '@/services/analytics_service';
 import { UserService } from '@/services/firestore/user_service';
-import { useNavigator, usePageController } from '@/toolkit';
+import { useNavigator, useController } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { AssetImage } from '@/widgets/asset_image';
 import { cssColor } from '@/widgets/css_color';
@@ -18,13 +18,14 @@ export const assessmentPushPicture = 'assets/images/assessment/cat_assessment.jp
 
 export function ConvoEndAssessmentPushScreen({ onNext }: { onNext: () => void }) {
   const navigator = useNavigator();
-  const controller = usePageController(
+  const controller = useController(
     () =>
       new ConvoEndAssessmentPushController({
         users: getIt.get(UserService),
         analytics: getIt.get(AnalyticsService),
         showAssessmentEntry: () => navigator.push(<AssessmentEntryScreen />),
       }),
+    { start: true },
   );
   return (
     <div className={styles.page} data-testid="convo-end-assessment-push-screen">

@@ -1,11 +1,11 @@
 // The two word pages of the wrap-up: the words the learner looked up in the conversation, to save
 // for review, and the words the backend picked from it, of which the learner saves at least one.
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode } from 'react';
 import type { ConvoSuggestedVocab } from '@/models/convo_suggested_vocab';
 import type { ItemLookup } from '@/models/item_lookup';
 import { SavedItemType } from '@/models/saved_item_type';
 import { SavedSource } from '@/models/saved_source';
-import { useDisposable, useListenable } from '@/toolkit';
+import { useController, useListenable } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { AssetImage } from '@/widgets/asset_image';
 import { AutoSizeText } from '@/widgets/auto_size_text';
@@ -195,10 +195,10 @@ export function ConvoEndReviewAndSaveScreen({
   onNext,
   isLastPage,
 }: ConvoEndReviewAndSaveScreenProps) {
-  const controller = useDisposable(
+  const controller = useController(
     () => new ReviewAndSaveController(stats.lookups, topicId, registryWordPagesDeps()),
+    { start: true },
   );
-  useEffect(() => controller.start(), [controller]);
   const c = useListenable(controller);
   let list;
   if (c.lookups.status !== 'done') {
@@ -266,10 +266,10 @@ export function ConvoEndSuggestedVocabScreen({
   onNext,
   isLastPage,
 }: ConvoEndSuggestedVocabScreenProps) {
-  const controller = useDisposable(
+  const controller = useController(
     () => new SuggestedVocabController(suggestions, topicId, registryWordPagesDeps()),
+    { start: true },
   );
-  useEffect(() => controller.start(), [controller]);
   const c = useListenable(controller);
   let list;
   if (c.suggestions.status === 'failed') {

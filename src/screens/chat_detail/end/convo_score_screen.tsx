@@ -5,7 +5,7 @@ import type { ConversationModel } from '@/models/conversation_model';
 import type { ConvoScore } from '@/models/convo_score';
 import type { UserModel } from '@/models/user_model';
 import { AnalyticsService } from '@/services/analytics_service';
-import { showDialog, useListenable, useNavigator, usePageController } from '@/toolkit';
+import { showDialog, useListenable, useNavigator, useController } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { AutoSizeText } from '@/widgets/auto_size_text';
 import { ConfettiBackgroundWidget } from '@/widgets/confetti_background_widget';
@@ -81,8 +81,9 @@ export function ConvoScoreScreen({
   onNext,
 }: ConvoScoreScreenProps) {
   const navigator = useNavigator();
-  const controller = usePageController(
+  const controller = useController(
     () => new ConvoScoreController(conversationId, score, getIt.get(AnalyticsService)),
+    { start: true },
   );
   const c = useListenable(controller);
   const level = user.checkpointConvoLevel;

@@ -5,7 +5,7 @@ import type { ConversationModel } from '@/models/conversation_model';
 import type { TopicWithProgress } from '@/models/plan/topic_with_progress';
 import type { UserModel } from '@/models/user_model';
 import { showNewAchievementDialog } from '@/widgets/new_achievement_dialog';
-import { useListenable, useNavigator, usePageController, useRoute } from '@/toolkit';
+import { useListenable, useNavigator, useController, useRoute } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { cssColor } from '@/widgets/css_color';
 import { materialColors } from '@/widgets/material_colors';
@@ -44,12 +44,13 @@ export function RevisitedChatEndBar({
   const route = useRoute();
   const args = { conversation, topic, user, planId, onPlay, onPause, isPlaying };
   const controller = useListenable(
-    usePageController(
+    useController(
       () =>
         new RevisitedChatEndBarController(args, resolveEndDeps(deps), {
           showNewAchievement: (achievement) => showNewAchievementDialog(navigator, achievement),
           replaceWithNewChat: (a) => replaceConversationPage(navigator, route, <NewChatPage {...a} />),
         }),
+      { start: true },
     ),
   );
   useEffect(() => controller.update(args));

@@ -17,6 +17,7 @@ import { createChatEndingPages } from './chat_ending_pages';
 import { ExitModal } from './exit_modal';
 import { LeaveEarlyModal } from './leave_early_modal';
 import { UndoDialog } from './undo_dialog';
+import { newTimerToastPresenter } from '@/widgets/timer_toast_presenter';
 
 let nav: NavigatorController;
 let controllers: AppWideControllers;
@@ -40,7 +41,7 @@ beforeEach(async () => {
     store.collection('conversations'),
   );
   getIt.registerSingleton(AnalyticsService, analytics as unknown as AnalyticsService);
-  controllers = createAppWideControllers(new AudioLockService());
+  controllers = createAppWideControllers(new AudioLockService(), newTimerToastPresenter);
   nav = new NavigatorController({ transitionDuration: 0 });
   render(
     <AppWideControllersProvider controllers={controllers}>

@@ -4,7 +4,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { SavedItemType } from '@/models/saved_item_type';
 import { SavedSource } from '@/models/saved_source';
 import { useAppWideControllers, useResetToast } from '@/providers/app_wide_controllers';
-import { showModalBottomSheet, useDisposable, useListenable, useNavigator, useRoute } from '@/toolkit';
+import { showModalBottomSheet, useController, useListenable, useNavigator, useRoute } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { cssColor } from '@/widgets/css_color';
 import { BottomFadeWrapper } from '@/widgets/fade_wrappers';
@@ -123,7 +123,7 @@ export function OriginalCard({
   autoplay,
 }: OriginalCardProps) {
   const deps = useGrammarDeps();
-  const controller = useDisposable(() => new OriginalCardController(deps));
+  const controller = useController(() => new OriginalCardController(deps));
   const c = useListenable(controller);
   const field = useRef<HTMLTextAreaElement>(null);
   useEffect(() => {
@@ -223,15 +223,15 @@ export function ExpandableFeedbackCard({
   const navigator = useNavigator();
   const { chatToastController } = useAppWideControllers();
   const resetToast = useResetToast();
-  const controller = useDisposable(
+  const controller = useController(
     () =>
       new ExpandableFeedbackCardController(suggestion, conversationId, deps, () => {
         resetToast();
         chatToastController.showGenericMessageToast(grammarExplanationToastSource);
       }),
+    { start: true },
   );
   useLayoutEffect(() => controller.update(suggestion));
-  useEffect(() => controller.start(), [controller]);
   const c = useListenable(controller);
   const titleRow = (
     <h4 className={styles.cardTitle} style={{ color: cssColor(zuvoColor) }}>
@@ -385,7 +385,7 @@ export function FeedbackCardsModal({
   const route = useRoute();
   const { chatToastController } = useAppWideControllers();
   const resetToast = useResetToast();
-  const controller = useDisposable(
+  const controller = useController(
     () =>
       new FeedbackCardsModalController(suggestions, conversationId, messageId, deps, () => {
         resetToast();

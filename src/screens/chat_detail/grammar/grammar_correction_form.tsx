@@ -1,6 +1,6 @@
 // The full-screen grammar check of one learner message: the transcript to correct first (from a
 // chat bubble), then the feedback cards and "好的".
-import { useListenable, usePageController, useRoute } from '@/toolkit';
+import { useListenable, useController, useRoute } from '@/toolkit';
 import type { MessageModel } from '@/models/message_model';
 import { useAppWideControllers } from '@/providers/app_wide_controllers';
 import { localizedString } from '@/util/localized_string';
@@ -34,8 +34,9 @@ export function GrammarCorrectionForm({
   const deps = useGrammarDeps();
   const route = useRoute();
   const { silenceController } = useAppWideControllers();
-  const controller = usePageController(
+  const controller = useController(
     () => new GrammarCorrectionFormController(message, conversationId, editFirst, deps),
+    { start: true },
   );
   const c = useListenable(controller);
   const close = () => {

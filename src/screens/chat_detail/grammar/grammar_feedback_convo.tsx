@@ -5,7 +5,7 @@ import type { MessageModel } from '@/models/message_model';
 import { Speaker } from '@/models/message_model';
 import { SavedSource } from '@/models/saved_source';
 import type { UserModel } from '@/models/user_model';
-import { showModalBottomSheet, useListenable, useNavigator, usePageController } from '@/toolkit';
+import { showModalBottomSheet, useListenable, useNavigator, useController } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { cssColor } from '@/widgets/css_color';
 import { materialColors } from '@/widgets/material_colors';
@@ -35,9 +35,9 @@ export function GrammarFeedbackConvo({
 }: GrammarFeedbackConvoProps) {
   const deps = useGrammarDeps();
   const navigator = useNavigator();
-  const controller = usePageController(
-    () => new GrammarFeedbackConvoController(feedbackFutures, topicId, deps),
-  );
+  const controller = useController(() => new GrammarFeedbackConvoController(feedbackFutures, topicId, deps), {
+    start: true,
+  });
   const c = useListenable(controller);
   if (!c.isReady) {
     return (

@@ -10,6 +10,7 @@ import { NavigatorController, NavigatorHost } from '@/toolkit';
 import { generateCacheKey } from '@/util/cache_key';
 import { HintMessage } from './hint_message';
 import { expandScrollDelayMs, HintMessageController, type HintMessageProps } from './hint_message_controller';
+import { newTimerToastPresenter } from '@/widgets/timer_toast_presenter';
 
 const plain = new MessageModel({
   id: 'm1',
@@ -47,7 +48,9 @@ function mount(p: HintMessageProps) {
   const nav = new NavigatorController({ transitionDuration: 0 });
   render(
     <StrictMode>
-      <AppWideControllersProvider controllers={createAppWideControllers(new AudioLockService())}>
+      <AppWideControllersProvider
+        controllers={createAppWideControllers(new AudioLockService(), newTimerToastPresenter)}
+      >
         <NavigatorHost
           controller={nav}
           browserHistory={false}

@@ -3,7 +3,7 @@
 // word lookup or the learn-words sheet, and a card of plain hints offers a new AI reply.
 import { useEffect } from 'react';
 import { useAppWideControllers } from '@/providers/app_wide_controllers';
-import { showModalBottomSheet, useListenable, useNavigator, usePageController } from '@/toolkit';
+import { showModalBottomSheet, useListenable, useNavigator, useController } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { AutoSizeText } from '@/widgets/auto_size_text';
 import { LightbulbIcon } from '@/widgets/icons';
@@ -24,7 +24,7 @@ export function HintMessage(props: HintMessageProps & { deps?: Partial<HintDeps>
   const { deps, ...cardProps } = props;
   const navigator = useNavigator();
   const { silenceController } = useAppWideControllers();
-  const controller = usePageController(
+  const controller = useController(
     () =>
       new HintMessageController(
         cardProps,
@@ -46,6 +46,7 @@ export function HintMessage(props: HintMessageProps & { deps?: Partial<HintDeps>
         },
         resolveHintDeps(deps),
       ),
+    { start: true },
   );
   useEffect(() => controller.update(cardProps));
   useListenable(controller);

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   type NavigatorController,
   showModalBottomSheet,
-  useDisposable,
+  useController,
   useListenable,
   useOverlay,
   useRoute,
@@ -68,7 +68,7 @@ export function TranslateHintModal({ convoId, deps }: { convoId: string; deps?: 
   const overlay = useOverlay();
   const keyboard = useSyncExternalStore(subscribeViewport, keyboardInset, () => 0);
   const [toasts] = useState(() => new ToastPresenter());
-  const controller = useDisposable(
+  const controller = useController(
     () =>
       new TranslateHintModalController(
         convoId,

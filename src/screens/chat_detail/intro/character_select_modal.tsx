@@ -3,7 +3,7 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { getIt } from '@/locator';
 import { AnalyticsService } from '@/services/analytics_service';
-import { type NavigatorController, showModalBottomSheet, useDisposable, useListenable } from '@/toolkit';
+import { type NavigatorController, showModalBottomSheet, useController, useListenable } from '@/toolkit';
 import { AICharacters } from '@/util/ai_characters';
 import { localizedString } from '@/util/localized_string';
 import { AssetImage } from '@/widgets/asset_image';
@@ -117,7 +117,7 @@ export function CharacterSelectModal({ selectedName, onSelect, onClose, deps }: 
     const card = cards.current.get(name);
     if (row.current && card) centreCard(row.current, card);
   };
-  const controller = useDisposable(
+  const controller = useController(
     () =>
       new CharacterSelectController(selectedName, onSelect, {
         analytics: deps?.analytics ?? getIt.get(AnalyticsService),

@@ -8,7 +8,7 @@ import type { TopicTypeModel } from '@/models/topic_type_model';
 import type { UserModel } from '@/models/user_model';
 import { useShowErrorToast } from '@/providers/app_wide_controllers';
 import { AnalyticsService } from '@/services/analytics_service';
-import { useListenable, useNavigator, usePageController } from '@/toolkit';
+import { useListenable, useNavigator, useController } from '@/toolkit';
 import { useIsLargeScreen } from '@/toolkit/use_is_large_screen';
 import { localizedString } from '@/util/localized_string';
 import { ContextPrompt } from '@/widgets/context_prompt';
@@ -43,11 +43,12 @@ export interface ChatIntroPageProps {
 export function ChatIntroPage(props: ChatIntroPageProps) {
   const showErrorToast = useShowErrorToast();
   const navigator = useNavigator();
-  const controller = usePageController(
+  const controller = useController(
     () =>
       new ChatIntroController(props, resolveIntroDeps(props.deps), {
         showErrorToast,
       }),
+    { start: true },
   );
   useListenable(controller);
   const isLarge = useIsLargeScreen();

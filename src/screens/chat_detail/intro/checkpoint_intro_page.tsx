@@ -6,7 +6,7 @@ import { CheckpointConvoLevel } from '@/models/checkpoint_convo_level';
 import type { TopicTypeModel } from '@/models/topic_type_model';
 import type { UserModel } from '@/models/user_model';
 import { useShowErrorToast } from '@/providers/app_wide_controllers';
-import { useListenable, useNavigator, usePageController } from '@/toolkit';
+import { useListenable, useNavigator, useController } from '@/toolkit';
 import { useIsLargeScreen } from '@/toolkit/use_is_large_screen';
 import { localizedString } from '@/util/localized_string';
 import { fitFontSize } from '@/widgets/auto_size_text';
@@ -36,11 +36,12 @@ export interface CheckpointIntroPageProps {
 export function CheckpointIntroPage(props: CheckpointIntroPageProps) {
   const showErrorToast = useShowErrorToast();
   const navigator = useNavigator();
-  const controller = usePageController(
+  const controller = useController(
     () =>
       new CheckpointIntroController(props, resolveIntroDeps(props.deps), {
         showErrorToast,
       }),
+    { start: true },
   );
   useListenable(controller);
   const isLarge = useIsLargeScreen();

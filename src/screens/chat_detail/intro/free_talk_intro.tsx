@@ -6,7 +6,7 @@ import { TopicWithProgress } from '@/models/plan/topic_with_progress';
 import { freeTalkTopicId } from '@/models/topic_type_model';
 import type { UserModel } from '@/models/user_model';
 import { useShowErrorToast } from '@/providers/app_wide_controllers';
-import { type Route, useListenable, useNavigator, usePageController } from '@/toolkit';
+import { type Route, useListenable, useNavigator, useController } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { cssColor } from '@/widgets/css_color';
 import { DefaultAppBar } from '@/widgets/default_app_bar';
@@ -68,24 +68,27 @@ export interface FreeTalkIntroProps {
 export function FreeTalkIntro({ user, planId, planIndex, deps, conversationPage }: FreeTalkIntroProps) {
   const navigator = useNavigator();
   const showErrorToast = useShowErrorToast();
-  const controller = usePageController(() => {
-    const resolved = resolveIntroDeps(deps);
-    return new FreeTalkIntroController<Route<unknown>>(user, resolved, {
-      currentRoute: () => navigator.currentRoute,
-      replaceTopWithConversation: (convoId, emoji) => {
-        const context = { experiments: resolved.experiments, timeZone: resolved.timeZone };
-        const topic = freeTalkConversationTopic(convoId, emoji, planIndex, context);
-        void navigator.pushReplacement(
-          conversationPage ? conversationPage(topic, planId) : <ChatPage topic={topic} planId={planId} />,
-        );
-      },
-      pushTemplateScreen: (onStart) =>
-        void navigator.push(<FreeTalkTemplateScreen user={user} onStart={onStart} deps={deps} />),
-      pushHistoryScreen: (onStart) =>
-        void navigator.push(<FreeTalkTemplateHistoryScreen user={user} onStart={onStart} deps={deps} />),
-      showErrorToast,
-    });
-  });
+  const controller = useController(
+    () => {
+      const resolved = resolveIntroDeps(deps);
+      return new FreeTalkIntroController<Route<unknown>>(user, resolved, {
+        currentRoute: () => navigator.currentRoute,
+        replaceTopWithConversation: (convoId, emoji) => {
+          const context = { experiments: resolved.experiments, timeZone: resolved.timeZone };
+          const topic = freeTalkConversationTopic(convoId, emoji, planIndex, context);
+          void navigator.pushReplacement(
+            conversationPage ? conversationPage(topic, planId) : <ChatPage topic={topic} planId={planId} />,
+          );
+        },
+        pushTemplateScreen: (onStart) =>
+          void navigator.push(<FreeTalkTemplateScreen user={user} onStart={onStart} deps={deps} />),
+        pushHistoryScreen: (onStart) =>
+          void navigator.push(<FreeTalkTemplateHistoryScreen user={user} onStart={onStart} deps={deps} />),
+        showErrorToast,
+      });
+    },
+    { start: true },
+  );
   useListenable(controller);
 
   return (

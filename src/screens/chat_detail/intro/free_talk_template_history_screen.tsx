@@ -3,7 +3,7 @@
 import type { ConversationModel } from '@/models/conversation_model';
 import type { UserModel } from '@/models/user_model';
 import { useShowErrorToast } from '@/providers/app_wide_controllers';
-import { createUpwardsRoute, useListenable, useNavigator, usePageController } from '@/toolkit';
+import { createUpwardsRoute, useListenable, useNavigator, useController } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { cssColor } from '@/widgets/css_color';
 import { DefaultAppBar } from '@/widgets/default_app_bar';
@@ -30,7 +30,7 @@ export const noTemplatesText =
 export function FreeTalkTemplateHistoryScreen({ user, onStart, deps }: FreeTalkTemplateHistoryScreenProps) {
   const navigator = useNavigator();
   const showErrorToast = useShowErrorToast();
-  const controller = usePageController(
+  const controller = useController(
     () =>
       new FreeTalkTemplateHistoryController(user, onStart, resolveIntroDeps(deps), {
         pushLoadingPage: () => {
@@ -40,6 +40,7 @@ export function FreeTalkTemplateHistoryScreen({ user, onStart, deps }: FreeTalkT
         },
         showErrorToast,
       }),
+    { start: true },
   );
   useListenable(controller);
   const state = controller.state;

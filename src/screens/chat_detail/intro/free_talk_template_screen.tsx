@@ -2,7 +2,7 @@
 // at random, and the button that starts the conversation.
 import type { UserModel } from '@/models/user_model';
 import { useAppWideControllers, useResetToast } from '@/providers/app_wide_controllers';
-import { useListenable, useNavigator, usePageController } from '@/toolkit';
+import { useListenable, useNavigator, useController } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { cssColor } from '@/widgets/css_color';
 import { DefaultAppBar } from '@/widgets/default_app_bar';
@@ -30,7 +30,7 @@ export function FreeTalkTemplateScreen({ user, onStart, deps }: FreeTalkTemplate
   const navigator = useNavigator();
   const { chatToastController } = useAppWideControllers();
   const resetToast = useResetToast();
-  const controller = usePageController(
+  const controller = useController(
     () =>
       new FreeTalkTemplateController(onStart, resolveIntroDeps(deps), {
         showToast: (source, text) => {
@@ -38,6 +38,7 @@ export function FreeTalkTemplateScreen({ user, onStart, deps }: FreeTalkTemplate
           chatToastController.showGenericMessageToast(source, { text });
         },
       }),
+    { start: true },
   );
   useListenable(controller);
   const loading = controller.isRandomLoading;

@@ -4,16 +4,14 @@ import { getIt } from '@/locator';
 import type { PlanDates } from '@/models/plan/plan_context';
 import { type InAppMessaging, InAppMessagingToken } from '@/platform/in_app_messaging/in_app_messaging';
 import { AnalyticsService } from '@/services/analytics_service';
-import { MessagesService } from '@/services/api/messages_service';
 import { ProfanityService } from '@/services/api/profanity_service';
 import { TopicsService } from '@/services/api/topics_service';
-import { ZuvoClient } from '@/services/api/zuvo_client';
 import { ExperimentsService } from '@/services/experiments_service';
 import { ConversationService } from '@/services/firestore/conversation_service';
 import { UserService } from '@/services/firestore/user_service';
-import { UserActivityService } from '@/services/realtime_db/user_activity_service';
 import { TimeZoneService } from '@/services/time_zone_service';
 import { registryErrors, type RegistryLookups, reportFailure, resolveLazily } from '../screen_deps';
+import { messagesServiceFromLocator } from '../messages_service_from_locator';
 
 export interface IntroDeps {
   experiments: Pick<ExperimentsService, 'inVariant' | 'inExplodedPlanVariant'>;
@@ -42,11 +40,7 @@ const fromLocator: RegistryLookups<IntroDeps> = {
   inAppMessaging: () => getIt.get(InAppMessagingToken),
   timeZone: () => getIt.get(TimeZoneService),
   addFirstAiMessage: () => (conversationId, character) =>
-    new MessagesService(getIt.get(ZuvoClient)._client, conversationId, {
-      users: getIt.get(UserService),
-      analytics: getIt.get(AnalyticsService),
-      activity: getIt.get(UserActivityService),
-    }).addFirstAiMessage(character),
+    messagesServiceFromLocator(conversationId).addFirstAiMessage(character),
   errors: () => registryErrors(),
   isDevelopment: () => import.meta.env.DEV,
 };

@@ -2,7 +2,7 @@
 import { getIt } from '@/locator';
 import type { TopicTypeModel } from '@/models/topic_type_model';
 import { AnalyticsService } from '@/services/analytics_service';
-import { useNavigator, usePageController } from '@/toolkit';
+import { useNavigator, useController } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { AutoSizeText } from '@/widgets/auto_size_text';
 import { cssColor } from '@/widgets/css_color';
@@ -23,8 +23,9 @@ export interface MissionIntroPageProps {
 
 export function MissionIntroPage({ topic, onCompleteChatIntro, analytics }: MissionIntroPageProps) {
   const navigator = useNavigator();
-  const controller = usePageController(
+  const controller = useController(
     () => new MissionIntroController(topic, onCompleteChatIntro, analytics ?? getIt.get(AnalyticsService)),
+    { start: true },
   );
   return (
     <div className={styles.page} data-testid="mission-intro-page" style={{ color: cssColor(zuvoColor) }}>

@@ -4,7 +4,7 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import type { MessageModel } from '@/models/message_model';
 import { Speaker } from '@/models/message_model';
-import { useDisposable, useListenable } from '@/toolkit';
+import { useController, useListenable } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { LearnWordsIcon } from '@/widgets/message_icons';
 import { MessagePlayer } from '@/widgets/message_player';
@@ -57,7 +57,7 @@ export function AudioBasedMessage(props: AudioBasedMessageProps) {
   };
   const player = useListenable(useMessageAudioController());
   const { view, deps } = useBubbleView();
-  const controller = useDisposable(() => new AudioBasedMessageController(params, view, deps));
+  const controller = useController(() => new AudioBasedMessageController(params, view, deps));
   controller.setParams(params);
   useListenable(controller);
   useFollowReplay(player, isReplayCurrent, view.silence, () => player.playAudio());

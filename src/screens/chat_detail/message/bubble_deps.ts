@@ -3,15 +3,13 @@
 import { createContext, useContext } from 'react';
 import { getIt } from '@/locator';
 import { AnalyticsService } from '@/services/analytics_service';
-import { MessagesService } from '@/services/api/messages_service';
-import { ZuvoClient } from '@/services/api/zuvo_client';
+import type { MessagesService } from '@/services/api/messages_service';
 import { ExperimentsService } from '@/services/experiments_service';
 import { ConversationMessagesService } from '@/services/firestore/conversation_messages_service';
 import { ConversationService } from '@/services/firestore/conversation_service';
-import { UserService } from '@/services/firestore/user_service';
-import { UserActivityService } from '@/services/realtime_db/user_activity_service';
 import { SlackWebhookService } from '@/services/slack/slack_webhook_service';
 import { registryErrors, type RegistryLookups, reportFailure, resolveLazily } from '../screen_deps';
+import { messagesServiceFromLocator } from '../messages_service_from_locator';
 
 export type BubbleMessagesService = Pick<
   MessagesService,
@@ -31,12 +29,7 @@ export interface BubbleDeps {
 }
 
 const fromLocator: RegistryLookups<BubbleDeps> = {
-  messagesService: () => (conversationId) =>
-    new MessagesService(getIt.get(ZuvoClient)._client, conversationId, {
-      users: getIt.get(UserService),
-      analytics: getIt.get(AnalyticsService),
-      activity: getIt.get(UserActivityService),
-    }),
+  messagesService: () => (conversationId) => messagesServiceFromLocator(conversationId),
   conversations: () => getIt.get(ConversationService),
   conversationMessages: () => getIt.get(ConversationMessagesService),
   analytics: () => getIt.get(AnalyticsService),

@@ -4,7 +4,7 @@ import { memo, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef } fro
 import type { MessageModel } from '@/models/message_model';
 import { useAppWideControllers, useResetToast } from '@/providers/app_wide_controllers';
 import { useLoadingController } from '@/providers/loading_controller';
-import { showDialog, showModalBottomSheet, useDisposable, useListenable, useNavigator } from '@/toolkit';
+import { showDialog, showModalBottomSheet, useController, useListenable, useNavigator } from '@/toolkit';
 import { ContextPrompt } from '@/widgets/context_prompt';
 import { reportFailure } from '../chat_deps';
 import { useAutoPlaybackController, useBarOverlay, useChatDeps } from '../chat_frame_contexts';
@@ -173,13 +173,13 @@ export function MessagesList(props: MessagesListProps) {
   const overlay = useBarOverlay();
   const listRef = useRef<HTMLDivElement>(null);
   const roomRef = useRef<HTMLDivElement>(null);
-  const follower = useDisposable(() => new ListFollower());
+  const follower = useController(() => new ListFollower());
   useLayoutEffect(() => {
     follower.attach(listRef.current, roomRef.current);
     return () => follower.attach(null, null);
   }, [follower]);
 
-  const controller = useDisposable(() => {
+  const controller = useController(() => {
     const showErrorToast = (source: string) => {
       resetToast();
       chatToastController.showGenericMessageToast(source);

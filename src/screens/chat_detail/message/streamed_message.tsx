@@ -3,7 +3,7 @@
 // the player provided directly above it and follows the automatic replay.
 import type { GrammarFeedbackResult } from '@/models/feedback/grammar_feedback_result';
 import { type MessageModel, Speaker } from '@/models/message_model';
-import { useDisposable, useListenable } from '@/toolkit';
+import { useController, useListenable } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { LearnWordsIcon } from '@/widgets/message_icons';
 import { MessagePlayer } from '@/widgets/message_player';
@@ -47,7 +47,7 @@ export function StreamedMessage(props: StreamedMessageProps) {
   };
   const player = useListenable(useMessageAudioController());
   const { view, deps } = useBubbleView();
-  const controller = useDisposable(() => new StreamedMessageController(params, view, deps));
+  const controller = useController(() => new StreamedMessageController(params, view, deps));
   controller.setParams(params);
   useListenable(controller);
   const replay = () =>

@@ -3,7 +3,7 @@
 // messages), undo, grammar check and edit (the learner's latest turn).
 import type { GrammarFeedbackResult } from '@/models/feedback/grammar_feedback_result';
 import { type MessageModel, Speaker } from '@/models/message_model';
-import { useDisposable, useListenable } from '@/toolkit';
+import { useController, useListenable } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { LearnWordsIcon } from '@/widgets/message_icons';
 import { type EdgeInsets, MessageWithMenu } from '@/widgets/message_with_menu';
@@ -36,7 +36,7 @@ export function TextBasedMessage(props: TextBasedMessageProps) {
     noMenu: props.isRevisited,
   };
   const { view, deps } = useBubbleView();
-  const controller = useDisposable(() => new TextBasedMessageController(params, view, deps));
+  const controller = useController(() => new TextBasedMessageController(params, view, deps));
   controller.setParams(params);
   useListenable(controller);
 

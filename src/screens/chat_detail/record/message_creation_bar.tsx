@@ -6,7 +6,7 @@ import { MessageMode } from '@/models/message_mode';
 import type { TopicWithProgress } from '@/models/plan/topic_with_progress';
 import type { UserModel } from '@/models/user_model';
 import { useAppWideControllers, useResetToast } from '@/providers/app_wide_controllers';
-import { useListenable, useNavigator, usePageController } from '@/toolkit';
+import { useListenable, useNavigator, useController } from '@/toolkit';
 import type { HintDeps } from '../hint/hint_deps';
 import { HintRequestsController } from '../hint/hint_requests_controller';
 import { showTranslateHintModal } from '../hint/translate_hint_modal';
@@ -35,7 +35,7 @@ export function MessageCreationBar(props: MessageCreationBarProps) {
   const navigator = useNavigator();
   const { silenceController, chatToastController } = useAppWideControllers();
   const resetToast = useResetToast();
-  const help = usePageController(
+  const help = useController(
     () =>
       new HintRequestsController(
         {
@@ -49,6 +49,7 @@ export function MessageCreationBar(props: MessageCreationBarProps) {
         },
         props.hintDeps,
       ),
+    { start: true },
   );
   useListenable(help);
   return (

@@ -19,6 +19,7 @@ import { ChatUiControllerContext } from '../chat_page_contexts';
 import { ChatUiController, noScreenshotDetector } from '../chat_ui_controller';
 import { RecordMessageCreateBar } from './record_message_create_bar';
 import { RecordMessageCreateControllerContext } from './record_message_create_controller_context';
+import { newTimerToastPresenter } from '@/widgets/timer_toast_presenter';
 
 const coffee = new TopicTypeModel({ id: 101, name: '點咖啡', emoji: '☕' });
 const topic = TopicWithProgress.fromTopicModelAndNoProgress(coffee, 2, {
@@ -39,6 +40,7 @@ async function mount(o: WorldOptions = {}) {
     responseTimeController: w.view.responseTime,
     userController: new UserController(),
     audioLockService: new AudioLockService(),
+    newToastPresenter: newTimerToastPresenter,
   };
   const ui = new ChatUiController(
     { alreadyOver: false, convoId: 'c1', isFirstConvo: false, planId: null, topic },

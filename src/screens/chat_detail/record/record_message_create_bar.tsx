@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { useAppWideControllers, useResetToast } from '@/providers/app_wide_controllers';
 import { useLoadingController } from '@/providers/loading_controller';
-import { useListenable, usePageController } from '@/toolkit';
+import { useListenable, useController } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { AudioWaveAnimation } from '@/widgets/audio_wave_animation';
 import { CircularButton, type CircularButtonStyles, lightImpact } from '@/widgets/circular_button';
@@ -57,7 +57,7 @@ export function RecordMessageCreateBar(
   } = useAppWideControllers();
   const resetToast = useResetToast();
   const blur = useRef<() => void>(() => {});
-  const tips = usePageController(
+  const tips = useController(
     () =>
       new ConvoTipsController(
         {
@@ -71,9 +71,10 @@ export function RecordMessageCreateBar(
         { silence: silenceController, audioLock: audioLockService },
         deps,
       ),
+    { start: true },
   );
   useListenable(tips);
-  const controller = usePageController(
+  const controller = useController(
     () =>
       new RecordMessageCreateBarController(
         barProps,
@@ -93,6 +94,7 @@ export function RecordMessageCreateBar(
         },
         deps,
       ),
+    { start: true },
   );
   useEffect(() => {
     controller.update(barProps);

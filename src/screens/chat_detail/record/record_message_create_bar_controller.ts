@@ -16,16 +16,12 @@ import type { ResponseTimeController } from '@/providers/response_time_controlle
 import type { SilenceController } from '@/providers/silence_controller';
 import type { TimerController } from '@/providers/timer_controller';
 import { AnalyticsService } from '@/services/analytics_service';
-import { MessagesService } from '@/services/api/messages_service';
 import { ProfanityService } from '@/services/api/profanity_service';
-import { ZuvoClient } from '@/services/api/zuvo_client';
 import { ConversationLatencyTrackingService } from '@/services/conversation_latency_tracking_service';
 import { FileService } from '@/services/file_service';
 import { ConversationMessagesService } from '@/services/firestore/conversation_messages_service';
 import { ConversationService } from '@/services/firestore/conversation_service';
-import { UserService } from '@/services/firestore/user_service';
 import { NotificationsService } from '@/services/notifications_service';
-import { UserActivityService } from '@/services/realtime_db/user_activity_service';
 import { SharedPreferencesService } from '@/services/shared_preferences_service';
 import { StorageService } from '@/services/storage_service';
 import { AsyncTranscriptionService } from '@/services/transcription/async_transcription_service';
@@ -44,6 +40,7 @@ import { TextEditingControllerWithCursorPosition } from '@/util/text_editing_con
 import type { ConvoTipsController } from './convo_tips_controller';
 import { RecordMessageState, type RecordMessageCreateController } from './record_message_create_controller';
 import { SpokenTurnSender, type SpokenTurnBar, type SpokenTurnDeps } from './send_spoken_turn';
+import { messagesServiceFromLocator } from '../messages_service_from_locator';
 
 /** A record-only turn is sent at the latest this long after the stop. */
 export const recordOnlyWaitMs = 5000;
@@ -112,12 +109,7 @@ const fromLocator: { [K in keyof RecordMessageCreateBarDeps]: () => RecordMessag
   files: () => getIt.get(FileService),
   storage: () => getIt.get(StorageService),
   latency: () => getIt.get(ConversationLatencyTrackingService),
-  messagesService: () => (conversationId) =>
-    new MessagesService(getIt.get(ZuvoClient)._client, conversationId, {
-      users: getIt.get(UserService),
-      analytics: getIt.get(AnalyticsService),
-      activity: getIt.get(UserActivityService),
-    }),
+  messagesService: () => (conversationId) => messagesServiceFromLocator(conversationId),
   notifications: () => getIt.get(NotificationsService),
   preferences: () => getIt.get(SharedPreferencesService),
   analytics: () => getIt.get(AnalyticsService),

@@ -15,6 +15,7 @@ import { ChatUiController, noScreenshotDetector } from '../chat_ui_controller';
 import { microphoneGlows } from './record_message_create_bar_neutral';
 import { RecordMessageCreateBar } from './record_message_create_bar';
 import { RecordMessageCreateControllerContext } from './record_message_create_controller_context';
+import { newTimerToastPresenter } from '@/widgets/timer_toast_presenter';
 
 const coffee = new TopicTypeModel({ id: 101, name: '點咖啡', emoji: '☕' });
 const topic = TopicWithProgress.fromTopicModelAndNoProgress(coffee, 2, {
@@ -48,6 +49,7 @@ async function mount() {
           responseTimeController: w.view.responseTime,
           userController: new UserController(),
           audioLockService: audioLock,
+          newToastPresenter: newTimerToastPresenter,
         }}
       >
         <NavigatorHost

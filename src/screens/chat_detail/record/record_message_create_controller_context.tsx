@@ -1,5 +1,5 @@
 // The turn recorder of a recording screen, made once per screen and provided to the bars below it.
-import { usePageController } from '@/toolkit';
+import { useController } from '@/toolkit';
 import { createContext, type ReactNode, useContext } from 'react';
 import { RecordMessageCreateController } from './record_message_create_controller';
 
@@ -22,7 +22,7 @@ export function RecordMessageCreateControllerProvider({
   children: ReactNode;
   create?: () => RecordMessageCreateController;
 }) {
-  const recorder = usePageController(create);
+  const recorder = useController(create, { start: true });
   return (
     <RecordMessageCreateControllerContext.Provider value={recorder}>
       {children}

@@ -12,7 +12,7 @@ import { FlagIcon } from '@/widgets/word_icons';
 import {
   type NavigatorController,
   showModalBottomSheet,
-  useDisposable,
+  useController,
   useListenable,
   useNavigator,
   useRoute,
@@ -36,7 +36,7 @@ export interface ReportFormProps extends ReportFormArgs {
 
 export function ReportForm({ deps, ...args }: ReportFormProps) {
   const route = useRoute();
-  const controller = useDisposable(() => new ReportFormController(args, deps ?? registryReportFormDeps()));
+  const controller = useController(() => new ReportFormController(args, deps ?? registryReportFormDeps()));
   useListenable(controller);
   const chosen = controller.chosenReason !== null;
 

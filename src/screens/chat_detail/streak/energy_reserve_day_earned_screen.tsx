@@ -2,7 +2,7 @@
 import { getIt } from '@/locator';
 import { AnalyticsService } from '@/services/analytics_service';
 import { UserActivityService } from '@/services/realtime_db/user_activity_service';
-import { usePageController } from '@/toolkit';
+import { useController } from '@/toolkit';
 import { useIsLargeScreen } from '@/toolkit/use_is_large_screen';
 import { localizedString } from '@/util/localized_string';
 import { AutoSizeText } from '@/widgets/auto_size_text';
@@ -31,12 +31,13 @@ export interface EnergyReserveDayEarnedScreenProps {
 }
 
 export function EnergyReserveDayEarnedScreen({ onNext, isFirstTime }: EnergyReserveDayEarnedScreenProps) {
-  const controller = usePageController(
+  const controller = useController(
     () =>
       new EnergyReserveDayEarnedController({
         activity: getIt.get(UserActivityService),
         analytics: getIt.get(AnalyticsService),
       }),
+    { start: true },
   );
   const isLarge = useIsLargeScreen();
   const texts = energyReserveDayTexts(isFirstTime);

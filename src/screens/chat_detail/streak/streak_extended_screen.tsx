@@ -6,7 +6,7 @@ import { AnalyticsService } from '@/services/analytics_service';
 import { UserService } from '@/services/firestore/user_service';
 import { UserActivityService } from '@/services/realtime_db/user_activity_service';
 import { TimeZoneService } from '@/services/time_zone_service';
-import { useListenable, usePageController } from '@/toolkit';
+import { useListenable, useController } from '@/toolkit';
 import { useIsLargeScreen } from '@/toolkit/use_is_large_screen';
 import { localizedString } from '@/util/localized_string';
 import { AutoSizeText } from '@/widgets/auto_size_text';
@@ -53,7 +53,7 @@ export function StreakExtendedScreen({
   isLastPage,
 }: StreakExtendedScreenProps) {
   const controller = useListenable(
-    usePageController(() => new StreakExtendedController(streakExtendedDeps())),
+    useController(() => new StreakExtendedController(streakExtendedDeps()), { start: true }),
   );
   const isLarge = useIsLargeScreen();
   return (

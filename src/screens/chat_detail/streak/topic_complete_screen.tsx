@@ -3,7 +3,7 @@
 import { getIt } from '@/locator';
 import type { TopicWithProgress } from '@/models/plan/topic_with_progress';
 import { AnalyticsService } from '@/services/analytics_service';
-import { usePageController } from '@/toolkit';
+import { useController } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { ConfettiBackgroundWidget } from '@/widgets/confetti_background_widget';
 import { cssColor } from '@/widgets/css_color';
@@ -22,7 +22,9 @@ export interface TopicCompleteScreenProps {
 }
 
 export function TopicCompleteScreen({ topic, onDone }: TopicCompleteScreenProps) {
-  const controller = usePageController(() => new TopicCompleteController(topic, getIt.get(AnalyticsService)));
+  const controller = useController(() => new TopicCompleteController(topic, getIt.get(AnalyticsService)), {
+    start: true,
+  });
   return (
     <div className={`${styles.page} ${styles.layered}`} data-testid="topic-complete-screen">
       <div className={styles.topicContent}>

@@ -6,7 +6,7 @@ import { getIt } from '@/locator';
 import type { StreakGoalDisplay } from '@/models/streak_goal_display';
 import { AnalyticsService } from '@/services/analytics_service';
 import { UserService } from '@/services/firestore/user_service';
-import { useListenable, usePageController } from '@/toolkit';
+import { useListenable, useController } from '@/toolkit';
 import { useIsLargeScreen } from '@/toolkit/use_is_large_screen';
 import { localizedString } from '@/util/localized_string';
 import { AssetImage } from '@/widgets/asset_image';
@@ -46,12 +46,13 @@ function MascotMessage({ goal, isLarge }: { goal: StreakGoalDisplay | null; isLa
 
 export function StreakGoalScreen({ onNext }: { onNext: () => void }) {
   const controller = useListenable(
-    usePageController(
+    useController(
       () =>
         new StreakGoalController({
           users: getIt.get(UserService),
           analytics: getIt.get(AnalyticsService),
         }),
+      { start: true },
     ),
   );
   const isLarge = useIsLargeScreen();

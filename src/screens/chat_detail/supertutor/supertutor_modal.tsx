@@ -2,7 +2,7 @@
 // the record bar, under the sheet's own busy state.
 import { useState } from 'react';
 import { LoadingControllerContext } from '@/providers/loading_controller';
-import { type NavigatorController, showModalBottomSheet, useListenable, usePageController } from '@/toolkit';
+import { type NavigatorController, showModalBottomSheet, useListenable, useController } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { ModalWithIcon } from '@/widgets/modal_with_icon';
 import type { RecordMessageCreateController } from '../record/record_message_create_controller';
@@ -34,7 +34,7 @@ export function showSupertutorModal(
 
 export function SupertutorModal({ convoId, deps: given, createRecorder }: SupertutorModalProps) {
   const [deps] = useState(() => resolveSupertutorDeps(given));
-  const controller = usePageController(() => new SupertutorModalController(convoId, deps));
+  const controller = useController(() => new SupertutorModalController(convoId, deps), { start: true });
   useListenable(controller);
   const tutorChatId = controller.tutorChatId;
   if (tutorChatId === null) return <div className={styles.emptySheet} data-testid="supertutor-modal" />;

@@ -4,7 +4,7 @@
 import { useCallback, useRef } from 'react';
 import { useAppWideControllers, useResetToast } from '@/providers/app_wide_controllers';
 import { useLoadingController } from '@/providers/loading_controller';
-import { useListenable, usePageController } from '@/toolkit';
+import { useListenable, useController } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { CircularButton } from '@/widgets/circular_button';
 import { CloseIcon } from '@/widgets/kit_icons';
@@ -40,14 +40,15 @@ export function SupertutorRecordBar({
   const { silenceController, chatToastController } = useAppWideControllers();
   const loading = useLoadingController();
   const resetToast = useResetToast();
-  const recorder = usePageController(createRecorder);
-  const controller = usePageController(
+  const recorder = useController(createRecorder, { start: true });
+  const controller = useController(
     () =>
       new SupertutorRecordBarController(
         tutorChatId,
         { recorder, loading, silence: silenceController, toasts: chatToastController, resetToast },
         deps,
       ),
+    { start: true },
   );
   useListenable(controller);
   const blur = useRef<() => void>(() => {});

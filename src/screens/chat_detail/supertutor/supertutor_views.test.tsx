@@ -27,6 +27,7 @@ import { RecordMessageCreateController } from '../record/record_message_create_c
 import { RecordMessageCreateControllerContext } from '../record/record_message_create_controller_context';
 import type { SupertutorDeps } from './supertutor_deps';
 import { showSupertutorModal } from './supertutor_modal';
+import { newTimerToastPresenter } from '@/widgets/timer_toast_presenter';
 
 const coffee = new TopicTypeModel({ id: 101, name: '點咖啡', emoji: '☕' });
 const topic = TopicWithProgress.fromTopicModelAndNoProgress(coffee, 2, {
@@ -67,6 +68,7 @@ function controllers(): AppWideControllers {
     responseTimeController: w.view.responseTime,
     userController: new UserController(),
     audioLockService: new AudioLockService(),
+    newToastPresenter: newTimerToastPresenter,
   };
 }
 

@@ -12,6 +12,7 @@ import { PushTag } from '@/services/notifications_service';
 import { NavigatorController, NavigatorHost } from '@/toolkit';
 import { TextModeBar } from './text_mode_bar';
 import { idleTickMs, TextModeBarController } from './text_mode_bar_controller';
+import { newTimerToastPresenter } from '@/widgets/timer_toast_presenter';
 
 const now = new Date('2024-05-01T08:00:00.500Z');
 
@@ -25,7 +26,7 @@ function mount({
     logEvent: (name: string, p: Record<string, unknown> = {}) => void events.push([name, p]),
   };
   const client = { post: vi.fn(post) };
-  const controllers = createAppWideControllers(new AudioLockService());
+  const controllers = createAppWideControllers(new AudioLockService(), newTimerToastPresenter);
   controllers.chatToastController = new ChatToastController(() => analytics);
   const toasts = controllers.chatToastController;
   vi.spyOn(toasts, 'showGenericMessageToast');

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { useAppWideControllers, useResetToast } from '@/providers/app_wide_controllers';
 import { useLoadingController } from '@/providers/loading_controller';
-import { useListenable, usePageController } from '@/toolkit';
+import { useListenable, useController } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { hintLabel } from '@/widgets/hint_button';
 import { LightbulbIcon } from '@/widgets/icons';
@@ -34,7 +34,7 @@ export function TextModeBar(props: TextModeBarProps & { deps?: Partial<TextModeB
   const loading = useLoadingController();
   const resetToast = useResetToast();
   const blur = useRef<() => void>(() => {});
-  const controller = usePageController(
+  const controller = useController(
     () =>
       new TextModeBarController(
         barProps,
@@ -47,6 +47,7 @@ export function TextModeBar(props: TextModeBarProps & { deps?: Partial<TextModeB
         },
         deps,
       ),
+    { start: true },
   );
   useEffect(() => controller.update(barProps));
   useListenable(controller);

@@ -5,16 +5,14 @@ import type { ChatToastController } from '@/providers/chat_toast_controller';
 import type { LoadingController } from '@/providers/loading_controller';
 import type { SilenceController } from '@/providers/silence_controller';
 import { AnalyticsService } from '@/services/analytics_service';
-import { MessagesService } from '@/services/api/messages_service';
+import type { MessagesService } from '@/services/api/messages_service';
 import { ProfanityService } from '@/services/api/profanity_service';
-import { ZuvoClient } from '@/services/api/zuvo_client';
-import { UserService } from '@/services/firestore/user_service';
 import { NotificationsService, PushTag } from '@/services/notifications_service';
-import { UserActivityService } from '@/services/realtime_db/user_activity_service';
 import { ChangeNotifier } from '@/util/change_notifier';
 import { collapsedSelection, emptyRange, type TextEditingValue } from '@/util/text_editing_controller';
 import { TextEditingControllerWithCursorPosition } from '@/util/text_editing_controller_with_cursor_position';
 import { registryErrors, type RegistryLookups, reportFailure, resolveLazily } from '../screen_deps';
+import { messagesServiceFromLocator } from '../messages_service_from_locator';
 
 export const textModeHintText = '在此輸入文字';
 export const textModeMaxLength = 300;
@@ -54,12 +52,7 @@ export interface TextModeBarDeps {
 }
 
 const fromLocator: RegistryLookups<TextModeBarDeps> = {
-  messagesService: () => (conversationId) =>
-    new MessagesService(getIt.get(ZuvoClient)._client, conversationId, {
-      users: getIt.get(UserService),
-      analytics: getIt.get(AnalyticsService),
-      activity: getIt.get(UserActivityService),
-    }),
+  messagesService: () => (conversationId) => messagesServiceFromLocator(conversationId),
   profanity: () => getIt.get(ProfanityService),
   notifications: () => getIt.get(NotificationsService),
   analytics: () => getIt.get(AnalyticsService),

@@ -1,6 +1,6 @@
 // A Chinese sentence whose word segments can be tapped and across which a range can be dragged,
 // exactly as dragged. Until the segments arrive the sentence is plain and cannot be selected.
-import { useDisposable } from '@/toolkit';
+import { useController } from '@/toolkit';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { SelectableSentence } from './selectable_sentence';
 import { SelectableTextController } from './selectable_text_controller';
@@ -42,7 +42,7 @@ export function ChineseLearnVocabText({
   }, [segmentsFuture]);
   const segments = loaded?.from === segmentsFuture ? loaded.segments : null;
   const spans = useMemo(() => (segments ? buildSegmentSpans(text, segments) : null), [text, segments]);
-  const controller = useDisposable(
+  const controller = useController(
     () =>
       new SelectableTextController({
         text,

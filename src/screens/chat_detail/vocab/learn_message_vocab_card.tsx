@@ -9,7 +9,7 @@ import { savedScreenRoute } from '@/screens/saved/saved_routes';
 import {
   createUpwardsRoute,
   type NavigatorController,
-  useDisposable,
+  useController,
   useListenable,
   useNavigator,
   useOverlay,
@@ -64,7 +64,7 @@ export function LearnMessageVocabCard(props: LearnMessageVocabCardProps) {
   const presenter = useTargetingTooltipPresenter();
   const anchor = useRef<HTMLSpanElement>(null);
   const isLarge = useIsLargeScreen();
-  const controller = useDisposable(
+  const controller = useController(
     () =>
       new LearnMessageVocabCardController(registryVocabCardDeps(), {
         isShowingTooltip: () => presenter.isShowingTooltip(lookupSaveTooltipId),

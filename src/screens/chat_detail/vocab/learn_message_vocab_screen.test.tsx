@@ -27,6 +27,7 @@ import { SlackWebhookService } from '@/services/slack/slack_webhook_service';
 import { NavigatorController, NavigatorHost } from '@/toolkit';
 import { LearnMessageVocabCard } from './learn_message_vocab_card';
 import { LearnMessageVocabScreen, showLearnMessageVocabScreen } from './learn_message_vocab_screen';
+import { newTimerToastPresenter } from '@/widgets/timer_toast_presenter';
 
 // The saved items' page is its own family's; here only that it opens matters.
 vi.mock('@/screens/saved/saved_screen', () => ({ SavedScreen: () => <div data-testid="saved-screen" /> }));
@@ -91,7 +92,9 @@ afterEach(() => {
 async function mount(page: React.ReactNode) {
   nav = new NavigatorController({ transitionDuration: 0 });
   render(
-    <AppWideControllersProvider controllers={createAppWideControllers(getIt.get(AudioLockService))}>
+    <AppWideControllersProvider
+      controllers={createAppWideControllers(getIt.get(AudioLockService), newTimerToastPresenter)}
+    >
       <NavigatorHost controller={nav} browserHistory={false} initial={page} />
     </AppWideControllersProvider>,
   );

@@ -1,6 +1,6 @@
 // The learn-words sheet of one sentence: the sentence to select words from (or its translation),
 // its speech, copy and save actions, and the card of the selected word.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { MessageModel } from '@/models/message_model';
 import { SavedItemType } from '@/models/saved_item_type';
 import type { SavedSource } from '@/models/saved_source';
@@ -8,7 +8,7 @@ import { useAppWideControllers } from '@/providers/app_wide_controllers';
 import {
   type NavigatorController,
   showModalBottomSheet,
-  useDisposable,
+  useController,
   useListenable,
   useOverlay,
   useRoute,
@@ -106,13 +106,13 @@ export function LearnMessageVocabScreen(props: LearnMessageVocabScreenProps) {
   const overlay = useOverlay();
   const isLarge = useIsLargeScreen();
   const sentenceArea = useRef<HTMLDivElement>(null);
-  const controller = useDisposable(
+  const controller = useController(
     () =>
       new LearnMessageVocabController(props, registryLearnVocabDeps(), (y) => {
         if (sentenceArea.current) animateScroll(sentenceArea.current, y);
       }),
+    { start: true },
   );
-  useEffect(() => controller.start(), [controller]);
   const c = useListenable(controller);
   const selection = useListenable(c.selection).value;
   const [screenWidth] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));

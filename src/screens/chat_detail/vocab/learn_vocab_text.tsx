@@ -2,7 +2,7 @@
 // dragged; dragged ranges grow to whole words. Every selection goes to `onSelectionChange`.
 import { useLayoutEffect, useMemo, useState } from 'react';
 import type { PhraseLookup } from '@/models/phrase_lookup';
-import { useDisposable } from '@/toolkit';
+import { useController } from '@/toolkit';
 import type { TextSelection } from '@/util/text_editing_controller';
 import type { Color } from '@/widgets/css_color';
 import { crashLog } from './crash_log';
@@ -38,7 +38,7 @@ export function LearnVocabText({
   // The known phrases by lookup key: added to on every build, never emptied.
   const [knownPhrases] = useState(() => new Map<string, PhraseLookup>());
   const spans = useMemo(() => buildEnglishSpans(text, phrases, knownPhrases), [text, phrases, knownPhrases]);
-  const controller = useDisposable(
+  const controller = useController(
     () =>
       new SelectableTextController({
         text,

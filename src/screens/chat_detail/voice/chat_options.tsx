@@ -1,5 +1,5 @@
 // The end-call sheet of the voice mode: restart or end the conversation, or go back to the call.
-import { useDisposable, useListenable, useRoute } from '@/toolkit';
+import { useController, useListenable, useRoute } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { cssColor } from '@/widgets/css_color';
 import { materialColors } from '@/widgets/material_colors';
@@ -13,7 +13,7 @@ export const cancelText = '取消';
 export function ChatOptions({ onRestart, onEnd }: { onRestart: () => void; onEnd: () => Promise<void> }) {
   const route = useRoute();
   const controller = useListenable(
-    useDisposable(
+    useController(
       () =>
         new ChatOptionsController({
           onRestart,

@@ -3,7 +3,7 @@
 import { useEffect } from 'react';
 import callEndSvg from '@material-design-icons/svg/filled/call_end.svg?raw';
 import { useAppWideControllers, useResetToast } from '@/providers/app_wide_controllers';
-import { useListenable, useNavigator, usePageController } from '@/toolkit';
+import { useListenable, useNavigator, useController } from '@/toolkit';
 import { useIsLargeScreen } from '@/toolkit/use_is_large_screen';
 import { localizedString } from '@/util/localized_string';
 import { cssColor } from '@/widgets/css_color';
@@ -32,7 +32,7 @@ export function RealtimeChatBar(props: RealtimeChatBarProps & { deps?: Partial<V
     useAppWideControllers();
   const resetToast = useResetToast();
   const isLarge = useIsLargeScreen();
-  const controller = usePageController(
+  const controller = useController(
     () =>
       new RealtimeChatBarController(
         barProps,
@@ -47,6 +47,7 @@ export function RealtimeChatBar(props: RealtimeChatBarProps & { deps?: Partial<V
         },
         resolveVoiceDeps(chatDeps, deps),
       ),
+    { start: true },
   );
   useEffect(() => controller.update(barProps));
   useListenable(controller);

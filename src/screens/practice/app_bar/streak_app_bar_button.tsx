@@ -1,8 +1,7 @@
 // The streak counter of the tabs' app bars: the learner's current streak beside its flame; a tap
 // opens the streak page, sliding up.
-import { useEffect } from 'react';
 import { maxEnergyReserveDays } from '@/services/realtime_db/user_activity_service';
-import { createUpwardsRoute, useDisposable, useListenable, useNavigator } from '@/toolkit';
+import { createUpwardsRoute, useController, useListenable, useNavigator } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { StreakDisplay } from '@/widgets/streak/streak_display';
 import type { PracticeServices } from '../practice_services';
@@ -20,9 +19,8 @@ const transparent = 0x00000000;
 
 export function StreakAppBarButton({ services }: { services: StreakServices }) {
   const navigator = useNavigator();
-  const controller = useDisposable(() => new StreakAppBarButtonController(services));
+  const controller = useController(() => new StreakAppBarButtonController(services), { start: true });
   useListenable(controller);
-  useEffect(() => controller.start(), [controller]);
 
   const activity = controller.activity;
   return (

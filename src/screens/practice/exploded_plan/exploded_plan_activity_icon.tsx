@@ -2,7 +2,7 @@
 // glyph, a ring around it until the activity is done, and confetti when its completion plays.
 import { type CSSProperties, useEffect } from 'react';
 import { ColorExtension } from '@/extensions/color_extension';
-import { useDisposable, useListenable } from '@/toolkit';
+import { useController, useListenable } from '@/toolkit';
 import { CompletedIconConfetti } from '@/widgets/completed_icon_confetti';
 import { type Color, cssColor } from '@/widgets/css_color';
 import { materialColors } from '@/widgets/material_colors';
@@ -36,9 +36,10 @@ export function ExplodedPlanActivityIcon({
 }: ExplodedPlanActivityIconProps) {
   const inputs = { done, locked, animateCompletion, animateUnlocking };
   const callbacks = { onCompletionAnimated, onUnlockAnimated };
-  const controller = useDisposable(() => new ExplodedPlanActivityIconController(inputs, callbacks));
+  const controller = useController(() => new ExplodedPlanActivityIconController(inputs, callbacks), {
+    start: true,
+  });
   useListenable(controller);
-  useEffect(() => controller.start(), [controller]);
   useEffect(() => {
     controller.update(
       { done, locked, animateCompletion, animateUnlocking },

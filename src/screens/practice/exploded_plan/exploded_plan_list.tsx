@@ -3,7 +3,7 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { UserPlanV1 } from '@/models/plan/user_plan_v1';
 import type { UserModel } from '@/models/user_model';
-import { useListenable, useOverlay } from '@/toolkit';
+import { useListenable, useOverlay, useController } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { materialColors } from '@/widgets/material_colors';
 import { TimerToast } from '@/widgets/timer_toast';
@@ -24,7 +24,7 @@ export interface ExplodedPlanListProps {
 }
 
 export function ExplodedPlanList({ plan, user, scrollController }: ExplodedPlanListProps) {
-  const [controller] = useState(() => new ExplodedPlanListController(plan.currentIndex));
+  const controller = useController(() => new ExplodedPlanListController(plan.currentIndex));
   useListenable(controller);
   const scrollRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLDivElement>(null);

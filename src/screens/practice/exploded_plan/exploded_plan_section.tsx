@@ -7,7 +7,7 @@ import type { TopicWithProgress } from '@/models/plan/topic_with_progress';
 import type { UserPlanV1 } from '@/models/plan/user_plan_v1';
 import type { UserModel } from '@/models/user_model';
 import { chatPageRoute, newChatPageRoute } from '@/screens/chat_detail/chat_routes';
-import { useDisposable, useListenable, useNavigator } from '@/toolkit';
+import { useController, useListenable, useNavigator } from '@/toolkit';
 import { cx } from '@/toolkit/class_names';
 import { explodedSectionCollapsedHeight } from '../plan_offsets';
 import { usePlanAnimationController, usePracticeServices } from '../practice_services';
@@ -60,7 +60,7 @@ export function ExplodedPlanSection({
     [navigator],
   );
   const inputs = { topic, user, isCurrent, planId: plan.planId };
-  const controller = useDisposable(() => new ExplodedPlanSectionController(services, inputs, pages));
+  const controller = useController(() => new ExplodedPlanSectionController(services, inputs, pages));
   controller.update(inputs);
   useListenable(controller);
   useListenable(animation);

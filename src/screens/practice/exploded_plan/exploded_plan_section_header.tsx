@@ -6,7 +6,7 @@ import { ColorExtension } from '@/extensions/color_extension';
 import type { TopicWithProgress } from '@/models/plan/topic_with_progress';
 import type { UserModel } from '@/models/user_model';
 import { PhrasebookPage } from '@/screens/phrasebook/phrasebook_routes';
-import { useDisposable, useListenable, useNavigator } from '@/toolkit';
+import { useController, useListenable, useNavigator } from '@/toolkit';
 import { cx } from '@/toolkit/class_names';
 import { localizedString } from '@/util/localized_string';
 import { type Color, cssColor } from '@/widgets/css_color';
@@ -58,11 +58,11 @@ export function ExplodedPlanSectionHeader({
     isCurrent,
     expanded,
   };
-  const controller = useDisposable(
+  const controller = useController(
     () => new ExplodedPlanSectionHeaderController(services, inputs, () => onTopicCompletionAnimated()),
+    { start: true },
   );
   useListenable(controller);
-  useEffect(() => controller.start(), [controller]);
   useEffect(() => controller.update(inputs));
 
   const openPhrasebook = async () => {

@@ -1,9 +1,10 @@
 // The confetti of a completed topic: one burst straight down as soon as it is shown.
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { ConfettiController, type ConfettiEmitterSettings } from '@/widgets/confetti_controller';
 import { ConfettiEmitter } from '@/widgets/confetti_emitter';
 import { materialColors } from '@/widgets/material_colors';
 import styles from './exploded_plan.module.css';
+import { useController } from '@/toolkit';
 
 export const topicConfettiEmissionMs = 50;
 
@@ -29,7 +30,7 @@ export const topicConfettiSettings: ConfettiEmitterSettings = Object.freeze({
 });
 
 export function TopicCompletionConfetti() {
-  const [controller] = useState(() => new ConfettiController(topicConfettiEmissionMs));
+  const controller = useController(() => new ConfettiController(topicConfettiEmissionMs));
   useEffect(() => {
     controller.play();
     return () => controller.stop();

@@ -1,8 +1,7 @@
 // The bottom panel of a line the learner says: record, stop, the score being computed, then retry
 // or confirm (with " 完美!" when every word was good). Its state is the page's recorder's.
-import { useEffect } from 'react';
 import { useAppWideControllers, useShowErrorToast } from '@/providers/app_wide_controllers';
-import { useDisposable, useListenable } from '@/toolkit';
+import { useController, useListenable } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { AssetImage } from '@/widgets/asset_image';
 import { AudioWaveAnimation } from '@/widgets/audio_wave_animation';
@@ -31,15 +30,15 @@ export function useRecordPanel(line: RecordPanelLine): RecordCardRecordPanelCont
   const recorder = useWarmupRecorder();
   const { timerController } = useAppWideControllers();
   const showErrorToast = useShowErrorToast();
-  const controller = useDisposable(
+  const controller = useController(
     () =>
       new RecordCardRecordPanelController(line, lesson, recorder, {
         ...services,
         timer: timerController,
         showErrorToast,
       }),
+    { start: true },
   );
-  useEffect(() => controller.start(), [controller]);
   return controller;
 }
 

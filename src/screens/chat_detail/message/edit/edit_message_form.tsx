@@ -4,7 +4,7 @@ import type { MessageModel } from '@/models/message_model';
 import {
   type NavigatorController,
   showModalBottomSheet,
-  useDisposable,
+  useController,
   useListenable,
   useRoute,
 } from '@/toolkit';
@@ -31,7 +31,7 @@ export function EditMessageForm({ message, conversationId, deps: given }: EditMe
   const route = useRoute();
   const provided = useBubbleDeps();
   const deps = given ?? provided;
-  const controller = useDisposable(
+  const controller = useController(
     () =>
       new EditMessageFormController(
         message,

@@ -4,9 +4,7 @@ import { getIt } from '@/locator';
 import { AnalyticsService, type AnalyticsValue } from '@/services/analytics_service';
 import { ChangeNotifier } from '@/util/change_notifier';
 import { localizedString } from '@/util/localized_string';
-import { materialColors } from '@/widgets/material_colors';
-import { TimerToast } from '@/widgets/timer_toast';
-import type { ToastPresenter } from '@/widgets/toast_presenter';
+import type { ChatToastPresenter, ChatToastTone } from '@/toolkit';
 
 export const genericErrorText = '不好意思, 發生了錯誤。\n如果你需要幫助, 請用LINE通知我們。';
 export const translateErrorText = '🙀 不好意思 ~ 發生了錯誤。🙀';
@@ -23,7 +21,7 @@ type Analytics = Pick<AnalyticsService, 'logEvent'>;
 
 export class ChatToastController extends ChangeNotifier {
   /** The presenter of the screen that bound it last; toasts show nowhere until one has. */
-  _fToast: ToastPresenter | null = null;
+  _fToast: ChatToastPresenter | null = null;
 
   /** `analytics` is the registry's when absent (looked up at the first event). */
   constructor(private readonly analytics: () => Analytics = () => getIt.get(AnalyticsService)) {
@@ -31,7 +29,7 @@ export class ChatToastController extends ChangeNotifier {
   }
 
   /** Shows the toasts from now on through `presenter` (a screen's, bound to its overlay). */
-  bindPresenter(presenter: ToastPresenter): void {
+  bindPresenter(presenter: ChatToastPresenter): void {
     this._fToast = presenter;
   }
 
@@ -41,7 +39,7 @@ export class ChatToastController extends ChangeNotifier {
     { text, analytics = {} }: { text?: string; analytics?: Readonly<Record<string, AnalyticsValue>> } = {},
   ): void {
     this.analytics().logEvent('show_error_toast', { source, ...analytics });
-    this.show(text ?? localizedString(genericErrorText), materialColors.deepOrange, 4000, 140);
+    this.show(text ?? localizedString(genericErrorText), 'error', 4000, 140);
   }
 
   /** The apology of a failed translation. */
@@ -52,28 +50,28 @@ export class ChatToastController extends ChangeNotifier {
   showProfaneMessageToast(word?: string | null): void {
     const text =
       word != null ? localizedString(profaneWordText, { arguments: [word] }) : localizedString(profaneText);
-    this.show(text, materialColors.deepOrange, 5000, 150);
+    this.show(text, 'error', 5000, 150);
     this.analytics().logEvent('profane_submission', { status: 'record_message' });
   }
 
   showEmptyMessageToast(): void {
-    this.show(localizedString(emptyMessageText), materialColors.deepOrange, 5000, 150);
+    this.show(localizedString(emptyMessageText), 'error', 5000, 150);
     this.analytics().logEvent('show_empty_message_toast');
   }
 
   showInfoToast(text: string): void {
-    this.show(text, materialColors.blue, 3000, 120);
+    this.show(text, 'info', 3000, 120);
   }
 
   showErrorToast(): void {
-    this.show(localizedString(overTimeText), materialColors.red700, 3000, 120);
+    this.show(localizedString(overTimeText), 'limit', 3000, 120);
   }
 
   showTimeWarningToast(): void {
-    this.show(localizedString(timeWarningText), materialColors.red700, 3000, 120);
+    this.show(localizedString(timeWarningText), 'limit', 3000, 120);
   }
 
-  private show(text: string, color: number, durationMs: number, bottom: number): void {
-    this._fToast?.showToast({ child: <TimerToast color={color} text={text} />, durationMs, bottom });
+  private show(text: string, tone: ChatToastTone, durationMs: number, bottom: number): void {
+    this._fToast?.showChatToast({ text, tone, durationMs, bottom });
   }
 }
