@@ -5,6 +5,7 @@ import { createMemoryDocStore } from '@/platform/docstore/memory';
 import { Timestamp } from '@/platform/docstore/types';
 import { MemoryMicrophone } from '@/platform/microphone/memory_microphone';
 import { AppWideControllersProvider, createAppWideControllers } from '@/providers/app_wide_controllers';
+import { newTimerToastPresenter } from '@/widgets/timer_toast_presenter';
 import { ChatToastController } from '@/providers/chat_toast_controller';
 import { AudioLockService } from '@/services/audio_lock_service';
 import { FirestorePreassessmentsService } from '@/services/firestore/firestore_preassessments_service';
@@ -102,7 +103,7 @@ function setUp() {
     reportError: vi.fn(),
   } as never;
   const controllers = {
-    ...createAppWideControllers(new AudioLockService()),
+    ...createAppWideControllers(new AudioLockService(), newTimerToastPresenter),
     chatToastController: new ChatToastController(() => analytics),
   };
   const onDone = vi.fn();
