@@ -60,7 +60,7 @@ describe('the root app and its landing', () => {
   it('opens a kept session on the home page, preparing the learner once under StrictMode', async () => {
     const spies = await startApp();
     expect(await screen.findByRole('tab', { name: '首頁', selected: true }, homeLoad)).toBeInTheDocument();
-    expect(screen.getByRole('heading', { name: '學習計畫' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: '學習計畫' }, homeLoad)).toBeInTheDocument();
     expect(spies.enrol.mock.calls).toEqual([['u1']]);
     expect(spies.initForUser.mock.calls).toEqual([['u1']]);
     expect(spies.categories).toHaveBeenCalledOnce();
