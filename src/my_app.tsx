@@ -5,15 +5,16 @@ import { getIt } from '@/injection';
 import { AppWideControllersProvider, appWideControllersWith } from '@/providers/app_wide_controllers_context';
 import { AuthController, AuthControllerContext } from '@/providers/auth_controller';
 import { deferredUserController } from '@/providers/deferred_user_controller';
-import { OnboardingController, OnboardingControllerContext } from '@/providers/onboarding_controller';
+import {
+  onboardingControllerFromLocator,
+  OnboardingControllerContext,
+} from '@/providers/onboarding_controller';
 import { AppVersionToken, StoreReviewToken } from '@/platform/device/device_ports';
 import { LandingPage } from '@/screens/landing/landing_page';
 import { UpgradeAlert } from '@/screens/landing/upgrade_alert';
 import type { AppVersions } from '@/screens/landing/upgrade_alert_controller';
 import { ZuvoUpgraderMessages } from '@/screens/landing/zuvo_upgrader_messages';
-import { AnalyticsService } from '@/services/analytics_service';
 import { AudioLockService } from '@/services/audio_lock_service';
-import { OnboardingService } from '@/services/onboarding_service';
 import { NavigatorController, NavigatorHost, useController } from '@/toolkit';
 import { TextScaleFactorClamper } from '@/widgets/text_scale';
 import { newTimerToastPresenter } from '@/widgets/timer_toast_presenter';
@@ -30,15 +31,6 @@ async function appVersions(): Promise<AppVersions> {
 
 function openStorePage(): void {
   void getIt.get(StoreReviewToken).openStoreListing();
-}
-
-/** The answer holder made once, its services looked up as they are used. */
-function newOnboardingController(): OnboardingController {
-  return new OnboardingController({
-    analytics: { setOnboarding: (key, value) => getIt.get(AnalyticsService).setOnboarding(key, value) },
-    onboardingService: () => (getIt.isRegistered(OnboardingService) ? getIt.get(OnboardingService) : null),
-    users: async () => getIt.get((await import('@/services/firestore/user_service')).UserService),
-  });
 }
 
 function initialPage() {
@@ -71,7 +63,7 @@ export function MyApp() {
   const [controllers] = useState(() =>
     appWideControllersWith(getIt.get(AudioLockService), deferredUserController(), newTimerToastPresenter),
   );
-  const [onboarding] = useState(newOnboardingController);
+  const [onboarding] = useState(onboardingControllerFromLocator);
   const [navigator] = useState(() => new NavigatorController());
   useEffect(() => {
     document.title = appTitle;

@@ -12,6 +12,10 @@ import { ConsoleCrashReporter, RecordingCrashReporter } from '@/platform/crash_r
 import { createPlatform } from '@/platform/platform';
 import type { RecordingProductAnalytics } from '@/platform/amplitude/product_analytics';
 import { AppWideControllersProvider, createAppWideControllers } from '@/providers/app_wide_controllers';
+import {
+  onboardingControllerFromLocator,
+  OnboardingControllerContext,
+} from '@/providers/onboarding_controller';
 import { AuthController, AuthControllerContext } from '@/providers/auth_controller';
 import { LandingPage } from '@/screens/landing/landing_page';
 import { AnalyticsService } from '@/services/analytics_service';
@@ -50,11 +54,14 @@ function SignInHarnessApp() {
   const [controllers] = useState(() =>
     createAppWideControllers(getIt.get(AudioLockService), newTimerToastPresenter),
   );
+  const [onboarding] = useState(onboardingControllerFromLocator);
   const [navigator] = useState(() => new NavigatorController());
   return (
     <AuthControllerContext.Provider value={auth}>
       <AppWideControllersProvider controllers={controllers}>
-        <NavigatorHost controller={navigator} initial={<LandingPage />} />
+        <OnboardingControllerContext.Provider value={onboarding}>
+          <NavigatorHost controller={navigator} initial={<LandingPage />} />
+        </OnboardingControllerContext.Provider>
       </AppWideControllersProvider>
     </AuthControllerContext.Provider>
   );

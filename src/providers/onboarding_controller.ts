@@ -3,9 +3,10 @@
 // the learner's document; choosing the goal writes all the answers to that document.
 import { createContext, useContext } from 'react';
 import type { TimeGoal } from '@/models/time_goal';
-import type { AnalyticsService } from '@/services/analytics_service';
+import { getIt } from '@/locator';
+import { AnalyticsService } from '@/services/analytics_service';
 import type { UserService } from '@/services/firestore/user_service';
-import type { OnboardingService } from '@/services/onboarding_service';
+import { OnboardingService } from '@/services/onboarding_service';
 
 export interface OnboardingControllerDeps {
   analytics: Pick<AnalyticsService, 'setOnboarding'>;
@@ -76,6 +77,15 @@ export class OnboardingController {
     const speed = this.newSpeed;
     void this.deps.users().then((users) => users.updateUserAfterOnboarding(answers, speed, goal.minutes));
   }
+}
+
+/** The answer holder made once, its services looked up as they are used. */
+export function onboardingControllerFromLocator(): OnboardingController {
+  return new OnboardingController({
+    analytics: { setOnboarding: (key, value) => getIt.get(AnalyticsService).setOnboarding(key, value) },
+    onboardingService: () => (getIt.isRegistered(OnboardingService) ? getIt.get(OnboardingService) : null),
+    users: async () => getIt.get((await import('@/services/firestore/user_service')).UserService),
+  });
 }
 
 export const OnboardingControllerContext = createContext<OnboardingController | null>(null);
