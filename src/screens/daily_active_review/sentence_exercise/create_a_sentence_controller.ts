@@ -96,9 +96,10 @@ export class CreateASentenceController extends JudgedAnswerController {
   }
 
   /** Idempotent: the word's speech URL and the hint timer. */
-  start(): void {
+  override start(): void {
     if (this.started) return;
     this.started = true;
+    super.start();
     this.getAudioUrlForWordFuture = this.cDeps.tts.getAudioUrl(this.word);
     this.getAudioUrlForWordFuture.catch(() => {});
     this.later(hintDelayMs, () => {

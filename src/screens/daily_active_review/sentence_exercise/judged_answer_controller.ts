@@ -22,6 +22,8 @@ export const errorToastMs = 4000;
 
 /** The part of the session's recorder these exercises use. */
 export interface AnswerRecorder {
+  /** Opens the microphone; later calls do nothing. */
+  start?(): void;
   record(): Promise<void> | void;
   stop(): Promise<void> | void;
   clearBytes(): void;
@@ -104,6 +106,11 @@ export class JudgedAnswerController extends ChangeNotifier {
     protected readonly deps: JudgedAnswerDeps,
   ) {
     super();
+  }
+
+  /** Opens the session's recorder, so that it is ready by the first tap. */
+  start(): void {
+    this.args.recorder?.start?.();
   }
 
   /** The view's part until the returned call unbinds it. */

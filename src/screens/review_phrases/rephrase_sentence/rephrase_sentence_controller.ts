@@ -129,9 +129,10 @@ export class RephraseSentenceController extends JudgedAnswerController {
     return segmentsOf(this.rArgs.data);
   }
 
-  start(): void {
+  override start(): void {
     if (this.started) return;
     this.started = true;
+    super.start();
     this.getAudioUrlForOriginalSentenceFuture = this.rDeps.tts.getAudioUrl(this.originalSentence);
     this.getAudioUrlForOriginalSentenceFuture.catch(() => {});
   }
