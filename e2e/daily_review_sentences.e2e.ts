@@ -101,6 +101,8 @@ describe('the daily review sentence exercises', () => {
     await exercise.getByText('詞語造句').waitFor({ timeout: 20_000 });
     await expect(exercise.getByText('更具挑戰').isVisible()).resolves.toBe(true);
     await expect(exercise.getByText('使用這個單字來造一個句子').isVisible()).resolves.toBe(true);
+    // The page has slid into place.
+    await expect.poll(async () => (await exercise.boundingBox())?.x).toBe(0);
     await saveShot(page, 'daily_review_create_a_sentence');
     await recordLine(page, exercise);
     const [transcribe] = bodiesOf('/transcribe');
