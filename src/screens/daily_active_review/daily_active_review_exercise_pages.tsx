@@ -4,6 +4,8 @@ import type { ReactNode } from 'react';
 import { ExerciseActivityType } from '@/models/practice/exercise_activity_type';
 import type { ExerciseProps } from './exercise_contract';
 import { FillInTheBlankExercise } from './fill_in_the_blank/fill_in_the_blank_exercise';
+import { RephraseSentenceExercise } from '@/screens/review_phrases/rephrase_sentence/rephrase_sentence_routes';
+import { CreateASentenceExercise } from './sentence_exercise/create_a_sentence_exercise';
 
 export type ExercisePageBuilder = (props: ExerciseProps) => ReactNode;
 
@@ -17,6 +19,8 @@ export const dailyReviewExercisePages: Readonly<Record<string, ExercisePageBuild
       onReport={onReport}
     />
   ),
+  create_a_sentence: (props) => <CreateASentenceExercise {...props} />,
+  rephrase_sentence: (props) => <RephraseSentenceExercise {...props} />,
 };
 
 /** The session's activity type for the kinds that take it. */

@@ -1,0 +1,19 @@
+// What the phrase review's sentence exercises take from the daily review: the exercise contract, the
+// frame and the judged-answer core with its views.
+export { DailyActiveReviewExercise } from '../daily_active_review_exercise';
+export { exerciseActivitySource, phraseOrWord } from '../exercise_contract';
+export type { ExerciseData, ExerciseProps } from '../exercise_contract';
+export { JudgedAnswerController } from './judged_answer_controller';
+export type { JudgedAnswerArgs, JudgedAnswerDeps, JudgingReply } from './judged_answer_controller';
+export {
+  FeedbackBox,
+  JudgedAnswerControls,
+  TranscriptSection,
+  useJudgedAnswerView,
+} from './judged_answer_parts';
+export {
+  sentenceExerciseServicesFromLocator,
+  useSentenceExerciseServices,
+} from './sentence_exercise_services';
+export type { SentenceExerciseServices } from './sentence_exercise_services';
+export { ArrowDownwardIcon, ArrowUpwardIcon } from './sentence_exercise_icons';
