@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { ExerciseActivityType } from '@/models/practice/exercise_activity_type';
 import type { ExerciseProps } from './exercise_contract';
+import { ChooseCorrectAudioExercise, MatchWordsExercise } from '../review_phrases/review_exercise_routes';
 import { FillInTheBlankExercise } from './fill_in_the_blank/fill_in_the_blank_exercise';
 
 export type ExercisePageBuilder = (props: ExerciseProps) => ReactNode;
@@ -10,6 +11,24 @@ export type ExercisePageBuilder = (props: ExerciseProps) => ReactNode;
 export const dailyReviewExercisePages: Readonly<Record<string, ExercisePageBuilder>> = {
   fill_in_the_blank: ({ data, onNext, recordResult, audioFutures, onReport }) => (
     <FillInTheBlankExercise
+      data={data}
+      onNext={onNext}
+      recordResult={recordResult}
+      audioFutures={audioFutures}
+      onReport={onReport}
+    />
+  ),
+  match_words: ({ data, onNext, recordResult, audioFutures, onReport }) => (
+    <MatchWordsExercise
+      data={data}
+      onNext={onNext}
+      recordResult={recordResult}
+      audioFutures={audioFutures}
+      onReport={onReport}
+    />
+  ),
+  choose_audio: ({ data, onNext, recordResult, audioFutures, onReport }) => (
+    <ChooseCorrectAudioExercise
       data={data}
       onNext={onNext}
       recordResult={recordResult}
