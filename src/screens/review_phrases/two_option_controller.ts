@@ -92,6 +92,7 @@ export class TwoOptionController extends ChangeNotifier {
     } else if (this.member === 'synonyms') {
       this.follow(this.phrase, (clip) => (this.phraseClip = clip));
     }
+    this.notifyListeners();
   }
 
   private follow(text: string, set: (clip: ClipState) => void): void {
