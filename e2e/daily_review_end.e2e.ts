@@ -158,7 +158,7 @@ describe('the daily review end', () => {
       (docs) => docs.length === 1,
     );
     const session = sessions[0];
-    expect((session.data.items as Array<Record<string, unknown>>).map((i) => i.item)).toEqual([
+    expect((session.data.items as Array<Record<string, unknown>>).map((i) => i.text)).toEqual([
       'tea',
       'coffee',
       'menu',
