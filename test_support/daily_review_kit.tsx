@@ -18,6 +18,8 @@ export function fakeReviewServices(overrides: Partial<DailyActiveReviewServices>
     practiceItems: {
       recordPracticeResult: vi.fn(async () => {}),
       getPastSessions: vi.fn(async () => []),
+      saveReviewSession: vi.fn(async () => {}),
+      updateItemExcludeFromReview: vi.fn(async () => {}),
     },
     users: {
       streamCurrentUser: vi.fn(() => NEVER),
@@ -36,7 +38,11 @@ export function fakeReviewServices(overrides: Partial<DailyActiveReviewServices>
       zone: DateTime.local().zone,
     } as unknown as DailyActiveReviewServices['timeZone'],
     analytics: recordingAnalytics(),
-    tts: { getAudioBytes: vi.fn(() => new Promise<string>(() => {})) },
+    tts: {
+      getAudioBytes: vi.fn(() => new Promise<string>(() => {})),
+      getAudioUrl: vi.fn(async (text: string) => `https://tts.test/${encodeURIComponent(text)}.flac`),
+    },
+    completions: { recordCompletion: vi.fn() },
     transcription: { init: vi.fn(async () => 'socket'), close: vi.fn(), socket: null },
     savedVocab: { savedKeys: new Set<string>() },
     reportError: (e: unknown) => void errors.push(e),

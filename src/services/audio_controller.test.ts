@@ -336,6 +336,42 @@ describe('AudioController', () => {
       expect([c.isPlaying, t.lock.isAudioFree]).toEqual([false, true]);
       expect(t.recorded()).toEqual(['Cannot decode the audio as flac']);
     });
+
+    it.each([
+      [
+        'in-memory audio the player cannot read',
+        { stringBuffer: btoa('not audio'), defaultCodec: 'flac' },
+        null,
+      ],
+      ['a download that fails', {}, 'https://cdn.test/missing.flac'],
+    ] as const)('reports a playback that cannot start (%s), never a finish', async (_, options, url) => {
+      const t = setUp();
+      const onPlayFailed = vi.fn();
+      const onFinish = vi.fn();
+      t.make(url ?? '', { ...options, autoPlay: true, ignoreLock: true, onPlayFailed, onFinish });
+      await settle();
+      await settle();
+      expect(onPlayFailed).toHaveBeenCalledOnce();
+      expect(onFinish).not.toHaveBeenCalled();
+      expect(t.lock.isAudioFree).toBe(true);
+    });
+
+    it('reports an automatic playback whose player does not open; a played one reports no failure', async () => {
+      const t = setUp();
+      const failed = vi.fn();
+      const broken = t.playback.createPlayer();
+      vi.spyOn(t.playback, 'createPlayer').mockReturnValueOnce(
+        Object.assign(broken, { open: () => Promise.reject(new Error('no audio device')) }),
+      );
+      t.make('', { stringBuffer: pcmToBase64(pcm), autoPlay: true, ignoreLock: true, onPlayFailed: failed });
+      const fine = vi.fn();
+      t.make('', { stringBuffer: pcmToBase64(pcm), autoPlay: true, ignoreLock: true, onPlayFailed: fine });
+      await settle();
+      expect(failed).toHaveBeenCalledOnce();
+      t.playback.last.finish();
+      await settle();
+      expect(fine).not.toHaveBeenCalled();
+    });
   });
 
   describe('stored recordings', () => {

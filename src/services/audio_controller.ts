@@ -31,6 +31,8 @@ export interface AudioControllerOptions {
   intBuffer?: Uint8Array | null;
   /** Runs when playback reaches its end by itself. */
   onFinish?: () => void;
+  /** Runs when a playback could not start: the player did not open or the audio could not be read. */
+  onPlayFailed?: () => void;
   /** Runs each time playback starts. */
   onPlay?: (() => void) | null;
   /** Look for the stored recording in advance and download it once it is there. */
@@ -66,6 +68,7 @@ export class AudioController extends ChangeNotifier {
   readonly player: AudioPlayer;
   private _url: string;
   private _onFinish: () => void;
+  private readonly onPlayFailed: () => void;
   onPlay: (() => void) | null;
   private decoded: Uint8Array | null;
   /** A downloaded recording's base64 text, decoded when the audio is first wanted. */
@@ -102,6 +105,7 @@ export class AudioController extends ChangeNotifier {
     this.player = locator.get(AudioPlaybackToken).createPlayer();
     this._url = url;
     this._onFinish = options.onFinish ?? (() => {});
+    this.onPlayFailed = options.onPlayFailed ?? (() => {});
     this.onPlay = options.onPlay ?? null;
     this.bytesFilepath = options.bytesFilepath ?? null;
     this.defaultCodec = options.defaultCodec ?? null;
@@ -253,6 +257,7 @@ export class AudioController extends ChangeNotifier {
       await this.player.open();
     } catch (e) {
       this.record(e);
+      if (this.autoPlay && !this.isDisposed) this.onPlayFailed();
       return false;
     }
     if (this.isDisposed) return true;
@@ -277,6 +282,7 @@ export class AudioController extends ChangeNotifier {
       if (!this.isDisposed) {
         this.isLoading = false;
         this.notifyListeners();
+        this.onPlayFailed();
       }
       return;
     }
@@ -320,6 +326,7 @@ export class AudioController extends ChangeNotifier {
     this.isPlaying = false;
     this.audioLock.unlock();
     this.notifyListeners();
+    this.onPlayFailed();
   }
 
   private completed(): void {

@@ -3,6 +3,10 @@
 import type { ReactNode } from 'react';
 import { ExerciseActivityType } from '@/models/practice/exercise_activity_type';
 import type { ExerciseProps } from './exercise_contract';
+import {
+  ChooseCorrectAudioExercise,
+  MatchWordsExercise,
+} from '@/screens/review_phrases/review_exercise_routes';
 import { FillInTheBlankExercise } from './fill_in_the_blank/fill_in_the_blank_exercise';
 import { RephraseSentenceExercise } from '@/screens/review_phrases/rephrase_sentence/rephrase_sentence_routes';
 import { CreateASentenceExercise } from './sentence_exercise/create_a_sentence_exercise';
@@ -21,6 +25,24 @@ export const dailyReviewExercisePages: Readonly<Record<string, ExercisePageBuild
   ),
   create_a_sentence: (props) => <CreateASentenceExercise {...props} />,
   rephrase_sentence: (props) => <RephraseSentenceExercise {...props} />,
+  match_words: ({ data, onNext, recordResult, audioFutures, onReport }) => (
+    <MatchWordsExercise
+      data={data}
+      onNext={onNext}
+      recordResult={recordResult}
+      audioFutures={audioFutures}
+      onReport={onReport}
+    />
+  ),
+  choose_audio: ({ data, onNext, recordResult, audioFutures, onReport }) => (
+    <ChooseCorrectAudioExercise
+      data={data}
+      onNext={onNext}
+      recordResult={recordResult}
+      audioFutures={audioFutures}
+      onReport={onReport}
+    />
+  ),
 };
 
 /** The session's activity type for the kinds that take it. */

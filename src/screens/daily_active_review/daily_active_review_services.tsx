@@ -12,11 +12,15 @@ import { UserService } from '@/services/firestore/user_service';
 import { UserActivityService } from '@/services/realtime_db/user_activity_service';
 import { SavedService } from '@/services/saved_service';
 import { TimeZoneService } from '@/services/time_zone_service';
+import { TopicCompletionAnimationService } from '@/services/topic_completion_animation_service';
 import { RealtimeTranscriptionService } from '@/services/transcription/realtime_transcription_service';
 
 export interface DailyActiveReviewServices {
   reviews: Pick<DailyActiveReviewService, 'createReview'>;
-  practiceItems: Pick<FirestoreDailyActiveReviewService, 'recordPracticeResult' | 'getPastSessions'>;
+  practiceItems: Pick<
+    FirestoreDailyActiveReviewService,
+    'recordPracticeResult' | 'getPastSessions' | 'saveReviewSession' | 'updateItemExcludeFromReview'
+  >;
   users: Pick<UserService, 'streamCurrentUser' | 'updateDailyActiveReviewAddExtraWords'>;
   activity: Pick<
     UserActivityService,
@@ -25,7 +29,8 @@ export interface DailyActiveReviewServices {
   experiments: Pick<ExperimentsService, 'inControl'>;
   timeZone: Pick<TimeZoneService, 'getLocalDate' | 'getLocalTodayDate' | 'zone'>;
   analytics: Pick<AnalyticsService, 'logEvent'>;
-  tts: Pick<TtsService, 'getAudioBytes'>;
+  tts: Pick<TtsService, 'getAudioBytes' | 'getAudioUrl'>;
+  completions: Pick<TopicCompletionAnimationService, 'recordCompletion'>;
   transcription: Pick<RealtimeTranscriptionService, 'init' | 'close' | 'socket'>;
   savedVocab: Pick<SavedService, 'savedKeys'>;
   /** Records a failure in the crash reporter. */
@@ -46,6 +51,7 @@ export function dailyActiveReviewServicesFromLocator(): DailyActiveReviewService
     timeZone: getIt.get(TimeZoneService),
     analytics: getIt.get(AnalyticsService),
     tts: getIt.get(TtsService),
+    completions: getIt.get(TopicCompletionAnimationService),
     transcription: getIt.get(RealtimeTranscriptionService),
     savedVocab: getIt.get(SavedService, 'saved_vocab'),
     reportError: (error) => {

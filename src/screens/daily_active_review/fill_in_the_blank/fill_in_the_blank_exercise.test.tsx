@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeBubbleDeps, flush, mountBubble } from '@test_support/bubble_kit';
 import { recordingAnalytics } from '@test_support/plan_prompt_kit';
+import { flacBase64, registerMemoryAudio } from '@test_support/review_kit';
 import { FillInTheBlankExercise } from './fill_in_the_blank_exercise';
 
 const data = {
@@ -58,5 +59,31 @@ describe('the fill-in-the-blank screen', () => {
       expect.objectContaining({ incorrect_options: "I like,I'd liked,I would,I liking,Like I" }),
     );
     vi.useRealTimers();
+  });
+
+  it.each([
+    ['plays to its end', flacBase64(), true],
+    ['cannot be played', btoa('not audio'), false],
+  ])("shows the tiles once the partner's line %s", async (_, clip, playsToEnd) => {
+    const playback = registerMemoryAudio();
+    const audioFutures = new Map([[data.previous_sentence, Promise.resolve(clip)]]);
+    mountBubble(
+      <FillInTheBlankExercise
+        data={data}
+        onNext={vi.fn()}
+        recordResult={vi.fn()}
+        audioFutures={audioFutures}
+        deps={{ analytics: recordingAnalytics() }}
+      />,
+      fakeBubbleDeps().deps,
+    );
+    for (let i = 0; i < 5; i++) await flush();
+    const player = playback.players.find((p) => p.calls.some((c) => c.startsWith('start')));
+    expect(player?.calls.some((c) => c.startsWith('start flac'))).toBe(true);
+    expect(screen.queryByText('選擇正確的選項以填空') !== null).toBe(!playsToEnd);
+    if (playsToEnd) act(() => player!.finish());
+    await flush();
+    expect(screen.getByText('選擇正確的選項以填空')).toBeVisible();
+    expect(screen.getByTestId('fill-in-the-blank-options').querySelectorAll('button')).toHaveLength(4);
   });
 });

@@ -58,6 +58,8 @@ function AudioLine({
         autoPlay,
         ignoreLock: true,
         onFinish,
+        // A line that cannot be played counts as heard.
+        onPlayFailed: onFinish,
       }),
   );
   return (
