@@ -8,6 +8,7 @@ import type { MemoryAudioPlayback } from '@/platform/audio/memory_audio_playback
 import { AudioPlaybackToken } from '@/platform/audio/types';
 import { PracticeItem } from '@/models/practice/practice_item';
 import { AppWideControllersProvider, createAppWideControllers } from '@/providers/app_wide_controllers';
+import { newTimerToastPresenter } from '@/widgets/timer_toast_presenter';
 import { AnalyticsService } from '@/services/analytics_service';
 import { AudioLockService } from '@/services/audio_lock_service';
 import { DailyActiveReviewServicesProvider } from '../daily_active_review_services';
@@ -30,7 +31,9 @@ function mount(node: ReactNode, services: FakeReviewServices) {
   getIt.registerSingleton(AnalyticsService, services.analytics as unknown as AnalyticsService);
   render(
     <StrictMode>
-      <AppWideControllersProvider controllers={createAppWideControllers(new AudioLockService())}>
+      <AppWideControllersProvider
+        controllers={createAppWideControllers(new AudioLockService(), newTimerToastPresenter)}
+      >
         <DailyActiveReviewServicesProvider services={services}>{node}</DailyActiveReviewServicesProvider>
       </AppWideControllersProvider>
     </StrictMode>,
