@@ -4,6 +4,8 @@ import type { ReactNode } from 'react';
 import { ExerciseActivityType } from '@/models/practice/exercise_activity_type';
 import type { ExerciseProps } from './exercise_contract';
 import { FillInTheBlankExercise } from './fill_in_the_blank/fill_in_the_blank_exercise';
+import { SayThisLineExercise } from './say_this_line/say_this_line_exercise';
+import { ShadowingExercise } from '@/screens/review_phrases/shadowing_routes';
 
 export type ExercisePageBuilder = (props: ExerciseProps) => ReactNode;
 
@@ -17,6 +19,9 @@ export const dailyReviewExercisePages: Readonly<Record<string, ExercisePageBuild
       onReport={onReport}
     />
   ),
+  say_this_line: (props) => <SayThisLineExercise {...props} />,
+  shadowing: (props) => <ShadowingExercise {...props} defaultTextOn={false} />,
+  shadowing_text_on: (props) => <ShadowingExercise {...props} defaultTextOn />,
 };
 
 /** The session's activity type for the kinds that take it. */
