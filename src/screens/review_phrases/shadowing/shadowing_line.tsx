@@ -49,9 +49,9 @@ export function ShadowingLine({
         ) : result === null ? (
           <VolumeUpIcon color={materialColors.blue} />
         ) : result ? (
-          <CheckMarkIcon color={completeColor} label="passed" />
+          <CheckMarkIcon color={completeColor} label={localizedString('正確')} />
         ) : (
-          <CloseIcon color={incorrectRed} label="failed" />
+          <CloseIcon color={incorrectRed} label={localizedString('錯誤')} />
         )}
       </button>
       <div className={styles.words} aria-hidden={showText ? undefined : true}>
