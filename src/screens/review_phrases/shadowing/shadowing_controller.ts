@@ -97,7 +97,8 @@ export class ShadowingController extends ChangeNotifier {
   resetsLeft = resetsAllowed;
   /** Every clip pending at first show has settled. */
   rowsReady = false;
-  readonly player: ShadowingPlayer;
+  /** Made at start, so that an instance React discards never opens one. */
+  player: ShadowingPlayer | null = null;
 
   private readonly diffUtility: TranscriptionDiffUtility;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -116,11 +117,6 @@ export class ShadowingController extends ChangeNotifier {
     const list = args.data.segments;
     this.segments = Array.isArray(list) ? list.map((s) => text(s)) : [];
     this.diffUtility = deps.diffUtility ?? new TranscriptionDiffUtility();
-    this.player = deps.createPlayer({
-      onPlay: () => this.highlightBoxes(),
-      onFinish: () => this.moveToNextAndPlayAudio(),
-    });
-    this.player.addListener(this.onPlayer);
   }
 
   private get item(): Record<string, unknown> {
@@ -144,6 +140,11 @@ export class ShadowingController extends ChangeNotifier {
   start(): void {
     if (this.started || this.isDisposed) return;
     this.started = true;
+    this.player = this.deps.createPlayer({
+      onPlay: () => this.highlightBoxes(),
+      onFinish: () => this.moveToNextAndPlayAudio(),
+    });
+    this.player.addListener(this.onPlayer);
     const socket = this.deps.transcription.socket;
     if (socket) {
       this.socket = socket;
@@ -180,7 +181,7 @@ export class ShadowingController extends ChangeNotifier {
     if (this.isDisposed) return;
     this.activeIndex = index;
     this.notifyListeners();
-    if (index < this.segments.length) void this.playAudio(index);
+    if (this.player && index < this.segments.length) void this.playAudio(index);
   }
 
   async playAudio(index: number): Promise<void> {
@@ -196,9 +197,10 @@ export class ShadowingController extends ChangeNotifier {
       return;
     }
     // A recording started or another clip was asked for meanwhile: this one stays silent.
-    if (this.isDisposed || this.isRecording || this.playingIndex !== index) return;
-    this.player.setBuffer(audio);
-    await this.player.playAudio();
+    const player = this.player;
+    if (!player || this.isDisposed || this.isRecording || this.playingIndex !== index) return;
+    player.setBuffer(audio);
+    await player.playAudio();
   }
 
   /** A row's sound box: replays an active or judged segment, never during a recording. */
@@ -228,7 +230,7 @@ export class ShadowingController extends ChangeNotifier {
     if (this.isStarted || this.isDisposed) return;
     this.isStarted = true;
     this.notifyListeners();
-    this.player.onFinish = () => {};
+    if (this.player) this.player.onFinish = () => {};
     this.moveToIndexAndPlayAudio(0);
   }
 
@@ -240,7 +242,7 @@ export class ShadowingController extends ChangeNotifier {
 
   startRecording(): void {
     if (this.isRecording || this.isChecking || this.isFinished || this.isDisposed) return;
-    if (this.player.isPlaying) void this.player.stopAudio();
+    if (this.player?.isPlaying) void this.player.stopAudio();
     this.cancelHighlight();
     this.log('start_shadowing_recording', { active_line: this.activeSegment });
     this.log('record_message', { page: 'review', exercise: 'shadowing' });
@@ -360,7 +362,7 @@ export class ShadowingController extends ChangeNotifier {
       active,
       result,
       highlightedWord: playing ? this.highlightedWord : null,
-      playing: playing && this.player.isPlaying,
+      playing: playing && (this.player?.isPlaying ?? false),
       showText: !this.isStarted || result !== null || (textSetting && active),
     };
   }
@@ -383,8 +385,9 @@ export class ShadowingController extends ChangeNotifier {
     this.cancelHighlight();
     this.socket?.off(SpeechEvents.speechData, this.onFinal);
     this.socket = null;
-    this.player.removeListener(this.onPlayer);
-    this.player.dispose();
+    this.player?.removeListener(this.onPlayer);
+    this.player?.dispose();
+    this.player = null;
     super.dispose();
   }
 }
