@@ -16,7 +16,8 @@ function fakeSocket() {
     connect: () => {},
     dispose: () => {},
     emit: (event: string, payload: unknown) => void emitted.push([event, payload]),
-    on: (event: string, h: TranscriptionSocketHandler) => void handlers.set(event, [...(handlers.get(event) ?? []), h]),
+    on: (event: string, h: TranscriptionSocketHandler) =>
+      void handlers.set(event, [...(handlers.get(event) ?? []), h]),
     off: (event: string, h?: TranscriptionSocketHandler) =>
       void handlers.set(
         event,
@@ -39,7 +40,10 @@ function exercise({
     socket: withSocket ? socket : null,
     listen: (o: { shouldStreamPartial?: boolean; phraseList?: readonly string[] } = {}) =>
       withSocket &&
-      socket.emit('startAzureStream', { should_stream_partial: o.shouldStreamPartial, phrase_list: o.phraseList }),
+      socket.emit('startAzureStream', {
+        should_stream_partial: o.shouldStreamPartial,
+        phrase_list: o.phraseList,
+      }),
     stop: () => withSocket && socket.emit('endAzureStream', { reason: 'canceled' }),
   };
   const recorder = {
@@ -69,11 +73,26 @@ afterEach(() => vi.useRealTimers());
 
 describe('the say-this-line pass rule', () => {
   it.each([
-    { heard: [['Listen I'], ['am here']], isPassed: true, finished: true, note: 'a complete match submits by itself' },
+    {
+      heard: [['Listen I'], ['am here']],
+      isPassed: true,
+      finished: true,
+      note: 'a complete match submits by itself',
+    },
     { heard: [['Listen']], isPassed: false, finished: false, note: '6 of 13 letters fail' },
     { heard: [['Listen I']], isPassed: true, finished: false, note: '7 of 13 letters pass' },
-    { heard: [['banana', 'Listen I']], isPassed: true, finished: false, note: 'a better second-best is judged' },
-    { heard: [['Listen 1 2 3 ! 我']], isPassed: false, finished: false, note: 'digits, marks and other letters do not count' },
+    {
+      heard: [['banana', 'Listen I']],
+      isPassed: true,
+      finished: false,
+      note: 'a better second-best is judged',
+    },
+    {
+      heard: [['Listen 1 2 3 ! 我']],
+      isPassed: false,
+      finished: false,
+      note: 'digits, marks and other letters do not count',
+    },
   ])('$note', async ({ heard, isPassed, finished }) => {
     const { controller, socket } = exercise();
     controller.startRecording();
@@ -111,7 +130,9 @@ describe('the say-this-line flow', () => {
     const { controller, socket, analytics, recorder, recordResult, onNext } = exercise();
     expect(controller.showsControls).toBe(true);
     controller.onRecordButton();
-    expect(socket.emitted).toEqual([['startAzureStream', { should_stream_partial: true, phrase_list: [sentence] }]]);
+    expect(socket.emitted).toEqual([
+      ['startAzureStream', { should_stream_partial: true, phrase_list: [sentence] }],
+    ]);
     expect(analytics.events).toEqual([
       ['start_say_this_line_recording', { line: sentence, item: 'here' }],
       ['record_message', { page: 'review', exercise: 'say_this_line' }],

@@ -79,7 +79,9 @@ describe('the say-this-line screen', () => {
     expect(screen.getByTestId('say-this-line-card')).toHaveAttribute('data-passed', 'false');
     fireEvent.click(screen.getByRole('button', { name: '錄音' }));
     await flush();
-    expect(emitted).toEqual([['startAzureStream', { shouldStreamPartial: true, phraseList: ['Sure, I can.'] }]]);
+    expect(emitted).toEqual([
+      ['startAzureStream', { shouldStreamPartial: true, phraseList: ['Sure, I can.'] }],
+    ]);
     expect(screen.queryByRole('button', { name: '繼續' })).toBeNull();
     act(() => handlers.get('speechData')?.(JSON.stringify({ NBest: [{ Display: 'Sure I can' }] })));
     expect(screen.getByTestId('say-this-line-card')).toHaveAttribute('data-passed', 'true');

@@ -37,13 +37,7 @@ export type SayThisLineExerciseProps = Pick<
 const textSettings = { showUserText: true, showZuvoText: true };
 
 /** A line over its own player; the partner's plays at once ignoring the audio flag, the learner's waits for it. */
-function AudioLine({
-  message,
-  player: make,
-}: {
-  message: MessageModel;
-  player: () => AudioController;
-}) {
+function AudioLine({ message, player: make }: { message: MessageModel; player: () => AudioController }) {
   const player = useDisposable(make);
   return (
     <MessageAudioControllerContext.Provider value={player}>
@@ -102,7 +96,11 @@ export function SayThisLineExercise({
     controller.follow(audioFutures);
   });
 
-  const previous = new MessageModel({ speaker: Speaker.ai, id: 'previous', text: controller.previousSentence });
+  const previous = new MessageModel({
+    speaker: Speaker.ai,
+    id: 'previous',
+    text: controller.previousSentence,
+  });
   const previousAudio = controller.previousAudio;
   const prompt = controller.previousAsText ? (
     <TextBasedMessage
@@ -139,7 +137,9 @@ export function SayThisLineExercise({
         <div className={styles.reply} data-testid="say-this-line-replay">
           <AudioLine
             message={new MessageModel({ speaker: Speaker.learner, id: 'current', text: controller.sentence })}
-            player={() => new AudioController('', { intBuffer: recording, defaultCodec: 'pcm16', autoPlay: true })}
+            player={() =>
+              new AudioController('', { intBuffer: recording, defaultCodec: 'pcm16', autoPlay: true })
+            }
           />
         </div>
       )}
@@ -170,7 +170,15 @@ export function SayThisLineExercise({
       </div>
       <div className={styles.cardSide}>
         {controller.isRecording ? (
-          <SoundWaveformWidget barCount={4} minHeight={6} maxHeight={20} durationMs={800} color={materialColors.blue} barWidth={4} barSpacing={3} />
+          <SoundWaveformWidget
+            barCount={4}
+            minHeight={6}
+            maxHeight={20}
+            durationMs={800}
+            color={materialColors.blue}
+            barWidth={4}
+            barSpacing={3}
+          />
         ) : sentenceAudio !== null ? (
           <PlayAudioButton
             size={24}

@@ -245,9 +245,15 @@ describe('the shadowing flow', () => {
     );
     expect(events).toEqual([
       ['record_message', { page: 'review', exercise: 'shadowing', default_text_on: 'false' }],
-      ['submitted_shadowing_recording', { active_line: 'good morning', result: 'true', default_text_on: 'false' }],
+      [
+        'submitted_shadowing_recording',
+        { active_line: 'good morning', result: 'true', default_text_on: 'false' },
+      ],
       ['record_message', { page: 'review', exercise: 'shadowing', default_text_on: 'false' }],
-      ['submitted_shadowing_recording', { active_line: 'how are you', result: 'false', default_text_on: 'false' }],
+      [
+        'submitted_shadowing_recording',
+        { active_line: 'how are you', result: 'false', default_text_on: 'false' },
+      ],
       ['tap_complete_shadowing', { passed: 'true', default_text_on: 'false' }],
     ]);
   });

@@ -115,14 +115,23 @@ export function ShadowingExercise({
       {controller.isRecording && (
         <>
           <span style={{ color: cssColor(materialColors.grey) }}>{localizedString('輪到你了')}</span>
-          <SoundWaveformWidget barCount={7} minHeight={8} maxHeight={30} durationMs={1200} color={0xff90caf9} />
+          <SoundWaveformWidget
+            barCount={7}
+            minHeight={8}
+            maxHeight={30}
+            durationMs={1200}
+            color={0xff90caf9}
+          />
         </>
       )}
-      {controller.isStarted && !controller.isRecording && !controller.isChecking && !controller.isFinished && (
-        <div className={styles.hint} style={{ color: cssColor(materialColors.grey) }}>
-          {localizedString('先仔細聆聽，然後說出你聽到的。')}
-        </div>
-      )}
+      {controller.isStarted &&
+        !controller.isRecording &&
+        !controller.isChecking &&
+        !controller.isFinished && (
+          <div className={styles.hint} style={{ color: cssColor(materialColors.grey) }}>
+            {localizedString('先仔細聆聽，然後說出你聽到的。')}
+          </div>
+        )}
       <div className={styles.bar} style={{ width: '100%' }}>
         {controller.isStarted ? (
           <>
@@ -132,7 +141,11 @@ export function ShadowingExercise({
                 hideGlow
                 isRecording={controller.isRecording}
                 isLoading={controller.isChecking}
-                icon={controller.isFinished ? <ArrowForwardIcon size={36} label={localizedString('繼續')} /> : undefined}
+                icon={
+                  controller.isFinished ? (
+                    <ArrowForwardIcon size={36} label={localizedString('繼續')} />
+                  ) : undefined
+                }
                 onPressed={() => controller.onRecordButton()}
               />
             </div>

@@ -45,7 +45,15 @@ export function ShadowingLine({
     >
       <button type="button" className={styles.soundBox} aria-label={localizedString('播放')} onClick={onTap}>
         {playing ? (
-          <SoundWaveformWidget barCount={4} minHeight={6} maxHeight={24} durationMs={800} color={materialColors.blue} barWidth={4} barSpacing={3} />
+          <SoundWaveformWidget
+            barCount={4}
+            minHeight={6}
+            maxHeight={24}
+            durationMs={800}
+            color={materialColors.blue}
+            barWidth={4}
+            barSpacing={3}
+          />
         ) : result === null ? (
           <VolumeUpIcon color={materialColors.blue} />
         ) : result ? (
