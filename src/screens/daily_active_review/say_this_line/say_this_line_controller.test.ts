@@ -47,6 +47,7 @@ function exercise({
     stop: () => withSocket && socket.emit('endAzureStream', { reason: 'canceled' }),
   };
   const recorder = {
+    start: vi.fn(),
     record: vi.fn(async () => {}),
     stop: vi.fn(async () => {}),
     clearBytes: vi.fn(),

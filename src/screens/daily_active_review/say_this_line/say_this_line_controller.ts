@@ -45,7 +45,7 @@ export interface SayThisLineDeps {
 
 export type SayThisLineRecorder = Pick<
   RecordMessageCreateController,
-  'record' | 'stop' | 'clearBytes' | 'recordedBytes'
+  'start' | 'record' | 'stop' | 'clearBytes' | 'recordedBytes'
 >;
 
 export interface SayThisLineArgs {
@@ -123,6 +123,8 @@ export class SayThisLineController extends ChangeNotifier {
   start(): void {
     if (this.started || this.isDisposed) return;
     this.started = true;
+    // The session's recorder opens with the first exercise that records; later calls do nothing.
+    this.args.recorder?.start();
     const socket = this.deps.transcription.socket;
     if (!socket) return;
     this.socket = socket;

@@ -39,6 +39,7 @@ describe('the say-this-line screen', () => {
     const onNext = vi.fn();
     const onReport = vi.fn();
     const recorder = {
+      start: vi.fn(),
       record: vi.fn(async () => {}),
       stop: vi.fn(async () => {}),
       clearBytes: vi.fn(),

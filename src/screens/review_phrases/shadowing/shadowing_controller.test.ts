@@ -52,7 +52,12 @@ function exercise({
   let player!: FakePlayer;
   const recordResult = vi.fn();
   const onNext = vi.fn();
-  const recorder = { record: vi.fn(async () => {}), stop: vi.fn(async () => {}), clearBytes: vi.fn() };
+  const recorder = {
+    start: vi.fn(),
+    record: vi.fn(async () => {}),
+    stop: vi.fn(async () => {}),
+    clearBytes: vi.fn(),
+  };
   const controller = new ShadowingController(
     {
       data: { segments, item: { item_text: segments.join(' '), item_id: 'p9', source: 'saved' } },

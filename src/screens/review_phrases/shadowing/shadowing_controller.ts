@@ -64,7 +64,10 @@ export interface ShadowingDeps {
   diffUtility?: TranscriptionDiffUtility;
 }
 
-export type ShadowingRecorder = Pick<RecordMessageCreateController, 'record' | 'stop' | 'clearBytes'>;
+export type ShadowingRecorder = Pick<
+  RecordMessageCreateController,
+  'start' | 'record' | 'stop' | 'clearBytes'
+>;
 
 export interface ShadowingArgs {
   data: ExerciseData;
@@ -140,6 +143,8 @@ export class ShadowingController extends ChangeNotifier {
   start(): void {
     if (this.started || this.isDisposed) return;
     this.started = true;
+    // The session's recorder opens with the first exercise that records; later calls do nothing.
+    this.args.recorder?.start();
     this.player = this.deps.createPlayer({
       onPlay: () => this.highlightBoxes(),
       onFinish: () => this.moveToNextAndPlayAudio(),
