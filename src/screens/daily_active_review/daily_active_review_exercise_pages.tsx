@@ -10,6 +10,8 @@ import {
 import { FillInTheBlankExercise } from './fill_in_the_blank/fill_in_the_blank_exercise';
 import { RephraseSentenceExercise } from '@/screens/review_phrases/rephrase_sentence/rephrase_sentence_routes';
 import { CreateASentenceExercise } from './sentence_exercise/create_a_sentence_exercise';
+import { SayThisLineExercise } from './say_this_line/say_this_line_exercise';
+import { ShadowingExercise } from '@/screens/review_phrases/shadowing_routes';
 
 export type ExercisePageBuilder = (props: ExerciseProps) => ReactNode;
 
@@ -43,6 +45,9 @@ export const dailyReviewExercisePages: Readonly<Record<string, ExercisePageBuild
       onReport={onReport}
     />
   ),
+  say_this_line: (props) => <SayThisLineExercise {...props} />,
+  shadowing: (props) => <ShadowingExercise {...props} defaultTextOn={false} />,
+  shadowing_text_on: (props) => <ShadowingExercise {...props} defaultTextOn />,
 };
 
 /** The session's activity type for the kinds that take it. */

@@ -1,0 +1,2 @@
+// The common exercise layout, for the exercise kinds other families build.
+export { DailyActiveReviewExercise } from './daily_active_review_exercise';

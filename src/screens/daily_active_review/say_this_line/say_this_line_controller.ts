@@ -1,0 +1,348 @@
+// What the say-this-line exercise does: the partner's line played first, the learner's reading of
+// the next line streamed to the realtime recognition and compared letter by letter while speaking,
+// a complete match submitting by itself, the 2 s wait for late results, and the result recorded
+// once on continue. Framework-free.
+import { TranscriptionSegment } from '@/models/transcription_segment';
+import { pcmToBase64 } from '@/platform/microphone/wav';
+import type { TranscriptionSocket, TranscriptionSocketHandler } from '@/platform/transcription_socket/types';
+import type { AnalyticsService } from '@/services/analytics_service';
+import type { RealtimeTranscriptionService } from '@/services/transcription/realtime_transcription_service';
+import {
+  decodeSpeechData,
+  decodeSpeechPartialData,
+  SpeechEvents,
+} from '@/services/transcription/speech_events';
+import { ChangeNotifier } from '@/util/change_notifier';
+import { DiffOperation, TranscriptionDiffUtility } from '@/util/transcription_diff_utility';
+import type { RecordMessageCreateController } from '@/screens/chat_detail/record/record_message_create_controller';
+import type { AudioFutures, ExerciseData, ExerciseResult } from '../exercise_contract';
+
+/** Late final results are still taken this long after the submit. */
+export const submitWaitMs = 2000;
+export const scrollDelayMs = 200;
+
+export type LineAudio =
+  { state: 'missing' } | { state: 'pending' } | { state: 'loaded'; audio: string } | { state: 'failed' };
+
+export const removeNonAlphaCharacters = (text: string): string => text.replace(/[^a-zA-Z]/g, '');
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+const optText = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+const record = (v: unknown): Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+
+/** "line" for the whole sentence, else "phrase" when it holds a blank, else "word". */
+export function sayThisLineLexicalType(itemText: string, sentence: string): string {
+  if (itemText === sentence) return 'line';
+  return itemText.includes(' ') ? 'phrase' : 'word';
+}
+
+export interface SayThisLineDeps {
+  analytics: Pick<AnalyticsService, 'logEvent'>;
+  transcription: Pick<RealtimeTranscriptionService, 'socket' | 'listen' | 'stop'>;
+  diffUtility?: TranscriptionDiffUtility;
+}
+
+export type SayThisLineRecorder = Pick<
+  RecordMessageCreateController,
+  'start' | 'record' | 'stop' | 'clearBytes' | 'recordedBytes'
+>;
+
+export interface SayThisLineArgs {
+  data: ExerciseData;
+  onNext: () => void;
+  recordResult: (result: ExerciseResult) => void;
+  audioFutures: AudioFutures;
+  recorder: SayThisLineRecorder | null;
+  /** The content scrolls to its end (after the result shows). */
+  scrollToEnd?: () => void;
+}
+
+export class SayThisLineController extends ChangeNotifier {
+  segments: TranscriptionSegment[] = [];
+  partialText: string | null = null;
+  previousLineDone = false;
+  isPassed: boolean | null = null;
+  isFinished = false;
+  isRecording = false;
+  isSubmitting = false;
+  /** The learner's recording, as the UTF-8 bytes of its base64 text, once submitted. */
+  recordingBytes: Uint8Array | null = null;
+  /** The partner's line shows as text: it had no speech or its speech failed. Kept once set. */
+  previousAsText = false;
+
+  private readonly diffUtility: TranscriptionDiffUtility;
+  private readonly futures = new Map<string, Promise<string>>();
+  private readonly audio = new Map<string, LineAudio>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private previousDecided = false;
+  private started = false;
+  private resultRecorded = false;
+  private socket: TranscriptionSocket | null = null;
+  private readonly onPartial: TranscriptionSocketHandler = (payload) => this.processRecognizingText(payload);
+  private readonly onFinal: TranscriptionSocketHandler = (payload) => this.processRecognizedText(payload);
+
+  constructor(
+    private readonly args: SayThisLineArgs,
+    private readonly deps: SayThisLineDeps,
+  ) {
+    super();
+    this.diffUtility = deps.diffUtility ?? new TranscriptionDiffUtility();
+    this.follow(args.audioFutures);
+  }
+
+  private get line(): Record<string, unknown> {
+    return record(this.args.data.line);
+  }
+
+  get previousSentence(): string {
+    return text(this.args.data.previous_sentence);
+  }
+
+  get sentence(): string {
+    return text(this.args.data.sentence);
+  }
+
+  get itemText(): string {
+    return text(this.line.item_text);
+  }
+
+  get practiceItemId(): string | null {
+    return optText(this.line.item_id);
+  }
+
+  get practiceItemSource(): string | null {
+    return optText(this.line.source);
+  }
+
+  get lexicalType(): string {
+    return sayThisLineLexicalType(this.itemText, this.sentence);
+  }
+
+  /** Puts the recognition handlers on the socket of the moment; they come off at dispose. */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
+    // The session's recorder opens with the first exercise that records; later calls do nothing.
+    this.args.recorder?.start();
+    const socket = this.deps.transcription.socket;
+    if (!socket) return;
+    this.socket = socket;
+    socket.on(SpeechEvents.speechPartialData, this.onPartial);
+    socket.on(SpeechEvents.speechData, this.onFinal);
+  }
+
+  /** Follows the session's map: a future it holds for one of the two lines is watched once. */
+  follow(futures: AudioFutures): void {
+    for (const line of [this.previousSentence, this.sentence]) {
+      const future = futures.get(line);
+      if (!future || this.futures.get(line) === future) continue;
+      this.futures.set(line, future);
+      this.audio.set(line, { state: 'pending' });
+      future.then(
+        (audio) => this.settle(line, future, { state: 'loaded', audio }),
+        () => this.settle(line, future, { state: 'failed' }),
+      );
+    }
+    this.decidePrevious();
+  }
+
+  private settle(line: string, future: Promise<string>, audio: LineAudio): void {
+    if (this.isDisposed || this.futures.get(line) !== future) return;
+    this.audio.set(line, audio);
+    this.decidePrevious();
+    this.notifyListeners();
+  }
+
+  /** Once the partner's line is found without speech it stays text, whatever the map gets later. */
+  private decidePrevious(): void {
+    if (this.previousDecided) return;
+    const state = this.lineAudio(this.previousSentence).state;
+    if (state === 'missing' || state === 'failed') {
+      this.previousDecided = true;
+      this.previousAsText = true;
+    } else if (state === 'loaded') {
+      this.previousDecided = true;
+    }
+  }
+
+  lineAudio(line: string): LineAudio {
+    return this.audio.get(line) ?? { state: 'missing' };
+  }
+
+  /** The partner's speech, while its line plays as audio. */
+  get previousAudio(): string | null {
+    if (this.previousAsText) return null;
+    const audio = this.lineAudio(this.previousSentence);
+    return audio.state === 'loaded' ? audio.audio : null;
+  }
+
+  /** The sentence's own speech for the card's play button, once loaded. */
+  get sentenceAudio(): string | null {
+    const audio = this.lineAudio(this.sentence);
+    return audio.state === 'loaded' ? audio.audio : null;
+  }
+
+  /** The card and the record bar show. */
+  get showsControls(): boolean {
+    return this.previousLineDone || this.previousAsText;
+  }
+
+  onPreviousLineFinished(): void {
+    if (this.previousLineDone || this.isDisposed) return;
+    this.previousLineDone = true;
+    this.notifyListeners();
+  }
+
+  /** The likeliest texts of the results, then the partial text. */
+  get likeliestTranscription(): string {
+    const said = this.segments
+      .map((s) => s.likeliestTranscription)
+      .filter((t): t is string => t !== null)
+      .join(' ');
+    const partial = this.partialText;
+    if (partial !== null && partial !== '') return said === '' ? partial : `${said} ${partial}`;
+    return said;
+  }
+
+  /** What the card shows: the sentence itself once passed. */
+  get shownTranscript(): string {
+    return this.isPassed ? this.sentence : this.likeliestTranscription;
+  }
+
+  private get taking(): boolean {
+    return !this.isDisposed && (this.isRecording || this.isSubmitting);
+  }
+
+  processRecognizingText(payload: unknown): void {
+    if (!this.taking) return;
+    this.partialText = decodeSpeechPartialData(payload).text;
+    this.notifyListeners();
+  }
+
+  /** A final result counts only while recording or during the wait; any other is ignored. */
+  processRecognizedText(payload: unknown): void {
+    if (!this.taking) return;
+    const nBest = decodeSpeechData(payload).nBest.map((alt) => alt.display);
+    this.segments = [...this.segments, new TranscriptionSegment(nBest)];
+    this.partialText = null;
+    this.notifyListeners();
+    this.checkPassed({ autoSubmit: !this.isSubmitting });
+  }
+
+  checkPassed({ autoSubmit = false }: { autoSubmit?: boolean } = {}): void {
+    if (this.isDisposed) return;
+    const diffs = this.diffUtility.bestDiff(this.sentence, this.segments, {
+      currentRecognizingText: this.partialText,
+    });
+    const said = diffs
+      .filter((d) => d.operation === DiffOperation.equal)
+      .map((d) => d.text)
+      .join('');
+    const saidLetters = removeNonAlphaCharacters(said).length;
+    const targetLetters = removeNonAlphaCharacters(this.sentence).length;
+    const passed = saidLetters > targetLetters / 2;
+    const complete = saidLetters === targetLetters;
+    if (this.isSubmitting || complete) {
+      this.isPassed = passed;
+      this.notifyListeners();
+    }
+    if (complete && autoSubmit && this.isRecording) this.submit({ autoSubmit: true });
+  }
+
+  /** The record button while idle. */
+  startRecording(): void {
+    if (this.isRecording || this.isSubmitting || this.isFinished || this.isDisposed) return;
+    const { analytics, transcription } = this.deps;
+    analytics.logEvent('start_say_this_line_recording', { line: this.sentence, item: this.itemText });
+    analytics.logEvent('record_message', { page: 'review', exercise: 'say_this_line' });
+    transcription.listen({ shouldStreamPartial: true, phraseList: [this.sentence] });
+    this.isRecording = true;
+    this.segments = [];
+    this.partialText = null;
+    this.notifyListeners();
+    void this.args.recorder?.record();
+  }
+
+  /** The record button while recording, or a complete match. */
+  submit({ autoSubmit = false }: { autoSubmit?: boolean } = {}): void {
+    if (!this.isRecording || this.isDisposed) return;
+    const { analytics, transcription } = this.deps;
+    const recorder = this.args.recorder;
+    analytics.logEvent('submit_say_this_line_recording', { line: this.sentence, item: this.itemText });
+    void recorder?.stop();
+    transcription.stop();
+    this.isRecording = false;
+    this.isSubmitting = true;
+    this.notifyListeners();
+    if (!autoSubmit) this.checkPassed();
+    const pcm = recorder?.recordedBytes ?? new Uint8Array(0);
+    const kept = new TextEncoder().encode(pcmToBase64(pcm));
+    recorder?.clearBytes();
+    this.later(submitWaitMs, () => {
+      this.isFinished = true;
+      this.isSubmitting = false;
+      this.recordingBytes = kept;
+      this.notifyListeners();
+      this.later(scrollDelayMs, () => this.args.scrollToEnd?.());
+    });
+  }
+
+  /** The trash button while recording: the attempt is thrown away. */
+  reset(): void {
+    if (!this.isRecording || this.isDisposed) return;
+    const { analytics, transcription } = this.deps;
+    analytics.logEvent('reset_say_this_line_recording', { line: this.sentence, item: this.itemText });
+    void this.args.recorder?.stop();
+    transcription.stop();
+    this.isRecording = false;
+    this.partialText = null;
+    this.segments = [];
+    this.args.recorder?.clearBytes();
+    this.notifyListeners();
+  }
+
+  /** The record button: starts when idle, submits while recording, nothing while submitting. */
+  onRecordButton(): void {
+    if (this.isSubmitting || this.isFinished) return;
+    if (this.isRecording) this.submit();
+    else this.startRecording();
+  }
+
+  /** "繼續": the result is recorded once, however often continue is tapped. */
+  onContinue(): void {
+    if (!this.isFinished || this.isDisposed) return;
+    if (!this.resultRecorded) {
+      this.resultRecorded = true;
+      this.args.recordResult({
+        practiceItemId: this.practiceItemId,
+        passed: this.isPassed ?? false,
+        item: this.itemText,
+        lexicalType: this.lexicalType,
+        source: this.practiceItemSource,
+      });
+    }
+    this.args.onNext();
+  }
+
+  get reportFields(): Record<string, string> {
+    return { previous_sentence: this.previousSentence, sentence: this.sentence, item_text: this.itemText };
+  }
+
+  private later(ms: number, action: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.isDisposed) action();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  override dispose(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    this.socket?.off(SpeechEvents.speechPartialData, this.onPartial);
+    this.socket?.off(SpeechEvents.speechData, this.onFinal);
+    this.socket = null;
+    super.dispose();
+  }
+}
