@@ -10,6 +10,7 @@ import {
   type AppWideControllers,
   AppWideControllersProvider,
 } from '@/providers/app_wide_controllers_context';
+import { newTimerToastPresenter } from '@/widgets/timer_toast_presenter';
 import { ChatToastController } from '@/providers/chat_toast_controller';
 import { AnalyticsService } from '@/services/analytics_service';
 import { type ConversationService } from '@/services/firestore/conversation_service';
@@ -163,6 +164,7 @@ async function show({
   const nav = new NavigatorController({ transitionDuration: 0 });
   const controllers = {
     chatToastController: new ChatToastController(() => services.analytics),
+    newToastPresenter: newTimerToastPresenter,
   } as unknown as AppWideControllers;
   render(
     <StrictMode>
