@@ -44,7 +44,9 @@ export function RecentAchievementsWidget() {
         {list === null ? (
           <CircleSpinner size={40} color={materialColors.grey300} />
         ) : list.length === 0 ? (
-          <span className={styles.emptyText}>{localizedString('你尚未獲得任何成就。讓我們繼續努力，加油！')}</span>
+          <span className={styles.emptyText}>
+            {localizedString('你尚未獲得任何成就。讓我們繼續努力，加油！')}
+          </span>
         ) : (
           <span className={styles.recentGrid}>
             {list.map((a) => (

@@ -22,7 +22,12 @@ export function StatsWidget() {
   const figures = controller.figures;
   const columns = [
     { key: 'convos', value: figures && String(figures.convosCompleted), label: '次對話' },
-    { key: 'time', value: figures && getStudyTimeString(figures.secondsStudied), label: '學習時間', fit: true },
+    {
+      key: 'time',
+      value: figures && getStudyTimeString(figures.secondsStudied),
+      label: '學習時間',
+      fit: true,
+    },
     { key: 'words', value: figures && String(figures.wordsSpoken), label: '個單字' },
   ];
   return (
