@@ -141,7 +141,7 @@ export function ProfileScreen({ services: given }: ProfileScreenProps) {
                   icon={rowIcon(<ForumIcon color={materialColors.blue} />)}
                   title={localizedString('我的對話')}
                   onTap={() => {
-                    void navigator.push(convoHistoryRoute({ userId: user.id, services }));
+                    void navigator.push(convoHistoryRoute({ userId: services.users.currentUid, services }));
                     analytics.logEvent('tap_view_my_convos', { source: 'profile' });
                   }}
                 />

@@ -1,39 +1,39 @@
 // The profile's card of recent achievements: the three most recently earned, newest first; a tap
 // opens the page of all achievements.
-import { useEffect, useState } from 'react';
-import type { UserAchievement } from '@/models/user_achievement';
-import { AchievementsPage } from '@/screens/chat_detail/chat_parts_routes';
-import { createPageRoute, useNavigator } from '@/toolkit';
+import { lazy, useEffect } from 'react';
+import { createPageRoute, LazyPage, useDisposable, useListenable, useNavigator } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { ChevronRightIcon } from '@/widgets/kit_icons';
 import { materialColors } from '@/widgets/material_colors';
 import { ProfileCard } from '@/widgets/profile_card';
 import { CircleSpinner } from '@/widgets/spinners';
+import { RecentAchievementsController } from './recent_achievements_controller';
 import { useUserScreenServices } from './user_services';
 import styles from './user.module.css';
+
+const AchievementsPage = lazy(() =>
+  import('@/screens/chat_detail/chat_parts_routes').then((m) => ({ default: m.AchievementsPage })),
+);
 
 export function RecentAchievementsWidget() {
   const services = useUserScreenServices();
   const navigator = useNavigator();
-  // Asked once for the card's lifetime; a failure leaves the spinner.
-  const [request] = useState(() => services.users.getMostRecentUserAchievements());
-  const [list, setList] = useState<readonly UserAchievement[] | null>(null);
-  useEffect(() => {
-    let live = true;
-    request.then(
-      (value) => live && setList(value),
-      (e: unknown) => live && services.reportError(e),
-    );
-    return () => {
-      live = false;
-    };
-  }, [request, services]);
+  const controller = useDisposable(() => new RecentAchievementsController(services));
+  useListenable(controller);
+  useEffect(() => controller.start(), [controller]);
+  const list = controller.achievements;
 
   return (
     <ProfileCard
       onTap={() => {
         services.analytics.logEvent('tap_view_all_achievements', { source: 'profile' });
-        void navigator.push(createPageRoute(<AchievementsPage />));
+        void navigator.push(
+          createPageRoute(
+            <LazyPage>
+              <AchievementsPage />
+            </LazyPage>,
+          ),
+        );
       }}
     >
       <span className={styles.recentCard} data-testid="recent-achievements">
