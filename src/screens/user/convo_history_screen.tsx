@@ -12,7 +12,7 @@ import { formatTimestamp } from '@/util/date_format';
 import { localizedString } from '@/util/localized_string';
 import { cssColor } from '@/widgets/css_color';
 import { DefaultAppBar } from '@/widgets/default_app_bar';
-import { ChevronRightIcon } from '@/widgets/kit_icons';
+import { ArrowBackIcon, ChevronRightIcon } from '@/widgets/kit_icons';
 import { LoadingScreenWithTip } from '@/widgets/loading_screen_with_tip';
 import { materialColors } from '@/widgets/material_colors';
 import { completeColor } from '@/widgets/style';
@@ -125,7 +125,7 @@ export function ConvoHistoryScreen({ userId, services }: ConvoHistoryScreenProps
     );
   return (
     <div className={styles.whitePage} data-testid="convo-history-screen">
-      <DefaultAppBar title={localizedString('我的對話')} />
+      <DefaultAppBar title={localizedString('我的對話')} leadingIcon={<ArrowBackIcon />} />
       <div className={styles.historyBody}>{body}</div>
     </div>
   );

@@ -1,7 +1,8 @@
 // The profile's card of recent achievements: the three most recently earned, newest first; a tap
 // opens the page of all achievements.
-import { lazy, useEffect } from 'react';
-import { createPageRoute, LazyPage, useDisposable, useListenable, useNavigator } from '@/toolkit';
+import { useEffect } from 'react';
+import { AchievementsPage } from '@/screens/chat_detail/chat_parts_routes';
+import { createPageRoute, useDisposable, useListenable, useNavigator } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { ChevronRightIcon } from '@/widgets/kit_icons';
 import { materialColors } from '@/widgets/material_colors';
@@ -10,10 +11,6 @@ import { CircleSpinner } from '@/widgets/spinners';
 import { RecentAchievementsController } from './recent_achievements_controller';
 import { useUserScreenServices } from './user_services';
 import styles from './user.module.css';
-
-const AchievementsPage = lazy(() =>
-  import('@/screens/chat_detail/chat_parts_routes').then((m) => ({ default: m.AchievementsPage })),
-);
 
 export function RecentAchievementsWidget() {
   const services = useUserScreenServices();
@@ -27,13 +24,7 @@ export function RecentAchievementsWidget() {
     <ProfileCard
       onTap={() => {
         services.analytics.logEvent('tap_view_all_achievements', { source: 'profile' });
-        void navigator.push(
-          createPageRoute(
-            <LazyPage>
-              <AchievementsPage />
-            </LazyPage>,
-          ),
-        );
+        void navigator.push(createPageRoute(<AchievementsPage />));
       }}
     >
       <span className={styles.recentCard} data-testid="recent-achievements">
