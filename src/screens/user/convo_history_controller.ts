@@ -45,7 +45,7 @@ export class ConvoHistoryController extends ChangeNotifier {
   start(): void {
     if (this.started || this.isDisposed) return;
     this.started = true;
-    this.subscriptions.push(
+    this.follow(() =>
       this.deps.users.streamCurrentUser().subscribe({
         next: (snapshot) => {
           const data = snapshot.data();
@@ -74,7 +74,7 @@ export class ConvoHistoryController extends ChangeNotifier {
     }
     if (this.isDisposed) return;
     this.show({ kind: 'loading' });
-    this.subscriptions.push(
+    this.follow(() =>
       this.deps.conversations.streamConversations(this.userId).subscribe({
         next: (snapshot) => {
           try {
@@ -95,6 +95,15 @@ export class ConvoHistoryController extends ChangeNotifier {
         },
       }),
     );
+  }
+
+  /** A subscription kept until disposal; one that cannot start is reported. */
+  private follow(subscribe: () => Subscription): void {
+    try {
+      this.subscriptions.push(subscribe());
+    } catch (e) {
+      this.deps.reportError(e);
+    }
   }
 
   /** A row's tap, before its conversation opens. */

@@ -46,11 +46,13 @@ export class ProfileController extends ChangeNotifier {
     this.started = true;
     void this.maybeDisableAssessment();
     void this.setUserName();
-    this.subscriptions.push(
+    this.follow(() =>
       this.deps.auth.isAnonymous.subscribe({
         next: (anonymous) => (this._anonymous = anonymous),
         error: (e: unknown) => this.deps.reportError(e),
       }),
+    );
+    this.follow(() =>
       this.deps.users.streamCurrentUser().subscribe({
         next: (snapshot) => {
           const data = snapshot.data();
@@ -64,6 +66,15 @@ export class ProfileController extends ChangeNotifier {
         error: (e: unknown) => this.deps.reportError(e),
       }),
     );
+  }
+
+  /** A subscription kept until disposal; one that cannot start is reported and leaves its part empty. */
+  private follow(subscribe: () => Subscription): void {
+    try {
+      this.subscriptions.push(subscribe());
+    } catch (e) {
+      this.deps.reportError(e);
+    }
   }
 
   /** The assessment row's tap: true when it may open, false after logging the refusal. */
