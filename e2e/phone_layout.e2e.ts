@@ -63,10 +63,17 @@ async function checkFrame({ page }: PhonePage, name: string): Promise<LayoutFigu
 }
 
 /** A home tab: the bar's background reaches the screen's edge, its tabs end at the home indicator. */
-async function checkHomeTab(phone: PhonePage, label: string, heading: string, name: string): Promise<void> {
+/** `heading` null: a tab whose app bar has no title (the profile), known by its test id. */
+async function checkHomeTab(
+  phone: PhonePage,
+  label: string,
+  heading: string | null,
+  name: string,
+): Promise<void> {
   const tabs = new HomeTabs(phone.page);
   await tabs.open(label);
-  await expect(tabs.heading()).resolves.toBe(heading);
+  if (heading === null) await phone.page.getByTestId('profile-screen').waitFor();
+  else await expect(tabs.heading()).resolves.toBe(heading);
   const seen = await checkFrame(phone, name);
   expect.soft(seen.tabBar, 'tab bar').toEqual({
     barBottom: seen.viewport.height,
@@ -145,7 +152,7 @@ describe('the app as a phone page', () => {
     await tabs.home.waitFor({ timeout: 15_000 });
     await tabs.closeOnboarding();
     await checkHomeTab(app, '探索', '話題', 'home_explore');
-    await checkHomeTab(app, '我的', '我的', 'home_profile');
+    await checkHomeTab(app, '我的', null, 'home_profile');
     // The practice tab: the new learner's plan.
     await checkHomeTab(app, '首頁', '學習計畫', 'home_practice');
   });

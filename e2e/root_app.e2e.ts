@@ -87,7 +87,7 @@ describe('the root app on the local stack', () => {
     await tabs(page).open('探索');
     await expect(tabs(page).heading()).resolves.toBe('話題');
     await tabs(page).open('我的');
-    await expect(tabs(page).heading()).resolves.toBe('我的');
+    await page.getByTestId('profile-screen').getByText('次對話').waitFor();
     await tabs(page).open('首頁');
     await expect(tabs(page).heading()).resolves.toBe('學習計畫');
     await tabs(page).open('首頁');

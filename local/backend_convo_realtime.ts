@@ -19,6 +19,7 @@ import {
 } from './backend_common';
 import { wavToFlac } from './flac';
 import { replyFor } from './partner/script';
+import { tallyLearnerWords } from './vocab_tally';
 
 /** The append request carries the predicted answer's speech back (base64), so it may be larger. */
 export const realtimeAppendBodyLimit = 4 * 1024 * 1024;
@@ -59,6 +60,7 @@ export function mountRealtime(app: FastifyInstance, b: BackendContext): void {
       const settings = await settingsOf(owned.ref);
       const batch = b.batch();
       batch.set(messages.doc(), { ...fields, speaker: 1, timestamp: b.now() });
+      tallyLearnerWords(b, batch, owned.uid, fields.text);
       // The speech is made here from the text; client-sent audio is not stored.
       const aiRef = messages.doc();
       batch.set(aiRef, { speaker: 0, text: ai.text, url: b.audioUrl(req, ai.text), timestamp: b.now() });

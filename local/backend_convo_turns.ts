@@ -21,6 +21,7 @@ import {
   type OwnedConversation,
 } from './backend_common';
 import { closingLine, englishFor, replyFor, translateLine } from './partner/script';
+import { tallyLearnerWords } from './vocab_tally';
 
 export function mountConversationTurns(app: FastifyInstance, b: BackendContext): void {
   /** Writes the learner's turn, the partner's reply and the settings counters together. */
@@ -36,6 +37,7 @@ export function mountConversationTurns(app: FastifyInstance, b: BackendContext):
     const batch = b.batch();
     const learnerRef = owned.ref.collection('messages').doc();
     batch.set(learnerRef, { ...learner, speaker: 1, timestamp: b.now() });
+    tallyLearnerWords(b, batch, owned.uid, learner.text);
     const line = last ? closingLine : replyFor(scriptOf(owned.data), sent);
     const aiId = addAiLine(b, req, batch, owned.ref, line);
     if (settings) {

@@ -68,6 +68,7 @@ const pictures: Picture[] = [
   plain('duck_two_ducks_dancing.svg', 'public/assets/images/mascot/duck/two_ducks_dancing.png'),
   plain('duck_magnifying_glass.svg', 'public/assets/images/mascot/duck/magnifying_glass.png'),
   plain('duck_review_loading.svg', 'public/assets/images/mascot/duck/review_loading.png'),
+  plain('duck_sitting_duck.svg', 'public/assets/images/mascot/duck/sitting_duck.png'),
   plain('tiger_star.svg', 'public/assets/images/mascot/tiger_star.png'),
   plain('message_item_lookup_hint.svg', 'public/assets/images/convo_end/message_item_lookup_hint.png'),
   plain('lion_happy.svg', 'public/assets/images/mascot/lion_happy.png'),

@@ -11,7 +11,7 @@ export { showLearnMessageVocabScreen } from './vocab/learn_message_vocab_screen'
 export { ReportIconButton } from './report/report_form';
 export { MicrophoneAlert } from './microphone_alert';
 export { ChatSettingsPage } from './neighbour_pages';
-export { femaleFriendEmoji, maleFriendEmoji } from './intro/free_talk_emoji';
+export { femaleFriendEmoji, getFreeTalkEmoji, maleFriendEmoji } from './intro/free_talk_emoji';
 export { LearnVocabText } from './vocab/learn_vocab_text';
 export { LearnMessageVocabCard } from './vocab/learn_message_vocab_card';
 export { ChatIntroPage } from './intro/chat_intro_page';
@@ -22,3 +22,4 @@ export { LoadingMessage } from './message/loading_message';
 export { MessageAudioControllerContext } from './message/message_player';
 export { showReportForm } from './report/report_form';
 export { RecordMessageCreateController } from './record/record_message_create_controller';
+export { AchievementsPage } from './end/end_neighbour_pages';

@@ -20,7 +20,7 @@ import { ExploreTabIcon, HomeTabIcon, ProfileTabIcon } from './home_tab_icons';
 import { HomeLogoScreen } from '@/widgets/home_logo';
 import { ExplorePage } from '@/screens/explore/explore_routes';
 import { PracticePage } from '@/screens/practice/practice_routes';
-import { TabPlaceholderPage } from './tab_placeholder_page';
+import { ProfileScreen } from '@/screens/user/user_routes';
 import styles from './home_page.module.css';
 
 interface HomeTab {
@@ -35,11 +35,11 @@ const tabs: readonly HomeTab[] = [
   { name: 'profile', label: localizedString('我的'), Icon: ProfileTabIcon },
 ];
 
-/** The selected tab's page; the profile tab shows its name until its screen exists. */
+/** The selected tab's page. */
 function TabPage({ tab }: { tab: HomeTab }) {
   if (tab.name === 'practice') return <PracticePage />;
   if (tab.name === 'explore') return <ExplorePage />;
-  return <TabPlaceholderPage title={tab.label} />;
+  return <ProfileScreen />;
 }
 
 const stackOf = (error: unknown) => (error instanceof Error ? error.stack : undefined);

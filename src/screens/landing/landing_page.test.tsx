@@ -77,7 +77,7 @@ describe('the root app and its landing', () => {
     await user.click(screen.getByRole('tab', { name: '我的' }));
     expect(screen.getByRole('tab', { name: '我的', selected: true })).toBeInTheDocument();
     act(() => (platform.device.network as RecordingNetwork).setConnected(true));
-    expect(screen.getByRole('heading', { name: '我的' })).toBeInTheDocument();
+    expect(screen.getByTestId('profile-screen')).toHaveTextContent('次對話');
     expect(tracked('view_change')).toEqual([
       { from_view: 'practice', to_view: 'explore' },
       { from_view: 'explore', to_view: 'profile' },

@@ -15,7 +15,7 @@ import styles from './options_row.module.css';
 export const assessmentDisabledText =
   '你必須使用 iOS 版本 >= 15.6 才能使用此功能。升級 iOS 版本：前往「設定」>「一般」>「軟體更新」。';
 
-function AssessmentDisabledAlert() {
+export function AssessmentDisabledAlert() {
   const route = useRoute();
   return (
     <div className={styles.alert} role="alertdialog" data-testid="assessment-disabled-alert">

@@ -22,3 +22,4 @@ export function savedScreenRoute(
 export { PaginatedSavedItems } from './paginated_saved_items';
 export { SavedTypeFilterChip } from './saved_type_filter';
 export { SavedTypeSelection } from './saved_type_selection';
+export { SavedDismissible } from './saved_dismissible';

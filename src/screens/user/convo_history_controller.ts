@@ -1,0 +1,135 @@
+// The conversation history's behaviour: the topic catalogue first, then the learner's conversations
+// followed live, newest start first, leaving out the unstarted, the assessments and the hidden ones.
+// A row swiped away is hidden at once and stays gone while the list updates.
+import type { Subscription } from 'rxjs';
+import { ConversationModel } from '@/models/conversation_model';
+import { UserModel } from '@/models/user_model';
+import { ChangeNotifier } from '@/util/change_notifier';
+import type { UserScreenServices } from './user_services';
+
+export type ConvoHistoryDeps = Pick<UserScreenServices, 'topics' | 'reportError'> & {
+  users: Pick<UserScreenServices['users'], 'streamCurrentUser'>;
+  conversations: Pick<UserScreenServices['conversations'], 'streamConversations' | 'hide'>;
+  analytics: Pick<UserScreenServices['analytics'], 'logEvent'>;
+};
+
+export type ConvoHistoryView =
+  | { kind: 'waiting' }
+  | { kind: 'error'; message: string }
+  | { kind: 'loading' }
+  | { kind: 'ready'; conversations: readonly ConversationModel[] };
+
+export class ConvoHistoryController extends ChangeNotifier {
+  private _view: ConvoHistoryView = { kind: 'waiting' };
+  private _user: UserModel | null = null;
+  private readonly removed = new Set<string>();
+  private subscriptions: Subscription[] = [];
+  private started = false;
+
+  constructor(
+    private readonly userId: string,
+    private readonly deps: ConvoHistoryDeps,
+  ) {
+    super();
+  }
+
+  get view(): ConvoHistoryView {
+    return this._view;
+  }
+
+  /** Null while the user document has no data. */
+  get user(): UserModel | null {
+    return this._user;
+  }
+
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
+    this.follow(() =>
+      this.deps.users.streamCurrentUser().subscribe({
+        next: (snapshot) => {
+          const data = snapshot.data();
+          try {
+            this._user = data === undefined ? null : UserModel.fromSnapshot(snapshot.id, data);
+          } catch (e) {
+            this.deps.reportError(e);
+            this._user = null;
+          }
+          if (!this.isDisposed) this.notifyListeners();
+        },
+        error: (e: unknown) => this.deps.reportError(e),
+      }),
+    );
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    let catalogue;
+    try {
+      catalogue = await this.deps.topics.getTopicIdToTopicTypeModel();
+    } catch (e) {
+      this.deps.reportError(e);
+      this.show({ kind: 'error', message: e instanceof Error ? e.message : `Error: ${String(e)}` });
+      return;
+    }
+    if (this.isDisposed) return;
+    this.show({ kind: 'loading' });
+    this.follow(() =>
+      this.deps.conversations.streamConversations(this.userId).subscribe({
+        next: (snapshot) => {
+          try {
+            const kept = snapshot.docs
+              .map((doc) => ConversationModel.fromMap(doc.id, doc.data(), catalogue))
+              .filter(
+                (c) => !c.isAssessment && c.startTimestamp !== null && !c.hidden && !this.removed.has(c.id),
+              );
+            this.show({ kind: 'ready', conversations: kept });
+          } catch (e) {
+            this.deps.reportError(e);
+            this.show({ kind: 'loading' });
+          }
+        },
+        error: (e: unknown) => {
+          this.deps.reportError(e);
+          this.show({ kind: 'loading' });
+        },
+      }),
+    );
+  }
+
+  /** A subscription kept until disposal; one that cannot start is reported. */
+  private follow(subscribe: () => Subscription): void {
+    try {
+      this.subscriptions.push(subscribe());
+    } catch (e) {
+      this.deps.reportError(e);
+    }
+  }
+
+  /** A row's tap, before its conversation opens. */
+  opened(): void {
+    this.deps.analytics.logEvent('open_convo');
+  }
+
+  /** A row swiped away: hidden for good, without waiting. */
+  hide(conversationId: string): void {
+    this.removed.add(conversationId);
+    this.deps.conversations.hide(conversationId);
+    const view = this._view;
+    if (view.kind === 'ready') {
+      this.show({ kind: 'ready', conversations: view.conversations.filter((c) => c.id !== conversationId) });
+    }
+  }
+
+  private show(view: ConvoHistoryView): void {
+    if (this.isDisposed) return;
+    this._view = view;
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    for (const s of this.subscriptions) s.unsubscribe();
+    this.subscriptions = [];
+    super.dispose();
+  }
+}

@@ -1,0 +1,54 @@
+// The profile's card of recent achievements: the three most recently earned, newest first; a tap
+// opens the page of all achievements.
+import { useEffect } from 'react';
+import { AchievementsPage } from '@/screens/chat_detail/chat_parts_routes';
+import { createPageRoute, useDisposable, useListenable, useNavigator } from '@/toolkit';
+import { localizedString } from '@/util/localized_string';
+import { ChevronRightIcon } from '@/widgets/kit_icons';
+import { materialColors } from '@/widgets/material_colors';
+import { ProfileCard } from '@/widgets/profile_card';
+import { CircleSpinner } from '@/widgets/spinners';
+import { RecentAchievementsController } from './recent_achievements_controller';
+import { useUserScreenServices } from './user_services';
+import styles from './user.module.css';
+
+export function RecentAchievementsWidget() {
+  const services = useUserScreenServices();
+  const navigator = useNavigator();
+  const controller = useDisposable(() => new RecentAchievementsController(services));
+  useListenable(controller);
+  useEffect(() => controller.start(), [controller]);
+  const list = controller.achievements;
+
+  return (
+    <ProfileCard
+      onTap={() => {
+        services.analytics.logEvent('tap_view_all_achievements', { source: 'profile' });
+        void navigator.push(createPageRoute(<AchievementsPage />));
+      }}
+    >
+      <span className={styles.recentCard} data-testid="recent-achievements">
+        <span className={styles.recentTitle}>
+          {localizedString('近期成就')}
+          <ChevronRightIcon size={24} />
+        </span>
+        {list === null ? (
+          <CircleSpinner size={40} color={materialColors.grey300} />
+        ) : list.length === 0 ? (
+          <span className={styles.emptyText}>
+            {localizedString('你尚未獲得任何成就。讓我們繼續努力，加油！')}
+          </span>
+        ) : (
+          <span className={styles.recentGrid}>
+            {list.map((a) => (
+              <span key={a.achievement.achievementId} className={styles.recentBadge}>
+                <img src={a.achievement.activeImageUrl} alt="" width={70} height={70} />
+                <span>{a.achievement.name}</span>
+              </span>
+            ))}
+          </span>
+        )}
+      </span>
+    </ProfileCard>
+  );
+}
