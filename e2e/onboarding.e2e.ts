@@ -4,6 +4,7 @@
 // first conversation opens, and what was chosen is stored. After a reload no onboarding shows.
 import { afterEach, expect } from 'vitest';
 import type { Locator } from 'playwright-core';
+import type { Timestamp } from '@/platform/docstore/types';
 import { describe, it } from './fixture';
 import { HomeTabs } from './pages/home_tabs';
 import { type AppPage, openApp, signInAsNewLearner } from './real_app';
@@ -126,7 +127,9 @@ describe('the onboarding', () => {
     expect(assessment.data).toMatchObject({ complete: true, current_index: 3, response_type: 1 });
     const answers = (await admin.collection(`assessments/${assessment.id}/messages`))
       .map((m) => m.data)
-      .filter((m) => m.speaker === 1);
+      .filter((m) => m.speaker === 1)
+      // The admin read lists documents by id; the answers in the order they were given.
+      .sort((a, b) => (a.timestamp as Timestamp).toMillis() - (b.timestamp as Timestamp).toMillis());
     expect(answers[0]).toMatchObject({ text: 'I am a beginner.' });
     const recorded = answers[1];
     expect(recorded.gcs_uri).toMatch(/^gs:\/\/[^/]+\/[0-9a-f-]+\.wav$/);
