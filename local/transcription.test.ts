@@ -7,13 +7,13 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { until } from '@test_support/docstore_contract';
 import { startLocalStack, type LocalStack, projectRoot } from './server';
 import {
-  createTranscriptionModule,
   frameLevels,
   lexicalForm,
   loadUtterances,
   readWavSamples,
   StandInRecogniser,
-} from './transcription';
+} from './stand_in_recogniser';
+import { createTranscriptionModule } from './transcription';
 import { int16ToBytes } from '../src/platform/microphone/pcm';
 import { pcmToWav } from '../src/platform/microphone/wav';
 
@@ -55,7 +55,7 @@ beforeAll(async () => {
 });
 afterEach(() => {
   open.splice(0).forEach((s) => s.close());
-  recogniser.yieldText(null);
+  recogniser.yieldText('alice', null);
 });
 afterAll(async () => {
   await stack.close();
@@ -210,7 +210,7 @@ describe('the transcription stand-in', () => {
   });
 
   it('yields the text a test set for any speech, and still nothing for silence', async () => {
-    recogniser.yieldText('Good morning, teacher!');
+    recogniser.yieldText('alice', 'Good morning, teacher!');
     const c = await joined();
     const spoken = await stream(c, coffee);
     expect(partials(spoken).at(-1)).toBe('good morning teacher');
