@@ -1,6 +1,7 @@
 // Test-only stack module of the browser tests: serves the built harness pages under "/e2e/" (the
 // stack's own origin, so the pages reach the stack with no proxy) and lets the test process read
-// what the pages wrote through the stack's admin handles, under "/e2e-admin/" with a per-run key.
+// what the pages wrote through the stack's admin handles, under "/e2e-admin/" with a per-run key
+// (and seed what no learner may write, or fix what a learner's speech is heard as).
 import { timingSafeEqual } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -9,6 +10,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { LocalModule } from '../local/context';
 import { adminDocStore } from '../local/docstore_host';
 import { adminRealtimeDatabase } from '../local/rtdb';
+import { standInRecogniser } from '../local/stand_in_recogniser';
 import { adminStorage } from '../local/storage';
 import { decodeData, encodeDoc, encodeValue } from '../src/platform/docstore/wire';
 import { adminKeyHeader, adminPrefix, harnessBase } from './harness/paths';
@@ -44,6 +46,7 @@ export function harnessHostModule({ dir, adminKey }: HarnessHostOptions): LocalM
     const docs = adminDocStore(ctx);
     const rtdb = adminRealtimeDatabase(ctx);
     const storage = adminStorage(ctx);
+    const recogniser = standInRecogniser(ctx);
     await ctx.app.register(
       async (admin) => {
         admin.addHook('onRequest', async (req, reply) => {
@@ -65,6 +68,15 @@ export function harnessHostModule({ dir, adminKey }: HarnessHostOptions): LocalM
           const { data } = (req.body ?? {}) as { data?: unknown };
           if (typeof data !== 'object' || data === null) throw new Error('data must be an object');
           await docs.doc(pathOf(req)).set(decodeData(data));
+          return { ok: true };
+        });
+        // Test-only: what the learner's speech is heard as, in every speech service (null: by sound).
+        admin.post('/recogniser', async (req) => {
+          const { uid, text } = (req.body ?? {}) as { uid?: unknown; text?: unknown };
+          if (typeof uid !== 'string' || uid === '') throw new Error('uid must be a learner id');
+          if (text !== null && (typeof text !== 'string' || text.trim() === ''))
+            throw new Error('text must be text or null');
+          recogniser.yieldText(uid, text);
           return { ok: true };
         });
         admin.get('/rtdb', async (req) => ({ value: (await rtdb.ref(pathOf(req)).get()).val() }));

@@ -1,7 +1,8 @@
 // The spoken exercises of the daily review in the real app on the local stack, the fake microphone
-// saying the coffee-order line: say this line (the live transcript of the line, submitted, turned
-// green, the replay, "繼續") and shadowing ("開始", each segment recorded and judged, the forward
-// arrow). The stream events the page sent and the results on the practice items are checked.
+// speaking and the stack's recogniser hearing it as the text the test fixes for this learner: say
+// this line (the live transcript of the line, turned green and submitted by itself, the replay,
+// "繼續") and shadowing ("開始", each segment recorded and judged passed, the forward arrow). The
+// stream events the page sent and the results on the practice items are checked.
 import { afterEach, expect } from 'vitest';
 import { describe, it } from './fixture';
 import { until } from './harness_page';
@@ -55,12 +56,17 @@ describe('the spoken review exercises', () => {
     await coachMark.waitFor({ state: 'detached' });
 
     const frames: Array<[string, unknown]> = [];
+    /** Milliseconds of audio streamed since the last stream started. */
+    let streamedMs = 0;
     page.on('websocket', (ws) =>
       ws.on('framesent', ({ payload }) => {
         const text = String(payload);
         const at = text.indexOf('[');
         if (!text.startsWith('42') || at < 0) return;
         const [name, body] = JSON.parse(text.slice(at)) as [string, unknown];
+        if (name === 'startAzureStream') streamedMs = 0;
+        // base64 of 16-bit PCM at 16 kHz: 3 bytes in 4 characters, 32 bytes a millisecond.
+        if (name === 'binaryData' && typeof body === 'string') streamedMs += (body.length * 3) / 4 / 32;
         if (name === 'startAzureStream' || name === 'endAzureStream') frames.push([name, body]);
       }),
     );
@@ -73,14 +79,15 @@ describe('the spoken review exercises', () => {
     await exercise.getByRole('heading', { name: '接續對話' }).waitFor({ timeout: 20_000 });
     const card = page.getByTestId('say-this-line-card');
     await card.getByText('朗讀這段文字').waitFor({ timeout: 20_000 });
+    // The learner's speech is heard as the line: it builds up while they speak, and its final
+    // result turns the card green and submits it without a tap.
+    await admin.yieldText(uid, line);
     await exercise.getByRole('button', { name: '錄音' }).click();
     const transcript = card.getByTestId('live-transcription-text');
-    await expect
-      .poll(() => transcript.textContent(), { timeout: 20_000 })
-      .toBe('hello i would like to order a cup of coffee please');
+    await expect.poll(() => transcript.textContent(), { timeout: 20_000 }).toMatch(/^hello i/);
     await saveShot(page, 'review_say_this_line_recording');
-    await exercise.getByRole('button', { name: '完成' }).click();
-    await expect.poll(() => card.getAttribute('data-passed')).toBe('true');
+    await expect.poll(() => card.getAttribute('data-passed'), { timeout: 20_000 }).toBe('true');
+    expect(await transcript.textContent()).toBe(line);
     await saveShot(page, 'review_say_this_line_passed');
     const replay = page.getByTestId('say-this-line-replay');
     await replay.waitFor({ timeout: 10_000 });
@@ -100,11 +107,15 @@ describe('the spoken review exercises', () => {
     await page.getByText('先仔細聆聽，然後說出你聽到的。').waitFor();
     await saveShot(page, 'review_shadowing_started');
     for (const [i, segment] of segments.entries()) {
+      await admin.yieldText(uid, segment);
       await expect.poll(() => rows.nth(i).getAttribute('data-active')).toBe('true');
       await page.getByRole('button', { name: '錄音' }).click();
       await page.getByText('輪到你了').waitFor();
+      // The learner says the segment before tapping done.
+      await expect.poll(() => streamedMs, { timeout: 10_000 }).toBeGreaterThan(1500);
       await page.getByRole('button', { name: '完成' }).click();
-      await expect.poll(() => rows.nth(i).getAttribute('data-result'), { timeout: 10_000 }).not.toBe('none');
+      // The canceled stream's final result is the segment: judged passed.
+      await expect.poll(() => rows.nth(i).getAttribute('data-result'), { timeout: 10_000 }).toBe('true');
       expect(frames.at(-2)).toEqual([
         'startAzureStream',
         { should_stream_partial: false, phrase_list: [segment] },
@@ -126,7 +137,6 @@ describe('the spoken review exercises', () => {
         ({ exercise_type, passed }) => ({ exercise_type, passed }),
       );
     expect(history('order a cup of')).toEqual([{ exercise_type: 'say_this_line', passed: true }]);
-    expect(history(segments.join(' '))).toHaveLength(1);
-    expect(history(segments.join(' '))[0].exercise_type).toBe('shadowing');
+    expect(history(segments.join(' '))).toEqual([{ exercise_type: 'shadowing', passed: true }]);
   }, 150_000);
 });

@@ -49,6 +49,17 @@ export class StackAdmin {
     if (!response.ok) throw new Error(`Admin write of ${path}: ${response.status} ${await response.text()}`);
   }
 
+  /** Fixes what the speech of `uid` is heard as by every speech service; null: heard by sound again. */
+  async yieldText(uid: string, text: string | null): Promise<void> {
+    const response = await fetch(`${this.baseUrl}${adminPrefix}/recogniser`, {
+      method: 'POST',
+      headers: { [adminKeyHeader]: this.key, 'content-type': 'application/json' },
+      body: JSON.stringify({ uid, text }),
+    });
+    if (!response.ok)
+      throw new Error(`Admin recogniser text of ${uid}: ${response.status} ${await response.text()}`);
+  }
+
   async rtdb(path: string): Promise<RtdbValue> {
     return (await this.read<{ value: RtdbValue }>('rtdb', path)).value;
   }

@@ -1,11 +1,11 @@
 // Stand-in asynchronous transcription: POST /users/:uid/transcribe {bytes: base64 of 16-bit mono
 // 16 kHz PCM without a header, model, language, phrase_list, topic_id, whisper_prompt?} answers the
-// transcript the realtime stand-in's recogniser hears in it (empty for silence).
+// transcript the stack's shared recogniser hears in it (empty for silence).
 import type { FastifyInstance } from 'fastify';
 import type { LocalModule } from './context';
 import { servicePaths } from './paths';
-import { audioBodyLimit, base64Bytes, refuseRequest, seedRecogniser } from './speech_feedback';
-import { frameLevels, type StandInRecogniser } from './transcription';
+import { audioBodyLimit, base64Bytes, refuseRequest } from './speech_feedback';
+import { frameLevels, type StandInRecogniser, standInRecogniser } from './stand_in_recogniser';
 import { bytesToInt16 } from '../src/platform/microphone/pcm';
 
 const models = new Set(['whisper', 'google', 'azure']);
@@ -21,7 +21,7 @@ export interface AsyncTranscriptionModuleOptions {
 export const createAsyncTranscriptionModule =
   (options: AsyncTranscriptionModuleOptions = {}): LocalModule =>
   async (ctx) => {
-    const recogniser = options.recogniser ?? seedRecogniser(ctx.seedDir);
+    const recogniser = options.recogniser ?? standInRecogniser(ctx);
     await ctx.app.register(
       async (app: FastifyInstance) => {
         app.post<{ Params: { uid: string } }>(
@@ -44,7 +44,7 @@ export const createAsyncTranscriptionModule =
             if (!pcm || pcm.length % 2 !== 0) {
               return refuseRequest(reply, 'invalid_bytes', '"bytes" must be base64 of 16-bit PCM');
             }
-            const text = recogniser.recognise(frameLevels(bytesToInt16(pcm)))?.text ?? '';
+            const text = recogniser.recognise(frameLevels(bytesToInt16(pcm)), req.params.uid)?.text ?? '';
             return {
               response: {
                 text,

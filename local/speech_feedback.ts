@@ -1,15 +1,20 @@
 // Stand-in speech-feedback and asynchronous transcription services. Both hear a recording with the
-// realtime stand-in's recogniser (the spoken test fixtures are known by the contour of their
-// loudness), so the same audio always yields the same answer.
+// stack's shared recogniser (the spoken test fixtures are known by the contour of their loudness,
+// or a text is fixed for the learner), so the same audio always yields the same answer.
 //   POST /users/:uid/score_audio {bytes: base64 of a 16-bit mono 16 kHz WAV, text: the script}:
 //     every word of the script, in order, judged "correct" when the recording's transcript has it
 //     and "incorrect" otherwise, each with one sound per letter.
 //   POST /users/:uid/score-audio-sync {audio_url}: fixed assessment scores.
-import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { LocalModule } from './context';
 import { servicePaths } from './paths';
-import { frameLevels, lexicalForm, loadUtterances, readWavSamples, StandInRecogniser } from './transcription';
+import {
+  frameLevels,
+  lexicalForm,
+  readWavSamples,
+  type StandInRecogniser,
+  standInRecogniser,
+} from './stand_in_recogniser';
 
 /** A recording of 180 s as base64, with room to spare. */
 export const audioBodyLimit = 10 * 1024 * 1024;
@@ -28,11 +33,6 @@ export function base64Bytes(v: unknown): Uint8Array | null {
 
 export function refuseRequest(reply: FastifyReply, code: string, message: string): FastifyReply {
   return reply.code(400).send({ error: message, code });
-}
-
-/** The recogniser of the seed's known utterances. */
-export function seedRecogniser(seedDir: string): StandInRecogniser {
-  return new StandInRecogniser(loadUtterances(path.join(seedDir, 'transcription.json')));
 }
 
 /** The script's words as they are shown, without the punctuation around them. */
@@ -75,7 +75,7 @@ export interface SpeechFeedbackModuleOptions {
 export const createSpeechFeedbackModule =
   (options: SpeechFeedbackModuleOptions = {}): LocalModule =>
   async (ctx) => {
-    const recogniser = options.recogniser ?? seedRecogniser(ctx.seedDir);
+    const recogniser = options.recogniser ?? standInRecogniser(ctx);
     await ctx.app.register(
       async (app: FastifyInstance) => {
         app.post<{ Params: { uid: string } }>(
@@ -100,7 +100,7 @@ export const createSpeechFeedbackModule =
             } catch (e) {
               return refuseRequest(reply, 'invalid_audio', (e as Error).message);
             }
-            const heard = recogniser.recognise(frameLevels(samples));
+            const heard = recogniser.recognise(frameLevels(samples), req.params.uid);
             return { response: scoreScript(text, heard?.text ?? null) };
           },
         );

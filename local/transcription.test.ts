@@ -7,13 +7,13 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { until } from '@test_support/docstore_contract';
 import { startLocalStack, type LocalStack, projectRoot } from './server';
 import {
-  createTranscriptionModule,
   frameLevels,
   lexicalForm,
   loadUtterances,
   readWavSamples,
   StandInRecogniser,
-} from './transcription';
+} from './stand_in_recogniser';
+import { createTranscriptionModule } from './transcription';
 import { int16ToBytes } from '../src/platform/microphone/pcm';
 import { pcmToWav } from '../src/platform/microphone/wav';
 
@@ -55,7 +55,7 @@ beforeAll(async () => {
 });
 afterEach(() => {
   open.splice(0).forEach((s) => s.close());
-  recogniser.yieldText(null);
+  recogniser.yieldText('alice', null);
 });
 afterAll(async () => {
   await stack.close();
@@ -209,13 +209,49 @@ describe('the transcription stand-in', () => {
     }
   });
 
-  it('yields the text a test set for any speech, and still nothing for silence', async () => {
-    recogniser.yieldText('Good morning, teacher!');
+  it('yields the text fixed for the learner for any speech, and still nothing for silence', async () => {
+    recogniser.yieldText('alice', 'Good morning, teacher!');
     const c = await joined();
     const spoken = await stream(c, coffee);
     expect(partials(spoken).at(-1)).toBe('good morning teacher');
     expect(finals(spoken).map((r) => r.DisplayText)).toEqual(['Good morning, teacher!']);
     expect(finals(await stream(c, roomTone))).toEqual([]);
+  });
+
+  it('says a text fixed for the learner once a stream: words building up, the final when all are said, or at any end', async () => {
+    recogniser.yieldText('alice', 'Good morning, teacher!');
+    const c = await joined();
+    const bob = await joined('bob');
+    const loop = looped(coffee, 0, 6000);
+
+    // Partial results: the final goes out while the audio still flows, and nothing after it.
+    c.socket.emit('startAzureStream', { should_stream_partial: true, phrase_list: [] });
+    for (let at = 0; at < loop.length; at += 1600) {
+      c.socket.emit('binaryData', Buffer.from(int16ToBytes(loop.subarray(at, at + 1600))).toString('base64'));
+    }
+    await until(() => finals(c.heard).length === 1);
+    const final = c.heard.findIndex(([e]) => e === 'speechData');
+    // The end is handled after all the audio sent before it.
+    await stream(c, new Int16Array(0), { reason: 'canceled' });
+    expect(partials(c.heard)).toEqual(['good', 'good morning', 'good morning teacher']);
+    expect(c.heard.slice(final + 1)).toEqual([['streamEnded', { reason: 'canceled' }]]);
+
+    // Ended before all is said, or without partial results: the final comes with the end, canceled too.
+    for (const [samples, partial] of [
+      [coffee.subarray(0, 8000), true],
+      [loop, false],
+    ] as const) {
+      const ended = await stream(c, samples, { partial, reason: 'canceled' });
+      expect(finals(ended).map((r) => r.DisplayText)).toEqual(['Good morning, teacher!']);
+      expect(ended.map(([e]) => e).slice(-2)).toEqual(['speechData', 'streamEnded']);
+    }
+    expect(finals(await stream(c, roomTone, { reason: 'canceled' }))).toEqual([]);
+
+    // Another learner is still heard by sound, and a cleared text is too.
+    expect(finals(await stream(bob, coffee)).map((r) => r.DisplayText)).toEqual([coffeeText]);
+    expect(finals(await stream(bob, coffee, { reason: 'canceled' }))).toEqual([]);
+    recogniser.yieldText('alice', null);
+    expect(finals(await stream(c, coffee, { reason: 'canceled' }))).toEqual([]);
   });
 
   it('refuses a connection without a valid token and a join naming another learner', async () => {

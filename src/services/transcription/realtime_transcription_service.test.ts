@@ -6,7 +6,8 @@ import type { Socket as ServerSocket } from 'socket.io';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { until } from '@test_support/docstore_contract';
 import { startLocalStack, type LocalStack } from '../../../local/server';
-import { createTranscriptionModule, StandInRecogniser } from '../../../local/transcription';
+import { StandInRecogniser } from '../../../local/stand_in_recogniser';
+import { createTranscriptionModule } from '../../../local/transcription';
 import { createSocketIoTranscriptionSocket } from '@/platform/transcription_socket/socket_io_transcription_socket';
 import type { AnalyticsProperties } from '@/services/analytics_service';
 import {
@@ -67,7 +68,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   service.close();
-  recogniser.yieldText(null);
+  recogniser.yieldText('alice', null);
 });
 
 const events = () => logged.map(([name]) => name.replace('transcription_service_', ''));
@@ -124,7 +125,7 @@ describe('RealtimeTranscriptionService on the socket', () => {
   });
 
   it('hands the server’s results to the handlers screens attach to its socket', async () => {
-    recogniser.yieldText('I like tea.');
+    recogniser.yieldText('alice', 'I like tea.');
     await connected();
     const heard: string[] = [];
     service.socket!.on(SpeechEvents.speechPartialData, (p) =>
