@@ -1,0 +1,4 @@
+// The settings pages that other screen families open: the conversation settings (also voice-only,
+// for a warm-up) and the grammar feedback settings.
+export { ChatSettingsPage, type ChatSettingsPageProps } from './chat_settings_page';
+export { GrammarFeedbackSettingsScreen } from './grammar_feedback_settings_screen';
