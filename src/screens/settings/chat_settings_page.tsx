@@ -15,7 +15,7 @@ import {
   ConversationTypeController,
   PhoneSettingsController,
 } from './chat_settings_controllers';
-import { inputMethods } from './settings_formatters';
+import { InputMethod, inputMethods } from './settings_formatters';
 import {
   ChatIcon,
   ChatOutlinedIcon,
@@ -159,7 +159,7 @@ export function ConversationTypeWidget({
               />
             </div>
           </div>
-          {c.selectedInputMethod === 'speaking' && (
+          {c.selectedInputMethod === InputMethod.speaking && (
             <>
               <div className={styles.gap15} />
               <SwitchWidgetRow
