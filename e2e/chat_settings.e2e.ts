@@ -93,6 +93,23 @@ describe('the conversation settings', () => {
     // The recorder's sound bars under the page move on; the page itself is at rest.
     await animationsDone(page, { scope: settings });
     await saveShot(page, 'chat_settings_phone');
+
+    // The voice list: a voice of it is stored and heard; the list closes from its barrier.
+    await settings.getByRole('button', { name: 'Connie ▾' }).click();
+    const list = page.getByTestId('voice-list');
+    await list.getByRole('heading', { name: '類別' }).waitFor();
+    await list.getByRole('menuitemradio', { name: 'Jessica' }).click();
+    await expect
+      .poll(() => list.getByRole('menuitemradio', { name: 'Jessica' }).getAttribute('aria-checked'))
+      .toBe('true');
+    await expect
+      .poll(async () => (await storedUser(uid))?.default_voice_azure_override)
+      .toBe('en-US-JennyNeural');
+    await animationsDone(page, { scope: list });
+    await saveShot(page, 'chat_settings_voice_list');
+    await page.mouse.click(195, 100);
+    await list.waitFor({ state: 'detached' });
+    await settings.getByRole('button', { name: 'Jessica ▾' }).waitFor();
     await closeSettings(page);
     const call = chat.getByTestId('realtime-chat-body');
     await call.waitFor();
