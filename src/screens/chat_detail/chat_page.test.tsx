@@ -48,6 +48,10 @@ vi.mock('@/screens/phrasebook/phrasebook_routes', () => ({
   PhrasebookPage: () => <div data-testid="phrasebook-page" />,
 }));
 
+vi.mock('@/screens/settings/settings_routes', () => ({
+  ChatSettingsPage: () => <div data-testid="chat-settings-page" />,
+}));
+
 // The bubbles stand in as their kind and message, each build of one counted by its message id.
 const bubbleBuilds = vi.hoisted(() => [] as string[]);
 vi.mock('./message/audio_based_message', () => ({

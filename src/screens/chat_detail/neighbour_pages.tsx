@@ -1,8 +1,7 @@
 // The pages of other screen families that the conversation opens, in their least form with the
 // parameters the conversation passes, until those families are built: the first-conversation
-// series and the news intro (onboarding) and the conversation settings (settings); the news reader
-// is the news family's own.
-import type { ReactNode } from 'react';
+// series and the news intro (onboarding); the news reader and the conversation settings are their
+// families' own.
 import type { ConversationModel } from '@/models/conversation_model';
 import type { ConversationSettingsModel } from '@/models/conversation_settings_model';
 import type { TopicTypeModel } from '@/models/topic_type_model';
@@ -52,11 +51,5 @@ export function NewsIntroPage({ topic, onCompleteChatIntro }: NewsIntroPageProps
 /** The news reader, from the news family. */
 export { NewsContentPage } from '@/screens/news/news_routes';
 
-export interface ChatSettingsPageProps {
-  leadingIcon: ReactNode;
-  isVoiceOnly: boolean;
-}
-
-export function ChatSettingsPage(_props: ChatSettingsPageProps) {
-  return <PlaceholderPage testId="chat-settings-page" title={localizedString('對話設定')} />;
-}
+/** The conversation settings, from the settings family. */
+export { ChatSettingsPage } from '@/screens/settings/settings_routes';

@@ -1,11 +1,5 @@
-// How other screen families open the settings menu: in its least form until the menu is built.
-import { localizedString } from '@/util/localized_string';
-import { PlaceholderPage } from '@/screens/shared/placeholder_page';
-
-export function UserProfileSettingsScreen({ isAnonymous }: { isAnonymous: boolean }) {
-  return (
-    <PlaceholderPage testId="user-profile-settings-screen" emoji="⚙️" title={localizedString('設定')}>
-      <span data-anonymous={String(isAnonymous)} />
-    </PlaceholderPage>
-  );
-}
+// The settings pages that other screen families open: the settings menu, the conversation settings
+// (also voice-only, for a warm-up) and the grammar feedback settings.
+export { UserProfileSettingsScreen } from './user_profile_settings_screen';
+export { ChatSettingsPage, type ChatSettingsPageProps } from './chat_settings_page';
+export { GrammarFeedbackSettingsScreen } from './grammar_feedback_settings_screen';

@@ -33,6 +33,11 @@ vi.mock('@/screens/warmup_detail/warmup_routes', async () => {
   };
 });
 
+// So is the settings page; these tests see that it opens.
+vi.mock('@/screens/settings/settings_routes', () => ({
+  ChatSettingsPage: () => <p data-testid="chat-settings-page" />,
+}));
+
 const meta = (f: Partial<MessageModelFields> = {}) =>
   new MessageModel({ id: 'm1', speaker: 2, text: '', ...f });
 const script = { topic_id: 101, warmup_id: 'w101' };

@@ -1,0 +1,31 @@
+// The material icons of the settings controls.
+import chatSvg from '@material-design-icons/svg/filled/chat.svg?raw';
+import editSvg from '@material-design-icons/svg/filled/edit.svg?raw';
+import forumSvg from '@material-design-icons/svg/filled/forum.svg?raw';
+import hourglassSvg from '@material-design-icons/svg/filled/hourglass_empty.svg?raw';
+import keyboardSvg from '@material-design-icons/svg/filled/keyboard.svg?raw';
+import layersSvg from '@material-design-icons/svg/filled/layers.svg?raw';
+import micSvg from '@material-design-icons/svg/filled/mic.svg?raw';
+import phoneSvg from '@material-design-icons/svg/filled/phone.svg?raw';
+import playCircleSvg from '@material-design-icons/svg/filled/play_circle.svg?raw';
+import publicSvg from '@material-design-icons/svg/filled/public.svg?raw';
+import voiceOverSvg from '@material-design-icons/svg/filled/record_voice_over.svg?raw';
+import speedSvg from '@material-design-icons/svg/filled/speed.svg?raw';
+import wcSvg from '@material-design-icons/svg/filled/wc.svg?raw';
+import chatOutlinedSvg from '@material-design-icons/svg/outlined/chat.svg?raw';
+import { packagedIcon } from '@/widgets/packaged_icon';
+
+export const ForumIcon = packagedIcon('forum', forumSvg);
+export const PhoneIcon = packagedIcon('phone', phoneSvg);
+export const MicrophoneIcon = packagedIcon('mic', micSvg);
+export const KeyboardIcon = packagedIcon('keyboard', keyboardSvg);
+export const EditIcon = packagedIcon('edit', editSvg);
+export const ChatIcon = packagedIcon('chat', chatSvg);
+export const ChatOutlinedIcon = packagedIcon('chat_outlined', chatOutlinedSvg);
+export const HourglassIcon = packagedIcon('hourglass_empty', hourglassSvg);
+export const LayersIcon = packagedIcon('layers', layersSvg);
+export const SpeedIcon = packagedIcon('speed', speedSvg);
+export const GlobeIcon = packagedIcon('public', publicSvg);
+export const GenderIcon = packagedIcon('wc', wcSvg);
+export const SpeakingPersonIcon = packagedIcon('record_voice_over', voiceOverSvg);
+export const PlayCircleIcon = packagedIcon('play_circle', playCircleSvg);
