@@ -74,7 +74,8 @@ async function checkHomeTab(phone: PhonePage, label: string, heading: string, na
   });
 }
 
-beforeAll(async ({ browser: launched }) => {
+// The fake microphone, for the first conversation's microphone check.
+beforeAll(async ({ speakingBrowser: launched }) => {
   browser = launched;
   app = await openPhonePage('/');
 });
