@@ -2,9 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { MemoryMicrophone } from '@/platform/microphone/memory_microphone';
 import { MicCheckController } from './mic_check_controller';
 
-function setUp({ permission = 'granted' as const, startFailures = 0 } = {}) {
+function setUp({ startFailures = 0 } = {}) {
   const microphone = new MemoryMicrophone();
-  if (permission !== 'granted') microphone.permission = permission;
   for (let i = 0; i < startFailures; i++) microphone.startErrors.push(new Error('busy'));
   const events: string[] = [];
   const logEvent = vi.fn((name: string, properties?: Record<string, unknown>) => {
@@ -79,7 +78,7 @@ describe('the microphone check', () => {
   });
 
   it('logs a refused permission and still tries to record', async () => {
-    const { check, microphone, events } = setUp({ permission: 'denied' });
+    const { check, microphone, events } = setUp();
     microphone.permission = 'denied';
     await check.start();
     expect(events.slice(0, 2)).toEqual(['mic_disable', 'check_mic_start']);
