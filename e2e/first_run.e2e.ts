@@ -72,11 +72,9 @@ describe('the first run', () => {
     const { page } = app;
     const series = page.getByTestId('first-chat-series');
     await series.getByText('第一次跟 AI 對話').waitFor({ timeout: 15_000 });
-    const voice = (await admin.doc(`users/${uid}`))?.default_voice;
+    // The voice page's first voice, the female American one.
     await expect(series.getByText(/^設想：/).textContent()).resolves.toBe(
-      voice === 'en-GB-Neural2-A'
-        ? '設想：你在一間咖啡館，且剛認識了一位住在美國的英國人叫 Milo。'
-        : '設想：你在一間咖啡館，且剛認識了一位叫 Milo 的美國人。',
+      '設想：你在一間咖啡館，且剛認識了一位叫 Milo 的美國人。',
     );
     await animationsDone(page);
     await saveShot(page, 'first_run_scene');
