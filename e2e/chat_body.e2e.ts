@@ -58,7 +58,8 @@ async function untilAudioFree(page: Page): Promise<void> {
 
 describe('the chat view', () => {
   it('plays the partner’s lines, leaves early, stores the exit survey and reopens the conversation as it was', async ({
-    browser,
+    // The fake microphone, for the first conversation's microphone check.
+    speakingBrowser: browser,
   }) => {
     let requests: string[] = [];
     const harness = await openSignedInHarness(browser, 'Lin', {

@@ -6,6 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { phoneContext } from './browser';
 import { beforeAll, describe, it } from './fixture';
 import { checkStep, type HarnessPage, runInPage, signInAs } from './harness_page';
+import { IntroPages } from './pages/intro_pages';
 import { PageProblems } from './page_problems';
 import { saveShot } from './screenshot';
 import { stackAdmin } from './stack_admin';
@@ -22,7 +23,8 @@ const turns = [
 let harness: HarnessPage;
 let page: Page;
 
-beforeAll(async ({ browser }) => {
+// The fake microphone, for the first conversation's microphone check.
+beforeAll(async ({ speakingBrowser: browser }) => {
   page = await (await phoneContext(browser, inject('baseUrl'))).newPage();
   harness = { page, problems: new PageProblems(page) };
   await page.goto('/e2e/chat.html');
@@ -55,8 +57,7 @@ describe('the newest message', () => {
     await page.evaluate(() => window.chatHarness.showHome());
     const chat = page.locator('#chat');
     await chat.getByRole('button', { name: '☕ 點咖啡' }).click();
-    await chat.getByTestId('first-chat-series').getByRole('button', { name: '開始' }).click();
-    await expect.poll(() => chat.getByTestId('chat-body').getAttribute('data-pre-chat')).toBe('false');
+    await new IntroPages(chat).startFromSeries();
     const conversationId = (await admin.collection('conversations')).find((c) => c.data.user_id === uid)!.id;
     await expect.poll(audioFree, { timeout: 15_000 }).toBe(true);
     for (const text of turns) {

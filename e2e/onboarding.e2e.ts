@@ -103,7 +103,7 @@ describe('the onboarding', () => {
 
     // The plan's first conversation opens.
     await onboarding.waitFor({ state: 'detached' });
-    await page.getByTestId('chat-intro-page').waitFor({ timeout: 15_000 });
+    await page.getByTestId('first-chat-series').waitFor({ timeout: 15_000 });
     await saveShot(page, 'onboarding_first_conversation');
 
     const user = await admin.doc(`users/${uid}`);

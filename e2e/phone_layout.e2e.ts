@@ -81,7 +81,8 @@ async function checkHomeTab(
   });
 }
 
-beforeAll(async ({ browser: launched }) => {
+// The fake microphone, for the first conversation's microphone check.
+beforeAll(async ({ speakingBrowser: launched }) => {
   browser = launched;
   app = await openPhonePage('/');
 });

@@ -45,7 +45,8 @@ async function checkStep() {
 }
 
 async function openLoginPage(entry: string, heading: string) {
-  await signIn.openLogin(entry);
+  // A level that is not a beginner's keeps the AI text display off.
+  await signIn.openLogin(entry, { level: '🐥' });
   expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe(heading);
 }
 
@@ -113,7 +114,7 @@ describe('sign-in on the local stack', () => {
         'dar_exploded_plan_2024_01_25',
         'convo_v13_0125_model_2023_03_11',
       ],
-      onboarding_answers: { level: '', interests: ['', '', ''] },
+      onboarding_answers: { level: '🐥', interests: ['💼', '🍜', '🗞'] },
       google_name: 'Mei Lin',
       display_name: 'Mei Lin',
       plan_id: plans[0].id,

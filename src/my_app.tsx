@@ -4,6 +4,7 @@ import '@/widgets/base.css';
 import { getIt } from '@/injection';
 import { AppWideControllersProvider, appWideControllersWith } from '@/providers/app_wide_controllers_context';
 import { AuthController, AuthControllerContext } from '@/providers/auth_controller';
+import { introControllerFromLocator, IntroControllerContext } from '@/providers/intro_controller';
 import { deferredUserController } from '@/providers/deferred_user_controller';
 import {
   onboardingControllerFromLocator,
@@ -64,6 +65,7 @@ export function MyApp() {
     appWideControllersWith(getIt.get(AudioLockService), deferredUserController(), newTimerToastPresenter),
   );
   const [onboarding] = useState(onboardingControllerFromLocator);
+  const [intro] = useState(introControllerFromLocator);
   const [navigator] = useState(() => new NavigatorController());
   useEffect(() => {
     document.title = appTitle;
@@ -72,11 +74,13 @@ export function MyApp() {
     <AuthControllerContext.Provider value={authController}>
       <AppWideControllersProvider controllers={controllers}>
         <OnboardingControllerContext.Provider value={onboarding}>
-          <TextScaleFactorClamper>
-            <div data-testid="app-root" style={{ display: 'contents' }}>
-              <NavigatorHost controller={navigator} initial={initialPage()} />
-            </div>
-          </TextScaleFactorClamper>
+          <IntroControllerContext.Provider value={intro}>
+            <TextScaleFactorClamper>
+              <div data-testid="app-root" style={{ display: 'contents' }}>
+                <NavigatorHost controller={navigator} initial={initialPage()} />
+              </div>
+            </TextScaleFactorClamper>
+          </IntroControllerContext.Provider>
         </OnboardingControllerContext.Provider>
       </AppWideControllersProvider>
     </AuthControllerContext.Provider>

@@ -17,6 +17,11 @@ import {
   OnboardingControllerContext,
 } from '@/providers/onboarding_controller';
 import { AuthController, AuthControllerContext } from '@/providers/auth_controller';
+import {
+  type IntroController,
+  introControllerFromLocator,
+  IntroControllerContext,
+} from '@/providers/intro_controller';
 import { LandingPage } from '@/screens/landing/landing_page';
 import { AnalyticsService } from '@/services/analytics_service';
 import { AudioLockService } from '@/services/audio_lock_service';
@@ -30,6 +35,7 @@ export type LoggedEvent = [string, Record<string, string>];
 export interface SignInHarness {
   /** The app-wide controller's state and failure text. */
   state(): { status: string; errorText: string | null; uid: string | null };
+  /** Signs out as the settings' logout does. */
   signOut(): Promise<void>;
   /** The analytics events logged since the last call. */
   takeEvents(): LoggedEvent[];
@@ -48,6 +54,7 @@ declare global {
 
 const crashReporter = new RecordingCrashReporter(new ConsoleCrashReporter());
 let authController: AuthController | null = null;
+let introController: IntroController | null = null;
 
 function SignInHarnessApp() {
   const [auth] = useState(() => (authController = new AuthController()));
@@ -55,12 +62,15 @@ function SignInHarnessApp() {
     createAppWideControllers(getIt.get(AudioLockService), newTimerToastPresenter),
   );
   const [onboarding] = useState(onboardingControllerFromLocator);
+  const [intro] = useState(() => (introController = introControllerFromLocator()));
   const [navigator] = useState(() => new NavigatorController());
   return (
     <AuthControllerContext.Provider value={auth}>
       <AppWideControllersProvider controllers={controllers}>
         <OnboardingControllerContext.Provider value={onboarding}>
-          <NavigatorHost controller={navigator} initial={<LandingPage />} />
+          <IntroControllerContext.Provider value={intro}>
+            <NavigatorHost controller={navigator} initial={<LandingPage />} />
+          </IntroControllerContext.Provider>
         </OnboardingControllerContext.Provider>
       </AppWideControllersProvider>
     </AuthControllerContext.Provider>
@@ -84,7 +94,11 @@ window.signInHarness = {
     errorText: authController!.errorText,
     uid: getIt.get(AuthPortToken).currentUser?.uid ?? null,
   }),
-  signOut: () => authController!.signOut(),
+  // As the settings' logout does: the next intro opens at its start page.
+  signOut: () => {
+    introController!.reset();
+    return authController!.signOut();
+  },
   takeEvents() {
     const events = analytics().callsOf('track') as LoggedEvent[];
     analytics().clearCalls();

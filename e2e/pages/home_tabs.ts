@@ -51,8 +51,9 @@ export class HomeTabs {
     await this.onboardingPage(4).getByRole('button', { name: '稍後設置' }).click();
     await this.onboardingPage(5).getByRole('button', { name: '稍後設置' }).click();
     await onboarding.waitFor({ state: 'detached' });
-    const intro = this.scope.getByTestId('chat-intro-page');
-    await intro.getByRole('button', { name: '返回' }).click();
-    await intro.waitFor({ state: 'detached' });
+    // The plan's first conversation opens on the first-conversation scene; its back arrow leaves.
+    const series = this.scope.getByTestId('first-chat-series');
+    await series.getByRole('button', { name: '返回' }).click();
+    await series.waitFor({ state: 'detached' });
   }
 }

@@ -27,11 +27,32 @@ export class IntroPages {
     await expect.poll(() => this.scope.getByTestId(this.body).getAttribute('data-pre-chat')).toBe('false');
   }
 
-  /** The series' "開始", then the conversation past its pre-chat stage. */
+  /**
+   * The series as a first-time learner walks it: the scene's "繼續", a recording of the microphone
+   * check and its "是的，我聽得很清楚", then the conversation intro's "開始"; the conversation is
+   * past its pre-chat stage.
+   */
   async startFromSeries(): Promise<void> {
     await this.series.waitFor();
-    await this.series.getByRole('button', { name: '開始' }).click();
+    await this.series.getByRole('button', { name: '繼續', exact: true }).click();
+    await this.checkMicrophone();
+    await this.chatIntro.getByRole('button', { name: '開始' }).click();
     await this.conversationStarted();
+  }
+
+  /** The microphone check: records until it has a recording, then confirms it. */
+  async checkMicrophone(confirm = '是的，我聽得很清楚'): Promise<void> {
+    const check = this.scope.getByTestId('mic-check-page');
+    const confirmButton = check.getByRole('button', { name: confirm });
+    await check.getByRole('button', { name: '錄音' }).waitFor();
+    // A stop before the first chunk leaves the check idle: record again.
+    while (!(await confirmButton.isVisible())) {
+      await check.getByRole('button', { name: '錄音' }).click();
+      await check.getByText('請開始說話, 輕觸以停止').waitFor();
+      await check.getByRole('button', { name: '停止' }).click();
+      await confirmButton.or(check.getByText('輕觸麥克風開始說話')).first().waitFor();
+    }
+    await confirmButton.click();
   }
 
   /** The checkpoint intro's "開始檢查站！", then the conversation past its pre-chat stage. */

@@ -1,18 +1,18 @@
 // The first page of the app, at the bottom of the navigation stack: the welcome loading screen
-// while the sign-in state is not known or changing, the signed-out landing, or the learner's home.
+// while the sign-in state is not known or changing, the intro pager while no one is signed in, or
+// the learner's home.
 import { lazy, Suspense, useEffect } from 'react';
 import { getIt } from '@/locator';
 import { type AuthController, registeredUserService, useAuthController } from '@/providers/auth_controller';
 import { loadUserController } from '@/providers/deferred_user_controller';
 import { HomeLogoScreen, smallLogo } from '@/widgets/home_logo';
 import { loadHomePage } from '@/screens/home/home_routes';
-import { type LoginPageAction, loadLoginPage } from '@/screens/login/login_routes';
-import { createPageRoute, useController, useListenable, useNavigator } from '@/toolkit';
+import { IntroPage } from '@/screens/intro/intro_routes';
+import { useController, useListenable, useNavigator } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { assetUrl } from '@/widgets/asset_image';
 import { LoadingScreenWithMessage } from '@/widgets/loading_screen_with_message';
 import { LandingController } from './landing_controller';
-import { LandingSignInPage } from './landing_sign_in_page';
 
 // Loaded when the learner opens it: the signed-out first screen does without it. The home page and
 // the screens above it use the signed-in learner's services and the root's user controller, so it
@@ -22,7 +22,6 @@ const HomePage = lazy(() =>
     default: m.HomePage,
   })),
 );
-const LoginPage = lazy(() => loadLoginPage().then((m) => ({ default: m.LoginPage })));
 
 /** Starts loading a picture into the browser's cache. */
 function precacheImage(path: string): void {
@@ -61,19 +60,7 @@ export function LandingPageStreamBuilder({ authController }: LandingPageStreamBu
     case 'loading':
       return <LoadingScreenWithMessage message={localizedString('歡迎來到 Zuvo! 💜')} />;
     case 'signedOut':
-      return (
-        <LandingSignInPage
-          onOpenLogin={(action: LoginPageAction) =>
-            controller.openLogin(
-              createPageRoute(
-                <Suspense fallback={null}>
-                  <LoginPage action={action} />
-                </Suspense>,
-              ),
-            )
-          }
-        />
-      );
+      return <IntroPage />;
     case 'home':
       return (
         <Suspense fallback={<HomeLogoScreen />}>
