@@ -14,7 +14,11 @@ export interface AssessmentEndScreensProps {
 export function AssessmentEndScreens({ prompt, assessmentId, scorings }: AssessmentEndScreensProps) {
   return (
     <PlaceholderPage testId="assessment-end-screens" emoji="🎉" title={localizedString('評估結果')}>
-      <div data-testid="assessment-end-details" data-assessment-id={assessmentId} data-scorings={scorings.length}>
+      <div
+        data-testid="assessment-end-details"
+        data-assessment-id={assessmentId}
+        data-scorings={scorings.length}
+      >
         {prompt.topic}
       </div>
     </PlaceholderPage>

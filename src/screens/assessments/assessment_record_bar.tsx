@@ -12,10 +12,7 @@ import { materialColors } from '@/widgets/material_colors';
 import { assessmentColor } from '@/widgets/style';
 import { AssessmentPrepTimerController } from './assessment_flow_controllers';
 import { MicFilledIcon, SendIcon, TimerIcon } from './assessment_icons';
-import {
-  AssessmentRecordBarController,
-  LongFormAssessmentState,
-} from './assessment_record_bar_controller';
+import { AssessmentRecordBarController, LongFormAssessmentState } from './assessment_record_bar_controller';
 import { useAssessmentsServices } from './assessments_services';
 import styles from './assessments.module.css';
 
@@ -119,7 +116,10 @@ export function AssessmentPrepTimer({ length, onFinish }: { length: number; onFi
       <div className={styles.prepText}>
         {localizedString('距離開始說話不到 %@ 秒...', { arguments: [String(controller.secondsLeft)] })}
       </div>
-      <div className={styles.prepTrack} style={{ backgroundColor: cssColor(((0x33 << 24) | (assessmentColor & 0xffffff)) >>> 0) }}>
+      <div
+        className={styles.prepTrack}
+        style={{ backgroundColor: cssColor(((0x33 << 24) | (assessmentColor & 0xffffff)) >>> 0) }}
+      >
         <div
           className={styles.prepFill}
           style={{ backgroundColor: cssColor(assessmentColor), animationDuration: `${length}s` }}

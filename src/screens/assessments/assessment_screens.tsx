@@ -92,7 +92,9 @@ function AssessmentExitDialog() {
   const route = useRoute<boolean>();
   return (
     <div className={styles.alert} role="alertdialog" data-testid="assessment-exit-dialog">
-      <p className={styles.alertText}>{localizedString('你確定要退出嗎？若退出，你的評估成績將不被記錄。')}</p>
+      <p className={styles.alertText}>
+        {localizedString('你確定要退出嗎？若退出，你的評估成績將不被記錄。')}
+      </p>
       <div className={styles.alertActions}>
         <button type="button" className={styles.alertAction} onClick={() => route.pop(false)}>
           {localizedString('否')}

@@ -122,7 +122,13 @@ export function DialogueAssessmentMessage({
         bubbleColor={isZuvo ? undefined : answerBubbleColor}
         actionButtons={
           learnWords
-            ? [{ icon: <LearnWordsIcon />, onPressed: showLearnVocabModal, label: localizedString('學習詞語') }]
+            ? [
+                {
+                  icon: <LearnWordsIcon />,
+                  onPressed: showLearnVocabModal,
+                  label: localizedString('學習詞語'),
+                },
+              ]
             : []
         }
       >

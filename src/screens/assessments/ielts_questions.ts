@@ -11,7 +11,13 @@ function cueCard(title: string, points: [string, string, string], closing: strin
   return [title, '', 'Say:', ...points.map((p) => `- ${p}`), '', closing].join('\n');
 }
 
-type Row = [topic: string, title: string, points: [string, string, string], closing: string, questions: string[]];
+type Row = [
+  topic: string,
+  title: string,
+  points: [string, string, string],
+  closing: string,
+  questions: string[],
+];
 
 const rows: Row[] = [
   [
