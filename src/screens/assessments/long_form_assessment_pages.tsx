@@ -67,7 +67,9 @@ export function LongFormPrepPageBullet({ icon, text }: { icon: ReactNode; text: 
   return (
     <div className={styles.bullet}>
       <span className={styles.bulletIcon}>{icon}</span>
-      <AutoSizeText text={text} fontSize={20} minFontSize={12} maxLines={2} />
+      <div className={styles.bulletText}>
+        <AutoSizeText text={text} fontSize={20} minFontSize={12} maxLines={2} />
+      </div>
     </div>
   );
 }
