@@ -10,6 +10,7 @@ import { HomeTabs } from './pages/home_tabs';
 import { type AppPage, closeOnboarding, openApp, signInAsNewLearner } from './real_app';
 import { saveShot } from './screenshot';
 import { stackAdmin } from './stack_admin';
+import { animationsDone } from './visible_state';
 
 const admin = stackAdmin();
 const opened: AppPage[] = [];
@@ -24,6 +25,12 @@ afterEach(async () => {
 });
 
 const visible = (scope: Locator, text: string) => scope.getByText(text, { exact: true }).first().waitFor();
+
+/** A screenshot once the page has stopped moving (the countdown's drain aside). */
+async function shot(scope: Locator, name: string): Promise<void> {
+  await animationsDone(scope.page(), { scope: scope.getByRole('heading').first() });
+  await saveShot(scope.page(), name);
+}
 
 describe('the speaking assessment', () => {
   it('takes a new learner from the profile tab through the monologue and the dialogue', async ({
@@ -50,7 +57,7 @@ describe('the speaking assessment', () => {
       '立即獲得結果',
     ])
       await visible(intro, text);
-    await saveShot(page, 'assessment_intro');
+    await shot(intro, 'assessment_intro');
     await intro.getByRole('button', { name: '現在開始' }).click();
 
     // The monologue: a minute to prepare, then at least a minute of speech.
@@ -60,18 +67,18 @@ describe('the speaking assessment', () => {
     await visible(monologue, '距離開始說話不到 60 秒...');
     const card = await monologue.getByTestId('assessment-prompt-card').textContent();
     expect(card?.split('\n')).toHaveLength(8);
-    await saveShot(page, 'assessment_monologue_preparing');
+    await shot(monologue, 'assessment_monologue_preparing');
     await page.clock.runFor(60_000);
     await visible(monologue, '開始說話吧！');
     await visible(monologue, '繼續！請錄超過 60 秒');
     await page.clock.runFor(61_000);
-    await saveShot(page, 'assessment_monologue_recording');
+    await shot(monologue, 'assessment_monologue_recording');
     await monologue.getByRole('button', { name: '提交你的回答' }).click();
 
     const dialogueIntro = screens.getByTestId('dialogue-assessment-prep-page');
     await visible(dialogueIntro, '做得很棒！');
     await visible(dialogueIntro, '接下來，讓我們進行短暫的對話以評估你的交談技巧。');
-    await saveShot(page, 'assessment_dialogue_intro');
+    await shot(dialogueIntro, 'assessment_dialogue_intro');
     await dialogueIntro.getByRole('button', { name: '現在開始' }).click();
 
     // The dialogue: each question is spoken, then answered.
@@ -82,7 +89,7 @@ describe('the speaking assessment', () => {
       if (i === 0) {
         // played to its end, the question leaves half a minute to prepare
         await visible(dialogue, '距離開始說話不到 30 秒...');
-        await saveShot(page, 'assessment_dialogue_preparing');
+        await shot(dialogue, 'assessment_dialogue_preparing');
       }
       await dialogue.getByRole('button', { name: '錄製你的回答' }).click();
       await visible(dialogue, '繼續！請錄超過 10 秒');
@@ -92,7 +99,7 @@ describe('the speaking assessment', () => {
     }
     const done = dialogue.getByRole('button', { name: '完成' });
     await done.waitFor({ timeout: 15_000 });
-    await saveShot(page, 'assessment_dialogue_complete');
+    await shot(dialogue, 'assessment_dialogue_complete');
     await done.click();
     await page.getByTestId('assessment-end-screens').waitFor();
     await page.getByTestId('assessment-screens').waitFor({ state: 'detached' });
