@@ -158,6 +158,17 @@ describe('AssessmentScreens', () => {
       await tick(0);
       expect(prepText()).toBeNull();
       inert('繼續！請錄超過 10 秒');
+      if (i === 2) {
+        // "否" keeps the page as it was: the recording goes on
+        fireEvent.click(button('返回'));
+        await tick(0);
+        expect(text('你確定要退出嗎？若退出，你的評估成績將不被記錄。')).not.toBeNull();
+        fireEvent.click(button('否'));
+        await tick(0);
+        expect(text('你確定要退出嗎？若退出，你的評估成績將不被記錄。')).toBeNull();
+        expect((t.services.recorder.microphone as MemoryMicrophone).isRecording).toBe(true);
+        expect(t.events).toContainEqual(['tap_exit_assessment', { page: '3.0' }]);
+      }
       await tick(10_000);
       fireEvent.click(button('提交你的回答'));
       await tick(0);
