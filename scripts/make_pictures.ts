@@ -76,6 +76,8 @@ const pictures: Picture[] = [
   plain('logo_small.svg', 'public/assets/images/logo-small.png'),
   plain('memoji_preassessment.svg', 'public/assets/images/memoji_preassessment.png'),
   plain('memoji_intro.svg', 'public/assets/images/memoji_intro.png'),
+  plain('memoji_long_form_preassessment.svg', 'public/assets/images/memoji_long_form_preassessment.png'),
+  plain('memoji_assessment_heart.svg', 'public/assets/images/memoji_assessment_heart.png'),
   plain('plan_card_travel.svg', 'public/assets/images/onboarding/plan_card_travel.jpg'),
   plain('plan_card_general.svg', 'public/assets/images/onboarding/plan_card_general.jpg'),
   ...['amy', 'dev', 'emily', 'harry', 'jenny', 'michael', 'olivia', 'priya', 'tim'].map((name) =>

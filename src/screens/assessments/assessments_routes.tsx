@@ -1,8 +1,18 @@
-// How other screen families open the speaking assessment: its entry page in its least form, until
-// the assessments are built.
-import { localizedString } from '@/util/localized_string';
-import { PlaceholderPage } from '@/screens/shared/placeholder_page';
+// How other screen families open the speaking assessment: its entry page, whose code loads on first
+// use.
+import { lazy } from 'react';
+import { LazyPage } from '@/toolkit';
+
+const AssessmentEntry = lazy(() =>
+  import('./assessment_entry_screen').then((m) => ({ default: m.AssessmentEntryScreen })),
+);
 
 export function AssessmentEntryScreen() {
-  return <PlaceholderPage testId="assessment-entry-screen" emoji="🎙" title={localizedString('口語評估')} />;
+  return (
+    <div style={{ height: '100%' }} data-testid="assessment-entry-screen">
+      <LazyPage>
+        <AssessmentEntry />
+      </LazyPage>
+    </div>
+  );
 }
