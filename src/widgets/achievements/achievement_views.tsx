@@ -174,6 +174,8 @@ export interface LeveledFigures {
   picture: string;
   title: string;
   description: string;
+  /** Every level earned: there is no next target. */
+  complete: boolean;
   nextLevel: string | null;
 }
 
@@ -194,8 +196,11 @@ export function leveledFigures({ currentLevel, nextTarget }: LeveledAchievementA
     title:
       currentLevel?.achievement.leveledAchievementName ??
       nextTarget?.achievement.leveledAchievementName ??
+      // A one-off badge of a leveled metric can be the next target; it has no leveled name.
+      (currentLevel ?? nextTarget)?.achievement.name ??
       '',
     description: nextTarget?.achievement.description ?? currentLevel?.achievement.description ?? '',
+    complete: nextTarget === null,
     nextLevel: nextTarget ? nextTarget.achievement.leveledAchievementLevel : null,
   };
 }
@@ -205,6 +210,8 @@ export interface LeveledAchievementProgressBarProps {
   target: number;
   nextLevel: string | null;
   centred: boolean;
+  /** Every level earned; a bar without a next level text counts as complete unless told. */
+  complete?: boolean;
 }
 
 export function LeveledAchievementProgressBar({
@@ -212,9 +219,9 @@ export function LeveledAchievementProgressBar({
   target,
   nextLevel,
   centred,
+  complete = nextLevel === null,
 }: LeveledAchievementProgressBarProps) {
   const share = target > 0 ? Math.min(1, Math.max(0, value / target)) : 0;
-  const complete = nextLevel === null;
   return (
     <TextScaleFactorClamper maxTextScale={1}>
       <div
@@ -234,7 +241,7 @@ export function LeveledAchievementProgressBar({
             </b>
             {complete ? (
               localizedString(' 已達成')
-            ) : (
+            ) : nextLevel === null ? null : (
               <>
                 {localizedString(' 邁向第 ')}
                 <b>{nextLevel}</b>
@@ -270,6 +277,7 @@ export function LeveledAchievementDialog(args: LeveledAchievementArgs) {
               value={f.value}
               target={f.target}
               nextLevel={f.nextLevel}
+              complete={f.complete}
               centred
             />
           </div>
@@ -307,6 +315,7 @@ export function LeveledAchievementRow(args: LeveledAchievementArgs) {
           value={f.value}
           target={f.target}
           nextLevel={f.nextLevel}
+          complete={f.complete}
           centred={false}
         />
       </div>

@@ -160,6 +160,15 @@ describe('LeveledAchievementRow', () => {
       complete: 'true',
     },
     {
+      case: 'a one-off badge of the metric as next target',
+      current: null,
+      next: new UserAchievement(badge('o3', { metricCount: 3, type: 'one_off' }), null, 1),
+      text: '1/3',
+      title: '名o3',
+      width: '33.33333333333333%',
+      complete: 'false',
+    },
+    {
       case: 'a carried 12 over 10',
       current: null,
       next: new UserAchievement(level('l1', 10, '1'), null, 12),
@@ -167,7 +176,7 @@ describe('LeveledAchievementRow', () => {
       width: '0%',
       complete: 'false',
     },
-  ])('$case reads "$text"', ({ current, next, text, width, complete }) => {
+  ])('$case reads "$text"', ({ current, next, text, width, complete, title = '對話達人' }) => {
     nav = mountNavigator();
     act(
       () =>
@@ -185,7 +194,7 @@ describe('LeveledAchievementRow', () => {
     expect(label(row)).toBe(text);
     expect(fill(row)).toBe(width);
     expect(within(row).getByTestId('leveled-progress-bar').dataset.complete).toBe(complete);
-    expect(row).toHaveTextContent('對話達人');
+    expect(row).toHaveTextContent(title);
   });
 
   it('the picture logs its tap and opens the dialog with the centred bar and the earned grid', () => {

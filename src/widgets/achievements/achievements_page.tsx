@@ -7,6 +7,7 @@ import { UserService } from '@/services/firestore/user_service';
 import { useDisposable, useListenable } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { DefaultAppBar } from '@/widgets/default_app_bar';
+import { ArrowBackIcon } from '@/widgets/kit_icons';
 import { LoadingScreenWithTip } from '@/widgets/loading_screen_with_tip';
 import { AchievementsGrid, LeveledAchievementSection } from './achievement_views';
 import { type AchievementsPageDeps, AchievementsPageController } from './achievements_page_controller';
@@ -33,8 +34,8 @@ export function AchievementsPage({ newAchievements = [], deps }: AchievementsPag
     );
   }
   return (
-    <div className={styles.page} data-testid="achievements-page">
-      <DefaultAppBar title={localizedString('我的成就')} elevation={0} />
+    <div className={styles.page} data-testid="achievements-page" data-loading="false">
+      <DefaultAppBar title={localizedString('我的成就')} leadingIcon={<ArrowBackIcon />} elevation={0} />
       <div className={styles.scroll}>
         {newAchievements.length > 0 && (
           <section data-testid="new-achievements">
