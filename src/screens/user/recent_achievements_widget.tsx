@@ -28,7 +28,7 @@ export function RecentAchievementsWidget() {
         void navigator.push(
           createPageRoute(
             <div className={styles.whitePage}>
-              <AchievementsPage />
+              <AchievementsPage deps={{ users: services.users, reportError: services.reportError }} />
             </div>,
           ),
         );

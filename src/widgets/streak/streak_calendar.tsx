@@ -37,7 +37,9 @@ export function streakDayStyle(activity: UserActivity, date: DateTime, today: Da
   const day = dayOf(date);
   const marked =
     activity.hasActivity(date) && (end === null || day > dayOf(end) || start === null || day < dayOf(start));
-  const inBand = start !== null && end !== null && day >= dayOf(start) && day <= dayOf(end);
+  // A run of one day has no band: it would start and end in the day's middle.
+  const inBand =
+    start !== null && end !== null && !sameDay(start, end) && day >= dayOf(start) && day <= dayOf(end);
   const look: StreakDayLook = marked
     ? 'marked'
     : start !== null && sameDay(day, start)

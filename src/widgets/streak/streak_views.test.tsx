@@ -157,6 +157,12 @@ describe('StreakCalendar', () => {
     expect(calendar.textContent).toContain('SMTWTFS');
   });
 
+  it('a run of one day is an amber circle without a band', () => {
+    const today = DateTime.local(2024, 5, 15);
+    const activity = activityOn(today, { '2024-05-15': extended });
+    expect(streakDayStyle(activity, today, today)).toEqual({ look: 'runStart', inBand: false, rest: false });
+  });
+
   it('with no live run marks every active day', () => {
     const today = DateTime.local(2024, 5, 15);
     const activity = activityOn(today, { '2024-05-01': extended, '2024-05-03': extended });
