@@ -115,7 +115,14 @@ describe('the celebration end pages', () => {
     await saveShot(page, 'celebrations_achievements');
     await achievements.getByRole('button', { name: '查看所有的成就' }).click();
     const all = host.getByTestId('achievements-page');
-    await expect(all.getByRole('listitem').allTextContents()).resolves.toEqual(['第一次對話', '連續三天']);
+    const newOnes = all.getByTestId('new-achievements');
+    await newOnes.waitFor();
+    await expect(newOnes.getByRole('heading').textContent()).resolves.toBe('🆕 新成就！');
+    await expect(
+      newOnes
+        .getByTestId('achievement-badge')
+        .evaluateAll((badges) => badges.map((b) => b.children[1]?.textContent)),
+    ).resolves.toEqual(['第一次對話', '連續三天']);
     await all.getByRole('button', { name: '返回' }).click();
     await all.waitFor({ state: 'detached' });
     const buttonsEnd: Record<string, number> = {};

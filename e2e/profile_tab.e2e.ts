@@ -146,5 +146,29 @@ describe('the profile tab', () => {
     const achievements = page.getByTestId('achievements-page');
     await achievements.waitFor();
     await expect(achievements.getByText('我的成就').first().isVisible()).resolves.toBe(true);
+    const sections = achievements.getByRole('heading', { level: 2 });
+    await expect
+      .poll(() => sections.allTextContents())
+      .toEqual(expect.arrayContaining(['🏆 邁向新層級！', '⏮ 成就寶庫']));
+    await expect(achievements.getByTestId('leveled-achievement-row').count()).resolves.toBeGreaterThan(0);
+    await animationsDone(page);
+    await saveShot(page, 'profile_achievements_page');
+    await achievements.getByRole('button', { name: '返回' }).click();
+    await achievements.waitFor({ state: 'detached' });
+
+    // The streak page's calendar shows today, active, as the one day of the run.
+    await profile.getByTestId('streak-app-bar-button').click();
+    const streakPage = page.getByTestId('streak-dialog');
+    await streakPage.waitFor();
+    const calendar = streakPage.getByTestId('streak-calendar');
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    });
+    const todayCell = calendar.locator(`[data-date="${today}"]`);
+    await expect(todayCell.getAttribute('data-look')).resolves.toMatch(/^(runStart|runEnd|marked)$/);
+    await expect(todayCell.locator('[data-day="active"]').count()).resolves.toBe(1);
+    await animationsDone(page);
+    await saveShot(page, 'profile_streak_page');
   }, 240_000);
 });

@@ -22,4 +22,4 @@ export { LoadingMessage } from './message/loading_message';
 export { MessageAudioControllerContext } from './message/message_player';
 export { showReportForm } from './report/report_form';
 export { RecordMessageCreateController } from './record/record_message_create_controller';
-export { AchievementsPage } from './end/end_neighbour_pages';
+export { AchievementsPage } from '@/widgets/achievements/achievements_page';

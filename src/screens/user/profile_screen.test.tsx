@@ -83,6 +83,9 @@ function profileFakes({ iosVersion = undefined as string | undefined, name = 'Ti
       getVocabSize: () => (calls.vocab++, vocab.promise),
       getUsageTime: () => (calls.usage++, usage.promise),
       getMostRecentUserAchievements: async () => (calls.recent++, []),
+      getLeveledAchievementsArchive: async () => [],
+      getCurrentLeveledAchievements: async () => [],
+      getOneOffAchievements: async () => [],
     },
     conversations: {
       getNumCompletedConvos: (uid) => (calls.convos++, expect(uid).toBe('u1'), convos.promise),

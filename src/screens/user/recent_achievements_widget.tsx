@@ -1,9 +1,10 @@
 // The profile's card of recent achievements: the three most recently earned, newest first; a tap
 // opens the page of all achievements.
 import { useEffect } from 'react';
-import { AchievementsPage } from '@/screens/chat_detail/chat_parts_routes';
 import { createPageRoute, useDisposable, useListenable, useNavigator } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
+import { AchievementsGrid } from '@/widgets/achievements/achievement_views';
+import { AchievementsPage } from '@/widgets/achievements/achievements_page';
 import { ChevronRightIcon } from '@/widgets/kit_icons';
 import { materialColors } from '@/widgets/material_colors';
 import { ProfileCard } from '@/widgets/profile_card';
@@ -24,7 +25,13 @@ export function RecentAchievementsWidget() {
     <ProfileCard
       onTap={() => {
         services.analytics.logEvent('tap_view_all_achievements', { source: 'profile' });
-        void navigator.push(createPageRoute(<AchievementsPage />));
+        void navigator.push(
+          createPageRoute(
+            <div className={styles.whitePage}>
+              <AchievementsPage deps={{ users: services.users, reportError: services.reportError }} />
+            </div>,
+          ),
+        );
       }}
     >
       <span className={styles.recentCard} data-testid="recent-achievements">
@@ -34,19 +41,8 @@ export function RecentAchievementsWidget() {
         </span>
         {list === null ? (
           <CircleSpinner size={40} color={materialColors.grey300} />
-        ) : list.length === 0 ? (
-          <span className={styles.emptyText}>
-            {localizedString('你尚未獲得任何成就。讓我們繼續努力，加油！')}
-          </span>
         ) : (
-          <span className={styles.recentGrid}>
-            {list.map((a) => (
-              <span key={a.achievement.achievementId} className={styles.recentBadge}>
-                <img src={a.achievement.activeImageUrl} alt="" width={70} height={70} />
-                <span>{a.achievement.name}</span>
-              </span>
-            ))}
-          </span>
+          <AchievementsGrid achievements={list} />
         )}
       </span>
     </ProfileCard>

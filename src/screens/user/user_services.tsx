@@ -23,6 +23,9 @@ export interface UserScreenServices {
     | 'getVocabSize'
     | 'getUsageTime'
     | 'getMostRecentUserAchievements'
+    | 'getLeveledAchievementsArchive'
+    | 'getCurrentLeveledAchievements'
+    | 'getOneOffAchievements'
   >;
   conversations: Pick<ConversationService, 'getNumCompletedConvos' | 'streamConversations' | 'hide'>;
   topics: Pick<TopicsService, 'getTopicIdToTopicTypeModel'>;

@@ -5,6 +5,7 @@ import { getIt } from '@/locator';
 import { Achievement } from '@/models/achievement';
 import type { UserAchievement } from '@/models/user_achievement';
 import { AnalyticsService } from '@/services/analytics_service';
+import { UserService } from '@/services/firestore/user_service';
 import { createPageRoute, type NavigatorController } from '@/toolkit';
 import {
   ConvoEndAchievementsScreen,
@@ -20,6 +21,11 @@ beforeEach(() => {
   getIt.registerSingleton(AnalyticsService, {
     logEvent: (name: string, properties: Record<string, unknown> = {}) => steps.push([name, properties]),
   } as unknown as AnalyticsService);
+  getIt.registerSingleton(UserService, {
+    getLeveledAchievementsArchive: () => Promise.resolve([]),
+    getCurrentLeveledAchievements: () => Promise.resolve([]),
+    getOneOffAchievements: () => Promise.resolve([]),
+  } as unknown as UserService);
   nav = mountNavigator();
 });
 
@@ -91,16 +97,17 @@ describe('ConvoEndAchievementsScreen', () => {
     expect(pages()).toEqual(['first']);
   });
 
-  it('the link logs "convo_end" whatever the source and opens every achievement with the new ones, dated now', () => {
+  it('the link logs "convo_end" whatever the source and opens every achievement with the new ones, dated now', async () => {
     const pages = show({ sourceKey: 'assessment' });
     fireEvent.click(screen.getByRole('button', { name: '查看所有的成就' }));
     expect(steps).toEqual([['tap_view_all_achievements', { source: 'convo_end' }]]);
     expect(pages()).toEqual(['first', 'achievements', 'first']);
-    const page = screen.getByTestId('achievements-page');
+    const section = await screen.findByTestId('new-achievements');
+    expect(section).toHaveTextContent('🆕 新成就！');
     expect(
-      within(page)
-        .getAllByRole('listitem')
-        .map((li) => li.textContent),
+      within(section)
+        .getAllByTestId('achievement-badge')
+        .map((b) => b.firstElementChild!.nextElementSibling!.textContent),
     ).toEqual(['第一次對話', '三天連勝']);
     act(() => nav.pop());
     expect(pages()).toEqual(['first', 'achievements']);

@@ -13,7 +13,7 @@ import { materialColors } from '@/widgets/material_colors';
 import { zuvoColor } from '@/widgets/style';
 import { ConvoEndAchievementCard, grey100 } from './convo_end_achievement_card';
 import { ConvoEndAchievementsController } from './convo_end_achievements_controller';
-import { AchievementsPage } from './end_neighbour_pages';
+import { AchievementsPage } from '@/widgets/achievements/achievements_page';
 import { type EdgeInsets, insetsPadding } from './end_page_insets';
 import styles from './convo_end_pages.module.css';
 

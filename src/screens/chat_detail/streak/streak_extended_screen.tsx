@@ -19,7 +19,7 @@ import { completeColor, zuvoColor } from '@/widgets/style';
 import { type EdgeInsets, insetsPadding } from '../end/end_page_insets';
 import { amber } from './celebration_colors';
 import { FlameIcon } from './celebration_icons';
-import { WeekStreakView } from './neighbour_views';
+import { WeekStreakView } from '@/widgets/streak/week_streak_view';
 import { StreakExtendedController, type StreakExtendedDeps } from './streak_extended_controller';
 import styles from './celebration_pages.module.css';
 

@@ -65,10 +65,20 @@ describe('the streak counter', () => {
     expect(within(page).getByTestId('streak-stat-current')).toHaveTextContent('5');
     expect(within(page).getByTestId('streak-stat-longest')).toHaveTextContent('5');
     expect(within(page).getByTestId('streak-stat-current').dataset.on).toBe('false');
-    // The calendar marks the active days of this week (Sunday 05/12 to yesterday).
-    expect(within(page).getByTestId('streak-calendar').querySelectorAll('[data-day="active"]')).toHaveLength(
-      3,
-    );
+    // The calendar opens on May 2024; the run (10 to 14 May) is a band between two amber circles.
+    const calendar = within(page).getByTestId('streak-calendar');
+    expect(calendar.dataset.month).toBe('2024-05');
+    const looks = [...calendar.querySelectorAll<HTMLElement>('[data-look]')]
+      .filter((d) => d.dataset.look !== 'plain')
+      .map((d) => [d.dataset.date, d.dataset.look]);
+    expect(looks).toEqual([
+      ['2024-05-10', 'runStart'],
+      ['2024-05-11', 'inRun'],
+      ['2024-05-12', 'inRun'],
+      ['2024-05-13', 'inRun'],
+      ['2024-05-14', 'runEnd'],
+      ['2024-05-15', 'today'],
+    ]);
   });
 
   it.each([
