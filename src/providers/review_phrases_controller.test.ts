@@ -50,7 +50,10 @@ const flush = async () => {
   for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
 };
 
-async function next(controller: ReviewPhrasesController, args: Parameters<ReviewPhrasesController['next']>[0]) {
+async function next(
+  controller: ReviewPhrasesController,
+  args: Parameters<ReviewPhrasesController['next']>[0],
+) {
   const done = controller.next(args);
   await vi.advanceTimersByTimeAsync(250);
   await done;
@@ -72,7 +75,14 @@ describe('the phrase review session', () => {
     pending[2].resolve();
     await flush();
     expect(controller.status).toBe('ready');
-    expect(kinds(controller)).toEqual(['synonyms', 'loadingExercise', 'choose_audio', 'streak', 'loading', 'end']);
+    expect(kinds(controller)).toEqual([
+      'synonyms',
+      'loadingExercise',
+      'choose_audio',
+      'streak',
+      'loading',
+      'end',
+    ]);
   });
 
   it('shows the error view when the first exercise fails, and logs it', async () => {
@@ -88,7 +98,12 @@ describe('the phrase review session', () => {
   });
 
   it('skips a later failure and a kind without a page, counting the failure as done', async () => {
-    const { controller, pending, services } = session(['synonyms', 'match_words', 'say_this_line', 'choose_audio']);
+    const { controller, pending, services } = session([
+      'synonyms',
+      'match_words',
+      'say_this_line',
+      'choose_audio',
+    ]);
     await flush();
     pending[0].resolve();
     pending[1].reject(new Error('getExercise error: x'));
@@ -119,7 +134,11 @@ describe('the phrase review session', () => {
   });
 
   it.each([
-    { name: 'a failed last request makes the one before it last', types: ['synonyms', 'match_words'], fail: 1 },
+    {
+      name: 'a failed last request makes the one before it last',
+      types: ['synonyms', 'match_words'],
+      fail: 1,
+    },
     { name: 'a trailing kind without a page', types: ['synonyms', 'say_this_line'], fail: null },
   ])('$name: its continue runs the end steps', async ({ types, fail }) => {
     const { controller, pending, services } = session(types);
@@ -158,7 +177,11 @@ describe('the phrase review session', () => {
     await flush();
     pending.forEach((p) => p.resolve());
     await flush();
-    controller.recordExerciseResult('synonyms', { item: 'break the ice', lexicalType: 'phrase', passed: true });
+    controller.recordExerciseResult('synonyms', {
+      item: 'break the ice',
+      lexicalType: 'phrase',
+      passed: true,
+    });
     controller.exit();
     await next(controller, { exerciseType: 'synonyms' });
     controller.exit();

@@ -75,7 +75,9 @@ export function reviewSpeechTexts(type: string, data: unknown): string[] {
 
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
-export class ReviewPhrasesController<R extends { dispose(): void } = { dispose(): void }> extends ChangeNotifier {
+export class ReviewPhrasesController<
+  R extends { dispose(): void } = { dispose(): void },
+> extends ChangeNotifier {
   readonly pageController = new PageController(0);
   status: ReviewPhrasesStatus = 'loading';
   errorMessage = '';

@@ -17,34 +17,51 @@ import { SynonymsExercise } from './synonyms_exercise';
 
 export type ReviewExerciseProps = Omit<ExerciseProps, 'onReport' | 'defaultTextOn'> & { phrase: string };
 
-export const reviewPhrasesExercisePages: Readonly<Record<string, (props: ReviewExerciseProps) => ReactNode>> = {
-  fill_in_the_blank: ({ data, onNext, recordResult, audioFutures }) => (
-    <FillInTheBlankExercise data={data} onNext={onNext} recordResult={recordResult} audioFutures={audioFutures} />
-  ),
-  match_words: ({ data, onNext, recordResult, audioFutures }) => (
-    <MatchWordsExercise data={data} onNext={onNext} recordResult={recordResult} audioFutures={audioFutures} />
-  ),
-  create_a_sentence: ({ phrase: _phrase, ...props }) => <CreateASentenceExercise {...props} />,
-  shadowing: ({ phrase: _phrase, ...props }) => <ShadowingExercise {...props} defaultTextOn={false} />,
-  synonyms: ({ data, onNext, recordResult, audioFutures }) => (
-    <SynonymsExercise data={data} onNext={onNext} recordResult={recordResult} audioFutures={audioFutures} />
-  ),
-  choose_application: ({ data, onNext, recordResult, audioFutures, phrase }) => (
-    <ChooseCorrectApplicationExercise
-      phrase={phrase}
-      data={data}
-      onNext={onNext}
-      recordResult={recordResult}
-      audioFutures={audioFutures}
-    />
-  ),
-  define_phrase: ({ phrase: _phrase, ...props }) => <DefinePhraseExercise {...props} />,
-  rephrase_sentence: ({ phrase: _phrase, ...props }) => <RephraseSentenceExercise {...props} />,
-  choose_audio: ({ data, onNext, recordResult, audioFutures }) => (
-    <ChooseCorrectAudioExercise data={data} onNext={onNext} recordResult={recordResult} audioFutures={audioFutures} />
-  ),
-};
+export const reviewPhrasesExercisePages: Readonly<Record<string, (props: ReviewExerciseProps) => ReactNode>> =
+  {
+    fill_in_the_blank: ({ data, onNext, recordResult, audioFutures }) => (
+      <FillInTheBlankExercise
+        data={data}
+        onNext={onNext}
+        recordResult={recordResult}
+        audioFutures={audioFutures}
+      />
+    ),
+    match_words: ({ data, onNext, recordResult, audioFutures }) => (
+      <MatchWordsExercise
+        data={data}
+        onNext={onNext}
+        recordResult={recordResult}
+        audioFutures={audioFutures}
+      />
+    ),
+    create_a_sentence: ({ phrase: _phrase, ...props }) => <CreateASentenceExercise {...props} />,
+    shadowing: ({ phrase: _phrase, ...props }) => <ShadowingExercise {...props} defaultTextOn={false} />,
+    synonyms: ({ data, onNext, recordResult, audioFutures }) => (
+      <SynonymsExercise data={data} onNext={onNext} recordResult={recordResult} audioFutures={audioFutures} />
+    ),
+    choose_application: ({ data, onNext, recordResult, audioFutures, phrase }) => (
+      <ChooseCorrectApplicationExercise
+        phrase={phrase}
+        data={data}
+        onNext={onNext}
+        recordResult={recordResult}
+        audioFutures={audioFutures}
+      />
+    ),
+    define_phrase: ({ phrase: _phrase, ...props }) => <DefinePhraseExercise {...props} />,
+    rephrase_sentence: ({ phrase: _phrase, ...props }) => <RephraseSentenceExercise {...props} />,
+    choose_audio: ({ data, onNext, recordResult, audioFutures }) => (
+      <ChooseCorrectAudioExercise
+        data={data}
+        onNext={onNext}
+        recordResult={recordResult}
+        audioFutures={audioFutures}
+      />
+    ),
+  };
 
 export const reviewPhrasesActivityType = ExerciseActivityType.reviewPhrases;
 
-export const hasReviewPhrasesPage = (type: string): boolean => Object.hasOwn(reviewPhrasesExercisePages, type);
+export const hasReviewPhrasesPage = (type: string): boolean =>
+  Object.hasOwn(reviewPhrasesExercisePages, type);

@@ -72,7 +72,9 @@ export function ReviewPhrasesServicesProvider({
 }) {
   const above = useContext(ReviewPhrasesServicesContext);
   const [value] = useState(() => services ?? above ?? reviewPhrasesServicesFromLocator());
-  return <ReviewPhrasesServicesContext.Provider value={value}>{children}</ReviewPhrasesServicesContext.Provider>;
+  return (
+    <ReviewPhrasesServicesContext.Provider value={value}>{children}</ReviewPhrasesServicesContext.Provider>
+  );
 }
 
 export function useReviewPhrasesServices(): ReviewPhrasesServices {
