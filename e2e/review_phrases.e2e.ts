@@ -1,6 +1,7 @@
 // The phrase review of the sectioned plan's first topic in the real app on the local stack: the
 // topic's first activities done and its five-turn conversation ended, the review row opens the
-// intro, and "開始！" shows the session's first exercise.
+// intro, and "開始！" shows the session's first exercise; answering it moves on, writing no
+// practice item.
 import { afterEach, expect } from 'vitest';
 import { Timestamp } from '@/platform/docstore/types';
 import { describe, it } from './fixture';
@@ -65,5 +66,21 @@ describe('the phrase review', () => {
     await exercise.waitFor({ timeout: 20_000 });
     await expect(exercise.getAttribute('data-type')).resolves.toBe('synonyms');
     await saveShot(page, 'review_phrases_first_exercise');
+
+    // The synonym answered: the next page is the second kind of the blueprint.
+    await exercise.getByText('I would want').click();
+    await exercise.getByRole('button', { name: '提交' }).click();
+    await exercise.getByRole('button', { name: '繼續' }).click();
+    await expect
+      .poll(
+        () =>
+          page
+            .getByTestId('review-phrases-pager')
+            .locator('[data-testid="review-phrases-exercise-page"][data-type="shadowing"]')
+            .isVisible(),
+        { timeout: 10_000 },
+      )
+      .toBe(true);
+    await expect(admin.collection(`users/${uid}/practice_items`)).resolves.toEqual([]);
   });
 });
