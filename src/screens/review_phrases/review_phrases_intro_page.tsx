@@ -1,9 +1,9 @@
 // The phrase review's first page of one plan topic: it starts the review's requests at once, tells
 // a learner without saved items of the topic what the review draws on, and opens the session.
-import { useEffect } from 'react';
+import { lazy, useEffect } from 'react';
 import type { TopicWithProgress } from '@/models/plan/topic_with_progress';
 import type { UserModel } from '@/models/user_model';
-import { createPageRoute, useDisposable, useListenable, useNavigator } from '@/toolkit';
+import { createPageRoute, LazyPage, useDisposable, useListenable, useNavigator } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { AssetImage } from '@/widgets/asset_image';
 import { BetaChip } from '@/widgets/beta_chip';
@@ -14,13 +14,17 @@ import { materialColors } from '@/widgets/material_colors';
 import { ThreeBounce } from '@/widgets/three_bounce';
 import { ReviewPhrasesIntroController } from './review_phrases_intro_controller';
 import { magnifyingGlassPicture } from './review_phrases_loading_page';
-import { ReviewPhrasesPages } from './review_phrases_pages';
 import {
   ReviewPhrasesServicesProvider,
   useReviewPhrasesServices,
   type ReviewPhrasesServices,
 } from './review_phrases_services';
 import styles from './review_phrases_pages.module.css';
+
+// The session and its exercises load while the learner reads this page.
+const ReviewPhrasesPages = lazy(() =>
+  import('./review_phrases_pages').then((m) => ({ default: m.ReviewPhrasesPages })),
+);
 
 export interface ReviewPhrasesIntroPageProps {
   topic: TopicWithProgress;
@@ -65,14 +69,16 @@ function IntroBody({ topic, user, topicIndex }: Omit<ReviewPhrasesIntroPageProps
     void navigator.pushReplacement(
       createPageRoute(
         <ReviewPhrasesServicesProvider services={services}>
-          <ReviewPhrasesPages
-            blueprintFuture={blueprintFuture}
-            exerciseFuturesFuture={exerciseFuturesFuture}
-            topic={topic}
-            user={user}
-            planId={user.planId}
-            topicIndex={topicIndex}
-          />
+          <LazyPage>
+            <ReviewPhrasesPages
+              blueprintFuture={blueprintFuture}
+              exerciseFuturesFuture={exerciseFuturesFuture}
+              topic={topic}
+              user={user}
+              planId={user.planId}
+              topicIndex={topicIndex}
+            />
+          </LazyPage>
         </ReviewPhrasesServicesProvider>,
       ),
     );

@@ -121,7 +121,8 @@ describe('the phrase review intro', () => {
     fireEvent.click(screen.getByRole('button', { name: '開始！' }));
     await flush();
     expect(services.analytics.names()).toContain('next_review_phrases_intro');
-    expect(screen.getByTestId('review-phrases-pages').dataset.status).toBe('failed');
+    const pages = await screen.findByTestId('review-phrases-pages', {}, { timeout: 10_000 });
+    expect(pages.dataset.status).toBe('failed');
   });
 });
 
