@@ -45,7 +45,7 @@ export function fakeSentenceServices({
       getCreateASentenceFeedback: vi.fn(judge),
       generateExampleSentences: vi.fn(async () => ['I like tea.', 'Tea is hot.']),
     },
-    reviewPhrases: { getRephraseSentenceFeedback: vi.fn(judge) },
+    reviewPhrases: { getRephraseSentenceFeedback: vi.fn(judge), getDefinePhraseFeedback: vi.fn(judge) },
     tts: { getAudioUrl: vi.fn(async () => 'https://audio.test/word.flac') },
     prefs: {
       getCount: vi.fn(() => count),

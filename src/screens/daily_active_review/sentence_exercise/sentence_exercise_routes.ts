@@ -12,6 +12,7 @@ export {
   useJudgedAnswerView,
 } from './judged_answer_parts';
 export {
+  SentenceExerciseServicesContext,
   sentenceExerciseServicesFromLocator,
   useSentenceExerciseServices,
 } from './sentence_exercise_services';

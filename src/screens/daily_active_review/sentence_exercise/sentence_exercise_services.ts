@@ -16,7 +16,7 @@ import { AsyncTranscriptionService } from '@/services/transcription/async_transc
 import type { CreateASentenceDeps } from './create_a_sentence_controller';
 
 export interface SentenceExerciseServices extends CreateASentenceDeps {
-  reviewPhrases: Pick<ReviewPhrasesService, 'getRephraseSentenceFeedback'>;
+  reviewPhrases: Pick<ReviewPhrasesService, 'getRephraseSentenceFeedback' | 'getDefinePhraseFeedback'>;
   experiments: Pick<ExperimentsService, 'inVariant'>;
 }
 

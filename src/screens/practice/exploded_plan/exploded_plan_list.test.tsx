@@ -37,6 +37,14 @@ vi.mock('@/screens/chat_detail/chat_routes', async () => {
   };
 });
 
+// The phrase review's own tests drive its pages; here only the page it opens is seen.
+vi.mock('@/screens/review_phrases/review_phrases_routes', async () => {
+  const { createPageRoute } = await import('@/toolkit');
+  return {
+    reviewPhrasesIntroRoute: () => createPageRoute(<p data-testid="review-phrases-intro-page">review</p>),
+  };
+});
+
 let clock: DeviceClock;
 beforeEach(() => {
   clock = new DeviceClock('Asia/Taipei', now);
