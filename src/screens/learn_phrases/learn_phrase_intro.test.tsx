@@ -193,6 +193,19 @@ describe('LearnPhraseIntro', () => {
     });
   });
 
+  it('a generated lesson replaces the intro in its place', async () => {
+    const { services } = fakeServices({ generate: vi.fn(() => Promise.resolve({ phrase: "I'd like" })) });
+    await openIntro(services);
+    fireEvent.click(screen.getByText('開始！'));
+    await wait(2000);
+    fireEvent.click(screen.getByRole('button', { name: '練習' }));
+    await wait(600);
+    expect(screen.getByTestId('learn-phrase-pages')).toHaveTextContent("I'd like");
+    expect(screen.queryByTestId('learn-phrase-intro')).toBeNull();
+    expect(nav.routes).toHaveLength(2);
+    expect(events.map((e) => e[0])).toContain('learn_phrase_exercises_loaded');
+  });
+
   it('closing the picker goes home and opens the survey; closing the description shows none', async () => {
     const { services } = fakeServices();
     await openIntro(services);

@@ -1,10 +1,9 @@
-// The lesson of one phrase. Its exercises are still to come: for now it leads straight to the end
-// page, whose done action logs the completion, marks the phrase practised and returns home.
+// The lesson of one phrase, in its least form until its exercises are built: the phrase and a
+// close. It records nothing, so no lesson counts as done without its exercises.
 import type { TopicWithProgress } from '@/models/plan/topic_with_progress';
 import type { UserModel } from '@/models/user_model';
 import type { JsonObject } from '@/services/api/rest_conventions';
-import { useNavigator } from '@/toolkit';
-import { LearnPhraseEndPage } from './learn_phrase_end_page';
+import { PlaceholderPage } from '@/screens/shared/placeholder_page';
 import type { SpeechAudioMap } from './learn_phrase_intro_controller';
 import type { LearnPhraseServices } from './learn_phrase_services';
 
@@ -16,31 +15,17 @@ export interface LearnPhrasePagesProps {
   topic: TopicWithProgress;
   convoId: string;
   audioFutures: SpeechAudioMap;
+  /** Marks the phrase practised; run after the last exercise. */
   onComplete: () => void;
   services: LearnPhraseServices;
 }
 
-export function LearnPhrasePages({
-  lesson,
-  planId,
-  planIndex,
-  topic,
-  onComplete,
-  services,
-}: LearnPhrasePagesProps) {
-  const navigator = useNavigator();
+export function LearnPhrasePages({ lesson, topic }: LearnPhrasePagesProps) {
   return (
-    <LearnPhraseEndPage
-      lesson={lesson}
-      planId={planId}
-      planIndex={planIndex}
-      topic={topic}
-      services={services}
-      onDone={() => {
-        onComplete();
-        services.analytics.logEvent('learn_phrases_complete', {});
-        navigator.popToFirst();
-      }}
+    <PlaceholderPage
+      testId="learn-phrase-pages"
+      emoji={topic.emoji}
+      title={typeof lesson.phrase === 'string' ? lesson.phrase : ''}
     />
   );
 }
