@@ -29,6 +29,15 @@ vi.mock('canvas-confetti', () => {
   return { default: Object.assign(() => null, { create, shapeFromPath: () => 'star-shape' }) };
 });
 
+// The phrase lesson's own page needs its family's services; these tests see which page opens.
+vi.mock('@/screens/learn_phrases/learn_phrases_routes', async () => {
+  const { createUpwardsRoute } = await import('@/toolkit');
+  return {
+    learnPhraseIntroRoute: (props: { topic: { name: string } }) =>
+      createUpwardsRoute(<p data-testid="learn-phrase-intro">{props.topic.name}</p>),
+  };
+});
+
 // The warm-up's own page needs its family's services; these tests see which page opens.
 vi.mock('@/screens/warmup_detail/warmup_routes', async () => {
   const { createUpwardsRoute } = await import('@/toolkit');

@@ -23,6 +23,15 @@ vi.mock('canvas-confetti', () => {
 });
 
 const opened = vi.hoisted(() => ({ chat: [] as unknown[], newChat: [] as unknown[] }));
+// The phrase lesson's own page needs its family's services; these tests see which page opens.
+vi.mock('@/screens/learn_phrases/learn_phrases_routes', async () => {
+  const { createUpwardsRoute } = await import('@/toolkit');
+  return {
+    learnPhraseIntroRoute: (props: { topic: { name: string } }) =>
+      createUpwardsRoute(<p data-testid="learn-phrase-intro">{props.topic.name}</p>),
+  };
+});
+
 vi.mock('@/screens/chat_detail/chat_routes', async () => {
   const { createUpwardsRoute } = await import('@/toolkit');
   return {

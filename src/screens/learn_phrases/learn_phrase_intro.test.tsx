@@ -1,0 +1,318 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountNavigator } from '@test_support/mount_navigator';
+import { getIt } from '@/locator';
+import { TopicWithProgress } from '@/models/plan/topic_with_progress';
+import { TopicTypeModel } from '@/models/topic_type_model';
+import { UserModel } from '@/models/user_model';
+import { AnalyticsService } from '@/services/analytics_service';
+import { createPageRoute, type NavigatorController } from '@/toolkit';
+import { LearnPhraseEndPage } from './learn_phrase_end_page';
+import { LearnPhraseExitModal } from './learn_phrase_exit_modal';
+import { LearnPhraseIntro } from './learn_phrase_intro';
+import type { LearnPhraseServices } from './learn_phrase_services';
+
+vi.mock('@/widgets/save_button', () => ({ SaveButton: () => <span data-testid="save" /> }));
+
+const context = { experiments: { inExplodedPlanVariant: () => true, inVariant: () => false }, timeZone: {} };
+const user = UserModel.fromSnapshot('u1', {});
+const topicOf = (convoId: string | null, planIndex: number | null = 3) => {
+  const t = TopicWithProgress.fromTopicModelAndNoProgress(
+    new TopicTypeModel({ id: 101, name: '點咖啡', emoji: '☕' }),
+    planIndex ?? 0,
+    context as never,
+  );
+  return new TopicWithProgress({ ...t, convoId, planIndex }, context as never);
+};
+const entries = [
+  { phrase: "I'd like", phrase_id: 'p1', translation: '我想要', explanation: '禮貌地點餐' },
+  { phrase: 'to go', phrase_id: 'p2', translation: '外帶', explanation: '帶走' },
+];
+
+let events: [string, Record<string, string>][];
+let nav: NavigatorController;
+
+function fakeServices(over: Partial<Record<string, unknown>> = {}) {
+  const calls = {
+    getPhrases: vi.fn((_t: number, _c: string | null) => Promise.resolve(entries.map((e) => ({ ...e })))),
+    getAudioBytes: vi.fn((_text: string) => new Promise<string>(() => {})),
+    generate: vi.fn((..._a: unknown[]) => Promise.reject(new Error('boom'))),
+    latest: vi.fn(() => Promise.resolve<string | null>('convo-latest')),
+    mark: vi.fn(() => Promise.resolve()),
+    updatePlan: vi.fn(() => Promise.resolve()),
+    record: vi.fn(),
+    ...over,
+  };
+  const services: LearnPhraseServices = {
+    conversations: { getLatestCompletedConvoIdByTopicIdAndConvoType: calls.latest as never },
+    phrases: {
+      getPhrases: calls.getPhrases as never,
+      generateExercisesForLearnPhrase: calls.generate as never,
+      markPhrasePracticed: calls.mark as never,
+    },
+    tts: { getAudioBytes: calls.getAudioBytes as never },
+    analytics: {
+      logEvent: (name: string, props?: Record<string, string>) => void events.push([name, props ?? {}]),
+    },
+    plans: { updateCompleteLearnPhrases: calls.updatePlan as never },
+    completions: { recordCompletion: calls.record as never },
+  };
+  return { calls, services };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  events = [];
+  getIt.registerSingleton(AnalyticsService, {
+    logEvent: (name: string, props: Record<string, string>) => void events.push([name, props]),
+  } as unknown as AnalyticsService);
+  nav = mountNavigator();
+});
+
+afterEach(() => {
+  nav.dispose();
+  getIt.reset();
+  vi.useRealTimers();
+});
+
+const flush = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+const wait = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+
+async function openIntro(services: LearnPhraseServices, topic = topicOf('convo-topic')) {
+  act(
+    () =>
+      void nav.push(
+        createPageRoute(<LearnPhraseIntro user={user} topic={topic} planId="plan1" services={services} />),
+      ),
+  );
+  await flush();
+}
+
+describe('LearnPhraseIntro', () => {
+  it('describes the lesson, then shows the picker only 2 s after "開始！" though the phrases came first', async () => {
+    const { calls, services } = fakeServices();
+    await openIntro(services);
+    for (const text of [
+      '學習單字或片語',
+      '測試版',
+      '讓我們從剛才的對話中，學習新的單字或片語吧！',
+      '開始！',
+    ]) {
+      expect(screen.getByText(text)).toBeInTheDocument();
+    }
+    expect(calls.getPhrases).toHaveBeenCalledWith(101, 'convo-latest');
+    expect(calls.getAudioBytes.mock.calls.map((c) => c[0])).toEqual(["I'd like", 'to go']);
+    fireEvent.click(screen.getByText('開始！'));
+    await wait(1900);
+    expect(screen.getByText('根據你先前的對話挑選相關詞語中...')).toBeInTheDocument();
+    await wait(200);
+    expect(screen.getByText('選擇你想要練習的詞語')).toBeInTheDocument();
+    expect(screen.getAllByTestId('learn-phrase-card').map((c) => c.getAttribute('aria-pressed'))).toEqual([
+      'true',
+      'false',
+    ]);
+    expect(events.map((e) => e[0])).toEqual(['view_learn_phrases_intro', 'convo_grammar_suggestions']);
+  });
+
+  it('"獲取新詞語" resets the selection under the inline spinner and asks no clip twice', async () => {
+    let answer: (v: unknown) => void = () => {};
+    const { calls, services } = fakeServices();
+    await openIntro(services);
+    fireEvent.click(screen.getByText('開始！'));
+    await wait(2000);
+    fireEvent.click(screen.getByText('to go'));
+    expect(screen.getAllByTestId('learn-phrase-card')[1]).toHaveAttribute('aria-pressed', 'true');
+    calls.getPhrases.mockImplementationOnce(() => new Promise((r) => (answer = r as never)) as never);
+    fireEvent.click(screen.getByText('獲取新詞語'));
+    expect(screen.getByText('正在分析對話中實用的單字片語')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '練習' })).toBeDisabled();
+    await flush();
+    answer([...entries, { phrase: 'a latte', phrase_id: 'p3', translation: '拿鐵', explanation: '咖啡' }]);
+    await flush();
+    expect(screen.getAllByTestId('learn-phrase-card').map((c) => c.getAttribute('aria-pressed'))).toEqual([
+      'true',
+      'false',
+      'false',
+    ]);
+    expect(calls.getAudioBytes.mock.calls.map((c) => c[0])).toEqual(["I'd like", 'to go', 'a latte']);
+  });
+
+  it.each([
+    ['a failed request', () => Promise.reject(new Error('down')), true],
+    ['an empty list', () => Promise.resolve([]), false],
+    ['an entry without a phrase', () => Promise.resolve([{ phrase_id: 'x' }]), true],
+  ])('%s shows the error state and disables "練習"', async (_name, getPhrases, failed) => {
+    const { services } = fakeServices({ getPhrases: vi.fn(getPhrases) });
+    await openIntro(services);
+    fireEvent.click(screen.getByText('開始！'));
+    await wait(2000);
+    expect(screen.getByText('哎呀！發生了錯誤。')).toBeInTheDocument();
+    expect(
+      screen.getByText('請嘗試關閉 app 並重新開啟。如果問題仍然存在，請聯繫 support@zuvo.app。'),
+    ).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '練習' })).toBeDisabled();
+    expect(events.some((e) => e[0] === 'fetch_learn_phrases_error')).toBe(failed);
+  });
+
+  it('without a finished five-turn conversation it uses the topic conversation; with neither it fails', async () => {
+    const { calls, services } = fakeServices({ latest: vi.fn(() => Promise.resolve(null)) });
+    await openIntro(services);
+    expect(calls.getPhrases).toHaveBeenCalledWith(101, 'convo-topic');
+    const none = fakeServices({ latest: vi.fn(() => Promise.resolve(null)) });
+    await openIntro(none.services, topicOf(null));
+    expect(none.calls.getPhrases).not.toHaveBeenCalled();
+  });
+
+  it('a generation failure shows its loading page, then the picker with its selection and the toast for 4 s', async () => {
+    let fail: (e: Error) => void = () => {};
+    const { calls, services } = fakeServices({
+      generate: vi.fn(() => new Promise((_r, j) => (fail = j))),
+    });
+    await openIntro(services);
+    fireEvent.click(screen.getByText('開始！'));
+    await wait(2000);
+    fireEvent.click(screen.getByText('to go'));
+    fireEvent.click(screen.getByRole('button', { name: '練習' }));
+    expect(screen.getByText('根據你的選擇生成練習中...')).toBeInTheDocument();
+    await flush();
+    expect(calls.generate).toHaveBeenCalledWith('p2', 'convo-latest', entries[1]);
+    fail(new Error('boom'));
+    await flush();
+    expect(screen.getAllByTestId('learn-phrase-card')[1]).toHaveAttribute('aria-pressed', 'true');
+    await wait(100);
+    expect(screen.getByRole('status').textContent).toBe(
+      '不好意思, 發生了錯誤。\n如果你需要幫助, 請用LINE通知我們。',
+    );
+    await wait(3800);
+    expect(screen.getByRole('status')).toBeVisible();
+    await wait(300);
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(events.find((e) => e[0] === 'generate_learn_phrase_exercises_error')?.[1]).toEqual({
+      phrase: 'to go',
+      error: expect.stringContaining('boom'),
+    });
+  });
+
+  it('a generated lesson replaces the intro in its place', async () => {
+    const { services } = fakeServices({ generate: vi.fn(() => Promise.resolve({ phrase: "I'd like" })) });
+    await openIntro(services);
+    fireEvent.click(screen.getByText('開始！'));
+    await wait(2000);
+    fireEvent.click(screen.getByRole('button', { name: '練習' }));
+    await wait(600);
+    expect(screen.getByTestId('learn-phrase-pages')).toHaveTextContent("I'd like");
+    expect(screen.queryByTestId('learn-phrase-intro')).toBeNull();
+    expect(nav.routes).toHaveLength(2);
+    expect(events.map((e) => e[0])).toContain('learn_phrase_exercises_loaded');
+  });
+
+  it('closing the picker goes home and opens the survey; closing the description shows none', async () => {
+    const { services } = fakeServices();
+    await openIntro(services);
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    await wait(600);
+    expect(nav.routes).toHaveLength(1);
+    expect(screen.queryByText('你為何不練習了呢？')).toBeNull();
+    await openIntro(services);
+    fireEvent.click(screen.getByText('開始！'));
+    await wait(2000);
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    await wait(600);
+    expect(screen.getByText('你為何不練習了呢？')).toBeInTheDocument();
+    expect(screen.getByText('不確定如何完成')).toBeInTheDocument();
+    expect(screen.getByText('現在太忙了')).toBeInTheDocument();
+  });
+});
+
+describe('LearnPhraseExitModal', () => {
+  it('reads "略過", "提交", then "回報" after "其他", and logs the free text', async () => {
+    act(
+      () => void nav.push(createPageRoute(<LearnPhraseExitModal topicId={101} isExitingFromIntro={false} />)),
+    );
+    await flush();
+    for (const text of ['練習太難', '練習太簡單', '太無聊'])
+      expect(screen.getByText(text)).toBeInTheDocument();
+    expect(screen.queryByText('現在太忙了')).toBeNull();
+    expect(screen.getByRole('button', { name: '略過' })).toBeInTheDocument();
+    fireEvent.click(screen.getByText('其他'));
+    fireEvent.click(screen.getByRole('button', { name: '提交' }));
+    const field = screen.getByPlaceholderText('跟我們多說些');
+    fireEvent.change(field, { target: { value: 'too long' } });
+    fireEvent.click(screen.getByRole('button', { name: '回報' }));
+    expect(events).toContainEqual([
+      'learn_phrase_exit_reason_other',
+      { source: 'exit', text: 'too long', topic_id: '101', is_exiting_from_intro: 'false' },
+    ]);
+    expect(events[0]).toEqual([
+      'view_learn_phrase_exit_modal',
+      { topic_id: '101', is_exiting_from_intro: 'false' },
+    ]);
+  });
+});
+
+describe('LearnPhraseEndPage', () => {
+  function openEnd(planIndex: number | null) {
+    const { calls, services } = fakeServices();
+    const onDone = vi.fn();
+    act(
+      () =>
+        void nav.push(
+          createPageRoute(
+            <LearnPhraseEndPage
+              onDone={onDone}
+              planId="plan1"
+              planIndex={planIndex}
+              topic={topicOf('c', planIndex)}
+              lesson={{ phrase: "I'd like" }}
+              services={services}
+            />,
+          ),
+        ),
+    );
+    return { calls, onDone };
+  }
+
+  it('stamps the plan and queues the animation once; without a plan index only the animation', async () => {
+    const { calls } = openEnd(3);
+    await flush();
+    expect(calls.updatePlan).toHaveBeenCalledTimes(1);
+    expect(calls.updatePlan.mock.calls[0]!.slice(0, 2)).toEqual(['plan1', 3]);
+    expect(calls.record).toHaveBeenCalledWith(101, 'learnPhrases');
+    const other = openEnd(null);
+    await flush();
+    expect(other.calls.updatePlan).not.toHaveBeenCalled();
+    expect(other.calls.record).toHaveBeenCalledTimes(1);
+  });
+
+  it('thumbs down shows the reasons; "其他" opens the field; "完成" logs the feedback and ends', async () => {
+    const { onDone } = openEnd(3);
+    await flush();
+    expect(screen.getByText('做得好！')).toBeInTheDocument();
+    expect(screen.getByText('你對這次的練習滿意嗎？')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: '不喜歡' }));
+    expect(screen.getByText('有哪裡需要改進？')).toBeInTheDocument();
+    for (const text of [
+      '詞語不相關',
+      '太難了\uFE0F',
+      '太簡單了\uFE0F',
+      '我想學更多詞語',
+      '太多練習',
+      '其他',
+    ]) {
+      expect(screen.getByText(text)).toBeInTheDocument();
+    }
+    fireEvent.click(screen.getByText('其他'));
+    const field = screen.getByPlaceholderText('跟我們多說些');
+    fireEvent.change(field, { target: { value: 'more please' } });
+    fireEvent.click(screen.getByRole('button', { name: '完成' }));
+    expect(events).toContainEqual([
+      'submit_learn_phrase_feedback',
+      { feedback: 'more please', phrase: "I'd like", topic_id: '101' },
+    ]);
+    expect(events).toContainEqual([
+      'rate_learn_phrases',
+      { rating: 'no', phrase: "I'd like", topic_id: '101' },
+    ]);
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+});
