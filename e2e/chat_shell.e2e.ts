@@ -27,7 +27,8 @@ const proverbs = [
 let browser: Browser;
 let devServer: Awaited<ReturnType<typeof startDevServer>>;
 
-beforeAll(async ({ browser: launched }) => {
+// The fake microphone, for the first conversation's microphone check.
+beforeAll(async ({ speakingBrowser: launched }) => {
   browser = launched;
   devServer = await startDevServer(stackUrl);
 });
@@ -91,10 +92,8 @@ async function openAndStart(page: Page, { screenshots = false } = {}) {
 
   // A new learner's first conversation opens with the first-conversation series.
   const intro = new IntroPages(chat);
-  await intro.series.waitFor();
-  await intro.series.getByRole('button', { name: '開始' }).click();
+  await intro.startFromSeries();
   await intro.series.waitFor({ state: 'detached' });
-  await intro.conversationStarted();
   await expect(chat.getByRole('button', { name: '片語手冊' }).isVisible()).resolves.toBe(true);
   await expect(chat.getByRole('button', { name: '對話設定' }).isVisible()).resolves.toBe(true);
   if (screenshots) {

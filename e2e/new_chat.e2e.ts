@@ -21,6 +21,16 @@ beforeAll(({ browser: launched }) => {
 
 async function openHarness(name: string, experiments: string[] = []) {
   const harness = await openSignedInHarness(browser, name, { harness: 'new_chat' });
+  // Past the first-conversation series (its own test walks it): the intros these tests open come
+  // next. The experiments go on the document too, so that a copy of it keeps them.
+  await harness.page.evaluate(
+    ([id, names]) =>
+      window.appHarness
+        .services()
+        .docs.doc(`users/${id}`)
+        .set({ has_completed_chat_intro: true, experiments: names }, { merge: true }),
+    [harness.uid, experiments] as const,
+  );
   await harness.page.evaluate((e) => window.newChatHarness.showHome(e), experiments);
   const app = harness.page.locator('#new-chat');
   return { harness, uid: harness.uid, app, intros: new IntroPages(app) };
