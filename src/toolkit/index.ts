@@ -40,7 +40,7 @@ export { OverlayController, OverlayEntry, type OverlayBuilder } from './overlay_
 export { OverlayHost } from './overlay_host';
 export { showToast, type ToastHandle, type ToastOptions, type ToastPosition } from './toast';
 export { LazyPage } from './lazy_page';
-export { useController, useDisposable, usePageController } from './use_controller';
+export { useController } from './use_controller';
 export {
   WidgetControllersContext,
   useWidgetControllers,

@@ -47,13 +47,3 @@ export function useController<T extends Disposable>(create: () => T, options?: {
   }, [owner, start]);
   return owner.value;
 }
-
-/** Old name of `useController(create)`. */
-export function useDisposable<T extends Disposable>(create: () => T): T {
-  return useController(create);
-}
-
-/** Old name of `useController(create, { start: true })`. */
-export function usePageController<T extends Startable>(create: () => T): T {
-  return useController(create, { start: true });
-}

@@ -3,7 +3,7 @@
 import { type ReactNode, useEffect } from 'react';
 import { useAppWideControllers, useShowErrorToast } from '@/providers/app_wide_controllers';
 import type { UploadResult } from '@/models/upload_result';
-import { useDisposable, useListenable } from '@/toolkit';
+import { useController, useListenable } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { AudioWaveAnimation } from '@/widgets/audio_wave_animation';
 import { cssColor } from '@/widgets/css_color';
@@ -33,7 +33,7 @@ export function AssessmentRecordBar(props: AssessmentRecordBarProps) {
   const services = useAssessmentsServices();
   const { timerController } = useAppWideControllers();
   const showErrorToast = useShowErrorToast();
-  const controller = useDisposable(
+  const controller = useController(
     () =>
       new AssessmentRecordBarController(
         {
@@ -107,7 +107,7 @@ export function AssessmentRecordBar(props: AssessmentRecordBarProps) {
 
 /** The preparation countdown: the seconds left in steps of ten over a bar that drains evenly. */
 export function AssessmentPrepTimer({ length, onFinish }: { length: number; onFinish: () => void }) {
-  const controller = useDisposable(() => new AssessmentPrepTimerController(length, onFinish));
+  const controller = useController(() => new AssessmentPrepTimerController(length, onFinish));
   useListenable(controller);
   useEffect(() => controller.start(), [controller]);
   if (controller.secondsLeft < 1) return null;

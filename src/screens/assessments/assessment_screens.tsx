@@ -2,7 +2,7 @@
 // the monologue, the dialogue intro and the dialogue, which draws the prompt and asks before the
 // learner leaves.
 import { useState } from 'react';
-import { createPageRoute, showDialog, useDisposable, useListenable, useNavigator, useRoute } from '@/toolkit';
+import { createPageRoute, showDialog, useController, useListenable, useNavigator, useRoute } from '@/toolkit';
 import { PageView } from '@/toolkit/page_view';
 import { localizedString } from '@/util/localized_string';
 import { AssessmentEndScreens } from './assessment_end_screens';
@@ -25,7 +25,7 @@ export function AssessmentScreens({ services: given }: AssessmentScreensProps) {
   const [services] = useState(() => given ?? assessmentsServicesFromLocator());
   const route = useRoute();
   const navigator = useNavigator();
-  const controller = useDisposable(
+  const controller = useController(
     () =>
       new AssessmentScreensController({
         services,

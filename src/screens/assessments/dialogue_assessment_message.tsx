@@ -3,7 +3,7 @@
 import { useEffect } from 'react';
 import { SavedSource } from '@/models/saved_source';
 import { LoadingMessage, showLearnMessageVocabScreen } from '@/screens/chat_detail/chat_parts_routes';
-import { ChangeNotifier, useDisposable, useListenable, useNavigator } from '@/toolkit';
+import { ChangeNotifier, useController, useListenable, useNavigator } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { MessagePlayer } from '@/widgets/message_player';
 import { MessageWithMenu } from '@/widgets/message_with_menu';
@@ -90,7 +90,7 @@ export function DialogueAssessmentMessage({
 }: DialogueAssessmentMessageProps) {
   const services = useAssessmentsServices();
   const navigator = useNavigator();
-  const controller = useDisposable(
+  const controller = useController(
     () => new DialogueMessageController(services, text, audioUrl, isZuvo && autoPlay, onFinishAudio),
   );
   useListenable(controller);

@@ -2,7 +2,7 @@
 // asks the prompt's three questions as speech and the learner answers each with a recording.
 import { useEffect } from 'react';
 import { LoadingMessage } from '@/screens/chat_detail/chat_parts_routes';
-import { useDisposable, useListenable } from '@/toolkit';
+import { useController, useListenable } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { AssetImage } from '@/widgets/asset_image';
 import { DefaultAppBar } from '@/widgets/default_app_bar';
@@ -77,7 +77,7 @@ export function DialogueAssessmentPage({
   onDone,
 }: DialogueAssessmentPageProps) {
   const services = useAssessmentsServices();
-  const controller = useDisposable(
+  const controller = useController(
     () => new DialogueAssessmentController({ services, prompt, assessmentId, addScoring }),
   );
   useListenable(controller);

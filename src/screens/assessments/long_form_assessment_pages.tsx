@@ -1,7 +1,7 @@
 // The assessment's first two pages: the intro, and part 1 of 2, in which the learner prepares for
 // a minute and then speaks for one to two minutes about the cue card.
 import type { ReactNode } from 'react';
-import { useDisposable, useListenable } from '@/toolkit';
+import { useController, useListenable } from '@/toolkit';
 import { useIsLargeScreen } from '@/toolkit/use_is_large_screen';
 import { localizedString } from '@/util/localized_string';
 import { AssetImage } from '@/widgets/asset_image';
@@ -116,7 +116,7 @@ function LongFormAssessmentBody({
 }: Omit<LongFormAssessmentPageProps, 'prev'>) {
   const services = useAssessmentsServices();
   const isLarge = useIsLargeScreen();
-  const controller = useDisposable(
+  const controller = useController(
     () => new LongFormAssessmentController({ services, prompt, next, setAssessmentId }),
   );
   useListenable(controller);

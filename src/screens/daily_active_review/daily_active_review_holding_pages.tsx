@@ -1,6 +1,6 @@
 // The session's holding pages: the loading page while the review is being made, and the empty page
 // when it came back without an exercise. Both close the session from their app bar.
-import { useListenable, useNavigator, usePageController } from '@/toolkit';
+import { useListenable, useNavigator, useController } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { AssetImage } from '@/widgets/asset_image';
 import { DefaultAppBar } from '@/widgets/default_app_bar';
@@ -19,7 +19,7 @@ export const magnifyingGlassPicture = 'assets/images/mascot/duck/magnifying_glas
 export function DailyActiveReviewLoadingPage() {
   const { analytics } = useDailyActiveReviewServices();
   const controller = useListenable(
-    usePageController(() => new DailyActiveReviewLoadingController(analytics)),
+    useController(() => new DailyActiveReviewLoadingController(analytics), { start: true }),
   );
   return (
     <div className={styles.page} data-testid="daily-active-review-loading-page">

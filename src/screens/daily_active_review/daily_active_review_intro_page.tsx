@@ -1,7 +1,7 @@
 // Where a daily review of the learner's saved words starts: it asks for the review while the
 // learner reads it and leads to the session, the past sessions and the review settings.
 import type { UserModel } from '@/models/user_model';
-import { createPageRoute, useListenable, useNavigator, usePageController, useRouteAware } from '@/toolkit';
+import { createPageRoute, useListenable, useNavigator, useController, useRouteAware } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { AssetImage } from '@/widgets/asset_image';
 import { AutoSizeText } from '@/widgets/auto_size_text';
@@ -80,7 +80,7 @@ function IntroContent({ user, entryPoint }: DailyActiveReviewIntroPageProps) {
   const services = useDailyActiveReviewServices();
   const navigator = useNavigator();
   const controller = useListenable(
-    usePageController(
+    useController(
       () =>
         new DailyActiveReviewIntroController(user, entryPoint, services, {
           close: () => navigator.pop(),
@@ -109,6 +109,7 @@ function IntroContent({ user, entryPoint }: DailyActiveReviewIntroPageProps) {
               ),
             ),
         }),
+      { start: true },
     ),
   );
   useRouteAware({ didPopNext: () => controller.didPopNext() });

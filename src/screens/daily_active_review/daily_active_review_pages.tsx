@@ -16,7 +16,7 @@ import {
   showReportForm,
 } from '@/screens/chat_detail/chat_parts_routes';
 import { GenericExperienceExitModal } from '@/screens/generic_experience_exit_modal/generic_experience_exit_modal';
-import { showModalBottomSheet, useListenable, useNavigator, usePageController } from '@/toolkit';
+import { showModalBottomSheet, useListenable, useNavigator, useController } from '@/toolkit';
 import { PageView } from '@/toolkit/page_view';
 import { localizedString } from '@/util/localized_string';
 import { cssColor } from '@/widgets/css_color';
@@ -74,30 +74,33 @@ export function DailyActiveReviewPages({
   const services = useDailyActiveReviewServices();
   const navigator = useNavigator();
   const controller = useListenable(
-    usePageController(() => {
-      const view: DailyActiveReviewView = {
-        openExit: (exitTopicId) =>
-          void showModalBottomSheet(navigator, {
-            barrierColor: exitBarrier,
-            isScrollControlled: true,
-            builder: () => (
-              <GenericExperienceExitModal
-                experience="daily_active_review"
-                topicId={exitTopicId}
-                exitButtonLabel={localizedString('是的，我要退出。')}
-                stayButtonLabel={localizedString('否，我要繼續。')}
-              />
-            ),
-          }),
-        openReport: (request) => void showReportForm(navigator, request),
-        closeToHome: () => navigator.popToFirst(),
-      };
-      return new DailyActiveReviewController(
-        { user, exercisesFuture, pastSessionId, topicId, entryPoint },
-        sessionDeps(services, createRecorder),
-        view,
-      );
-    }),
+    useController(
+      () => {
+        const view: DailyActiveReviewView = {
+          openExit: (exitTopicId) =>
+            void showModalBottomSheet(navigator, {
+              barrierColor: exitBarrier,
+              isScrollControlled: true,
+              builder: () => (
+                <GenericExperienceExitModal
+                  experience="daily_active_review"
+                  topicId={exitTopicId}
+                  exitButtonLabel={localizedString('是的，我要退出。')}
+                  stayButtonLabel={localizedString('否，我要繼續。')}
+                />
+              ),
+            }),
+          openReport: (request) => void showReportForm(navigator, request),
+          closeToHome: () => navigator.popToFirst(),
+        };
+        return new DailyActiveReviewController(
+          { user, exercisesFuture, pastSessionId, topicId, entryPoint },
+          sessionDeps(services, createRecorder),
+          view,
+        );
+      },
+      { start: true },
+    ),
   );
   useListenable(controller.pageController);
 

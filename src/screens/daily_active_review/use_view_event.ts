@@ -1,6 +1,6 @@
 // An analytics event logged once when a page is first shown.
 import type { AnalyticsService } from '@/services/analytics_service';
-import { usePageController } from '@/toolkit';
+import { useController } from '@/toolkit';
 
 class ViewEvent {
   private logged = false;
@@ -20,5 +20,5 @@ class ViewEvent {
 }
 
 export function useViewEvent(analytics: Pick<AnalyticsService, 'logEvent'>, name: string): void {
-  usePageController(() => new ViewEvent(analytics, name));
+  useController(() => new ViewEvent(analytics, name), { start: true });
 }

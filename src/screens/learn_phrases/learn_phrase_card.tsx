@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { SavedItemType } from '@/models/saved_item_type';
 import { SavedSource } from '@/models/saved_source';
 import { AudioController } from '@/services/audio_controller';
-import { useDisposable } from '@/toolkit';
+import { useController } from '@/toolkit';
 import { cssColor } from '@/widgets/css_color';
 import { materialColors } from '@/widgets/material_colors';
 import { SaveButton } from '@/widgets/save_button';
@@ -71,7 +71,7 @@ export function LearnPhraseCardWidget(props: LearnPhraseCardWidgetProps) {
 }
 
 function CardWithAudio(props: Omit<LearnPhraseCardWidgetProps, 'audioReady'> & { audio: string }) {
-  const player = useDisposable(
+  const player = useController(
     () => new AudioController('', { stringBuffer: props.audio, defaultCodec: 'flac' }),
   );
   return (

@@ -3,7 +3,7 @@
 import { useLayoutEffect, useState } from 'react';
 import type { TopicWithProgress } from '@/models/plan/topic_with_progress';
 import type { UserModel } from '@/models/user_model';
-import { createPageRoute, useListenable, useNavigator, useOverlay, usePageController } from '@/toolkit';
+import { createPageRoute, useListenable, useNavigator, useOverlay, useController } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { AssetImage } from '@/widgets/asset_image';
 import { AutoSizeText } from '@/widgets/auto_size_text';
@@ -141,7 +141,7 @@ export function LearnPhraseIntro({ user, topic, planId, services: given }: Learn
   const [services] = useState(() => given ?? learnPhraseServicesFromLocator());
   const [toasts] = useState(() => new ToastPresenter());
   const controller = useListenable(
-    usePageController(() => new LearnPhraseIntroController(user.id, topic, services)),
+    useController(() => new LearnPhraseIntroController(user.id, topic, services), { start: true }),
   );
   useLayoutEffect(() => {
     toasts.init(overlay);

@@ -1,7 +1,7 @@
 // The featured news of the explore tab: the heading with "顯示全部" over a row of the newest featured
 // articles. While the query is out, or when it failed, the heading over an empty row.
 import type { NewsTopic } from '@/models/news_topic';
-import { createPageRoute, useListenable, useNavigator, usePageController } from '@/toolkit';
+import { createPageRoute, useListenable, useNavigator, useController } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { cssColor } from '@/widgets/css_color';
 import { ChevronRightIcon } from '@/widgets/kit_icons';
@@ -25,7 +25,7 @@ export function FeaturedNewsSection() {
   const services = useNewsServices();
   const navigator = useNavigator();
   const openChat = useOpenNewsChat();
-  const controller = usePageController(() => featuredNewsController(services));
+  const controller = useController(() => featuredNewsController(services), { start: true });
   const { state } = useListenable(controller);
   const heading = <StyledZuvoText fontSize={22} fontWeight={700} text={localizedString('新聞')} />;
 

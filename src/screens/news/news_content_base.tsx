@@ -1,7 +1,7 @@
 // The frame of the reader's header and paragraphs pages: the leading button, the read-aloud button
 // and the translation toggle over the page content, and the wide button at the bottom.
 import { type ReactNode, useLayoutEffect } from 'react';
-import { useDisposable, useListenable } from '@/toolkit';
+import { useController, useListenable } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { materialColors } from '@/widgets/material_colors';
 import { PlayAudioButton } from '@/widgets/play_audio_button';
@@ -32,7 +32,7 @@ export function NewsContentBase({
   leading,
 }: NewsContentBaseProps) {
   const services = useNewsServices();
-  const readAloud = useDisposable(() => new ReadAloudController(services.tts));
+  const readAloud = useController(() => new ReadAloudController(services.tts));
   useLayoutEffect(() => readAloud.update(readAloudText), [readAloud, readAloudText]);
   const { audioUrl } = useListenable(readAloud);
   return (

@@ -7,7 +7,7 @@ import type { NewsTopic } from '@/models/news_topic';
 import type { TopicTypeModel } from '@/models/topic_type_model';
 import type { UserModel } from '@/models/user_model';
 import { ChatIntroPage } from '@/screens/chat_detail/chat_parts_routes';
-import { useDisposable, useListenable } from '@/toolkit';
+import { useController, useListenable } from '@/toolkit';
 import { useIsLargeScreen } from '@/toolkit/use_is_large_screen';
 import { PageView } from '@/toolkit/page_view';
 import { localizedString } from '@/util/localized_string';
@@ -39,7 +39,7 @@ export const newsNoticeText = '我們無法保證 AI 提供關於此新聞及現
 
 export function NewsContentBody(props: NewsContentBodyProps) {
   const services = useNewsServices();
-  const controller = useDisposable(
+  const controller = useController(
     () =>
       new NewsContentBodyController(
         {

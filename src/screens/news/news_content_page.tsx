@@ -4,7 +4,7 @@ import type { ConversationModel } from '@/models/conversation_model';
 import type { ConversationSettingsModel } from '@/models/conversation_settings_model';
 import type { TopicTypeModel } from '@/models/topic_type_model';
 import type { UserModel } from '@/models/user_model';
-import { useListenable, usePageController } from '@/toolkit';
+import { useListenable, useController } from '@/toolkit';
 import { useViewportSize } from '@/toolkit/use_viewport_size';
 import { materialColors } from '@/widgets/material_colors';
 import { UnknownError } from '@/widgets/unknown_error';
@@ -37,8 +37,9 @@ export function NewsContentPage(props: NewsContentPageProps) {
 }
 
 function NewsContent(props: NewsContentPageProps & { services: NewsServices }) {
-  const controller = usePageController(
+  const controller = useController(
     () => new NewsContentPageController(props.topic, props.services, props.onStart),
+    { start: true },
   );
   const { state } = useListenable(controller);
   const { height } = useViewportSize();

@@ -1,6 +1,6 @@
 // Every article, newest first, under a header for each local date.
 import type { NewsTopic } from '@/models/news_topic';
-import { useListenable, usePageController } from '@/toolkit';
+import { useListenable, useController } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { CachedImageWidget } from '@/widgets/cached_image_widget';
 import { DefaultAppBar } from '@/widgets/default_app_bar';
@@ -37,7 +37,7 @@ export function datedArticles(articles: readonly NewsTopic[]) {
 
 function NewsList({ services }: { services: NewsServices }) {
   const openChat = useOpenNewsChat();
-  const controller = usePageController(() => allNewsController(services));
+  const controller = useController(() => allNewsController(services), { start: true });
   const { state } = useListenable(controller);
   if (state.kind !== 'loaded') {
     return (

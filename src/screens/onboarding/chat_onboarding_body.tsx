@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { useOnboardingController } from '@/providers/onboarding_controller';
 import { chatPageRoute } from '@/screens/chat_detail/chat_routes';
 import { preassessmentPageRoute } from '@/screens/preassessment/preassessment_routes';
-import { useDisposable, useListenable, useNavigator, useRoute } from '@/toolkit';
+import { useController, useListenable, useNavigator, useRoute } from '@/toolkit';
 import { PageView } from '@/toolkit/page_view';
 import { ChatOnboardingController } from './chat_onboarding_controller';
 import {
@@ -28,7 +28,7 @@ export function ChatOnboardingBody({ services: given }: ChatOnboardingBodyProps)
   const answers = useOnboardingController();
   const navigator = useNavigator();
   const route = useRoute();
-  const controller = useDisposable(
+  const controller = useController(
     () =>
       new ChatOnboardingController(services, {
         openPlacement: (onDone) => void navigator.push(preassessmentPageRoute({ onDone })),

@@ -7,7 +7,7 @@ import type { UserModel } from '@/models/user_model';
 import { Voice } from '@/models/voice';
 import { useShowErrorToast } from '@/providers/app_wide_controllers';
 import { ChatIntroPage } from '@/screens/chat_detail/chat_parts_routes';
-import { useDisposable, useListenable, useNavigator } from '@/toolkit';
+import { useController, useListenable, useNavigator } from '@/toolkit';
 import { PageController } from '@/toolkit/page_controller';
 import { PageView } from '@/toolkit/page_view';
 import { localizedString } from '@/util/localized_string';
@@ -89,7 +89,7 @@ export function MicCheckPage({
   onNext: () => void;
 }) {
   const showErrorToast = useShowErrorToast();
-  const controller = useDisposable(
+  const controller = useController(
     () => new MicCheckController({ ...services, showErrorToast: () => showErrorToast('check_mic') }),
   );
   useListenable(controller);
@@ -168,7 +168,7 @@ const pagePosition = (page: number) => page.toFixed(1);
 export function FirstChatSeries({ services: given, ...intro }: FirstChatSeriesProps) {
   const [services] = useState(() => given ?? firstChatServicesFromLocator());
   const navigator = useNavigator();
-  const pages = useDisposable(() => new PageController(0));
+  const pages = useController(() => new PageController(0));
   const [showBack, setShowBack] = useState(true);
   useListenable(pages);
   useEffect(() => pages.setPageCount(3), [pages]);

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { AzureVoice } from '@/models/azure_voice';
 import { TimeGoal } from '@/models/time_goal';
 import { ToggleButtonsWidget } from '@/screens/shared/toggle_buttons';
-import { useDisposable, useListenable } from '@/toolkit';
+import { useController, useListenable } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { AssetImage } from '@/widgets/asset_image';
 import { CardButton } from '@/widgets/card_button';
@@ -45,7 +45,7 @@ export function VoiceChoicePage({
   services: Pick<OnboardingServices, 'analytics' | 'users' | 'voiceSamples'>;
   onNext: () => void;
 }) {
-  const controller = useDisposable(() => new VoiceChoiceController(services, onNext));
+  const controller = useController(() => new VoiceChoiceController(services, onNext));
   useListenable(controller);
   const name = (row: VoiceRow) => (row instanceof AzureVoice ? row.memberName : localizedString(row.name));
   const country = (row: VoiceRow) =>

@@ -6,7 +6,7 @@ import type { MessageModel } from '@/models/message_model';
 import type { Preassessment } from '@/models/preassessment';
 import { useAppWideControllers, useResetToast, useShowErrorToast } from '@/providers/app_wide_controllers';
 import { LoadingControllerContext } from '@/providers/loading_controller';
-import { useDisposable, useListenable, useRoute } from '@/toolkit';
+import { useController, useListenable, useRoute } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { DefaultAppBar } from '@/widgets/default_app_bar';
 import { FixedHeightRoundedWideButton } from '@/widgets/fixed_height_rounded_wide_button';
@@ -33,7 +33,7 @@ export function PreassessmentPage({ onDone, services: given }: PreassessmentPage
   const [services] = useState(() => given ?? preassessmentServicesFromLocator());
   const showErrorToast = useShowErrorToast();
   const route = useRoute();
-  const controller = useDisposable(
+  const controller = useController(
     () =>
       new PreassessmentController({
         ...services.page,
@@ -272,7 +272,7 @@ function PlayButton({
   autoPlay: boolean;
   audio: PreassessmentServices['audio'];
 }) {
-  const player = useDisposable(() => audio(url, autoPlay));
+  const player = useController(() => audio(url, autoPlay));
   useListenable(player);
   return (
     <button

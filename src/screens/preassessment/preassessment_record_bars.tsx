@@ -2,7 +2,7 @@
 // recording, the round record button between), two behaviours.
 import { useEffect, type ReactNode } from 'react';
 import { useLoadingController } from '@/providers/loading_controller';
-import { useDisposable, useListenable } from '@/toolkit';
+import { useController, useListenable } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { AudioWaveAnimation } from '@/widgets/audio_wave_animation';
 import { CircularButton } from '@/widgets/circular_button';
@@ -75,7 +75,7 @@ export function FileRecordBar({
 }) {
   const loading = useLoadingController();
   useListenable(loading);
-  const controller = useDisposable(
+  const controller = useController(
     () => new PreassessmentRecordBarController(() => assessmentId, onStop, deps),
   );
   useListenable(controller);
@@ -125,7 +125,7 @@ export function ConversationRecordBar({
 }) {
   const loading = useLoadingController();
   useListenable(loading);
-  const controller = useDisposable(() => new PreassessmentRecordButtonBarController(convoId, onStop, deps));
+  const controller = useController(() => new PreassessmentRecordButtonBarController(convoId, onStop, deps));
   useListenable(controller);
   useEffect(() => {
     controller.initTranscription();

@@ -8,7 +8,7 @@ import {
   TextBasedMessage,
 } from '@/screens/chat_detail/chat_parts_routes';
 import { AudioController } from '@/services/audio_controller';
-import { useDisposable } from '@/toolkit';
+import { useController } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { DailyActiveReviewExercise } from '../daily_active_review/daily_review_exercise_routes';
 import { SynonymsOption } from './synonyms_option';
@@ -33,7 +33,7 @@ function QuestionAudio({
   onFinish: () => void;
   onPlayFailed: () => void;
 }) {
-  const player = useDisposable(
+  const player = useController(
     () =>
       new AudioController('', {
         stringBuffer: audio,

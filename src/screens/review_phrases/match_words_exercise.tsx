@@ -1,6 +1,6 @@
 // The match-words exercise: English words on the left and their Chinese translations on the right,
 // each column in its own random order; the learner pairs them, then continues.
-import { useDisposable, useListenable } from '@/toolkit';
+import { useController, useListenable } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { AutoSizeText } from '@/widgets/auto_size_text';
 import { cssColor } from '@/widgets/css_color';
@@ -27,7 +27,7 @@ export function MatchWordsExercise({
   deps,
 }: MatchWordsExerciseProps) {
   const controller = useListenable(
-    useDisposable(
+    useController(
       () =>
         new MatchWordsController(
           { data, onNext, recordResult, audioFutures },

@@ -3,7 +3,7 @@
 // the plan's animation.
 import type { TopicWithProgress } from '@/models/plan/topic_with_progress';
 import { TopicCompletionTaskType } from '@/services/topic_completion_animation_service';
-import { usePageController } from '@/toolkit';
+import { useController } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { ConfettiBackgroundWidget } from '@/widgets/confetti_background_widget';
 import { cssColor } from '@/widgets/css_color';
@@ -48,7 +48,7 @@ class EndPageOpening {
 
 export function ReviewPhrasesEndPage(props: ReviewPhrasesEndPageProps) {
   const services = useReviewPhrasesServices();
-  usePageController(() => new EndPageOpening(props, services));
+  useController(() => new EndPageOpening(props, services), { start: true });
   return (
     <div className={styles.endPage} data-testid="review-phrases-end-page">
       <div className={styles.endBody}>

@@ -3,7 +3,7 @@
 import { lazy, useEffect } from 'react';
 import type { TopicWithProgress } from '@/models/plan/topic_with_progress';
 import type { UserModel } from '@/models/user_model';
-import { createPageRoute, LazyPage, useDisposable, useListenable, useNavigator } from '@/toolkit';
+import { createPageRoute, LazyPage, useController, useListenable, useNavigator } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { AssetImage } from '@/widgets/asset_image';
 import { BetaChip } from '@/widgets/beta_chip';
@@ -58,7 +58,7 @@ function NoSavedItemsNotice() {
 function IntroBody({ topic, user, topicIndex }: Omit<ReviewPhrasesIntroPageProps, 'services'>) {
   const services = useReviewPhrasesServices();
   const navigator = useNavigator();
-  const controller = useDisposable(() => new ReviewPhrasesIntroController(topic, user, services));
+  const controller = useController(() => new ReviewPhrasesIntroController(topic, user, services));
   useEffect(() => controller.start(), [controller]);
   const c = useListenable(controller);
 

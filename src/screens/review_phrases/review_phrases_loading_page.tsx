@@ -1,7 +1,7 @@
 // The page shown while the review or one of its exercises is on its way: two messages, the second
 // 2 seconds in with the magnifying glass, which then stays. Each page starts over.
 import type { AnalyticsService } from '@/services/analytics_service';
-import { useListenable, usePageController } from '@/toolkit';
+import { useListenable, useController } from '@/toolkit';
 import { ChangeNotifier } from '@/util/change_notifier';
 import { localizedString } from '@/util/localized_string';
 import { AssetImage } from '@/widgets/asset_image';
@@ -51,7 +51,9 @@ export class ReviewPhrasesLoadingController extends ChangeNotifier {
 
 export function ReviewPhrasesLoadingPage() {
   const { analytics } = useReviewPhrasesServices();
-  const controller = useListenable(usePageController(() => new ReviewPhrasesLoadingController(analytics)));
+  const controller = useListenable(
+    useController(() => new ReviewPhrasesLoadingController(analytics), { start: true }),
+  );
   return (
     <div className={styles.screen} data-testid="review-phrases-loading-page">
       <DefaultAppBar leadingIcon={<CloseIcon />} elevation={0} />

@@ -16,7 +16,7 @@ import {
   StreakExtendedScreen,
 } from '@/screens/chat_detail/chat_parts_routes';
 import { GenericExperienceExitModal } from '@/screens/generic_experience_exit_modal/generic_experience_exit_modal';
-import { showModalBottomSheet, useListenable, useNavigator, usePageController } from '@/toolkit';
+import { showModalBottomSheet, useListenable, useNavigator, useController } from '@/toolkit';
 import { PageView } from '@/toolkit/page_view';
 import { localizedString } from '@/util/localized_string';
 import { cssColor } from '@/widgets/css_color';
@@ -60,29 +60,32 @@ export function ReviewPhrasesPages({
   const services = useReviewPhrasesServices();
   const navigator = useNavigator();
   const controller = useListenable(
-    usePageController(() => {
-      const view: ReviewPhrasesView = {
-        openExit: (topicId) =>
-          void showModalBottomSheet(navigator, {
-            barrierColor: exitBarrier,
-            isScrollControlled: true,
-            builder: () => (
-              <GenericExperienceExitModal
-                experience="review_phrases"
-                topicId={topicId}
-                exitButtonLabel={localizedString('是的，我要退出。')}
-                stayButtonLabel={localizedString('否，我要繼續。')}
-              />
-            ),
-          }),
-        closeToHome: () => navigator.popToFirst(),
-      };
-      return new ReviewPhrasesController(
-        { blueprintFuture, exerciseFuturesFuture, topicId: topic.topicId, user },
-        { ...services, hasPage: hasReviewPhrasesPage, createRecorder },
-        view,
-      );
-    }),
+    useController(
+      () => {
+        const view: ReviewPhrasesView = {
+          openExit: (topicId) =>
+            void showModalBottomSheet(navigator, {
+              barrierColor: exitBarrier,
+              isScrollControlled: true,
+              builder: () => (
+                <GenericExperienceExitModal
+                  experience="review_phrases"
+                  topicId={topicId}
+                  exitButtonLabel={localizedString('是的，我要退出。')}
+                  stayButtonLabel={localizedString('否，我要繼續。')}
+                />
+              ),
+            }),
+          closeToHome: () => navigator.popToFirst(),
+        };
+        return new ReviewPhrasesController(
+          { blueprintFuture, exerciseFuturesFuture, topicId: topic.topicId, user },
+          { ...services, hasPage: hasReviewPhrasesPage, createRecorder },
+          view,
+        );
+      },
+      { start: true },
+    ),
   );
   useListenable(controller.pageController);
 

@@ -1,7 +1,7 @@
 // What the two-option exercise screens share: their controller made once and started, the main
 // button ("提交", then "繼續") and the instruction line.
 import { useEffect } from 'react';
-import { useDisposable, useListenable } from '@/toolkit';
+import { useController, useListenable } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { cssColor } from '@/widgets/css_color';
 import { FixedHeightRoundedWideButton } from '@/widgets/fixed_height_rounded_wide_button';
@@ -23,7 +23,7 @@ export function useTwoOptionController(
   { data, onNext, recordResult, audioFutures, deps }: TwoOptionExerciseProps,
   phrase?: string,
 ): TwoOptionController {
-  const controller = useDisposable(
+  const controller = useController(
     () =>
       new TwoOptionController(
         member,

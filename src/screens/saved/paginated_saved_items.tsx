@@ -3,7 +3,7 @@
 // may hold more, asks for the next page.
 import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
 import type { DocumentSnapshot, Query } from '@/platform/docstore/types';
-import { useDisposable, useListenable } from '@/toolkit';
+import { useController, useListenable } from '@/toolkit';
 import { LoadingScreenWithTip } from '@/widgets/loading_screen_with_tip';
 import { UnknownError } from '@/widgets/unknown_error';
 import { PaginatedQuery } from './paginated_query';
@@ -14,7 +14,7 @@ export const paginatedSavedItemsSource = 'paginated_saved_items';
 
 /** The live pages of `query`, made once for the view that calls it (a new key makes a new one). */
 export function usePaginatedQuery(query: Query): PaginatedQuery {
-  const pages = useDisposable(() => new PaginatedQuery(query));
+  const pages = useController(() => new PaginatedQuery(query));
   useEffect(() => pages.start(), [pages]);
   useListenable(pages);
   return pages;

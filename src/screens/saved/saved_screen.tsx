@@ -11,7 +11,7 @@ import type { DocumentSnapshot } from '@/platform/docstore/types';
 import { useShowErrorToast } from '@/providers/app_wide_controllers_context';
 import { GrammarCorrectionForm } from '@/screens/chat_detail/chat_parts_routes';
 import { openPronunciationPracticePage } from '@/screens/shared/pronunciation_practice_page';
-import { createUpwardsRoute, useListenable, useNavigator, usePageController } from '@/toolkit';
+import { createUpwardsRoute, useListenable, useNavigator, useController } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { cssColor } from '@/widgets/css_color';
 import { DefaultAppBar } from '@/widgets/default_app_bar';
@@ -67,11 +67,12 @@ export function SavedScreen({ selectedTopic, services: given }: SavedScreenProps
   const [services] = useState(() => given ?? savedServicesFromLocator());
   const navigator = useNavigator();
   const showErrorToast = useShowErrorToast();
-  const controller = usePageController(
+  const controller = useController(
     () =>
       new SavedScreenController(selectedTopic, services, {
         showErrorToast: () => showErrorToast('saved_screen'),
       }),
+    { start: true },
   );
   const c = useListenable(controller);
   const ctx: SavedRowContext = {

@@ -7,7 +7,7 @@ import type { UserModel } from '@/models/user_model';
 import { chatPageRoute } from '@/screens/chat_detail/chat_routes';
 import { getFreeTalkEmoji } from '@/screens/chat_detail/chat_parts_routes';
 import { SavedDismissible } from '@/screens/saved/saved_routes';
-import { useDisposable, useListenable, useNavigator } from '@/toolkit';
+import { useController, useListenable, useNavigator } from '@/toolkit';
 import { formatTimestamp } from '@/util/date_format';
 import { localizedString } from '@/util/localized_string';
 import { cssColor } from '@/widgets/css_color';
@@ -95,7 +95,7 @@ function ConvoHistoryItem({
 
 export function ConvoHistoryScreen({ userId, services }: ConvoHistoryScreenProps) {
   const navigator = useNavigator();
-  const controller = useDisposable(() => new ConvoHistoryController(userId, services));
+  const controller = useController(() => new ConvoHistoryController(userId, services));
   useListenable(controller);
   useEffect(() => controller.start(), [controller]);
 

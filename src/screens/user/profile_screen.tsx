@@ -15,7 +15,7 @@ import {
   createPageRoute,
   createUpwardsRoute,
   showDialog,
-  useDisposable,
+  useController,
   useListenable,
   useNavigator,
 } from '@/toolkit';
@@ -49,7 +49,7 @@ export interface ProfileScreenProps {
 export function ProfileScreen({ services: given }: ProfileScreenProps) {
   const [services] = useState(() => given ?? userScreenServicesFromLocator());
   const navigator = useNavigator();
-  const controller = useDisposable(() => new ProfileController(services));
+  const controller = useController(() => new ProfileController(services));
   useListenable(controller);
   useEffect(() => controller.start(), [controller]);
   const { analytics } = services;

@@ -1,7 +1,7 @@
 // The profile's card of recent achievements: the three most recently earned, newest first; a tap
 // opens the page of all achievements.
 import { useEffect } from 'react';
-import { createPageRoute, useDisposable, useListenable, useNavigator } from '@/toolkit';
+import { createPageRoute, useController, useListenable, useNavigator } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { AchievementsGrid } from '@/widgets/achievements/achievement_views';
 import { AchievementsPage } from '@/widgets/achievements/achievements_page';
@@ -16,7 +16,7 @@ import styles from './user.module.css';
 export function RecentAchievementsWidget() {
   const services = useUserScreenServices();
   const navigator = useNavigator();
-  const controller = useDisposable(() => new RecentAchievementsController(services));
+  const controller = useController(() => new RecentAchievementsController(services));
   useListenable(controller);
   useEffect(() => controller.start(), [controller]);
   const list = controller.achievements;

@@ -1,7 +1,7 @@
 // The profile's statistics: completed conversations, study time and words, shown together once all
 // three have arrived; each value shimmers until then.
 import { useEffect } from 'react';
-import { useDisposable, useListenable } from '@/toolkit';
+import { useController, useListenable } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { AutoSizeText } from '@/widgets/auto_size_text';
 import { StatsController } from './stats_controller';
@@ -15,7 +15,7 @@ function LoadingShimmer() {
 
 export function StatsWidget() {
   const services = useUserScreenServices();
-  const controller = useDisposable(() => new StatsController(services));
+  const controller = useController(() => new StatsController(services));
   useListenable(controller);
   useEffect(() => controller.start(), [controller]);
 

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { getIt } from '@/locator';
 import type { UserAchievement } from '@/models/user_achievement';
 import { UserService } from '@/services/firestore/user_service';
-import { useDisposable, useListenable } from '@/toolkit';
+import { useController, useListenable } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { DefaultAppBar } from '@/widgets/default_app_bar';
 import { ArrowBackIcon } from '@/widgets/kit_icons';
@@ -20,7 +20,7 @@ export interface AchievementsPageProps {
 }
 
 export function AchievementsPage({ newAchievements = [], deps }: AchievementsPageProps) {
-  const controller = useDisposable(
+  const controller = useController(
     () => new AchievementsPageController(deps ?? { users: getIt.get(UserService) }),
   );
   useListenable(controller);

@@ -3,7 +3,7 @@
 import { mdiCheckCircleOutline, mdiTimerOutline } from '@mdi/js';
 import type { PracticeItem } from '@/models/practice/practice_item';
 import type { UserModel } from '@/models/user_model';
-import { useListenable, usePageController } from '@/toolkit';
+import { useListenable, useController } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { ConfettiBackgroundWidget } from '@/widgets/confetti_background_widget';
 import { FixedHeightRoundedWideButton } from '@/widgets/fixed_height_rounded_wide_button';
@@ -40,7 +40,7 @@ const TimerIcon = packagedIcon('timer_outline', { path: mdiTimerOutline });
 export function DailyActiveReviewEndPage(props: DailyActiveReviewEndPageProps) {
   const services = useDailyActiveReviewServices();
   const controller = useListenable(
-    usePageController(() => new DailyActiveReviewEndController(props, services)),
+    useController(() => new DailyActiveReviewEndController(props, services), { start: true }),
   );
   const { rating } = controller;
 

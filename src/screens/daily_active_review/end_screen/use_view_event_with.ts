@@ -1,6 +1,6 @@
 // An analytics event with properties, logged once when a page is first shown.
 import type { AnalyticsService } from '@/services/analytics_service';
-import { usePageController } from '@/toolkit';
+import { useController } from '@/toolkit';
 
 class ViewEvent {
   private logged = false;
@@ -25,5 +25,5 @@ export function useViewEventWith(
   name: string,
   properties: Record<string, string>,
 ): void {
-  usePageController(() => new ViewEvent(analytics, name, properties));
+  useController(() => new ViewEvent(analytics, name, properties), { start: true });
 }

@@ -11,7 +11,7 @@ import {
 } from '@/screens/chat_detail/chat_parts_routes';
 import { AnalyticsService } from '@/services/analytics_service';
 import { AudioController } from '@/services/audio_controller';
-import { useDisposable, useListenable } from '@/toolkit';
+import { useController, useListenable } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { cssColor } from '@/widgets/css_color';
 import { FixedHeightRoundedWideButton } from '@/widgets/fixed_height_rounded_wide_button';
@@ -50,7 +50,7 @@ function AudioLine({
   playerDisabled?: boolean;
   textElement?: React.ReactNode;
 }) {
-  const player = useDisposable(
+  const player = useController(
     () =>
       new AudioController('', {
         stringBuffer: audio,
@@ -106,7 +106,7 @@ export function FillInTheBlankExercise({
   onReport,
   deps,
 }: FillInTheBlankExerciseProps) {
-  const controller = useDisposable(
+  const controller = useController(
     () =>
       new FillInTheBlankController(
         { data, recordResult, audioFutures },

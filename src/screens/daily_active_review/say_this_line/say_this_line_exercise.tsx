@@ -13,7 +13,7 @@ import {
 import { AnalyticsService } from '@/services/analytics_service';
 import { AudioController } from '@/services/audio_controller';
 import { RealtimeTranscriptionService } from '@/services/transcription/realtime_transcription_service';
-import { useDisposable, useListenable } from '@/toolkit';
+import { useController, useListenable } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { cssColor } from '@/widgets/css_color';
 import { FixedHeightRoundedWideButton } from '@/widgets/fixed_height_rounded_wide_button';
@@ -38,7 +38,7 @@ const textSettings = { showUserText: true, showZuvoText: true };
 
 /** A line over its own player; the partner's plays at once ignoring the audio flag, the learner's waits for it. */
 function AudioLine({ message, player: make }: { message: MessageModel; player: () => AudioController }) {
-  const player = useDisposable(make);
+  const player = useController(make);
   return (
     <MessageAudioControllerContext.Provider value={player}>
       <AudioBasedMessage
@@ -69,7 +69,7 @@ export function SayThisLineExercise({
   deps,
 }: SayThisLineExerciseProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  const controller = useDisposable(
+  const controller = useController(
     () =>
       new SayThisLineController(
         {

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { ExerciseActivityType } from '@/models/practice/exercise_activity_type';
 import { SavedSource } from '@/models/saved_source';
 import { showLearnMessageVocabScreen } from '@/screens/chat_detail/chat_parts_routes';
-import { showModalBottomSheet, useDisposable, useListenable, useNavigator } from '@/toolkit';
+import { showModalBottomSheet, useController, useListenable, useNavigator } from '@/toolkit';
 import { generateCacheKey } from '@/util/cache_key';
 import { localizedString } from '@/util/localized_string';
 import { cssColor } from '@/widgets/css_color';
@@ -45,7 +45,7 @@ export function CreateASentenceExercise({
 }: CreateASentenceExerciseProps) {
   const services = useSentenceExerciseServices();
   const navigator = useNavigator();
-  const controller = useDisposable(
+  const controller = useController(
     () =>
       new CreateASentenceController(
         {

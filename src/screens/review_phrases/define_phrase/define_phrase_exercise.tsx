@@ -10,7 +10,7 @@ import {
   useSentenceExerciseServices,
   type ExerciseProps,
 } from '@/screens/daily_active_review/sentence_exercise/sentence_exercise_routes';
-import { useDisposable, useListenable } from '@/toolkit';
+import { useController, useListenable } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { PlayAudioButton } from '@/widgets/play_audio_button';
 import { DefinePhraseController } from './define_phrase_controller';
@@ -30,7 +30,7 @@ export function DefinePhraseExercise({
   exerciseActivityType = ExerciseActivityType.reviewPhrases,
 }: DefinePhraseExerciseProps) {
   const services = useSentenceExerciseServices();
-  const controller = useDisposable(
+  const controller = useController(
     () =>
       new DefinePhraseController(
         {

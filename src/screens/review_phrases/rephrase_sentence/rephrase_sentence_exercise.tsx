@@ -15,7 +15,7 @@ import {
   ArrowUpwardIcon,
   type ExerciseProps,
 } from '@/screens/daily_active_review/sentence_exercise/sentence_exercise_routes';
-import { useDisposable, useListenable, useNavigator } from '@/toolkit';
+import { useController, useListenable, useNavigator } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { cssColor } from '@/widgets/css_color';
 import { FixedHeightRoundedWideButton } from '@/widgets/fixed_height_rounded_wide_button';
@@ -59,7 +59,7 @@ export function RephraseSentenceExercise({
 }: RephraseSentenceExerciseProps) {
   const services = useSentenceExerciseServices();
   const navigator = useNavigator();
-  const controller = useDisposable(
+  const controller = useController(
     () =>
       new RephraseSentenceController(
         {

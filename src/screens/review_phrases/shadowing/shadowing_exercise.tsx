@@ -8,7 +8,7 @@ import type { ExerciseProps } from '@/screens/daily_active_review/exercise_contr
 import { AnalyticsService } from '@/services/analytics_service';
 import { AudioController } from '@/services/audio_controller';
 import { RealtimeTranscriptionService } from '@/services/transcription/realtime_transcription_service';
-import { useDisposable, useListenable } from '@/toolkit';
+import { useController, useListenable } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { CircularButton } from '@/widgets/circular_button';
 import { cssColor } from '@/widgets/css_color';
@@ -55,7 +55,7 @@ export function ShadowingExercise({
   defaultTextOn = false,
   deps,
 }: ShadowingExerciseProps) {
-  const controller = useDisposable(
+  const controller = useController(
     () =>
       new ShadowingController(
         {

@@ -7,7 +7,7 @@ import type { TopicWithProgress } from '@/models/plan/topic_with_progress';
 import { SavedItemType } from '@/models/saved_item_type';
 import type { SavedSource } from '@/models/saved_source';
 import { showLearnMessageVocabScreen } from '@/screens/chat_detail/chat_parts_routes';
-import { showModalBottomSheet, useDisposable, useNavigator } from '@/toolkit';
+import { showModalBottomSheet, useController, useNavigator } from '@/toolkit';
 import { generateCacheKey } from '@/util/cache_key';
 import { materialColors } from '@/widgets/material_colors';
 import { packagedIcon } from '@/widgets/packaged_icon';
@@ -34,7 +34,7 @@ export interface PhraseWidgetProps {
 
 /** The phrase's speech address, asked for once the row is shown. */
 function useAudioUrl(tts: PhraseWidgetProps['services']['tts'], text: string): () => Promise<string> {
-  const audio = useDisposable(() => new PhraseAudio(tts, text));
+  const audio = useController(() => new PhraseAudio(tts, text));
   useEffect(() => audio.start(), [audio]);
   return () => audio.url();
 }

@@ -11,7 +11,7 @@ import { SavedVocab } from '@/models/saved_vocab';
 import type { UserModel } from '@/models/user_model';
 import type { DocumentSnapshot } from '@/platform/docstore/types';
 import { PaginatedSavedItems, SavedTypeFilterChip } from '@/screens/saved/saved_routes';
-import { useDisposable, useListenable, useNavigator, usePageController } from '@/toolkit';
+import { useController, useListenable, useNavigator } from '@/toolkit';
 import { cx } from '@/toolkit/class_names';
 import { localizedString } from '@/util/localized_string';
 import { cssColor } from '@/widgets/css_color';
@@ -46,7 +46,7 @@ export interface PhrasebookPageProps {
 export function PhrasebookPage(props: PhrasebookPageProps) {
   const { topic, planId, warmupId, services: given } = props;
   const [services] = useState(() => given ?? phrasebookServicesFromLocator());
-  const controller = usePageController(() => new PhrasebookPageController(props, services));
+  const controller = useController(() => new PhrasebookPageController(props, services), { start: true });
   const c = useListenable(controller);
   const tabs = [localizedString('腳本片語'), localizedString('我的收藏')];
   const tabBar = (
@@ -238,7 +238,7 @@ export function savedPhraseRow(
 }
 
 export function SavedTab({ topic, services }: { topic: TopicWithProgress; services: PhrasebookServices }) {
-  const controller = useDisposable(() => new SavedTabController(topic.topicId, services.users));
+  const controller = useController(() => new SavedTabController(topic.topicId, services.users));
   const c = useListenable(controller);
   return (
     <div className={styles.savedTab} data-testid="saved-tab">
