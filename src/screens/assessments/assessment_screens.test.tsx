@@ -185,7 +185,7 @@ describe('AssessmentScreens', () => {
 
     fireEvent.click(button(/完成/));
     await tick(0);
-    const end = screen.getByTestId('assessment-end-details');
+    const end = await vi.waitFor(() => screen.getByTestId('assessment-end-details'));
     expect([end.dataset.assessmentId, end.dataset.scorings]).toEqual(['as1', '4']);
     expect(screen.queryByTestId('assessment-screens')).toBeNull();
   });

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { createPageRoute, showDialog, useController, useListenable, useNavigator, useRoute } from '@/toolkit';
 import { PageView } from '@/toolkit/page_view';
 import { localizedString } from '@/util/localized_string';
-import { AssessmentEndScreens } from './assessment_end_screens';
+import { AssessmentEndScreens } from '@/screens/assessment_result/assessment_result_routes';
 import { AssessmentScreensController } from './assessment_flow_controllers';
 import {
   AssessmentsServicesContext,

@@ -2,6 +2,7 @@
 // use.
 import { lazy } from 'react';
 import { LazyPage } from '@/toolkit';
+import type { AssessmentReviewScreenProps } from './assessment_review_screen';
 
 const AssessmentEntry = lazy(() =>
   import('./assessment_entry_screen').then((m) => ({ default: m.AssessmentEntryScreen })),
@@ -14,5 +15,19 @@ export function AssessmentEntryScreen() {
         <AssessmentEntry />
       </LazyPage>
     </div>
+  );
+}
+
+const AssessmentReview = lazy(() =>
+  import('./assessment_review_screen').then((m) => ({ default: m.AssessmentReviewScreen })),
+);
+
+export type { AssessmentReviewScreenProps } from './assessment_review_screen';
+
+export function AssessmentReviewScreen(props: AssessmentReviewScreenProps) {
+  return (
+    <LazyPage>
+      <AssessmentReview {...props} />
+    </LazyPage>
   );
 }

@@ -1,8 +1,8 @@
 // The end of a speaking assessment in its least form: what the results pages will be given.
 import { localizedString } from '@/util/localized_string';
 import { PlaceholderPage } from '@/screens/shared/placeholder_page';
-import type { Scoring } from './assessment_flow_controllers';
-import type { AssessmentPrompt } from './ielts_questions';
+import type { Scoring } from '@/screens/assessments/assessment_flow_controllers';
+import type { AssessmentPrompt } from '@/screens/assessments/ielts_questions';
 
 export interface AssessmentEndScreensProps {
   prompt: AssessmentPrompt;
