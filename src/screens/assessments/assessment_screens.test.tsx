@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { IANAZone } from 'luxon';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UploadResult } from '@/models/upload_result';
@@ -32,6 +33,8 @@ function setUp() {
       addSample: vi.fn(async () => `s${++n}`),
       addResult: vi.fn(async () => {}),
     },
+    history: { getPastAssessments: vi.fn(async () => []) },
+    timeZone: { zone: IANAZone.create('Asia/Taipei') },
     scoring: { getResultsForAssessmentV0Audio: vi.fn(async () => ({ scores: {} })) },
     tts: {
       getAudioUrl: vi.fn((text: string) => new Promise<string>((resolve) => speech.set(text, resolve))),
