@@ -107,6 +107,10 @@ describe('the phrase lesson', () => {
     await expect.poll(() => survey.count()).toBe(0);
 
     // Again, to practise "I'd like".
+    const marked: unknown[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/learn_phrase/mark_phrase_practiced')) marked.push(request.postDataJSON());
+    });
     await start.click();
     await intro.getByText('開始！').click();
     await card.waitFor({ timeout: 15_000 });
@@ -120,6 +124,8 @@ describe('the phrase lesson', () => {
       await expect.poll(() => progress.getAttribute('aria-valuenow')).toBe(String(i / 8));
       await expect.poll(() => exercise.count()).toBe(1);
       const shown = exercise.getByTestId('repeat-phrase-sentence');
+      // The page has slid into place.
+      await expect.poll(async () => (await exercise.boundingBox())?.x).toBe(0);
       if (i === 0) {
         await exercise.getByText('先仔細聆聽，然後說出你聽到的。').waitFor();
         await saveShot(page, 'learn_phrase_repeat_phrase');
@@ -170,6 +176,7 @@ describe('the phrase lesson', () => {
     }
     await end.getByText('做得好！').waitFor({ timeout: 20_000 });
     await end.getByText('你對這次的練習滿意嗎？').waitFor();
+    await animationsDone(page);
     await saveShot(page, 'learn_phrase_end_page');
     await end.getByRole('button', { name: '完成' }).click();
 
@@ -177,6 +184,9 @@ describe('the phrase lesson', () => {
     await expect.poll(() => lessonPages.count(), { timeout: 10_000 }).toBe(0);
     const lessonRow = section.locator('[data-activity="learnPhrases"]');
     await expect.poll(() => lessonRow.getAttribute('data-done'), { timeout: 15_000 }).toBe('true');
+    await expect
+      .poll(() => lessonRow.getByTestId('exploded-plan-activity-icon').getAttribute('data-shown'))
+      .toBe('check');
     await animationsDone(page, {
       scope: section.locator(
         '[data-testid="exploded-plan-activity-icon"], [data-testid="exploded-plan-connector"]',
@@ -195,5 +205,8 @@ describe('the phrase lesson', () => {
       (e) => e?.learn_phrases_done != null,
     );
     expect(entry.learn_phrases_done).toBeTruthy();
+    // Not the topic's last activity: the topic is not complete.
+    expect(entry.completed_time ?? null).toBeNull();
+    expect(marked).toEqual([{ convo_id: expect.any(String), phrase: "I'd like" }]);
   }, 420_000);
 });
