@@ -9,7 +9,7 @@ import { localSessionKey } from '@/platform/auth/local_auth';
 import { phoneContext } from './browser';
 import { beforeAll, describe, it } from './fixture';
 import { PageProblems } from './page_problems';
-import { type AppPage, closeOnboarding, openApp, signInAsNewLearner } from './real_app';
+import { type AppPage, closeOnboarding, openApp, openClassicPlan, signInAsNewLearner } from './real_app';
 import { HomeTabs } from './pages/home_tabs';
 import { saveShot } from './screenshot';
 import { stackAdmin } from './stack_admin';
@@ -201,5 +201,37 @@ describe('the settings menu', () => {
     expect(reports.map(({ user_id, source, details }) => ({ user_id, source, details }))).toEqual([
       { user_id: uid, source: 'remove_account', details: { support_id: supportId } },
     ]);
+  });
+
+  it('"嘗試 Zuvo 2.0 學習計畫" stores the opt-in and the practice tab shows the sectioned plan', async () => {
+    const app = await openApp(browser, { timezoneId: zone });
+    opened.push(app);
+    const { page } = app;
+    const uid = await signInAsNewLearner(page, 'Chen');
+    await closeOnboarding(page);
+    await openClassicPlan(page, uid);
+    const coachMark = page.getByTestId('script-coach-mark');
+    await coachMark.waitFor({ timeout: 15_000 });
+    await coachMark.getByText('也許以後').click();
+    await coachMark.waitFor({ state: 'detached' });
+    await page.getByTestId('plan-day-card').first().waitFor();
+
+    await openMenu(page);
+    const planSwitch = menu(page).getByRole('switch', { name: '嘗試 Zuvo 2.0 學習計畫' });
+    expect(await planSwitch.isChecked()).toBe(false);
+    await planSwitch.click();
+    await expect.poll(() => planSwitch.isChecked()).toBe(true);
+    await saveShot(page, 'settings_new_plan_switch');
+    expect((await admin.doc(`users/${uid}`))?.is_opted_into_exploded_plan).toBe(true);
+    const toggled = (await page.evaluate(() => window.rootApp.takeProductEvents())).filter(
+      ([name]) => name === 'toggle_exploded_plan_opt_in_switch',
+    );
+    expect(toggled).toEqual([['toggle_exploded_plan_opt_in_switch', { value: 'true' }]]);
+
+    await page.getByTestId('settings-close').click();
+    await menu(page).waitFor({ state: 'detached' });
+    await new HomeTabs(page).open('首頁');
+    await page.getByTestId('exploded-plan-section').first().waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('plan-day-card').count()).toBe(0);
   });
 });
