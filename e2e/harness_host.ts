@@ -9,6 +9,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { LocalModule } from '../local/context';
 import { adminDocStore } from '../local/docstore_host';
+import { relayedReports } from '../local/report_relay';
 import { adminRealtimeDatabase } from '../local/rtdb';
 import { standInRecogniser } from '../local/stand_in_recogniser';
 import { adminStorage } from '../local/storage';
@@ -79,6 +80,7 @@ export function harnessHostModule({ dir, adminKey }: HarnessHostOptions): LocalM
           recogniser.yieldText(uid, text);
           return { ok: true };
         });
+        admin.get('/relay-reports', async () => ({ reports: relayedReports(ctx.db) }));
         admin.get('/rtdb', async (req) => ({ value: (await rtdb.ref(pathOf(req)).get()).val() }));
         admin.get('/object', async (req) => {
           const found = storage.get(pathOf(req));

@@ -5,6 +5,7 @@ import type { DocData } from '@/platform/docstore/types';
 import type { RtdbValue } from '@/platform/rtdb/types';
 import type { StoredObject } from '@/platform/storage/types';
 import { decodeData, decodeDoc, encodeValue } from '@/platform/docstore/wire';
+import type { RelayedReport } from '../local/report_relay';
 import { adminKeyHeader, adminPrefix } from './harness/paths';
 
 export interface AdminObject {
@@ -58,6 +59,11 @@ export class StackAdmin {
     });
     if (!response.ok)
       throw new Error(`Admin recogniser text of ${uid}: ${response.status} ${await response.text()}`);
+  }
+
+  /** The reports the report relay kept, oldest first. */
+  async relayedReports(): Promise<RelayedReport[]> {
+    return (await this.read<{ reports: RelayedReport[] }>('relay-reports', '')).reports;
   }
 
   async rtdb(path: string): Promise<RtdbValue> {

@@ -32,6 +32,43 @@ export interface AppConfig {
   facebookAppId?: string;
   /** Development build: learner text and errors may be printed to the console. */
   isDevelopment: boolean;
+  /** The terms page and the support team's addresses. */
+  support: SupportAddresses;
+}
+
+export interface SupportAddresses {
+  /** The host of the terms-and-privacy page (an https address with an empty path). */
+  termsHost: string;
+  /** The LINE official account's chat link; the pre-filled message goes in its query. */
+  lineChatUrl: string;
+  /** The Facebook page's Messenger link. */
+  messengerUrl: string;
+  /** The help site's page of frequently asked questions. */
+  faqUrl: string;
+  supportEmail: string;
+}
+
+const defaultSupport: SupportAddresses = {
+  termsHost: 'terms.zuvo.app',
+  lineChatUrl: 'https://line.me/R/oaMessage/@zuvo/',
+  messengerUrl: 'https://m.me/zuvo.app',
+  faqUrl: 'https://help.zuvo.app/faq',
+  supportEmail: 'support@zuvo.app',
+};
+
+/** The support addresses, each from its VITE_… setting when given. */
+function supportAddresses(env: Env): SupportAddresses {
+  const setting = (key: string, fallback: string): string => {
+    const v = env[key];
+    return typeof v === 'string' && v !== '' ? v : fallback;
+  };
+  return {
+    termsHost: setting('VITE_TERMS_HOST', defaultSupport.termsHost),
+    lineChatUrl: setting('VITE_SUPPORT_LINE_URL', defaultSupport.lineChatUrl),
+    messengerUrl: setting('VITE_SUPPORT_MESSENGER_URL', defaultSupport.messengerUrl),
+    faqUrl: setting('VITE_SUPPORT_FAQ_URL', defaultSupport.faqUrl),
+    supportEmail: setting('VITE_SUPPORT_EMAIL', defaultSupport.supportEmail),
+  };
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -61,6 +98,7 @@ export function loadConfig(env: Env, origin: string): AppConfig {
       realtimeSocketUrl: origin,
       localOrigin: origin,
       isDevelopment,
+      support: supportAddresses(env),
     };
   }
   if (mode !== 'cloud') throw new ConfigError(`VITE_ZUVO_MODE must be "local" or "cloud", not "${mode}"`);
@@ -100,6 +138,7 @@ export function loadConfig(env: Env, origin: string): AppConfig {
     oneSignalAppId: need('VITE_ONESIGNAL_APP_ID'),
     facebookAppId: optional('VITE_FACEBOOK_APP_ID'),
     isDevelopment,
+    support: supportAddresses(env),
   };
   if (missing.length) throw new ConfigError(`Missing settings for cloud mode: ${missing.join(', ')}`);
   return config;

@@ -11,6 +11,7 @@ import {
   type RecordingProductAnalytics,
 } from '@/platform/amplitude/product_analytics';
 import { AuthPortToken } from '@/platform/auth/types';
+import { registeredUserService } from '@/providers/auth_controller';
 import { ConsoleCrashReporter, RecordingCrashReporter } from '@/platform/crash_reporter/crash_reporter';
 import { DocStoreToken } from '@/platform/docstore/token';
 import { createPlatform } from '@/platform/platform';
@@ -38,6 +39,8 @@ export interface RootAppHarness {
    * each key a path there ("dates/05142024/streak_extension_type"), each value what it gets.
    */
   writeActivity(values: Record<string, unknown>): Promise<void>;
+  /** The signed-in learner's user document and plan, as a first sign-in through the login page makes them. */
+  createUserDocument(): Promise<void>;
 }
 
 declare global {
@@ -94,6 +97,11 @@ window.rootApp = {
   },
   signOut: () => getIt.get(AuthPortToken).signOut(),
   write: (path, data) => getIt.get(DocStoreToken).doc(path).set(data, { merge: true }),
+  async createUserDocument() {
+    const uid = getIt.get(AuthPortToken).currentUser?.uid;
+    if (!uid) throw new Error('Nobody is signed in');
+    await (await registeredUserService()).createUser(uid);
+  },
   writeActivity(values) {
     const uid = getIt.get(AuthPortToken).currentUser?.uid;
     if (!uid) return Promise.reject(new Error('Nobody is signed in'));
