@@ -4,6 +4,10 @@ import { PlaceholderPage } from '@/screens/shared/placeholder_page';
 
 export function GoalsRemindersSettingsScreen() {
   return (
-    <PlaceholderPage testId="goals-reminders-settings-screen" emoji="⏰" title={localizedString('通知與提醒設定')} />
+    <PlaceholderPage
+      testId="goals-reminders-settings-screen"
+      emoji="⏰"
+      title={localizedString('通知與提醒設定')}
+    />
   );
 }
