@@ -1,5 +1,6 @@
 // Settings of the build: where the backends and Firebase are. `local` (the default) points every
 // address at the local stack that serves the app; `cloud` reads them from VITE_… settings.
+import { servicePaths } from './service_paths';
 
 export type Mode = 'local' | 'cloud';
 
@@ -73,15 +74,6 @@ function supportAddresses(env: Env): SupportAddresses {
 
 type Env = Record<string, string | boolean | undefined>;
 
-// Mirrors the local stack's service paths.
-const localPaths = {
-  mainBackend: '/api/v0',
-  speechFeedback: '/speech/api/v0',
-  asyncTranscription: '/transcription/api/v0',
-  referral: '/referral/api/v0',
-  reportRelay: '/relay',
-};
-
 export class ConfigError extends Error {}
 
 export function loadConfig(env: Env, origin: string): AppConfig {
@@ -90,11 +82,11 @@ export function loadConfig(env: Env, origin: string): AppConfig {
   if (mode === 'local') {
     return {
       mode,
-      mainBackendUrl: origin + localPaths.mainBackend,
-      speechFeedbackUrl: origin + localPaths.speechFeedback,
-      asyncTranscriptionUrl: origin + localPaths.asyncTranscription,
-      referralUrl: origin + localPaths.referral,
-      reportRelayUrl: origin + localPaths.reportRelay,
+      mainBackendUrl: origin + servicePaths.mainBackend,
+      speechFeedbackUrl: origin + servicePaths.speechFeedback,
+      asyncTranscriptionUrl: origin + servicePaths.asyncTranscription,
+      referralUrl: origin + servicePaths.referral,
+      reportRelayUrl: origin + servicePaths.reportRelay,
       realtimeSocketUrl: origin,
       localOrigin: origin,
       isDevelopment,

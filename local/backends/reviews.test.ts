@@ -3,16 +3,16 @@
 // into its model and carries the keys its exercise screen reads.
 import axios from 'axios';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DocMap } from '../src/models/doc_reader';
-import { ExerciseType } from '../src/models/exercise_type';
-import { PracticeItem } from '../src/models/practice/practice_item';
-import { ReviewPhrases } from '../src/models/review_phrases';
+import type { DocMap } from '../../src/models/doc_reader';
+import { ExerciseType } from '../../src/models/exercise_type';
+import { PracticeItem } from '../../src/models/practice/practice_item';
+import { ReviewPhrases } from '../../src/models/review_phrases';
 import {
   DailyActiveReviewService,
   dailyReviewExerciseTypes,
-} from '../src/services/api/daily_active_review_service';
-import { LearnPhraseService } from '../src/services/api/learn_phrase_service';
-import { ReviewPhrasesService } from '../src/services/api/review_phrases_service';
+} from '../../src/services/api/daily_active_review_service';
+import { LearnPhraseService } from '../../src/services/api/learn_phrase_service';
+import { ReviewPhrasesService } from '../../src/services/api/review_phrases_service';
 import { startLearnerStack, type LocalLearnerStack } from '@test_support/local_learner';
 
 const uid = 'learner-r';

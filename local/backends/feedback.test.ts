@@ -1,8 +1,8 @@
 // @vitest-environment node
 // The feedback and scoring stand-ins through the app's own services.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ConvoFeedbackService } from '../src/services/api/convo_feedback_service';
-import { ConvoScoringService } from '../src/services/api/convo_scoring_service';
+import { ConvoFeedbackService } from '../../src/services/api/convo_feedback_service';
+import { ConvoScoringService } from '../../src/services/api/convo_scoring_service';
 import { startLearnerStack, type LocalLearnerStack } from '@test_support/local_learner';
 
 const uid = 'learner-f';

@@ -3,7 +3,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { DocData } from '../src/platform/docstore/types';
+import type { DocData } from '../../src/platform/docstore/types';
 import {
   badRequest,
   body,
@@ -13,10 +13,10 @@ import {
   requireLearner,
   requireText,
   type BackendContext,
-} from './backend_common';
-import { exerciseData, holdsPhrase, requireKinds } from './backend_reviews';
-import { FeedbackSeed } from './feedback_seed';
-import { LessonSeed, phraseEntry } from './lesson_seed';
+} from './common';
+import { exerciseData, holdsPhrase, requireKinds } from './reviews';
+import { FeedbackSeed } from '../feedback_seed';
+import { LessonSeed, phraseEntry } from '../lesson_seed';
 
 /** Words suggested after a conversation, at most. */
 const suggestedWords = 3;

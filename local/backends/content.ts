@@ -1,17 +1,10 @@
 // Stand-in plan and catalogue endpoints: the first study plan (v1 layout) and its extensions, the
 // explore categories and the free-talk scenarios.
 import type { FastifyInstance } from 'fastify';
-import type { DocData } from '../src/platform/docstore/types';
-import { isPlainMap } from '../src/platform/docstore/values';
-import { badRequest, body, field, isDocId, type BackendContext } from './backend_common';
-import {
-  catalogue,
-  catalogueTopic,
-  loadPlanSeeds,
-  planExtension,
-  planOrder,
-  scenarios,
-} from './backend_catalogue';
+import type { DocData } from '../../src/platform/docstore/types';
+import { isPlainMap } from '../../src/platform/docstore/values';
+import { badRequest, body, field, isDocId, type BackendContext } from './common';
+import { catalogue, catalogueTopic, loadPlanSeeds, planExtension, planOrder, scenarios } from './catalogue';
 
 function planEntry(topicId: number): DocData {
   const t = catalogueTopic(topicId)!;

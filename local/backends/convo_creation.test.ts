@@ -1,9 +1,9 @@
 // @vitest-environment node
 import axios from 'axios';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DocStore } from '../src/platform/docstore/types';
-import { type LocalLearnerStack, startLearnerStack } from '../test_support/local_learner';
-import { translateLine } from './partner/script';
+import type { DocStore } from '../../src/platform/docstore/types';
+import { type LocalLearnerStack, startLearnerStack } from '../../test_support/local_learner';
+import { translateLine } from '../partner/script';
 
 const uid = 'learner-c';
 

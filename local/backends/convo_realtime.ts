@@ -1,7 +1,7 @@
 // Stand-in realtime voice mode: the partner's predicted answer with its speech (FLAC, as base64),
 // then both turns appended to the conversation at once.
 import type { FastifyInstance } from 'fastify';
-import { increment, type DocData } from '../src/platform/docstore/types';
+import { increment, type DocData } from '../../src/platform/docstore/types';
 import {
   badRequest,
   body,
@@ -16,10 +16,10 @@ import {
   settingsOf,
   turnsSent,
   type BackendContext,
-} from './backend_common';
-import { wavToFlac } from './flac';
-import { replyFor } from './partner/script';
-import { tallyLearnerWords } from './vocab_tally';
+} from './common';
+import { wavToFlac } from '../flac';
+import { replyFor } from '../partner/script';
+import { tallyLearnerWords } from '../vocab_tally';
 
 /** The append request carries the predicted answer's speech back (base64), so it may be larger. */
 export const realtimeAppendBodyLimit = 4 * 1024 * 1024;

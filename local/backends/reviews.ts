@@ -3,7 +3,7 @@
 // learner's free answers. Everything is made from the lesson seed, so the same request gets the same
 // exercises.
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { DocData } from '../src/platform/docstore/types';
+import type { DocData } from '../../src/platform/docstore/types';
 import {
   badRequest,
   body,
@@ -14,9 +14,9 @@ import {
   requireLearner,
   requireText,
   type BackendContext,
-} from './backend_common';
-import { LessonSeed, type SeedPhrase } from './lesson_seed';
-import { seededReview } from './review_seed';
+} from './common';
+import { LessonSeed, type SeedPhrase } from '../lesson_seed';
+import { seededReview } from '../review_seed';
 
 /** Most kinds one request may ask for, and the longest kind name. */
 const maxKinds = 20;

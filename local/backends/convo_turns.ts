@@ -2,7 +2,7 @@
 // conversation's messages before the request answers), taking a turn back, and the helpers around a
 // turn: translation, slower speech, hints and translated hints. Each request's writes are one batch.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { increment, Timestamp, type DocData } from '../src/platform/docstore/types';
+import { increment, Timestamp, type DocData } from '../../src/platform/docstore/types';
 import {
   addAiLine,
   badRequest,
@@ -19,9 +19,9 @@ import {
   turnsSent,
   type BackendContext,
   type OwnedConversation,
-} from './backend_common';
-import { closingLine, englishFor, replyFor, translateLine } from './partner/script';
-import { tallyLearnerWords } from './vocab_tally';
+} from './common';
+import { closingLine, englishFor, replyFor, translateLine } from '../partner/script';
+import { tallyLearnerWords } from '../vocab_tally';
 
 export function mountConversationTurns(app: FastifyInstance, b: BackendContext): void {
   /** Writes the learner's turn, the partner's reply and the settings counters together. */

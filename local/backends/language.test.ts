@@ -3,14 +3,14 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLearnerStack, type LocalLearnerStack } from '@test_support/local_learner';
-import { DictionaryService } from '../src/services/api/dictionary_service';
-import { TranslateService } from '../src/services/api/translate_service';
-import { TtsService } from '../src/services/api/tts_service';
-import { scriptWords } from './speech_feedback';
+import { DictionaryService } from '../../src/services/api/dictionary_service';
+import { TranslateService } from '../../src/services/api/translate_service';
+import { TtsService } from '../../src/services/api/tts_service';
+import { scriptWords } from '../speech_feedback';
 
 const uid = 'learner-1';
 const spokenLines = (
-  JSON.parse(readFileSync(path.join(import.meta.dirname, 'seed/transcription.json'), 'utf8')) as {
+  JSON.parse(readFileSync(path.join(import.meta.dirname, '../seed/transcription.json'), 'utf8')) as {
     text: string;
   }[]
 ).map((u) => u.text);

@@ -1,13 +1,6 @@
 // Stand-in side tutor: the learner's question and the tutor's answer in the conversation's tutor chat.
 import type { FastifyInstance } from 'fastify';
-import {
-  badRequest,
-  body,
-  isDocId,
-  requireLearner,
-  requireText,
-  type BackendContext,
-} from './backend_common';
+import { badRequest, body, isDocId, requireLearner, requireText, type BackendContext } from './common';
 
 export function mountSideTutor(app: FastifyInstance, b: BackendContext): void {
   app.post('/supertutor/messages', async (req, reply) => {

@@ -2,8 +2,8 @@
 // the order in which plans take further topics.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { DocData } from '../src/platform/docstore/types';
-import { decodeData } from '../src/platform/docstore/wire';
+import type { DocData } from '../../src/platform/docstore/types';
+import { decodeData } from '../../src/platform/docstore/wire';
 
 export interface CatalogueTopic {
   id: number;

@@ -7,12 +7,12 @@ import {
   type DocData,
   type DocStore,
   type DocumentReference,
-} from '../src/platform/docstore/types';
-import type { StackContext } from './context';
-import { adminBatch, adminDocStore, type AdminBatch } from './docstore_host';
-import { requestOrigin } from './origin';
-import { scriptFor, type PartnerLine, type PartnerScript } from './partner/script';
-import type { SpeechAudio, SpeechSpeed } from './partner/speech';
+} from '../../src/platform/docstore/types';
+import type { StackContext } from '../context';
+import { adminBatch, adminDocStore, type AdminBatch } from '../docstore_host';
+import { requestOrigin } from '../origin';
+import { scriptFor, type PartnerLine, type PartnerScript } from '../partner/script';
+import type { SpeechAudio, SpeechSpeed } from '../partner/speech';
 
 export const ttsRoute = '/local/tts';
 

@@ -1,8 +1,8 @@
 // Stand-in language utilities: translation, word lookup, speech, segmentation, usage time, the
 // placement assessment and the profanity lists.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { DocData } from '../src/platform/docstore/types';
-import type { AdminBatch } from './docstore_host';
+import type { DocData } from '../../src/platform/docstore/types';
+import type { AdminBatch } from '../docstore_host';
 import {
   badRequest,
   body,
@@ -16,8 +16,8 @@ import {
   requireLearner,
   requireText,
   type BackendContext,
-} from './backend_common';
-import { translateLine } from './partner/script';
+} from './common';
+import { translateLine } from '../partner/script';
 
 const dictionary: Record<string, { phonetic: string; definition: string; zh: string; category: string }> = {
   latte: {

@@ -2,7 +2,7 @@
 // suggestions of a whole conversation, the explanation of one suggestion, and the fluency score of
 // a checkpoint conversation (also kept on the conversation as its "convo_score").
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { DocData, DocumentReference, DocumentSnapshot } from '../src/platform/docstore/types';
+import type { DocData, DocumentReference, DocumentSnapshot } from '../../src/platform/docstore/types';
 import {
   badRequest,
   body,
@@ -13,10 +13,10 @@ import {
   settingsOf,
   type BackendContext,
   type OwnedConversation,
-} from './backend_common';
-import { holdsPhrase, normalized } from './backend_reviews';
-import { FeedbackSeed } from './feedback_seed';
-import { LessonSeed } from './lesson_seed';
+} from './common';
+import { holdsPhrase, normalized } from './reviews';
+import { FeedbackSeed } from '../feedback_seed';
+import { LessonSeed } from '../lesson_seed';
 
 /** Speaking pace assumed for a typed turn, which has no recording. */
 const secondsPerWord = 0.4;

@@ -1,19 +1,19 @@
 // The main backend stand-in under "/api/v0", with the partner's speech files under "/local/tts".
 import { createReadStream } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
-import type { LocalModule } from './context';
-import { servicePaths } from './paths';
-import { createBackendContext, ttsRoute, type BackendContext } from './backend_common';
-import { mountContent } from './backend_content';
-import { mountConversationCreation } from './backend_convo_creation';
-import { mountRealtime } from './backend_convo_realtime';
-import { mountConversationTurns } from './backend_convo_turns';
-import { mountLanguage } from './backend_language';
-import { mountSideTutor } from './backend_side_tutor';
-import { mountFeedback } from './backend_feedback';
-import { mountLessons } from './backend_lessons';
-import { mountReviews } from './backend_reviews';
-import { SpeechAudio } from './partner/speech';
+import type { LocalModule } from '../context';
+import { servicePaths } from '../paths';
+import { createBackendContext, ttsRoute, type BackendContext } from './common';
+import { mountContent } from './content';
+import { mountConversationCreation } from './convo_creation';
+import { mountRealtime } from './convo_realtime';
+import { mountConversationTurns } from './convo_turns';
+import { mountLanguage } from './language';
+import { mountSideTutor } from './side_tutor';
+import { mountFeedback } from './feedback';
+import { mountLessons } from './lessons';
+import { mountReviews } from './reviews';
+import { SpeechAudio } from '../partner/speech';
 
 /** The JSON requests carry a few texts; a route that needs more sets its own limit. */
 export const backendBodyLimit = 256 * 1024;

@@ -2,8 +2,8 @@
 // free-talk set-up, and the partner's opening line (an AI character's own when one is chosen). Each
 // conversation gets one settings document and its side-tutor chat. Each request's writes are one batch.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { DocData, DocumentReference } from '../src/platform/docstore/types';
-import type { AdminBatch } from './docstore_host';
+import type { DocData, DocumentReference } from '../../src/platform/docstore/types';
+import type { AdminBatch } from '../docstore_host';
 import {
   addAiLine,
   badRequest,
@@ -19,8 +19,8 @@ import {
   scriptOf,
   settingsOf,
   type BackendContext,
-} from './backend_common';
-import { openingAs } from './partner/script';
+} from './common';
+import { openingAs } from '../partner/script';
 
 const freeTalkTopicId = 10000;
 const plainPartnerRoles = new Set(['ai_friend', 'ai_tutor']);

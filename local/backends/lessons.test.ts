@@ -2,8 +2,8 @@
 // The seeded warm-ups through the app's own store: every line reads, and its speech plays.
 import axios from 'axios';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WarmupResponse } from '../src/models/warmup_response';
-import { WarmupsService } from '../src/services/firestore/warmups_service';
+import { WarmupResponse } from '../../src/models/warmup_response';
+import { WarmupsService } from '../../src/services/firestore/warmups_service';
 import { startLearnerStack, type LocalLearnerStack } from '@test_support/local_learner';
 
 describe('seeded warm-ups', () => {

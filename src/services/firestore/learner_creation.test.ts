@@ -7,9 +7,11 @@ import {
   alwaysVariantExperiments,
   type CreateUserNames,
   drawExperimentEnrolment,
+  LearnerCreation,
+  type LearnerCreationDeps,
   supportIdAlphabet,
-  UserService,
-} from './user_service';
+} from './learner_creation';
+import { UserService } from './user_service';
 
 const NOW = new Date('2024-05-15T02:00:00Z');
 
@@ -128,7 +130,7 @@ function setUp({
   const calls: string[] = [];
   const reports: [string, boolean, { isNewUser?: boolean } | undefined][] = [];
   const experiments = new ExperimentsService();
-  const service = new UserService(users, {
+  const deps: Partial<LearnerCreationDeps> = {
     clock: () => NOW,
     random: scripted(random),
     remoteConfig: { getAllocationForExperiment: (name) => allocations[name] ?? 0 },
@@ -147,9 +149,12 @@ function setUp({
     attribution: { setAndroidInstallReferrerDetails: async () => void calls.push('referrer') },
     preferences: { turnOnFlag: () => void calls.push('needs_onboarding on') },
     experiments,
-  });
+  };
+  const service = new LearnerCreation(users, deps);
+  /** The user store over the same documents, for the learner once created. */
+  const userService = new UserService(users, deps);
   const stored = async () => (await users.doc('u1').get()).data();
-  return { service, stored, calls, reports, experiments, store };
+  return { service, userService, stored, calls, reports, experiments, store };
 }
 
 // Random numbers of a creation without any allocation: 18 draws in, then 12 support-id characters.
@@ -157,7 +162,7 @@ const noDraws = Array<number>(18).fill(0.5);
 const supportDraws = [0, 0.999, 0.5, 0.03, 0.1, 0.2, 0.3, 0.4, 0.6, 0.7, 0.8, 0.9];
 const expectedSupportId = supportDraws.map((r) => supportIdAlphabet[Math.floor(r * 34)]).join('');
 
-describe('UserService.createUser', () => {
+describe('LearnerCreation.createUser', () => {
   it('writes the whole document with its defaults, then asks for the plan and turns the onboarding flag on', async () => {
     const { service, stored, calls, experiments } = setUp({
       interests: ['🍔', '✈️', '🎬'],
@@ -290,13 +295,13 @@ describe('UserService.createUser', () => {
   });
 
   it('replaces the experiment names of the bound learner, in their order', async () => {
-    const { service, stored } = setUp();
+    const { service, userService, stored } = setUp();
     await service.createUser('u1');
-    service.initForUser('u1');
-    await service.updateUserExperiments(new Set(['b_2024_01_01', 'a_2024_01_01']));
+    userService.initForUser('u1');
+    await userService.updateUserExperiments(new Set(['b_2024_01_01', 'a_2024_01_01']));
     expect((await stored())!.experiments).toEqual(['b_2024_01_01', 'a_2024_01_01']);
     // The caller waits for the write, so it also learns of its failure.
-    service.initForUser('nobody');
-    await expect(service.updateUserExperiments(['c_2024_01_01'])).rejects.toThrow();
+    userService.initForUser('nobody');
+    await expect(userService.updateUserExperiments(['c_2024_01_01'])).rejects.toThrow();
   });
 });
