@@ -61,8 +61,13 @@ export function settingsServicesFromLocator(): SettingsServices {
       }),
     // The crash reporter is looked up when there is something to report.
     reportError: (error) => registryErrorReporter()(error),
-    notifications: getIt.get(NotificationsService),
-    timeZone: getIt.get(TimeZoneService),
+    // Looked up when used, so pages that do not use them need not have them registered.
+    get notifications() {
+      return getIt.get(NotificationsService);
+    },
+    get timeZone() {
+      return getIt.get(TimeZoneService);
+    },
     now: () => new Date(),
   };
 }
