@@ -100,7 +100,9 @@ describe('the phrase review', () => {
     const user = (await admin.doc(`users/${uid}`))!;
     const planId = String(user.plan_id);
     const planPath = `users/${uid}/plans/${planId}`;
-    const first = ((await admin.doc(planPath))!.topic_list_map as Record<string, Record<string, unknown>>)['0'];
+    const first = ((await admin.doc(planPath))!.topic_list_map as Record<string, Record<string, unknown>>)[
+      '0'
+    ];
     const convoId = first.convo_id;
     expect(typeof convoId).toBe('string');
     const now = { __transform: 'serverTimestamp' };
