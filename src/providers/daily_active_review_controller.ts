@@ -10,7 +10,12 @@ import type { FirestoreDailyActiveReviewService } from '@/services/firestore/fir
 import type { RealtimeTranscriptionService } from '@/services/transcription/realtime_transcription_service';
 import { PageController } from '@/toolkit/page_controller';
 import { ChangeNotifier } from '@/util/change_notifier';
-import { exitEventFields, SessionEndSteps, type ReviewSessionView } from './review_session_end';
+import {
+  exitEventFields,
+  SessionEndSteps,
+  stepToNextPage,
+  type ReviewSessionView,
+} from './review_session_end';
 import type { StreakStepsDeps } from './streak_steps';
 
 /** An exercise as the backend sends it. */
@@ -149,6 +154,10 @@ export class DailyActiveReviewController<
   /** A page step is under way; further continues wait for it. */
   private moving = false;
   private readonly endSteps: SessionEndSteps;
+  private readonly session = {
+    isDisposed: () => this.isDisposed,
+    reportError: (e: unknown) => this.deps.reportError(e),
+  };
 
   constructor(
     readonly args: DailyActiveReviewArgs,
@@ -280,23 +289,14 @@ export class DailyActiveReviewController<
     if (this.moving || this.isDisposed) return;
     this.moving = true;
     try {
-      if (isLastExercise && !this.endSteps.started) {
-        try {
-          await this.endSteps.run();
-        } catch (e) {
-          this.deps.reportError(e);
-          return;
-        }
-        if (this.isDisposed) return;
-      }
-      await this.pageController.animateToPage(this.pageController.page + 1);
-      if (this.isDisposed) return;
+      const page = await stepToNextPage(this.pageController, this.endSteps, isLastExercise, this.session);
+      if (page === null) return;
       this.deps.analytics.logEvent('daily_active_review_next', {
-        page: doubleText(this.pageController.page),
+        page: doubleText(page),
         exercise_type: exerciseType ?? 'null',
         entry_point: this.entryPoint,
       });
-      this.pageIndex = Math.trunc(this.pageController.page) || 0;
+      this.pageIndex = Math.trunc(page) || 0;
       this.notifyListeners();
     } finally {
       this.moving = false;

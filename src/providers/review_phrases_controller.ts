@@ -11,7 +11,12 @@ import type { RealtimeTranscriptionService } from '@/services/transcription/real
 import { PageController } from '@/toolkit/page_controller';
 import { ChangeNotifier } from '@/util/change_notifier';
 import { speechTexts } from './daily_active_review_controller';
-import { exitEventFields, SessionEndSteps, type ReviewSessionView } from './review_session_end';
+import {
+  exitEventFields,
+  SessionEndSteps,
+  stepToNextPage,
+  type ReviewSessionView,
+} from './review_session_end';
 import type { StreakStepsDeps } from './streak_steps';
 
 export type ExerciseSlot =
@@ -88,6 +93,10 @@ export class ReviewPhrasesController<
   private firstExerciseArrived = false;
   private moving = false;
   private readonly endSteps: SessionEndSteps;
+  private readonly session = {
+    isDisposed: () => this.isDisposed,
+    reportError: (e: unknown) => this.deps.reportError(e),
+  };
 
   constructor(
     readonly args: ReviewPhrasesArgs,
@@ -271,22 +280,13 @@ export class ReviewPhrasesController<
     if (this.moving || this.isDisposed) return;
     this.moving = true;
     try {
-      if (isLastExercise && !this.endSteps.started) {
-        try {
-          await this.endSteps.run();
-        } catch (e) {
-          this.deps.reportError(e);
-          return;
-        }
-        if (this.isDisposed) return;
-      }
-      await this.pageController.animateToPage(this.pageController.page + 1);
-      if (this.isDisposed) return;
+      const page = await stepToNextPage(this.pageController, this.endSteps, isLastExercise, this.session);
+      if (page === null) return;
       this.deps.analytics.logEvent('review_phrases_next', {
-        page: doubleText(this.pageController.page),
+        page: doubleText(page),
         exercise_type: exerciseType ?? 'null',
       });
-      this.pageIndex = Math.trunc(this.pageController.page) || 0;
+      this.pageIndex = Math.trunc(page) || 0;
       this.notifyListeners();
       this.runEndStepsWhenPastExercises();
     } finally {

@@ -2,6 +2,7 @@
 // exercise, the energy reserve outcome as it arrives, the pages these add before the session's own
 // end pages, and the fields of the exit confirmation's event. Framework-free.
 import type { UserModel } from '@/models/user_model';
+import type { PageController } from '@/toolkit/page_controller';
 import { runStreakSteps, type StreakStepsDeps } from './streak_steps';
 
 export type SessionEndStepPage = { kind: 'streak' } | { kind: 'loading' } | { kind: 'energyReserveDay' };
@@ -76,4 +77,27 @@ export function exitEventFields(page: number, exerciseTypes: readonly string[]):
     page: String(page),
     exercise_type: page > 0 && page < exerciseTypes.length ? exerciseTypes[page] : 'none',
   };
+}
+
+/**
+ * One page on: after the last exercise the end steps first (a failure is reported and the learner
+ * stays where they are). The page reached, or null when the learner stays or the session is gone.
+ */
+export async function stepToNextPage(
+  pager: PageController,
+  endSteps: SessionEndSteps,
+  isLastExercise: boolean,
+  session: { isDisposed(): boolean; reportError(error: unknown): void },
+): Promise<number | null> {
+  if (isLastExercise && !endSteps.started) {
+    try {
+      await endSteps.run();
+    } catch (e) {
+      session.reportError(e);
+      return null;
+    }
+    if (session.isDisposed()) return null;
+  }
+  await pager.animateToPage(pager.page + 1);
+  return session.isDisposed() ? null : pager.page;
 }
