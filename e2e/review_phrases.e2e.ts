@@ -12,6 +12,7 @@ import { type AppPage, closeOnboarding, openApp, signInAsNewLearner } from './re
 import { saveShot } from './screenshot';
 import { animationsDone } from './visible_state';
 import { stackAdmin } from './stack_admin';
+import { watchTranscriptionFrames } from './transcription_frames';
 
 const admin = stackAdmin();
 const opened: AppPage[] = [];
@@ -36,23 +37,6 @@ const kinds = [
   'fill_in_the_blank',
   'create_a_sentence',
 ];
-
-/** Watches the transcription socket: the milliseconds of audio streamed since the last stream began. */
-function watchStreamedAudio(page: Page): () => number {
-  let streamedMs = 0;
-  page.on('websocket', (ws) =>
-    ws.on('framesent', ({ payload }) => {
-      const text = String(payload);
-      const at = text.indexOf('[');
-      if (!text.startsWith('42') || at < 0) return;
-      const [name, body] = JSON.parse(text.slice(at)) as [string, unknown];
-      if (name === 'startAzureStream') streamedMs = 0;
-      // base64 of 16-bit PCM at 16 kHz: 3 bytes in 4 characters, 32 bytes a millisecond.
-      if (name === 'binaryData' && typeof body === 'string') streamedMs += (body.length * 3) / 4 / 32;
-    }),
-  );
-  return () => streamedMs;
-}
 
 /** The request bodies the page posted to `path`, in order. */
 function watchBodies(page: Page, path: string): Array<Record<string, unknown>> {
@@ -92,7 +76,7 @@ describe('the phrase review', () => {
     await closeOnboarding(page);
     const section = page.getByTestId('exploded-plan-section').first();
     await section.waitFor();
-    const streamedMs = watchStreamedAudio(page);
+    const socket = watchTranscriptionFrames(page);
     const blueprintBodies = watchBodies(page, '/review/exercise_blueprint');
     const defineBodies = watchBodies(page, '/review/define_phrase_feedback');
 
@@ -165,7 +149,7 @@ describe('the phrase review', () => {
       await expect.poll(() => rows.nth(i).getAttribute('data-active'), { timeout: 20_000 }).toBe('true');
       await exercise.getByRole('button', { name: '錄音' }).click();
       await exercise.getByText('輪到你了').waitFor();
-      await expect.poll(() => streamedMs(), { timeout: 10_000 }).toBeGreaterThan(1500);
+      await expect.poll(() => socket.streamedMs(), { timeout: 10_000 }).toBeGreaterThan(1500);
       await exercise.getByRole('button', { name: '完成' }).click();
       await expect.poll(() => rows.nth(i).getAttribute('data-result'), { timeout: 10_000 }).toBe('true');
     }
