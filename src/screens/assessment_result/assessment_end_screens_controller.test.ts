@@ -7,7 +7,7 @@ import {
   type AssessmentEndScreensDeps,
 } from './assessment_end_screens_controller';
 
-type Event = [string, Record<string, string>?];
+type Event = [string, Readonly<Record<string, unknown>>?];
 
 const cefr = (overall: string, rest: Partial<Record<string, string>> = {}) => ({
   cefr: {
