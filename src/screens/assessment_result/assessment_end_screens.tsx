@@ -12,7 +12,7 @@ import {
   FixedHeightRoundedWideButton,
   inactiveButtonColor,
 } from '@/widgets/fixed_height_rounded_wide_button';
-import { CloseIcon } from '@/widgets/kit_icons';
+import { ArrowBackIcon, CloseIcon } from '@/widgets/kit_icons';
 import { materialColors } from '@/widgets/material_colors';
 import { assessmentBackgroundColor, assessmentColor } from '@/widgets/style';
 import { UnknownError } from '@/widgets/unknown_error';
@@ -83,7 +83,7 @@ function EndScreens({
       case 'achievement':
         return (
           <div className={styles.page} data-testid="assessment-achievement-page">
-            <DefaultAppBar title={localizedString('英語學前評估')} />
+            <DefaultAppBar title={localizedString('英語學前評估')} leadingIcon={<ArrowBackIcon />} />
             <div className={styles.body}>
               <ConvoEndAchievementsScreen
                 achievements={controller.achievement ? [controller.achievement] : []}

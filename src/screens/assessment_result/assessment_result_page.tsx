@@ -10,6 +10,7 @@ import { AssessmentReviewScreen } from '@/screens/assessments/assessments_routes
 import { DefaultAppBar } from '@/widgets/default_app_bar';
 import { BottomFadeWrapper } from '@/widgets/fade_wrappers';
 import { FixedHeightRoundedWideButton } from '@/widgets/fixed_height_rounded_wide_button';
+import { ArrowBackIcon } from '@/widgets/kit_icons';
 import { materialColors } from '@/widgets/material_colors';
 import { assessmentColor } from '@/widgets/style';
 import { ThumbRatingWidget } from '@/widgets/thumb_rating_widget';
@@ -90,7 +91,7 @@ export function AssessmentResultPage({
   const previousWpm = wordsPerMinute(previous);
   return (
     <div className={styles.page} data-testid="assessment-result-page" data-assessment-id={assessmentId}>
-      <DefaultAppBar title={formatTimestamp(time, zone)} />
+      <DefaultAppBar title={formatTimestamp(time, zone)} leadingIcon={<ArrowBackIcon />} />
       <div className={styles.body}>
         <BottomFadeWrapper fadeStart={0.9}>
           <div className={styles.scroller}>
