@@ -33,6 +33,13 @@ async function shot(page: Page, name: string): Promise<void> {
   await saveShot(page, name);
 }
 
+/**
+ * The fake microphone plays in real time while the page clock skips the minutes: each recording
+ * is given one real pass of the 3.6-s fixture, so that it holds the spoken line and not only the
+ * moment between two clicks.
+ */
+const hearFixtureOnce = () => new Promise((resolve) => setTimeout(resolve, 4000));
+
 /** Through the monologue and the dialogue, holding the scoring of the last answer back. */
 async function takeAssessment(page: Page, uid: string): Promise<void> {
   const screens = page.getByTestId('assessment-screens');
@@ -41,6 +48,7 @@ async function takeAssessment(page: Page, uid: string): Promise<void> {
   await visible(monologue, '請準備你的回答');
   await page.clock.runFor(60_000);
   await visible(monologue, '開始說話吧！');
+  await hearFixtureOnce();
   await page.clock.runFor(61_000);
   await monologue.getByRole('button', { name: '提交你的回答' }).click();
   await screens
@@ -52,6 +60,7 @@ async function takeAssessment(page: Page, uid: string): Promise<void> {
     await dialogue.getByTestId('dialogue-question').nth(i).waitFor({ timeout: 15_000 });
     await dialogue.getByRole('button', { name: '錄製你的回答' }).click();
     await visible(dialogue, '繼續！請錄超過 10 秒');
+    await hearFixtureOnce();
     await page.clock.runFor(11_000);
     if (i === 2) await admin.holdScoring(uid, true);
     await dialogue.getByRole('button', { name: '提交你的回答' }).click();
@@ -114,11 +123,26 @@ describe('the assessment results', () => {
 
     // A first B1 earns the assessment badge, shown before the result.
     const achievement = end.getByTestId('assessment-achievement-page');
-    await achievement.waitFor({ timeout: 15_000 }).catch(async (e) => {
-      await saveShot(page, 'debug_results');
-      console.log('DEBUG', await end.getAttribute('data-view'), await admin.heldScorings(uid));
-      throw e;
-    });
+    // Every recording was heard as the coffee order and scored with its metrics.
+    const current = (await admin.collection('long_form_assessments')).find(
+      (a) => a.data.user_id === uid && a.id !== `older-${uid}`,
+    )!;
+    const transcripts = async () =>
+      (await admin.collection(`long_form_assessments/${current.id}/results`))
+        .map(
+          (r) =>
+            `${String(r.data.assessment_type)} ${String(r.data.sample_id !== null)}: ${(r.data.elsa_response as { transcript?: string }).transcript ?? ''}`,
+        )
+        .sort();
+    await expect
+      .poll(transcripts, { timeout: 15_000 })
+      .toEqual([
+        'dialogue true: Hello, I would like to order a cup of coffee, please.',
+        'dialogue true: Hello, I would like to order a cup of coffee, please.',
+        'dialogue true: Hello, I would like to order a cup of coffee, please.',
+        'long_form false: Hello, I would like to order a cup of coffee, please.',
+      ]);
+    await achievement.waitFor();
     await visible(achievement, '英語學前評估');
     await visible(achievement, '口說評估 B1');
     await shot(page, 'assessment_results_achievement');
@@ -148,11 +172,7 @@ describe('the assessment results', () => {
     await page.getByTestId('assessment-review-screen').waitFor();
     await shot(page, 'assessment_results_review');
 
-    const stored = (await admin.collection('long_form_assessments')).filter(
-      (a) => a.data.user_id === uid && a.id !== `older-${uid}`,
-    );
-    expect(stored).toHaveLength(1);
-    const [{ data }] = stored;
+    const data = (await admin.doc(`long_form_assessments/${current.id}`))!;
     expect(data.scores).toEqual({
       cefr: {
         fluency_cefr: 'B1',
