@@ -66,6 +66,22 @@ export class StackAdmin {
     return (await this.read<{ reports: RelayedReport[] }>('relay-reports', '')).reports;
   }
 
+  /** Holds the assessment scoring answers of `uid` back (true) until released (false). */
+  async holdScoring(uid: string, held: boolean): Promise<void> {
+    const response = await fetch(`${this.baseUrl}${adminPrefix}/scoring-hold`, {
+      method: 'POST',
+      headers: { [adminKeyHeader]: this.key, 'content-type': 'application/json' },
+      body: JSON.stringify({ uid, held }),
+    });
+    if (!response.ok)
+      throw new Error(`Admin scoring hold of ${uid}: ${response.status} ${await response.text()}`);
+  }
+
+  /** How many scoring answers of `uid` are held back now. */
+  async heldScorings(uid: string): Promise<number> {
+    return (await this.read<{ waiting: number }>('scoring-hold', uid)).waiting;
+  }
+
   async rtdb(path: string): Promise<RtdbValue> {
     return (await this.read<{ value: RtdbValue }>('rtdb', path)).value;
   }

@@ -17,9 +17,16 @@ const ResultPage = lazy(() =>
 
 export function AssessmentEndScreens(props: AssessmentEndScreensProps) {
   return (
-    <LazyPage>
-      <EndScreens {...props} />
-    </LazyPage>
+    <div
+      style={{ height: '100%' }}
+      data-testid="assessment-end-details"
+      data-assessment-id={props.assessmentId}
+      data-scorings={props.scorings.length}
+    >
+      <LazyPage>
+        <EndScreens {...props} />
+      </LazyPage>
+    </div>
   );
 }
 
