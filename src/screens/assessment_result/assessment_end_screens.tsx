@@ -20,10 +20,7 @@ import type { Scoring } from '@/screens/assessments/assessment_flow_controllers'
 import type { AssessmentPrompt } from '@/screens/assessments/ielts_questions';
 import { AssessmentEndScreensController, type EndPage } from './assessment_end_screens_controller';
 import { AssessmentResultPage } from './assessment_result_page';
-import {
-  type AssessmentResultServices,
-  useAssessmentResultServicesOrError,
-} from './assessment_result_services';
+import { type AssessmentResultServices, useAssessmentResultServices } from './assessment_result_services';
 import { confidenceEmojis } from './assessment_result_values';
 import styles from './assessment_result.module.css';
 
@@ -35,15 +32,7 @@ export interface AssessmentEndScreensProps {
 }
 
 export function AssessmentEndScreens(props: AssessmentEndScreensProps) {
-  const services = useAssessmentResultServicesOrError();
-  const route = useRoute();
-  if (services instanceof Error) {
-    return (
-      <div className={styles.screens} data-testid="assessment-end-screens" data-view="error">
-        <AssessmentErrorScreen error={services.message} onClose={() => route.pop()} />
-      </div>
-    );
-  }
+  const services = useAssessmentResultServices();
   return <EndScreens {...props} services={services} />;
 }
 

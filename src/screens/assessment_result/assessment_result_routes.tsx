@@ -17,16 +17,9 @@ const ResultPage = lazy(() =>
 
 export function AssessmentEndScreens(props: AssessmentEndScreensProps) {
   return (
-    <div
-      style={{ height: '100%' }}
-      data-testid="assessment-end-details"
-      data-assessment-id={props.assessmentId}
-      data-scorings={props.scorings.length}
-    >
-      <LazyPage>
-        <EndScreens {...props} />
-      </LazyPage>
-    </div>
+    <LazyPage>
+      <EndScreens {...props} />
+    </LazyPage>
   );
 }
 

@@ -46,16 +46,3 @@ export function useAssessmentResultServices(): AssessmentResultServices {
   const [services] = useState(() => provided ?? assessmentResultServicesFromLocator());
   return services;
 }
-
-/** The services, or the error of a registry that does not hold them. */
-export function useAssessmentResultServicesOrError(): AssessmentResultServices | Error {
-  const provided = useContext(AssessmentResultServicesContext);
-  const [services] = useState(() => {
-    try {
-      return provided ?? assessmentResultServicesFromLocator();
-    } catch (e) {
-      return e instanceof Error ? e : new Error(String(e));
-    }
-  });
-  return services;
-}

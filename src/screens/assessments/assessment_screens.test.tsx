@@ -12,6 +12,23 @@ import { newTimerToastPresenter } from '@/widgets/timer_toast_presenter';
 import { AssessmentScreens } from './assessment_screens';
 import type { AssessmentsServices } from './assessments_services';
 
+// The end screens stand in as what they were handed.
+vi.mock('@/screens/assessment_result/assessment_result_routes', () => ({
+  AssessmentEndScreens: ({
+    assessmentId,
+    scorings,
+  }: {
+    assessmentId: string;
+    scorings: readonly unknown[];
+  }) => (
+    <div
+      data-testid="assessment-end-details"
+      data-assessment-id={assessmentId}
+      data-scorings={scorings.length}
+    />
+  ),
+}));
+
 type Event = [string, Record<string, string>?];
 
 function setUp() {
