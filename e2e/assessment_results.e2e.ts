@@ -103,6 +103,11 @@ describe('the assessment results', () => {
 
     await new HomeTabs(page).open('我的');
     await page.getByTestId('profile-screen').getByRole('button', { name: '英語口說評估' }).click();
+    // With one scored assessment the entry lists it and offers a new one.
+    const entry = page.getByTestId('assessment-entry-list');
+    await visible(entry, '準備好開始新的評估了嗎？');
+    expect(await entry.getByTestId('assessment-tile').count()).toBe(1);
+    await entry.getByRole('button', { name: '進行新評估' }).click();
     await takeAssessment(page, uid);
 
     const end = page.getByTestId('assessment-end-screens');
@@ -169,8 +174,30 @@ describe('the assessment results', () => {
     await shot(page, 'assessment_results_details');
 
     await result.getByRole('button', { name: '回顧你的評估' }).click();
-    await page.getByTestId('assessment-review-screen').waitFor();
+    const review = page.getByTestId('assessment-review-screen');
+    await visible(review, '評估回顧');
+    await visible(review, '長篇回答');
+    expect(await review.getByTestId('dialogue-question').count()).toBe(3);
+    // The questions wait to be played; the learner's first answer plays on a tap.
+    expect(await review.locator('[data-playing="true"]').count()).toBe(0);
+    const answer = review.getByTestId('review-turn').first().getByTestId('dialogue-answer');
+    await answer.getByRole('button', { name: 'Play audio' }).click();
+    await expect.poll(() => answer.getAttribute('data-playing')).toBe('true');
     await shot(page, 'assessment_results_review');
+    await review.getByRole('button', { name: '完成' }).click();
+    await review.waitFor({ state: 'detached' });
+
+    // "完成" on the result page: back on the entry, the new assessment's tile above the older one.
+    await result.getByRole('button', { name: '完成' }).click();
+    await expect.poll(() => entry.getByTestId('assessment-tile').count(), { timeout: 15_000 }).toBe(2);
+    const tiles = entry.getByTestId('assessment-tile');
+    expect(await tiles.nth(0).getAttribute('data-assessment-id')).toBe(current.id);
+    expect(await tiles.nth(1).getAttribute('data-assessment-id')).toBe(`older-${uid}`);
+    expect(await tiles.nth(0).textContent()).toContain('中級');
+    await shot(page, 'assessment_results_entry');
+    await entry.getByRole('button', { name: '顯示全部' }).click();
+    const history = page.getByTestId('assessment-history-screen');
+    await expect.poll(() => history.getByTestId('assessment-tile').count()).toBe(2);
 
     const data = (await admin.doc(`long_form_assessments/${current.id}`))!;
     expect(data.scores).toEqual({
