@@ -93,7 +93,7 @@ describe('the assessment entry', () => {
     await history.getByTestId('assessment-tile').last().click();
     const result = page.getByTestId('assessment-result-page');
     await expect
-      .poll(() => result.locator('[data-assessment-id]').getAttribute('data-assessment-id'))
+      .poll(() => result.getAttribute('data-assessment-id'))
       .toBe(`a1-${uid}`);
     await result.getByRole('button', { name: '返回' }).click();
     await result.waitFor({ state: 'detached' });
@@ -103,7 +103,7 @@ describe('the assessment entry', () => {
     // A result page opened from the entry; a newer assessment arrives meanwhile and shows on return.
     await entry.getByTestId('assessment-tile').first().click();
     await expect
-      .poll(() => result.locator('[data-assessment-id]').getAttribute('data-assessment-id'))
+      .poll(() => result.getAttribute('data-assessment-id'))
       .toBe(`a4-${uid}`);
     await seedAssessment(uid, `a5-${uid}`, '2024-05-01', 'C2', 2);
     await result.getByRole('button', { name: '返回' }).click();
