@@ -73,6 +73,8 @@ describe('the phrase lesson', () => {
     const lesson = section.locator('[data-activity="learnPhrases"]');
     const start = lesson.getByTestId('exploded-plan-start');
     await expect.poll(() => start.getAttribute('data-glowing'), { timeout: 10_000 }).toBe('true');
+    // The row takes taps once its unlocking step has run.
+    await expect.poll(() => lesson.getAttribute('data-locked'), { timeout: 10_000 }).toBe('false');
     await animationsDone(page, {
       scope: section.locator(
         '[data-testid="exploded-plan-activity-icon"], [data-testid="exploded-plan-connector"]',
