@@ -1,16 +1,14 @@
 // The conversation's views that other screen families show inside their own pages: the end pages
 // a lesson ends with, the learn-words sheet, the grammar check, the report button, the microphone
-// alert, the free-talk emoji, the conversation settings page, and the selectable sentence, word card
-// and conversation intro that the news reader shows, and the bubbles, report sheet and recorder the
-// daily review uses.
+// alert, the free-talk emoji, and the selectable sentence, word card and conversation intro that
+// the news reader shows, and the bubbles, report sheet and recorder the daily review uses.
 export { ConvoEndAchievementsScreen } from './end/convo_end_achievements_screen';
 export { ChatRatings } from './end/chat_ratings';
 export { EnergyReserveDayEarnedScreen } from './streak/energy_reserve_day_earned_screen';
 export { StreakExtendedScreen } from './streak/streak_extended_screen';
 export { showLearnMessageVocabScreen } from './vocab/learn_message_vocab_screen';
 export { ReportIconButton } from './report/report_form';
-export { MicrophoneAlert } from './microphone_alert';
-export { ChatSettingsPage } from './neighbour_pages';
+export { MicrophoneAlert } from './record/microphone_alert';
 export { femaleFriendEmoji, getFreeTalkEmoji, maleFriendEmoji } from './intro/free_talk_emoji';
 export { LearnVocabText } from './vocab/learn_vocab_text';
 export { LearnMessageVocabCard } from './vocab/learn_message_vocab_card';

@@ -15,7 +15,7 @@ import { cssColor } from '@/widgets/css_color';
 import { DefaultAppBar } from '@/widgets/default_app_bar';
 import { CloseIcon } from '@/widgets/kit_icons';
 import { appBarIconColor } from '@/widgets/style';
-import { ChatBody } from './chat_body';
+import { ChatBody } from './message/chat_body';
 import { AutoPlaybackControllerContext, ChatDepsContext } from './chat_frame_contexts';
 import { useChatUiController } from './chat_page_contexts';
 import {
@@ -29,9 +29,9 @@ import {
 import { createChatScaffoldPages } from './chat_scaffold_pages';
 import type { ConvoClock } from './convo_clock';
 import { createChatEndingPages } from './exit/chat_ending_pages';
-import { RealtimeChatBody } from './realtime_chat_body';
+import { RealtimeChatBody } from './voice/realtime_chat_body';
 import { RecordMessageCreateControllerProvider } from './record/record_message_create_controller_context';
-import { TimeGoalBanner } from './time_goal_banner';
+import { TimeGoalBanner } from './top_bar/time_goal_banner';
 import { BookIcon, GearIcon } from './top_bar/app_bar_icons';
 import { ChatTopBarCenterWidget } from './top_bar/chat_top_bar_center_widget';
 import styles from './chat_scaffold.module.css';

@@ -5,8 +5,10 @@ import { CloseIcon } from '@/widgets/kit_icons';
 import type { ChatScaffoldPages, PreChatArgs } from './chat_scaffold_controller';
 import { ChatIntroPage } from './intro/chat_intro_page';
 import { CheckpointIntroPage } from './intro/checkpoint_intro_page';
-import { MicrophoneAlert } from './microphone_alert';
-import { ChatSettingsPage, FirstChatSeries, NewsContentPage, NewsIntroPage } from './neighbour_pages';
+import { MicrophoneAlert } from './record/microphone_alert';
+import { NewsContentPage } from '@/screens/news/news_routes';
+import { FirstChatSeries, NewsIntroPage } from '@/screens/onboarding/onboarding_routes';
+import { ChatSettingsPage } from '@/screens/settings/settings_routes';
 import { PhrasebookPage } from '@/screens/phrasebook/phrasebook_routes';
 
 /** The white barrier of the pre-chat dialogs. */

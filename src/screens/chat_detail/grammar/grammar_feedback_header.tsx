@@ -5,7 +5,7 @@ import { cssColor } from '@/widgets/css_color';
 import { lightTextColor, zuvoColor } from '@/widgets/style';
 import { SettingsIcon } from './grammar_icons';
 import { useGrammarDeps } from './grammar_deps';
-import { GrammarFeedbackSettingsScreen } from './grammar_neighbour_pages';
+import { GrammarFeedbackSettingsScreen } from '@/screens/settings/settings_routes';
 import styles from './grammar_views.module.css';
 
 /** `source`: "convo_end" on the end page, "checkpoint_convo_end" on the checkpoint result page. */

@@ -13,7 +13,7 @@ import { materialColors } from '@/widgets/material_colors';
 import { LearnWordsIcon } from '@/widgets/message_icons';
 import { ChatDepsContext } from '../chat_frame_contexts';
 import { ChatUiControllerContext } from '../chat_page_contexts';
-import { ChatSettingsPage } from '../neighbour_pages';
+import { ChatSettingsPage } from '@/screens/settings/settings_routes';
 import { ContextualMessage } from './contextual_message';
 import { metaMessageTint, metaTextColor } from './meta_colors';
 import { SettingsIcon, TheaterIcon } from './message_icons';

@@ -6,7 +6,7 @@ import { localizedString } from '@/util/localized_string';
 import { BannerWidget } from '@/widgets/banner_widget';
 import { ConfettiBackgroundWidget } from '@/widgets/confetti_background_widget';
 import { completeColor } from '@/widgets/style';
-import { ChatDepsContext } from './chat_frame_contexts';
+import { ChatDepsContext } from '../chat_frame_contexts';
 import { TimeGoalBannerController, type TimeGoalBannerDeps } from './time_goal_banner_controller';
 import styles from './time_goal_banner.module.css';
 

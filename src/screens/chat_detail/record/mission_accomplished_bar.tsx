@@ -5,9 +5,9 @@ import { useListenable, useController } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { FixedHeightRoundedWideButton } from '@/widgets/fixed_height_rounded_wide_button';
 import { materialColors } from '@/widgets/material_colors';
-import { ChatDepsContext } from './chat_frame_contexts';
+import { ChatDepsContext } from '../chat_frame_contexts';
 import { MissionAccomplishedBarController } from './mission_accomplished_bar_controller';
-import type { FailureSink } from './screen_deps';
+import type { FailureSink } from '../screen_deps';
 import styles from './mission_accomplished_bar.module.css';
 
 export const continueChattingText = '繼續聊天';
