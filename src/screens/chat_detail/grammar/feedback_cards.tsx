@@ -25,7 +25,7 @@ import {
 } from './feedback_cards_controller';
 import { type FeedbackSuggestion, rephraseFeedbackType } from './feedback_suggestion';
 import { EditIcon, InfoIcon } from './grammar_icons';
-import { useGrammarDeps } from './grammar_deps';
+import { useChatServices } from '../chat_services';
 import { highlightedDifference } from './highlighted_difference';
 import { grammarFeedbackType } from '@/models/feedback/message_feedback';
 import styles from './feedback_cards.module.css';
@@ -51,7 +51,7 @@ export interface FeedbackCardsProps {
 
 export function FeedbackCards(props: FeedbackCardsProps) {
   const { suggestions, conversationId, messageId, topicId, isLoading } = props;
-  const deps = useGrammarDeps();
+  const deps = useChatServices();
   const bytes = suggestions.find((s) => s.recordingBytes)?.recordingBytes ?? null;
   const grammar = suggestions.find((s) => s.type === grammarFeedbackType);
   const rephrase = suggestions.find((s) => s.type === rephraseFeedbackType);
@@ -122,7 +122,7 @@ export function OriginalCard({
   recordingPath,
   autoplay,
 }: OriginalCardProps) {
-  const deps = useGrammarDeps();
+  const deps = useChatServices();
   const controller = useController(() => new OriginalCardController(deps));
   const c = useListenable(controller);
   const field = useRef<HTMLTextAreaElement>(null);
@@ -219,7 +219,7 @@ export function ExpandableFeedbackCard({
   topicId,
   isGrammar,
 }: ExpandableFeedbackCardProps) {
-  const deps = useGrammarDeps();
+  const deps = useChatServices();
   const navigator = useNavigator();
   const { chatToastController } = useAppWideControllers();
   const resetToast = useResetToast();
@@ -381,7 +381,7 @@ export function FeedbackCardsModal({
   suggestions,
   autoplay,
 }: FeedbackCardsModalProps) {
-  const deps = useGrammarDeps();
+  const deps = useChatServices();
   const route = useRoute();
   const { chatToastController } = useAppWideControllers();
   const resetToast = useResetToast();

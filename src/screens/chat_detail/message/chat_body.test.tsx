@@ -42,8 +42,10 @@ import {
   chooseBottomBar,
   hintCardShown,
 } from './chat_body_controller';
-import { type ChatDeps, resolveChatDeps } from '../chat_deps';
-import { AutoPlaybackControllerContext, ChatDepsContext } from '../chat_frame_contexts';
+import type { ChatDeps } from '../chat_deps';
+import { chatServicesWith } from '@test_support/chat_services_kit';
+import { AutoPlaybackControllerContext } from '../chat_frame_contexts';
+import { type ChatServices, ChatServicesProvider } from '../chat_services';
 import { ChatUiControllerContext } from '../chat_page_contexts';
 import { ChatUiController, noScreenshotDetector } from '../chat_ui_controller';
 import { MessageModel } from '@/models/message_model';
@@ -155,7 +157,7 @@ async function addMessage(id: string, data: DocData): Promise<void> {
     .set({ timestamp: Timestamp.fromMillis(timestamp), ...data });
 }
 
-function chatDeps(o: Mount): ChatDeps {
+function chatDeps(o: Mount): ChatServices {
   const conversations = new ConversationService(
     { getTopicIdToTopicTypeModel: async () => new Map() },
     store.collection('conversations'),
@@ -177,7 +179,7 @@ function chatDeps(o: Mount): ChatDeps {
   locator.registerSingleton(CrashReporterToken, new RecordingCrashReporter());
   locator.registerSingleton(AudioPlaybackToken, playback);
   const fetch = async () => new Response(flac, { status: 200 });
-  return resolveChatDeps({
+  const given: Partial<ChatDeps> = {
     conversations,
     conversationMessages: new ConversationMessagesService(store.collection('conversations')),
     messagesService: (id) =>
@@ -203,7 +205,8 @@ function chatDeps(o: Mount): ChatDeps {
     createAudioController: (url, options) => new AudioController(url, { ...options, locator, fetch }),
     errors: { recordError: (message) => void events.push(['(error)', { message }]) },
     isDevelopment: false,
-  });
+  };
+  return chatServicesWith(given);
 }
 
 async function mount(o: Mount = {}) {
@@ -248,11 +251,11 @@ async function mount(o: Mount = {}) {
   const providers = (children: ReactNode) => (
     <LoadingControllerContext.Provider value={loading}>
       <ChatUiControllerContext.Provider value={ui}>
-        <ChatDepsContext.Provider value={deps}>
+        <ChatServicesProvider services={deps}>
           <AutoPlaybackControllerContext.Provider value={autoPlayback}>
             {children}
           </AutoPlaybackControllerContext.Provider>
-        </ChatDepsContext.Provider>
+        </ChatServicesProvider>
       </ChatUiControllerContext.Provider>
     </LoadingControllerContext.Provider>
   );

@@ -17,7 +17,8 @@ import {
   isMissionAccomplishedState,
 } from './chat_body_controller';
 import { BarOverlay } from '../bar_overlay';
-import { BarOverlayContext, useAutoPlaybackController, useChatDeps } from '../chat_frame_contexts';
+import { BarOverlayContext, useAutoPlaybackController } from '../chat_frame_contexts';
+import { useChatServices } from '../chat_services';
 import { useChatUiController } from '../chat_page_contexts';
 import { ChatEndBar } from '../end/chat_end_bar';
 import { ChatEndScreens } from '../end/chat_end_screens';
@@ -37,7 +38,7 @@ export function ChatBody(props: ChatBodyProps) {
   const ui = useListenable(useChatUiController());
   const autoPlayback = useListenable(useAutoPlaybackController());
   const loading = useLoadingController();
-  const deps = useChatDeps();
+  const deps = useChatServices();
   const resetToast = useResetToast();
   const showErrorToast = useShowErrorToast();
   const controller = useController(

@@ -12,7 +12,7 @@ import { materialColors } from '@/widgets/material_colors';
 import { MissionToast } from '@/widgets/mission_toast';
 import { realtimeModeAvatarBackground, zuvoColor } from '@/widgets/style';
 import type { UserModel } from '@/models/user_model';
-import { useChatDeps } from '../chat_frame_contexts';
+import { useChatServices, withGiven } from '../chat_services';
 import { useChatUiController } from '../chat_page_contexts';
 import { ChatEndBar } from '../end/chat_end_bar';
 import { ChatEndScreens } from '../end/chat_end_screens';
@@ -23,7 +23,7 @@ import {
   type RealtimeChatBodyProps,
   timeString,
 } from './realtime_chat_body_controller';
-import { resolveVoiceDeps, type VoiceDeps } from './voice_deps';
+import type { VoiceDeps } from './voice_deps';
 import { createRealtimeChatPages } from './voice_pages';
 import { ChatOfflineBanner } from '../top_bar/chat_offline_banner';
 import styles from './voice_mode.module.css';
@@ -65,7 +65,7 @@ export function RealtimeChatBody(props: RealtimeChatBodyProps & { deps?: Partial
   const { deps, ...bodyProps } = props;
   const { conversation, settings, convoId, user, isPreChat, totalSecPassed } = bodyProps;
   const ui = useListenable(useChatUiController());
-  const chatDeps = useChatDeps();
+  const services = useChatServices();
   const navigator = useNavigator();
   const route = useRoute();
   const { responseTimeController } = useAppWideControllers();
@@ -80,7 +80,7 @@ export function RealtimeChatBody(props: RealtimeChatBodyProps & { deps?: Partial
           pages: createRealtimeChatPages(navigator, route),
           showErrorToast,
         },
-        resolveVoiceDeps(chatDeps, deps),
+        withGiven<VoiceDeps>(services, deps),
       ),
     { start: true },
   );
@@ -91,7 +91,7 @@ export function RealtimeChatBody(props: RealtimeChatBodyProps & { deps?: Partial
     return <div className={styles.body} data-testid="realtime-chat-body" data-pre-chat={true} />;
   }
 
-  const offlineBanner = <ChatOfflineBanner connectivity={chatDeps.network} />;
+  const offlineBanner = <ChatOfflineBanner connectivity={services.network} />;
 
   if (ui.isShowingEndScreens && settings.endTimestamp !== null) {
     return (
