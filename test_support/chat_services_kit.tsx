@@ -8,8 +8,8 @@ import {
   withGiven,
 } from '@/screens/chat_detail/chat_services';
 
-/** `given` are narrower than the services they stand in for. */
-export function chatServicesWith(given: object = {}): ChatServices {
+/** `given` (of the narrow services `D` a controller takes) are narrower than the services they stand in for. */
+export function chatServicesWith<D extends object = ChatServices>(given: Partial<D> = {}): ChatServices {
   return withGiven(chatServicesFromLocator(), given as Partial<ChatServices>);
 }
 
