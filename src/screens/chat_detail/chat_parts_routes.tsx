@@ -6,6 +6,7 @@
 import type { ComponentType } from 'react';
 import { ChatServicesBoundary } from './chat_services';
 import { GrammarCorrectionForm as GrammarCorrectionFormView } from './grammar/grammar_correction_form';
+import { ChatIntroPage as ChatIntroPageView } from './intro/chat_intro_page';
 import { AudioBasedMessage as AudioBasedMessageView } from './message/audio_based_message';
 import { TextBasedMessage as TextBasedMessageView } from './message/text_based_message';
 
@@ -19,7 +20,6 @@ export { MicrophoneAlert } from './record/microphone_alert';
 export { femaleFriendEmoji, getFreeTalkEmoji, maleFriendEmoji } from './intro/free_talk_emoji';
 export { LearnVocabText } from './vocab/learn_vocab_text';
 export { LearnMessageVocabCard } from './vocab/learn_message_vocab_card';
-export { ChatIntroPage } from './intro/chat_intro_page';
 export { LoadingMessage } from './message/loading_message';
 export { MessageAudioControllerContext } from './message/message_player';
 export { showReportForm } from './report/report_form';
@@ -39,6 +39,7 @@ function withChatServices<P extends object>(View: ComponentType<P>): ComponentTy
   return WithChatServices;
 }
 
+export const ChatIntroPage = withChatServices(ChatIntroPageView);
 export const GrammarCorrectionForm = withChatServices(GrammarCorrectionFormView);
 export const AudioBasedMessage = withChatServices(AudioBasedMessageView);
 export const TextBasedMessage = withChatServices(TextBasedMessageView);

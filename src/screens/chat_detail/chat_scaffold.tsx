@@ -86,7 +86,7 @@ export function ChatScaffold({
         {
           silence: silenceController,
           subscribeRouteAware: (aware) => navigator.subscribeRouteAware(route, aware),
-          pages: createChatScaffoldPages(navigator, route),
+          pages: createChatScaffoldPages(navigator, route, chat),
           ending: {
             pages: createChatEndingPages(navigator, route, () => frame.chatDeps),
             responseTime: responseTimeController,

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { createUpwardsRoute, type NavigatorController, type Route, showDialog } from '@/toolkit';
 import { CloseIcon } from '@/widgets/kit_icons';
 import type { ChatScaffoldPages, PreChatArgs } from './chat_scaffold_controller';
+import { type ChatServices, ChatServicesProvider } from './chat_services';
 import { ChatIntroPage } from './intro/chat_intro_page';
 import { CheckpointIntroPage } from './intro/checkpoint_intro_page';
 import { MicrophoneAlert } from './record/microphone_alert';
@@ -17,6 +18,7 @@ export const preChatBarrierColor = '#ffffff';
 export function createChatScaffoldPages(
   navigator: NavigatorController,
   route: Route<unknown>,
+  services: ChatServices,
 ): ChatScaffoldPages {
   const preChatDialog = (content: ReactNode) =>
     void showDialog(navigator, {
@@ -44,8 +46,18 @@ export function createChatScaffoldPages(
           topic={a.catalogueTopic}
         />,
       ),
-    openChatIntro: (a) => preChatDialog(<ChatIntroPage {...intro(a)} />),
-    openCheckpointIntro: (a) => preChatDialog(<CheckpointIntroPage {...intro(a)} />),
+    openChatIntro: (a) =>
+      preChatDialog(
+        <ChatServicesProvider services={services}>
+          <ChatIntroPage {...intro(a)} />
+        </ChatServicesProvider>,
+      ),
+    openCheckpointIntro: (a) =>
+      preChatDialog(
+        <ChatServicesProvider services={services}>
+          <CheckpointIntroPage {...intro(a)} />
+        </ChatServicesProvider>,
+      ),
     pushNewsContent: (a) =>
       void navigator.push(
         createUpwardsRoute(

@@ -171,13 +171,14 @@ export function chatServicesFromLocator(): ChatServices {
   });
 }
 
-/** `services` with the members `given` holds in their place (tests); the rest read as before. */
+/** `services` with the members `given` holds (when read) in their place (tests). */
 export function withGiven<D extends object>(services: D, given: Partial<D> = {}): D {
-  const combined = Object.create(services) as D;
-  for (const [key, value] of Object.entries(given)) {
-    if (value !== undefined) Object.defineProperty(combined, key, { value, enumerable: true });
-  }
-  return combined;
+  return new Proxy(services, {
+    get: (target, key) => {
+      const value = (given as Record<PropertyKey, unknown>)[key];
+      return value !== undefined ? value : Reflect.get(target, key);
+    },
+  });
 }
 
 const ChatServicesContext = createContext<ChatServices | null>(null);
