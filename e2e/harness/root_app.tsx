@@ -3,6 +3,7 @@
 // `window.rootApp`.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { filter, firstValueFrom, map } from 'rxjs';
 import { appConfig } from '@/config';
 import { getIt } from '@/injection';
 import { MyApp } from '@/my_app';
@@ -17,6 +18,9 @@ import { createPlatform } from '@/platform/platform';
 import { RealtimeDatabaseToken } from '@/platform/rtdb/types';
 import { UserService } from '@/services/firestore/user_service';
 import { RestartableRoot } from '@/restartable_root';
+import { MessageModel } from '@/models/message_model';
+import { AudioLockService } from '@/services/audio_lock_service';
+import { messagesServiceFromLocator } from '@/screens/chat_detail/messages_service_from_locator';
 import { main } from '@/start_up';
 
 export interface RootAppHarness {
@@ -38,6 +42,10 @@ export interface RootAppHarness {
    * each key a path there ("dates/05142024/streak_extension_type"), each value what it gets.
    */
   writeActivity(values: Record<string, unknown>): Promise<void>;
+  /** A learner text turn sent to the conversation; done once the partner has answered it. */
+  sendTurn(conversationId: string, text: string): Promise<void>;
+  /** Whether no audio holds the app's audio lock. */
+  audioFree(): boolean;
 }
 
 declare global {
@@ -99,4 +107,23 @@ window.rootApp = {
     if (!uid) return Promise.reject(new Error('Nobody is signed in'));
     return getIt.get(RealtimeDatabaseToken).ref('users').child(uid).update(values);
   },
+  async sendTurn(conversationId, text) {
+    const answered = firstValueFrom(
+      getIt
+        .get(DocStoreToken)
+        .collection(`conversations/${conversationId}/messages`)
+        .orderBy('timestamp')
+        .snapshots()
+        .pipe(
+          map((s) => s.docs.map((d) => MessageModel.fromFirestore(d))),
+          filter((list) => {
+            const turn = list.findLastIndex((m) => m.speaker === 1 && m.text === text);
+            return turn >= 0 && list.slice(turn + 1).some((m) => m.speaker === 0);
+          }),
+        ),
+    );
+    await messagesServiceFromLocator(conversationId).addTextMessage(text);
+    await answered;
+  },
+  audioFree: () => getIt.get(AudioLockService).isAudioFree,
 };
