@@ -18,7 +18,10 @@ import { createPlatform } from '@/platform/platform';
 import { RealtimeDatabaseToken } from '@/platform/rtdb/types';
 import { UserService } from '@/services/firestore/user_service';
 import { RestartableRoot } from '@/restartable_root';
+import { ConvoType } from '@/models/convo_type';
 import { MessageModel } from '@/models/message_model';
+import { TopicsService } from '@/services/api/topics_service';
+import { ConversationService } from '@/services/firestore/conversation_service';
 import { AudioLockService } from '@/services/audio_lock_service';
 import { messagesServiceFromLocator } from '@/screens/chat_detail/messages_service_from_locator';
 import { main } from '@/start_up';
@@ -44,6 +47,11 @@ export interface RootAppHarness {
   writeActivity(values: Record<string, unknown>): Promise<void>;
   /** A learner text turn sent to the conversation; done once the partner has answered it. */
   sendTurn(conversationId: string, text: string): Promise<void>;
+  /**
+   * A new conversation of the topic (of the given kind) outside any plan, past its intro, answered
+   * by these text turns one after another; its id.
+   */
+  makeConversation(topicId: number, convoType: string | null, turns: string[]): Promise<string>;
   /** Whether no audio holds the app's audio lock. */
   audioFree(): boolean;
 }
@@ -124,6 +132,17 @@ window.rootApp = {
     );
     await messagesServiceFromLocator(conversationId).addTextMessage(text);
     await answered;
+  },
+  async makeConversation(topicId, convoType, turns) {
+    const conversations = getIt.get(ConversationService);
+    const id = await getIt
+      .get(TopicsService)
+      .getOrCreateFromTopicSelection(topicId, ConvoType.fromStringValue(convoType), null, true);
+    const settingsId = await conversations.getConversationSettingsId(id);
+    await conversations.updateSettingsAttribute(id, settingsId, { has_completed_chat_intro: true });
+    await getIt.get(DocStoreToken).doc(`conversations/${id}`).set({ plan_id: null }, { merge: true });
+    for (const text of turns) await window.rootApp.sendTurn(id, text);
+    return id;
   },
   audioFree: () => getIt.get(AudioLockService).isAudioFree,
 };
