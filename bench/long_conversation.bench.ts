@@ -183,10 +183,13 @@ async function seededConversation(
   await page.getByLabel('New account name').fill(name);
   await page.getByTestId('local-account-create').click();
   const uid = await signedIn;
+  const docs = adminDocStore(stack.ctx);
+  // This learner has seen the first-chat series, so the topic opens on its plain intro.
+  await docs.doc(`users/${uid}`).set({ has_completed_chat_intro: true }, { merge: true });
   await page.evaluate(() => window.chatHarness.showHome());
   const chat = page.locator('#chat');
   await chat.getByRole('button', { name: '☕ 點咖啡' }).click();
-  await chat.getByTestId('first-chat-series').getByRole('button', { name: '開始' }).click();
+  await chat.getByTestId('chat-intro-page').getByRole('button', { name: '開始' }).click();
   await until(
     page,
     async () => (await chat.getByTestId('chat-body').getAttribute('data-pre-chat')) === 'false',
@@ -197,7 +200,6 @@ async function seededConversation(
     aiLines,
   );
 
-  const docs = adminDocStore(stack.ctx);
   const storage = adminStorage(stack.ctx);
   const conversation = (await docs.collection('conversations').where('user_id', '==', uid).get()).docs[0];
   const conversationId = conversation.id;

@@ -9,6 +9,8 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { LocalModule } from '../local/context';
 import { adminDocStore } from '../local/docstore_host';
+import { relayedReports } from '../local/report_relay';
+import { scoringHold } from '../local/assessment_scoring';
 import { adminRealtimeDatabase } from '../local/rtdb';
 import { standInRecogniser } from '../local/stand_in_recogniser';
 import { adminStorage } from '../local/storage';
@@ -79,6 +81,16 @@ export function harnessHostModule({ dir, adminKey }: HarnessHostOptions): LocalM
           recogniser.yieldText(uid, text);
           return { ok: true };
         });
+        admin.get('/relay-reports', async () => ({ reports: relayedReports(ctx.db) }));
+        // Test-only: hold the learner's assessment scoring answers back (true) or release them (false).
+        admin.post('/scoring-hold', async (req) => {
+          const { uid, held } = (req.body ?? {}) as { uid?: unknown; held?: unknown };
+          if (typeof uid !== 'string' || uid === '') throw new Error('uid must be a learner id');
+          if (typeof held !== 'boolean') throw new Error('held must be true or false');
+          scoringHold(ctx).set(uid, held);
+          return { ok: true };
+        });
+        admin.get('/scoring-hold', async (req) => ({ waiting: scoringHold(ctx).heldCount(pathOf(req)) }));
         admin.get('/rtdb', async (req) => ({ value: (await rtdb.ref(pathOf(req)).get()).val() }));
         admin.get('/object', async (req) => {
           const found = storage.get(pathOf(req));

@@ -7,7 +7,7 @@ import { afterEach, expect, inject } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { DocData } from '@/platform/docstore/types';
 import { Timestamp } from '@/platform/docstore/types';
-import { catalogue, planOrder, scenarios } from '../local/backend_catalogue';
+import { catalogue, planOrder, scenarios } from '../local/backends/catalogue';
 import { beforeAll, describe, it } from './fixture';
 import { checkStep, openHarnessPage, runInPage, type Services, signInAs } from './harness_page';
 import { type PageProblems } from './page_problems';

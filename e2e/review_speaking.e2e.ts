@@ -9,6 +9,7 @@ import { until } from './harness_page';
 import { type AppPage, closeOnboarding, openApp, openClassicPlan, signInAsNewLearner } from './real_app';
 import { saveShot } from './screenshot';
 import { stackAdmin } from './stack_admin';
+import { watchTranscriptionFrames } from './transcription_frames';
 
 const admin = stackAdmin();
 const zone = 'Asia/Taipei';
@@ -55,21 +56,8 @@ describe('the spoken review exercises', () => {
     await coachMark.getByText('也許以後').click();
     await coachMark.waitFor({ state: 'detached' });
 
-    const frames: Array<[string, unknown]> = [];
-    /** Milliseconds of audio streamed since the last stream started. */
-    let streamedMs = 0;
-    page.on('websocket', (ws) =>
-      ws.on('framesent', ({ payload }) => {
-        const text = String(payload);
-        const at = text.indexOf('[');
-        if (!text.startsWith('42') || at < 0) return;
-        const [name, body] = JSON.parse(text.slice(at)) as [string, unknown];
-        if (name === 'startAzureStream') streamedMs = 0;
-        // base64 of 16-bit PCM at 16 kHz: 3 bytes in 4 characters, 32 bytes a millisecond.
-        if (name === 'binaryData' && typeof body === 'string') streamedMs += (body.length * 3) / 4 / 32;
-        if (name === 'startAzureStream' || name === 'endAzureStream') frames.push([name, body]);
-      }),
-    );
+    const socket = watchTranscriptionFrames(page);
+    const frames = socket.events;
 
     await page.getByTestId('plan-options-row').getByRole('button', { name: '複習已儲存單字及片語' }).click();
     await page.getByTestId('daily-active-review-intro-page').getByRole('button', { name: '開始！' }).click();
@@ -112,7 +100,7 @@ describe('the spoken review exercises', () => {
       await page.getByRole('button', { name: '錄音' }).click();
       await page.getByText('輪到你了').waitFor();
       // The learner says the segment before tapping done.
-      await expect.poll(() => streamedMs, { timeout: 10_000 }).toBeGreaterThan(1500);
+      await expect.poll(() => socket.streamedMs(), { timeout: 10_000 }).toBeGreaterThan(1500);
       await page.getByRole('button', { name: '完成' }).click();
       // The canceled stream's final result is the segment: judged passed.
       await expect.poll(() => rows.nth(i).getAttribute('data-result'), { timeout: 10_000 }).toBe('true');

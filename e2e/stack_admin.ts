@@ -5,6 +5,7 @@ import type { DocData } from '@/platform/docstore/types';
 import type { RtdbValue } from '@/platform/rtdb/types';
 import type { StoredObject } from '@/platform/storage/types';
 import { decodeData, decodeDoc, encodeValue } from '@/platform/docstore/wire';
+import type { RelayedReport } from '../local/report_relay';
 import { adminKeyHeader, adminPrefix } from './harness/paths';
 
 export interface AdminObject {
@@ -58,6 +59,27 @@ export class StackAdmin {
     });
     if (!response.ok)
       throw new Error(`Admin recogniser text of ${uid}: ${response.status} ${await response.text()}`);
+  }
+
+  /** The reports the report relay kept, oldest first. */
+  async relayedReports(): Promise<RelayedReport[]> {
+    return (await this.read<{ reports: RelayedReport[] }>('relay-reports', '')).reports;
+  }
+
+  /** Holds the assessment scoring answers of `uid` back (true) until released (false). */
+  async holdScoring(uid: string, held: boolean): Promise<void> {
+    const response = await fetch(`${this.baseUrl}${adminPrefix}/scoring-hold`, {
+      method: 'POST',
+      headers: { [adminKeyHeader]: this.key, 'content-type': 'application/json' },
+      body: JSON.stringify({ uid, held }),
+    });
+    if (!response.ok)
+      throw new Error(`Admin scoring hold of ${uid}: ${response.status} ${await response.text()}`);
+  }
+
+  /** How many scoring answers of `uid` are held back now. */
+  async heldScorings(uid: string): Promise<number> {
+    return (await this.read<{ waiting: number }>('scoring-hold', uid)).waiting;
   }
 
   async rtdb(path: string): Promise<RtdbValue> {

@@ -117,7 +117,10 @@ describe('the local identity from another device', () => {
     ],
     [
       'signs in as Amy with a pass code one letter off',
-      () => ({ ...signIn({ provider: 'google.com', uid: amy.uid }), passCode: `${passCode.slice(0, -1)}x` }),
+      () => ({
+        ...signIn({ provider: 'google.com', uid: amy.uid }),
+        passCode: `${passCode.slice(0, -1)}${passCode.endsWith('x') ? 'y' : 'x'}`,
+      }),
       403,
       'pass-code-wrong',
     ],

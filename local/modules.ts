@@ -1,6 +1,6 @@
 import type { LocalModule } from './context';
 import { docstoreModule } from './docstore_host';
-import { mainBackendModule } from './backend_main';
+import { mainBackendModule } from './backends/main';
 import { identityModule } from './identity';
 import { rtdbModule } from './rtdb';
 import { storageModule } from './storage';

@@ -11,7 +11,7 @@ import { TopicTypeModel } from '../src/models/topic_type_model';
 import type { DocStore } from '../src/platform/docstore/types';
 import { UserPlansService } from '../src/services/firestore/user_plans_service';
 import { TimeZoneService } from '../src/services/time_zone_service';
-import { mainBackendModule } from './backend_main';
+import { mainBackendModule } from './backends/main';
 import { docstoreModule } from './docstore_host';
 import { startLocalStack, type LocalStack } from './server';
 

@@ -3,7 +3,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { LocalModule } from './context';
-import { badRequest, body, maxShortTextLength, maxTextLength } from './backend_common';
+import { badRequest, body, maxShortTextLength, maxTextLength } from './backends/common';
 import { servicePaths } from './paths';
 
 /** A report's details: a few short fields (reason, word, context, the learner's own words). */

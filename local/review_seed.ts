@@ -1,7 +1,7 @@
 // A daily review fixed for one learner: a document "local_review_seeds/{uid}" that only the stack's
 // admin side writes (tests do, through their admin key). While it is there, every review request of
 // that learner, new or a repeat, answers its exercises.
-import type { BackendContext } from './backend_common';
+import type { BackendContext } from './backends/common';
 
 export const reviewSeedCollection = 'local_review_seeds';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { segmentChinese } from './backend_language';
+import { segmentChinese } from './backends/language';
 
 describe('the stand-in segmentation', () => {
   it.each([

@@ -4,9 +4,11 @@
 //   POST /users/:uid/score_audio {bytes: base64 of a 16-bit mono 16 kHz WAV, text: the script}:
 //     every word of the script, in order, judged "correct" when the recording's transcript has it
 //     and "incorrect" otherwise, each with one sound per letter.
-//   POST /users/:uid/score-audio-sync {audio_url}: fixed assessment scores.
+//   POST /users/:uid/score-audio-sync {audio_url}: the assessment scores of the learner's uploaded
+//     recording, fixed by its transcript (local/assessment_scoring.ts).
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { LocalModule } from './context';
+import { assessmentAnswer, recordingAt, scoringHold } from './assessment_scoring';
 import { servicePaths } from './paths';
 import {
   frameLevels,
@@ -109,13 +111,22 @@ export const createSpeechFeedbackModule =
           { bodyLimit: 16 * 1024 },
           async (req, reply) => {
             if (!ctx.tokens.requireUser(req, reply, req.params.uid)) return reply;
-            if (typeof objectOf(req.body).audio_url !== 'string') {
+            const audioUrl = objectOf(req.body).audio_url;
+            if (typeof audioUrl !== 'string') {
               return refuseRequest(reply, 'invalid_audio_url', '"audio_url" must be text');
             }
-            return {
-              scores: { fluency: 'B1', grammar: 'B1', pronunciation: 'B2', vocab: 'B1', overall: 'B1' },
-              elsa_response: {},
-            };
+            const wav = recordingAt(ctx.storage, audioUrl, req.params.uid);
+            if (!wav)
+              return refuseRequest(reply, 'unknown_recording', 'no recording of yours at "audio_url"');
+            let samples: Int16Array;
+            try {
+              samples = readWavSamples(wav, 'the recording');
+            } catch (e) {
+              return refuseRequest(reply, 'invalid_audio', (e as Error).message);
+            }
+            const heard = recogniser.recognise(frameLevels(samples), req.params.uid);
+            await scoringHold(ctx).wait(req.params.uid);
+            return assessmentAnswer(heard?.text ?? null);
           },
         );
       },

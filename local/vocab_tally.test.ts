@@ -8,7 +8,7 @@ import { ServiceLocator } from '../src/locator';
 import { MessagesService } from '../src/services/api/messages_service';
 import { TopicsService } from '../src/services/api/topics_service';
 import { ZuvoClient } from '../src/services/api/zuvo_client';
-import { mainBackendModule } from './backend_main';
+import { mainBackendModule } from './backends/main';
 import { docstoreModule } from './docstore_host';
 import { startLocalStack, type LocalStack } from './server';
 import { spokenWords } from './vocab_tally';

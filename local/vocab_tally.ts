@@ -2,7 +2,7 @@
 // users/{uid}/vocab/words, as its "vocab" map (word → times said), in the turn's own batch.
 import { increment, type DocData } from '../src/platform/docstore/types';
 import type { AdminBatch } from './docstore_host';
-import type { BackendContext } from './backend_common';
+import type { BackendContext } from './backends/common';
 
 /** The distinct lower-case words of `text`: runs of Latin letters, with inner apostrophes or hyphens. */
 export function spokenWords(text: string): string[] {

@@ -86,6 +86,9 @@ const pictures: Picture[] = [
   ...['city_bikes', 'night_market', 'river_park', 'rooftop_garden'].map((name) =>
     plain(`news_${name}.svg`, `public/assets/images/news/${name}.jpg`),
   ),
+  ...[0, 1, 2, 3, 4].map((n) =>
+    plain(`memoji_loading_pose${n}.svg`, `public/assets/images/memojis/loading-pose${n}.png`),
+  ),
   ...achievementPictures(catalogue),
 ];
 

@@ -1,5 +1,6 @@
 // Settings of the build: where the backends and Firebase are. `local` (the default) points every
 // address at the local stack that serves the app; `cloud` reads them from VITE_… settings.
+import { servicePaths } from './service_paths';
 
 export type Mode = 'local' | 'cloud';
 
@@ -32,18 +33,46 @@ export interface AppConfig {
   facebookAppId?: string;
   /** Development build: learner text and errors may be printed to the console. */
   isDevelopment: boolean;
+  /** The terms page and the support team's addresses. */
+  support: SupportAddresses;
+}
+
+export interface SupportAddresses {
+  /** The host of the terms-and-privacy page (an https address with an empty path). */
+  termsHost: string;
+  /** The LINE official account's chat link; the pre-filled message goes in its query. */
+  lineChatUrl: string;
+  /** The Facebook page's Messenger link. */
+  messengerUrl: string;
+  /** The help site's page of frequently asked questions. */
+  faqUrl: string;
+  supportEmail: string;
+}
+
+const defaultSupport: SupportAddresses = {
+  termsHost: 'terms.zuvo.app',
+  lineChatUrl: 'https://line.me/R/oaMessage/@zuvo/',
+  messengerUrl: 'https://m.me/zuvo.app',
+  faqUrl: 'https://help.zuvo.app/faq',
+  supportEmail: 'support@zuvo.app',
+};
+
+/** The support addresses, each from its VITE_… setting when given. */
+function supportAddresses(env: Env): SupportAddresses {
+  const setting = (key: string, fallback: string): string => {
+    const v = env[key];
+    return typeof v === 'string' && v !== '' ? v : fallback;
+  };
+  return {
+    termsHost: setting('VITE_TERMS_HOST', defaultSupport.termsHost),
+    lineChatUrl: setting('VITE_SUPPORT_LINE_URL', defaultSupport.lineChatUrl),
+    messengerUrl: setting('VITE_SUPPORT_MESSENGER_URL', defaultSupport.messengerUrl),
+    faqUrl: setting('VITE_SUPPORT_FAQ_URL', defaultSupport.faqUrl),
+    supportEmail: setting('VITE_SUPPORT_EMAIL', defaultSupport.supportEmail),
+  };
 }
 
 type Env = Record<string, string | boolean | undefined>;
-
-// Mirrors the local stack's service paths.
-const localPaths = {
-  mainBackend: '/api/v0',
-  speechFeedback: '/speech/api/v0',
-  asyncTranscription: '/transcription/api/v0',
-  referral: '/referral/api/v0',
-  reportRelay: '/relay',
-};
 
 export class ConfigError extends Error {}
 
@@ -53,14 +82,15 @@ export function loadConfig(env: Env, origin: string): AppConfig {
   if (mode === 'local') {
     return {
       mode,
-      mainBackendUrl: origin + localPaths.mainBackend,
-      speechFeedbackUrl: origin + localPaths.speechFeedback,
-      asyncTranscriptionUrl: origin + localPaths.asyncTranscription,
-      referralUrl: origin + localPaths.referral,
-      reportRelayUrl: origin + localPaths.reportRelay,
+      mainBackendUrl: origin + servicePaths.mainBackend,
+      speechFeedbackUrl: origin + servicePaths.speechFeedback,
+      asyncTranscriptionUrl: origin + servicePaths.asyncTranscription,
+      referralUrl: origin + servicePaths.referral,
+      reportRelayUrl: origin + servicePaths.reportRelay,
       realtimeSocketUrl: origin,
       localOrigin: origin,
       isDevelopment,
+      support: supportAddresses(env),
     };
   }
   if (mode !== 'cloud') throw new ConfigError(`VITE_ZUVO_MODE must be "local" or "cloud", not "${mode}"`);
@@ -100,6 +130,7 @@ export function loadConfig(env: Env, origin: string): AppConfig {
     oneSignalAppId: need('VITE_ONESIGNAL_APP_ID'),
     facebookAppId: optional('VITE_FACEBOOK_APP_ID'),
     isDevelopment,
+    support: supportAddresses(env),
   };
   if (missing.length) throw new ConfigError(`Missing settings for cloud mode: ${missing.join(', ')}`);
   return config;

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { LocalModule } from '../local/context';
 import { docstoreModule } from '../local/docstore_host';
-import { mainBackendModule } from '../local/backend_main';
+import { mainBackendModule } from '../local/backends/main';
 import { startLocalStack, type LocalStack } from '../local/server';
 import { ZuvoClient } from '@/services/api/zuvo_client';
 

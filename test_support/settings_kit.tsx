@@ -1,6 +1,7 @@
 // Test support: a learner "u1" on the memory store with the real user store, the settings services
 // around it (analytics and the sample player recorded), and a settings page drawn in a navigator.
 import { act, render } from '@testing-library/react';
+import { Settings } from 'luxon';
 import { type ReactNode, StrictMode } from 'react';
 import { vi } from 'vitest';
 import { createMemoryDocStore } from '@/platform/docstore/memory';
@@ -26,7 +27,11 @@ export interface SettingsLearner {
   mount(page: ReactNode): void;
 }
 
-export async function setUpSettingsLearner(user: DocData = {}): Promise<SettingsLearner> {
+/** `overrides` replace the kit's services (by default notifications do nothing and grant nothing). */
+export async function setUpSettingsLearner(
+  user: DocData = {},
+  overrides: Partial<SettingsServices> = {},
+): Promise<SettingsLearner> {
   const events: SettingsLearner['events'] = [];
   const userProperties: SettingsLearner['userProperties'] = [];
   const samples: string[] = [];
@@ -61,6 +66,16 @@ export async function setUpSettingsLearner(user: DocData = {}): Promise<Settings
       stop: async () => void samples.push('stop'),
     }),
     reportError,
+    notifications: {
+      requestPermissions: async () => false,
+      updateDailyNotifications: async () => {},
+      updateRemindersTimeTag: async () => {},
+      updateOneSignalTag: async () => {},
+      updateStreakSaverNotification: async () => {},
+    },
+    timeZone: { zone: Settings.defaultZone },
+    now: () => new Date(),
+    ...overrides,
   };
   const nav = new NavigatorController({ transitionDuration: 0 });
   return {

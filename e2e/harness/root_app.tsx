@@ -12,6 +12,7 @@ import {
   type RecordingProductAnalytics,
 } from '@/platform/amplitude/product_analytics';
 import { AuthPortToken } from '@/platform/auth/types';
+import { registeredUserService } from '@/providers/auth_controller';
 import { ConsoleCrashReporter, RecordingCrashReporter } from '@/platform/crash_reporter/crash_reporter';
 import { DocStoreToken } from '@/platform/docstore/token';
 import { createPlatform } from '@/platform/platform';
@@ -54,6 +55,8 @@ export interface RootAppHarness {
   makeConversation(topicId: number, convoType: string | null, turns: string[]): Promise<string>;
   /** Whether no audio holds the app's audio lock. */
   audioFree(): boolean;
+  /** The signed-in learner's user document and plan, as a first sign-in through the login page makes them. */
+  createUserDocument(): Promise<void>;
 }
 
 declare global {
@@ -110,6 +113,11 @@ window.rootApp = {
   },
   signOut: () => getIt.get(AuthPortToken).signOut(),
   write: (path, data) => getIt.get(DocStoreToken).doc(path).set(data, { merge: true }),
+  async createUserDocument() {
+    const uid = getIt.get(AuthPortToken).currentUser?.uid;
+    if (!uid) throw new Error('Nobody is signed in');
+    await (await registeredUserService()).createUser(uid);
+  },
   writeActivity(values) {
     const uid = getIt.get(AuthPortToken).currentUser?.uid;
     if (!uid) return Promise.reject(new Error('Nobody is signed in'));

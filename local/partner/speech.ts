@@ -18,7 +18,7 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 import type Database from 'better-sqlite3';
-import { maxTextLength } from '../backend_common';
+import { maxTextLength } from '../backends/common';
 import { newDownloadToken, sameToken } from '../storage';
 
 export type SpeechSpeed = 'normal' | 'slow';

@@ -10,7 +10,13 @@ import type { FirestoreDailyActiveReviewService } from '@/services/firestore/fir
 import type { RealtimeTranscriptionService } from '@/services/transcription/realtime_transcription_service';
 import { PageController } from '@/toolkit/page_controller';
 import { ChangeNotifier } from '@/util/change_notifier';
-import { runStreakSteps, type StreakStepsDeps } from './streak_steps';
+import {
+  exitEventFields,
+  SessionEndSteps,
+  stepToNextPage,
+  type ReviewSessionView,
+} from './review_session_end';
+import type { StreakStepsDeps } from './streak_steps';
 
 /** An exercise as the backend sends it. */
 export type ExerciseEntry = Readonly<Record<string, unknown>>;
@@ -82,11 +88,8 @@ export interface ReportRequest {
 }
 
 /** What the page supplies. */
-export interface DailyActiveReviewView {
-  openExit(topicId: number | null): void;
+export interface DailyActiveReviewView extends ReviewSessionView {
   openReport(request: ReportRequest): void;
-  /** Back to the first page of the app (home). */
-  closeToHome(): void;
 }
 
 const texts = (v: unknown): string[] => (typeof v === 'string' ? [v] : []);
@@ -141,10 +144,6 @@ export class DailyActiveReviewController<
   readonly exerciseResults: number[] = [];
   readonly uniquePracticeItems = new Map<string, PracticeItem>();
   readonly audioFutures = new Map<string, Promise<string>>();
-  /** None until decided after the last exercise. */
-  energyReserveGranted: boolean | null = null;
-  earnedEnergyReserveBefore = false;
-  showStreakExtended = true;
   pageIndex = 0;
   recorder: R | null = null;
 
@@ -154,7 +153,11 @@ export class DailyActiveReviewController<
   private stopPrefetchWait: (() => void) | null = null;
   /** A page step is under way; further continues wait for it. */
   private moving = false;
-  private streakStepsDone = false;
+  private readonly endSteps: SessionEndSteps;
+  private readonly session = {
+    isDisposed: () => this.isDisposed,
+    reportError: (e: unknown) => this.deps.reportError(e),
+  };
 
   constructor(
     readonly args: DailyActiveReviewArgs,
@@ -162,7 +165,24 @@ export class DailyActiveReviewController<
     private readonly view: DailyActiveReviewView,
   ) {
     super();
+    this.endSteps = new SessionEndSteps(args.user, deps, () => {
+      this.pageController.setPageCount(this.pages.length);
+      this.notifyListeners();
+    });
     this.pageController.setPageCount(this.pages.length);
+  }
+
+  /** None until decided after the last exercise. */
+  get energyReserveGranted(): boolean | null {
+    return this.endSteps.energyReserveGranted;
+  }
+
+  get earnedEnergyReserveBefore(): boolean {
+    return this.endSteps.earnedEnergyReserveBefore;
+  }
+
+  get showStreakExtended(): boolean {
+    return this.endSteps.showStreakExtended;
   }
 
   private get entryPoint(): string {
@@ -239,12 +259,12 @@ export class DailyActiveReviewController<
 
   /** The pages of the session as they stand. */
   get pages(): SessionPage[] {
-    const pages: SessionPage[] = this.exercisePages.map((exercise) => ({ kind: 'exercise', exercise }));
-    if (this.showStreakExtended) pages.push({ kind: 'streak' });
-    if (this.energyReserveGranted === null) pages.push({ kind: 'loading' });
-    else if (this.energyReserveGranted) pages.push({ kind: 'energyReserveDay' });
-    pages.push({ kind: 'end' }, { kind: 'practicedItems' });
-    return pages;
+    return [
+      ...this.exercisePages.map((exercise): SessionPage => ({ kind: 'exercise', exercise })),
+      ...this.endSteps.pages,
+      { kind: 'end' },
+      { kind: 'practicedItems' },
+    ];
   }
 
   get showsProgress(): boolean {
@@ -269,35 +289,14 @@ export class DailyActiveReviewController<
     if (this.moving || this.isDisposed) return;
     this.moving = true;
     try {
-      if (isLastExercise && !this.streakStepsDone) {
-        let outcome;
-        try {
-          outcome = await runStreakSteps(this.args.user, this.deps);
-        } catch (e) {
-          this.deps.reportError(e);
-          return;
-        }
-        if (this.isDisposed) return;
-        this.streakStepsDone = true;
-        this.showStreakExtended = outcome.showStreakExtended;
-        void outcome.energyReserve.then(({ granted, earnedBefore }) => {
-          if (this.isDisposed) return;
-          this.earnedEnergyReserveBefore = earnedBefore;
-          this.energyReserveGranted = granted;
-          this.pageController.setPageCount(this.pages.length);
-          this.notifyListeners();
-        });
-        this.pageController.setPageCount(this.pages.length);
-        this.notifyListeners();
-      }
-      await this.pageController.animateToPage(this.pageController.page + 1);
-      if (this.isDisposed) return;
+      const page = await stepToNextPage(this.pageController, this.endSteps, isLastExercise, this.session);
+      if (page === null) return;
       this.deps.analytics.logEvent('daily_active_review_next', {
-        page: doubleText(this.pageController.page),
+        page: doubleText(page),
         exercise_type: exerciseType ?? 'null',
         entry_point: this.entryPoint,
       });
-      this.pageIndex = Math.trunc(this.pageController.page) || 0;
+      this.pageIndex = Math.trunc(page) || 0;
       this.notifyListeners();
     } finally {
       this.moving = false;
@@ -366,11 +365,9 @@ export class DailyActiveReviewController<
 
   /** The close icon and the system back: the exit confirmation. */
   exit(): void {
-    const page = this.pageIndex;
-    const exercise = page > 0 && page < this.exercisePages.length ? this.exercisePages[page] : null;
+    const types = this.exercisePages.map((p) => p.type);
     this.deps.analytics.logEvent('exit_daily_active_review', {
-      page: String(page),
-      exercise_type: exercise?.type ?? 'none',
+      ...exitEventFields(this.pageIndex, types),
       entry_point: this.entryPoint,
     });
     this.view.openExit(this.args.topicId);
@@ -386,6 +383,7 @@ export class DailyActiveReviewController<
     if (this.practiceTimer) clearInterval(this.practiceTimer);
     if (this.prefetchTimer) clearTimeout(this.prefetchTimer);
     this.stopPrefetchWait?.();
+    this.endSteps.dispose();
     this.pageController.dispose();
     this.recorder?.dispose();
     this.recorder = null;

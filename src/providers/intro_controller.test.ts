@@ -59,9 +59,11 @@ describe('the intro position', () => {
   it.each([
     ['at the start page', 0, [0, 0, null, 0], 0],
     ['on the sign-in page', 6, [0, 0, null, 0], 1],
-  ])('reset %s', (_, steps, after, notifications) => {
+    ['on the sign-in page reached by the already-a-user button', 'toLogin', [0, 0, null, 0], 1],
+  ] as const)('reset %s', (_, steps, after, notifications) => {
     const { intro } = setUp();
-    for (let i = 0; i < steps; i++) intro.next();
+    if (steps === 'toLogin') intro.toLogin();
+    else for (let i = 0; i < steps; i++) intro.next();
     vi.runAllTimers();
     const listener = vi.fn();
     intro.addListener(listener);

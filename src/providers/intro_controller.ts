@@ -59,7 +59,8 @@ export class IntroController extends ChangeNotifier {
 
   /** Back to the start page for the next intro (after a logout); nothing when already there. */
   reset(): void {
-    if (this.stepIndex === 0) return;
+    // The already-a-user jump leaves the step at 0 with the pager on the sign-in page.
+    if (this.stepIndex === 0 && this.returnPage === null && this.pages.page === 0) return;
     this.stepIndex = 0;
     this.returnPage = null;
     this.pages.jumpToPage(0);

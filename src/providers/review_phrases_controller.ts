@@ -11,7 +11,13 @@ import type { RealtimeTranscriptionService } from '@/services/transcription/real
 import { PageController } from '@/toolkit/page_controller';
 import { ChangeNotifier } from '@/util/change_notifier';
 import { speechTexts } from './daily_active_review_controller';
-import { runStreakSteps, type StreakStepsDeps } from './streak_steps';
+import {
+  exitEventFields,
+  SessionEndSteps,
+  stepToNextPage,
+  type ReviewSessionView,
+} from './review_session_end';
+import type { StreakStepsDeps } from './streak_steps';
 
 export type ExerciseSlot =
   | { state: 'empty' }
@@ -45,11 +51,7 @@ export interface ReviewPhrasesDeps<R extends { dispose(): void }> extends Streak
   createRecorder(): R;
 }
 
-export interface ReviewPhrasesView {
-  openExit(topicId: number): void;
-  /** Back to the first page of the app (home). */
-  closeToHome(): void;
-}
+export type ReviewPhrasesView = ReviewSessionView;
 
 const texts = (v: unknown): string[] => (typeof v === 'string' ? [v] : []);
 const field = (v: unknown, key: string): unknown =>
@@ -84,16 +86,17 @@ export class ReviewPhrasesController<
   blueprint: PhraseReviewExerciseBlueprintResponse | null = null;
   slots: ExerciseSlot[] = [];
   readonly audioFutures = new Map<string, Promise<string>>();
-  energyReserveGranted: boolean | null = null;
-  earnedEnergyReserveBefore = false;
-  showStreakExtended = true;
   pageIndex = 0;
   recorder: R | null = null;
 
   private started = false;
   private firstExerciseArrived = false;
   private moving = false;
-  private endStepsStarted = false;
+  private readonly endSteps: SessionEndSteps;
+  private readonly session = {
+    isDisposed: () => this.isDisposed,
+    reportError: (e: unknown) => this.deps.reportError(e),
+  };
 
   constructor(
     readonly args: ReviewPhrasesArgs,
@@ -101,6 +104,22 @@ export class ReviewPhrasesController<
     private readonly view: ReviewPhrasesView,
   ) {
     super();
+    this.endSteps = new SessionEndSteps(args.user, deps, () => {
+      this.pageController.setPageCount(this.pages.length);
+      this.notifyListeners();
+    });
+  }
+
+  get energyReserveGranted(): boolean | null {
+    return this.endSteps.energyReserveGranted;
+  }
+
+  get earnedEnergyReserveBefore(): boolean {
+    return this.endSteps.earnedEnergyReserveBefore;
+  }
+
+  get showStreakExtended(): boolean {
+    return this.endSteps.showStreakExtended;
   }
 
   start(): void {
@@ -227,12 +246,7 @@ export class ReviewPhrasesController<
   }
 
   get pages(): ReviewPhrasesPage[] {
-    const pages = this.exercisePages;
-    if (this.showStreakExtended) pages.push({ kind: 'streak' });
-    if (this.energyReserveGranted === null) pages.push({ kind: 'loading' });
-    else if (this.energyReserveGranted) pages.push({ kind: 'energyReserveDay' });
-    pages.push({ kind: 'end' });
-    return pages;
+    return [...this.exercisePages, ...this.endSteps.pages, { kind: 'end' }];
   }
 
   /** (page + skipped) ÷ slots, at most 1; 1 without slots. */
@@ -253,33 +267,9 @@ export class ReviewPhrasesController<
 
   /** The learner is past every exercise page while the end steps never ran (later slots failed). */
   private runEndStepsWhenPastExercises(): void {
-    if (this.status !== 'ready' || this.endStepsStarted) return;
+    if (this.status !== 'ready' || this.endSteps.started) return;
     if (this.pageIndex < this.exercisePages.length) return;
-    void this.runEndSteps().catch((e: unknown) => this.deps.reportError(e));
-  }
-
-  /** Streak update (a failure is passed on and may be retried), energy reserve step, streak page. */
-  private async runEndSteps(): Promise<void> {
-    if (this.endStepsStarted) return;
-    this.endStepsStarted = true;
-    let outcome;
-    try {
-      outcome = await runStreakSteps(this.args.user, this.deps);
-    } catch (e) {
-      this.endStepsStarted = false;
-      throw e;
-    }
-    if (this.isDisposed) return;
-    this.showStreakExtended = outcome.showStreakExtended;
-    void outcome.energyReserve.then(({ granted, earnedBefore }) => {
-      if (this.isDisposed) return;
-      this.earnedEnergyReserveBefore = earnedBefore;
-      this.energyReserveGranted = granted;
-      this.pageController.setPageCount(this.pages.length);
-      this.notifyListeners();
-    });
-    this.pageController.setPageCount(this.pages.length);
-    this.notifyListeners();
+    void this.endSteps.run().catch((e: unknown) => this.deps.reportError(e));
   }
 
   /** A page step: after the last exercise the end steps first. */
@@ -290,22 +280,13 @@ export class ReviewPhrasesController<
     if (this.moving || this.isDisposed) return;
     this.moving = true;
     try {
-      if (isLastExercise && !this.endStepsStarted) {
-        try {
-          await this.runEndSteps();
-        } catch (e) {
-          this.deps.reportError(e);
-          return;
-        }
-        if (this.isDisposed) return;
-      }
-      await this.pageController.animateToPage(this.pageController.page + 1);
-      if (this.isDisposed) return;
+      const page = await stepToNextPage(this.pageController, this.endSteps, isLastExercise, this.session);
+      if (page === null) return;
       this.deps.analytics.logEvent('review_phrases_next', {
-        page: doubleText(this.pageController.page),
+        page: doubleText(page),
         exercise_type: exerciseType ?? 'null',
       });
-      this.pageIndex = Math.trunc(this.pageController.page) || 0;
+      this.pageIndex = Math.trunc(page) || 0;
       this.notifyListeners();
       this.runEndStepsWhenPastExercises();
     } finally {
@@ -329,12 +310,8 @@ export class ReviewPhrasesController<
 
   /** The close icon and the system back: the exit confirmation. */
   exit(): void {
-    const page = this.pageIndex;
-    const types = this.blueprint?.exerciseTypes ?? [];
-    this.deps.analytics.logEvent('exit_review_phrases', {
-      page: String(page),
-      exercise_type: page > 0 && page < types.length ? types[page].value : 'none',
-    });
+    const types = (this.blueprint?.exerciseTypes ?? []).map((t) => t.value);
+    this.deps.analytics.logEvent('exit_review_phrases', exitEventFields(this.pageIndex, types));
     this.view.openExit(this.args.topicId);
   }
 
@@ -345,6 +322,7 @@ export class ReviewPhrasesController<
   }
 
   override dispose(): void {
+    this.endSteps.dispose();
     this.pageController.dispose();
     this.recorder?.dispose();
     this.recorder = null;

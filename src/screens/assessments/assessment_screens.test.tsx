@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { IANAZone } from 'luxon';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UploadResult } from '@/models/upload_result';
@@ -10,6 +11,23 @@ import { ChangeNotifier, createPageRoute, NavigatorController, NavigatorHost } f
 import { newTimerToastPresenter } from '@/widgets/timer_toast_presenter';
 import { AssessmentScreens } from './assessment_screens';
 import type { AssessmentsServices } from './assessments_services';
+
+// The end screens stand in as what they were handed.
+vi.mock('@/screens/assessment_result/assessment_result_routes', () => ({
+  AssessmentEndScreens: ({
+    assessmentId,
+    scorings,
+  }: {
+    assessmentId: string;
+    scorings: readonly unknown[];
+  }) => (
+    <div
+      data-testid="assessment-end-details"
+      data-assessment-id={assessmentId}
+      data-scorings={scorings.length}
+    />
+  ),
+}));
 
 type Event = [string, Record<string, string>?];
 
@@ -32,6 +50,8 @@ function setUp() {
       addSample: vi.fn(async () => `s${++n}`),
       addResult: vi.fn(async () => {}),
     },
+    history: { getPastAssessments: vi.fn(async () => []) },
+    timeZone: { zone: IANAZone.create('Asia/Taipei') },
     scoring: { getResultsForAssessmentV0Audio: vi.fn(async () => ({ scores: {} })) },
     tts: {
       getAudioUrl: vi.fn((text: string) => new Promise<string>((resolve) => speech.set(text, resolve))),

@@ -1,5 +1,5 @@
 // The services of the speaking assessment, from the registry unless a test gives its own.
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useState } from 'react';
 import { getIt } from '@/locator';
 import { LocalFileSystemToken } from '@/platform/files/types';
 import { MicrophoneToken } from '@/platform/microphone/types';
@@ -11,6 +11,7 @@ import { AudioSessionService } from '@/services/audio_session_service';
 import { FileService } from '@/services/file_service';
 import { AssessmentFirestoreService } from '@/services/firestore/assessment_firestore_service';
 import { StorageService } from '@/services/storage_service';
+import { TimeZoneService } from '@/services/time_zone_service';
 import type { AssessmentRecordBarDeps } from './assessment_record_bar_controller';
 
 export type AssessmentPlayer = Pick<
@@ -32,8 +33,12 @@ export type AssessmentPlayer = Pick<
 export interface AssessmentsServices {
   analytics: Pick<AnalyticsService, 'logEvent'>;
   store: Pick<AssessmentFirestoreService, 'createAssessmentAndSample' | 'addSample' | 'addResult'>;
+  /** The learner's scored assessments, for the entry and the history. */
+  history: Pick<AssessmentFirestoreService, 'getPastAssessments'>;
   scoring: Pick<PronunciationFeedbackService, 'getResultsForAssessmentV0Audio'>;
   tts: Pick<TtsService, 'getAudioUrl'>;
+  /** The device's zone, for the dates of past assessments. */
+  timeZone: Pick<TimeZoneService, 'zone'>;
   recorder: Omit<AssessmentRecordBarDeps, 'timer' | 'showFailureToast'>;
   /** A player of one audio; `onFinish` runs when it has played to the end. */
   player(url: string, options: { autoPlay: boolean; onFinish: () => void }): AssessmentPlayer;
@@ -45,11 +50,14 @@ export interface AssessmentsServices {
 
 export function assessmentsServicesFromLocator(): AssessmentsServices {
   const analytics = getIt.get(AnalyticsService);
+  const store = getIt.get(AssessmentFirestoreService);
   return {
     analytics,
-    store: getIt.get(AssessmentFirestoreService),
+    store,
+    history: store,
     scoring: getIt.get(PronunciationFeedbackService),
     tts: getIt.get(TtsService),
+    timeZone: getIt.get(TimeZoneService),
     recorder: {
       microphone: getIt.get(MicrophoneToken),
       audioSession: getIt.get(AudioSessionService),
@@ -73,5 +81,15 @@ export const AssessmentsServicesContext = createContext<AssessmentsServices | nu
 export function useAssessmentsServices(): AssessmentsServices {
   const services = useContext(AssessmentsServicesContext);
   if (!services) throw new Error('useAssessmentsServices must be used inside its provider');
+  return services;
+}
+
+/**
+ * The services provided above the page, or the registry's, fixed for the page's life: for the pages
+ * other families push, which nothing above provides for.
+ */
+export function usePageAssessmentsServices(): AssessmentsServices {
+  const provided = useContext(AssessmentsServicesContext);
+  const [services] = useState(() => provided ?? assessmentsServicesFromLocator());
   return services;
 }

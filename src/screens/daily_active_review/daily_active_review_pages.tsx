@@ -9,22 +9,8 @@ import {
   type ExerciseEntry,
   type SessionPage,
 } from '@/providers/daily_active_review_controller';
-import {
-  EnergyReserveDayEarnedScreen,
-  RecordMessageCreateController,
-  StreakExtendedScreen,
-  showReportForm,
-} from '@/screens/chat_detail/chat_parts_routes';
-import { GenericExperienceExitModal } from '@/screens/generic_experience_exit_modal/generic_experience_exit_modal';
-import { showModalBottomSheet, useListenable, useNavigator, useController } from '@/toolkit';
-import { PageView } from '@/toolkit/page_view';
-import { localizedString } from '@/util/localized_string';
-import { cssColor } from '@/widgets/css_color';
-import { DefaultAppBar } from '@/widgets/default_app_bar';
-import { CloseIcon } from '@/widgets/kit_icons';
-import { LoadingScreenWithTip } from '@/widgets/loading_screen_with_tip';
-import { completeColor } from '@/widgets/style';
-import { UnknownError } from '@/widgets/unknown_error';
+import { RecordMessageCreateController, showReportForm } from '@/screens/chat_detail/chat_parts_routes';
+import { useListenable, useNavigator, useController } from '@/toolkit';
 import {
   dailyReviewActivityType,
   dailyReviewExercisePages,
@@ -37,7 +23,13 @@ import {
 import { useDailyActiveReviewServices, type DailyActiveReviewServices } from './daily_active_review_services';
 import { DailyActiveReviewEndPage } from './end_screen/daily_active_review_end_page';
 import { DailyActiveReviewPracticedItemsScreen } from './end_screen/daily_active_review_practiced_items_screen';
-import styles from './daily_active_review_pages.module.css';
+import {
+  openSessionExitSheet,
+  ReviewExercisePage,
+  ReviewSessionFailed,
+  ReviewSessionFrame,
+  sessionEndStepPage,
+} from './review_session_frame';
 
 export interface DailyActiveReviewPagesProps {
   user: UserModel;
@@ -61,8 +53,6 @@ export function sessionDeps(
   };
 }
 
-const exitBarrier = 'rgba(0, 0, 0, 0.54)';
-
 export function DailyActiveReviewPages({
   user,
   exercisesFuture,
@@ -77,19 +67,7 @@ export function DailyActiveReviewPages({
     useController(
       () => {
         const view: DailyActiveReviewView = {
-          openExit: (exitTopicId) =>
-            void showModalBottomSheet(navigator, {
-              barrierColor: exitBarrier,
-              isScrollControlled: true,
-              builder: () => (
-                <GenericExperienceExitModal
-                  experience="daily_active_review"
-                  topicId={exitTopicId}
-                  exitButtonLabel={localizedString('是的，我要退出。')}
-                  stayButtonLabel={localizedString('否，我要繼續。')}
-                />
-              ),
-            }),
+          openExit: (exitTopicId) => openSessionExitSheet(navigator, 'daily_active_review', exitTopicId),
           openReport: (request) => void showReportForm(navigator, request),
           closeToHome: () => navigator.popToFirst(),
         };
@@ -106,9 +84,11 @@ export function DailyActiveReviewPages({
 
   if (controller.status === 'failed') {
     return (
-      <div className={styles.screen} data-testid="daily-active-review-pages" data-status="failed">
-        <UnknownError showClose errorMessage={controller.errorMessage} source="daily_active_review_pages" />
-      </div>
+      <ReviewSessionFailed
+        testId="daily-active-review-pages"
+        errorMessage={controller.errorMessage}
+        source="daily_active_review_pages"
+      />
     );
   }
   if (controller.status === 'loading') return <DailyActiveReviewLoadingPage />;
@@ -123,11 +103,7 @@ export function DailyActiveReviewPages({
         const { exercise } = page;
         const build = dailyReviewExercisePages[exercise.type];
         return (
-          <div
-            className={styles.page}
-            data-testid="daily-active-review-exercise-page"
-            data-type={exercise.type}
-          >
+          <ReviewExercisePage testId="daily-active-review-exercise-page" type={exercise.type}>
             {build({
               data: exercise.data,
               onNext: controller.nextWithExerciseType(exercise),
@@ -139,22 +115,16 @@ export function DailyActiveReviewPages({
               exerciseActivityType: dailyReviewActivityType,
               defaultTextOn: exercise.type === 'shadowing_text_on',
             })}
-          </div>
+          </ReviewExercisePage>
         );
       }
       case 'streak':
-        return <StreakExtendedScreen onNext={() => void controller.next()} isLastPage={false} />;
       case 'loading':
-        return <LoadingScreenWithTip />;
       case 'energyReserveDay':
-        return (
-          <div className={styles.padded}>
-            <EnergyReserveDayEarnedScreen
-              onNext={() => void controller.next()}
-              isFirstTime={!controller.earnedEnergyReserveBefore}
-            />
-          </div>
-        );
+        return sessionEndStepPage(page, {
+          onNext: () => void controller.next(),
+          earnedEnergyReserveBefore: controller.earnedEnergyReserveBefore,
+        });
       case 'end':
         return (
           <DailyActiveReviewEndPage
@@ -180,41 +150,15 @@ export function DailyActiveReviewPages({
   };
 
   return (
-    <div className={styles.screen} data-testid="daily-active-review-pages" data-status="ready">
-      <DefaultAppBar
-        leadingIcon={<CloseIcon />}
-        elevation={0}
-        interceptBack
-        onBack={() => controller.exit()}
-        titleView={
-          controller.showsProgress ? (
-            <div
-              className={styles.progressTrack}
-              role="progressbar"
-              aria-valuemin={0}
-              aria-valuemax={1}
-              aria-valuenow={controller.progress}
-            >
-              <div
-                className={styles.progressFill}
-                style={{ width: `${controller.progress * 100}%`, backgroundColor: cssColor(completeColor) }}
-              />
-            </div>
-          ) : (
-            <span />
-          )
-        }
-      />
-      <div className={styles.body}>
-        <PageView
-          controller={controller.pageController}
-          axis="horizontal"
-          swipeable={false}
-          itemCount={pages.length}
-          itemBuilder={buildPage}
-          testId="daily-active-review-pager"
-        />
-      </div>
-    </div>
+    <ReviewSessionFrame
+      testId="daily-active-review-pages"
+      pagerTestId="daily-active-review-pager"
+      pageController={controller.pageController}
+      progress={controller.showsProgress ? controller.progress : null}
+      trackColor="#eee"
+      onExit={() => controller.exit()}
+      itemCount={pages.length}
+      itemBuilder={buildPage}
+    />
   );
 }

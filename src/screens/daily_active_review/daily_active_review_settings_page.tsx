@@ -9,6 +9,7 @@ import { DefaultAppBar } from '@/widgets/default_app_bar';
 import { ArrowBackIcon, SparkleIcon } from '@/widgets/kit_icons';
 import { materialColors } from '@/widgets/material_colors';
 import { lightTextColor } from '@/widgets/style';
+import { SwitchInput } from '@/widgets/switch_input';
 import { useViewEvent } from './use_view_event';
 import { useDailyActiveReviewServices } from './daily_active_review_services';
 import styles from './daily_active_review_side_pages.module.css';
@@ -40,14 +41,10 @@ export function DailyActiveReviewSettingsPage() {
                 {localizedString('若你儲存複習的單字量不足 60 個，我們將會加入一些適合你程度的額外單字。')}
               </span>
             </span>
-            <input
-              type="checkbox"
-              role="switch"
-              className={styles.switch}
-              checked={user.dailyActiveReviewAddExtraWords}
-              aria-checked={user.dailyActiveReviewAddExtraWords}
-              aria-label={localizedString('加入額外單字')}
-              onChange={(e) => users.updateDailyActiveReviewAddExtraWords(e.currentTarget.checked)}
+            <SwitchInput
+              value={user.dailyActiveReviewAddExtraWords}
+              label={localizedString('加入額外單字')}
+              onChanged={(value) => users.updateDailyActiveReviewAddExtraWords(value)}
             />
           </label>
         </div>

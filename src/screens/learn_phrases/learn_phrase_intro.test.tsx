@@ -11,8 +11,15 @@ import { LearnPhraseEndPage } from './learn_phrase_end_page';
 import { LearnPhraseExitModal } from './learn_phrase_exit_modal';
 import { LearnPhraseIntro } from './learn_phrase_intro';
 import type { LearnPhraseServices } from './learn_phrase_services';
+import { fakeLessonServices, lessonMap } from '@test_support/learn_phrase_kit';
 
 vi.mock('@/widgets/save_button', () => ({ SaveButton: () => <span data-testid="save" /> }));
+// The hand-over only: the lesson pages are tested on their own.
+vi.mock('./learn_phrase_pages', () => ({
+  LearnPhrasePages: ({ lesson, convoId }: { lesson: { phrase: string }; convoId: string }) => (
+    <div data-testid="learn-phrase-pages">{`${lesson.phrase} ${convoId}`}</div>
+  ),
+}));
 
 const context = { experiments: { inExplodedPlanVariant: () => true, inVariant: () => false }, timeZone: {} };
 const user = UserModel.fromSnapshot('u1', {});
@@ -44,11 +51,13 @@ function fakeServices(over: Partial<Record<string, unknown>> = {}) {
     ...over,
   };
   const services: LearnPhraseServices = {
+    ...fakeLessonServices(events as never).services,
     conversations: { getLatestCompletedConvoIdByTopicIdAndConvoType: calls.latest as never },
     phrases: {
       getPhrases: calls.getPhrases as never,
       generateExercisesForLearnPhrase: calls.generate as never,
       markPhrasePracticed: calls.mark as never,
+      fetchAdditionalExercises: () => new Promise(() => {}),
     },
     tts: { getAudioBytes: calls.getAudioBytes as never },
     analytics: {
@@ -194,16 +203,35 @@ describe('LearnPhraseIntro', () => {
   });
 
   it('a generated lesson replaces the intro in its place', async () => {
-    const { services } = fakeServices({ generate: vi.fn(() => Promise.resolve({ phrase: "I'd like" })) });
+    const { services } = fakeServices({ generate: vi.fn(() => Promise.resolve(lessonMap)) });
     await openIntro(services);
     fireEvent.click(screen.getByText('開始！'));
     await wait(2000);
     fireEvent.click(screen.getByRole('button', { name: '練習' }));
     await wait(600);
-    expect(screen.getByTestId('learn-phrase-pages')).toHaveTextContent("I'd like");
+    expect(screen.getByTestId('learn-phrase-pages')).toHaveTextContent("I'd like convo-latest");
     expect(screen.queryByTestId('learn-phrase-intro')).toBeNull();
     expect(nav.routes).toHaveLength(2);
     expect(events.map((e) => e[0])).toContain('learn_phrase_exercises_loaded');
+  });
+
+  it.each([
+    ['"rephrased_sentence"', { ...lessonMap, rephrased_sentence: undefined }],
+    ['"other_sentence"', { ...lessonMap, other_sentence: '' }],
+  ])('a lesson without %s is a generation failure: the picker and the toast', async (_key, lesson) => {
+    const { services } = fakeServices({ generate: vi.fn(() => Promise.resolve(lesson)) });
+    await openIntro(services);
+    fireEvent.click(screen.getByText('開始！'));
+    await wait(2000);
+    fireEvent.click(screen.getByRole('button', { name: '練習' }));
+    await wait(100);
+    expect(screen.queryByTestId('learn-phrase-pages')).toBeNull();
+    expect(screen.getAllByTestId('learn-phrase-card')[0]).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('status').textContent).toBe(
+      '不好意思, 發生了錯誤。\n如果你需要幫助, 請用LINE通知我們。',
+    );
+    expect(events.map((e) => e[0])).toContain('generate_learn_phrase_exercises_error');
+    expect(events.map((e) => e[0])).not.toContain('learn_phrase_exercises_loaded');
   });
 
   it('closing the picker goes home and opens the survey; closing the description shows none', async () => {

@@ -4,6 +4,7 @@ import { ChangeNotifier } from '@/toolkit';
 import { PageController } from '@/toolkit/page_controller';
 import type { JsonObject } from '@/services/api/rest_conventions';
 import type { TopicWithProgress } from '@/models/plan/topic_with_progress';
+import { isCompleteLesson } from './learn_phrase_lesson';
 import type { LearnPhraseServices } from './learn_phrase_services';
 
 /** Phrase or sentence text to its pending base64 speech; shared by the intro and the lesson. */
@@ -175,6 +176,9 @@ export class LearnPhraseIntroController extends ChangeNotifier {
         convoId,
         entry,
       );
+      // The repeat exercises are made of both sentences: a lesson without them is no lesson.
+      if (!isCompleteLesson(lesson))
+        throw new Error('the lesson lacks "rephrased_sentence" or "other_sentence"');
       if (this.isDisposed) return;
       this.log('learn_phrase_exercises_loaded', { phrase });
       this.view?.openLesson(lesson, convoId, () => void this.onCompleteLearnPhrases(phrase));

@@ -1,22 +1,42 @@
 // The services of the phrase lesson's pages, taken from the registry where the lesson opens.
 import { getIt } from '@/locator';
+import { CrashReporterToken } from '@/platform/crash_reporter/crash_reporter';
 import { AnalyticsService } from '@/services/analytics_service';
 import { LearnPhraseService } from '@/services/api/learn_phrase_service';
 import { TtsService } from '@/services/api/tts_service';
+import { ExperimentsService } from '@/services/experiments_service';
 import { ConversationService } from '@/services/firestore/conversation_service';
 import { UserPlansService } from '@/services/firestore/user_plans_service';
+import { UserActivityService } from '@/services/realtime_db/user_activity_service';
+import { TimeZoneService } from '@/services/time_zone_service';
 import { TopicCompletionAnimationService } from '@/services/topic_completion_animation_service';
+import { RealtimeTranscriptionService } from '@/services/transcription/realtime_transcription_service';
 
 export interface LearnPhraseServices {
   conversations: Pick<ConversationService, 'getLatestCompletedConvoIdByTopicIdAndConvoType'>;
-  phrases: Pick<LearnPhraseService, 'getPhrases' | 'generateExercisesForLearnPhrase' | 'markPhrasePracticed'>;
+  phrases: Pick<
+    LearnPhraseService,
+    'getPhrases' | 'generateExercisesForLearnPhrase' | 'markPhrasePracticed' | 'fetchAdditionalExercises'
+  >;
   tts: Pick<TtsService, 'getAudioBytes'>;
   analytics: Pick<AnalyticsService, 'logEvent'>;
   plans: Pick<UserPlansService, 'updateCompleteLearnPhrases'>;
   completions: Pick<TopicCompletionAnimationService, 'recordCompletion'>;
+  transcription: Pick<RealtimeTranscriptionService, 'init' | 'close' | 'socket' | 'listen' | 'stop'>;
+  activity: Pick<
+    UserActivityService,
+    'updateStreakActivity' | 'hasEarnedEnergyReserveDayBeforeToday' | 'tryGrantEnergyReserveDay'
+  >;
+  experiments: Pick<ExperimentsService, 'inControl'>;
+  timeZone: Pick<TimeZoneService, 'getLocalDate' | 'getLocalTodayDate'>;
+  /** Records a failure in the crash reporter, as non-fatal. */
+  reportError(error: unknown): void;
 }
 
+const stackOf = (error: unknown) => (error instanceof Error ? error.stack : undefined);
+
 export function learnPhraseServicesFromLocator(): LearnPhraseServices {
+  const crashReporter = getIt.get(CrashReporterToken);
   return {
     conversations: getIt.get(ConversationService),
     phrases: getIt.get(LearnPhraseService),
@@ -24,5 +44,15 @@ export function learnPhraseServicesFromLocator(): LearnPhraseServices {
     analytics: getIt.get(AnalyticsService),
     plans: getIt.get(UserPlansService),
     completions: getIt.get(TopicCompletionAnimationService),
+    transcription: getIt.get(RealtimeTranscriptionService),
+    activity: getIt.get(UserActivityService),
+    experiments: getIt.get(ExperimentsService),
+    timeZone: getIt.get(TimeZoneService),
+    reportError: (error) => {
+      if (import.meta.env.DEV) console.error(error);
+      crashReporter.recordError(error instanceof Error ? error : new Error(String(error)), stackOf(error), {
+        fatal: false,
+      });
+    },
   };
 }

@@ -58,7 +58,7 @@ export function ReviewPhrasesEndPage(props: ReviewPhrasesEndPageProps) {
           {localizedString('做得好！')}
         </h1>
       </div>
-      <SimpleBottomBar height={80} color={0xffffffff}>
+      <SimpleBottomBar color={0xffffffff}>
         <div className={styles.endButton}>
           <FixedHeightRoundedWideButton
             label={localizedString('完成')}

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { DateTime } from 'luxon';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PhraseReviewExerciseBlueprintResponse } from '@/models/phrase_review_exercise_blueprint_response';
 import { TopicWithProgress } from '@/models/plan/topic_with_progress';
 import { TimeZoneService } from '@/services/time_zone_service';
@@ -67,6 +67,10 @@ function mount(page: ReactNode, services: ReviewPhrasesServices) {
 const flush = () => act(async () => {});
 
 afterEach(() => vi.useRealTimers());
+
+// The intro loads the session's pages lazily; loaded once here, the page under test finds them at
+// once however busy the machine is.
+beforeAll(() => import('./review_phrases_pages'), 60_000);
 
 describe('the phrase review intro', () => {
   it.each([

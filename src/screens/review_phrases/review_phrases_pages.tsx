@@ -10,21 +10,15 @@ import {
   type ReviewPhrasesPage,
   type ReviewPhrasesView,
 } from '@/providers/review_phrases_controller';
+import { RecordMessageCreateController } from '@/screens/chat_detail/chat_parts_routes';
 import {
-  EnergyReserveDayEarnedScreen,
-  RecordMessageCreateController,
-  StreakExtendedScreen,
-} from '@/screens/chat_detail/chat_parts_routes';
-import { GenericExperienceExitModal } from '@/screens/generic_experience_exit_modal/generic_experience_exit_modal';
-import { showModalBottomSheet, useListenable, useNavigator, useController } from '@/toolkit';
-import { PageView } from '@/toolkit/page_view';
-import { localizedString } from '@/util/localized_string';
-import { cssColor } from '@/widgets/css_color';
-import { DefaultAppBar } from '@/widgets/default_app_bar';
-import { CloseIcon } from '@/widgets/kit_icons';
-import { LoadingScreenWithTip } from '@/widgets/loading_screen_with_tip';
-import { completeColor } from '@/widgets/style';
-import { UnknownError } from '@/widgets/unknown_error';
+  openSessionExitSheet,
+  ReviewExercisePage,
+  ReviewSessionFailed,
+  ReviewSessionFrame,
+  sessionEndStepPage,
+} from '@/screens/daily_active_review/review_session_routes';
+import { useListenable, useNavigator, useController } from '@/toolkit';
 import { ReviewPhrasesEndPage } from './review_phrases_end_page';
 import {
   hasReviewPhrasesPage,
@@ -33,7 +27,6 @@ import {
 } from './review_phrases_exercise_pages';
 import { ReviewPhrasesLoadingPage } from './review_phrases_loading_page';
 import { useReviewPhrasesServices } from './review_phrases_services';
-import styles from './review_phrases_pages.module.css';
 
 export interface ReviewPhrasesPagesProps {
   blueprintFuture: Promise<PhraseReviewExerciseBlueprintResponse>;
@@ -45,8 +38,6 @@ export interface ReviewPhrasesPagesProps {
   /** The session's recorder; a new one unless given. */
   createRecorder?: () => RecordMessageCreateController;
 }
-
-const exitBarrier = 'rgba(0, 0, 0, 0.54)';
 
 export function ReviewPhrasesPages({
   blueprintFuture,
@@ -63,19 +54,7 @@ export function ReviewPhrasesPages({
     useController(
       () => {
         const view: ReviewPhrasesView = {
-          openExit: (topicId) =>
-            void showModalBottomSheet(navigator, {
-              barrierColor: exitBarrier,
-              isScrollControlled: true,
-              builder: () => (
-                <GenericExperienceExitModal
-                  experience="review_phrases"
-                  topicId={topicId}
-                  exitButtonLabel={localizedString('是的，我要退出。')}
-                  stayButtonLabel={localizedString('否，我要繼續。')}
-                />
-              ),
-            }),
+          openExit: (topicId) => openSessionExitSheet(navigator, 'review_phrases', topicId),
           closeToHome: () => navigator.popToFirst(),
         };
         return new ReviewPhrasesController(
@@ -91,9 +70,11 @@ export function ReviewPhrasesPages({
 
   if (controller.status === 'failed') {
     return (
-      <div className={styles.screen} data-testid="review-phrases-pages" data-status="failed">
-        <UnknownError showClose errorMessage={controller.errorMessage} source="review_phrases_pages" />
-      </div>
+      <ReviewSessionFailed
+        testId="review-phrases-pages"
+        errorMessage={controller.errorMessage}
+        source="review_phrases_pages"
+      />
     );
   }
   if (controller.status === 'loading') return <ReviewPhrasesLoadingPage />;
@@ -109,12 +90,7 @@ export function ReviewPhrasesPages({
       case 'exercise': {
         const type = page.response.exerciseType.value;
         return (
-          <div
-            key={`exercise-${page.slot}`}
-            className={styles.page}
-            data-testid="review-phrases-exercise-page"
-            data-type={type}
-          >
+          <ReviewExercisePage key={`exercise-${page.slot}`} testId="review-phrases-exercise-page" type={type}>
             {reviewPhrasesExercisePages[type]({
               data: page.response.data,
               phrase,
@@ -125,22 +101,16 @@ export function ReviewPhrasesPages({
               user,
               exerciseActivityType: reviewPhrasesActivityType,
             })}
-          </div>
+          </ReviewExercisePage>
         );
       }
       case 'streak':
-        return <StreakExtendedScreen onNext={() => void controller.next()} isLastPage={false} />;
       case 'loading':
-        return <LoadingScreenWithTip />;
       case 'energyReserveDay':
-        return (
-          <div className={styles.padded}>
-            <EnergyReserveDayEarnedScreen
-              onNext={() => void controller.next()}
-              isFirstTime={!controller.earnedEnergyReserveBefore}
-            />
-          </div>
-        );
+        return sessionEndStepPage(page, {
+          onNext: () => void controller.next(),
+          earnedEnergyReserveBefore: controller.earnedEnergyReserveBefore,
+        });
       case 'end':
         return (
           <ReviewPhrasesEndPage
@@ -154,37 +124,15 @@ export function ReviewPhrasesPages({
   };
 
   return (
-    <div className={styles.screen} data-testid="review-phrases-pages" data-status="ready">
-      <DefaultAppBar
-        leadingIcon={<CloseIcon />}
-        elevation={0}
-        interceptBack
-        onBack={() => controller.exit()}
-        titleView={
-          <div
-            className={styles.progressTrack}
-            role="progressbar"
-            aria-valuemin={0}
-            aria-valuemax={1}
-            aria-valuenow={controller.progress}
-          >
-            <div
-              className={styles.progressFill}
-              style={{ width: `${controller.progress * 100}%`, backgroundColor: cssColor(completeColor) }}
-            />
-          </div>
-        }
-      />
-      <div className={styles.body}>
-        <PageView
-          controller={controller.pageController}
-          axis="horizontal"
-          swipeable={false}
-          itemCount={pages.length}
-          itemBuilder={buildPage}
-          testId="review-phrases-pager"
-        />
-      </div>
-    </div>
+    <ReviewSessionFrame
+      testId="review-phrases-pages"
+      pagerTestId="review-phrases-pager"
+      pageController={controller.pageController}
+      progress={controller.progress}
+      trackColor="#f5f5f5"
+      onExit={() => controller.exit()}
+      itemCount={pages.length}
+      itemBuilder={buildPage}
+    />
   );
 }

@@ -9,6 +9,8 @@ import { AnalyticsService } from '@/services/analytics_service';
 import { fetchAsset } from '@/services/asset_files';
 import { AudioLockService } from '@/services/audio_lock_service';
 import { UserService } from '@/services/firestore/user_service';
+import { NotificationsService } from '@/services/notifications_service';
+import { TimeZoneService } from '@/services/time_zone_service';
 import { VoiceSamplePlayer } from '@/services/voice_sample_player';
 
 export interface SettingsServices {
@@ -24,12 +26,25 @@ export interface SettingsServices {
     | 'updateUserVoiceWith'
     | 'updateUserDefaultVoiceAzureOverrideWith'
     | 'updateGrammarAudioOn'
+    | 'updateReminders'
+    | 'updateUserTimeGoal'
+    | 'updateNotificationPreference'
   >;
   analytics: Pick<AnalyticsService, 'logEvent' | 'setUserProperty'>;
   /** A new player of the voice samples. */
   voiceSamples: () => Pick<VoiceSamplePlayer, 'playGoogleVoiceSample' | 'playAzureVoiceSample' | 'stop'>;
   /** Records a failure in the crash reporter, non-fatal. */
   reportError(error: unknown): void;
+  notifications: Pick<
+    NotificationsService,
+    | 'requestPermissions'
+    | 'updateDailyNotifications'
+    | 'updateRemindersTimeTag'
+    | 'updateOneSignalTag'
+    | 'updateStreakSaverNotification'
+  >;
+  timeZone: Pick<TimeZoneService, 'zone'>;
+  now: () => Date;
 }
 
 /** The registry's services; call once the signed-in rows are registered. */
@@ -46,6 +61,14 @@ export function settingsServicesFromLocator(): SettingsServices {
       }),
     // The crash reporter is looked up when there is something to report.
     reportError: (error) => registryErrorReporter()(error),
+    // Looked up when used, so pages that do not use them need not have them registered.
+    get notifications() {
+      return getIt.get(NotificationsService);
+    },
+    get timeZone() {
+      return getIt.get(TimeZoneService);
+    },
+    now: () => new Date(),
   };
 }
 

@@ -22,6 +22,13 @@ vi.mock('@/screens/saved/saved_routes', async (importOriginal) => {
   };
 });
 
+// The settings menu is its family's, tested there; here a bare page.
+vi.mock('@/screens/settings/settings_routes', () => ({
+  UserProfileSettingsScreen: ({ isAnonymous }: { isAnonymous: boolean }) => (
+    <p data-testid="user-profile-settings-screen" data-anonymous={String(isAnonymous)} />
+  ),
+}));
+
 afterEach(() => getIt.reset());
 
 describe('getStudyTimeString', () => {

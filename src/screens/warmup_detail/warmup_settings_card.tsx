@@ -8,6 +8,7 @@ import { cssColor } from '@/widgets/css_color';
 import { LessonTransitionCard } from '@/widgets/lesson_transition_card';
 import { materialColors } from '@/widgets/material_colors';
 import { PickerWheel } from '@/widgets/picker_wheel';
+import { SwitchInput } from '@/widgets/switch_input';
 import { ExpandMoreIcon } from './warmup_icons';
 import { type WarmupPageController, warmupModes, warmupRoles } from './warmup_page_controller';
 import styles from './warmup_settings_card.module.css';
@@ -49,15 +50,7 @@ function SwitchTile({
         >
           {label}
         </span>
-        <input
-          type="checkbox"
-          role="switch"
-          className={styles.switch}
-          checked={value}
-          disabled={disabled}
-          aria-checked={value}
-          onChange={(e) => onChanged(e.currentTarget.checked)}
-        />
+        <SwitchInput value={value} disabled={disabled} onChanged={onChanged} />
       </label>
     </CustomSettingsTile>
   );

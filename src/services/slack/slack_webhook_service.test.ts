@@ -78,6 +78,44 @@ describe('SlackWebhookService', () => {
     expect(debugLog).toHaveBeenCalledWith('Error: UserService is not bound to a learner');
   });
 
+  describe('an awaited delivery', () => {
+    it('resolves once the relay has taken the report', async () => {
+      server.answer = { status: 200, body: { ok: true } };
+      const { service } = relay(server.baseUrl);
+      await expect(
+        service.deliverInAppReport({ support_id: 'AB12' }, 'remove_account'),
+      ).resolves.toBeUndefined();
+      expect(server.last.body).toEqual({
+        user_id: 'u1',
+        source: 'remove_account',
+        details: { support_id: 'AB12' },
+      });
+    });
+
+    it.each([
+      [
+        'the relay refuses it',
+        async () => ((server.answer = { status: 503, body: {} }), server.baseUrl),
+        /^Sending the report: .*status code 503/,
+      ],
+      ['nothing listens', () => deadBaseUrl(), /^Sending the report: .*ECONNREFUSED/],
+      [
+        'the relay does not answer in time',
+        async () => ((server.answer = { status: 200, body: {}, delayMs: 2000 }), server.baseUrl),
+        /^Sending the report: .*time-out/,
+      ],
+    ])('fails when %s, without the token in the message', async (_, base, failure) => {
+      const { service, debugLog } = relay(await base(), { timeoutMs: 100 });
+      const error = (await service
+        .deliverInAppReport({ support_id: 'AB12' }, 'remove_account')
+        .catch((e: unknown) => e)) as Error;
+      expect(error).toBeInstanceOf(Error);
+      expect(error.message).toMatch(failure);
+      expect(error.message).not.toContain('secret-token');
+      expect(debugLog).not.toHaveBeenCalled();
+    });
+  });
+
   it('waits 8 s for the relay unless told otherwise', () => {
     expect(relayTimeoutMs).toBe(8000);
     const { service } = relay(server.baseUrl);

@@ -1,5 +1,5 @@
-// Relays a learner's problem report to the report relay, fire-and-forget: a report that cannot be
-// delivered is lost, and the caller is never told.
+// Relays a learner's report to the report relay: fire-and-forget for problem reports (a report that
+// cannot be delivered is lost, and the caller is never told), or awaited where the caller must know.
 import axios, { isAxiosError, type AxiosAdapter, type AxiosInstance } from 'axios';
 import { addIdToken } from '@/services/api/id_token_header';
 import { acceptJson, type StoreUidSource } from '@/services/api/rest_conventions';
@@ -48,12 +48,7 @@ export class SlackWebhookService {
   /** Never fails: every error is noted in the debug log and dropped. */
   async sendInAppReport(details: Readonly<Record<string, unknown>>, source: string): Promise<void> {
     try {
-      const userId = this.options.users.currentUid;
-      await this._client.post(
-        '/in_app_report',
-        { user_id: userId, source, details },
-        { headers: acceptJson },
-      );
+      await this.post(details, source);
     } catch (error) {
       try {
         this.debugLog(failureText(error));
@@ -61,5 +56,22 @@ export class SlackWebhookService {
         // The log itself failed; the report is still dropped quietly.
       }
     }
+  }
+
+  /** Resolves once the relay has taken the report; rejects with "Sending the report: …" otherwise. */
+  async deliverInAppReport(details: Readonly<Record<string, unknown>>, source: string): Promise<void> {
+    // The HTTP client's error holds the request's headers (the learner's token): only its text goes on.
+    let failure: string | null = null;
+    try {
+      await this.post(details, source);
+    } catch (error) {
+      failure = failureText(error);
+    }
+    if (failure !== null) throw new Error(`Sending the report: ${failure}`);
+  }
+
+  private async post(details: Readonly<Record<string, unknown>>, source: string): Promise<void> {
+    const userId = this.options.users.currentUid;
+    await this._client.post('/in_app_report', { user_id: userId, source, details }, { headers: acceptJson });
   }
 }

@@ -3,7 +3,10 @@
 // the dialogue follow the session's speech map. Framework-free.
 import type { AnalyticsService } from '@/services/analytics_service';
 import { ChangeNotifier } from '@/util/change_notifier';
+import { DialogueLineAudio, type LineAudio } from '../dialogue_line_audio';
 import type { AudioFutures, ExerciseData, ExerciseResult } from '../exercise_contract';
+
+export type { LineAudio } from '../dialogue_line_audio';
 
 export const blank = '______';
 /** Wrong answers offered at most. */
@@ -45,10 +48,6 @@ const optText = (v: unknown): string | null => (typeof v === 'string' ? v : null
 const record = (v: unknown): Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 
-/** Where one line's speech stands in the session's map. */
-export type LineAudio =
-  { state: 'missing' } | { state: 'pending' } | { state: 'loaded'; audio: string } | { state: 'failed' };
-
 export interface FillInTheBlankDeps {
   analytics: Pick<AnalyticsService, 'logEvent'>;
   random?: () => number;
@@ -68,13 +67,9 @@ export class FillInTheBlankController extends ChangeNotifier {
   wrongTapped = false;
   /** The partner's line has played to its end. */
   promptPlayed = false;
-  /** The partner's line is shown as text: it had no speech, or its speech failed. Kept once set. */
-  promptAsText = false;
 
-  private readonly futures = new Map<string, Promise<string>>();
-  private readonly audio = new Map<string, LineAudio>();
+  private readonly lines: DialogueLineAudio;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private promptDecided = false;
 
   constructor(
     private readonly args: FillInTheBlankArgs,
@@ -90,6 +85,12 @@ export class FillInTheBlankController extends ChangeNotifier {
       deps.random,
     );
     for (const option of this.options) this.tapped.set(option.text, false);
+    this.lines = new DialogueLineAudio(
+      this.previousSentence,
+      this.sentence,
+      () => this.notifyListeners(),
+      () => this.isDisposed,
+    );
     this.follow(args.audioFutures);
   }
 
@@ -132,47 +133,21 @@ export class FillInTheBlankController extends ChangeNotifier {
 
   /** Follows the session's map: a future it holds for one of the two lines is watched once. */
   follow(futures: AudioFutures): void {
-    for (const line of [this.previousSentence, this.sentence]) {
-      const future = futures.get(line);
-      if (!future || this.futures.get(line) === future) continue;
-      this.futures.set(line, future);
-      this.audio.set(line, { state: 'pending' });
-      future.then(
-        (audio) => this.settle(line, future, { state: 'loaded', audio }),
-        () => this.settle(line, future, { state: 'failed' }),
-      );
-    }
-    this.decidePrompt();
+    this.lines.follow(futures);
   }
 
-  private settle(line: string, future: Promise<string>, audio: LineAudio): void {
-    if (this.isDisposed || this.futures.get(line) !== future) return;
-    this.audio.set(line, audio);
-    this.decidePrompt();
-    this.notifyListeners();
-  }
-
-  /** The partner's line is shown as text once it is found without speech; that stays. */
-  private decidePrompt(): void {
-    if (this.promptDecided) return;
-    const state = this.lineAudio(this.previousSentence).state;
-    if (state === 'missing' || state === 'failed') {
-      this.promptDecided = true;
-      this.promptAsText = true;
-    } else if (state === 'loaded') {
-      this.promptDecided = true;
-    }
+  /** The partner's line is shown as text: it had no speech, or its speech failed. Kept once set. */
+  get promptAsText(): boolean {
+    return this.lines.promptAsText;
   }
 
   lineAudio(line: string): LineAudio {
-    return this.audio.get(line) ?? { state: 'missing' };
+    return this.lines.lineAudio(line);
   }
 
   /** The partner's speech, when its line plays as audio. */
   get promptAudio(): string | null {
-    if (this.promptAsText) return null;
-    const audio = this.lineAudio(this.previousSentence);
-    return audio.state === 'loaded' ? audio.audio : null;
+    return this.lines.promptAudio;
   }
 
   /** The learner's line and the tiles show. */

@@ -15,14 +15,14 @@ import {
 import { ChangeNotifier } from '@/util/change_notifier';
 import { DiffOperation, TranscriptionDiffUtility } from '@/util/transcription_diff_utility';
 import type { RecordMessageCreateController } from '@/screens/chat_detail/record/record_message_create_controller';
+import { DialogueLineAudio, type LineAudio } from '../dialogue_line_audio';
 import type { AudioFutures, ExerciseData, ExerciseResult } from '../exercise_contract';
+
+export type { LineAudio } from '../dialogue_line_audio';
 
 /** Late final results are still taken this long after the submit. */
 export const submitWaitMs = 2000;
 export const scrollDelayMs = 200;
-
-export type LineAudio =
-  { state: 'missing' } | { state: 'pending' } | { state: 'loaded'; audio: string } | { state: 'failed' };
 
 export const removeNonAlphaCharacters = (text: string): string => text.replace(/[^a-zA-Z]/g, '');
 
@@ -68,14 +68,10 @@ export class SayThisLineController extends ChangeNotifier {
   isSubmitting = false;
   /** The learner's recording, as the UTF-8 bytes of its base64 text, once submitted. */
   recordingBytes: Uint8Array | null = null;
-  /** The partner's line shows as text: it had no speech or its speech failed. Kept once set. */
-  previousAsText = false;
 
   private readonly diffUtility: TranscriptionDiffUtility;
-  private readonly futures = new Map<string, Promise<string>>();
-  private readonly audio = new Map<string, LineAudio>();
+  private readonly lines: DialogueLineAudio;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private previousDecided = false;
   private started = false;
   private resultRecorded = false;
   private socket: TranscriptionSocket | null = null;
@@ -88,6 +84,12 @@ export class SayThisLineController extends ChangeNotifier {
   ) {
     super();
     this.diffUtility = deps.diffUtility ?? new TranscriptionDiffUtility();
+    this.lines = new DialogueLineAudio(
+      this.previousSentence,
+      this.sentence,
+      () => this.notifyListeners(),
+      () => this.isDisposed,
+    );
     this.follow(args.audioFutures);
   }
 
@@ -134,47 +136,21 @@ export class SayThisLineController extends ChangeNotifier {
 
   /** Follows the session's map: a future it holds for one of the two lines is watched once. */
   follow(futures: AudioFutures): void {
-    for (const line of [this.previousSentence, this.sentence]) {
-      const future = futures.get(line);
-      if (!future || this.futures.get(line) === future) continue;
-      this.futures.set(line, future);
-      this.audio.set(line, { state: 'pending' });
-      future.then(
-        (audio) => this.settle(line, future, { state: 'loaded', audio }),
-        () => this.settle(line, future, { state: 'failed' }),
-      );
-    }
-    this.decidePrevious();
+    this.lines.follow(futures);
   }
 
-  private settle(line: string, future: Promise<string>, audio: LineAudio): void {
-    if (this.isDisposed || this.futures.get(line) !== future) return;
-    this.audio.set(line, audio);
-    this.decidePrevious();
-    this.notifyListeners();
-  }
-
-  /** Once the partner's line is found without speech it stays text, whatever the map gets later. */
-  private decidePrevious(): void {
-    if (this.previousDecided) return;
-    const state = this.lineAudio(this.previousSentence).state;
-    if (state === 'missing' || state === 'failed') {
-      this.previousDecided = true;
-      this.previousAsText = true;
-    } else if (state === 'loaded') {
-      this.previousDecided = true;
-    }
+  /** The partner's line shows as text: it had no speech or its speech failed. Kept once set. */
+  get previousAsText(): boolean {
+    return this.lines.promptAsText;
   }
 
   lineAudio(line: string): LineAudio {
-    return this.audio.get(line) ?? { state: 'missing' };
+    return this.lines.lineAudio(line);
   }
 
   /** The partner's speech, while its line plays as audio. */
   get previousAudio(): string | null {
-    if (this.previousAsText) return null;
-    const audio = this.lineAudio(this.previousSentence);
-    return audio.state === 'loaded' ? audio.audio : null;
+    return this.lines.promptAudio;
   }
 
   /** The sentence's own speech for the card's play button, once loaded. */

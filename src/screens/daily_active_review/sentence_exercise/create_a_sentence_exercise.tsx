@@ -1,17 +1,12 @@
 // Create a sentence: the word, the learner's judged sentence and up to three attempts, with example
 // sentences behind the hint button.
-import { useEffect } from 'react';
 import { ExerciseActivityType } from '@/models/practice/exercise_activity_type';
 import { SavedSource } from '@/models/saved_source';
 import { showLearnMessageVocabScreen } from '@/screens/chat_detail/chat_parts_routes';
-import { showModalBottomSheet, useController, useListenable, useNavigator } from '@/toolkit';
+import { showModalBottomSheet, useNavigator } from '@/toolkit';
 import { generateCacheKey } from '@/util/cache_key';
 import { localizedString } from '@/util/localized_string';
-import { cssColor } from '@/widgets/css_color';
 import { HintButton } from '@/widgets/hint_button';
-import { LearnWordsIcon } from '@/widgets/message_icons';
-import { materialColors } from '@/widgets/material_colors';
-import { PlayAudioButton } from '@/widgets/play_audio_button';
 import { CustomToolTip } from '@/widgets/tooltips';
 import { ArrowAlignment } from '@/widgets/tooltip_shape_border';
 import { WordModal } from '@/widgets/word_modal';
@@ -19,8 +14,8 @@ import { DailyActiveReviewExercise } from '../daily_active_review_exercise';
 import type { ExerciseProps } from '../exercise_contract';
 import { CreateASentenceController } from './create_a_sentence_controller';
 import { ExampleSentencesWidget } from './example_sentences_widget';
-import { JudgedAnswerControls, TranscriptSection, useJudgedAnswerView } from './judged_answer_parts';
-import { useSentenceExerciseServices } from './sentence_exercise_services';
+import { JudgedAnswerControls, TranscriptSection } from './judged_answer_parts';
+import { JudgedTitleActions, useJudgedExercise } from './judged_exercise_view';
 import styles from './sentence_exercise.module.css';
 
 export type CreateASentenceExerciseProps = Pick<
@@ -43,25 +38,12 @@ export function CreateASentenceExercise({
   onReport,
   exerciseActivityType = ExerciseActivityType.dailyActiveReview,
 }: CreateASentenceExerciseProps) {
-  const services = useSentenceExerciseServices();
   const navigator = useNavigator();
-  const controller = useController(
-    () =>
-      new CreateASentenceController(
-        {
-          data,
-          studyLanguage: user?.studyLanguage ?? 'en-US',
-          activityType: exerciseActivityType,
-          recorder: rmController ?? null,
-          recordResult,
-          onNext,
-        },
-        services,
-      ),
+  const { controller, c, scroller, input } = useJudgedExercise(
+    { data, onNext, recordResult, rmController, user },
+    exerciseActivityType,
+    (args, services) => new CreateASentenceController(args, services),
   );
-  useEffect(() => controller.start(), [controller]);
-  const c = useListenable(controller);
-  const { scroller, input } = useJudgedAnswerView(controller);
   const savedSource = savedSourceOf(exerciseActivityType);
   const word = c.word;
 
@@ -136,25 +118,11 @@ export function CreateASentenceExercise({
       padding={{ left: 0, top: 0, right: 0, bottom: 40 }}
       onReport={onReport ? () => onReport(controller.reportFields) : null}
       titleActions={
-        <>
-          <button
-            type="button"
-            className={styles.titleButton}
-            aria-label={localizedString('查詢')}
-            style={{ color: cssColor(materialColors.grey) }}
-            onClick={openWordModal}
-          >
-            <LearnWordsIcon size={25} />
-          </button>
-          <PlayAudioButton
-            size={25}
-            padding={{}}
-            autoPlay={false}
-            audioUrlGetter={() =>
-              controller.getAudioUrlForWordFuture ?? Promise.reject(new Error('no audio'))
-            }
-          />
-        </>
+        <JudgedTitleActions
+          learnLabel={localizedString('查詢')}
+          onLearn={openWordModal}
+          audioUrl={() => controller.getAudioUrlForWordFuture}
+        />
       }
       body={body}
       bottom={bottom}

@@ -18,3 +18,6 @@ export {
 } from './sentence_exercise_services';
 export type { SentenceExerciseServices } from './sentence_exercise_services';
 export { ArrowDownwardIcon, ArrowUpwardIcon } from './sentence_exercise_icons';
+export { JudgedTitleActions, useJudgedExercise } from './judged_exercise_view';
+export type { JudgedExerciseArgs, JudgedExerciseProps } from './judged_exercise_view';
+export { savedSourceOf } from './create_a_sentence_exercise';

@@ -1,16 +1,13 @@
 // Define phrase: the word with its speech, the learner's spoken (or typed) explanation judged by
 // the backend, and up to three attempts.
-import { useEffect } from 'react';
 import { ExerciseActivityType } from '@/models/practice/exercise_activity_type';
 import {
   DailyActiveReviewExercise,
   JudgedAnswerControls,
   TranscriptSection,
-  useJudgedAnswerView,
-  useSentenceExerciseServices,
+  useJudgedExercise,
   type ExerciseProps,
 } from '@/screens/daily_active_review/sentence_exercise/sentence_exercise_routes';
-import { useController, useListenable } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { PlayAudioButton } from '@/widgets/play_audio_button';
 import { DefinePhraseController } from './define_phrase_controller';
@@ -29,24 +26,11 @@ export function DefinePhraseExercise({
   user,
   exerciseActivityType = ExerciseActivityType.reviewPhrases,
 }: DefinePhraseExerciseProps) {
-  const services = useSentenceExerciseServices();
-  const controller = useController(
-    () =>
-      new DefinePhraseController(
-        {
-          data,
-          studyLanguage: user?.studyLanguage ?? 'en-US',
-          activityType: exerciseActivityType,
-          recorder: rmController ?? null,
-          recordResult,
-          onNext,
-        },
-        services,
-      ),
+  const { controller, c, scroller, input } = useJudgedExercise(
+    { data, onNext, recordResult, rmController, user },
+    exerciseActivityType,
+    (args, services) => new DefinePhraseController(args, services),
   );
-  useEffect(() => controller.start(), [controller]);
-  const c = useListenable(controller);
-  const { scroller, input } = useJudgedAnswerView(controller);
   const instruction = localizedString('用不同的英文詞彙來解釋這個片語。');
 
   const body = (

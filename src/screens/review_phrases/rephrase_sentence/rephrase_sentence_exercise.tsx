@@ -1,27 +1,26 @@
 // Rephrase sentence: the sentence with its marked words, the learner's judged rephrasing, "顯示答案"
 // with the model answer, and a correct answer offered as a saved line.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ExerciseActivityType } from '@/models/practice/exercise_activity_type';
 import { SavedItemType } from '@/models/saved_item_type';
-import { SavedSource } from '@/models/saved_source';
 import { showLearnMessageVocabScreen } from '@/screens/chat_detail/chat_parts_routes';
 import {
   DailyActiveReviewExercise,
   JudgedAnswerControls,
+  JudgedTitleActions,
+  savedSourceOf,
   TranscriptSection,
-  useJudgedAnswerView,
-  useSentenceExerciseServices,
+  useJudgedExercise,
   ArrowDownwardIcon,
   ArrowUpwardIcon,
   type ExerciseProps,
 } from '@/screens/daily_active_review/sentence_exercise/sentence_exercise_routes';
-import { useController, useListenable, useNavigator } from '@/toolkit';
+import { useNavigator } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { cssColor } from '@/widgets/css_color';
 import { FixedHeightRoundedWideButton } from '@/widgets/fixed_height_rounded_wide_button';
 import { LearnWordsIcon } from '@/widgets/message_icons';
 import { materialColors } from '@/widgets/material_colors';
-import { PlayAudioButton } from '@/widgets/play_audio_button';
 import { SaveButton } from '@/widgets/save_button';
 import { lightTextColor, mediumRoundedCorners, zuvoColor } from '@/widgets/style';
 import { RefreshIcon } from '@/widgets/word_icons';
@@ -42,12 +41,6 @@ const instructionTemplate = '重述這句話，並運用片語「%@」替換掉�
 const markedPart = '標記的部分';
 const blue = materialColors.blue;
 
-function savedSourceOf(type: ExerciseActivityType): SavedSource {
-  if (type === ExerciseActivityType.dailyActiveReview) return SavedSource.DailyReview;
-  if (type === ExerciseActivityType.learnPhrases) return SavedSource.LearnPhrases;
-  return SavedSource.ReviewPhrases;
-}
-
 export function RephraseSentenceExercise({
   data,
   onNext,
@@ -57,25 +50,12 @@ export function RephraseSentenceExercise({
   onReport,
   exerciseActivityType = ExerciseActivityType.dailyActiveReview,
 }: RephraseSentenceExerciseProps) {
-  const services = useSentenceExerciseServices();
   const navigator = useNavigator();
-  const controller = useController(
-    () =>
-      new RephraseSentenceController(
-        {
-          data,
-          studyLanguage: user?.studyLanguage ?? 'en-US',
-          activityType: exerciseActivityType,
-          recorder: rmController ?? null,
-          recordResult,
-          onNext,
-        },
-        services,
-      ),
+  const { services, controller, c, scroller, input } = useJudgedExercise(
+    { data, onNext, recordResult, rmController, user },
+    exerciseActivityType,
+    (args, deps) => new RephraseSentenceController(args, deps),
   );
-  useEffect(() => controller.start(), [controller]);
-  const c = useListenable(controller);
-  const { scroller, input } = useJudgedAnswerView(controller);
   const [largePhrase] = useState(() => services.experiments.inVariant(largePhraseExperiment));
   const savedSource = savedSourceOf(exerciseActivityType);
   const phrase = c.phrase;
@@ -214,28 +194,14 @@ export function RephraseSentenceExercise({
       scrollController={scroller}
       onReport={onReport ? () => onReport(controller.reportFields) : null}
       titleActions={
-        <>
-          <button
-            type="button"
-            className={styles.iconButton}
-            aria-label={localizedString('學習詞語')}
-            style={{ color: cssColor(materialColors.grey) }}
-            onClick={() => {
-              controller.logLearnVocabForSentence();
-              openLearnVocab(c.originalSentence);
-            }}
-          >
-            <LearnWordsIcon size={25} />
-          </button>
-          <PlayAudioButton
-            size={25}
-            padding={{}}
-            autoPlay={false}
-            audioUrlGetter={() =>
-              controller.getAudioUrlForOriginalSentenceFuture ?? Promise.reject(new Error('no audio'))
-            }
-          />
-        </>
+        <JudgedTitleActions
+          learnLabel={localizedString('學習詞語')}
+          onLearn={() => {
+            controller.logLearnVocabForSentence();
+            openLearnVocab(c.originalSentence);
+          }}
+          audioUrl={() => controller.getAudioUrlForOriginalSentenceFuture}
+        />
       }
       body={body}
       bottom={

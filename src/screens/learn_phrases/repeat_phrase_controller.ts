@@ -1,0 +1,297 @@
+// What the repeat-after-me exercise does: the learner's reading of one sentence streamed to the
+// realtime recognition and compared letter by letter, a complete match submitting by itself, the
+// 2 s wait for late results, one result per submission, retry keeping the own recording, and the
+// sentence drawn as heard and not heard words (the phrase hidden on the last pages). Framework-free.
+import { TranscriptionSegment } from '@/models/transcription_segment';
+import { pcmToBase64 } from '@/platform/microphone/wav';
+import type { TranscriptionSocket, TranscriptionSocketHandler } from '@/platform/transcription_socket/types';
+import type { RecordMessageCreateController } from '@/screens/chat_detail/record/record_message_create_controller';
+import type { ExerciseResult } from '@/models/practice/exercise_result';
+import { phraseOrWord } from '@/screens/daily_active_review/daily_review_exercise_routes';
+import type { AnalyticsService } from '@/services/analytics_service';
+import type { RealtimeTranscriptionService } from '@/services/transcription/realtime_transcription_service';
+import {
+  decodeSpeechData,
+  decodeSpeechPartialData,
+  SpeechEvents,
+} from '@/services/transcription/speech_events';
+import { ChangeNotifier } from '@/toolkit';
+import { DiffOperation, TranscriptionDiffUtility, type DiffPiece } from '@/util/transcription_diff_utility';
+import type { SpeechAudioMap } from './learn_phrase_intro_controller';
+
+/** Late final results still count this long after the submit. */
+export const submitWaitMs = 2000;
+
+export type RepeatRecorder = Pick<
+  RecordMessageCreateController,
+  'start' | 'record' | 'stop' | 'clearBytes' | 'recordedBytes'
+>;
+
+export interface RepeatPhraseArgs {
+  phrase: string;
+  sentence: string;
+  onNext: () => void;
+  audioFutures: SpeechAudioMap;
+  recorder: RepeatRecorder | null;
+  recordResult: (result: ExerciseResult) => void;
+  hidePhrase: boolean;
+}
+
+export interface RepeatPhraseDeps {
+  analytics: Pick<AnalyticsService, 'logEvent'>;
+  transcription: Pick<RealtimeTranscriptionService, 'socket' | 'listen' | 'stop'>;
+  diffUtility?: TranscriptionDiffUtility;
+}
+
+/** A piece of the displayed sentence: text heard or not, or the hidden phrase's words. */
+export type SentencePiece =
+  { kind: 'text'; text: string; heard: boolean } | { kind: 'hidden'; words: string[] };
+
+const letters = (text: string): number => text.replace(/[^a-zA-Z]/g, '').length;
+const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The pieces of `sentence` between the occurrences of `phrase`, matched literally ignoring case. */
+export function splitAtPhrase(sentence: string, phrase: string): string[] {
+  if (phrase === '') return [sentence];
+  return sentence.split(new RegExp(escapeRegExp(phrase), 'gi'));
+}
+
+/** Sentence text that was not heard counts as heard when the neighbouring excess is the same text. */
+function heardPieces(diffs: readonly DiffPiece[]): SentencePiece[] {
+  const out: SentencePiece[] = [];
+  diffs.forEach((d, i) => {
+    if (d.operation === DiffOperation.equal) out.push({ kind: 'text', text: d.text, heard: true });
+    else if (d.operation === DiffOperation.insert) {
+      const same = (n: DiffPiece | undefined) =>
+        n !== undefined &&
+        n.operation === DiffOperation.delete &&
+        n.text.toLowerCase() === d.text.toLowerCase();
+      out.push({ kind: 'text', text: d.text, heard: same(diffs[i - 1]) || same(diffs[i + 1]) });
+    }
+  });
+  return out;
+}
+
+export class RepeatPhraseController extends ChangeNotifier {
+  segments: TranscriptionSegment[] = [];
+  partialText: string | null = null;
+  passed: boolean | null = null;
+  submitted = false;
+  recording = false;
+  processing = false;
+  /** The learner's last submitted recording: the UTF-8 bytes of its base64 16-bit PCM. */
+  ownRecording: Uint8Array | null = null;
+  /** The sentence's speech, once it came. */
+  aiAudio: string | null = null;
+
+  private readonly diffUtility: TranscriptionDiffUtility;
+  private audioFuture: Promise<string> | null = null;
+  private started = false;
+  private socket: TranscriptionSocket | null = null;
+  private readonly onPartial: TranscriptionSocketHandler = (payload) => this.processRecognizingText(payload);
+  private readonly onFinal: TranscriptionSocketHandler = (payload) => this.processRecognizedText(payload);
+
+  constructor(
+    private readonly args: RepeatPhraseArgs,
+    private readonly deps: RepeatPhraseDeps,
+  ) {
+    super();
+    this.diffUtility = deps.diffUtility ?? new TranscriptionDiffUtility();
+  }
+
+  get phrase(): string {
+    return this.args.phrase;
+  }
+
+  get sentence(): string {
+    return this.args.sentence;
+  }
+
+  /** The exercise of the phrase itself, not of a sentence using it. */
+  get isPhraseExercise(): boolean {
+    return this.args.sentence === this.args.phrase;
+  }
+
+  get lexicalType(): string {
+    return this.isPhraseExercise ? phraseOrWord(this.sentence) : 'sentence';
+  }
+
+  /** The instruction shows on an idle phrase exercise. */
+  get showsInstruction(): boolean {
+    return this.isPhraseExercise && !this.recording && !this.processing && !this.submitted;
+  }
+
+  get reportFields(): Record<string, string> {
+    return { phrase: this.phrase, sentence: this.sentence };
+  }
+
+  /** Subscribes to the socket of the moment; the handlers come off at dispose. */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
+    // The lesson's recorder opens with its first exercise; later calls do nothing.
+    this.args.recorder?.start();
+    const socket = this.deps.transcription.socket;
+    if (!socket) return;
+    this.socket = socket;
+    socket.on(SpeechEvents.speechPartialData, this.onPartial);
+    socket.on(SpeechEvents.speechData, this.onFinal);
+  }
+
+  /** Follows the lesson's map: the sentence's pending speech is watched once it is there. */
+  follow(futures: SpeechAudioMap): void {
+    const future = futures.get(this.sentence);
+    if (!future || future === this.audioFuture || this.isDisposed) return;
+    this.audioFuture = future;
+    future.then(
+      (audio) => {
+        if (this.isDisposed || this.audioFuture !== future) return;
+        this.aiAudio = audio;
+        this.notifyListeners();
+      },
+      () => {},
+    );
+  }
+
+  private get taking(): boolean {
+    return !this.isDisposed && (this.recording || this.processing);
+  }
+
+  processRecognizingText(payload: unknown): void {
+    if (!this.taking) return;
+    this.partialText = decodeSpeechPartialData(payload).text;
+    this.notifyListeners();
+  }
+
+  processRecognizedText(payload: unknown): void {
+    if (!this.taking) return;
+    const nBest = decodeSpeechData(payload).nBest.map((alt) => alt.display);
+    this.segments = [...this.segments, new TranscriptionSegment(nBest)];
+    this.partialText = null;
+    this.notifyListeners();
+    this.checkPassed({ autoSubmit: !this.processing });
+  }
+
+  /** More than half the sentence's letters heard passes; all of them submits while recording. */
+  checkPassed({ autoSubmit = false }: { autoSubmit?: boolean } = {}): void {
+    if (this.isDisposed) return;
+    const diffs = this.diffUtility.bestDiff(this.sentence, this.segments, {
+      currentRecognizingText: this.partialText,
+    });
+    const heard = letters(
+      diffs
+        .filter((d) => d.operation === DiffOperation.equal)
+        .map((d) => d.text)
+        .join(''),
+    );
+    const total = letters(this.sentence);
+    const full = heard === total;
+    if (this.processing || full) {
+      this.passed = heard > total / 2;
+      this.notifyListeners();
+    }
+    if (full && autoSubmit && this.recording) this.submit({ autoSubmit: true });
+  }
+
+  startRecording(): void {
+    if (this.recording || this.processing || this.submitted || this.isDisposed) return;
+    const { analytics, transcription } = this.deps;
+    analytics.logEvent('start_repeat_phrase_recording', { line: this.sentence, item: this.phrase });
+    analytics.logEvent('record_message', { page: 'learn_phrases', exercise: 'repeat_phrase' });
+    transcription.listen({ shouldStreamPartial: true, phraseList: [this.sentence] });
+    this.recording = true;
+    this.segments = [];
+    this.partialText = null;
+    this.notifyListeners();
+    void this.args.recorder?.record();
+  }
+
+  submit({ autoSubmit = false }: { autoSubmit?: boolean } = {}): void {
+    if (!this.recording || this.isDisposed) return;
+    const { analytics, transcription } = this.deps;
+    const recorder = this.args.recorder;
+    analytics.logEvent('submit_repeat_phrase_recording', { line: this.sentence, item: this.phrase });
+    void recorder?.stop();
+    transcription.stop();
+    this.recording = false;
+    this.processing = true;
+    this.notifyListeners();
+    if (!autoSubmit) this.checkPassed();
+    const pcm = recorder?.recordedBytes ?? new Uint8Array(0);
+    this.ownRecording = new TextEncoder().encode(pcmToBase64(pcm));
+    recorder?.clearBytes();
+    this.notifyListeners();
+    // The result is reported even when the page went during the wait.
+    setTimeout(() => {
+      if (!this.isDisposed) {
+        this.submitted = true;
+        this.processing = false;
+        this.notifyListeners();
+      }
+      this.args.recordResult({
+        item: this.sentence,
+        lexicalType: this.lexicalType,
+        passed: this.passed ?? false,
+      });
+    }, submitWaitMs);
+  }
+
+  /** The trash while recording: the attempt is forgotten. */
+  reset(): void {
+    if (this.isDisposed) return;
+    const { analytics, transcription } = this.deps;
+    analytics.logEvent('reset_repeat_phrase_recording', { sentence: this.sentence, phrase: this.phrase });
+    void this.args.recorder?.stop();
+    transcription.stop();
+    this.recording = false;
+    this.partialText = null;
+    this.segments = [];
+    this.notifyListeners();
+    this.args.recorder?.clearBytes();
+  }
+
+  /** Retry after a submission: the own recording stays until the next submission. */
+  resetExercise(): void {
+    if (!this.submitted || this.isDisposed) return;
+    this.deps.analytics.logEvent('reset_shadowing_exercise', {
+      sentence: this.sentence,
+      phrase: this.phrase,
+    });
+    this.submitted = false;
+    this.passed = null;
+    this.reset();
+  }
+
+  /** The record button: the microphone, the check mark, nothing while processing, the forward arrow. */
+  onRecordButton(): void {
+    if (this.isDisposed || this.processing) return;
+    if (this.submitted) this.args.onNext();
+    else if (this.recording) this.submit();
+    else this.startRecording();
+  }
+
+  /** The sentence as displayed: the phrase hidden before submission on the hiding pages. */
+  get sentencePieces(): SentencePiece[] {
+    const hiding = this.args.hidePhrase && !this.submitted;
+    const parts = hiding ? splitAtPhrase(this.sentence, this.phrase) : [this.sentence];
+    const words = this.phrase.split(' ').filter((w) => w !== '');
+    const out: SentencePiece[] = [];
+    parts.forEach((part, i) => {
+      if (part !== '') {
+        const diffs = this.diffUtility.bestDiff(part, this.segments, {
+          currentRecognizingText: this.partialText,
+        });
+        out.push(...heardPieces(diffs));
+      }
+      if (i < parts.length - 1) out.push({ kind: 'hidden', words });
+    });
+    return out;
+  }
+
+  override dispose(): void {
+    this.socket?.off(SpeechEvents.speechPartialData, this.onPartial);
+    this.socket?.off(SpeechEvents.speechData, this.onFinal);
+    this.socket = null;
+    super.dispose();
+  }
+}
