@@ -1,15 +1,17 @@
-// The end of a conversation through the built app on the local stack: a learner finishes a
-// five-turn conversation from its end bar, rates it, taps through the end pages and is back where
-// the plan will be; the stack holds the rating, its reasons and one metrics document. Reopened,
-// a learner turn opens its feedback cards, the conversation replays its partner's lines in order,
-// and "再次練習" asks for a new one.
+// The end of a conversation in the real app on the local stack: a new learner opens a five-turn
+// conversation from the conversation history, finishes it from its end bar, rates it, taps through
+// the end pages and is back on the home page; the stack holds the rating, its reasons and one metrics
+// document. Reopened from the history, a learner turn opens its feedback cards, the conversation
+// replays its partner's lines in order, and "再次練習" asks for a new one.
 // Screenshots at 390×844.
 import { expect } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, it } from './fixture';
-import { checkStep, openSignedInHarness, runInPage, until } from './harness_page';
+import { until } from './harness_page';
 import { Conversation } from './pages/conversation';
 import { EndPages } from './pages/end_pages';
+import { HomeTabs } from './pages/home_tabs';
+import { type AppPage, closeOnboarding, openApp, signInAsNewLearner } from './real_app';
 import { saveShot } from './screenshot';
 import { stackAdmin } from './stack_admin';
 import { animationsDone } from './visible_state';
@@ -23,10 +25,44 @@ const turns = [
   'Thank you, have a nice day!',
 ];
 
-async function openHarness(browser: Browser, name: string) {
-  const harness = await openSignedInHarness(browser, name, { harness: 'conversation_end' });
-  await harness.page.evaluate(() => window.conversationEndHarness.showHome());
-  return { harness, uid: harness.uid };
+let app: AppPage;
+
+/** Only the console and page errors the test expected, and nothing the crash reporter recorded. */
+async function checkStep({ page, problems }: AppPage): Promise<void> {
+  const recorded = await page.evaluate(() => window.rootApp.takeRecordedErrors());
+  await problems.check();
+  expect(recorded).toEqual([]);
+}
+
+/**
+ * A signed-in new learner on the home page, answering by typing, past the conversation intro, with
+ * no conversation yet: the one the onboarding opened is handed to another account.
+ */
+async function openAsLearner(page: Page, name: string): Promise<string> {
+  const uid = await signInAsNewLearner(page, name);
+  await closeOnboarding(page);
+  for (const c of await admin.collection('conversations')) {
+    if (c.data.user_id === uid)
+      await admin.setDoc(`conversations/${c.id}`, { ...c.data, user_id: `${uid}-onboarding` });
+  }
+  await page.evaluate(
+    (path) =>
+      window.rootApp.write(path, { message_mode: 2, has_completed_chat_intro: true, topics_completed: [] }),
+    `users/${uid}`,
+  );
+  return uid;
+}
+
+const historyScreen = (page: Page) => page.getByTestId('convo-history-screen');
+
+/** The conversation, opened from its row of the profile tab's conversation history. */
+async function openFromHistory(page: Page, conversationId: string): Promise<void> {
+  if ((await historyScreen(page).count()) === 0) {
+    await new HomeTabs(page).open('我的');
+    await page.getByRole('button', { name: '我的對話' }).click();
+  }
+  const row = historyScreen(page).locator(`[data-convo-id="${conversationId}"]`);
+  await row.getByText(/^(繼續|回顧)$/).click();
 }
 
 /** From here on, the partner's lines in the order they play (each once while it plays). */
@@ -34,7 +70,7 @@ async function recordPlayedLines(page: Page): Promise<void> {
   await page.evaluate(() => {
     const played: string[] = [];
     (window as unknown as { playedLines: string[] }).playedLines = played;
-    const chat = document.querySelector('#chat')!;
+    const chat = document.body;
     const read = () => {
       const playing = chat.querySelectorAll('[data-testid="audio-message"][data-playing="true"]');
       for (const line of playing) {
@@ -74,23 +110,25 @@ const nextButton: Record<string, RegExp> = {
   assessmentPush: /^也許以後$/,
 };
 
-const productEvents = (page: Page) => runInPage(page, (s) => s.takeProductEvents());
+const productEvents = (page: Page) => page.evaluate(() => window.rootApp.takeProductEvents());
 
 describe('the end of a conversation', () => {
   it('finishes a five-turn conversation from its end bar, rates it, and reaches the plan; reopened, a turn opens its feedback cards, it replays and starts again', async ({
     browser,
   }) => {
-    const { harness, uid } = await openHarness(browser, 'Lin');
-    const { page } = harness;
-    const chat = page.locator('#chat');
+    app = await openApp(browser);
+    const { page } = app;
+    const harness = app;
+    const uid = await openAsLearner(page, 'Lin');
+    const chat = page.locator('body');
     const id = await page.evaluate(
-      (lines) => window.conversationEndHarness.makeConversation(101, 'five_turn_convo_2', lines),
+      (lines) => window.rootApp.makeConversation(101, 'five_turn_convo_2', lines),
       turns,
     );
-    await runInPage(page, (s) => void s.takeProductEvents());
+    await productEvents(page);
 
     // The end bar, once the fifth turn is in.
-    await page.evaluate((cid) => window.conversationEndHarness.openConversation(cid), id);
+    await openFromHistory(page, id);
     const finish = new Conversation(chat).finishButton;
     await finish.waitFor();
     const colour = await finish.evaluate((b) => getComputedStyle(b).backgroundColor);
@@ -136,7 +174,9 @@ describe('the end of a conversation', () => {
         await next();
       },
     });
-    await chat.getByTestId('harness-home').waitFor();
+    // Back on the history the conversation was opened from.
+    await historyScreen(page).waitFor();
+    await expect.poll(() => page.getByTestId('chat-scaffold').count()).toBe(0);
     expect(seen).toEqual([
       'achievements',
       'grammarFeedback',
@@ -174,7 +214,7 @@ describe('the end of a conversation', () => {
     await checkStep(harness);
 
     // Reopened: the replay bar, the review counted, the partner's lines replayed in order.
-    await page.evaluate((cid) => window.conversationEndHarness.openConversation(cid), id);
+    await openFromHistory(page, id);
     const bar = chat.getByTestId('revisited-chat-end-bar');
     await bar.waitFor();
     await until(

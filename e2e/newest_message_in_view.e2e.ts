@@ -1,13 +1,11 @@
-// The newest message stays in view on the local stack: in a conversation whose list is longer than
-// the screen, the translate tip shows over the bottom bar and the partner's newest line stays fully
-// above it; once the learner opens that line's translation, the grown bubble is still fully shown.
-import { expect, inject } from 'vitest';
+// The newest message stays in view in the real app on the local stack: in a conversation whose list
+// is longer than the screen, the translate tip shows over the bottom bar and the partner's newest line
+// stays fully above it; once the learner opens that line's translation, the grown bubble is still
+// fully shown.
+import { afterEach, expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { phoneContext } from './browser';
-import { beforeAll, describe, it } from './fixture';
-import { checkStep, type HarnessPage, runInPage, signInAs } from './harness_page';
-import { IntroPages } from './pages/intro_pages';
-import { PageProblems } from './page_problems';
+import { describe, it } from './fixture';
+import { type AppPage, closeOnboarding, openApp, signInAsNewLearner } from './real_app';
 import { saveShot } from './screenshot';
 import { stackAdmin } from './stack_admin';
 
@@ -20,18 +18,16 @@ const turns = [
   "No, thanks. That's all.",
 ];
 
-let harness: HarnessPage;
+let app: AppPage;
 let page: Page;
 
-// The fake microphone, for the first conversation's microphone check.
-beforeAll(async ({ speakingBrowser: browser }) => {
-  page = await (await phoneContext(browser, inject('baseUrl'))).newPage();
-  harness = { page, problems: new PageProblems(page) };
-  await page.goto('/e2e/chat.html');
-  await page.evaluate(() => window.appHarnessReady);
+afterEach(async () => {
+  const recorded = await page.evaluate(() => window.rootApp.takeRecordedErrors());
+  await app.problems.check();
+  expect(recorded).toEqual([]);
 });
 
-const audioFree = () => runInPage(page, (s) => s.audio.audioLock.isAudioFree);
+const audioFree = () => page.evaluate(() => window.rootApp.audioFree());
 /** After the slides, sheets and menus have come to rest. */
 const settled = () =>
   page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))));
@@ -51,17 +47,39 @@ async function longPress(target: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+/** From the "探索" tab's search: "點咖啡"'s home page, then its AI conversation, started. */
+async function startCoffeeConversation(): Promise<void> {
+  await page.getByRole('tab', { name: '探索' }).click();
+  const explore = page.getByTestId('explore-page');
+  const field = explore.getByRole('textbox', { name: '搜尋話題' });
+  await field.click();
+  await field.pressSequentially('咖啡');
+  await explore.getByTestId('topic-list-entry').filter({ hasText: '點咖啡' }).click();
+  await explore.getByTestId('topic-card').click();
+  const home = page.getByTestId('topic-home-page');
+  await home.getByRole('button', { name: /^真實 AI 對話/ }).click();
+  const intro = page.getByTestId('chat-intro-page');
+  await intro.getByRole('button', { name: '開始' }).click();
+  await intro.waitFor({ state: 'detached' });
+  await expect.poll(() => page.getByTestId('chat-body').getAttribute('data-pre-chat')).toBe('false');
+}
+
 describe('the newest message', () => {
-  it('stays fully above the translate tip, and in view once its translation opens', async () => {
-    const uid = await signInAs(page, 'Ana');
-    await page.evaluate(() => window.chatHarness.showHome());
-    const chat = page.locator('#chat');
-    await chat.getByRole('button', { name: '☕ 點咖啡' }).click();
-    await new IntroPages(chat).startFromSeries();
-    const conversationId = (await admin.collection('conversations')).find((c) => c.data.user_id === uid)!.id;
+  it('stays fully above the translate tip, and in view once its translation opens', async ({
+    speakingBrowser,
+  }) => {
+    app = await openApp(speakingBrowser);
+    page = app.page;
+    const uid = await signInAsNewLearner(page, 'Ana');
+    await closeOnboarding(page);
+    await startCoffeeConversation();
+    const chat = page.locator('body');
+    const conversationId = (await admin.collection('conversations'))
+      .filter((c) => c.data.user_id === uid && c.data.topic_id === 101 && !c.data.convo_type)
+      .at(-1)!.id;
     await expect.poll(audioFree, { timeout: 15_000 }).toBe(true);
     for (const text of turns) {
-      await page.evaluate((a) => window.appHarness.sendTurn(a.id, a.text), { id: conversationId, text });
+      await page.evaluate((a) => window.rootApp.sendTurn(a.id, a.text), { id: conversationId, text });
       await page.waitForTimeout(300);
       await expect.poll(audioFree, { timeout: 15_000 }).toBe(true);
     }
@@ -92,6 +110,5 @@ describe('the newest message', () => {
     expect(await idleBar.getAttribute('data-active-tip')).toBe('translateTip');
     await expectClearOf(newest, list, tip);
     await saveShot(page, 'newest_message_translation_open');
-    await checkStep(harness);
   });
 });

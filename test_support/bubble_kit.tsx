@@ -16,11 +16,8 @@ import type { AudioController } from '@/services/audio_controller';
 import { AudioLockService } from '@/services/audio_lock_service';
 import { NavigatorController, NavigatorHost, useListenable } from '@/toolkit';
 import { ChangeNotifier } from '@/util/change_notifier';
-import {
-  type BubbleDeps,
-  BubbleDepsContext,
-  type BubbleMessagesService,
-} from '@/screens/chat_detail/message/bubble_deps';
+import type { BubbleDeps, BubbleMessagesService } from '@/screens/chat_detail/message/bubble_deps';
+import { WithChatServices } from './chat_services_kit';
 import { MessageAudioControllerContext } from '@/screens/chat_detail/message/message_player';
 import { newTimerToastPresenter } from '@/widgets/timer_toast_presenter';
 
@@ -122,9 +119,9 @@ export function mountBubble(node: ReactNode, deps: BubbleDeps, player = new Fake
   const Page = () => page(useListenable(shown).node);
   const tree = () => (
     <AppWideControllersProvider controllers={controllers}>
-      <BubbleDepsContext.Provider value={deps}>
+      <WithChatServices given={deps}>
         <NavigatorHost controller={nav} initial={<Page />} browserHistory={false} />
-      </BubbleDepsContext.Provider>
+      </WithChatServices>
     </AppWideControllersProvider>
   );
   render(tree());

@@ -26,7 +26,8 @@ import { UserService } from '@/services/firestore/user_service';
 import { SavedService } from '@/services/saved_service';
 import { StorageService } from '@/services/storage_service';
 import { NavigatorController, NavigatorHost } from '@/toolkit';
-import { type GrammarDeps, GrammarDepsContext } from '@/screens/chat_detail/grammar/grammar_deps';
+import type { GrammarDeps } from '@/screens/chat_detail/grammar/grammar_deps';
+import { WithChatServices } from './chat_services_kit';
 import { FakeAuth, testUser } from './fake_auth';
 import { newTimerToastPresenter } from '@/widgets/timer_toast_presenter';
 
@@ -88,7 +89,7 @@ export async function setUpGrammarLearner(user: DocData = {}): Promise<GrammarLe
     storage,
     tts: { getAudioUrl: async (text: string) => `https://audio.test/${encodeURIComponent(text)}.mp3` },
     users,
-    messages,
+    conversationMessages: messages,
     profanity,
     analytics,
     errors,
@@ -132,9 +133,9 @@ export function mountGrammar(node: ReactNode, deps: GrammarDeps): MountedGrammar
   const nav = new NavigatorController({ transitionDuration: 0 });
   render(
     <AppWideControllersProvider controllers={controllers}>
-      <GrammarDepsContext.Provider value={deps}>
+      <WithChatServices given={deps}>
         <NavigatorHost controller={nav} initial={node} browserHistory={false} />
-      </GrammarDepsContext.Provider>
+      </WithChatServices>
     </AppWideControllersProvider>,
   );
   return { nav, controllers };

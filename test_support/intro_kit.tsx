@@ -13,6 +13,7 @@ import { ZuvoClient } from '@/services/api/zuvo_client';
 import { AudioLockService } from '@/services/audio_lock_service';
 import { ConversationService } from '@/services/firestore/conversation_service';
 import type { IntroDeps } from '@/screens/chat_detail/intro/intro_deps';
+import { WithChatServices } from './chat_services_kit';
 import { DialogRoute, NavigatorController, NavigatorHost, type Route } from '@/toolkit';
 import { type EndPageLearner, settleBackground, setUpEndPageLearner } from './end_page_learner';
 import { newTimerToastPresenter } from '@/widgets/timer_toast_presenter';
@@ -94,7 +95,9 @@ export async function setUpIntro({
   const controllers = createAppWideControllers(new AudioLockService(), newTimerToastPresenter);
   render(
     <AppWideControllersProvider controllers={controllers}>
-      <NavigatorHost controller={nav} initial={<p>home</p>} browserHistory={false} />
+      <WithChatServices given={deps}>
+        <NavigatorHost controller={nav} initial={<p>home</p>} browserHistory={false} />
+      </WithChatServices>
     </AppWideControllersProvider>,
   );
   return {

@@ -10,6 +10,7 @@ import { UserModel } from '@/models/user_model';
 import { DocStoreToken } from '@/platform/docstore/token';
 import { AppWideControllersProvider, createAppWideControllers } from '@/providers/app_wide_controllers';
 import { GrammarFeedbackConvoFutures } from '@/screens/chat_detail/end/chat_end_screens_controller';
+import { ChatServicesBoundary } from '@/screens/chat_detail/chat_services';
 import { ConvoScoreScreen } from '@/screens/chat_detail/end/convo_score_screen';
 import { GrammarCorrectionForm } from '@/screens/chat_detail/grammar/grammar_correction_form';
 import { ConvoFeedbackService } from '@/services/api/convo_feedback_service';
@@ -52,11 +53,13 @@ function mount(): NavigatorController {
   root.render(
     <StrictMode>
       <AppWideControllersProvider controllers={controllers}>
-        <NavigatorHost
-          controller={navigator}
-          initial={<main data-testid="harness-home" />}
-          browserHistory={false}
-        />
+        <ChatServicesBoundary>
+          <NavigatorHost
+            controller={navigator}
+            initial={<main data-testid="harness-home" />}
+            browserHistory={false}
+          />
+        </ChatServicesBoundary>
       </AppWideControllersProvider>
     </StrictMode>,
   );

@@ -9,6 +9,7 @@ import { getIt } from '@/injection';
 import { MessageModel } from '@/models/message_model';
 import { UserConversationSettings } from '@/models/user_conversation_settings';
 import { AppWideControllersProvider, createAppWideControllers } from '@/providers/app_wide_controllers';
+import { ChatServicesBoundary } from '@/screens/chat_detail/chat_services';
 import { AudioBasedMessage } from '@/screens/chat_detail/message/audio_based_message';
 import { MessageAudioControllerContext } from '@/screens/chat_detail/message/message_player';
 import { buildRows, type ListRow } from '@/screens/chat_detail/message/message_rows';
@@ -151,11 +152,13 @@ window.bubblesHarness = {
     createRoot(root).render(
       <StrictMode>
         <AppWideControllersProvider controllers={controllers}>
-          <NavigatorHost
-            controller={navigator}
-            initial={<Conversation conversationId={conversationId} topicId={topicId} />}
-            browserHistory={false}
-          />
+          <ChatServicesBoundary>
+            <NavigatorHost
+              controller={navigator}
+              initial={<Conversation conversationId={conversationId} topicId={topicId} />}
+              browserHistory={false}
+            />
+          </ChatServicesBoundary>
         </AppWideControllersProvider>
       </StrictMode>,
     );

@@ -3,6 +3,7 @@
 // `window.rootApp`.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { filter, firstValueFrom, map } from 'rxjs';
 import { appConfig } from '@/config';
 import { getIt } from '@/injection';
 import { MyApp } from '@/my_app';
@@ -18,6 +19,12 @@ import { createPlatform } from '@/platform/platform';
 import { RealtimeDatabaseToken } from '@/platform/rtdb/types';
 import { UserService } from '@/services/firestore/user_service';
 import { RestartableRoot } from '@/restartable_root';
+import { ConvoType } from '@/models/convo_type';
+import { MessageModel } from '@/models/message_model';
+import { TopicsService } from '@/services/api/topics_service';
+import { ConversationService } from '@/services/firestore/conversation_service';
+import { AudioLockService } from '@/services/audio_lock_service';
+import { messagesServiceFromLocator } from '@/screens/chat_detail/messages_service_from_locator';
 import { main } from '@/start_up';
 
 export interface RootAppHarness {
@@ -39,6 +46,15 @@ export interface RootAppHarness {
    * each key a path there ("dates/05142024/streak_extension_type"), each value what it gets.
    */
   writeActivity(values: Record<string, unknown>): Promise<void>;
+  /** A learner text turn sent to the conversation; done once the partner has answered it. */
+  sendTurn(conversationId: string, text: string): Promise<void>;
+  /**
+   * A new conversation of the topic (of the given kind) outside any plan, past its intro, answered
+   * by these text turns one after another; its id.
+   */
+  makeConversation(topicId: number, convoType: string | null, turns: string[]): Promise<string>;
+  /** Whether no audio holds the app's audio lock. */
+  audioFree(): boolean;
   /** The signed-in learner's user document and plan, as a first sign-in through the login page makes them. */
   createUserDocument(): Promise<void>;
 }
@@ -107,4 +123,34 @@ window.rootApp = {
     if (!uid) return Promise.reject(new Error('Nobody is signed in'));
     return getIt.get(RealtimeDatabaseToken).ref('users').child(uid).update(values);
   },
+  async sendTurn(conversationId, text) {
+    const answered = firstValueFrom(
+      getIt
+        .get(DocStoreToken)
+        .collection(`conversations/${conversationId}/messages`)
+        .orderBy('timestamp')
+        .snapshots()
+        .pipe(
+          map((s) => s.docs.map((d) => MessageModel.fromFirestore(d))),
+          filter((list) => {
+            const turn = list.findLastIndex((m) => m.speaker === 1 && m.text === text);
+            return turn >= 0 && list.slice(turn + 1).some((m) => m.speaker === 0);
+          }),
+        ),
+    );
+    await messagesServiceFromLocator(conversationId).addTextMessage(text);
+    await answered;
+  },
+  async makeConversation(topicId, convoType, turns) {
+    const conversations = getIt.get(ConversationService);
+    const id = await getIt
+      .get(TopicsService)
+      .getOrCreateFromTopicSelection(topicId, ConvoType.fromStringValue(convoType), null, true);
+    const settingsId = await conversations.getConversationSettingsId(id);
+    await conversations.updateSettingsAttribute(id, settingsId, { has_completed_chat_intro: true });
+    await getIt.get(DocStoreToken).doc(`conversations/${id}`).set({ plan_id: null }, { merge: true });
+    for (const text of turns) await window.rootApp.sendTurn(id, text);
+    return id;
+  },
+  audioFree: () => getIt.get(AudioLockService).isAudioFree,
 };

@@ -1,19 +1,16 @@
-// The services the chat view of a conversation uses (its body, message list, bubbles and leaving
-// flows), each taken from the registry on first use unless given.
-import { getIt } from '@/locator';
-import { KeepAwakeToken, type KeepAwake, NetworkToken, type Network } from '@/platform/device/device_ports';
-import { AnalyticsService } from '@/services/analytics_service';
+// The part of the conversation's services the chat view uses (its body, message list, bubbles and
+// leaving flows).
+import type { KeepAwake, Network } from '@/platform/device/device_ports';
+import type { AnalyticsService } from '@/services/analytics_service';
 import type { MessagesService } from '@/services/api/messages_service';
-import { TopicsService } from '@/services/api/topics_service';
-import { AudioController, type AudioControllerOptions } from '@/services/audio_controller';
-import { ConversationLatencyTrackingService } from '@/services/conversation_latency_tracking_service';
-import { ConversationMessagesService } from '@/services/firestore/conversation_messages_service';
-import { ConversationService } from '@/services/firestore/conversation_service';
-import { UserPlansService } from '@/services/firestore/user_plans_service';
-import { UserService } from '@/services/firestore/user_service';
-import { TopicCompletionAnimationService } from '@/services/topic_completion_animation_service';
-import { registryErrors, type RegistryLookups, resolveLazily } from './screen_deps';
-import { messagesServiceFromLocator } from './messages_service_from_locator';
+import type { TopicsService } from '@/services/api/topics_service';
+import type { AudioController, AudioControllerOptions } from '@/services/audio_controller';
+import type { ConversationLatencyTrackingService } from '@/services/conversation_latency_tracking_service';
+import type { ConversationMessagesService } from '@/services/firestore/conversation_messages_service';
+import type { ConversationService } from '@/services/firestore/conversation_service';
+import type { UserPlansService } from '@/services/firestore/user_plans_service';
+import type { UserService } from '@/services/firestore/user_service';
+import type { TopicCompletionAnimationService } from '@/services/topic_completion_animation_service';
 
 export interface ChatDeps {
   conversations: Pick<
@@ -48,28 +45,6 @@ export interface ChatDeps {
   createAudioController(url: string, options: AudioControllerOptions): AudioController;
   errors: { recordError(message: string): void };
   isDevelopment: boolean;
-}
-
-const fromLocator: RegistryLookups<ChatDeps> = {
-  conversations: () => getIt.get(ConversationService),
-  conversationMessages: () => getIt.get(ConversationMessagesService),
-  messagesService: () => (conversationId) => messagesServiceFromLocator(conversationId),
-  plans: () => getIt.get(UserPlansService),
-  topics: () => getIt.get(TopicsService),
-  users: () => getIt.get(UserService),
-  completionAnimation: () => getIt.get(TopicCompletionAnimationService),
-  analytics: () => getIt.get(AnalyticsService),
-  latency: () => getIt.get(ConversationLatencyTrackingService),
-  keepAwake: () => getIt.get(KeepAwakeToken),
-  network: () => getIt.get(NetworkToken),
-  createAudioController: () => (url, options) => new AudioController(url, options),
-  errors: () => registryErrors(),
-  isDevelopment: () => import.meta.env.DEV,
-};
-
-/** `given` completed from the registry; each registry lookup happens when the service is first used. */
-export function resolveChatDeps(given: Partial<ChatDeps> = {}): ChatDeps {
-  return resolveLazily(fromLocator, given);
 }
 
 export { reportFailure } from './screen_deps';

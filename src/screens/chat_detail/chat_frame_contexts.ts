@@ -1,9 +1,8 @@
-// What the conversation frame provides below itself: the automatic replay controller and the chat
-// view's services; and what the chat view provides to its list and bar.
+// What the conversation frame provides below itself: the automatic replay controller; and what the
+// chat view provides to its list and bar.
 import { createContext, useContext } from 'react';
 import type { AutoPlaybackController } from './auto_playback_controller';
 import type { BarOverlay } from './bar_overlay';
-import type { ChatDeps } from './chat_deps';
 
 export const AutoPlaybackControllerContext = createContext<AutoPlaybackController | null>(null);
 
@@ -12,14 +11,6 @@ export function useAutoPlaybackController(): AutoPlaybackController {
   if (!controller)
     throw new Error('useAutoPlaybackController must be used below an AutoPlaybackControllerContext');
   return controller;
-}
-
-export const ChatDepsContext = createContext<ChatDeps | null>(null);
-
-export function useChatDeps(): ChatDeps {
-  const deps = useContext(ChatDepsContext);
-  if (!deps) throw new Error('useChatDeps must be used below a ChatDepsContext');
-  return deps;
 }
 
 export const BarOverlayContext = createContext<BarOverlay | null>(null);

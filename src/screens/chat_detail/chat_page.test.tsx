@@ -32,7 +32,7 @@ import { StorageService } from '@/services/storage_service';
 import { NavigatorController, NavigatorHost } from '@/toolkit';
 import { ChatPage } from './chat_page';
 import type { ChatPageDeps } from './chat_page_controller';
-import type { ChatScaffoldDeps } from './chat_scaffold_controller';
+import type { ChatScaffoldGivenDeps } from './chat_scaffold';
 import { noScreenshotDetector } from './chat_ui_controller';
 import { newTimerToastPresenter } from '@/widgets/timer_toast_presenter';
 
@@ -115,7 +115,7 @@ function pageDeps(): Partial<ChatPageDeps> {
   };
 }
 
-function scaffoldDeps(): Partial<ChatScaffoldDeps> {
+function scaffoldDeps(): ChatScaffoldGivenDeps {
   const conversations = new ConversationService(
     { getTopicIdToTopicTypeModel: async () => new Map() },
     store.collection('conversations'),

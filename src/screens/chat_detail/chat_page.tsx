@@ -1,6 +1,7 @@
 // The one entry into a conversation with an AI partner about a topic: it opens (or creates) the
 // conversation, follows the learner's and the settings document, and shows the conversation frame
 // under the conversation's `LoadingController` and `ChatUiController`; the loading page meanwhile.
+// The conversation's services are built here once and provided to every view below.
 import type { ConvoType } from '@/models/convo_type';
 import type { TopicWithProgress } from '@/models/plan/topic_with_progress';
 import { useAppWideControllers } from '@/providers/app_wide_controllers';
@@ -9,8 +10,8 @@ import { useListenable, useController } from '@/toolkit';
 import { UnknownError } from '@/widgets/unknown_error';
 import { ChatPageController, type ChatPageDeps } from './chat_page_controller';
 import { ChatUiControllerContext } from './chat_page_contexts';
-import { ChatScaffold } from './chat_scaffold';
-import type { ChatScaffoldDeps } from './chat_scaffold_controller';
+import { ChatScaffold, type ChatScaffoldGivenDeps } from './chat_scaffold';
+import { ChatServicesBoundary } from './chat_services';
 import { ChatLoadingScreen } from './loading/chat_loading_screen';
 import styles from './chat_page.module.css';
 
@@ -21,10 +22,18 @@ export interface ChatPageProps {
   convoType?: ConvoType | null;
   /** Services in place of the registry's (tests). */
   deps?: Partial<ChatPageDeps>;
-  scaffoldDeps?: Partial<ChatScaffoldDeps>;
+  scaffoldDeps?: ChatScaffoldGivenDeps;
 }
 
-export function ChatPage({ topic, planId, forceNew, convoType, deps, scaffoldDeps }: ChatPageProps) {
+export function ChatPage(props: ChatPageProps) {
+  return (
+    <ChatServicesBoundary>
+      <ChatPageBody {...props} />
+    </ChatServicesBoundary>
+  );
+}
+
+function ChatPageBody({ topic, planId, forceNew, convoType, deps, scaffoldDeps }: ChatPageProps) {
   const { userController } = useAppWideControllers();
   const controller = useController(
     () => new ChatPageController({ topic, planId, forceNew, convoType }, { userController, ...deps }),

@@ -1,25 +1,45 @@
 // The conversation's views that other screen families show inside their own pages: the end pages
 // a lesson ends with, the learn-words sheet, the grammar check, the report button, the microphone
-// alert, the free-talk emoji, the conversation settings page, and the selectable sentence, word card
-// and conversation intro that the news reader shows, and the bubbles, report sheet and recorder the
-// daily review uses.
+// alert, the free-talk emoji, and the selectable sentence, word card and conversation intro that
+// the news reader shows, and the bubbles, report sheet and recorder the daily review uses. Those
+// that read the conversation's services bring them along.
+import type { ComponentType } from 'react';
+import { ChatServicesBoundary } from './chat_services';
+import { GrammarCorrectionForm as GrammarCorrectionFormView } from './grammar/grammar_correction_form';
+import { ChatIntroPage as ChatIntroPageView } from './intro/chat_intro_page';
+import { AudioBasedMessage as AudioBasedMessageView } from './message/audio_based_message';
+import { TextBasedMessage as TextBasedMessageView } from './message/text_based_message';
+
 export { ConvoEndAchievementsScreen } from './end/convo_end_achievements_screen';
 export { ChatRatings } from './end/chat_ratings';
 export { EnergyReserveDayEarnedScreen } from './streak/energy_reserve_day_earned_screen';
 export { StreakExtendedScreen } from './streak/streak_extended_screen';
 export { showLearnMessageVocabScreen } from './vocab/learn_message_vocab_screen';
 export { ReportIconButton } from './report/report_form';
-export { MicrophoneAlert } from './microphone_alert';
-export { ChatSettingsPage } from './neighbour_pages';
+export { MicrophoneAlert } from './record/microphone_alert';
 export { femaleFriendEmoji, getFreeTalkEmoji, maleFriendEmoji } from './intro/free_talk_emoji';
 export { LearnVocabText } from './vocab/learn_vocab_text';
 export { LearnMessageVocabCard } from './vocab/learn_message_vocab_card';
-export { ChatIntroPage } from './intro/chat_intro_page';
-export { GrammarCorrectionForm } from './grammar/grammar_correction_form';
-export { AudioBasedMessage } from './message/audio_based_message';
-export { TextBasedMessage } from './message/text_based_message';
 export { LoadingMessage } from './message/loading_message';
 export { MessageAudioControllerContext } from './message/message_player';
 export { showReportForm } from './report/report_form';
 export { RecordMessageCreateController } from './record/record_message_create_controller';
 export { AchievementsPage } from '@/widgets/achievements/achievements_page';
+
+/** `View` below the conversation's services: those above it, else the registry's. */
+function withChatServices<P extends object>(View: ComponentType<P>): ComponentType<P> {
+  function WithChatServices(props: P) {
+    return (
+      <ChatServicesBoundary>
+        <View {...props} />
+      </ChatServicesBoundary>
+    );
+  }
+  WithChatServices.displayName = View.displayName ?? View.name;
+  return WithChatServices;
+}
+
+export const ChatIntroPage = withChatServices(ChatIntroPageView);
+export const GrammarCorrectionForm = withChatServices(GrammarCorrectionFormView);
+export const AudioBasedMessage = withChatServices(AudioBasedMessageView);
+export const TextBasedMessage = withChatServices(TextBasedMessageView);

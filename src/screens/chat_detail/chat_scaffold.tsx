@@ -2,7 +2,7 @@
 // chat view or the voice mode) with the time-goal banner over it. Rebuilt from every user and
 // settings document; its controller, the turn recorder and the replay controller live as long as the
 // frame.
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import type { ConversationModel } from '@/models/conversation_model';
 import type { ConversationSettingsModel } from '@/models/conversation_settings_model';
 import type { ConvoFeedbackResponse } from '@/models/feedback/convo_feedback_response';
@@ -15,8 +15,10 @@ import { cssColor } from '@/widgets/css_color';
 import { DefaultAppBar } from '@/widgets/default_app_bar';
 import { CloseIcon } from '@/widgets/kit_icons';
 import { appBarIconColor } from '@/widgets/style';
-import { ChatBody } from './chat_body';
-import { AutoPlaybackControllerContext, ChatDepsContext } from './chat_frame_contexts';
+import { ChatBody } from './message/chat_body';
+import type { ChatDeps } from './chat_deps';
+import { AutoPlaybackControllerContext } from './chat_frame_contexts';
+import { type ChatServices, ChatServicesProvider, useChatServices, withGiven } from './chat_services';
 import { useChatUiController } from './chat_page_contexts';
 import {
   appBarActions,
@@ -29,9 +31,9 @@ import {
 import { createChatScaffoldPages } from './chat_scaffold_pages';
 import type { ConvoClock } from './convo_clock';
 import { createChatEndingPages } from './exit/chat_ending_pages';
-import { RealtimeChatBody } from './realtime_chat_body';
+import { RealtimeChatBody } from './voice/realtime_chat_body';
 import { RecordMessageCreateControllerProvider } from './record/record_message_create_controller_context';
-import { TimeGoalBanner } from './time_goal_banner';
+import { TimeGoalBanner } from './top_bar/time_goal_banner';
 import { BookIcon, GearIcon } from './top_bar/app_bar_icons';
 import { ChatTopBarCenterWidget } from './top_bar/chat_top_bar_center_widget';
 import styles from './chat_scaffold.module.css';
@@ -53,8 +55,11 @@ export interface ChatScaffoldProps {
   conversation: ConversationModel;
   feedback: ConvoFeedbackResponse;
   /** Services in place of the registry's (tests). */
-  deps?: Partial<ChatScaffoldDeps>;
+  deps?: ChatScaffoldGivenDeps;
 }
+
+/** Services in place of the conversation's (tests); `chat` may hold some of the chat view's. */
+export type ChatScaffoldGivenDeps = Partial<Omit<ChatScaffoldDeps, 'chat'>> & { chat?: Partial<ChatDeps> };
 
 export function ChatScaffold({
   settings,
@@ -70,6 +75,9 @@ export function ChatScaffold({
   const route = useRoute();
   const { silenceController, responseTimeController, timerController } = useAppWideControllers();
   const showErrorToast = useShowErrorToast();
+  const services = useChatServices();
+  // A test's fakes are narrower than the services they stand in for.
+  const [chat] = useState(() => withGiven(services, deps?.chat as Partial<ChatServices> | undefined));
   const controller = useController(
     () => {
       const frame: ChatScaffoldController = new ChatScaffoldController(
@@ -78,7 +86,7 @@ export function ChatScaffold({
         {
           silence: silenceController,
           subscribeRouteAware: (aware) => navigator.subscribeRouteAware(route, aware),
-          pages: createChatScaffoldPages(navigator, route),
+          pages: createChatScaffoldPages(navigator, route, chat),
           ending: {
             pages: createChatEndingPages(navigator, route, () => frame.chatDeps),
             responseTime: responseTimeController,
@@ -87,7 +95,7 @@ export function ChatScaffold({
             showErrorToast,
           },
         },
-        deps,
+        { ...deps, chat },
       );
       return frame;
     },
@@ -151,7 +159,7 @@ export function ChatScaffold({
   );
 
   return (
-    <ChatDepsContext.Provider value={controller.chatDeps}>
+    <ChatServicesProvider services={chat}>
       <AutoPlaybackControllerContext.Provider value={controller.autoPlayback}>
         <RecordMessageCreateControllerProvider create={controller.createRecorder}>
           <div
@@ -206,6 +214,6 @@ export function ChatScaffold({
           </div>
         </RecordMessageCreateControllerProvider>
       </AutoPlaybackControllerContext.Provider>
-    </ChatDepsContext.Provider>
+    </ChatServicesProvider>
   );
 }

@@ -34,7 +34,8 @@ import {
   RecordMessageCreateController,
   type RecordMessageCreateControllerDeps,
 } from './record/record_message_create_controller';
-import { type ChatDeps, resolveChatDeps } from './chat_deps';
+import type { ChatDeps } from './chat_deps';
+import { chatServicesFromLocator } from './chat_services';
 import type { ChatUiController } from './chat_ui_controller';
 import { ConvoClock } from './convo_clock';
 import { ChatEnding, type ChatEndingView } from './exit/chat_ending';
@@ -115,8 +116,8 @@ export interface ChatScaffoldDeps {
   appSettings: AppSettingsOpener;
   errors: { recordError(message: string): void };
   isDevelopment: boolean;
-  /** The chat view's services; those not given come from the registry when first used. */
-  chat: Partial<ChatDeps>;
+  /** The chat view's services: the conversation's services with a test's in place of some. */
+  chat: ChatDeps;
   /** The turn recorder's services; those not given come from the registry. */
   recorder: Partial<RecordMessageCreateControllerDeps>;
 }
@@ -155,7 +156,7 @@ const fromLocator: { [K in keyof ChatScaffoldDeps]: () => ChatScaffoldDeps[K] } 
       ),
   }),
   isDevelopment: () => import.meta.env.DEV,
-  chat: () => ({}),
+  chat: () => chatServicesFromLocator(),
   recorder: () => ({}),
 };
 
@@ -247,7 +248,7 @@ export class ChatScaffoldController extends ChangeNotifier {
       resolved[key] = deps[key] ?? fromLocator[key]();
     }
     this.deps = resolved as ChatScaffoldDeps;
-    this.chatDeps = resolveChatDeps(this.deps.chat);
+    this.chatDeps = this.deps.chat;
     this.ending = new ChatEnding(this, view.ending, this.chatDeps);
     this.clock = new ConvoClock(this, {
       updateSettings: (fields) => this.updateSettings(fields),

@@ -3,10 +3,13 @@ import type { ReactNode } from 'react';
 import { createUpwardsRoute, type NavigatorController, type Route, showDialog } from '@/toolkit';
 import { CloseIcon } from '@/widgets/kit_icons';
 import type { ChatScaffoldPages, PreChatArgs } from './chat_scaffold_controller';
+import { type ChatServices, ChatServicesProvider } from './chat_services';
 import { ChatIntroPage } from './intro/chat_intro_page';
 import { CheckpointIntroPage } from './intro/checkpoint_intro_page';
-import { MicrophoneAlert } from './microphone_alert';
-import { ChatSettingsPage, FirstChatSeries, NewsContentPage, NewsIntroPage } from './neighbour_pages';
+import { MicrophoneAlert } from './record/microphone_alert';
+import { NewsContentPage } from '@/screens/news/news_routes';
+import { FirstChatSeries, NewsIntroPage } from '@/screens/onboarding/onboarding_routes';
+import { ChatSettingsPage } from '@/screens/settings/settings_routes';
 import { PhrasebookPage } from '@/screens/phrasebook/phrasebook_routes';
 
 /** The white barrier of the pre-chat dialogs. */
@@ -15,6 +18,7 @@ export const preChatBarrierColor = '#ffffff';
 export function createChatScaffoldPages(
   navigator: NavigatorController,
   route: Route<unknown>,
+  services: ChatServices,
 ): ChatScaffoldPages {
   const preChatDialog = (content: ReactNode) =>
     void showDialog(navigator, {
@@ -42,8 +46,18 @@ export function createChatScaffoldPages(
           topic={a.catalogueTopic}
         />,
       ),
-    openChatIntro: (a) => preChatDialog(<ChatIntroPage {...intro(a)} />),
-    openCheckpointIntro: (a) => preChatDialog(<CheckpointIntroPage {...intro(a)} />),
+    openChatIntro: (a) =>
+      preChatDialog(
+        <ChatServicesProvider services={services}>
+          <ChatIntroPage {...intro(a)} />
+        </ChatServicesProvider>,
+      ),
+    openCheckpointIntro: (a) =>
+      preChatDialog(
+        <ChatServicesProvider services={services}>
+          <CheckpointIntroPage {...intro(a)} />
+        </ChatServicesProvider>,
+      ),
     pushNewsContent: (a) =>
       void navigator.push(
         createUpwardsRoute(

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import type { TopicWithProgress } from '@/models/plan/topic_with_progress';
 import { useAppWideControllers, useResetToast } from '@/providers/app_wide_controllers';
 import { MicrophoneAlert } from '@/screens/chat_detail/chat_parts_routes';
-import { ChatSettingsPage } from '@/screens/chat_detail/chat_parts_routes';
+import { ChatSettingsPage } from '@/screens/settings/settings_routes';
 import {
   createUpwardsRoute,
   showDialog,

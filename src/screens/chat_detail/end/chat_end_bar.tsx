@@ -12,7 +12,8 @@ import { SimpleBottomBar } from '@/widgets/simple_bottom_bar';
 import { completeColor } from '@/widgets/style';
 import { useChatUiController } from '../chat_page_contexts';
 import { ChatEndBarController } from './chat_end_bars_controller';
-import { type EndDeps, resolveEndDeps } from './end_deps';
+import { useChatServices, withGiven } from '../chat_services';
+import type { EndDeps } from './end_deps';
 import { DoneIcon } from './end_icons';
 import styles from './chat_end_bars.module.css';
 
@@ -32,9 +33,13 @@ export interface ChatEndBarProps {
 export function ChatEndBar({ conversation, user, topic, planId, endConversation, deps }: ChatEndBarProps) {
   const ui = useListenable(useChatUiController());
   const args = { conversation, user, topic, planId, onEnd: endConversation };
-  const controller = useController(() => new ChatEndBarController(args, ui, resolveEndDeps(deps)), {
-    start: true,
-  });
+  const services = useChatServices();
+  const controller = useController(
+    () => new ChatEndBarController(args, ui, withGiven<EndDeps>(services, deps)),
+    {
+      start: true,
+    },
+  );
   useEffect(() => controller.update(args));
   return (
     <div className={styles.endBar} data-testid="chat-end-bar">

@@ -22,6 +22,7 @@ import { ChatUiController, noScreenshotDetector } from '../chat_ui_controller';
 import { ChatEndBar } from './chat_end_bar';
 import type { EndDeps } from './end_deps';
 import { RevisitedChatEndBar } from './revisited_chat_end_bar';
+import { WithChatServices } from '@test_support/chat_services_kit';
 
 vi.mock('canvas-confetti', () => {
   const create = () => Object.assign(() => Promise.resolve(null), { reset: () => {} });
@@ -91,7 +92,9 @@ function showPage(ui: ChatUiController, bar: ReactNode) {
   act(() => {
     void nav.push(
       <StrictMode>
-        <ChatUiControllerContext.Provider value={ui}>{bar}</ChatUiControllerContext.Provider>
+        <WithChatServices>
+          <ChatUiControllerContext.Provider value={ui}>{bar}</ChatUiControllerContext.Provider>
+        </WithChatServices>
       </StrictMode>,
     );
   });

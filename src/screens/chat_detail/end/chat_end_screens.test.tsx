@@ -15,6 +15,7 @@ import { ChatUiControllerContext } from '../chat_page_contexts';
 import { ChatUiController, noScreenshotDetector } from '../chat_ui_controller';
 import { ChatEndScreens } from './chat_end_screens';
 import type { EndDeps } from './end_deps';
+import { WithChatServices } from '@test_support/chat_services_kit';
 
 vi.mock('canvas-confetti', () => {
   const create = () => Object.assign(() => Promise.resolve(null), { reset: () => {} });
@@ -89,17 +90,19 @@ async function mount(o: Mount = {}) {
   act(() => {
     void nav!.push(
       <StrictMode>
-        <ChatUiControllerContext.Provider value={ui}>
-          <ChatEndScreens
-            conversation={conversation}
-            convoId="c1"
-            topic={topic}
-            user={UserModel.fromSnapshot('u1', { id: 'u1', ...o.user })}
-            settings={ConversationSettingsModel.fromMap('s1', { time_passed_in_minutes: 6 })}
-            planId={null}
-            deps={deps}
-          />
-        </ChatUiControllerContext.Provider>
+        <WithChatServices>
+          <ChatUiControllerContext.Provider value={ui}>
+            <ChatEndScreens
+              conversation={conversation}
+              convoId="c1"
+              topic={topic}
+              user={UserModel.fromSnapshot('u1', { id: 'u1', ...o.user })}
+              settings={ConversationSettingsModel.fromMap('s1', { time_passed_in_minutes: 6 })}
+              planId={null}
+              deps={deps}
+            />
+          </ChatUiControllerContext.Provider>
+        </WithChatServices>
       </StrictMode>,
     );
   });

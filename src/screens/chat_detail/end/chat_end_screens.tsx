@@ -21,7 +21,8 @@ import { NewChatPage } from '../intro/new_chat_page';
 import type { ChatEndPage } from './chat_end_pages';
 import { ChatEndScreensController } from './chat_end_screens_controller';
 import { ChatFullRatingScreen } from './chat_full_rating_screen';
-import { type EndDeps, resolveEndDeps } from './end_deps';
+import { useChatServices, withGiven } from '../chat_services';
+import type { EndDeps } from './end_deps';
 import { ConvoEndGrammarFeedbackScreen } from '../grammar/convo_end_grammar_feedback_screen';
 import { ConvoScoreScreen } from './convo_score_screen';
 import { ConvoEndReviewAndSaveScreen, ConvoEndSuggestedVocabScreen } from './convo_end_word_pages';
@@ -74,12 +75,13 @@ export function ChatEndScreens({
   const ui = useChatUiController();
   const navigator = useNavigator();
   const route = useRoute();
+  const services = useChatServices();
   const controller = useListenable(
     useController(
       () =>
         new ChatEndScreensController(
           { conversation, conversationId, topic, user, settings, planId, isFirstConvo: ui.isFirstConvo },
-          resolveEndDeps(deps),
+          withGiven<EndDeps>(services, deps),
           {
             closeConversation: () => navigator.removeRoute(route),
             replaceWithNewChat: (a) => replaceConversationPage(navigator, route, <NewChatPage {...a} />),

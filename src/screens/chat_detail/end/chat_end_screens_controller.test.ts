@@ -14,7 +14,8 @@ import { ConversationService } from '@/services/firestore/conversation_service';
 import { FirestoreAchievementsService } from '@/services/firestore/firestore_achievements_service';
 import { UserService } from '@/services/firestore/user_service';
 import { ChatEndScreensController, type NewChatArgs, pageMoveMs } from './chat_end_screens_controller';
-import { type EndDeps, resolveEndDeps } from './end_deps';
+import { chatServicesWith } from '@test_support/chat_services_kit';
+import type { EndDeps } from './end_deps';
 
 const coffee = new TopicTypeModel({ id: 101, name: '點咖啡', emoji: '☕' });
 const NOW = '2024-05-13T10:00:00+08:00';
@@ -103,7 +104,7 @@ async function setUp(o: SetUp = {}) {
   const replaced: NewChatArgs[] = [];
   const reviews: Array<[string, string?]> = [];
   const errors: string[] = [];
-  const deps = resolveEndDeps({
+  const deps = chatServicesWith<EndDeps>({
     analytics,
     conversations,
     users,

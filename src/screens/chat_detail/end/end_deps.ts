@@ -1,20 +1,19 @@
-// The services the end of a conversation uses (the end pager, the rating page and the end bars),
-// each taken from the registry on first use unless given.
-import { getIt } from '@/locator';
-import { AnalyticsService } from '@/services/analytics_service';
-import { ConvoFeedbackService } from '@/services/api/convo_feedback_service';
-import { ConvoScoringService } from '@/services/api/convo_scoring_service';
-import { LearnPhraseService } from '@/services/api/learn_phrase_service';
-import { ExperimentsService } from '@/services/experiments_service';
-import { AssessmentFirestoreService } from '@/services/firestore/assessment_firestore_service';
-import { ConversationService } from '@/services/firestore/conversation_service';
-import { UserService } from '@/services/firestore/user_service';
-import { WarmupsService } from '@/services/firestore/warmups_service';
-import { InAppReviewService } from '@/services/in_app_review_service';
-import { UserActivityService } from '@/services/realtime_db/user_activity_service';
-import { SharedPreferencesService } from '@/services/shared_preferences_service';
-import { TimeZoneService } from '@/services/time_zone_service';
-import { registryErrors, type RegistryLookups, reportFailure, resolveLazily } from '../screen_deps';
+// The part of the conversation's services the end of a conversation uses (the end pager, the rating
+// page and the end bars).
+import type { AnalyticsService } from '@/services/analytics_service';
+import type { ConvoFeedbackService } from '@/services/api/convo_feedback_service';
+import type { ConvoScoringService } from '@/services/api/convo_scoring_service';
+import type { LearnPhraseService } from '@/services/api/learn_phrase_service';
+import type { ExperimentsService } from '@/services/experiments_service';
+import type { AssessmentFirestoreService } from '@/services/firestore/assessment_firestore_service';
+import type { ConversationService } from '@/services/firestore/conversation_service';
+import type { UserService } from '@/services/firestore/user_service';
+import type { WarmupsService } from '@/services/firestore/warmups_service';
+import type { InAppReviewService } from '@/services/in_app_review_service';
+import type { UserActivityService } from '@/services/realtime_db/user_activity_service';
+import type { SharedPreferencesService } from '@/services/shared_preferences_service';
+import type { TimeZoneService } from '@/services/time_zone_service';
+import { reportFailure } from '../screen_deps';
 
 export interface EndDeps {
   analytics: Pick<AnalyticsService, 'logEvent'>;
@@ -46,29 +45,6 @@ export interface EndDeps {
   timeZone: Pick<TimeZoneService, 'getLocalDate' | 'getLocalTodayDate'>;
   errors: { recordError(message: string): void };
   isDevelopment: boolean;
-}
-
-const fromLocator: RegistryLookups<EndDeps> = {
-  analytics: () => getIt.get(AnalyticsService),
-  conversations: () => getIt.get(ConversationService),
-  users: () => getIt.get(UserService),
-  activity: () => getIt.get(UserActivityService),
-  assessments: () => getIt.get(AssessmentFirestoreService),
-  convoFeedback: () => getIt.get(ConvoFeedbackService),
-  scoring: () => getIt.get(ConvoScoringService),
-  learnPhrases: () => getIt.get(LearnPhraseService),
-  experiments: () => getIt.get(ExperimentsService),
-  warmups: () => getIt.get(WarmupsService),
-  preferences: () => getIt.get(SharedPreferencesService),
-  review: () => getIt.get(InAppReviewService),
-  timeZone: () => getIt.get(TimeZoneService),
-  errors: () => registryErrors(),
-  isDevelopment: () => import.meta.env.DEV,
-};
-
-/** `given` completed from the registry; each registry lookup happens when the service is first used. */
-export function resolveEndDeps(given: Partial<EndDeps> = {}): EndDeps {
-  return resolveLazily(fromLocator, given);
 }
 
 /** Records a failure; its text reaches the console only in development builds. */

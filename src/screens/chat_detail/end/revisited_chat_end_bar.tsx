@@ -13,7 +13,8 @@ import { CircleSpinner } from '@/widgets/spinners';
 import { zuvoColor } from '@/widgets/style';
 import { NewChatPage } from '../intro/new_chat_page';
 import { RevisitedChatEndBarController } from './chat_end_bars_controller';
-import { type EndDeps, resolveEndDeps } from './end_deps';
+import { useChatServices, withGiven } from '../chat_services';
+import type { EndDeps } from './end_deps';
 import { PauseCircleIcon, PlayCircleIcon, RepeatIcon } from './end_icons';
 import { replaceConversationPage } from './replace_conversation';
 import styles from './chat_end_bars.module.css';
@@ -42,11 +43,12 @@ export function RevisitedChatEndBar({
 }: RevisitedChatEndBarProps) {
   const navigator = useNavigator();
   const route = useRoute();
+  const services = useChatServices();
   const args = { conversation, topic, user, planId, onPlay, onPause, isPlaying };
   const controller = useListenable(
     useController(
       () =>
-        new RevisitedChatEndBarController(args, resolveEndDeps(deps), {
+        new RevisitedChatEndBarController(args, withGiven<EndDeps>(services, deps), {
           showNewAchievement: (achievement) => showNewAchievementDialog(navigator, achievement),
           replaceWithNewChat: (a) => replaceConversationPage(navigator, route, <NewChatPage {...a} />),
         }),

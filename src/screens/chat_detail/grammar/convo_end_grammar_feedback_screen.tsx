@@ -13,7 +13,7 @@ import type { GrammarFeedbackConvoFutures } from '../end/chat_end_screens_contro
 import { GrammarFeedbackConvo } from './grammar_feedback_convo';
 import { viewGrammarScreenEvent } from './grammar_feedback_convo_controller';
 import { GrammarFeedbackHeader } from './grammar_feedback_header';
-import { useGrammarDeps } from './grammar_deps';
+import { useChatServices } from '../chat_services';
 import styles from './grammar_views.module.css';
 
 export interface ConvoEndGrammarFeedbackScreenProps {
@@ -33,7 +33,7 @@ export function ConvoEndGrammarFeedbackScreen({
   onNext,
   isLastPage,
 }: ConvoEndGrammarFeedbackScreenProps) {
-  const deps = useGrammarDeps();
+  const deps = useChatServices();
   const [events] = useState(() => new ShownEvents(() => deps.analytics.logEvent(viewGrammarScreenEvent)));
   useEffect(() => {
     events.attach();

@@ -17,7 +17,7 @@ import { LearnMessageVocabScreen } from '../message/bubble_neighbour_sheets';
 import { ExpandableFeedbackCardController } from './feedback_cards_controller';
 import { type FeedbackSuggestion } from './feedback_suggestion';
 import { InfoIcon } from './grammar_icons';
-import { useGrammarDeps } from './grammar_deps';
+import { useChatServices } from '../chat_services';
 import { highlightedDifference } from './highlighted_difference';
 import styles from './feedback_cards.module.css';
 
@@ -40,7 +40,7 @@ export function ExpandableFeedbackCard({
   topicId,
   isGrammar,
 }: ExpandableFeedbackCardProps) {
-  const deps = useGrammarDeps();
+  const deps = useChatServices();
   const navigator = useNavigator();
   const { chatToastController } = useAppWideControllers();
   const resetToast = useResetToast();

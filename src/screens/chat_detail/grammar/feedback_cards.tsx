@@ -12,7 +12,7 @@ import { grammarFeedbackType } from '@/models/feedback/message_feedback';
 import { ExpandableFeedbackCard } from './expandable_feedback_card';
 import { FeedbackCardsModalController, rateFeedback } from './feedback_cards_controller';
 import { type FeedbackSuggestion, rephraseFeedbackType } from './feedback_suggestion';
-import { useGrammarDeps } from './grammar_deps';
+import { useChatServices } from '../chat_services';
 import { OriginalCard } from './original_card';
 import styles from './feedback_cards.module.css';
 
@@ -34,7 +34,7 @@ export interface FeedbackCardsProps {
 
 export function FeedbackCards(props: FeedbackCardsProps) {
   const { suggestions, conversationId, messageId, topicId, isLoading } = props;
-  const deps = useGrammarDeps();
+  const deps = useChatServices();
   const bytes = suggestions.find((s) => s.recordingBytes)?.recordingBytes ?? null;
   const grammar = suggestions.find((s) => s.type === grammarFeedbackType);
   const rephrase = suggestions.find((s) => s.type === rephraseFeedbackType);
@@ -104,7 +104,7 @@ export function FeedbackCardsModal({
   suggestions,
   autoplay,
 }: FeedbackCardsModalProps) {
-  const deps = useGrammarDeps();
+  const deps = useChatServices();
   const route = useRoute();
   const { chatToastController } = useAppWideControllers();
   const resetToast = useResetToast();

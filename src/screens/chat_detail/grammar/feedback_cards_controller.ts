@@ -11,13 +11,13 @@ const grammarSource = 'grammar';
 
 /** The thumbs: logs the rating and writes it into the message's four rating fields (not awaited). */
 export function rateFeedback(
-  deps: Pick<GrammarDeps, 'analytics' | 'messages' | 'errors' | 'isDevelopment'>,
+  deps: Pick<GrammarDeps, 'analytics' | 'conversationMessages' | 'errors' | 'isDevelopment'>,
   conversationId: string,
   messageId: string,
   value: 'yes' | 'no',
 ): void {
   deps.analytics.logEvent('rate_grammar_correction', { value });
-  deps.messages
+  deps.conversationMessages
     .updateAllFeedbackRatings(conversationId, messageId, value)
     .catch((e: unknown) => reportGrammarFailure(deps, 'Rating the feedback', e));
 }

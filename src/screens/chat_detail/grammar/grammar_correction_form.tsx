@@ -13,7 +13,7 @@ import { materialColors } from '@/widgets/material_colors';
 import { FadingCircleSpinner } from '@/widgets/spinners';
 import { zuvoColor } from '@/widgets/style';
 import { FeedbackCards } from './feedback_cards';
-import { useGrammarDeps } from './grammar_deps';
+import { useChatServices } from '../chat_services';
 import { GrammarCorrectionFormController } from './grammar_correction_form_controller';
 import styles from './grammar_views.module.css';
 
@@ -31,7 +31,7 @@ export function GrammarCorrectionForm({
   topicId,
   editFirst,
 }: GrammarCorrectionFormProps) {
-  const deps = useGrammarDeps();
+  const deps = useChatServices();
   const route = useRoute();
   const { silenceController } = useAppWideControllers();
   const controller = useController(

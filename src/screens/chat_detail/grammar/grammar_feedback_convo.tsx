@@ -17,7 +17,7 @@ import type { GrammarFeedbackConvoFutures } from '../end/chat_end_screens_contro
 import { LearnMessageVocabScreen } from '../message/bubble_neighbour_sheets';
 import { FeedbackCardsModal } from './feedback_cards';
 import { GrammarFeedbackConvoController } from './grammar_feedback_convo_controller';
-import { useGrammarDeps } from './grammar_deps';
+import { ChatServicesProvider, useChatServices } from '../chat_services';
 import styles from './grammar_views.module.css';
 
 export interface GrammarFeedbackConvoProps {
@@ -33,7 +33,7 @@ export function GrammarFeedbackConvo({
   topicId,
   feedbackFutures,
 }: GrammarFeedbackConvoProps) {
-  const deps = useGrammarDeps();
+  const deps = useChatServices();
   const navigator = useNavigator();
   const controller = useController(() => new GrammarFeedbackConvoController(feedbackFutures, topicId, deps), {
     start: true,
@@ -52,13 +52,15 @@ export function GrammarFeedbackConvo({
     void showModalBottomSheet(navigator, {
       isScrollControlled: true,
       builder: () => (
-        <FeedbackCardsModal
-          conversationId={conversationId}
-          messageId={message.id}
-          topicId={topicId}
-          suggestions={list}
-          autoplay={c.autoplay ?? true}
-        />
+        <ChatServicesProvider services={deps}>
+          <FeedbackCardsModal
+            conversationId={conversationId}
+            messageId={message.id}
+            topicId={topicId}
+            suggestions={list}
+            autoplay={c.autoplay ?? true}
+          />
+        </ChatServicesProvider>
       ),
     });
   };

@@ -4,14 +4,14 @@ import { localizedString } from '@/util/localized_string';
 import { cssColor } from '@/widgets/css_color';
 import { lightTextColor, zuvoColor } from '@/widgets/style';
 import { SettingsIcon } from './grammar_icons';
-import { useGrammarDeps } from './grammar_deps';
-import { GrammarFeedbackSettingsScreen } from './grammar_neighbour_pages';
+import { useChatServices } from '../chat_services';
+import { GrammarFeedbackSettingsScreen } from '@/screens/settings/settings_routes';
 import styles from './grammar_views.module.css';
 
 /** `source`: "convo_end" on the end page, "checkpoint_convo_end" on the checkpoint result page. */
 export function GrammarFeedbackHeader({ source }: { source: string }) {
   const navigator = useNavigator();
-  const deps = useGrammarDeps();
+  const deps = useChatServices();
   return (
     <div className={styles.listHeader}>
       <div>

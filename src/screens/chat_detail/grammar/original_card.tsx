@@ -11,7 +11,7 @@ import { ThreeBounce } from '@/widgets/three_bounce';
 import { VolumeUpIcon } from '@/widgets/word_icons';
 import { OriginalCardController } from './feedback_cards_controller';
 import { EditIcon } from './grammar_icons';
-import { useGrammarDeps } from './grammar_deps';
+import { useChatServices } from '../chat_services';
 import styles from './feedback_cards.module.css';
 
 export interface OriginalCardProps {
@@ -31,7 +31,7 @@ export function OriginalCard({
   recordingPath,
   autoplay,
 }: OriginalCardProps) {
-  const deps = useGrammarDeps();
+  const deps = useChatServices();
   const controller = useController(() => new OriginalCardController(deps));
   const c = useListenable(controller);
   const field = useRef<HTMLTextAreaElement>(null);

@@ -11,6 +11,7 @@ import { generateCacheKey } from '@/util/cache_key';
 import { HintMessage } from './hint_message';
 import { expandScrollDelayMs, HintMessageController, type HintMessageProps } from './hint_message_controller';
 import { newTimerToastPresenter } from '@/widgets/timer_toast_presenter';
+import { WithChatServices } from '@test_support/chat_services_kit';
 
 const plain = new MessageModel({
   id: 'm1',
@@ -54,7 +55,11 @@ function mount(p: HintMessageProps) {
         <NavigatorHost
           controller={nav}
           browserHistory={false}
-          initial={<HintMessage {...p} deps={{ analytics, users: { fetchStudyLanguage: vi.fn() } }} />}
+          initial={
+            <WithChatServices>
+              <HintMessage {...p} deps={{ analytics, users: { fetchStudyLanguage: vi.fn() } }} />
+            </WithChatServices>
+          }
         />
       </AppWideControllersProvider>
     </StrictMode>,

@@ -11,7 +11,8 @@ import { materialColors } from '@/widgets/material_colors';
 import { WordModal } from '@/widgets/word_modal';
 import { TranslateIcon } from '@/widgets/word_icons';
 import { showLearnMessageVocabScreen } from '../vocab/learn_message_vocab_screen';
-import { type HintDeps, resolveHintDeps } from './hint_deps';
+import { useChatServices, withGiven } from '../chat_services';
+import type { HintDeps } from './hint_deps';
 import { ChevronIcon, ExpandLessIcon, ExpandMoreIcon } from './hint_icons';
 import { HintMessageController, type HintMessageProps, hintMessageTitle } from './hint_message_controller';
 import styles from './hint.module.css';
@@ -24,6 +25,7 @@ export function HintMessage(props: HintMessageProps & { deps?: Partial<HintDeps>
   const { deps, ...cardProps } = props;
   const navigator = useNavigator();
   const { silenceController } = useAppWideControllers();
+  const services = useChatServices();
   const controller = useController(
     () =>
       new HintMessageController(
@@ -44,7 +46,7 @@ export function HintMessage(props: HintMessageProps & { deps?: Partial<HintDeps>
               savedSource: source,
             }),
         },
-        resolveHintDeps(deps),
+        withGiven<HintDeps>(services, deps),
       ),
     { start: true },
   );

@@ -5,7 +5,7 @@ import type { ChatToastController } from '@/providers/chat_toast_controller';
 import type { SilenceController } from '@/providers/silence_controller';
 import { ChangeNotifier } from '@/util/change_notifier';
 import { reportFailure } from '../screen_deps';
-import { type HintDeps, resolveHintDeps } from './hint_deps';
+import type { HintDeps } from './hint_deps';
 
 /** After a successful hints request the button's spinner stays this long. */
 export const hintsLoadingClearMs = 100;
@@ -24,15 +24,13 @@ export interface HintRequestsView {
 
 export class HintRequestsController extends ChangeNotifier {
   hintsLoading = false;
-  private readonly deps: HintDeps;
   private clearTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly view: HintRequestsView,
-    deps: Partial<HintDeps> = {},
+    private readonly deps: HintDeps,
   ) {
     super();
-    this.deps = resolveHintDeps(deps);
   }
 
   /** Nothing to start: the requests run on the learner's taps. */

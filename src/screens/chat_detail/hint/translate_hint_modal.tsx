@@ -17,7 +17,9 @@ import { TimerToast } from '@/widgets/timer_toast';
 import { ToastPresenter } from '@/widgets/toast_presenter';
 import { TranslateIcon } from '@/widgets/word_icons';
 import { ArrowUpwardIcon } from '../record/record_icons';
-import { type HintDeps, resolveHintDeps } from './hint_deps';
+import type { HintDeps } from './hint_deps';
+
+type TranslateHintDeps = Pick<HintDeps, 'hints' | 'analytics' | 'errors' | 'isDevelopment'>;
 import {
   TranslateHintModalController,
   translateHintErrorText,
@@ -37,7 +39,7 @@ const minKeyboardSpace = 40;
 export function showTranslateHintModal(
   navigator: NavigatorController,
   convoId: string,
-  deps?: Partial<HintDeps>,
+  deps: TranslateHintDeps,
 ): Promise<unknown> {
   return showModalBottomSheet(navigator, {
     showDragHandle: true,
@@ -63,7 +65,7 @@ function subscribeViewport(onChange: () => void): () => void {
   };
 }
 
-export function TranslateHintModal({ convoId, deps }: { convoId: string; deps?: Partial<HintDeps> }) {
+export function TranslateHintModal({ convoId, deps }: { convoId: string; deps: TranslateHintDeps }) {
   const route = useRoute();
   const overlay = useOverlay();
   const keyboard = useSyncExternalStore(subscribeViewport, keyboardInset, () => 0);
@@ -86,7 +88,7 @@ export function TranslateHintModal({ convoId, deps }: { convoId: string; deps?: 
               bottom: errorToastAboveKeyboard + keyboardInset(),
             }),
         },
-        resolveHintDeps(deps),
+        deps,
       ),
   );
   useListenable(controller);

@@ -2,12 +2,11 @@
 // goal or context, its length and, in the characters experiment, the AI partner; "開始" stores the
 // choices and hands control back through `onCompleteChatIntro`. A mission topic gets the mission
 // intro instead.
-import { getIt } from '@/locator';
+import { useState } from 'react';
 import type { ConversationModel } from '@/models/conversation_model';
 import type { TopicTypeModel } from '@/models/topic_type_model';
 import type { UserModel } from '@/models/user_model';
 import { useShowErrorToast } from '@/providers/app_wide_controllers';
-import { AnalyticsService } from '@/services/analytics_service';
 import { useListenable, useNavigator, useController } from '@/toolkit';
 import { useIsLargeScreen } from '@/toolkit/use_is_large_screen';
 import { localizedString } from '@/util/localized_string';
@@ -24,7 +23,8 @@ import { TextScaleFactorClamper } from '@/widgets/text_scale';
 import { openCharacterSelectModal, ChatIntroOptionMenuItemWithImage } from './character_select_modal';
 import { ChatIntroController, durationOptions } from './chat_intro_controller';
 import { ChatIntroOptionsMenu } from './chat_intro_options_menu';
-import { type IntroDeps, resolveIntroDeps } from './intro_deps';
+import { useChatServices, withGiven } from '../chat_services';
+import type { IntroDeps } from './intro_deps';
 import { PersonIcon } from './intro_icons';
 import { MissionIntroPage } from './mission_intro_page';
 import styles from './intro.module.css';
@@ -43,9 +43,11 @@ export interface ChatIntroPageProps {
 export function ChatIntroPage(props: ChatIntroPageProps) {
   const showErrorToast = useShowErrorToast();
   const navigator = useNavigator();
+  const services = useChatServices();
+  const [deps] = useState(() => withGiven<IntroDeps>(services, props.deps));
   const controller = useController(
     () =>
-      new ChatIntroController(props, resolveIntroDeps(props.deps), {
+      new ChatIntroController(props, deps, {
         showErrorToast,
       }),
     { start: true },
@@ -58,7 +60,7 @@ export function ChatIntroPage(props: ChatIntroPageProps) {
       <MissionIntroPage
         topic={props.topic}
         onCompleteChatIntro={props.onCompleteChatIntro}
-        analytics={props.deps?.analytics ?? getIt.get(AnalyticsService)}
+        analytics={deps.analytics}
       />
     );
   }

@@ -19,7 +19,8 @@ import { zuvoColor } from '@/widgets/style';
 import { TextScaleFactorClamper } from '@/widgets/text_scale';
 import { ChatIntroOptionMenuItemWithImage, openCharacterSelectModal } from './character_select_modal';
 import { checkpointLevelInfo, CheckpointIntroController } from './checkpoint_intro_controller';
-import { type IntroDeps, resolveIntroDeps } from './intro_deps';
+import { useChatServices, withGiven } from '../chat_services';
+import type { IntroDeps } from './intro_deps';
 import { PersonIcon } from './intro_icons';
 import styles from './intro.module.css';
 
@@ -36,9 +37,10 @@ export interface CheckpointIntroPageProps {
 export function CheckpointIntroPage(props: CheckpointIntroPageProps) {
   const showErrorToast = useShowErrorToast();
   const navigator = useNavigator();
+  const services = useChatServices();
   const controller = useController(
     () =>
-      new CheckpointIntroController(props, resolveIntroDeps(props.deps), {
+      new CheckpointIntroController(props, withGiven<IntroDeps>(services, props.deps), {
         showErrorToast,
       }),
     { start: true },

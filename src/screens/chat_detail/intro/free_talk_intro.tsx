@@ -19,7 +19,8 @@ import { FreeTalkIntroController, freeTalkRoleCards } from './free_talk_intro_co
 import { FreeTalkScenarioCard } from './free_talk_scenario_card';
 import { FreeTalkTemplateHistoryScreen } from './free_talk_template_history_screen';
 import { FreeTalkTemplateScreen } from './free_talk_template_screen';
-import { type IntroDeps, resolveIntroDeps } from './intro_deps';
+import { ChatServicesBoundary, ChatServicesProvider, useChatServices, withGiven } from '../chat_services';
+import type { IntroDeps } from './intro_deps';
 import { HistoryIcon } from './intro_icons';
 import styles from './free_talk.module.css';
 
@@ -65,12 +66,25 @@ export interface FreeTalkIntroProps {
   conversationPage?: (topic: TopicWithProgress, planId: string | null) => ReactNode;
 }
 
-export function FreeTalkIntro({ user, planId, planIndex, deps, conversationPage }: FreeTalkIntroProps) {
+/** The role page, with the conversation's services (a page of its own when pushed from elsewhere). */
+export function FreeTalkIntro(props: FreeTalkIntroProps) {
+  return (
+    <ChatServicesBoundary>
+      <FreeTalkIntroBody {...props} />
+    </ChatServicesBoundary>
+  );
+}
+
+function FreeTalkIntroBody({ user, planId, planIndex, deps, conversationPage }: FreeTalkIntroProps) {
   const navigator = useNavigator();
   const showErrorToast = useShowErrorToast();
+  const services = useChatServices();
   const controller = useController(
     () => {
-      const resolved = resolveIntroDeps(deps);
+      const resolved = withGiven<IntroDeps>(services, deps);
+      const withServices = (page: ReactNode) => (
+        <ChatServicesProvider services={services}>{page}</ChatServicesProvider>
+      );
       return new FreeTalkIntroController<Route<unknown>>(user, resolved, {
         currentRoute: () => navigator.currentRoute,
         replaceTopWithConversation: (convoId, emoji) => {
@@ -81,9 +95,13 @@ export function FreeTalkIntro({ user, planId, planIndex, deps, conversationPage 
           );
         },
         pushTemplateScreen: (onStart) =>
-          void navigator.push(<FreeTalkTemplateScreen user={user} onStart={onStart} deps={deps} />),
+          void navigator.push(
+            withServices(<FreeTalkTemplateScreen user={user} onStart={onStart} deps={deps} />),
+          ),
         pushHistoryScreen: (onStart) =>
-          void navigator.push(<FreeTalkTemplateHistoryScreen user={user} onStart={onStart} deps={deps} />),
+          void navigator.push(
+            withServices(<FreeTalkTemplateHistoryScreen user={user} onStart={onStart} deps={deps} />),
+          ),
         showErrorToast,
       });
     },

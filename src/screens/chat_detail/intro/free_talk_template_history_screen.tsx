@@ -14,7 +14,8 @@ import { zuvoColor } from '@/widgets/style';
 import { getFreeTalkEmoji } from './free_talk_emoji';
 import type { CreateFreeTalkConvo } from './free_talk_intro_controller';
 import { FreeTalkTemplateHistoryController, templateParams } from './free_talk_template_history_controller';
-import { type IntroDeps, resolveIntroDeps } from './intro_deps';
+import { useChatServices, withGiven } from '../chat_services';
+import type { IntroDeps } from './intro_deps';
 import styles from './free_talk.module.css';
 
 export interface FreeTalkTemplateHistoryScreenProps {
@@ -30,9 +31,10 @@ export const noTemplatesText =
 export function FreeTalkTemplateHistoryScreen({ user, onStart, deps }: FreeTalkTemplateHistoryScreenProps) {
   const navigator = useNavigator();
   const showErrorToast = useShowErrorToast();
+  const services = useChatServices();
   const controller = useController(
     () =>
-      new FreeTalkTemplateHistoryController(user, onStart, resolveIntroDeps(deps), {
+      new FreeTalkTemplateHistoryController(user, onStart, withGiven<IntroDeps>(services, deps), {
         pushLoadingPage: () => {
           const route = createUpwardsRoute(<LoadingScreenWithTip />);
           void navigator.push(route);

@@ -15,7 +15,8 @@ import type { CreateFreeTalkConvo } from './free_talk_intro_controller';
 import { FreeTalkTemplateController } from './free_talk_template_controller';
 import { FreeTalkTemplateHistoryScreen } from './free_talk_template_history_screen';
 import { FreeTalkTextInput } from './free_talk_text_input';
-import { type IntroDeps, resolveIntroDeps } from './intro_deps';
+import { ChatServicesProvider, useChatServices, withGiven } from '../chat_services';
+import type { IntroDeps } from './intro_deps';
 import { CasinoIcon, HistoryIcon } from './intro_icons';
 import styles from './free_talk.module.css';
 
@@ -30,9 +31,10 @@ export function FreeTalkTemplateScreen({ user, onStart, deps }: FreeTalkTemplate
   const navigator = useNavigator();
   const { chatToastController } = useAppWideControllers();
   const resetToast = useResetToast();
+  const services = useChatServices();
   const controller = useController(
     () =>
-      new FreeTalkTemplateController(onStart, resolveIntroDeps(deps), {
+      new FreeTalkTemplateController(onStart, withGiven<IntroDeps>(services, deps), {
         showToast: (source, text) => {
           resetToast();
           chatToastController.showGenericMessageToast(source, { text });
@@ -61,7 +63,11 @@ export function FreeTalkTemplateScreen({ user, onStart, deps }: FreeTalkTemplate
             style={{ color: cssColor(grey) }}
             aria-label={localizedString('情境歷史紀錄')}
             onClick={() =>
-              void navigator.push(<FreeTalkTemplateHistoryScreen user={user} onStart={onStart} deps={deps} />)
+              void navigator.push(
+                <ChatServicesProvider services={services}>
+                  <FreeTalkTemplateHistoryScreen user={user} onStart={onStart} deps={deps} />
+                </ChatServicesProvider>,
+              )
             }
           >
             <HistoryIcon size={28} />

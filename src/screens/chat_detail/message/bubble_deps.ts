@@ -1,15 +1,11 @@
-// The services the message bubbles and their sheets use, each taken from the registry on first use
-// unless a provider above the bubbles hands its own.
-import { createContext, useContext } from 'react';
-import { getIt } from '@/locator';
-import { AnalyticsService } from '@/services/analytics_service';
+// The part of the conversation's services the message bubbles and their sheets use.
+import type { AnalyticsService } from '@/services/analytics_service';
 import type { MessagesService } from '@/services/api/messages_service';
-import { ExperimentsService } from '@/services/experiments_service';
-import { ConversationMessagesService } from '@/services/firestore/conversation_messages_service';
-import { ConversationService } from '@/services/firestore/conversation_service';
-import { SlackWebhookService } from '@/services/slack/slack_webhook_service';
-import { registryErrors, type RegistryLookups, reportFailure, resolveLazily } from '../screen_deps';
-import { messagesServiceFromLocator } from '../messages_service_from_locator';
+import type { ExperimentsService } from '@/services/experiments_service';
+import type { ConversationMessagesService } from '@/services/firestore/conversation_messages_service';
+import type { ConversationService } from '@/services/firestore/conversation_service';
+import type { SlackWebhookService } from '@/services/slack/slack_webhook_service';
+import { reportFailure } from '../screen_deps';
 
 export type BubbleMessagesService = Pick<
   MessagesService,
@@ -28,33 +24,8 @@ export interface BubbleDeps {
   isDevelopment: boolean;
 }
 
-const fromLocator: RegistryLookups<BubbleDeps> = {
-  messagesService: () => (conversationId) => messagesServiceFromLocator(conversationId),
-  conversations: () => getIt.get(ConversationService),
-  conversationMessages: () => getIt.get(ConversationMessagesService),
-  analytics: () => getIt.get(AnalyticsService),
-  reports: () => getIt.get(SlackWebhookService),
-  experiments: () => getIt.get(ExperimentsService),
-  errors: () => registryErrors(),
-  isDevelopment: () => import.meta.env.DEV,
-};
-
-/** `given` completed from the registry; each registry lookup happens when the service is first used. */
-export function resolveBubbleDeps(given: Partial<BubbleDeps> = {}): BubbleDeps {
-  return resolveLazily(fromLocator, given);
-}
-
 /** Records a failure; its text reaches the console only in development builds. */
 export const reportBubbleFailure = reportFailure;
-
-export const BubbleDepsContext = createContext<BubbleDeps | null>(null);
-
-let registryDeps: BubbleDeps | null = null;
-
-/** The provided services, else the registry's. */
-export function useBubbleDeps(): BubbleDeps {
-  return useContext(BubbleDepsContext) ?? (registryDeps ??= resolveBubbleDeps());
-}
 
 /** The experiment whose variant makes every word of a message's text tappable. */
 export const tappableMessageTextExperiment = 'tappable_message_text_2024_04_10';

@@ -8,12 +8,8 @@ import { createUpwardsRoute, showDialog, useNavigator } from '@/toolkit';
 import { UndoDialog } from '../exit/undo_dialog';
 import { showReportForm } from '../report/report_form';
 import { TappableChatText } from '../vocab/tappable_chat_text';
-import {
-  type BubbleDeps,
-  reportBubbleFailure,
-  tappableMessageTextExperiment,
-  useBubbleDeps,
-} from './bubble_deps';
+import { ChatServicesProvider, useChatServices } from '../chat_services';
+import { type BubbleDeps, reportBubbleFailure, tappableMessageTextExperiment } from './bubble_deps';
 import { GrammarCorrectionForm } from '../grammar/grammar_correction_form';
 import { showLearnMessageVocabScreen } from '../vocab/learn_message_vocab_screen';
 import { showEditMessageForm } from './edit/edit_message_form';
@@ -23,7 +19,7 @@ import styles from './message_bubbles.module.css';
 /** The view side of a bubble's controller, made once per bubble. */
 export function useBubbleView(): { view: BubbleView; deps: BubbleDeps } {
   const navigator = useNavigator();
-  const deps = useBubbleDeps();
+  const deps = useChatServices();
   const { silenceController, chatToastController } = useAppWideControllers();
   const resetToast = useResetToast();
   const showErrorToast = useShowErrorToast();
@@ -50,8 +46,14 @@ export function useBubbleView(): { view: BubbleView; deps: BubbleDeps } {
         ),
       }),
     openGrammarCorrection: (args) =>
-      navigator.push(createUpwardsRoute(<GrammarCorrectionForm {...args} editFirst />)),
-    openEditForm: (args) => showEditMessageForm(navigator, { ...args, deps }),
+      navigator.push(
+        createUpwardsRoute(
+          <ChatServicesProvider services={deps}>
+            <GrammarCorrectionForm {...args} editFirst />
+          </ChatServicesProvider>,
+        ),
+      ),
+    openEditForm: (args) => showEditMessageForm(navigator, args, deps),
     showTranslateError: () => {
       resetToast();
       chatToastController.showErrorByType();

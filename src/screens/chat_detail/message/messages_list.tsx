@@ -7,7 +7,8 @@ import { useLoadingController } from '@/providers/loading_controller';
 import { showDialog, showModalBottomSheet, useController, useListenable, useNavigator } from '@/toolkit';
 import { ContextPrompt } from '@/widgets/context_prompt';
 import { reportFailure } from '../chat_deps';
-import { useAutoPlaybackController, useBarOverlay, useChatDeps } from '../chat_frame_contexts';
+import { useAutoPlaybackController, useBarOverlay } from '../chat_frame_contexts';
+import { ChatServicesProvider, useChatServices } from '../chat_services';
 import { UndoDialog } from '../exit/undo_dialog';
 import { FeedbackCardsModal } from '../grammar/feedback_cards';
 import { HintMessage } from '../hint/hint_message';
@@ -169,7 +170,7 @@ export function MessagesList(props: MessagesListProps) {
   const { silenceController, responseTimeController, chatToastController } = useAppWideControllers();
   const resetToast = useResetToast();
   const navigator = useNavigator();
-  const deps = useChatDeps();
+  const deps = useChatServices();
   const overlay = useBarOverlay();
   const listRef = useRef<HTMLDivElement>(null);
   const roomRef = useRef<HTMLDivElement>(null);
@@ -208,13 +209,15 @@ export function MessagesList(props: MessagesListProps) {
           isScrollControlled: true,
           backgroundColor: '#fff',
           builder: () => (
-            <FeedbackCardsModal
-              conversationId={args.conversationId}
-              messageId={args.messageId}
-              topicId={args.topicId}
-              suggestions={args.feedbackList}
-              autoplay={args.grammarAudioOn}
-            />
+            <ChatServicesProvider services={deps}>
+              <FeedbackCardsModal
+                conversationId={args.conversationId}
+                messageId={args.messageId}
+                topicId={args.topicId}
+                suggestions={args.feedbackList}
+                autoplay={args.grammarAudioOn}
+              />
+            </ChatServicesProvider>
           ),
         }).then(() => silenceController.restart());
       },

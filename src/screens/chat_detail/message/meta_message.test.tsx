@@ -12,6 +12,7 @@ import { ImageMessage } from './image_message';
 import { LoadingMessage } from './loading_message';
 import { metaMessageTint } from './meta_colors';
 import { MetaMessage, metaMessageForm } from './meta_message';
+import { WithChatServices } from '@test_support/chat_services_kit';
 
 /** A pushed page whose code loads on first use, once it is in. */
 const pageShown = (testId: string) =>
@@ -76,7 +77,11 @@ function show(content: React.ReactNode) {
   render(
     <NavigatorHost
       controller={nav}
-      initial={<ChatUiControllerContext.Provider value={ui}>{content}</ChatUiControllerContext.Provider>}
+      initial={
+        <WithChatServices>
+          <ChatUiControllerContext.Provider value={ui}>{content}</ChatUiControllerContext.Provider>
+        </WithChatServices>
+      }
       browserHistory={false}
     />,
   );

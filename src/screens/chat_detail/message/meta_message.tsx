@@ -1,19 +1,17 @@
 // The view of a meta line (speaker 2): a tappable nudge to the topic's warm-up script or to the
 // conversation settings, the words tip, or a plain system line.
 import { useContext } from 'react';
-import { getIt } from '@/locator';
 import type { MessageModel } from '@/models/message_model';
 import { warmupPageRoute } from '@/screens/warmup_detail/warmup_routes';
-import { AnalyticsService } from '@/services/analytics_service';
 import { createUpwardsRoute, useNavigator } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { cssColor } from '@/widgets/css_color';
 import { CloseIcon } from '@/widgets/kit_icons';
 import { materialColors } from '@/widgets/material_colors';
 import { LearnWordsIcon } from '@/widgets/message_icons';
-import { ChatDepsContext } from '../chat_frame_contexts';
+import { useChatServices } from '../chat_services';
 import { ChatUiControllerContext } from '../chat_page_contexts';
-import { ChatSettingsPage } from '../neighbour_pages';
+import { ChatSettingsPage } from '@/screens/settings/settings_routes';
 import { ContextualMessage } from './contextual_message';
 import { metaMessageTint, metaTextColor } from './meta_colors';
 import { SettingsIcon, TheaterIcon } from './message_icons';
@@ -39,8 +37,8 @@ export interface MetaMessageProps {
 export function MetaMessage({ message, onReturnFromWarmup, onLeaveForWarmup }: MetaMessageProps) {
   const navigator = useNavigator();
   const ui = useContext(ChatUiControllerContext);
-  const chatDeps = useContext(ChatDepsContext);
-  const analytics = () => chatDeps?.analytics ?? getIt.get(AnalyticsService);
+  const { analytics: chatAnalytics } = useChatServices();
+  const analytics = () => chatAnalytics;
   const tint = metaMessageTint(message.type);
   const text = { color: cssColor(metaTextColor) };
 

@@ -7,6 +7,7 @@ import type { TopicWithProgress } from '@/models/plan/topic_with_progress';
 import type { UserModel } from '@/models/user_model';
 import { useAppWideControllers, useResetToast } from '@/providers/app_wide_controllers';
 import { useListenable, useNavigator, useController } from '@/toolkit';
+import { useChatServices, withGiven } from '../chat_services';
 import type { HintDeps } from '../hint/hint_deps';
 import { HintRequestsController } from '../hint/hint_requests_controller';
 import { showTranslateHintModal } from '../hint/translate_hint_modal';
@@ -27,7 +28,7 @@ export interface MessageCreationBarProps {
   hintCardShown: boolean;
   isPreChat: boolean;
   checkpointWordCount: number | null;
-  /** The help requests' services; the registry's when absent. */
+  /** The help requests' services in place of the conversation's (tests). */
   hintDeps?: Partial<HintDeps>;
 }
 
@@ -35,20 +36,22 @@ export function MessageCreationBar(props: MessageCreationBarProps) {
   const navigator = useNavigator();
   const { silenceController, chatToastController } = useAppWideControllers();
   const resetToast = useResetToast();
+  const services = useChatServices();
   const help = useController(
-    () =>
-      new HintRequestsController(
+    () => {
+      const hintDeps = withGiven<HintDeps>(services, props.hintDeps);
+      return new HintRequestsController(
         {
           convoId: props.convoId,
           topicId: props.topic.topicId,
           silence: silenceController,
           toasts: chatToastController,
           resetToast,
-          openTranslateHintSheet: (convoId) =>
-            void showTranslateHintModal(navigator, convoId, props.hintDeps),
+          openTranslateHintSheet: (convoId) => void showTranslateHintModal(navigator, convoId, hintDeps),
         },
-        props.hintDeps,
-      ),
+        hintDeps,
+      );
+    },
     { start: true },
   );
   useListenable(help);

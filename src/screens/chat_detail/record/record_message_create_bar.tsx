@@ -16,6 +16,7 @@ import { recordButtonSize } from '@/widgets/record_button';
 import { DeleteIcon, TranslateIcon } from '@/widgets/word_icons';
 import { useChatUiController } from '../chat_page_contexts';
 import { ConvoAnimation, ConvoTipsController, type ConvoTipsDeps } from './convo_tips_controller';
+import { useProvidedChatServices } from '../chat_services';
 import { isSupertutorOffered } from '../supertutor/supertutor_deps';
 import { SupertutorEntryButton } from '../supertutor/supertutor_entry';
 import {
@@ -48,6 +49,7 @@ export function RecordMessageCreateBar(
   const recorder = useListenable(useRecordMessageCreateController());
   const ui = useChatUiController();
   const loading = useLoadingController();
+  const services = useProvidedChatServices();
   const {
     silenceController,
     timerController,
@@ -130,7 +132,7 @@ export function RecordMessageCreateBar(
           setActiveTip={tips.setActiveTip}
           mascotRaised={tips.mascotRaised}
           left={
-            isSupertutorOffered() ? (
+            services !== null && isSupertutorOffered(services.experiments) ? (
               <SupertutorEntryButton convoId={ui.convoId} cancelTurn={controller.cancel} />
             ) : (
               <span className={styles.sideButton}>

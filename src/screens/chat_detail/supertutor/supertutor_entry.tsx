@@ -2,6 +2,7 @@
 // being recorded and opens the sheet over the conversation.
 import { useAppWideControllers } from '@/providers/app_wide_controllers';
 import { useNavigator } from '@/toolkit';
+import { useChatServices } from '../chat_services';
 import { SupertutorButton } from './supertutor_button';
 import { showSupertutorModal } from './supertutor_modal';
 
@@ -14,12 +15,13 @@ export interface SupertutorEntryButtonProps {
 export function SupertutorEntryButton({ convoId, cancelTurn }: SupertutorEntryButtonProps) {
   const navigator = useNavigator();
   const { silenceController } = useAppWideControllers();
+  const services = useChatServices();
   return (
     <SupertutorButton
       onPressed={() => {
         silenceController.restart();
         cancelTurn();
-        void showSupertutorModal(navigator, convoId);
+        void showSupertutorModal(navigator, convoId, { deps: services });
       }}
     />
   );

@@ -1,13 +1,12 @@
 // The side tutor sheet: once the conversation's tutor chat is found, its title, the chat's lines and
 // the record bar, under the sheet's own busy state.
-import { useState } from 'react';
 import { LoadingControllerContext } from '@/providers/loading_controller';
 import { type NavigatorController, showModalBottomSheet, useListenable, useController } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { ModalWithIcon } from '@/widgets/modal_with_icon';
 import type { RecordMessageCreateController } from '../record/record_message_create_controller';
 import { supertutorTitle } from './supertutor_button';
-import { resolveSupertutorDeps, type SupertutorDeps } from './supertutor_deps';
+import type { SupertutorDeps } from './supertutor_deps';
 import { SupertutorMessageList } from './supertutor_message_list';
 import { SupertutorModalController } from './supertutor_modal_controller';
 import { SupertutorRecordBar } from './supertutor_record_bar';
@@ -15,7 +14,7 @@ import styles from './supertutor.module.css';
 
 export interface SupertutorModalProps {
   convoId: string;
-  deps?: Partial<SupertutorDeps>;
+  deps: SupertutorDeps;
   createRecorder?: () => RecordMessageCreateController;
 }
 
@@ -23,7 +22,7 @@ export interface SupertutorModalProps {
 export function showSupertutorModal(
   navigator: NavigatorController,
   convoId: string,
-  options: Omit<SupertutorModalProps, 'convoId'> = {},
+  options: Omit<SupertutorModalProps, 'convoId'>,
 ): Promise<unknown> {
   return showModalBottomSheet(navigator, {
     showDragHandle: true,
@@ -32,8 +31,7 @@ export function showSupertutorModal(
   });
 }
 
-export function SupertutorModal({ convoId, deps: given, createRecorder }: SupertutorModalProps) {
-  const [deps] = useState(() => resolveSupertutorDeps(given));
+export function SupertutorModal({ convoId, deps, createRecorder }: SupertutorModalProps) {
   const controller = useController(() => new SupertutorModalController(convoId, deps), { start: true });
   useListenable(controller);
   const tutorChatId = controller.tutorChatId;

@@ -28,6 +28,7 @@ import { RecordMessageCreateControllerContext } from '../record/record_message_c
 import type { SupertutorDeps } from './supertutor_deps';
 import { showSupertutorModal } from './supertutor_modal';
 import { newTimerToastPresenter } from '@/widgets/timer_toast_presenter';
+import { WithChatServices } from '@test_support/chat_services_kit';
 
 const coffee = new TopicTypeModel({ id: 101, name: '點咖啡', emoji: '☕' });
 const topic = TopicWithProgress.fromTopicModelAndNoProgress(coffee, 2, {
@@ -43,7 +44,7 @@ let transcript: Promise<{ text: string }>;
 const flush = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 /** The side tutor's services: the conversation "c1" has the tutor chat "t1". */
-function tutorDeps(): Partial<SupertutorDeps> {
+function tutorDeps(): SupertutorDeps {
   return {
     tutorChats: {
       getSupertutorConvoId: async (id) => {
@@ -89,13 +90,15 @@ async function mountBar(inVariant: boolean) {
           controller={nav}
           browserHistory={false}
           initial={
-            <ChatUiControllerContext.Provider value={ui}>
-              <LoadingControllerContext.Provider value={w.view.loading}>
-                <RecordMessageCreateControllerContext.Provider value={w.recorder}>
-                  <RecordMessageCreateBar {...w.props} deps={w.deps} />
-                </RecordMessageCreateControllerContext.Provider>
-              </LoadingControllerContext.Provider>
-            </ChatUiControllerContext.Provider>
+            <WithChatServices>
+              <ChatUiControllerContext.Provider value={ui}>
+                <LoadingControllerContext.Provider value={w.view.loading}>
+                  <RecordMessageCreateControllerContext.Provider value={w.recorder}>
+                    <RecordMessageCreateBar {...w.props} deps={w.deps} />
+                  </RecordMessageCreateControllerContext.Provider>
+                </LoadingControllerContext.Provider>
+              </ChatUiControllerContext.Provider>
+            </WithChatServices>
           }
         />
       </AppWideControllersProvider>

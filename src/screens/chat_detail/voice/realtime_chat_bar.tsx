@@ -9,10 +9,10 @@ import { localizedString } from '@/util/localized_string';
 import { cssColor } from '@/widgets/css_color';
 import { SoundWaveformWidget } from '@/widgets/sound_waveform_widget';
 import { svgBody } from '@/widgets/packaged_icon';
-import { useChatDeps } from '../chat_frame_contexts';
+import { useChatServices, withGiven } from '../chat_services';
 import { useRecordMessageCreateController } from '../record/record_message_create_controller_context';
 import { RealtimeChatBarController, type RealtimeChatBarProps } from './realtime_chat_bar_controller';
-import { resolveVoiceDeps, type VoiceDeps } from './voice_deps';
+import type { VoiceDeps } from './voice_deps';
 import { showIdleDialog } from './voice_pages';
 import styles from './voice_mode.module.css';
 
@@ -26,7 +26,7 @@ const callEndMarkup = { __html: svgBody(callEndSvg) };
 export function RealtimeChatBar(props: RealtimeChatBarProps & { deps?: Partial<VoiceDeps> }) {
   const { deps, ...barProps } = props;
   const recorder = useRecordMessageCreateController();
-  const chatDeps = useChatDeps();
+  const services = useChatServices();
   const navigator = useNavigator();
   const { silenceController, timerController, responseTimeController, chatToastController } =
     useAppWideControllers();
@@ -45,7 +45,7 @@ export function RealtimeChatBar(props: RealtimeChatBarProps & { deps?: Partial<V
           resetToast,
           showIdleDialog: (onYes) => showIdleDialog(navigator, onYes),
         },
-        resolveVoiceDeps(chatDeps, deps),
+        withGiven<VoiceDeps>(services, deps),
       ),
     { start: true },
   );

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserModel } from '@/models/user_model';
 import { NavigatorController, NavigatorHost } from '@/toolkit';
-import { avatarOf, femaleAvatarEmoji, maleAvatarEmoji } from '../realtime_chat_body';
+import { avatarOf, femaleAvatarEmoji, maleAvatarEmoji } from './realtime_chat_body';
 import { cancelText, endText, restartText } from './chat_options';
 import { createRealtimeChatPages, showIdleDialog } from './voice_pages';
 import { timeString } from './realtime_chat_body_controller';

@@ -13,7 +13,8 @@ import { cssColor } from '@/widgets/css_color';
 import { DismissKeyboard } from '@/widgets/dismiss_keyboard';
 import { EditableTextForm } from '@/widgets/editable_text_form';
 import { ModalWithIcon } from '@/widgets/modal_with_icon';
-import { type BubbleDeps, useBubbleDeps } from '../bubble_deps';
+import { type ChatServices, ChatServicesProvider, useChatServices } from '../../chat_services';
+import type { BubbleDeps } from '../bubble_deps';
 import { EditMessageFormController } from './edit_message_form_controller';
 import styles from './edit_message_form.module.css';
 
@@ -23,13 +24,13 @@ const sheetGrey = 0xfff5f5f5;
 export interface EditMessageFormProps {
   message: MessageModel;
   conversationId: string;
-  /** The services of the bubble that opened the form; the provided or registry ones when absent. */
+  /** The services of the bubble that opened the form; the provided ones when absent. */
   deps?: BubbleDeps;
 }
 
 export function EditMessageForm({ message, conversationId, deps: given }: EditMessageFormProps) {
   const route = useRoute();
-  const provided = useBubbleDeps();
+  const provided = useChatServices();
   const deps = given ?? provided;
   const controller = useController(
     () =>
@@ -71,11 +72,19 @@ export function EditMessageForm({ message, conversationId, deps: given }: EditMe
 export function showEditMessageForm(
   navigator: NavigatorController,
   props: EditMessageFormProps,
+  services?: ChatServices,
 ): Promise<unknown> {
   return showModalBottomSheet(navigator, {
     showDragHandle: true,
     isScrollControlled: true,
     backgroundColor: cssColor(sheetGrey),
-    builder: () => <EditMessageForm {...props} />,
+    builder: () =>
+      services ? (
+        <ChatServicesProvider services={services}>
+          <EditMessageForm {...props} />
+        </ChatServicesProvider>
+      ) : (
+        <EditMessageForm {...props} />
+      ),
   });
 }

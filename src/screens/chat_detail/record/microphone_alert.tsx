@@ -2,7 +2,7 @@
 import { localizedString } from '@/util/localized_string';
 import { cssColor } from '@/widgets/css_color';
 import { zuvoColor } from '@/widgets/style';
-import { microphoneAlertAction, microphoneAlertText } from './chat_scaffold_controller';
+import { microphoneAlertAction, microphoneAlertText } from '../chat_scaffold_controller';
 import styles from './microphone_alert.module.css';
 
 export function MicrophoneAlert({ onOpenSettings }: { onOpenSettings: () => void }) {

@@ -16,7 +16,7 @@ import {
 } from '@/platform/docstore/types';
 import { LoadingController } from '@/providers/loading_controller';
 import { ConversationService } from '@/services/firestore/conversation_service';
-import { AutoPlaybackController } from './auto_playback_controller';
+import { AutoPlaybackController } from '../auto_playback_controller';
 import { ChatBodyController, type ChatBodyProps } from './chat_body_controller';
 
 const coffee = new TopicTypeModel({ id: 101, name: '點咖啡', emoji: '☕' });

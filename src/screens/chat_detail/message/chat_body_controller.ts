@@ -12,9 +12,9 @@ import type { UserModel } from '@/models/user_model';
 import type { QuerySnapshot } from '@/platform/docstore/types';
 import type { LoadingController } from '@/providers/loading_controller';
 import { ChangeNotifier } from '@/util/change_notifier';
-import type { AutoPlaybackController } from './auto_playback_controller';
-import { type ChatDeps, reportFailure } from './chat_deps';
-import type { ChatUiController } from './chat_ui_controller';
+import type { AutoPlaybackController } from '../auto_playback_controller';
+import { type ChatDeps, reportFailure } from '../chat_deps';
+import type { ChatUiController } from '../chat_ui_controller';
 
 export interface ChatBodyProps {
   settings: ConversationSettingsModel;

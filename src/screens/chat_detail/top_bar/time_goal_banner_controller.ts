@@ -2,7 +2,7 @@
 // away the settings flag that lets the conversation go on past the goal.
 import type { ConversationService } from '@/services/firestore/conversation_service';
 import { ChangeNotifier } from '@/util/change_notifier';
-import { type FailureSink, reportFailure } from './screen_deps';
+import { type FailureSink, reportFailure } from '../screen_deps';
 
 export const confettiDelayMs = 600;
 

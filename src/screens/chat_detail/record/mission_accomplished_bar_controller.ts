@@ -1,6 +1,6 @@
 // The bar shown once the conversation's mission is accomplished: go on chatting, or finish.
 import { ChangeNotifier } from '@/util/change_notifier';
-import { type FailureSink, reportFailure } from './screen_deps';
+import { type FailureSink, reportFailure } from '../screen_deps';
 
 export interface MissionAccomplishedBarArgs {
   endConversation: (source: string) => Promise<void>;

@@ -33,7 +33,7 @@ import { ConversationMessagesService } from '@/services/firestore/conversation_m
 import { ConversationService } from '@/services/firestore/conversation_service';
 import { StorageService } from '@/services/storage_service';
 import { NavigatorController, NavigatorHost } from '@/toolkit';
-import { AutoPlaybackController } from './auto_playback_controller';
+import { AutoPlaybackController } from '../auto_playback_controller';
 import { ChatBody } from './chat_body';
 import {
   type ChatBodyProps,
@@ -42,33 +42,35 @@ import {
   chooseBottomBar,
   hintCardShown,
 } from './chat_body_controller';
-import { type ChatDeps, resolveChatDeps } from './chat_deps';
-import { AutoPlaybackControllerContext, ChatDepsContext } from './chat_frame_contexts';
-import { ChatUiControllerContext } from './chat_page_contexts';
-import { ChatUiController, noScreenshotDetector } from './chat_ui_controller';
+import type { ChatDeps } from '../chat_deps';
+import { chatServicesWith } from '@test_support/chat_services_kit';
+import { AutoPlaybackControllerContext } from '../chat_frame_contexts';
+import { type ChatServices, ChatServicesProvider } from '../chat_services';
+import { ChatUiControllerContext } from '../chat_page_contexts';
+import { ChatUiController, noScreenshotDetector } from '../chat_ui_controller';
 import { MessageModel } from '@/models/message_model';
-import type { AudioBasedMessageProps } from './message/audio_based_message';
-import type { StreamedMessageProps } from './message/streamed_message';
-import type { TextBasedMessageProps } from './message/text_based_message';
+import type { AudioBasedMessageProps } from './audio_based_message';
+import type { StreamedMessageProps } from './streamed_message';
+import type { TextBasedMessageProps } from './text_based_message';
 import { newTimerToastPresenter } from '@/widgets/timer_toast_presenter';
 
 // The pager and the bubbles are their own screen families; here only their place, their players
 // and the actions the list hands them matter.
-vi.mock('./end/chat_end_screens', () => ({
+vi.mock('../end/chat_end_screens', () => ({
   ChatEndScreens: () => <div data-testid="chat-end-screens" />,
 }));
 
 // The turn bar is its own screen family; here only its place and the mode it is given matter.
-vi.mock('./record/message_creation_bar', () => ({
+vi.mock('../record/message_creation_bar', () => ({
   MessageCreationBar: ({ messageMode }: { messageMode: number }) => (
     <div data-testid="message-creation-bar" data-message-mode={messageMode} />
   ),
 }));
 
-vi.mock('./message/audio_based_message', async () => {
+vi.mock('./audio_based_message', async () => {
   const { useListenable } = await import('@/toolkit');
   const { useAppWideControllers } = await import('@/providers/app_wide_controllers');
-  const { useFollowReplay, useMessageAudioController } = await import('./message/message_player');
+  const { useFollowReplay, useMessageAudioController } = await import('./message_player');
   return {
     AudioBasedMessage: ({ message, onGetNewPrompt, isReplayCurrent }: AudioBasedMessageProps) => {
       const player = useListenable(useMessageAudioController());
@@ -88,10 +90,10 @@ vi.mock('./message/audio_based_message', async () => {
   };
 });
 
-vi.mock('./message/streamed_message', async () => {
+vi.mock('./streamed_message', async () => {
   const { useListenable } = await import('@/toolkit');
   const { useAppWideControllers } = await import('@/providers/app_wide_controllers');
-  const { useFollowReplay, useMessageAudioController } = await import('./message/message_player');
+  const { useFollowReplay, useMessageAudioController } = await import('./message_player');
   return {
     StreamedMessage: ({ message, isReplayCurrent }: StreamedMessageProps) => {
       const player = useListenable(useMessageAudioController());
@@ -104,7 +106,7 @@ vi.mock('./message/streamed_message', async () => {
   };
 });
 
-vi.mock('./message/text_based_message', () => ({
+vi.mock('./text_based_message', () => ({
   TextBasedMessage: ({ message }: TextBasedMessageProps) => (
     <div data-testid="text-message" data-message-id={message.id} />
   ),
@@ -155,7 +157,7 @@ async function addMessage(id: string, data: DocData): Promise<void> {
     .set({ timestamp: Timestamp.fromMillis(timestamp), ...data });
 }
 
-function chatDeps(o: Mount): ChatDeps {
+function chatDeps(o: Mount): ChatServices {
   const conversations = new ConversationService(
     { getTopicIdToTopicTypeModel: async () => new Map() },
     store.collection('conversations'),
@@ -177,7 +179,7 @@ function chatDeps(o: Mount): ChatDeps {
   locator.registerSingleton(CrashReporterToken, new RecordingCrashReporter());
   locator.registerSingleton(AudioPlaybackToken, playback);
   const fetch = async () => new Response(flac, { status: 200 });
-  return resolveChatDeps({
+  const given: Partial<ChatDeps> = {
     conversations,
     conversationMessages: new ConversationMessagesService(store.collection('conversations')),
     messagesService: (id) =>
@@ -203,7 +205,8 @@ function chatDeps(o: Mount): ChatDeps {
     createAudioController: (url, options) => new AudioController(url, { ...options, locator, fetch }),
     errors: { recordError: (message) => void events.push(['(error)', { message }]) },
     isDevelopment: false,
-  });
+  };
+  return chatServicesWith(given);
 }
 
 async function mount(o: Mount = {}) {
@@ -248,11 +251,11 @@ async function mount(o: Mount = {}) {
   const providers = (children: ReactNode) => (
     <LoadingControllerContext.Provider value={loading}>
       <ChatUiControllerContext.Provider value={ui}>
-        <ChatDepsContext.Provider value={deps}>
+        <ChatServicesProvider services={deps}>
           <AutoPlaybackControllerContext.Provider value={autoPlayback}>
             {children}
           </AutoPlaybackControllerContext.Provider>
-        </ChatDepsContext.Provider>
+        </ChatServicesProvider>
       </ChatUiControllerContext.Provider>
     </LoadingControllerContext.Provider>
   );

@@ -1,12 +1,11 @@
 // The band that celebrates the conversation's reached time goal at the top of the chat, with
 // confetti over the chat.
-import { useContext } from 'react';
 import { useListenable, useController } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { BannerWidget } from '@/widgets/banner_widget';
 import { ConfettiBackgroundWidget } from '@/widgets/confetti_background_widget';
 import { completeColor } from '@/widgets/style';
-import { ChatDepsContext } from './chat_frame_contexts';
+import { useProvidedChatServices } from '../chat_services';
 import { TimeGoalBannerController, type TimeGoalBannerDeps } from './time_goal_banner_controller';
 import styles from './time_goal_banner.module.css';
 
@@ -23,7 +22,7 @@ export interface TimeGoalBannerProps {
 }
 
 export function TimeGoalBanner({ timeGoalMinutes, convoId, settingsId, deps }: TimeGoalBannerProps) {
-  const chatDeps = useContext(ChatDepsContext);
+  const chatDeps = useProvidedChatServices();
   const services = deps ?? chatDeps;
   if (!services) throw new Error('TimeGoalBanner needs the chat’s services');
   const controller = useController(() => new TimeGoalBannerController(convoId, settingsId, services), {

@@ -12,23 +12,23 @@ import { materialColors } from '@/widgets/material_colors';
 import { MissionToast } from '@/widgets/mission_toast';
 import { realtimeModeAvatarBackground, zuvoColor } from '@/widgets/style';
 import type { UserModel } from '@/models/user_model';
-import { useChatDeps } from './chat_frame_contexts';
-import { useChatUiController } from './chat_page_contexts';
-import { ChatEndBar } from './end/chat_end_bar';
-import { ChatEndScreens } from './end/chat_end_screens';
-import { CloudWidget } from './voice/cloud_widget';
-import { RealtimeChatBar } from './voice/realtime_chat_bar';
+import { useChatServices, withGiven } from '../chat_services';
+import { useChatUiController } from '../chat_page_contexts';
+import { ChatEndBar } from '../end/chat_end_bar';
+import { ChatEndScreens } from '../end/chat_end_screens';
+import { CloudWidget } from './cloud_widget';
+import { RealtimeChatBar } from './realtime_chat_bar';
 import {
   RealtimeChatBodyController,
   type RealtimeChatBodyProps,
   timeString,
-} from './voice/realtime_chat_body_controller';
-import { resolveVoiceDeps, type VoiceDeps } from './voice/voice_deps';
-import { createRealtimeChatPages } from './voice/voice_pages';
-import { ChatOfflineBanner } from './chat_offline_banner';
-import styles from './voice/voice_mode.module.css';
+} from './realtime_chat_body_controller';
+import type { VoiceDeps } from './voice_deps';
+import { createRealtimeChatPages } from './voice_pages';
+import { ChatOfflineBanner } from '../top_bar/chat_offline_banner';
+import styles from './voice_mode.module.css';
 
-export type { RealtimeChatBodyProps } from './voice/realtime_chat_body_controller';
+export type { RealtimeChatBodyProps } from './realtime_chat_body_controller';
 
 export const femaleAvatarEmoji = '\u{1F469}\u200D\u{1F4BC}';
 export const maleAvatarEmoji = '\u{1F468}\u200D\u{1F4BC}';
@@ -65,7 +65,7 @@ export function RealtimeChatBody(props: RealtimeChatBodyProps & { deps?: Partial
   const { deps, ...bodyProps } = props;
   const { conversation, settings, convoId, user, isPreChat, totalSecPassed } = bodyProps;
   const ui = useListenable(useChatUiController());
-  const chatDeps = useChatDeps();
+  const services = useChatServices();
   const navigator = useNavigator();
   const route = useRoute();
   const { responseTimeController } = useAppWideControllers();
@@ -80,7 +80,7 @@ export function RealtimeChatBody(props: RealtimeChatBodyProps & { deps?: Partial
           pages: createRealtimeChatPages(navigator, route),
           showErrorToast,
         },
-        resolveVoiceDeps(chatDeps, deps),
+        withGiven<VoiceDeps>(services, deps),
       ),
     { start: true },
   );
@@ -91,7 +91,7 @@ export function RealtimeChatBody(props: RealtimeChatBodyProps & { deps?: Partial
     return <div className={styles.body} data-testid="realtime-chat-body" data-pre-chat={true} />;
   }
 
-  const offlineBanner = <ChatOfflineBanner connectivity={chatDeps.network} />;
+  const offlineBanner = <ChatOfflineBanner connectivity={services.network} />;
 
   if (ui.isShowingEndScreens && settings.endTimestamp !== null) {
     return (

@@ -1,13 +1,13 @@
 // The bottom bar in place of the turn bar once the conversation's mission is accomplished.
-import { useContext, useEffect } from 'react';
+import { useEffect } from 'react';
 import { useLoadingController } from '@/providers/loading_controller';
 import { useListenable, useController } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { FixedHeightRoundedWideButton } from '@/widgets/fixed_height_rounded_wide_button';
 import { materialColors } from '@/widgets/material_colors';
-import { ChatDepsContext } from './chat_frame_contexts';
+import { useProvidedChatServices } from '../chat_services';
 import { MissionAccomplishedBarController } from './mission_accomplished_bar_controller';
-import type { FailureSink } from './screen_deps';
+import type { FailureSink } from '../screen_deps';
 import styles from './mission_accomplished_bar.module.css';
 
 export const continueChattingText = '繼續聊天';
@@ -28,7 +28,7 @@ export function MissionAccomplishedBar({
   deps,
 }: MissionAccomplishedBarProps) {
   const loading = useLoadingController();
-  const chatDeps = useContext(ChatDepsContext);
+  const chatDeps = useProvidedChatServices();
   const services = deps ?? chatDeps;
   if (!services) throw new Error('MissionAccomplishedBar needs the chat’s services');
   const args = { endConversation, continueAfterMission, loading };

@@ -16,28 +16,29 @@ import {
   isConvoOver,
   isMissionAccomplishedState,
 } from './chat_body_controller';
-import { BarOverlay } from './bar_overlay';
-import { BarOverlayContext, useAutoPlaybackController, useChatDeps } from './chat_frame_contexts';
-import { useChatUiController } from './chat_page_contexts';
-import { ChatEndBar } from './end/chat_end_bar';
-import { ChatEndScreens } from './end/chat_end_screens';
-import { RevisitedChatEndBar } from './end/revisited_chat_end_bar';
-import { MessagesList } from './message/messages_list';
-import { MissionAccomplishedBar } from './mission_accomplished_bar';
-import { MessageCreationBar } from './neighbour_bars';
-import { ChatOfflineBanner } from './chat_offline_banner';
+import { BarOverlay } from '../bar_overlay';
+import { BarOverlayContext, useAutoPlaybackController } from '../chat_frame_contexts';
+import { useChatServices } from '../chat_services';
+import { useChatUiController } from '../chat_page_contexts';
+import { ChatEndBar } from '../end/chat_end_bar';
+import { ChatEndScreens } from '../end/chat_end_screens';
+import { RevisitedChatEndBar } from '../end/revisited_chat_end_bar';
+import { MessagesList } from './messages_list';
+import { MissionAccomplishedBar } from '../record/mission_accomplished_bar';
+import { MessageCreationBar } from '../record/message_creation_bar';
+import { ChatOfflineBanner } from '../top_bar/chat_offline_banner';
 import styles from './chat_body.module.css';
 
 export type { ChatBodyProps } from './chat_body_controller';
 
-export { offlineBannerText } from './chat_offline_banner';
+export { offlineBannerText } from '../top_bar/chat_offline_banner';
 
 export function ChatBody(props: ChatBodyProps) {
   const { settings, convoId, user, isPreChat, endConversation, conversation, feedback } = props;
   const ui = useListenable(useChatUiController());
   const autoPlayback = useListenable(useAutoPlaybackController());
   const loading = useLoadingController();
-  const deps = useChatDeps();
+  const deps = useChatServices();
   const resetToast = useResetToast();
   const showErrorToast = useShowErrorToast();
   const controller = useController(
