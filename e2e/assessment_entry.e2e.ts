@@ -92,9 +92,7 @@ describe('the assessment entry', () => {
     await saveShot(page, 'assessment_history');
     await history.getByTestId('assessment-tile').last().click();
     const result = page.getByTestId('assessment-result-page');
-    await expect
-      .poll(() => result.getAttribute('data-assessment-id'))
-      .toBe(`a1-${uid}`);
+    await expect.poll(() => result.getAttribute('data-assessment-id')).toBe(`a1-${uid}`);
     await result.getByRole('button', { name: '返回' }).click();
     await result.waitFor({ state: 'detached' });
     await history.getByRole('button', { name: '返回' }).click();
@@ -102,9 +100,7 @@ describe('the assessment entry', () => {
 
     // A result page opened from the entry; a newer assessment arrives meanwhile and shows on return.
     await entry.getByTestId('assessment-tile').first().click();
-    await expect
-      .poll(() => result.getAttribute('data-assessment-id'))
-      .toBe(`a4-${uid}`);
+    await expect.poll(() => result.getAttribute('data-assessment-id')).toBe(`a4-${uid}`);
     await seedAssessment(uid, `a5-${uid}`, '2024-05-01', 'C2', 2);
     await result.getByRole('button', { name: '返回' }).click();
     await result.waitFor({ state: 'detached' });
