@@ -228,9 +228,17 @@ describe('the phrase review', () => {
     await streak.getByRole('button', { name: '繼續' }).click();
     const reserve = page.getByTestId('energy-reserve-day-earned-screen');
     const end = page.getByTestId('review-phrases-end-page');
-    await reserve.or(end).first().waitFor({ timeout: 15_000 });
-    if (await reserve.isVisible()) await reserve.getByRole('button', { name: '領取免費禮物' }).click();
-    await end.getByText('做得好！').waitFor({ timeout: 15_000 });
+    // The reserve page, when it comes, takes its claim once its button has appeared.
+    const claim = reserve.getByRole('button', { name: /^(領取免費禮物|立即領取)$/ });
+    await expect
+      .poll(
+        async () => {
+          if (await claim.isVisible()) await claim.click({ timeout: 2_000 }).catch(() => undefined);
+          return end.getByText('做得好！').isVisible();
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
     // The page has slid into place.
     await expect.poll(async () => (await end.boundingBox())?.x).toBe(0);
     await saveShot(page, 'review_phrases_end');
