@@ -1,27 +1,18 @@
 // The speaking assessment's entry in the real app on the local stack: a new learner with four scored
 // assessments opens it from the profile tab and sees the invitation above the newest three tiles;
 // "顯示全部" lists all four; a tile opens its result page, and coming back reads the list again.
-import { afterEach, expect } from 'vitest';
+import { expect } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { Timestamp } from '@/platform/docstore/types';
 import { describe, it } from './fixture';
 import { HomeTabs } from './pages/home_tabs';
-import { type AppPage, closeOnboarding, openApp, signInAsNewLearner } from './real_app';
+import { checkedApps, closeOnboarding, openApp, signInAsNewLearner } from './real_app';
 import { saveShot } from './screenshot';
 import { stackAdmin } from './stack_admin';
 import { animationsDone } from './visible_state';
 
 const admin = stackAdmin();
-const opened: AppPage[] = [];
-
-afterEach(async () => {
-  for (const { page, problems } of opened) {
-    const recorded = await page.evaluate(() => window.rootApp.takeRecordedErrors());
-    await problems.check();
-    expect(recorded).toEqual([]);
-  }
-  opened.length = 0;
-});
+const opened = checkedApps();
 
 const prompt = {
   topic: 'festivals',

@@ -3,27 +3,18 @@
 // one, rates their confidence, waits on the loading page while the last scoring is held back, then
 // reads the level the stand-in scoring gives the coffee-order recording, the improvement of their
 // speed and their new records, and opens the review; the assessment document holds the results.
-import { afterEach, expect } from 'vitest';
+import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { Timestamp } from '@/platform/docstore/types';
 import { describe, it } from './fixture';
 import { HomeTabs } from './pages/home_tabs';
-import { type AppPage, closeOnboarding, openApp, signInAsNewLearner } from './real_app';
+import { checkedApps, closeOnboarding, openApp, signInAsNewLearner } from './real_app';
 import { saveShot } from './screenshot';
 import { stackAdmin } from './stack_admin';
 import { animationsDone } from './visible_state';
 
 const admin = stackAdmin();
-const opened: AppPage[] = [];
-
-afterEach(async () => {
-  for (const { page, problems } of opened) {
-    const recorded = await page.evaluate(() => window.rootApp.takeRecordedErrors());
-    await problems.check();
-    expect(recorded).toEqual([]);
-  }
-  opened.length = 0;
-});
+const opened = checkedApps();
 
 const visible = (scope: Locator | Page, text: string) =>
   scope.getByText(text, { exact: true }).first().waitFor();

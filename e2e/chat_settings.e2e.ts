@@ -3,28 +3,20 @@
 // fake microphone waits in the review box and is sent from it; "打字" brings the text bar and
 // "講電話" the call; from the end pages' grammar feedback header the grammar settings turn the
 // autoplay off. The user document holds what was chosen.
-import { afterEach, expect } from 'vitest';
+import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { describe, it } from './fixture';
 import { Conversation } from './pages/conversation';
 import { EndPages } from './pages/end_pages';
 import { IntroPages } from './pages/intro_pages';
-import { type AppPage, closeOnboarding, openApp, signInAsNewLearner } from './real_app';
+import { checkedApps, closeOnboarding, openApp, signInAsNewLearner } from './real_app';
 import { saveShot } from './screenshot';
 import { stackAdmin } from './stack_admin';
 import { animationsDone } from './visible_state';
 
 const admin = stackAdmin();
 
-const opened: AppPage[] = [];
-
-afterEach(async () => {
-  for (const { page, problems } of opened) {
-    const recorded = await page.evaluate(() => window.rootApp.takeRecordedErrors());
-    await problems.check();
-    expect(recorded).toEqual([]);
-  }
-});
+const opened = checkedApps();
 
 /** The gear of the conversation's app bar: the settings, once they show the learner's document. */
 async function openSettings(page: Page) {

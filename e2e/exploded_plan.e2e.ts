@@ -2,28 +2,20 @@
 // conversation spoken with the fake microphone to its end, and back on the plan the completion
 // sequence (the check, then the phrase lesson unlocked with its glowing start label and a solid
 // connector); a locked row's toast; a header pinned over its rows ignores taps.
-import { afterEach, expect } from 'vitest';
+import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { describe, it } from './fixture';
 import { Conversation } from './pages/conversation';
 import { EndPages } from './pages/end_pages';
 import { IntroPages } from './pages/intro_pages';
-import { type AppPage, closeOnboarding, openApp, signInAsNewLearner } from './real_app';
+import { checkedApps, closeOnboarding, openApp, signInAsNewLearner } from './real_app';
 import { saveShot } from './screenshot';
 import { stackAdmin } from './stack_admin';
 import { animationsDone } from './visible_state';
 
 const admin = stackAdmin();
 
-const opened: AppPage[] = [];
-
-afterEach(async () => {
-  for (const { page, problems } of opened) {
-    const recorded = await page.evaluate(() => window.rootApp.takeRecordedErrors());
-    await problems.check();
-    expect(recorded).toEqual([]);
-  }
-});
+const opened = checkedApps();
 
 const row = (page: Page, activity: string) =>
   page.getByTestId('exploded-plan-section').first().locator(`[data-activity="${activity}"]`);

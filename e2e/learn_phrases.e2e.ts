@@ -4,28 +4,20 @@
 // again, "I'd like" is practised: six repeat pages spoken through the fake microphone (the stack's
 // recogniser hearing each page's sentence), the rephrase and create-a-sentence exercises, the
 // celebration and end pages; back on the plan the row turns done and the plan records it.
-import { afterEach, expect } from 'vitest';
+import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { describe, it } from './fixture';
 import { Conversation } from './pages/conversation';
 import { EndPages } from './pages/end_pages';
 import { IntroPages } from './pages/intro_pages';
-import { type AppPage, closeOnboarding, openApp, signInAsNewLearner } from './real_app';
+import { checkedApps, closeOnboarding, openApp, signInAsNewLearner } from './real_app';
 import { saveShot } from './screenshot';
 import { stackAdmin } from './stack_admin';
 import { animationsDone } from './visible_state';
 import { until } from './harness_page';
 
 const admin = stackAdmin();
-const opened: AppPage[] = [];
-
-afterEach(async () => {
-  for (const { page, problems } of opened) {
-    const recorded = await page.evaluate(() => window.rootApp.takeRecordedErrors());
-    await problems.check();
-    expect(recorded).toEqual([]);
-  }
-});
+const opened = checkedApps();
 
 const sentences = [
   "I'd like",

@@ -2,26 +2,17 @@
 // card, the placement chat answered by a suggested reply, a recorded answer and a spoken turn of
 // its linked conversation, the voice, the goal and the reminder (refused on the web); the plan's
 // first conversation opens, and what was chosen is stored. After a reload no onboarding shows.
-import { afterEach, expect } from 'vitest';
+import { expect } from 'vitest';
 import type { Locator } from 'playwright-core';
 import type { Timestamp } from '@/platform/docstore/types';
 import { describe, it } from './fixture';
 import { HomeTabs } from './pages/home_tabs';
-import { type AppPage, openApp, signInAsNewLearner } from './real_app';
+import { checkedApps, openApp, signInAsNewLearner } from './real_app';
 import { saveShot } from './screenshot';
 import { stackAdmin } from './stack_admin';
 
 const admin = stackAdmin();
-const opened: AppPage[] = [];
-
-afterEach(async () => {
-  for (const { page, problems } of opened) {
-    const recorded = await page.evaluate(() => window.rootApp.takeRecordedErrors());
-    await problems.check();
-    expect(recorded).toEqual([]);
-  }
-  opened.length = 0;
-});
+const opened = checkedApps();
 
 const progress = (scope: Locator) => scope.getByRole('progressbar').first().getAttribute('aria-valuenow');
 

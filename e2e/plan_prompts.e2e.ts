@@ -2,11 +2,11 @@
 // for a learner in the classic plan on a fresh device, the streak counter and its page, the
 // referral banner put away for good, and a streak saver spent while the learner was away.
 import { DateTime } from 'luxon';
-import { afterEach, expect } from 'vitest';
+import { expect } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { beforeAll, describe, it } from './fixture';
 import { until } from './harness_page';
-import { type AppPage, closeOnboarding, openApp, signInAsNewLearner } from './real_app';
+import { checkedApps, closeOnboarding, openApp, signInAsNewLearner } from './real_app';
 import { saveShot } from './screenshot';
 import { stackAdmin } from './stack_admin';
 import { animationsDone } from './visible_state';
@@ -16,19 +16,10 @@ const zone = 'Asia/Taipei';
 const promoCounter = 'CapacitorStorage.num_times_zuvo_2_0_promo_modal_shown';
 
 let browser: Browser;
-const opened: AppPage[] = [];
+const opened = checkedApps({ closeContexts: true });
 
 beforeAll(({ browser: launched }) => {
   browser = launched;
-});
-
-afterEach(async () => {
-  for (const { page, problems } of opened.splice(0)) {
-    const recorded = await page.evaluate(() => window.rootApp.takeRecordedErrors());
-    await problems.check();
-    expect(recorded).toEqual([]);
-    await page.context().close();
-  }
 });
 
 async function newLearner(name: string): Promise<{ page: Page; uid: string }> {

@@ -2,28 +2,20 @@
 // speaks one turn of the plan's first conversation and leaves; the tab shows the streak, the
 // figures and the recent achievements; the conversation history lists both conversations, reopens
 // the running one and hides it with a swipe.
-import { afterEach, expect } from 'vitest';
+import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { Timestamp } from '@/platform/docstore/types';
 import { describe, it } from './fixture';
 import { Conversation } from './pages/conversation';
 import { HomeTabs } from './pages/home_tabs';
 import { IntroPages } from './pages/intro_pages';
-import { type AppPage, closeOnboarding, openApp, signInAsNewLearner } from './real_app';
+import { checkedApps, closeOnboarding, openApp, signInAsNewLearner } from './real_app';
 import { saveShot } from './screenshot';
 import { stackAdmin } from './stack_admin';
 import { animationsDone } from './visible_state';
 
 const admin = stackAdmin();
-const opened: AppPage[] = [];
-
-afterEach(async () => {
-  for (const { page, problems } of opened) {
-    const recorded = await page.evaluate(() => window.rootApp.takeRecordedErrors());
-    await problems.check();
-    expect(recorded).toEqual([]);
-  }
-});
+const opened = checkedApps();
 
 const stat = (page: Page, key: string) => page.getByTestId(`stat-${key}`);
 const statValue = (page: Page, key: string) => stat(page, key).locator(':scope > :first-child').textContent();

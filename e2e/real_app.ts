@@ -1,7 +1,7 @@
 // The real app as a learner meets it: the root app's page (src/main.tsx's start-up and root) on a
 // phone-sized page, a new learner's sign-in through the login page and the local account chooser,
 // and the onboarding taken by its shortest road, back on the plan.
-import { inject } from 'vitest';
+import { afterEach, expect, inject } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { phoneContext } from './browser';
 import { PageProblems } from './page_problems';
@@ -13,6 +13,23 @@ export interface AppPage {
   context: BrowserContext;
   page: Page;
   problems: PageProblems;
+}
+
+/**
+ * The apps a test file's tests open and push: after each test, each is checked for page problems and
+ * errors the app recorded, then dropped (with `closeContexts`, its browser context closed as well).
+ */
+export function checkedApps({ closeContexts = false }: { closeContexts?: boolean } = {}): AppPage[] {
+  const opened: AppPage[] = [];
+  afterEach(async () => {
+    for (const { page, problems } of opened.splice(0)) {
+      const recorded = await page.evaluate(() => window.rootApp.takeRecordedErrors());
+      await problems.check();
+      expect(recorded).toEqual([]);
+      if (closeContexts) await page.context().close();
+    }
+  });
+  return opened;
 }
 
 /** The root app, started. */

@@ -3,28 +3,19 @@
 // this line (the live transcript of the line, turned green and submitted by itself, the replay,
 // "繼續") and shadowing ("開始", each segment recorded and judged passed, the forward arrow). The
 // stream events the page sent and the results on the practice items are checked.
-import { afterEach, expect } from 'vitest';
+import { expect } from 'vitest';
 import { describe, it } from './fixture';
 import { until } from './harness_page';
-import { type AppPage, closeOnboarding, openApp, openClassicPlan, signInAsNewLearner } from './real_app';
+import { checkedApps, closeOnboarding, openApp, openClassicPlan, signInAsNewLearner } from './real_app';
 import { saveShot } from './screenshot';
 import { stackAdmin } from './stack_admin';
 import { watchTranscriptionFrames } from './transcription_frames';
 
 const admin = stackAdmin();
 const zone = 'Asia/Taipei';
-const opened: AppPage[] = [];
+const opened = checkedApps({ closeContexts: true });
 const line = 'Hello, I would like to order a cup of coffee, please.';
 const segments = ['Hello, I would', 'like to order'];
-
-afterEach(async () => {
-  for (const { page, problems } of opened.splice(0)) {
-    const recorded = await page.evaluate(() => window.rootApp.takeRecordedErrors());
-    await problems.check();
-    expect(recorded).toEqual([]);
-    await page.context().close();
-  }
-});
 
 async function seedLearner(uid: string): Promise<void> {
   await admin.setDoc(`local_review_seeds/${uid}`, {

@@ -2,26 +2,18 @@
 // of "點咖啡" finds it on the topic home's saved screen, swipes it away and brings it back with
 // "取消"; then the sectioned plan's header opens the topic's phrasebook, whose script phrase plays
 // and, once saved, shows under "我的收藏".
-import { afterEach, expect } from 'vitest';
+import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { describe, it } from './fixture';
 import { HomeTabs } from './pages/home_tabs';
-import { type AppPage, closeOnboarding, openApp, signInAsNewLearner } from './real_app';
+import { checkedApps, closeOnboarding, openApp, signInAsNewLearner } from './real_app';
 import { saveShot } from './screenshot';
 import { stackAdmin } from './stack_admin';
 import { animationsDone } from './visible_state';
 
 const admin = stackAdmin();
 
-const opened: AppPage[] = [];
-
-afterEach(async () => {
-  for (const { page, problems } of opened) {
-    const recorded = await page.evaluate(() => window.rootApp.takeRecordedErrors());
-    await problems.check();
-    expect(recorded).toEqual([]);
-  }
-});
+const opened = checkedApps();
 
 const events = async (page: Page, ...names: string[]) =>
   (await page.evaluate(() => window.rootApp.takeProductEvents())).filter(([name]) => names.includes(name));

@@ -3,13 +3,20 @@
 // the intro's start; a guest (an account without a provider, signed in before the app loads) links
 // an account and then sees "登出", then asks for the account's deletion, which reaches the report
 // relay before the sign-out.
-import { afterEach, expect, inject } from 'vitest';
+import { expect, inject } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { localSessionKey } from '@/platform/auth/local_auth';
 import { phoneContext } from './browser';
 import { beforeAll, describe, it } from './fixture';
 import { PageProblems } from './page_problems';
-import { type AppPage, closeOnboarding, openApp, openClassicPlan, signInAsNewLearner } from './real_app';
+import {
+  type AppPage,
+  checkedApps,
+  closeOnboarding,
+  openApp,
+  openClassicPlan,
+  signInAsNewLearner,
+} from './real_app';
 import { HomeTabs } from './pages/home_tabs';
 import { saveShot } from './screenshot';
 import { stackAdmin } from './stack_admin';
@@ -20,19 +27,10 @@ const zone = 'Asia/Taipei';
 const lineChat = 'https://line.me/R/oaMessage/@zuvo/';
 
 let browser: Browser;
-const opened: AppPage[] = [];
+const opened = checkedApps({ closeContexts: true });
 
 beforeAll(({ browser: launched }) => {
   browser = launched;
-});
-
-afterEach(async () => {
-  for (const { page, problems } of opened.splice(0)) {
-    const recorded = await page.evaluate(() => window.rootApp.takeRecordedErrors());
-    await problems.check();
-    expect(recorded).toEqual([]);
-    await page.context().close();
-  }
 });
 
 /** The profile tab's gear: the menu "設定". */

@@ -3,26 +3,17 @@
 // the monologue, answers the three spoken questions of the dialogue and reaches the end screens;
 // the store holds the assessment with its prompt, four samples and four results, and the storage
 // the four WAV recordings.
-import { afterEach, expect } from 'vitest';
+import { expect } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { describe, it } from './fixture';
 import { HomeTabs } from './pages/home_tabs';
-import { type AppPage, closeOnboarding, openApp, signInAsNewLearner } from './real_app';
+import { checkedApps, closeOnboarding, openApp, signInAsNewLearner } from './real_app';
 import { saveShot } from './screenshot';
 import { stackAdmin } from './stack_admin';
 import { animationsDone } from './visible_state';
 
 const admin = stackAdmin();
-const opened: AppPage[] = [];
-
-afterEach(async () => {
-  for (const { page, problems } of opened) {
-    const recorded = await page.evaluate(() => window.rootApp.takeRecordedErrors());
-    await problems.check();
-    expect(recorded).toEqual([]);
-  }
-  opened.length = 0;
-});
+const opened = checkedApps();
 
 const visible = (scope: Locator, text: string) => scope.getByText(text, { exact: true }).first().waitFor();
 

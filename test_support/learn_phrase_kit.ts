@@ -1,8 +1,10 @@
 // Fakes for the phrase lesson's pages: a lesson map, a transcription socket whose results the test
 // fires, a recorder, the lesson's services and the players of the listen buttons.
 import { vi } from 'vitest';
-import type { TranscriptionSocketHandler } from '@/platform/transcription_socket/types';
 import type { LearnPhraseServices } from '@/screens/learn_phrases/learn_phrase_services';
+import { fakeSocket, type FakeSocket } from './transcription_kit';
+
+export { fakeSocket, finalResult, partialResult, type FakeSocket } from './transcription_kit';
 
 export const lessonMap = {
   phrase: "I'd like",
@@ -30,35 +32,6 @@ export const serverExercises = [
   },
   { type: 'create_a_sentence', data: { word: { item_text: "I'd like", translation_zh_tw: '我想要' } } },
 ];
-
-export function fakeSocket() {
-  const handlers = new Map<string, TranscriptionSocketHandler[]>();
-  const emitted: [string, unknown][] = [];
-  return {
-    handlers,
-    emitted,
-    connected: true,
-    connect: vi.fn(),
-    dispose: () => {},
-    emit: (event: string, payload: unknown) => void emitted.push([event, payload]),
-    on: (event: string, h: TranscriptionSocketHandler) =>
-      void handlers.set(event, [...(handlers.get(event) ?? []), h]),
-    off: (event: string, h?: TranscriptionSocketHandler) =>
-      void handlers.set(
-        event,
-        (handlers.get(event) ?? []).filter((x) => h && x !== h),
-      ),
-    fire: (event: string, payload: unknown) => (handlers.get(event) ?? []).forEach((h) => h(payload)),
-    count: (event: string) => handlers.get(event)?.length ?? 0,
-  };
-}
-
-export type FakeSocket = ReturnType<typeof fakeSocket>;
-
-/** A final recognition result with these alternatives. */
-export const finalResult = (...nBest: string[]) =>
-  JSON.stringify({ NBest: nBest.map((Display) => ({ Display })) });
-export const partialResult = (text: string) => JSON.stringify({ Text: text });
 
 export function fakeLessonRecorder() {
   return {

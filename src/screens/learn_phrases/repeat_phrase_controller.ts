@@ -2,30 +2,24 @@
 // realtime recognition and compared letter by letter, a complete match submitting by itself, the
 // 2 s wait for late results, one result per submission, retry keeping the own recording, and the
 // sentence drawn as heard and not heard words (the phrase hidden on the last pages). Framework-free.
-import { TranscriptionSegment } from '@/models/transcription_segment';
-import { pcmToBase64 } from '@/platform/microphone/wav';
-import type { TranscriptionSocket, TranscriptionSocketHandler } from '@/platform/transcription_socket/types';
-import type { RecordMessageCreateController } from '@/screens/chat_detail/record/record_message_create_controller';
+import type { TranscriptionSegment } from '@/models/transcription_segment';
 import type { ExerciseResult } from '@/models/practice/exercise_result';
 import { phraseOrWord } from '@/screens/daily_active_review/daily_review_exercise_routes';
 import type { AnalyticsService } from '@/services/analytics_service';
-import type { RealtimeTranscriptionService } from '@/services/transcription/realtime_transcription_service';
 import {
-  decodeSpeechData,
-  decodeSpeechPartialData,
-  SpeechEvents,
-} from '@/services/transcription/speech_events';
+  LineRecognition,
+  takeRecording,
+  type LineRecognitionDeps,
+  type LineRecorder,
+} from '@/screens/shared/line_recognition';
 import { ChangeNotifier } from '@/toolkit';
-import { DiffOperation, TranscriptionDiffUtility, type DiffPiece } from '@/util/transcription_diff_utility';
+import { DiffOperation, type DiffPiece } from '@/util/transcription_diff_utility';
 import type { SpeechAudioMap } from './learn_phrase_intro_controller';
 
 /** Late final results still count this long after the submit. */
 export const submitWaitMs = 2000;
 
-export type RepeatRecorder = Pick<
-  RecordMessageCreateController,
-  'start' | 'record' | 'stop' | 'clearBytes' | 'recordedBytes'
->;
+export type RepeatRecorder = LineRecorder;
 
 export interface RepeatPhraseArgs {
   phrase: string;
@@ -37,17 +31,14 @@ export interface RepeatPhraseArgs {
   hidePhrase: boolean;
 }
 
-export interface RepeatPhraseDeps {
+export interface RepeatPhraseDeps extends LineRecognitionDeps {
   analytics: Pick<AnalyticsService, 'logEvent'>;
-  transcription: Pick<RealtimeTranscriptionService, 'socket' | 'listen' | 'stop'>;
-  diffUtility?: TranscriptionDiffUtility;
 }
 
 /** A piece of the displayed sentence: text heard or not, or the hidden phrase's words. */
 export type SentencePiece =
   { kind: 'text'; text: string; heard: boolean } | { kind: 'hidden'; words: string[] };
 
-const letters = (text: string): number => text.replace(/[^a-zA-Z]/g, '').length;
 const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** The pieces of `sentence` between the occurrences of `phrase`, matched literally ignoring case. */
@@ -73,8 +64,6 @@ function heardPieces(diffs: readonly DiffPiece[]): SentencePiece[] {
 }
 
 export class RepeatPhraseController extends ChangeNotifier {
-  segments: TranscriptionSegment[] = [];
-  partialText: string | null = null;
   passed: boolean | null = null;
   submitted = false;
   recording = false;
@@ -84,19 +73,28 @@ export class RepeatPhraseController extends ChangeNotifier {
   /** The sentence's speech, once it came. */
   aiAudio: string | null = null;
 
-  private readonly diffUtility: TranscriptionDiffUtility;
+  private readonly recognition: LineRecognition;
   private audioFuture: Promise<string> | null = null;
   private started = false;
-  private socket: TranscriptionSocket | null = null;
-  private readonly onPartial: TranscriptionSocketHandler = (payload) => this.processRecognizingText(payload);
-  private readonly onFinal: TranscriptionSocketHandler = (payload) => this.processRecognizedText(payload);
 
   constructor(
     private readonly args: RepeatPhraseArgs,
     private readonly deps: RepeatPhraseDeps,
   ) {
     super();
-    this.diffUtility = deps.diffUtility ?? new TranscriptionDiffUtility();
+    this.recognition = new LineRecognition(
+      deps,
+      (payload) => this.processRecognizingText(payload),
+      (payload) => this.processRecognizedText(payload),
+    );
+  }
+
+  get segments(): TranscriptionSegment[] {
+    return this.recognition.segments;
+  }
+
+  get partialText(): string | null {
+    return this.recognition.partialText;
   }
 
   get phrase(): string {
@@ -131,11 +129,7 @@ export class RepeatPhraseController extends ChangeNotifier {
     this.started = true;
     // The lesson's recorder opens with its first exercise; later calls do nothing.
     this.args.recorder?.start();
-    const socket = this.deps.transcription.socket;
-    if (!socket) return;
-    this.socket = socket;
-    socket.on(SpeechEvents.speechPartialData, this.onPartial);
-    socket.on(SpeechEvents.speechData, this.onFinal);
+    this.recognition.attach();
   }
 
   /** Follows the lesson's map: the sentence's pending speech is watched once it is there. */
@@ -159,15 +153,13 @@ export class RepeatPhraseController extends ChangeNotifier {
 
   processRecognizingText(payload: unknown): void {
     if (!this.taking) return;
-    this.partialText = decodeSpeechPartialData(payload).text;
+    this.recognition.takePartial(payload);
     this.notifyListeners();
   }
 
   processRecognizedText(payload: unknown): void {
     if (!this.taking) return;
-    const nBest = decodeSpeechData(payload).nBest.map((alt) => alt.display);
-    this.segments = [...this.segments, new TranscriptionSegment(nBest)];
-    this.partialText = null;
+    this.recognition.takeFinal(payload);
     this.notifyListeners();
     this.checkPassed({ autoSubmit: !this.processing });
   }
@@ -175,51 +167,39 @@ export class RepeatPhraseController extends ChangeNotifier {
   /** More than half the sentence's letters heard passes; all of them submits while recording. */
   checkPassed({ autoSubmit = false }: { autoSubmit?: boolean } = {}): void {
     if (this.isDisposed) return;
-    const diffs = this.diffUtility.bestDiff(this.sentence, this.segments, {
-      currentRecognizingText: this.partialText,
-    });
-    const heard = letters(
-      diffs
-        .filter((d) => d.operation === DiffOperation.equal)
-        .map((d) => d.text)
-        .join(''),
-    );
-    const total = letters(this.sentence);
-    const full = heard === total;
-    if (this.processing || full) {
-      this.passed = heard > total / 2;
+    const { passed, complete } = this.recognition.judge(this.sentence);
+    if (this.processing || complete) {
+      this.passed = passed;
       this.notifyListeners();
     }
-    if (full && autoSubmit && this.recording) this.submit({ autoSubmit: true });
+    if (complete && autoSubmit && this.recording) this.submit({ autoSubmit: true });
   }
 
   startRecording(): void {
     if (this.recording || this.processing || this.submitted || this.isDisposed) return;
-    const { analytics, transcription } = this.deps;
+    const { analytics } = this.deps;
     analytics.logEvent('start_repeat_phrase_recording', { line: this.sentence, item: this.phrase });
     analytics.logEvent('record_message', { page: 'learn_phrases', exercise: 'repeat_phrase' });
-    transcription.listen({ shouldStreamPartial: true, phraseList: [this.sentence] });
+    this.recognition.listen(this.sentence);
     this.recording = true;
-    this.segments = [];
-    this.partialText = null;
     this.notifyListeners();
     void this.args.recorder?.record();
   }
 
   submit({ autoSubmit = false }: { autoSubmit?: boolean } = {}): void {
     if (!this.recording || this.isDisposed) return;
-    const { analytics, transcription } = this.deps;
     const recorder = this.args.recorder;
-    analytics.logEvent('submit_repeat_phrase_recording', { line: this.sentence, item: this.phrase });
+    this.deps.analytics.logEvent('submit_repeat_phrase_recording', {
+      line: this.sentence,
+      item: this.phrase,
+    });
     void recorder?.stop();
-    transcription.stop();
+    this.recognition.stop();
     this.recording = false;
     this.processing = true;
     this.notifyListeners();
     if (!autoSubmit) this.checkPassed();
-    const pcm = recorder?.recordedBytes ?? new Uint8Array(0);
-    this.ownRecording = new TextEncoder().encode(pcmToBase64(pcm));
-    recorder?.clearBytes();
+    this.ownRecording = takeRecording(recorder);
     this.notifyListeners();
     // The result is reported even when the page went during the wait.
     setTimeout(() => {
@@ -239,13 +219,14 @@ export class RepeatPhraseController extends ChangeNotifier {
   /** The trash while recording: the attempt is forgotten. */
   reset(): void {
     if (this.isDisposed) return;
-    const { analytics, transcription } = this.deps;
-    analytics.logEvent('reset_repeat_phrase_recording', { sentence: this.sentence, phrase: this.phrase });
+    this.deps.analytics.logEvent('reset_repeat_phrase_recording', {
+      sentence: this.sentence,
+      phrase: this.phrase,
+    });
     void this.args.recorder?.stop();
-    transcription.stop();
+    this.recognition.stop();
     this.recording = false;
-    this.partialText = null;
-    this.segments = [];
+    this.recognition.clear();
     this.notifyListeners();
     this.args.recorder?.clearBytes();
   }
@@ -278,10 +259,7 @@ export class RepeatPhraseController extends ChangeNotifier {
     const out: SentencePiece[] = [];
     parts.forEach((part, i) => {
       if (part !== '') {
-        const diffs = this.diffUtility.bestDiff(part, this.segments, {
-          currentRecognizingText: this.partialText,
-        });
-        out.push(...heardPieces(diffs));
+        out.push(...heardPieces(this.recognition.diff(part)));
       }
       if (i < parts.length - 1) out.push({ kind: 'hidden', words });
     });
@@ -289,9 +267,7 @@ export class RepeatPhraseController extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this.socket?.off(SpeechEvents.speechPartialData, this.onPartial);
-    this.socket?.off(SpeechEvents.speechData, this.onFinal);
-    this.socket = null;
+    this.recognition.detach();
     super.dispose();
   }
 }

@@ -14,6 +14,7 @@ import { GoalsRemindersSettingsController } from './goals_reminders_settings_con
 import { displayReminderTime, durationOptions, getDurationString } from './goals_reminders_time';
 import { useSettingsServices } from './settings_services';
 import { SettingsWheelPicker } from './settings_wheel_picker';
+import { SettingsSwitch } from './switch_widget_row';
 import settingsStyles from './settings.module.css';
 import styles from './goals_reminders_settings_screen.module.css';
 
@@ -87,15 +88,7 @@ function SwitchTile({
     <CustomSettingsTile showDivider>
       <label className={styles.line}>
         <span className={styles.rowTitle}>{title}</span>
-        <input
-          type="checkbox"
-          role="switch"
-          className={settingsStyles.switch}
-          checked={value}
-          aria-checked={value}
-          aria-label={title}
-          onChange={(e) => onChanged(e.currentTarget.checked)}
-        />
+        <SettingsSwitch value={value} label={title} onChanged={onChanged} />
       </label>
     </CustomSettingsTile>
   );

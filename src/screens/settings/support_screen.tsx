@@ -1,31 +1,19 @@
 // "獲得支援": the ways to the support team (LINE, Messenger, the questions page) and its e-mail
 // address to copy. A link that cannot be opened shows nothing.
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { localizedString } from '@/util/localized_string';
 import { DefaultAppBar } from '@/widgets/default_app_bar';
 import { ArrowBackIcon } from '@/widgets/kit_icons';
 import { materialColors } from '@/widgets/material_colors';
-import { FullRowButton } from '@/widgets/profile_card';
 import { zuvoColor } from '@/widgets/style';
 import { TextScaleFactorClamper } from '@/widgets/text_scale';
 import { FacebookIcon, HelpIcon, QuizIcon } from './menu_icons';
 import { SupportController } from './settings_menu_controllers';
 import { useSettingsMenuServices } from './settings_menu_services';
+import { MenuRow } from './menu_row';
 import styles from './settings_menu.module.css';
 
 const indigo = 0xff3f51b5;
-
-function SupportRow({ title, icon, onTap }: { title: string; icon: ReactNode; onTap: () => void }) {
-  return (
-    <FullRowButton
-      title={title}
-      fontSize={19}
-      iconSize={24}
-      icon={<span className={styles.rowIcon}>{icon}</span>}
-      onTap={onTap}
-    />
-  );
-}
 
 export function SupportScreen() {
   const services = useSettingsMenuServices();
@@ -37,17 +25,17 @@ export function SupportScreen() {
         <div className={styles.body}>
           <div className={styles.scroll}>
             <div className={styles.rows}>
-              <SupportRow
+              <MenuRow
                 title={localizedString('通過Line聯繫我們')}
                 icon={<HelpIcon color={materialColors.green} />}
                 onTap={() => void controller.contactLine()}
               />
-              <SupportRow
+              <MenuRow
                 title={localizedString('通過Facebook聯繫我們')}
                 icon={<FacebookIcon color={indigo} />}
                 onTap={() => void controller.contactMessenger()}
               />
-              <SupportRow
+              <MenuRow
                 title={localizedString('常見問題')}
                 icon={<QuizIcon color={zuvoColor} />}
                 onTap={() => void controller.openFaq()}

@@ -1,4 +1,5 @@
-// A settings row: icon, title and an iOS-style switch that shows the value it is given.
+// A settings row: icon, title and an iOS-style switch that shows the value it is given; the switch
+// alone for the settings' other rows.
 import type { ReactNode } from 'react';
 import styles from './settings.module.css';
 
@@ -9,20 +10,35 @@ export interface SwitchWidgetRowProps {
   onChanged: (value: boolean) => void;
 }
 
+/** The settings' switch over a checkbox, named `label`. */
+export function SettingsSwitch({
+  value,
+  label,
+  onChanged,
+}: {
+  value: boolean;
+  label: string;
+  onChanged: (value: boolean) => void;
+}) {
+  return (
+    <input
+      type="checkbox"
+      role="switch"
+      className={styles.switch}
+      checked={value}
+      aria-checked={value}
+      aria-label={label}
+      onChange={(e) => onChanged(e.currentTarget.checked)}
+    />
+  );
+}
+
 export function SwitchWidgetRow({ icon, title, value, onChanged }: SwitchWidgetRowProps) {
   return (
     <label className={styles.switchRow}>
       {icon}
       <span className={styles.switchTitle}>{title}</span>
-      <input
-        type="checkbox"
-        role="switch"
-        className={styles.switch}
-        checked={value}
-        aria-checked={value}
-        aria-label={title}
-        onChange={(e) => onChanged(e.currentTarget.checked)}
-      />
+      <SettingsSwitch value={value} label={title} onChanged={onChanged} />
     </label>
   );
 }

@@ -9,7 +9,6 @@ import { black } from '@/widgets/css_color';
 import { DefaultAppBar } from '@/widgets/default_app_bar';
 import { BottomFadeWrapper } from '@/widgets/fade_wrappers';
 import { ArrowBackIcon, CloseIcon } from '@/widgets/kit_icons';
-import { FullRowButton } from '@/widgets/profile_card';
 import { zuvoColor } from '@/widgets/style';
 import { AccountSettingsScreen } from './account_settings_screen';
 import { ChatSettingsPage } from './chat_settings_page';
@@ -29,6 +28,7 @@ import { UserProfileSettingsController } from './settings_menu_controllers';
 import { useSettingsMenuServices } from './settings_menu_services';
 import { SupportScreen } from './support_screen';
 import { Zuvo2Point0Switch } from './zuvo_2_0_switch';
+import { MenuRow } from './menu_row';
 import styles from './settings_menu.module.css';
 
 const LoginPage = lazy(() => loadLoginPage().then((m) => ({ default: m.LoginPage })));
@@ -41,18 +41,6 @@ function LinkAccountPage() {
         <LoginPage action={LoginPageAction.linkAccount} />
       </LazyPage>
     </div>
-  );
-}
-
-function MenuRow({ title, icon, onTap }: { title: string; icon: ReactNode; onTap: () => void }) {
-  return (
-    <FullRowButton
-      title={title}
-      fontSize={19}
-      iconSize={24}
-      icon={<span className={styles.rowIcon}>{icon}</span>}
-      onTap={onTap}
-    />
   );
 }
 

@@ -6,7 +6,7 @@ import { ProfileCard } from '@/widgets/profile_card';
 import { StyledZuvoText } from '@/widgets/styled_zuvo_text';
 import { Zuvo2Point0SwitchController } from './settings_menu_controllers';
 import { useSettingsMenuServices } from './settings_menu_services';
-import settingsStyles from './settings.module.css';
+import { SettingsSwitch } from './switch_widget_row';
 import styles from './settings_menu.module.css';
 
 export function Zuvo2Point0Switch() {
@@ -21,15 +21,7 @@ export function Zuvo2Point0Switch() {
           <span className={styles.planTitle}>
             <StyledZuvoText text={title} fontSize={18} fontWeight={700} textAlign="left" autoSize />
           </span>
-          <input
-            type="checkbox"
-            role="switch"
-            className={settingsStyles.switch}
-            checked={value}
-            aria-checked={value}
-            aria-label={title}
-            onChange={(e) => controller.flip(e.currentTarget.checked)}
-          />
+          <SettingsSwitch value={value} label={title} onChanged={(on) => controller.flip(on)} />
         </label>
         <p className={styles.planText}>
           {localizedString(

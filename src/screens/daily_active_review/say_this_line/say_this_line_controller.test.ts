@@ -1,33 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TranscriptionSocketHandler } from '@/platform/transcription_socket/types';
 import { recordingAnalytics } from '@test_support/plan_prompt_kit';
+import { fakeSocket, finalResult as final } from '@test_support/transcription_kit';
 import { SayThisLineController, sayThisLineLexicalType } from './say_this_line_controller';
 
 // 13 letters.
 const sentence = 'Listen, I am here.';
-
-function fakeSocket() {
-  const handlers = new Map<string, TranscriptionSocketHandler[]>();
-  const emitted: [string, unknown][] = [];
-  return {
-    handlers,
-    emitted,
-    connected: true,
-    connect: () => {},
-    dispose: () => {},
-    emit: (event: string, payload: unknown) => void emitted.push([event, payload]),
-    on: (event: string, h: TranscriptionSocketHandler) =>
-      void handlers.set(event, [...(handlers.get(event) ?? []), h]),
-    off: (event: string, h?: TranscriptionSocketHandler) =>
-      void handlers.set(
-        event,
-        (handlers.get(event) ?? []).filter((x) => h && x !== h),
-      ),
-    fire: (event: string, payload: unknown) => (handlers.get(event) ?? []).forEach((h) => h(payload)),
-  };
-}
-
-const final = (...nBest: string[]) => JSON.stringify({ NBest: nBest.map((Display) => ({ Display })) });
 
 function exercise({
   withSocket = true,

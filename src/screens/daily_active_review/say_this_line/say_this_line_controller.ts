@@ -2,19 +2,15 @@
 // the next line streamed to the realtime recognition and compared letter by letter while speaking,
 // a complete match submitting by itself, the 2 s wait for late results, and the result recorded
 // once on continue. Framework-free.
-import { TranscriptionSegment } from '@/models/transcription_segment';
-import { pcmToBase64 } from '@/platform/microphone/wav';
-import type { TranscriptionSocket, TranscriptionSocketHandler } from '@/platform/transcription_socket/types';
-import type { AnalyticsService } from '@/services/analytics_service';
-import type { RealtimeTranscriptionService } from '@/services/transcription/realtime_transcription_service';
+import type { TranscriptionSegment } from '@/models/transcription_segment';
 import {
-  decodeSpeechData,
-  decodeSpeechPartialData,
-  SpeechEvents,
-} from '@/services/transcription/speech_events';
+  LineRecognition,
+  takeRecording,
+  type LineRecognitionDeps,
+  type LineRecorder,
+} from '@/screens/shared/line_recognition';
+import type { AnalyticsService } from '@/services/analytics_service';
 import { ChangeNotifier } from '@/util/change_notifier';
-import { DiffOperation, TranscriptionDiffUtility } from '@/util/transcription_diff_utility';
-import type { RecordMessageCreateController } from '@/screens/chat_detail/record/record_message_create_controller';
 import { DialogueLineAudio, type LineAudio } from '../dialogue_line_audio';
 import type { AudioFutures, ExerciseData, ExerciseResult } from '../exercise_contract';
 
@@ -23,8 +19,6 @@ export type { LineAudio } from '../dialogue_line_audio';
 /** Late final results are still taken this long after the submit. */
 export const submitWaitMs = 2000;
 export const scrollDelayMs = 200;
-
-export const removeNonAlphaCharacters = (text: string): string => text.replace(/[^a-zA-Z]/g, '');
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const optText = (v: unknown): string | null => (typeof v === 'string' ? v : null);
@@ -37,16 +31,11 @@ export function sayThisLineLexicalType(itemText: string, sentence: string): stri
   return itemText.includes(' ') ? 'phrase' : 'word';
 }
 
-export interface SayThisLineDeps {
+export interface SayThisLineDeps extends LineRecognitionDeps {
   analytics: Pick<AnalyticsService, 'logEvent'>;
-  transcription: Pick<RealtimeTranscriptionService, 'socket' | 'listen' | 'stop'>;
-  diffUtility?: TranscriptionDiffUtility;
 }
 
-export type SayThisLineRecorder = Pick<
-  RecordMessageCreateController,
-  'start' | 'record' | 'stop' | 'clearBytes' | 'recordedBytes'
->;
+export type SayThisLineRecorder = LineRecorder;
 
 export interface SayThisLineArgs {
   data: ExerciseData;
@@ -59,8 +48,6 @@ export interface SayThisLineArgs {
 }
 
 export class SayThisLineController extends ChangeNotifier {
-  segments: TranscriptionSegment[] = [];
-  partialText: string | null = null;
   previousLineDone = false;
   isPassed: boolean | null = null;
   isFinished = false;
@@ -69,21 +56,22 @@ export class SayThisLineController extends ChangeNotifier {
   /** The learner's recording, as the UTF-8 bytes of its base64 text, once submitted. */
   recordingBytes: Uint8Array | null = null;
 
-  private readonly diffUtility: TranscriptionDiffUtility;
+  private readonly recognition: LineRecognition;
   private readonly lines: DialogueLineAudio;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private started = false;
   private resultRecorded = false;
-  private socket: TranscriptionSocket | null = null;
-  private readonly onPartial: TranscriptionSocketHandler = (payload) => this.processRecognizingText(payload);
-  private readonly onFinal: TranscriptionSocketHandler = (payload) => this.processRecognizedText(payload);
 
   constructor(
     private readonly args: SayThisLineArgs,
     private readonly deps: SayThisLineDeps,
   ) {
     super();
-    this.diffUtility = deps.diffUtility ?? new TranscriptionDiffUtility();
+    this.recognition = new LineRecognition(
+      deps,
+      (payload) => this.processRecognizingText(payload),
+      (payload) => this.processRecognizedText(payload),
+    );
     this.lines = new DialogueLineAudio(
       this.previousSentence,
       this.sentence,
@@ -91,6 +79,14 @@ export class SayThisLineController extends ChangeNotifier {
       () => this.isDisposed,
     );
     this.follow(args.audioFutures);
+  }
+
+  get segments(): TranscriptionSegment[] {
+    return this.recognition.segments;
+  }
+
+  get partialText(): string | null {
+    return this.recognition.partialText;
   }
 
   private get line(): Record<string, unknown> {
@@ -127,11 +123,7 @@ export class SayThisLineController extends ChangeNotifier {
     this.started = true;
     // The session's recorder opens with the first exercise that records; later calls do nothing.
     this.args.recorder?.start();
-    const socket = this.deps.transcription.socket;
-    if (!socket) return;
-    this.socket = socket;
-    socket.on(SpeechEvents.speechPartialData, this.onPartial);
-    socket.on(SpeechEvents.speechData, this.onFinal);
+    this.recognition.attach();
   }
 
   /** Follows the session's map: a future it holds for one of the two lines is watched once. */
@@ -192,33 +184,21 @@ export class SayThisLineController extends ChangeNotifier {
 
   processRecognizingText(payload: unknown): void {
     if (!this.taking) return;
-    this.partialText = decodeSpeechPartialData(payload).text;
+    this.recognition.takePartial(payload);
     this.notifyListeners();
   }
 
   /** A final result counts only while recording or during the wait; any other is ignored. */
   processRecognizedText(payload: unknown): void {
     if (!this.taking) return;
-    const nBest = decodeSpeechData(payload).nBest.map((alt) => alt.display);
-    this.segments = [...this.segments, new TranscriptionSegment(nBest)];
-    this.partialText = null;
+    this.recognition.takeFinal(payload);
     this.notifyListeners();
     this.checkPassed({ autoSubmit: !this.isSubmitting });
   }
 
   checkPassed({ autoSubmit = false }: { autoSubmit?: boolean } = {}): void {
     if (this.isDisposed) return;
-    const diffs = this.diffUtility.bestDiff(this.sentence, this.segments, {
-      currentRecognizingText: this.partialText,
-    });
-    const said = diffs
-      .filter((d) => d.operation === DiffOperation.equal)
-      .map((d) => d.text)
-      .join('');
-    const saidLetters = removeNonAlphaCharacters(said).length;
-    const targetLetters = removeNonAlphaCharacters(this.sentence).length;
-    const passed = saidLetters > targetLetters / 2;
-    const complete = saidLetters === targetLetters;
+    const { passed, complete } = this.recognition.judge(this.sentence);
     if (this.isSubmitting || complete) {
       this.isPassed = passed;
       this.notifyListeners();
@@ -229,13 +209,11 @@ export class SayThisLineController extends ChangeNotifier {
   /** The record button while idle. */
   startRecording(): void {
     if (this.isRecording || this.isSubmitting || this.isFinished || this.isDisposed) return;
-    const { analytics, transcription } = this.deps;
+    const { analytics } = this.deps;
     analytics.logEvent('start_say_this_line_recording', { line: this.sentence, item: this.itemText });
     analytics.logEvent('record_message', { page: 'review', exercise: 'say_this_line' });
-    transcription.listen({ shouldStreamPartial: true, phraseList: [this.sentence] });
+    this.recognition.listen(this.sentence);
     this.isRecording = true;
-    this.segments = [];
-    this.partialText = null;
     this.notifyListeners();
     void this.args.recorder?.record();
   }
@@ -243,18 +221,18 @@ export class SayThisLineController extends ChangeNotifier {
   /** The record button while recording, or a complete match. */
   submit({ autoSubmit = false }: { autoSubmit?: boolean } = {}): void {
     if (!this.isRecording || this.isDisposed) return;
-    const { analytics, transcription } = this.deps;
     const recorder = this.args.recorder;
-    analytics.logEvent('submit_say_this_line_recording', { line: this.sentence, item: this.itemText });
+    this.deps.analytics.logEvent('submit_say_this_line_recording', {
+      line: this.sentence,
+      item: this.itemText,
+    });
     void recorder?.stop();
-    transcription.stop();
+    this.recognition.stop();
     this.isRecording = false;
     this.isSubmitting = true;
     this.notifyListeners();
     if (!autoSubmit) this.checkPassed();
-    const pcm = recorder?.recordedBytes ?? new Uint8Array(0);
-    const kept = new TextEncoder().encode(pcmToBase64(pcm));
-    recorder?.clearBytes();
+    const kept = takeRecording(recorder);
     this.later(submitWaitMs, () => {
       this.isFinished = true;
       this.isSubmitting = false;
@@ -267,13 +245,14 @@ export class SayThisLineController extends ChangeNotifier {
   /** The trash button while recording: the attempt is thrown away. */
   reset(): void {
     if (!this.isRecording || this.isDisposed) return;
-    const { analytics, transcription } = this.deps;
-    analytics.logEvent('reset_say_this_line_recording', { line: this.sentence, item: this.itemText });
+    this.deps.analytics.logEvent('reset_say_this_line_recording', {
+      line: this.sentence,
+      item: this.itemText,
+    });
     void this.args.recorder?.stop();
-    transcription.stop();
+    this.recognition.stop();
     this.isRecording = false;
-    this.partialText = null;
-    this.segments = [];
+    this.recognition.clear();
     this.args.recorder?.clearBytes();
     this.notifyListeners();
   }
@@ -316,9 +295,7 @@ export class SayThisLineController extends ChangeNotifier {
   override dispose(): void {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
-    this.socket?.off(SpeechEvents.speechPartialData, this.onPartial);
-    this.socket?.off(SpeechEvents.speechData, this.onFinal);
-    this.socket = null;
+    this.recognition.detach();
     super.dispose();
   }
 }
