@@ -1,9 +1,8 @@
 // The state of the small speaker button: loading and playing flags over its own audio controller.
 // Each tap plays from the first source given (memory, stored recording, the caller's player, or a
 // URL fetched at the tap) or, while playing, stops. Framework-free.
-import type { ServiceLocator } from '@/locator';
 import type { AudioCodec } from '@/platform/audio/types';
-import { AudioController } from '@/services/audio_controller';
+import { AudioController, type AudioControllerOptions } from '@/services/audio_controller';
 import { ChangeNotifier } from '@/util/change_notifier';
 
 /** What the caller may change from one render to the next; read at each tap. */
@@ -29,7 +28,7 @@ export interface PlayAudioButtonOptions extends PlayAudioSources {
   /** The standard error toast, after a tap that could not play. */
   onFailure?: (() => void) | null;
   /** Where the audio controller's services are found: the app's registry when absent. */
-  locator?: ServiceLocator;
+  locator?: AudioControllerOptions['locator'];
   /** Records a failure to play, non-fatal. */
   reportError?: (error: unknown) => void;
 }
