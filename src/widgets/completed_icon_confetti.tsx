@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import type { Color } from './css_color';
 import { ConfettiController, type ConfettiEmitterSettings } from './confetti_controller';
 import { ConfettiEmitter } from './confetti_emitter';
+import './signed_in_service_keys';
 import { useWidgetServices } from './widget_services';
 import styles from './celebration_views.module.css';
 

@@ -7,6 +7,7 @@ import { elevationShadow } from './elevation';
 import { materialColors } from './material_colors';
 import { FadingCircleSpinner } from './spinners';
 import { TextField } from './text_field';
+import './signed_in_service_keys';
 import { useWidgetServices } from './widget_services';
 import styles from './editable_text_form.module.css';
 

@@ -17,6 +17,7 @@ import {
   reportReasons,
 } from './report_word_button_controller';
 import { TextField } from './text_field';
+import './signed_in_service_keys';
 import { useWidgetServices } from './widget_services';
 import { FlagIcon } from './word_icons';
 import styles from './report_word_button.module.css';

@@ -9,6 +9,7 @@ import { useListenable, useNavigator } from '@/toolkit';
 import { cssColor } from './css_color';
 import { materialColors } from './material_colors';
 import { SaveButtonController } from './save_button_controller';
+import './signed_in_service_keys';
 import { useWidgetServices } from './widget_services';
 import { BookmarkBorderIcon, BookmarkIcon } from './word_icons';
 import styles from './save_button.module.css';

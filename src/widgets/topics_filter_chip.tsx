@@ -14,6 +14,7 @@ import {
   type TopicsFilterSources,
 } from './topics_filter_chip_controller';
 import { UnknownError } from './unknown_error';
+import './signed_in_service_keys';
 import { useWidgetServices, type WidgetServices } from './widget_services';
 import styles from './topics_filter_chip.module.css';
 

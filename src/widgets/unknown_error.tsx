@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { localizedString } from '@/util/localized_string';
 import { ErrorState } from './error_state';
 import { ShownEvents } from './shown_events';
+import './signed_in_service_keys';
 import { useWidgetServices, type WidgetServices } from './widget_services';
 
 /** Where learners write for help. */

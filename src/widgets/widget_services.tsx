@@ -2,7 +2,7 @@
 // in the registry when it is read, so the object can be made before the learner signs in; a widget
 // reads a member where it uses it (in a handler, an effect, or when it makes its controller).
 import { createContext, useContext, useState, type ReactNode } from 'react';
-import { getIt } from '@/locator';
+import { getIt, type Constructor } from '@/locator';
 import type { SavedItemType } from '@/models/saved_item_type';
 import { AudioPlaybackToken, type AudioPlayer } from '@/platform/audio/types';
 import { CrashReporterToken } from '@/platform/crash_reporter/crash_reporter';
@@ -13,16 +13,16 @@ import {
   type StoreReview,
 } from '@/platform/device/device_ports';
 import { AnalyticsService } from '@/services/analytics_service';
-import { DictionaryService } from '@/services/api/dictionary_service';
-import { ProfanityService } from '@/services/api/profanity_service';
-import { TopicsService } from '@/services/api/topics_service';
-import { TtsService } from '@/services/api/tts_service';
-import { ExperimentsService } from '@/services/experiments_service';
-import { UserService } from '@/services/firestore/user_service';
-import { UserActivityService } from '@/services/realtime_db/user_activity_service';
-import { SavedService } from '@/services/saved_service';
-import { SlackWebhookService } from '@/services/slack/slack_webhook_service';
-import { TimeZoneService } from '@/services/time_zone_service';
+import type { DictionaryService } from '@/services/api/dictionary_service';
+import type { ProfanityService } from '@/services/api/profanity_service';
+import type { TopicsService } from '@/services/api/topics_service';
+import type { TtsService } from '@/services/api/tts_service';
+import type { ExperimentsService } from '@/services/experiments_service';
+import type { UserService } from '@/services/firestore/user_service';
+import type { UserActivityService } from '@/services/realtime_db/user_activity_service';
+import type { SavedService } from '@/services/saved_service';
+import type { SlackWebhookService } from '@/services/slack/slack_webhook_service';
+import type { TimeZoneService } from '@/services/time_zone_service';
 import type { AchievementsPageDeps } from './achievements/achievements_page_controller';
 import type { ReportWordDeps } from './report_word_button_controller';
 import type { SaveButtonDeps } from './save_button_controller';
@@ -58,6 +58,35 @@ export interface WidgetServices {
 
 const noAnalytics: Pick<AnalyticsService, 'logEvent'> = { logEvent: () => {} };
 
+/**
+ * The registry's keys of the services registered once a learner signs in. Their code is not part of
+ * the first screen's: signed_in_service_keys.ts sets them when it loads, and every widget that reads
+ * one of these services imports that module.
+ */
+export interface SignedInServiceKeys {
+  users: Constructor<UserService>;
+  topics: Constructor<TopicsService>;
+  profanity: Constructor<ProfanityService>;
+  activity: Constructor<UserActivityService>;
+  timeZone: Constructor<TimeZoneService>;
+  dictionary: Constructor<DictionaryService>;
+  tts: Constructor<TtsService>;
+  relay: Constructor<SlackWebhookService>;
+  saved: Constructor<SavedService>;
+  experiments: Constructor<ExperimentsService>;
+}
+
+let signedInKeys: SignedInServiceKeys | undefined;
+
+export function setSignedInServiceKeys(keys: SignedInServiceKeys): void {
+  signedInKeys = keys;
+}
+
+function signedIn<K extends keyof SignedInServiceKeys>(key: K): SignedInServiceKeys[K] {
+  if (!signedInKeys) throw new Error('A widget reads a signed-in service without importing its keys');
+  return signedInKeys[key];
+}
+
 /** The registry's services, each looked up when read. */
 export function widgetServicesFromLocator(): WidgetServices {
   return {
@@ -65,28 +94,28 @@ export function widgetServicesFromLocator(): WidgetServices {
       return getIt.isRegistered(AnalyticsService) ? getIt.get(AnalyticsService) : noAnalytics;
     },
     get users() {
-      return getIt.get(UserService);
+      return getIt.get(signedIn('users'));
     },
     get topics() {
-      return getIt.get(TopicsService);
+      return getIt.get(signedIn('topics'));
     },
     get profanity() {
-      return getIt.get(ProfanityService);
+      return getIt.get(signedIn('profanity'));
     },
     get activity() {
-      return getIt.get(UserActivityService);
+      return getIt.get(signedIn('activity'));
     },
     get timeZone() {
-      return getIt.get(TimeZoneService);
+      return getIt.get(signedIn('timeZone'));
     },
     get dictionary() {
-      return getIt.get(DictionaryService);
+      return getIt.get(signedIn('dictionary'));
     },
     get tts() {
-      return getIt.get(TtsService);
+      return getIt.get(signedIn('tts'));
     },
     get relay() {
-      return getIt.get(SlackWebhookService);
+      return getIt.get(signedIn('relay'));
     },
     get haptics() {
       return getIt.isRegistered(HapticsToken) ? getIt.get(HapticsToken) : null;
@@ -95,9 +124,13 @@ export function widgetServicesFromLocator(): WidgetServices {
       return getIt.get(StoreReviewToken);
     },
     createPlayer: () => getIt.get(AudioPlaybackToken).createPlayer(),
-    savedSet: (type) => getIt.get(SavedService, type.savedServiceName),
-    inExplodedPlanVariant: () =>
-      getIt.isRegistered(ExperimentsService) && getIt.get(ExperimentsService).inExplodedPlanVariant(),
+    savedSet: (type) => getIt.get(signedIn('saved'), type.savedServiceName),
+    inExplodedPlanVariant: () => {
+      const experiments = signedInKeys?.experiments;
+      return (
+        !!experiments && getIt.isRegistered(experiments) && getIt.get(experiments).inExplodedPlanVariant()
+      );
+    },
     reportError: (error) => {
       if (!getIt.isRegistered(CrashReporterToken)) return;
       getIt.get(CrashReporterToken).recordError(error, (error as Error | null)?.stack, { fatal: false });

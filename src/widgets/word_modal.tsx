@@ -14,6 +14,7 @@ import { SaveButton } from './save_button';
 import { scaledFontSize, useTextScale } from './text_scale';
 import { TwoLineShimmer } from './two_line_shimmer';
 import { WideButton } from './wide_button';
+import './signed_in_service_keys';
 import { useWidgetServices } from './widget_services';
 import { WordModalController, type WordModalFields } from './word_modal_controller';
 import styles from './word_modal.module.css';

@@ -7,6 +7,7 @@ import { localizedString } from '@/util/localized_string';
 import { DefaultAppBar } from '@/widgets/default_app_bar';
 import { ArrowBackIcon } from '@/widgets/kit_icons';
 import { LoadingScreenWithTip } from '@/widgets/loading_screen_with_tip';
+import '@/widgets/signed_in_service_keys';
 import { useWidgetServices } from '@/widgets/widget_services';
 import { AchievementsGrid, LeveledAchievementSection } from './achievement_views';
 import { type AchievementsPageDeps, AchievementsPageController } from './achievements_page_controller';

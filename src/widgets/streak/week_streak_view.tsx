@@ -12,6 +12,7 @@ import { cssColor } from '@/widgets/css_color';
 import { CheckMarkIcon, LightningBoltIcon } from '@/widgets/kit_icons';
 import { materialColors } from '@/widgets/material_colors';
 import { restDayTealLight } from '@/widgets/style';
+import '@/widgets/signed_in_service_keys';
 import { useWidgetServices } from '@/widgets/widget_services';
 import { streakAmber200, streakAmber400, streakAmber800 } from './streak_colors';
 import styles from './streak_views.module.css';
