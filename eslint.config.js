@@ -63,6 +63,12 @@ const layerGroups = {
       'Providers import no screens and no widgets: what they show goes through a presenter they are given.',
     inTests: false,
   },
+  // Tests may still register services in the registry: the widgets' services hook falls back to it.
+  registryInWidgets: {
+    sources: into('locator|injection'),
+    message: 'Widgets take services from useWidgetServices or props, not from the registry.',
+    inTests: false,
+  },
   aboveToolkit: {
     sources: into(`screens|widgets|providers|${appState}`),
     message: 'The toolkit imports nothing above it: no screens, widgets, providers, services or registry.',
@@ -141,6 +147,11 @@ const zones = [
   },
   {
     files: ['src/widgets/**'],
+    groups: ['testSupport', 'sdk', 'screensAboveWidgets', 'providersAboveWidgets', 'registryInWidgets'],
+  },
+  // The one widget file that builds the widgets' services from the registry.
+  {
+    files: ['src/widgets/widget_services.tsx'],
     groups: ['testSupport', 'sdk', 'screensAboveWidgets', 'providersAboveWidgets'],
   },
   { files: ['src/providers/**'], groups: ['testSupport', 'sdk', 'viewsAboveProviders'] },

@@ -20,6 +20,7 @@ const widgetsOverProviders = 'Widgets import no providers';
 const providersOverViews = 'Providers import no screens and no widgets';
 const otherFamily = "A screen family reaches another family only through that family's route module";
 const sharedScreens = 'Shared screen folders import no screen family';
+const widgetsOverRegistry = 'Widgets take services from useWidgetServices or props';
 
 const allowed = 'allowed';
 
@@ -148,6 +149,13 @@ const cases: [string, string, string][] = [
     "import { TimerToastPresenter } from '@/widgets/timer_toast_presenter';",
     allowed,
   ],
+
+  // Widgets: services from the widgets' services object or props; only its own file reads the registry.
+  ['src/widgets/a.tsx', "import { getIt } from '@/locator';", widgetsOverRegistry],
+  ['src/widgets/streak/a.ts', "import { getIt } from '../../injection';", widgetsOverRegistry],
+  ['src/widgets/a.tsx', "import { useWidgetServices } from './widget_services';", allowed],
+  ['src/widgets/widget_services.tsx', "import { getIt } from '@/locator';", allowed],
+  ['src/widgets/a.test.tsx', "import { getIt } from '@/locator';", allowed],
 
   // The toolkit: nothing above it.
   ['src/toolkit/a.tsx', "import { DefaultAppBar } from '@/widgets/default_app_bar';", aboveToolkit],

@@ -19,6 +19,7 @@ import { AudioLockService } from '@/services/audio_lock_service';
 import { NavigatorController, NavigatorHost, useController } from '@/toolkit';
 import { TextScaleFactorClamper } from '@/widgets/text_scale';
 import { newTimerToastPresenter } from '@/widgets/timer_toast_presenter';
+import { widgetServicesFromLocator, WidgetServicesProvider } from '@/widgets/widget_services';
 
 export const appTitle = 'Zuvo V0';
 
@@ -66,6 +67,7 @@ export function MyApp() {
   );
   const [onboarding] = useState(onboardingControllerFromLocator);
   const [intro] = useState(introControllerFromLocator);
+  const [widgetServices] = useState(widgetServicesFromLocator);
   const [navigator] = useState(() => new NavigatorController());
   useEffect(() => {
     document.title = appTitle;
@@ -75,11 +77,13 @@ export function MyApp() {
       <AppWideControllersProvider controllers={controllers}>
         <OnboardingControllerContext.Provider value={onboarding}>
           <IntroControllerContext.Provider value={intro}>
-            <TextScaleFactorClamper>
-              <div data-testid="app-root" style={{ display: 'contents' }}>
-                <NavigatorHost controller={navigator} initial={initialPage()} />
-              </div>
-            </TextScaleFactorClamper>
+            <WidgetServicesProvider services={widgetServices}>
+              <TextScaleFactorClamper>
+                <div data-testid="app-root" style={{ display: 'contents' }}>
+                  <NavigatorHost controller={navigator} initial={initialPage()} />
+                </div>
+              </TextScaleFactorClamper>
+            </WidgetServicesProvider>
           </IntroControllerContext.Provider>
         </OnboardingControllerContext.Provider>
       </AppWideControllersProvider>

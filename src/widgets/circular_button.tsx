@@ -1,11 +1,12 @@
 // The round button of the app: a raised circle of a fill colour holding an icon.
 import type { ReactNode } from 'react';
-import { getIt } from '@/locator';
-import { HapticsToken } from '@/platform/device/device_ports';
 import { elevationShadow } from './elevation';
 import { cssColor } from './css_color';
 import { usePressHandlers } from './use_long_press';
+import { lightImpactOn, useWidgetServices } from './widget_services';
 import styles from './circular_button.module.css';
+
+export { lightImpact } from './widget_services';
 
 export interface CircularButtonStyles {
   /** The element inside. */
@@ -27,19 +28,6 @@ export interface CircularButtonProps {
   label?: string;
 }
 
-/** A light haptic impact where the device has one; never fails. */
-export function lightImpact(): void {
-  if (!getIt.isRegistered(HapticsToken)) return;
-  try {
-    void getIt
-      .get(HapticsToken)
-      .lightImpact()
-      .catch(() => {});
-  } catch {
-    // no haptics
-  }
-}
-
 export function CircularButton({
   styles: style,
   onPressed,
@@ -47,13 +35,14 @@ export function CircularButton({
   enableFeedback = true,
   label,
 }: CircularButtonProps) {
+  const services = useWidgetServices();
   const size = style.size ?? 50;
   const elevation = style.elevation ?? (enableFeedback ? 4 : 0);
   const press = usePressHandlers(
     onPressed,
     onLongPress &&
       (() => {
-        if (enableFeedback) lightImpact();
+        if (enableFeedback) lightImpactOn(services.haptics);
         onLongPress();
       }),
   );

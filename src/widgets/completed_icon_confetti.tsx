@@ -1,16 +1,12 @@
 // A small confetti shower falling from the top of an activity icon (or the day-streak display)
 // when it is first shown.
 import { useEffect, useState } from 'react';
-import { getIt } from '@/locator';
-import { ExperimentsService } from '@/services/experiments_service';
 import type { Color } from './css_color';
 import { ConfettiController, type ConfettiEmitterSettings } from './confetti_controller';
 import { ConfettiEmitter } from './confetti_emitter';
+import './signed_in_service_keys';
+import { useWidgetServices } from './widget_services';
 import styles from './celebration_views.module.css';
-
-function inExplodedPlanVariant(): boolean {
-  return getIt.isRegistered(ExperimentsService) && getIt.get(ExperimentsService).inExplodedPlanVariant();
-}
 
 export function iconConfettiSettings(
   colors: readonly Color[],
@@ -38,8 +34,9 @@ export function iconConfettiEmissionMs(explodedPlan: boolean): number {
 
 /** Covers its positioned parent (the icon's box) and lets touches through. */
 export function CompletedIconConfetti({ colors }: { colors: readonly Color[] }) {
+  const services = useWidgetServices();
   const [controller] = useState(
-    () => new ConfettiController(iconConfettiEmissionMs(inExplodedPlanVariant())),
+    () => new ConfettiController(iconConfettiEmissionMs(services.inExplodedPlanVariant())),
   );
   useEffect(() => {
     controller.play();
@@ -48,7 +45,7 @@ export function CompletedIconConfetti({ colors }: { colors: readonly Color[] }) 
   return (
     <ConfettiEmitter
       controller={controller}
-      settings={iconConfettiSettings(colors, inExplodedPlanVariant())}
+      settings={iconConfettiSettings(colors, services.inExplodedPlanVariant())}
       className={styles.iconConfettiLayer}
     />
   );

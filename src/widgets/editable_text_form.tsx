@@ -1,7 +1,5 @@
 // The four-line form in which the learner edits a transcript or a correction and submits it; the
 // text is screened for profanity first.
-import { getIt } from '@/locator';
-import { ProfanityService } from '@/services/api/profanity_service';
 import { useController } from '@/toolkit';
 import { TextEditingControllerWithCursorPosition } from '@/util/text_editing_controller_with_cursor_position';
 import { cssColor } from './css_color';
@@ -9,6 +7,8 @@ import { elevationShadow } from './elevation';
 import { materialColors } from './material_colors';
 import { FadingCircleSpinner } from './spinners';
 import { TextField } from './text_field';
+import './signed_in_service_keys';
+import { useWidgetServices } from './widget_services';
 import styles from './editable_text_form.module.css';
 
 export interface EditableTextFormProps {
@@ -33,11 +33,12 @@ export function EditableTextForm({
   isLoading,
   errorText,
 }: EditableTextFormProps) {
+  const services = useWidgetServices();
   const _textController = useController(() => new TextEditingControllerWithCursorPosition(initialText));
 
   const submit = () => {
     const text = _textController.text;
-    const profanity = getIt.get(ProfanityService);
+    const profanity = services.profanity;
     if (profanity.hasProfanity(text)) onProfanity(profanity.getFirstProfanity(text) ?? '');
     else onSubmit(text);
   };

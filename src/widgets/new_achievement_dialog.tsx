@@ -2,11 +2,9 @@
 // up when closed by its button or icon; a tap outside does not close it. Its link replaces it with
 // the page of every achievement, this one shown as new.
 import { useEffect, useRef, useState } from 'react';
-import { getIt } from '@/locator';
 import type { Achievement } from '@/models/achievement';
 import { UserAchievement } from '@/models/user_achievement';
 import { Timestamp } from '@/platform/docstore/types';
-import { AnalyticsService } from '@/services/analytics_service';
 import { createPageRoute, type NavigatorController, showDialog, useNavigator, useRoute } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { AchievementsPage } from './achievements/achievements_page';
@@ -14,13 +12,11 @@ import { brandFontStack } from './brand_font';
 import { CachedImageWidget } from './cached_image_widget';
 import { FixedHeightRoundedWideButton } from './fixed_height_rounded_wide_button';
 import { CloseIcon } from './kit_icons';
+import { useWidgetServices, widgetServicesFromLocator, type WidgetServices } from './widget_services';
 import styles from './new_achievement_dialog.module.css';
 
 /** How long the slide in and out take. */
 export const newAchievementSlideMs = 500;
-
-const logEvent = (name: string, properties: Record<string, string>) =>
-  getIt.get(AnalyticsService).logEvent(name, properties);
 
 /** `achievement` as earned now, the way the page of every achievement reads it. */
 export function earnedNow(achievement: Achievement): UserAchievement {
@@ -30,6 +26,7 @@ export function earnedNow(achievement: Achievement): UserAchievement {
 export function NewAchievementDialog({ achievement }: { achievement: Achievement }) {
   const route = useRoute();
   const navigator = useNavigator();
+  const services = useWidgetServices();
   const [closing, setClosing] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
@@ -41,7 +38,7 @@ export function NewAchievementDialog({ achievement }: { achievement: Achievement
   );
   const close = (source: 'accept_button' | 'close_button') => {
     if (closing) return;
-    logEvent('hide_new_achievement_dialog', { source });
+    services.analytics.logEvent('hide_new_achievement_dialog', { source });
     setClosing(true);
     timer.current = setTimeout(() => {
       timer.current = null;
@@ -76,7 +73,7 @@ export function NewAchievementDialog({ achievement }: { achievement: Achievement
         className={styles.link}
         onClick={() => {
           if (closing) return;
-          logEvent('tap_view_all_achievements', { source: 'new_achievement_dialog' });
+          services.analytics.logEvent('tap_view_all_achievements', { source: 'new_achievement_dialog' });
           void navigator.pushReplacement(
             createPageRoute(
               <div className={styles.whitePage}>
@@ -92,9 +89,13 @@ export function NewAchievementDialog({ achievement }: { achievement: Achievement
   );
 }
 
-/** Shows the dialog for `achievement` and returns at once. */
-export function showNewAchievementDialog(navigator: NavigatorController, achievement: Achievement): void {
-  logEvent('view_new_achievement_dialog', { achievement: achievement.name });
+/** Shows the dialog for `achievement` and returns at once; `analytics` is the registry's unless given. */
+export function showNewAchievementDialog(
+  navigator: NavigatorController,
+  achievement: Achievement,
+  analytics: WidgetServices['analytics'] = widgetServicesFromLocator().analytics,
+): void {
+  analytics.logEvent('view_new_achievement_dialog', { achievement: achievement.name });
   void showDialog(navigator, {
     barrierDismissible: false,
     barrierColor: 'rgba(0, 0, 0, 0.54)',

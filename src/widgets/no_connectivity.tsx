@@ -1,27 +1,27 @@
 // The offline page, and the switch that shows it while the device has no network.
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
-import { getIt } from '@/locator';
 import type { Network } from '@/platform/device/device_ports';
-import { AnalyticsService } from '@/services/analytics_service';
 import { useObservableState } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { ErrorState } from './error_state';
 import { ShownEvents } from './shown_events';
+import { useWidgetServices, type WidgetServices } from './widget_services';
 
-function logEvent(name: string): void {
+function logEvent(services: WidgetServices, name: string): void {
   try {
-    getIt.get(AnalyticsService).logEvent(name);
+    services.analytics.logEvent(name);
   } catch {
     // analytics never breaks a view
   }
 }
 
 export function NoConnectivity() {
+  const services = useWidgetServices();
   const [events] = useState(
     () =>
       new ShownEvents(
-        () => logEvent('connectivity_off'),
-        () => logEvent('connectivity_on'),
+        () => logEvent(services, 'connectivity_off'),
+        () => logEvent(services, 'connectivity_on'),
       ),
   );
   useEffect(() => {

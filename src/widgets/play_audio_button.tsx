@@ -5,6 +5,7 @@ import type { AudioCodec } from '@/platform/audio/types';
 import { useController, useListenable, useWidgetControllers } from '@/toolkit';
 import { materialColors } from './material_colors';
 import { PlayAudioButtonController, type PlayAudioSources } from './play_audio_button_controller';
+import { useWidgetServices } from './widget_services';
 import { VolumeUpIcon } from './word_icons';
 import styles from './play_audio_button.module.css';
 
@@ -43,7 +44,11 @@ export const playAudioToastSource = 'play_audio_button';
 
 export function PlayAudioButton(props: PlayAudioButtonProps) {
   const { toasts } = useWidgetControllers();
-  const controller = useController(() => new PlayAudioButtonController(props), { start: true });
+  const services = useWidgetServices();
+  const controller = useController(
+    () => new PlayAudioButtonController({ ...props, reportError: (error) => services.reportError(error) }),
+    { start: true },
+  );
   useLayoutEffect(() => {
     controller.update(props, () => toasts.showGenericMessageToast(playAudioToastSource));
   });

@@ -49,6 +49,7 @@ function setUp() {
       onFinished: finished,
       onFailure: failures,
       locator,
+      reportError: (error) => crash.recordError(error, (error as Error | null)?.stack, { fatal: false }),
       ...options,
     });
     c.start();

@@ -1,10 +1,8 @@
 // The state of the small speaker button: loading and playing flags over its own audio controller.
 // Each tap plays from the first source given (memory, stored recording, the caller's player, or a
 // URL fetched at the tap) or, while playing, stops. Framework-free.
-import { getIt, type ServiceLocator } from '@/locator';
 import type { AudioCodec } from '@/platform/audio/types';
-import { CrashReporterToken } from '@/platform/crash_reporter/crash_reporter';
-import { AudioController } from '@/services/audio_controller';
+import { AudioController, type AudioControllerOptions } from '@/services/audio_controller';
 import { ChangeNotifier } from '@/util/change_notifier';
 
 /** What the caller may change from one render to the next; read at each tap. */
@@ -30,7 +28,9 @@ export interface PlayAudioButtonOptions extends PlayAudioSources {
   /** The standard error toast, after a tap that could not play. */
   onFailure?: (() => void) | null;
   /** Where the audio controller's services are found: the app's registry when absent. */
-  locator?: ServiceLocator;
+  locator?: AudioControllerOptions['locator'];
+  /** Records a failure to play, non-fatal. */
+  reportError?: (error: unknown) => void;
 }
 
 export class PlayAudioButtonController extends ChangeNotifier {
@@ -164,10 +164,8 @@ export class PlayAudioButtonController extends ChangeNotifier {
   }
 
   private record(error: unknown): void {
-    const locator = this.options.locator ?? getIt;
-    if (!locator.isRegistered(CrashReporterToken)) return;
     try {
-      locator.get(CrashReporterToken).recordError(error, (error as Error | null)?.stack, { fatal: false });
+      this.options.reportError?.(error);
     } catch {
       // the reporter is best-effort
     }

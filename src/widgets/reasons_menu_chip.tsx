@@ -1,8 +1,7 @@
 // A selectable reason chip of the rating screens: it logs the reason when selected and tells its
 // owner the new state.
 import { useState } from 'react';
-import { getIt } from '@/locator';
-import { AnalyticsService } from '@/services/analytics_service';
+import { useWidgetServices } from './widget_services';
 import styles from './reasons_menu_chip.module.css';
 
 export interface ReasonsMenuChipProps {
@@ -18,12 +17,13 @@ export interface ReasonsMenuChipProps {
 }
 
 export function ReasonsMenuChip({ reason, rating, topicId, label, onChanged, source }: ReasonsMenuChipProps) {
+  const services = useWidgetServices();
   const [isSelected, setSelected] = useState(false);
   const press = () => {
     const selected = !isSelected;
     setSelected(selected);
     if (selected) {
-      getIt.get(AnalyticsService).logEvent('select_rating_reason', {
+      services.analytics.logEvent('select_rating_reason', {
         reason,
         rating: rating == null ? 'null' : String(rating),
         topic_id: String(topicId),

@@ -12,12 +12,13 @@ import { localizedString } from '@/util/localized_string';
 import { type Color, cssColor } from './css_color';
 import {
   otherReason,
-  registryReportWordDeps,
   ReportWordButtonController,
   type ReportWordFields,
   reportReasons,
 } from './report_word_button_controller';
 import { TextField } from './text_field';
+import './signed_in_service_keys';
+import { useWidgetServices } from './widget_services';
 import { FlagIcon } from './word_icons';
 import styles from './report_word_button.module.css';
 
@@ -29,7 +30,10 @@ export interface ReportWordButtonProps extends ReportWordFields {
 
 export function ReportWordButton({ iconColor, isMultiWord, ...fields }: ReportWordButtonProps) {
   const navigator = useNavigator();
-  const controller = useController(() => new ReportWordButtonController(registryReportWordDeps()));
+  const services = useWidgetServices();
+  const controller = useController(
+    () => new ReportWordButtonController({ analytics: services.analytics, relay: services.relay }),
+  );
 
   const press = () => {
     controller.tapReport(fields);

@@ -1,8 +1,7 @@
 // What the report flag of a looked-up word does: the events, the free-text reason and the relayed
 // report. Framework-free.
-import { getIt } from '@/locator';
-import { AnalyticsService } from '@/services/analytics_service';
-import { SlackWebhookService } from '@/services/slack/slack_webhook_service';
+import type { AnalyticsService } from '@/services/analytics_service';
+import type { SlackWebhookService } from '@/services/slack/slack_webhook_service';
 import { localizedString } from '@/util/localized_string';
 import { TextEditingController } from '@/util/text_editing_controller';
 
@@ -39,11 +38,6 @@ export interface ReportWordDeps {
   analytics: Pick<AnalyticsService, 'logEvent'>;
   relay: Pick<SlackWebhookService, 'sendInAppReport'>;
 }
-
-export const registryReportWordDeps = (): ReportWordDeps => ({
-  analytics: getIt.get(AnalyticsService),
-  relay: getIt.get(SlackWebhookService),
-});
 
 export class ReportWordButtonController {
   /** The free-text reason, empty again after each report. */

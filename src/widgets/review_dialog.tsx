@@ -1,29 +1,24 @@
 // The dialog that asks the learner to write a review in the app store.
-import { getIt } from '@/locator';
-import { StoreReviewToken } from '@/platform/device/device_ports';
-import { AnalyticsService } from '@/services/analytics_service';
 import { type NavigatorController, showDialog, useRoute } from '@/toolkit';
 import { AssetImage } from './asset_image';
 import { ModalWithIcon } from './modal_with_icon';
+import { useWidgetServices, type WidgetServices } from './widget_services';
 import styles from './rating.module.css';
 
 export const holdingHeartMascot = 'assets/images/mascot/duck/holding_heart.png';
 
-function logEvent(name: string): void {
+function logEvent(services: WidgetServices, name: string): void {
   try {
-    getIt.get(AnalyticsService).logEvent(name);
+    services.analytics.logEvent(name);
   } catch {
     // analytics never breaks a view
   }
 }
 
 /** Opens the store page without waiting; a failure is not shown and the dialog stays. */
-function openStoreListing(): void {
+function openStoreListing(services: WidgetServices): void {
   try {
-    void getIt
-      .get(StoreReviewToken)
-      .openStoreListing()
-      .catch(() => {});
+    void services.storeReview.openStoreListing().catch(() => {});
   } catch {
     // no store on this platform
   }
@@ -31,6 +26,7 @@ function openStoreListing(): void {
 
 export function ReviewDialog() {
   const route = useRoute();
+  const services = useWidgetServices();
   return (
     <div className={styles.dialog}>
       <ModalWithIcon
@@ -45,8 +41,8 @@ export function ReviewDialog() {
               type="button"
               className={styles.agree}
               onClick={() => {
-                logEvent('app_review_external_agree');
-                openStoreListing();
+                logEvent(services, 'app_review_external_agree');
+                openStoreListing(services);
               }}
             >
               寫評論
@@ -56,7 +52,7 @@ export function ReviewDialog() {
               className={styles.later}
               onClick={() => {
                 route.pop();
-                logEvent('app_review_external_maybe_later');
+                logEvent(services, 'app_review_external_maybe_later');
               }}
             >
               也許以後

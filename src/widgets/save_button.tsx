@@ -8,7 +8,9 @@ import { showNewAchievementDialog } from './new_achievement_dialog';
 import { useListenable, useNavigator } from '@/toolkit';
 import { cssColor } from './css_color';
 import { materialColors } from './material_colors';
-import { registrySaveButtonDeps, SaveButtonController } from './save_button_controller';
+import { SaveButtonController } from './save_button_controller';
+import './signed_in_service_keys';
+import { useWidgetServices } from './widget_services';
 import { BookmarkBorderIcon, BookmarkIcon } from './word_icons';
 import styles from './save_button.module.css';
 
@@ -33,10 +35,18 @@ export interface SaveButtonProps {
 export function SaveButton(props: SaveButtonProps) {
   const { iconSize, iconInsets, isOutlined = false, builder } = props;
   const navigator = useNavigator();
+  const services = useWidgetServices();
   const [controller] = useState(
     () =>
-      new SaveButtonController(props, registrySaveButtonDeps(), (achievement) =>
-        showNewAchievementDialog(navigator, achievement),
+      new SaveButtonController(
+        props,
+        {
+          users: services.users,
+          analytics: services.analytics,
+          savedSet: services.savedSet,
+          clock: () => new Date(),
+        },
+        (achievement) => showNewAchievementDialog(navigator, achievement, services.analytics),
       ),
   );
   controller.configure(props);

@@ -1,15 +1,14 @@
 // What the save/unsave toggle does: the learner's saved item in the store, the in-memory set of its
 // kind, the analytics events and the "items-saved" metric. Framework-free.
-import { getIt } from '@/locator';
 import type { Achievement } from '@/models/achievement';
 import type { DocMap } from '@/models/doc_reader';
 import { SavedItemStatus } from '@/models/saved_item_status';
 import { SavedItemType } from '@/models/saved_item_type';
 import type { SavedSource } from '@/models/saved_source';
 import { Timestamp, type DocData } from '@/platform/docstore/types';
-import { AnalyticsService } from '@/services/analytics_service';
-import { UserService } from '@/services/firestore/user_service';
-import { SavedService } from '@/services/saved_service';
+import type { AnalyticsService } from '@/services/analytics_service';
+import type { UserService } from '@/services/firestore/user_service';
+import type { SavedService } from '@/services/saved_service';
 import { ChangeNotifier } from '@/util/change_notifier';
 
 export const itemsSavedMetric = 'items-saved';
@@ -48,13 +47,6 @@ export interface SaveButtonDeps {
   savedSet: (type: SavedItemType) => SavedService;
   clock: () => Date;
 }
-
-export const registrySaveButtonDeps = (): SaveButtonDeps => ({
-  users: getIt.get(UserService),
-  analytics: getIt.get(AnalyticsService),
-  savedSet: (type) => getIt.get(SavedService, type.savedServiceName),
-  clock: () => new Date(),
-});
 
 export class SaveButtonController extends ChangeNotifier {
   private config: SaveButtonConfig;

@@ -1,10 +1,9 @@
 // Plays a recording held in memory, with pause and resume ("聽自己", "播放錄音").
 import { useEffect, useState, type ReactNode } from 'react';
-import { getIt } from '@/locator';
-import { AudioPlaybackToken } from '@/platform/audio/types';
 import { StreamedPlaybackController } from '@/services/streamed_playback_controller';
 import { useListenable } from '@/toolkit';
 import { OutlinedPlaybackButton } from './outlined_playback_button';
+import { useWidgetServices } from './widget_services';
 
 export interface StreamedPlaybackButtonProps {
   /** 16-bit PCM of the recording. */
@@ -17,9 +16,10 @@ export interface StreamedPlaybackButtonProps {
 }
 
 export function StreamedPlaybackButton(props: StreamedPlaybackButtonProps) {
+  const services = useWidgetServices();
   const [controller] = useState(
     () =>
-      new StreamedPlaybackController(() => getIt.get(AudioPlaybackToken).createPlayer(), {
+      new StreamedPlaybackController(() => services.createPlayer(), {
         audioBytes: props.audioBytes,
         autoPlay: props.autoPlay,
         onFinish: props.onFinish,

@@ -1,10 +1,7 @@
 // The topic filter of the saved items: a chip that opens a searchable sheet of the catalogue's
 // topics, those of the learner's newest saved items first.
 import { useEffect } from 'react';
-import { getIt } from '@/locator';
 import type { TopicTypeModel } from '@/models/topic_type_model';
-import { TopicsService } from '@/services/api/topics_service';
-import { UserService } from '@/services/firestore/user_service';
 import { cx } from '@/toolkit/class_names';
 import { showModalBottomSheet, useListenable, useNavigator, useController } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
@@ -17,6 +14,8 @@ import {
   type TopicsFilterSources,
 } from './topics_filter_chip_controller';
 import { UnknownError } from './unknown_error';
+import './signed_in_service_keys';
+import { useWidgetServices, type WidgetServices } from './widget_services';
 import styles from './topics_filter_chip.module.css';
 
 export interface TopicsFilterChipProps {
@@ -29,16 +28,17 @@ export interface TopicsFilterChipProps {
 }
 
 /** The catalogue and the newest active saved items, from the app's services. */
-function locatorSources(): TopicsFilterSources {
+function servicesSources(services: WidgetServices): TopicsFilterSources {
   return {
-    getCategories: () => getIt.get(TopicsService).getCategories(),
+    getCategories: () => services.topics.getCategories(),
     getSavedItems: async () =>
-      (await getIt.get(UserService).getQueryForSavedItems().limit(savedItemsForOrder).get()).docs,
+      (await services.users.getQueryForSavedItems().limit(savedItemsForOrder).get()).docs,
   };
 }
 
 export function TopicsFilterChip({ selectedTopic = null, onTopicSelected, sources }: TopicsFilterChipProps) {
   const navigator = useNavigator();
+  const services = useWidgetServices();
   const selected = selectedTopic !== null;
   const _showTopicBottomSheet = () =>
     void showModalBottomSheet(navigator, {
@@ -46,7 +46,7 @@ export function TopicsFilterChip({ selectedTopic = null, onTopicSelected, source
         <TopicSheet
           selectedTopic={selectedTopic}
           onTopicSelected={onTopicSelected}
-          sources={sources ?? locatorSources()}
+          sources={sources ?? servicesSources(services)}
         />
       ),
       backgroundColor: cssColor(materialColors.white),

@@ -1,11 +1,10 @@
 // The generic error page: an apology, the support address and the learner's support id.
 import { useEffect, useState } from 'react';
-import { getIt } from '@/locator';
-import { AnalyticsService } from '@/services/analytics_service';
-import { UserService } from '@/services/firestore/user_service';
 import { localizedString } from '@/util/localized_string';
 import { ErrorState } from './error_state';
 import { ShownEvents } from './shown_events';
+import './signed_in_service_keys';
+import { useWidgetServices, type WidgetServices } from './widget_services';
 
 /** Where learners write for help. */
 export const supportEmailAddress = 'support@zuvo.app';
@@ -24,27 +23,30 @@ export function unknownErrorBody(supportId: string): string {
   return apology + '\n\n' + localizedString('支援ID: %@', { arguments: [supportId] });
 }
 
-function readSupportId(): Promise<string> {
+function readSupportId(services: WidgetServices): Promise<string> {
   try {
-    return getIt.get(UserService).getSupportId();
+    return services.users.getSupportId();
   } catch (e) {
     return Promise.reject(e);
   }
 }
 
-function logEvent(name: string, properties?: Record<string, string>): void {
+function logEvent(services: WidgetServices, name: string, properties?: Record<string, string>): void {
   try {
-    getIt.get(AnalyticsService).logEvent(name, properties);
+    services.analytics.logEvent(name, properties);
   } catch {
     // analytics never breaks a view
   }
 }
 
 export function UnknownError({ showClose = false, errorMessage, source }: UnknownErrorProps) {
+  const services = useWidgetServices();
   const [supportId, setSupportId] = useState('');
   const [events] = useState(
     () =>
-      new ShownEvents(() => logEvent('view_unknown_error_screen', { error_message: errorMessage, source })),
+      new ShownEvents(() =>
+        logEvent(services, 'view_unknown_error_screen', { error_message: errorMessage, source }),
+      ),
   );
   useEffect(() => {
     events.attach();
@@ -53,7 +55,7 @@ export function UnknownError({ showClose = false, errorMessage, source }: Unknow
   // Read afresh after every render; an unchanged id renders nothing new, so this settles.
   useEffect(() => {
     let live = true;
-    readSupportId().then(
+    readSupportId(services).then(
       (id) => live && setSupportId(id),
       () => live && setSupportId(''),
     );

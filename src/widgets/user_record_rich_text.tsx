@@ -1,14 +1,13 @@
 // A sentence the learner practises saying: every word can be tapped to look it up, and after a
 // scored recording each word shows in the colour of its pronunciation decision.
-import { getIt } from '@/locator';
 import type { ElsaWordResponse } from '@/models/elsa/elsa_word_response';
 import type { PhraseLookup } from '@/models/phrase_lookup';
 import { SavedSource } from '@/models/saved_source';
-import { AnalyticsService } from '@/services/analytics_service';
 import { type NavigatorController, showModalBottomSheet, useNavigator } from '@/toolkit';
 import { generateCacheKey } from '@/util/cache_key';
 import { type Color, cssColor } from './css_color';
 import { hasFeedback, sentenceSpans, type WordTap } from './user_record_rich_text_spans';
+import { useWidgetServices, type WidgetServices } from './widget_services';
 import { WordModal } from './word_modal';
 import styles from './user_record_rich_text.module.css';
 
@@ -28,6 +27,7 @@ export interface UserRecordRichTextProps {
 
 export function UserRecordRichText(props: UserRecordRichTextProps) {
   const navigator = useNavigator();
+  const services = useWidgetServices();
   const { fontSize, decorationColor } = props;
   const spans = sentenceSpans(props);
   return (
@@ -53,11 +53,11 @@ export function UserRecordRichText(props: UserRecordRichTextProps) {
               textDecorationColor: decorationColor != null ? cssColor(decorationColor) : color,
             }}
             data-token={tap.token}
-            onClick={() => openWord(navigator, props, tap)}
+            onClick={() => openWord(navigator, services, props, tap)}
             onKeyDown={(e) => {
               if (e.key === 'Enter' || e.key === ' ') {
                 e.preventDefault();
-                openWord(navigator, props, tap);
+                openWord(navigator, services, props, tap);
               }
             }}
           >
@@ -70,9 +70,14 @@ export function UserRecordRichText(props: UserRecordRichTextProps) {
 }
 
 /** The lookup sheet of a tapped word, with its pronunciation result when it has one. */
-function openWord(navigator: NavigatorController, props: UserRecordRichTextProps, tap: WordTap): void {
+function openWord(
+  navigator: NavigatorController,
+  services: WidgetServices,
+  props: UserRecordRichTextProps,
+  tap: WordTap,
+): void {
   const { text, topicId, source, wordResults } = props;
-  getIt.get(AnalyticsService).logEvent('tap_word', {
+  services.analytics.logEvent('tap_word', {
     source: `${source.toString()}_${hasFeedback(props) ? 'after' : 'before'}`,
     word: tap.matched,
   });

@@ -14,7 +14,9 @@ import { SaveButton } from './save_button';
 import { scaledFontSize, useTextScale } from './text_scale';
 import { TwoLineShimmer } from './two_line_shimmer';
 import { WideButton } from './wide_button';
-import { registryWordModalDeps, WordModalController, type WordModalFields } from './word_modal_controller';
+import './signed_in_service_keys';
+import { useWidgetServices } from './widget_services';
+import { WordModalController, type WordModalFields } from './word_modal_controller';
 import styles from './word_modal.module.css';
 
 export type WordModalProps = WordModalFields;
@@ -27,10 +29,18 @@ const isCorrectDecision = (d: ElsaDecision) => d !== ElsaDecision.Incorrect && d
 export function WordModal(props: WordModalProps) {
   const navigator = useNavigator();
   const route = useRoute();
+  const services = useWidgetServices();
   const controller = useController(
     () =>
-      new WordModalController(props, registryWordModalDeps(), (achievement) =>
-        showNewAchievementDialog(navigator, achievement),
+      new WordModalController(
+        props,
+        {
+          dictionary: services.dictionary,
+          users: services.users,
+          tts: services.tts,
+          analytics: services.analytics,
+        },
+        (achievement) => showNewAchievementDialog(navigator, achievement, services.analytics),
       ),
     { start: true },
   );

@@ -1,6 +1,5 @@
 // What the word lookup sheet does: the dictionary lookup, the "vocab-tapped" metric, the save
 // payloads, the word's speech and the reported label. Framework-free.
-import { getIt } from '@/locator';
 import type { Achievement } from '@/models/achievement';
 import type { DocMap } from '@/models/doc_reader';
 import type { WordLookupResponse } from '@/models/dictionary/word_lookup_response';
@@ -8,10 +7,10 @@ import type { ElsaWordResponse } from '@/models/elsa/elsa_word_response';
 import { PhraseType } from '@/models/phrase_type';
 import { SavedItemType } from '@/models/saved_item_type';
 import type { SavedSource } from '@/models/saved_source';
-import { AnalyticsService } from '@/services/analytics_service';
-import { DictionaryService } from '@/services/api/dictionary_service';
-import { TtsService } from '@/services/api/tts_service';
-import { UserService } from '@/services/firestore/user_service';
+import type { AnalyticsService } from '@/services/analytics_service';
+import type { DictionaryService } from '@/services/api/dictionary_service';
+import type { TtsService } from '@/services/api/tts_service';
+import type { UserService } from '@/services/firestore/user_service';
 import { ChangeNotifier } from '@/util/change_notifier';
 import { localizedString } from '@/util/localized_string';
 
@@ -45,13 +44,6 @@ export interface WordModalDeps {
   tts: Pick<TtsService, 'getAudioUrl'>;
   analytics: Pick<AnalyticsService, 'logEvent'>;
 }
-
-export const registryWordModalDeps = (): WordModalDeps => ({
-  dictionary: getIt.get(DictionaryService),
-  users: getIt.get(UserService),
-  tts: getIt.get(TtsService),
-  analytics: getIt.get(AnalyticsService),
-});
 
 export type LookupState =
   | { readonly status: 'pending' }

@@ -1,9 +1,7 @@
 // The achievement views: the badge grid and badge, the leveled rows with their progress bars, and
 // the dialogs they open.
 import type { CSSProperties, ReactNode, SyntheticEvent } from 'react';
-import { getIt } from '@/locator';
 import type { UserAchievement } from '@/models/user_achievement';
-import { AnalyticsService } from '@/services/analytics_service';
 import { type NavigatorController, showDialog, useNavigator, useRoute } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { AutoSizeText } from '@/widgets/auto_size_text';
@@ -12,13 +10,10 @@ import { CachedImageWidget } from '@/widgets/cached_image_widget';
 import { BottomFadeWrapper } from '@/widgets/fade_wrappers';
 import { CloseIcon } from '@/widgets/kit_icons';
 import { TextScaleFactorClamper } from '@/widgets/text_scale';
+import { useWidgetServices } from '@/widgets/widget_services';
 import styles from './achievements.module.css';
 
 const black54 = 'rgba(0, 0, 0, 0.54)';
-
-function logEvent(name: string, properties: Record<string, string>): void {
-  if (getIt.isRegistered(AnalyticsService)) getIt.get(AnalyticsService).logEvent(name, properties);
-}
 
 /** The earned date as year-month-day without zero padding, in the device zone. */
 export function achievedDateText(a: UserAchievement): string {
@@ -72,13 +67,14 @@ export interface AchievementBadgeProps {
 
 export function AchievementBadge({ userAchievement, pictureSize }: AchievementBadgeProps) {
   const navigator = useNavigator();
+  const services = useWidgetServices();
   const a = userAchievement.achievement;
   const earned = userAchievement.dateAchieved !== null;
   const open = (e: SyntheticEvent) => {
     // The badge's own tap wins over that of a card around it.
     e.stopPropagation();
     e.preventDefault();
-    logEvent('tap_achievement_badge', { achievement: a.name });
+    services.analytics.logEvent('tap_achievement_badge', { achievement: a.name });
     showAchievementDialog(navigator, () => <AchievementDialog userAchievement={userAchievement} />);
   };
   return (
@@ -293,6 +289,7 @@ export function LeveledAchievementDialog(args: LeveledAchievementArgs) {
 
 export function LeveledAchievementRow(args: LeveledAchievementArgs) {
   const navigator = useNavigator();
+  const services = useWidgetServices();
   const f = leveledFigures(args);
   const name = (args.currentLevel ?? args.nextTarget)?.achievement.name ?? '';
   return (
@@ -302,7 +299,7 @@ export function LeveledAchievementRow(args: LeveledAchievementArgs) {
         className={styles.rowPicture}
         aria-label={f.title}
         onClick={() => {
-          logEvent('tap_achievement_badge', { achievement: name, leveled: 'true' });
+          services.analytics.logEvent('tap_achievement_badge', { achievement: name, leveled: 'true' });
           showAchievementDialog(navigator, () => <LeveledAchievementDialog {...args} />);
         }}
       >

@@ -1,28 +1,27 @@
 // The page of every achievement: the new ones (when opened from a celebration), the way to the next
 // level of each leveled achievement, the one-off achievements and the archive of earned levels.
 import { useEffect } from 'react';
-import { getIt } from '@/locator';
 import type { UserAchievement } from '@/models/user_achievement';
-import { UserService } from '@/services/firestore/user_service';
 import { useController, useListenable } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { DefaultAppBar } from '@/widgets/default_app_bar';
 import { ArrowBackIcon } from '@/widgets/kit_icons';
 import { LoadingScreenWithTip } from '@/widgets/loading_screen_with_tip';
+import '@/widgets/signed_in_service_keys';
+import { useWidgetServices } from '@/widgets/widget_services';
 import { AchievementsGrid, LeveledAchievementSection } from './achievement_views';
 import { type AchievementsPageDeps, AchievementsPageController } from './achievements_page_controller';
 import styles from './achievements.module.css';
 
 export interface AchievementsPageProps {
   newAchievements?: readonly UserAchievement[];
-  /** The lists' source; the registry's `UserService` unless given. */
+  /** The lists' source; the app's `UserService` unless given. */
   deps?: AchievementsPageDeps;
 }
 
 export function AchievementsPage({ newAchievements = [], deps }: AchievementsPageProps) {
-  const controller = useController(
-    () => new AchievementsPageController(deps ?? { users: getIt.get(UserService) }),
-  );
+  const services = useWidgetServices();
+  const controller = useController(() => new AchievementsPageController(deps ?? { users: services.users }));
   useListenable(controller);
   useEffect(() => controller.start(), [controller]);
   const data = controller.data;

@@ -3,16 +3,17 @@
 import type { DateTime } from 'luxon';
 import { useEffect, useState } from 'react';
 import type { Observable } from 'rxjs';
-import { getIt } from '@/locator';
 import type { UserActivity } from '@/models/user_activity';
-import { UserActivityService } from '@/services/realtime_db/user_activity_service';
-import { TimeZoneService } from '@/services/time_zone_service';
+import type { UserActivityService } from '@/services/realtime_db/user_activity_service';
+import type { TimeZoneService } from '@/services/time_zone_service';
 import { useObservableState } from '@/toolkit';
 import { CompletedIconConfetti } from '@/widgets/completed_icon_confetti';
 import { cssColor } from '@/widgets/css_color';
 import { CheckMarkIcon, LightningBoltIcon } from '@/widgets/kit_icons';
 import { materialColors } from '@/widgets/material_colors';
 import { restDayTealLight } from '@/widgets/style';
+import '@/widgets/signed_in_service_keys';
+import { useWidgetServices } from '@/widgets/widget_services';
 import { streakAmber200, streakAmber400, streakAmber800 } from './streak_colors';
 import styles from './streak_views.module.css';
 
@@ -83,14 +84,10 @@ export interface WeekStreakViewDeps {
   timeZone: Pick<TimeZoneService, 'getLocalTodayDate'>;
 }
 
-const depsFromLocator = (): WeekStreakViewDeps => ({
-  activity: getIt.get(UserActivityService),
-  timeZone: getIt.get(TimeZoneService),
-});
-
 export function WeekStreakView({ deps }: { deps?: WeekStreakViewDeps }) {
+  const services = useWidgetServices();
   const [{ stream, today }] = useState(() => {
-    const d = deps ?? depsFromLocator();
+    const d = deps ?? { activity: services.activity, timeZone: services.timeZone };
     return {
       stream: d.activity.userActivityStream as Observable<UserActivity>,
       today: d.timeZone.getLocalTodayDate(),
