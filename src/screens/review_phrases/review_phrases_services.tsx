@@ -10,10 +10,12 @@ import { ExperimentsService } from '@/services/experiments_service';
 import { ConversationService } from '@/services/firestore/conversation_service';
 import { UserPlansService } from '@/services/firestore/user_plans_service';
 import { UserService } from '@/services/firestore/user_service';
+import { AudioController } from '@/services/audio_controller';
 import { UserActivityService } from '@/services/realtime_db/user_activity_service';
 import { TimeZoneService } from '@/services/time_zone_service';
 import { TopicCompletionAnimationService } from '@/services/topic_completion_animation_service';
 import { RealtimeTranscriptionService } from '@/services/transcription/realtime_transcription_service';
+import type { ShadowingDeps } from './shadowing/shadowing_controller';
 
 export interface ReviewPhrasesServices {
   reviewPhrases: Pick<ReviewPhrasesService, 'getBlueprint' | 'getExercise'>;
@@ -80,5 +82,21 @@ export function ReviewPhrasesServicesProvider({
 export function useReviewPhrasesServices(): ReviewPhrasesServices {
   const services = useContext(ReviewPhrasesServicesContext);
   if (!services) throw new Error('useReviewPhrasesServices must be used inside its provider');
+  return services;
+}
+
+/** The registry's services of the shadowing exercise, which the daily review shows too. */
+export function shadowingServicesFromLocator(): ShadowingDeps {
+  return {
+    analytics: getIt.get(AnalyticsService),
+    transcription: getIt.get(RealtimeTranscriptionService),
+    createPlayer: ({ onPlay, onFinish }) =>
+      new AudioController('', { defaultCodec: 'flac', ignoreLock: true, onPlay, onFinish }),
+  };
+}
+
+/** The shadowing exercise's services: `given` (tests), else the registry's, built once. */
+export function useShadowingServices(given?: ShadowingDeps): ShadowingDeps {
+  const [services] = useState(() => given ?? shadowingServicesFromLocator());
   return services;
 }
