@@ -2,6 +2,7 @@
 // opens and provided to the pages it pushes. Controllers take the narrow part they use.
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import { getIt } from '@/locator';
+import { AudioPlaybackToken } from '@/platform/audio/types';
 import { CrashReporterToken } from '@/platform/crash_reporter/crash_reporter';
 import { AnalyticsService } from '@/services/analytics_service';
 import { ReviewPhrasesService } from '@/services/api/review_phrases_service';
@@ -15,6 +16,7 @@ import { UserActivityService } from '@/services/realtime_db/user_activity_servic
 import { TimeZoneService } from '@/services/time_zone_service';
 import { TopicCompletionAnimationService } from '@/services/topic_completion_animation_service';
 import { RealtimeTranscriptionService } from '@/services/transcription/realtime_transcription_service';
+import type { ReviewExerciseDeps } from './review_exercise_deps';
 import type { ShadowingDeps } from './shadowing/shadowing_controller';
 
 export interface ReviewPhrasesServices {
@@ -99,4 +101,18 @@ export function shadowingServicesFromLocator(): ShadowingDeps {
 export function useShadowingServices(given?: ShadowingDeps): ShadowingDeps {
   const [services] = useState(() => given ?? shadowingServicesFromLocator());
   return services;
+}
+
+/** The registry's services of the two-option and match-words exercises. */
+export function reviewExerciseDepsFromLocator(): ReviewExerciseDeps {
+  const crash = getIt.get(CrashReporterToken);
+  return {
+    analytics: getIt.get(AnalyticsService),
+    createPlayer: () => getIt.get(AudioPlaybackToken).createPlayer(),
+    reportError: (e) =>
+      crash.recordError(e instanceof Error ? e : new Error(String(e)), (e as Error | null)?.stack, {
+        fatal: false,
+      }),
+    random: Math.random,
+  };
 }
