@@ -69,6 +69,12 @@ const layerGroups = {
     message: 'Widgets take services from useWidgetServices or props, not from the registry.',
     inTests: false,
   },
+  registryInScreens: {
+    sources: into('locator'),
+    message:
+      "Views take services from their family's services object (*_services.tsx), which alone reads the registry.",
+    inTests: false,
+  },
   aboveToolkit: {
     sources: into(`screens|widgets|providers|${appState}`),
     message: 'The toolkit imports nothing above it: no screens, widgets, providers, services or registry.',
@@ -145,6 +151,23 @@ const zones = [
     ],
     groups: ['testSupport', 'sdk'],
   },
+  // Screens read the registry only in their family's services module. The files listed after it
+  // still look services up themselves, until their creators hand them in.
+  {
+    files: ['src/screens/**'],
+    ignores: [
+      'src/screens/**/*_services.{ts,tsx}',
+      'src/screens/chat_detail/chat_page_controller.ts',
+      'src/screens/chat_detail/text/text_mode_bar_controller.ts',
+      'src/screens/chat_detail/chat_scaffold_controller.ts',
+      'src/screens/chat_detail/messages_service_from_locator.ts',
+      'src/screens/chat_detail/record/convo_tips_controller.ts',
+      'src/screens/chat_detail/record/record_message_create_controller.ts',
+      'src/screens/chat_detail/record/record_message_create_bar_controller.ts',
+      'src/screens/chat_detail/screen_deps.ts',
+    ],
+    groups: ['testSupport', 'sdk', 'registryInScreens'],
+  },
   {
     files: ['src/widgets/**'],
     groups: ['testSupport', 'sdk', 'screensAboveWidgets', 'providersAboveWidgets', 'registryInWidgets'],
@@ -184,10 +207,11 @@ function layerRules(groupNames) {
   };
 }
 
-const layerConfigs = zones.flatMap(({ files, groups }) => [
-  { files, rules: layerRules(groups) },
+const layerConfigs = zones.flatMap(({ files, ignores = [], groups }) => [
+  { files, ignores, rules: layerRules(groups) },
   {
     files: files.flatMap((f) => testCode.map((t) => [f, t])),
+    ignores,
     rules: layerRules(groups.filter((g) => g !== 'testSupport' && layerGroups[g].inTests !== false)),
   },
 ]);

@@ -21,6 +21,7 @@ const providersOverViews = 'Providers import no screens and no widgets';
 const otherFamily = "A screen family reaches another family only through that family's route module";
 const sharedScreens = 'Shared screen folders import no screen family';
 const widgetsOverRegistry = 'Widgets take services from useWidgetServices or props';
+const screensOverRegistry = "Views take services from their family's services object";
 
 const allowed = 'allowed';
 
@@ -215,6 +216,14 @@ const cases: [string, string, string][] = [
     allowed,
   ],
   ['src/my_app.tsx', "import { LandingPage } from '@/screens/landing/landing_page';", allowed],
+
+  // Screens: the registry only in a family's services module.
+  ['src/screens/home/home_page.tsx', "import { getIt } from '@/locator';", screensOverRegistry],
+  ['src/screens/chat_detail/end/a.tsx', "import { getIt } from '../../../locator';", screensOverRegistry],
+  ['src/screens/practice/a_controller.ts', "import { getIt } from '@/locator';", screensOverRegistry],
+  ['src/screens/practice/practice_services.tsx', "import { getIt } from '@/locator';", allowed],
+  ['src/screens/home/home_services.ts', "import { getIt } from '@/locator';", allowed],
+  ['src/screens/home/home_page.test.tsx', "import { getIt } from '@/locator';", allowed],
 
   // Test support only in tests, e2e/ and bench/.
   ['src/screens/a.tsx', "import { fakePlatform } from '@test_support/fake_platform';", testSupport],

@@ -3,8 +3,7 @@
 // alert, the free-talk emoji, and the selectable sentence, word card and conversation intro that
 // the news reader shows, and the bubbles, report sheet and recorder the daily review uses. Those
 // that read the conversation's services bring them along.
-import type { ComponentType } from 'react';
-import { ChatServicesBoundary } from './chat_services';
+import { withChatServices } from './chat_services';
 import { GrammarCorrectionForm as GrammarCorrectionFormView } from './grammar/grammar_correction_form';
 import { ChatIntroPage as ChatIntroPageView } from './intro/chat_intro_page';
 import { AudioBasedMessage as AudioBasedMessageView } from './message/audio_based_message';
@@ -25,19 +24,6 @@ export { MessageAudioControllerContext } from './message/message_player';
 export { showReportForm } from './report/report_form';
 export { RecordMessageCreateController } from './record/record_message_create_controller';
 export { AchievementsPage } from '@/widgets/achievements/achievements_page';
-
-/** `View` below the conversation's services: those above it, else the registry's. */
-function withChatServices<P extends object>(View: ComponentType<P>): ComponentType<P> {
-  function WithChatServices(props: P) {
-    return (
-      <ChatServicesBoundary>
-        <View {...props} />
-      </ChatServicesBoundary>
-    );
-  }
-  WithChatServices.displayName = View.displayName ?? View.name;
-  return WithChatServices;
-}
 
 export const ChatIntroPage = withChatServices(ChatIntroPageView);
 export const GrammarCorrectionForm = withChatServices(GrammarCorrectionFormView);

@@ -1,10 +1,18 @@
 // The services of the conversation's screens: built once from the registry where the conversation
 // page starts (or where another family shows one of its views) and provided to every view below it.
 // Controllers take the narrow part they use.
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import { type ComponentType, createContext, useContext, useState, type ReactNode } from 'react';
 import { getIt } from '@/locator';
+import { SavedItemType } from '@/models/saved_item_type';
 import { CrashReporterToken } from '@/platform/crash_reporter/crash_reporter';
-import { KeepAwakeToken, type KeepAwake, NetworkToken, type Network } from '@/platform/device/device_ports';
+import {
+  type Clipboard,
+  ClipboardToken,
+  KeepAwakeToken,
+  type KeepAwake,
+  NetworkToken,
+  type Network,
+} from '@/platform/device/device_ports';
 import { type InAppMessaging, InAppMessagingToken } from '@/platform/in_app_messaging/in_app_messaging';
 import { type Microphone, MicrophoneToken } from '@/platform/microphone/types';
 import { AnalyticsService } from '@/services/analytics_service';
@@ -32,6 +40,7 @@ import { UserService } from '@/services/firestore/user_service';
 import { WarmupsService } from '@/services/firestore/warmups_service';
 import { InAppReviewService } from '@/services/in_app_review_service';
 import { UserActivityService } from '@/services/realtime_db/user_activity_service';
+import { SavedService } from '@/services/saved_service';
 import { SharedPreferencesService } from '@/services/shared_preferences_service';
 import { SlackWebhookService } from '@/services/slack/slack_webhook_service';
 import { StorageService } from '@/services/storage_service';
@@ -86,6 +95,9 @@ export interface ChatServices {
   asyncTranscription: AsyncTranscriptionService;
   reports: SlackWebhookService;
   inAppMessaging: InAppMessaging;
+  clipboard: Clipboard;
+  /** The learner's saved words. */
+  savedVocab: SavedService;
   /** The crash reporter's error sink (none registered: the console only). */
   errors: { recordError(message: string): void };
   /** Failures reach the console only in development builds. */
@@ -160,6 +172,8 @@ export function chatServicesFromLocator(): ChatServices {
     asyncTranscription: () => getIt.get(AsyncTranscriptionService),
     reports: () => getIt.get(SlackWebhookService),
     inAppMessaging: () => getIt.get(InAppMessagingToken),
+    clipboard: () => getIt.get(ClipboardToken),
+    savedVocab: () => getIt.get(SavedService, SavedItemType.Vocab.savedServiceName),
     errors: () => ({
       recordError: (message) =>
         recordError(
@@ -219,4 +233,17 @@ export function ChatServicesBoundary({
   const [own] = useState(() => given ?? (above ? null : chatServicesFromLocator()));
   if (own === null) return <>{children}</>;
   return <ChatServicesProvider services={own}>{children}</ChatServicesProvider>;
+}
+
+/** `View` below the conversation's services: those above it, else the registry's. */
+export function withChatServices<P extends object>(View: ComponentType<P>): ComponentType<P> {
+  function WithChatServices(props: P) {
+    return (
+      <ChatServicesBoundary>
+        <View {...props} />
+      </ChatServicesBoundary>
+    );
+  }
+  WithChatServices.displayName = View.displayName ?? View.name;
+  return WithChatServices;
 }

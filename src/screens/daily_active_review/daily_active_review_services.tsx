@@ -14,6 +14,8 @@ import { SavedService } from '@/services/saved_service';
 import { TimeZoneService } from '@/services/time_zone_service';
 import { TopicCompletionAnimationService } from '@/services/topic_completion_animation_service';
 import { RealtimeTranscriptionService } from '@/services/transcription/realtime_transcription_service';
+import type { FillInTheBlankDeps } from './fill_in_the_blank/fill_in_the_blank_controller';
+import type { SayThisLineDeps } from './say_this_line/say_this_line_controller';
 
 export interface DailyActiveReviewServices {
   reviews: Pick<DailyActiveReviewService, 'createReview'>;
@@ -85,5 +87,23 @@ export function DailyActiveReviewServicesProvider({
 export function useDailyActiveReviewServices(): DailyActiveReviewServices {
   const services = useContext(DailyActiveReviewServicesContext);
   if (!services) throw new Error('useDailyActiveReviewServices must be used inside its provider');
+  return services;
+}
+
+/** The fill-in-the-blank exercise's services (the phrase review shows it too): `given` (tests), else the registry's, built once. */
+export function useFillInTheBlankServices(given?: FillInTheBlankDeps): FillInTheBlankDeps {
+  const [services] = useState(() => given ?? { analytics: getIt.get(AnalyticsService) });
+  return services;
+}
+
+/** The say-this-line exercise's services: `given` (tests), else the registry's, built once. */
+export function useSayThisLineServices(given?: SayThisLineDeps): SayThisLineDeps {
+  const [services] = useState(
+    () =>
+      given ?? {
+        analytics: getIt.get(AnalyticsService),
+        transcription: getIt.get(RealtimeTranscriptionService),
+      },
+  );
   return services;
 }

@@ -1,8 +1,6 @@
 // The confirmation shown when a learner leaves a lesson, review or checkpoint, as a modal sheet
 // above the activity's page: leave (closing the activity) or stay.
 import { useState } from 'react';
-import { getIt } from '@/locator';
-import { AnalyticsService } from '@/services/analytics_service';
 import { useListenable, useNavigator, useRoute } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { AssetImage } from '@/widgets/asset_image';
@@ -15,6 +13,7 @@ import {
   GenericExperienceExitController,
   type GenericExperienceExitOptions,
 } from './generic_experience_exit_controller';
+import { useGenericExperienceExitServices } from './generic_experience_exit_services';
 import styles from './generic_experience_exit_modal.module.css';
 
 export const cryingMascot = 'assets/images/mascot/duck/tears_on_ground.png';
@@ -32,10 +31,11 @@ export function GenericExperienceExitModal({
   const navigator = useNavigator();
   const route = useRoute();
   const scale = useTextScale();
+  const { analytics } = useGenericExperienceExitServices();
   const [controller] = useState(
     () =>
       new GenericExperienceExitController(options, {
-        analytics: getIt.get(AnalyticsService),
+        analytics,
         isShown: () => navigator.routes.includes(route),
         pop: () => navigator.pop(),
       }),

@@ -1,21 +1,14 @@
 // The signed-in learner's home: the logo while the enrolment runs, then the selected tab's page
 // above a fixed bottom bar of three tabs. While the device is offline the page gives way to the
 // offline view; the bar stays usable.
-import { useState, type ComponentType } from 'react';
-import { getIt } from '@/locator';
-import { CrashReporterToken } from '@/platform/crash_reporter/crash_reporter';
-import { NetworkToken } from '@/platform/device/device_ports';
-import { AnalyticsService } from '@/services/analytics_service';
-import { TopicsService } from '@/services/api/topics_service';
-import { AudioSessionService } from '@/services/audio_session_service';
-import { FacebookEventsService } from '@/services/facebook_events_service';
-import { UserService } from '@/services/firestore/user_service';
+import type { ComponentType } from 'react';
 import { useListenable, useController } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { cssColor } from '@/widgets/css_color';
 import { materialColors } from '@/widgets/material_colors';
 import { ConnectivityCheck, NoConnectivity } from '@/widgets/no_connectivity';
 import { HomeController, type HomeControllerDeps, type HomeTabName } from './home_controller';
+import { useHomeServices } from './home_services';
 import { ExploreTabIcon, HomeTabIcon, ProfileTabIcon } from './home_tab_icons';
 import { HomeLogoScreen } from '@/widgets/home_logo';
 import { ExplorePage } from '@/screens/explore/explore_routes';
@@ -42,20 +35,6 @@ function TabPage({ tab }: { tab: HomeTab }) {
   return <ProfileScreen />;
 }
 
-const stackOf = (error: unknown) => (error instanceof Error ? error.stack : undefined);
-
-function homeDepsFromLocator(): HomeControllerDeps {
-  return {
-    users: getIt.get(UserService),
-    analytics: getIt.get(AnalyticsService),
-    facebookEvents: getIt.get(FacebookEventsService),
-    topics: getIt.get(TopicsService),
-    audioSession: getIt.get(AudioSessionService),
-    reportError: (error) =>
-      getIt.get(CrashReporterToken).recordError(error, stackOf(error), { fatal: false }),
-  };
-}
-
 export interface HomePageProps {
   /** The signed-in learner. */
   uid: string;
@@ -64,10 +43,8 @@ export interface HomePageProps {
 }
 
 export function HomePage({ uid, deps }: HomePageProps) {
-  const controller = useController(() => new HomeController(uid, deps ?? homeDepsFromLocator()), {
-    start: true,
-  });
-  const [network] = useState(() => getIt.get(NetworkToken));
+  const { controller: controllerDeps, network } = useHomeServices(deps);
+  const controller = useController(() => new HomeController(uid, controllerDeps), { start: true });
   useListenable(controller);
 
   if (!controller.experimentsDone) {

@@ -2,12 +2,11 @@
 // the sign-in page, under a progress bar and a back arrow. The position lives in the app-wide
 // `IntroController`, so the pager reopens where the learner was after a sign-in that did not complete.
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
-import { getIt } from '@/locator';
 import type { Referrer } from '@/models/referrer';
 import { introLoginPage, useIntroController } from '@/providers/intro_controller';
 import { useOnboardingController } from '@/providers/onboarding_controller';
 import { LoginPageAction, loadLoginPage } from '@/screens/login/login_routes';
-import { AnalyticsService } from '@/services/analytics_service';
+import type { AnalyticsService } from '@/services/analytics_service';
 import { useListenable } from '@/toolkit';
 import { PageView } from '@/toolkit/page_view';
 import { localizedString } from '@/util/localized_string';
@@ -22,6 +21,7 @@ import {
   ReferrerOnboardingPage,
   StartPage,
 } from './intro_pages';
+import { useIntroAnalytics } from './intro_services';
 import styles from './intro.module.css';
 
 const LoginPage = lazy(() => loadLoginPage().then((m) => ({ default: m.LoginPage })));
@@ -32,7 +32,7 @@ export interface IntroPageProps {
 }
 
 export function IntroPage({ analytics: given }: IntroPageProps) {
-  const [analytics] = useState(() => given ?? getIt.get(AnalyticsService));
+  const analytics = useIntroAnalytics(given);
   const intro = useListenable(useIntroController());
   const answers = useOnboardingController();
   // Once per opening, before the pager is first drawn.

@@ -2,7 +2,6 @@
 // while the sign-in state is not known or changing, the intro pager while no one is signed in, or
 // the learner's home.
 import { lazy, Suspense, useEffect } from 'react';
-import { getIt } from '@/locator';
 import { type AuthController, registeredUserService, useAuthController } from '@/providers/auth_controller';
 import { loadUserController } from '@/providers/deferred_user_controller';
 import { HomeLogoScreen, smallLogo } from '@/widgets/home_logo';
@@ -13,12 +12,13 @@ import { localizedString } from '@/util/localized_string';
 import { assetUrl } from '@/widgets/asset_image';
 import { LoadingScreenWithMessage } from '@/widgets/loading_screen_with_message';
 import { LandingController } from './landing_controller';
+import { registryReady } from './landing_services';
 
 // Loaded when the learner opens it: the signed-out first screen does without it. The home page and
 // the screens above it use the signed-in learner's services and the root's user controller, so it
 // waits for their code too.
 const HomePage = lazy(() =>
-  Promise.all([loadHomePage(), getIt.allReady(), loadUserController()]).then(([m]) => ({
+  Promise.all([loadHomePage(), registryReady(), loadUserController()]).then(([m]) => ({
     default: m.HomePage,
   })),
 );

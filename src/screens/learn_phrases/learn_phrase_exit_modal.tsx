@@ -1,14 +1,13 @@
 // The survey shown after a learner leaves a phrase lesson early: why they stopped, with free text
 // for "other". Its reasons depend on whether they left from the picker or from the lesson.
 import { useEffect, useRef, useState } from 'react';
-import { getIt } from '@/locator';
-import { AnalyticsService } from '@/services/analytics_service';
 import { showModalBottomSheet, useNavigator, type NavigatorController } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { cssColor } from '@/widgets/css_color';
 import { FixedHeightRoundedWideButton } from '@/widgets/fixed_height_rounded_wide_button';
 import { materialColors } from '@/widgets/material_colors';
 import { ModalWithIcon } from '@/widgets/modal_with_icon';
+import { useLearnPhraseExitAnalytics } from './learn_phrase_services';
 import styles from './learn_phrases.module.css';
 
 export const introExitReasons: readonly (readonly [string, string])[] = [
@@ -37,14 +36,14 @@ export interface LearnPhraseExitModalProps {
 
 export function LearnPhraseExitModal({ topicId, isExitingFromIntro }: LearnPhraseExitModalProps) {
   const navigator = useNavigator();
+  const analytics = useLearnPhraseExitAnalytics();
   const options = isExitingFromIntro ? introExitReasons : lessonExitReasons;
   const [selection, setSelection] = useState<Record<string, boolean>>({});
   const [showFreeText, setShowFreeText] = useState(false);
   const [text, setText] = useState('');
   const field = useRef<HTMLTextAreaElement | null>(null);
   const common = { topic_id: String(topicId), is_exiting_from_intro: String(isExitingFromIntro) };
-  const log = (name: string, props: Record<string, string>) =>
-    getIt.get(AnalyticsService).logEvent(name, props);
+  const log = (name: string, props: Record<string, string>) => analytics.logEvent(name, props);
   const viewed = useRef(false);
   useEffect(() => {
     if (viewed.current) return;

@@ -1,4 +1,5 @@
 // The services of the phrase lesson's pages, taken from the registry where the lesson opens.
+import { useState } from 'react';
 import { getIt } from '@/locator';
 import { CrashReporterToken } from '@/platform/crash_reporter/crash_reporter';
 import { AnalyticsService } from '@/services/analytics_service';
@@ -55,4 +56,10 @@ export function learnPhraseServicesFromLocator(): LearnPhraseServices {
       });
     },
   };
+}
+
+/** The exit survey's analytics: the registry's, looked up once (the survey opens as a sheet of its own). */
+export function useLearnPhraseExitAnalytics(): Pick<AnalyticsService, 'logEvent'> {
+  const [analytics] = useState(() => getIt.get(AnalyticsService));
+  return analytics;
 }

@@ -2,9 +2,7 @@
 // to the signed-in learner. After a sign-in the landing page follows the sign-in state; this page
 // does not route anywhere itself.
 import type { ComponentType, CSSProperties } from 'react';
-import { getIt } from '@/locator';
 import { useAuthController } from '@/providers/auth_controller';
-import { AuthService } from '@/services/auth_service';
 import { useListenable, useController, useRoute } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { black, cssColor, type Color } from '@/widgets/css_color';
@@ -15,6 +13,7 @@ import { darkTextColor, lightTextColor } from '@/widgets/style';
 import { WholeWordsText } from '@/widgets/whole_words_text';
 import { LoginController, LoginPageAction } from './login_controller';
 import { AppleMark, FacebookMark, GoogleMark } from './login_icons';
+import { useLoginServices } from './login_services';
 import styles from './login_page.module.css';
 
 export { LoginPageAction } from './login_controller';
@@ -92,10 +91,10 @@ function Header({ action }: { action: LoginPageAction }) {
 export function LoginPage({ action = LoginPageAction.signIn, onBack }: LoginPageProps) {
   const auth = useListenable(useAuthController());
   const route = useRoute();
-  const controller = useController(
-    () => new LoginController(auth, action, getIt.get(AuthService).isAnonymous),
-    { start: true },
-  );
+  const services = useLoginServices();
+  const controller = useController(() => new LoginController(auth, action, services.auth.isAnonymous), {
+    start: true,
+  });
   useListenable(controller);
 
   return (

@@ -10,7 +10,8 @@ import { DailyActiveReviewExercise } from '../daily_active_review/daily_review_e
 import type { ExerciseProps } from '../daily_active_review/exercise_contract';
 import { MatchCard } from './match_card';
 import { MatchWordsController, type MatchSide } from './match_words_controller';
-import { reviewExerciseDepsFromLocator, type ReviewExerciseDeps } from './review_exercise_deps';
+import type { ReviewExerciseDeps } from './review_exercise_deps';
+import { reviewExerciseDepsFromLocator } from './review_phrases_services';
 import styles from './review_exercises.module.css';
 
 export type MatchWordsExerciseProps = Pick<

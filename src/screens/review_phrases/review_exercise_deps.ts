@@ -1,9 +1,7 @@
 // What the review exercises of this folder use: analytics, a maker of plain players, the crash
 // reporter and the random source of their shuffles.
-import { getIt } from '@/locator';
-import { AudioPlaybackToken, type AudioPlayer } from '@/platform/audio/types';
-import { CrashReporterToken } from '@/platform/crash_reporter/crash_reporter';
-import { AnalyticsService } from '@/services/analytics_service';
+import type { AudioPlayer } from '@/platform/audio/types';
+import type { AnalyticsService } from '@/services/analytics_service';
 
 export interface ReviewExerciseDeps {
   analytics: Pick<AnalyticsService, 'logEvent'>;
@@ -11,20 +9,6 @@ export interface ReviewExerciseDeps {
   reportError: (error: unknown) => void;
   /** In [0, 1). */
   random: () => number;
-}
-
-/** The registry's. */
-export function reviewExerciseDepsFromLocator(): ReviewExerciseDeps {
-  const crash = getIt.get(CrashReporterToken);
-  return {
-    analytics: getIt.get(AnalyticsService),
-    createPlayer: () => getIt.get(AudioPlaybackToken).createPlayer(),
-    reportError: (e) =>
-      crash.recordError(e instanceof Error ? e : new Error(String(e)), (e as Error | null)?.stack, {
-        fatal: false,
-      }),
-    random: Math.random,
-  };
 }
 
 /** Fisher–Yates with `random` in [0, 1). */

@@ -2,6 +2,7 @@
 // opens and provided to the pages it pushes. Controllers take the narrow part they use.
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import { getIt } from '@/locator';
+import { AudioPlaybackToken } from '@/platform/audio/types';
 import { CrashReporterToken } from '@/platform/crash_reporter/crash_reporter';
 import { AnalyticsService } from '@/services/analytics_service';
 import { ReviewPhrasesService } from '@/services/api/review_phrases_service';
@@ -10,10 +11,13 @@ import { ExperimentsService } from '@/services/experiments_service';
 import { ConversationService } from '@/services/firestore/conversation_service';
 import { UserPlansService } from '@/services/firestore/user_plans_service';
 import { UserService } from '@/services/firestore/user_service';
+import { AudioController } from '@/services/audio_controller';
 import { UserActivityService } from '@/services/realtime_db/user_activity_service';
 import { TimeZoneService } from '@/services/time_zone_service';
 import { TopicCompletionAnimationService } from '@/services/topic_completion_animation_service';
 import { RealtimeTranscriptionService } from '@/services/transcription/realtime_transcription_service';
+import type { ReviewExerciseDeps } from './review_exercise_deps';
+import type { ShadowingDeps } from './shadowing/shadowing_controller';
 
 export interface ReviewPhrasesServices {
   reviewPhrases: Pick<ReviewPhrasesService, 'getBlueprint' | 'getExercise'>;
@@ -81,4 +85,34 @@ export function useReviewPhrasesServices(): ReviewPhrasesServices {
   const services = useContext(ReviewPhrasesServicesContext);
   if (!services) throw new Error('useReviewPhrasesServices must be used inside its provider');
   return services;
+}
+
+/** The registry's services of the shadowing exercise, which the daily review shows too. */
+export function shadowingServicesFromLocator(): ShadowingDeps {
+  return {
+    analytics: getIt.get(AnalyticsService),
+    transcription: getIt.get(RealtimeTranscriptionService),
+    createPlayer: ({ onPlay, onFinish }) =>
+      new AudioController('', { defaultCodec: 'flac', ignoreLock: true, onPlay, onFinish }),
+  };
+}
+
+/** The shadowing exercise's services: `given` (tests), else the registry's, built once. */
+export function useShadowingServices(given?: ShadowingDeps): ShadowingDeps {
+  const [services] = useState(() => given ?? shadowingServicesFromLocator());
+  return services;
+}
+
+/** The registry's services of the two-option and match-words exercises. */
+export function reviewExerciseDepsFromLocator(): ReviewExerciseDeps {
+  const crash = getIt.get(CrashReporterToken);
+  return {
+    analytics: getIt.get(AnalyticsService),
+    createPlayer: () => getIt.get(AudioPlaybackToken).createPlayer(),
+    reportError: (e) =>
+      crash.recordError(e instanceof Error ? e : new Error(String(e)), (e as Error | null)?.stack, {
+        fatal: false,
+      }),
+    random: Math.random,
+  };
 }

@@ -7,7 +7,8 @@ import { cssColor } from '@/widgets/css_color';
 import { FixedHeightRoundedWideButton } from '@/widgets/fixed_height_rounded_wide_button';
 import { lightTextColor } from '@/widgets/style';
 import type { ExerciseProps } from '../daily_active_review/exercise_contract';
-import { reviewExerciseDepsFromLocator, type ReviewExerciseDeps } from './review_exercise_deps';
+import type { ReviewExerciseDeps } from './review_exercise_deps';
+import { reviewExerciseDepsFromLocator } from './review_phrases_services';
 import { TwoOptionController, type TwoOptionMember } from './two_option_controller';
 import styles from './review_exercises.module.css';
 

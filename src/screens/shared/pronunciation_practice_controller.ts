@@ -1,14 +1,12 @@
 // What the pronunciation practice page does with one saved line: its translation (fetched and
 // stored once), the AI voice's address, and the recording and scoring of the learner's attempt.
 // Framework-free.
-import { getIt } from '@/locator';
 import type { TimerController } from '@/providers/timer_controller';
-import { AnalyticsService } from '@/services/analytics_service';
-import { TranslateService } from '@/services/api/translate_service';
-import { TtsService } from '@/services/api/tts_service';
-import { ZuvoClient } from '@/services/api/zuvo_client';
-import { AudioBytesController, type ScoringErrorToast } from '@/services/audio_bytes_controller';
-import { UserService } from '@/services/firestore/user_service';
+import type { AnalyticsService } from '@/services/analytics_service';
+import type { TranslateService } from '@/services/api/translate_service';
+import type { TtsService } from '@/services/api/tts_service';
+import { type AudioBytesController, type ScoringErrorToast } from '@/services/audio_bytes_controller';
+import type { UserService } from '@/services/firestore/user_service';
 import { ChangeNotifier } from '@/util/change_notifier';
 
 /** The source of the error toast of a failed translation. */
@@ -37,23 +35,6 @@ export interface PronunciationPracticeDeps {
   toasts: ScoringErrorToast;
   /** A light haptic impact. */
   haptic: () => void;
-}
-
-export function registryPronunciationPracticeDeps(
-  timer: Pick<TimerController, 'reset'>,
-  toasts: ScoringErrorToast,
-  haptic: () => void,
-): PronunciationPracticeDeps {
-  return {
-    analytics: getIt.get(AnalyticsService),
-    users: getIt.get(UserService),
-    tts: getIt.get(TtsService),
-    createTranslator: () => new TranslateService(getIt.get(ZuvoClient)._client, getIt.get(UserService)),
-    createRecorder: (script, t) => new AudioBytesController({ script, toasts: t }),
-    timer,
-    toasts,
-    haptic,
-  };
 }
 
 export type PanelState = 'scoring' | 'recorded' | 'recording' | 'idle';

@@ -25,9 +25,9 @@ import { TranslateIcon, VolumeUpIcon } from '@/widgets/word_icons';
 import {
   PronunciationPracticeController,
   type PronunciationPracticeFields,
-  registryPronunciationPracticeDeps,
 } from './pronunciation_practice_controller';
 import { blueGrey, PronunciationPracticeRecordPanel } from './pronunciation_practice_record_panel';
+import { registryPronunciationPracticeDeps } from './shared_services';
 import styles from './pronunciation_practice_page.module.css';
 
 export type PronunciationPracticePageProps = PronunciationPracticeFields;

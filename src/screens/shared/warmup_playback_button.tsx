@@ -1,12 +1,12 @@
 // The outlined listen button of the warm-up cards and the pronunciation practice page: it plays one
 // audio address (or resumes it) without waiting for the app-wide audio flag, and pauses.
 import { type ReactNode, useEffect } from 'react';
-import { getIt } from '@/locator';
-import { AnalyticsService } from '@/services/analytics_service';
-import { AudioController, type AudioControllerOptions } from '@/services/audio_controller';
+import type { AnalyticsService } from '@/services/analytics_service';
+import type { AudioController, AudioControllerOptions } from '@/services/audio_controller';
 import { useController, useListenable } from '@/toolkit';
 import { ChangeNotifier } from '@/util/change_notifier';
 import { OutlinedPlaybackButton } from '@/widgets/outlined_playback_button';
+import { useWarmupPlaybackServices } from './shared_services';
 
 export interface WarmupPlaybackButtonProps {
   /** Empty until the address is known. */
@@ -21,6 +21,11 @@ export interface WarmupPlaybackButtonProps {
   disabled: boolean;
 }
 
+export interface WarmupPlaybackDeps {
+  analytics: () => Pick<AnalyticsService, 'logEvent'>;
+  createAudio: (url: string, options: AudioControllerOptions) => AudioController;
+}
+
 /** The button's playing and paused flags over its one audio controller. */
 export class WarmupPlayback extends ChangeNotifier {
   isPlaying = false;
@@ -28,15 +33,7 @@ export class WarmupPlayback extends ChangeNotifier {
   audio: AudioController | null = null;
   private onFinish: () => void = () => {};
 
-  constructor(
-    private readonly deps: {
-      analytics: () => Pick<AnalyticsService, 'logEvent'>;
-      createAudio: (url: string, options: AudioControllerOptions) => AudioController;
-    } = {
-      analytics: () => getIt.get(AnalyticsService),
-      createAudio: (url, options) => new AudioController(url, options),
-    },
-  ) {
+  constructor(private readonly deps: WarmupPlaybackDeps) {
     super();
   }
 
@@ -99,7 +96,8 @@ export function WarmupPlaybackButton({
   source,
   disabled,
 }: WarmupPlaybackButtonProps) {
-  const playback = useController(() => new WarmupPlayback());
+  const services = useWarmupPlaybackServices();
+  const playback = useController(() => new WarmupPlayback(services));
   const p = useListenable(playback);
   useEffect(() => {
     playback.setOnFinish(onFinish);

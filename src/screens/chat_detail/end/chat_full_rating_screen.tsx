@@ -3,8 +3,7 @@
 import { useSyncExternalStore } from 'react';
 import type { ConversationModel } from '@/models/conversation_model';
 import { ConvoType } from '@/models/convo_type';
-import { getIt } from '@/locator';
-import { AnalyticsService, doubleText } from '@/services/analytics_service';
+import { type AnalyticsService, doubleText } from '@/services/analytics_service';
 import { useListenable, useController } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { AutoSizeText } from '@/widgets/auto_size_text';
@@ -21,6 +20,7 @@ import { ChatFullRatingController, type ChatFullRatingCallbacks } from './chat_f
 import { ChatRatings } from './chat_ratings';
 import type { ConvoSummaryStatsFutures } from './convo_summary_stats_futures';
 import styles from './chat_full_rating_screen.module.css';
+import { useChatServices, withChatServices } from '../chat_services';
 
 export interface ChatFullRatingScreenProps extends ChatFullRatingCallbacks {
   conversation: ConversationModel;
@@ -59,7 +59,7 @@ function StatText({ template, value }: { template: string; value: number }) {
   );
 }
 
-export function ChatFullRatingScreen({
+function ChatFullRatingScreenView({
   conversation,
   topicId,
   minutes,
@@ -70,13 +70,14 @@ export function ChatFullRatingScreen({
   onContinue,
   analytics,
 }: ChatFullRatingScreenProps) {
+  const services = useChatServices();
   const controller = useListenable(
     useController(
       () =>
         new ChatFullRatingController(
           topicId,
           { onRating, onReasons, onSkip, onContinue },
-          analytics ?? getIt.get(AnalyticsService),
+          analytics ?? services.analytics,
           stats?.wordCount ?? null,
         ),
       { start: true },
@@ -195,3 +196,5 @@ export function ChatFullRatingScreen({
     </TextScaleFactorClamper>
   );
 }
+
+export const ChatFullRatingScreen = withChatServices(ChatFullRatingScreenView);

@@ -1,9 +1,7 @@
 // The two small dialogs of the checkpoint result: the checkpoint's goal (and bonus), and how the
 // fluency score is computed.
 import type { ReactNode } from 'react';
-import { getIt } from '@/locator';
 import type { CheckpointConvoLevel } from '@/models/checkpoint_convo_level';
-import { ConversationMessagesService } from '@/services/firestore/conversation_messages_service';
 import { useListenable, useController, useRoute } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { cssColor } from '@/widgets/css_color';
@@ -12,6 +10,7 @@ import { TwoLineShimmer } from '@/widgets/two_line_shimmer';
 import { completeColor, zuvoColor } from '@/widgets/style';
 import { checkpointGoal, UsedPhraseMessageController } from './convo_score_controller';
 import styles from './convo_score_screen.module.css';
+import { useChatServices, withChatServices } from '../chat_services';
 
 function DialogFrame({ children, testId }: { children: ReactNode; testId: string }) {
   const route = useRoute();
@@ -49,9 +48,16 @@ export interface CheckpointObjectiveDialogProps {
   level: CheckpointConvoLevel;
 }
 
-function UsedPhraseSentence({ conversationId, messageId }: { conversationId: string; messageId: string }) {
+function UsedPhraseSentenceView({
+  conversationId,
+  messageId,
+}: {
+  conversationId: string;
+  messageId: string;
+}) {
+  const { conversationMessages } = useChatServices();
   const controller = useController(
-    () => new UsedPhraseMessageController(conversationId, messageId, getIt.get(ConversationMessagesService)),
+    () => new UsedPhraseMessageController(conversationId, messageId, conversationMessages),
     { start: true },
   );
   const { text } = useListenable(controller);
@@ -68,6 +74,8 @@ function UsedPhraseSentence({ conversationId, messageId }: { conversationId: str
     </>
   );
 }
+
+const UsedPhraseSentence = withChatServices(UsedPhraseSentenceView);
 
 export function CheckpointObjectiveDialog({
   conversationId,

@@ -1,9 +1,7 @@
 // The end page listing the achievements just earned, one card each, with the link to every
 // achievement and "繼續".
 import { useState } from 'react';
-import { getIt } from '@/locator';
 import type { Achievement } from '@/models/achievement';
-import { AnalyticsService } from '@/services/analytics_service';
 import { createPageRoute, useNavigator } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { type Color, cssColor } from '@/widgets/css_color';
@@ -16,6 +14,7 @@ import { ConvoEndAchievementsController } from './convo_end_achievements_control
 import { AchievementsPage } from '@/widgets/achievements/achievements_page';
 import { type EdgeInsets, insetsPadding } from './end_page_insets';
 import styles from './convo_end_pages.module.css';
+import { useChatServices, withChatServices } from '../chat_services';
 
 export interface ConvoEndAchievementsScreenProps {
   achievements: readonly Achievement[];
@@ -32,7 +31,7 @@ export interface ConvoEndAchievementsScreenProps {
 
 const defaultPadding: EdgeInsets = { left: 0, top: 20, right: 0, bottom: 50 };
 
-export function ConvoEndAchievementsScreen({
+function ConvoEndAchievementsScreenView({
   achievements,
   onNext,
   sourceKey,
@@ -42,10 +41,11 @@ export function ConvoEndAchievementsScreen({
   accentColor = materialColors.blue,
 }: ConvoEndAchievementsScreenProps) {
   const navigator = useNavigator();
+  const { analytics } = useChatServices();
   const [controller] = useState(
     () =>
       new ConvoEndAchievementsController({
-        analytics: getIt.get(AnalyticsService),
+        analytics,
         showAllAchievements: (newAchievements) =>
           void navigator.push(
             createPageRoute(
@@ -94,3 +94,5 @@ export function ConvoEndAchievementsScreen({
     </div>
   );
 }
+
+export const ConvoEndAchievementsScreen = withChatServices(ConvoEndAchievementsScreenView);

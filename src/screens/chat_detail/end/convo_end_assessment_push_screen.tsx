@@ -1,7 +1,4 @@
 // The end page inviting the learner to a speaking assessment: take it now, or "也許以後".
-import { getIt } from '@/locator';
-import { AnalyticsService } from '@/services/analytics_service';
-import { UserService } from '@/services/firestore/user_service';
 import { useNavigator, useController } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { AssetImage } from '@/widgets/asset_image';
@@ -13,16 +10,18 @@ import { assessmentColor, zuvoColor } from '@/widgets/style';
 import { ConvoEndAssessmentPushController } from './convo_end_assessment_push_controller';
 import { AssessmentEntryScreen } from '@/screens/assessments/assessments_routes';
 import styles from './convo_end_pages.module.css';
+import { useChatServices, withChatServices } from '../chat_services';
 
 export const assessmentPushPicture = 'assets/images/assessment/cat_assessment.jpg';
 
-export function ConvoEndAssessmentPushScreen({ onNext }: { onNext: () => void }) {
+function ConvoEndAssessmentPushScreenView({ onNext }: { onNext: () => void }) {
   const navigator = useNavigator();
+  const { users, analytics } = useChatServices();
   const controller = useController(
     () =>
       new ConvoEndAssessmentPushController({
-        users: getIt.get(UserService),
-        analytics: getIt.get(AnalyticsService),
+        users,
+        analytics,
         showAssessmentEntry: () => navigator.push(<AssessmentEntryScreen />),
       }),
     { start: true },
@@ -63,3 +62,5 @@ export function ConvoEndAssessmentPushScreen({ onNext }: { onNext: () => void })
     </div>
   );
 }
+
+export const ConvoEndAssessmentPushScreen = withChatServices(ConvoEndAssessmentPushScreenView);

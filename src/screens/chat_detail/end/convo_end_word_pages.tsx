@@ -1,6 +1,6 @@
 // The two word pages of the wrap-up: the words the learner looked up in the conversation, to save
 // for review, and the words the backend picked from it, of which the learner saves at least one.
-import { type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { ConvoSuggestedVocab } from '@/models/convo_suggested_vocab';
 import type { ItemLookup } from '@/models/item_lookup';
 import { SavedItemType } from '@/models/saved_item_type';
@@ -20,11 +20,11 @@ import { UnknownError } from '@/widgets/unknown_error';
 import { BookmarkBorderIcon, BookmarkIcon } from '@/widgets/word_icons';
 import {
   continueLabel,
-  registryWordPagesDeps,
   ReviewAndSaveController,
   SuggestedVocabController,
   suggestedVocabErrorSource,
 } from './convo_end_word_pages_controller';
+import { registryWordPagesDeps } from './word_pages_services';
 import type { ConvoSummaryStatsFutures } from './convo_summary_stats_futures';
 import styles from './convo_end_word_pages.module.css';
 

@@ -1,13 +1,11 @@
 // What the two word pages of the wrap-up do: the review-and-save page's lookups and its events, and
 // the suggested-words page's suggestions, its count of saved ones and its main button.
 // Framework-free.
-import { getIt } from '@/locator';
 import type { ConvoSuggestedVocab } from '@/models/convo_suggested_vocab';
 import type { ItemLookup } from '@/models/item_lookup';
-import { SavedItemType } from '@/models/saved_item_type';
-import { AnalyticsService } from '@/services/analytics_service';
-import { SavedService } from '@/services/saved_service';
-import { PreferenceCounter, SharedPreferencesService } from '@/services/shared_preferences_service';
+import type { AnalyticsService } from '@/services/analytics_service';
+import type { SavedService } from '@/services/saved_service';
+import { PreferenceCounter, type SharedPreferencesService } from '@/services/shared_preferences_service';
 import { ChangeNotifier } from '@/util/change_notifier';
 import { localizedString } from '@/util/localized_string';
 
@@ -21,12 +19,6 @@ export interface WordPagesDeps {
   /** The learner's saved words (compared in lower case). */
   savedVocab: Pick<SavedService, 'isSaved'>;
 }
-
-export const registryWordPagesDeps = (): WordPagesDeps => ({
-  analytics: getIt.get(AnalyticsService),
-  preferences: getIt.get(SharedPreferencesService),
-  savedVocab: getIt.get(SavedService, SavedItemType.Vocab.savedServiceName),
-});
 
 export type Loaded<T> =
   | { readonly status: 'pending' }

@@ -1,10 +1,8 @@
 // The checkpoint result, the first end page after a checkpoint conversation: passed or not, the
 // words said against the goal, the learned-phrase bonus, the fluency score and the grammar feedback.
-import { getIt } from '@/locator';
 import type { ConversationModel } from '@/models/conversation_model';
 import type { ConvoScore } from '@/models/convo_score';
 import type { UserModel } from '@/models/user_model';
-import { AnalyticsService } from '@/services/analytics_service';
 import { showDialog, useListenable, useNavigator, useController } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { AutoSizeText } from '@/widgets/auto_size_text';
@@ -28,6 +26,7 @@ import {
   isCheckpointPassed,
 } from './convo_score_controller';
 import styles from './convo_score_screen.module.css';
+import { useChatServices, withChatServices } from '../chat_services';
 
 export const passedMascot = 'assets/images/mascot/duck/buff.png';
 export const notPassedMascot = 'assets/images/mascot/duck/weightlifting.png';
@@ -71,7 +70,7 @@ export function ScoreCardWidget({ value, label, highlighted, onInfo }: ScoreCard
   );
 }
 
-export function ConvoScoreScreen({
+function ConvoScoreScreenView({
   conversation,
   conversationId,
   user,
@@ -81,10 +80,10 @@ export function ConvoScoreScreen({
   onNext,
 }: ConvoScoreScreenProps) {
   const navigator = useNavigator();
-  const controller = useController(
-    () => new ConvoScoreController(conversationId, score, getIt.get(AnalyticsService)),
-    { start: true },
-  );
+  const { analytics } = useChatServices();
+  const controller = useController(() => new ConvoScoreController(conversationId, score, analytics), {
+    start: true,
+  });
   const c = useListenable(controller);
   const level = user.checkpointConvoLevel;
   let body;
@@ -209,3 +208,5 @@ export function ConvoScoreScreen({
     </div>
   );
 }
+
+export const ConvoScoreScreen = withChatServices(ConvoScoreScreenView);

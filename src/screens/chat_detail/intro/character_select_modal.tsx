@@ -1,8 +1,6 @@
 // The AI character of the intro dialogs: the row showing the chosen character (or "預設"), and the
 // bottom sheet with one card per character.
 import { type ReactNode, useEffect, useRef } from 'react';
-import { getIt } from '@/locator';
-import { AnalyticsService } from '@/services/analytics_service';
 import { type NavigatorController, showModalBottomSheet, useController, useListenable } from '@/toolkit';
 import { AICharacters } from '@/util/ai_characters';
 import { localizedString } from '@/util/localized_string';
@@ -16,6 +14,7 @@ import { materialColors } from '@/widgets/material_colors';
 import { CharacterSelectController, type CharacterSelectDeps } from './character_select_controller';
 import { CheckCircleIcon, ExpandMoreIcon } from './intro_icons';
 import styles from './intro.module.css';
+import { useChatServices, withChatServices } from '../chat_services';
 
 const darkGrey: Color = 0xff616161;
 /** Scrolling a card to the middle takes this long, easing in and out. */
@@ -110,9 +109,10 @@ function centreCard(row: HTMLElement, card: HTMLElement): void {
   requestAnimationFrame(step);
 }
 
-export function CharacterSelectModal({ selectedName, onSelect, onClose, deps }: CharacterSelectModalProps) {
+function CharacterSelectModalView({ selectedName, onSelect, onClose, deps }: CharacterSelectModalProps) {
   const row = useRef<HTMLDivElement>(null);
   const cards = useRef(new Map<string, HTMLElement>());
+  const services = useChatServices();
   const scrollToCharacter = (name: string) => {
     const card = cards.current.get(name);
     if (row.current && card) centreCard(row.current, card);
@@ -120,7 +120,7 @@ export function CharacterSelectModal({ selectedName, onSelect, onClose, deps }: 
   const controller = useController(
     () =>
       new CharacterSelectController(selectedName, onSelect, {
-        analytics: deps?.analytics ?? getIt.get(AnalyticsService),
+        analytics: deps?.analytics ?? services.analytics,
         scrollToCharacter: (name) => scrollToCharacter(name),
       }),
   );
@@ -201,3 +201,5 @@ export function CharacterSelectModal({ selectedName, onSelect, onClose, deps }: 
     </div>
   );
 }
+
+export const CharacterSelectModal = withChatServices(CharacterSelectModalView);

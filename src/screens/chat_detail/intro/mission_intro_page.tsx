@@ -1,7 +1,6 @@
 // The intro of a mission conversation: the scenario, the topic's emoji, the mission and "開始".
-import { getIt } from '@/locator';
 import type { TopicTypeModel } from '@/models/topic_type_model';
-import { AnalyticsService } from '@/services/analytics_service';
+import type { AnalyticsService } from '@/services/analytics_service';
 import { useNavigator, useController } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { AutoSizeText } from '@/widgets/auto_size_text';
@@ -14,6 +13,7 @@ import { appBarIconColor, zuvoColor } from '@/widgets/style';
 import { TextScaleFactorClamper } from '@/widgets/text_scale';
 import { MissionIntroController } from './mission_intro_controller';
 import styles from './intro.module.css';
+import { useChatServices, withChatServices } from '../chat_services';
 
 export interface MissionIntroPageProps {
   topic: TopicTypeModel;
@@ -21,10 +21,11 @@ export interface MissionIntroPageProps {
   analytics?: Pick<AnalyticsService, 'logEvent'>;
 }
 
-export function MissionIntroPage({ topic, onCompleteChatIntro, analytics }: MissionIntroPageProps) {
+function MissionIntroPageView({ topic, onCompleteChatIntro, analytics }: MissionIntroPageProps) {
   const navigator = useNavigator();
+  const services = useChatServices();
   const controller = useController(
-    () => new MissionIntroController(topic, onCompleteChatIntro, analytics ?? getIt.get(AnalyticsService)),
+    () => new MissionIntroController(topic, onCompleteChatIntro, analytics ?? services.analytics),
     { start: true },
   );
   return (
@@ -63,3 +64,5 @@ export function MissionIntroPage({ topic, onCompleteChatIntro, analytics }: Miss
     </div>
   );
 }
+
+export const MissionIntroPage = withChatServices(MissionIntroPageView);

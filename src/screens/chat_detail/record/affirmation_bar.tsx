@@ -8,14 +8,13 @@ import flameSvg from '@material-design-icons/svg/filled/local_fire_department.sv
 import fuelPumpSvg from '@material-design-icons/svg/filled/local_gas_station.svg?raw';
 import librarySvg from '@material-design-icons/svg/filled/local_library.svg?raw';
 import starSvg from '@material-design-icons/svg/filled/star.svg?raw';
-import { getIt } from '@/locator';
-import { SavedItemType } from '@/models/saved_item_type';
-import { SavedService } from '@/services/saved_service';
+import type { SavedService } from '@/services/saved_service';
 import { localizedString } from '@/util/localized_string';
 import { SimpleBottomBar } from '@/widgets/simple_bottom_bar';
 import { completeColor } from '@/widgets/style';
 import { svgBody } from '@/widgets/packaged_icon';
 import styles from './affirmation_bar.module.css';
+import { useChatServices, withChatServices } from '../chat_services';
 
 /** How strongly the bar celebrates its line. */
 export enum ShinyLevel {
@@ -132,10 +131,9 @@ export interface AffirmationBarProps extends AffirmationInput {
   savedVocab?: Pick<SavedService, 'isSaved'>;
 }
 
-export function AffirmationBar({ savedVocab, ...input }: AffirmationBarProps) {
-  const pair = chooseAffirmation(input, (word) =>
-    (savedVocab ?? getIt.get(SavedService, SavedItemType.Vocab.savedServiceName)).isSaved(word),
-  );
+function AffirmationBarView({ savedVocab, ...input }: AffirmationBarProps) {
+  const services = useChatServices();
+  const pair = chooseAffirmation(input, (word) => (savedVocab ?? services.savedVocab).isSaved(word));
   const rainbow = pair.shinyLevel === ShinyLevel.Rainbow;
   return (
     <div className={styles.praise} data-testid="affirmation-bar" data-shiny-level={pair.shinyLevel}>
@@ -152,3 +150,5 @@ export function AffirmationBar({ savedVocab, ...input }: AffirmationBarProps) {
     </div>
   );
 }
+
+export const AffirmationBar = withChatServices(AffirmationBarView);

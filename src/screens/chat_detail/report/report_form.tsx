@@ -18,12 +18,8 @@ import {
   useRoute,
 } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
-import {
-  type ReportFormArgs,
-  ReportFormController,
-  type ReportFormDeps,
-  registryReportFormDeps,
-} from './report_form_controller';
+import { type ReportFormArgs, ReportFormController, type ReportFormDeps } from './report_form_controller';
+import { registryReportFormDeps } from './report_services';
 import styles from './report_form.module.css';
 
 /** The sheet's grey shade 100. */

@@ -1,8 +1,7 @@
 // The report of a problem with a piece of content: one reason from the caller's list, then an
 // optional description; submitting logs the report, hands it to the caller and relays it.
-import { getIt } from '@/locator';
-import { AnalyticsService } from '@/services/analytics_service';
-import { SlackWebhookService } from '@/services/slack/slack_webhook_service';
+import type { AnalyticsService } from '@/services/analytics_service';
+import type { SlackWebhookService } from '@/services/slack/slack_webhook_service';
 import { ChangeNotifier } from '@/util/change_notifier';
 import { TextEditingController } from '@/util/text_editing_controller';
 
@@ -19,11 +18,6 @@ export interface ReportFormDeps {
   analytics: Pick<AnalyticsService, 'logEvent'>;
   reports: Pick<SlackWebhookService, 'sendInAppReport'>;
 }
-
-export const registryReportFormDeps = (): ReportFormDeps => ({
-  analytics: getIt.get(AnalyticsService),
-  reports: getIt.get(SlackWebhookService),
-});
 
 export class ReportFormController extends ChangeNotifier {
   readonly textController = new TextEditingController('');

@@ -1,7 +1,4 @@
 // The page announcing an energy reserve day (a "連勝救星") the learner has just earned.
-import { getIt } from '@/locator';
-import { AnalyticsService } from '@/services/analytics_service';
-import { UserActivityService } from '@/services/realtime_db/user_activity_service';
 import { useController } from '@/toolkit';
 import { useIsLargeScreen } from '@/toolkit/use_is_large_screen';
 import { localizedString } from '@/util/localized_string';
@@ -23,6 +20,7 @@ import {
   energyReserveDayTexts,
 } from './energy_reserve_day_earned_controller';
 import styles from './celebration_pages.module.css';
+import { useChatServices, withChatServices } from '../chat_services';
 
 export interface EnergyReserveDayEarnedScreenProps {
   onNext: () => void;
@@ -30,15 +28,11 @@ export interface EnergyReserveDayEarnedScreenProps {
   isFirstTime: boolean;
 }
 
-export function EnergyReserveDayEarnedScreen({ onNext, isFirstTime }: EnergyReserveDayEarnedScreenProps) {
-  const controller = useController(
-    () =>
-      new EnergyReserveDayEarnedController({
-        activity: getIt.get(UserActivityService),
-        analytics: getIt.get(AnalyticsService),
-      }),
-    { start: true },
-  );
+function EnergyReserveDayEarnedScreenView({ onNext, isFirstTime }: EnergyReserveDayEarnedScreenProps) {
+  const { activity, analytics } = useChatServices();
+  const controller = useController(() => new EnergyReserveDayEarnedController({ activity, analytics }), {
+    start: true,
+  });
   const isLarge = useIsLargeScreen();
   const texts = energyReserveDayTexts(isFirstTime);
   const outlined = (text: string) => (
@@ -98,3 +92,5 @@ export function EnergyReserveDayEarnedScreen({ onNext, isFirstTime }: EnergyRese
     </div>
   );
 }
+
+export const EnergyReserveDayEarnedScreen = withChatServices(EnergyReserveDayEarnedScreenView);

@@ -7,6 +7,7 @@ import {
   settleBackground,
   setUpEndPageLearner,
 } from '@test_support/end_page_learner';
+import { chatServicesFromLocator } from '../chat_services';
 import { StreakExtendedController, type StreakExtendedDeps } from './streak_extended_controller';
 import { streakExtendedDeps } from './streak_extended_screen';
 import { streakMessage } from './streak_messages';
@@ -65,7 +66,7 @@ describe('StreakExtendedController on the learner’s stores', () => {
   it('on opening records the visit, marks today extended and shows the stored streak for the estimate', async () => {
     learner = await setUpEndPageLearner({ now: monday });
     learner.seedTree(extendedDaysBefore('2024-05-13', 6));
-    const controller = new StreakExtendedController(streakExtendedDeps());
+    const controller = new StreakExtendedController(streakExtendedDeps(chatServicesFromLocator()));
     let notified = 0;
     controller.addListener(() => notified++);
     expect(controller.streak).toBe(1);
@@ -88,7 +89,7 @@ describe('StreakExtendedController on the learner’s stores', () => {
   it('opened twice on one day marks today extended, and logs it, each time', async () => {
     learner = await setUpEndPageLearner({ now: monday });
     for (let i = 0; i < 2; i++) {
-      const controller = new StreakExtendedController(streakExtendedDeps());
+      const controller = new StreakExtendedController(streakExtendedDeps(chatServicesFromLocator()));
       controller.start();
       await settleBackground();
       expect(controller.streak).toBe(1);

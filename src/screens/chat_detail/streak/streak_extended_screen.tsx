@@ -1,11 +1,6 @@
 // The streak page of the end flows: the streak length over "天連勝啦", the week row and a message
 // chosen by the length, and one main button (plus the caller's extra button on a last page).
 import type { ReactNode } from 'react';
-import { getIt } from '@/locator';
-import { AnalyticsService } from '@/services/analytics_service';
-import { UserService } from '@/services/firestore/user_service';
-import { UserActivityService } from '@/services/realtime_db/user_activity_service';
-import { TimeZoneService } from '@/services/time_zone_service';
 import { useListenable, useController } from '@/toolkit';
 import { useIsLargeScreen } from '@/toolkit/use_is_large_screen';
 import { localizedString } from '@/util/localized_string';
@@ -22,6 +17,7 @@ import { FlameIcon } from './celebration_icons';
 import { WeekStreakView } from '@/widgets/streak/week_streak_view';
 import { StreakExtendedController, type StreakExtendedDeps } from './streak_extended_controller';
 import styles from './celebration_pages.module.css';
+import { type ChatServices, useChatServices, withChatServices } from '../chat_services';
 
 export interface StreakExtendedScreenProps {
   onNext: () => void;
@@ -35,25 +31,27 @@ export interface StreakExtendedScreenProps {
 
 const defaultPadding: EdgeInsets = { left: 20, top: 0, right: 20, bottom: 0 };
 
-export function streakExtendedDeps(): StreakExtendedDeps {
-  const timeZone = getIt.get(TimeZoneService);
+export function streakExtendedDeps(
+  services: Pick<ChatServices, 'users' | 'activity' | 'analytics' | 'timeZone' | 'isDevelopment'>,
+): StreakExtendedDeps {
   return {
-    users: getIt.get(UserService),
-    activity: getIt.get(UserActivityService),
-    analytics: getIt.get(AnalyticsService),
-    today: () => timeZone.getLocalTodayDate(),
-    isDevelopment: import.meta.env.DEV,
+    users: services.users,
+    activity: services.activity,
+    analytics: services.analytics,
+    today: () => services.timeZone.getLocalTodayDate(),
+    isDevelopment: services.isDevelopment,
   };
 }
 
-export function StreakExtendedScreen({
+function StreakExtendedScreenView({
   onNext,
   extraButton,
   padding = defaultPadding,
   isLastPage,
 }: StreakExtendedScreenProps) {
+  const services = useChatServices();
   const controller = useListenable(
-    useController(() => new StreakExtendedController(streakExtendedDeps()), { start: true }),
+    useController(() => new StreakExtendedController(streakExtendedDeps(services)), { start: true }),
   );
   const isLarge = useIsLargeScreen();
   return (
@@ -124,3 +122,5 @@ export function StreakExtendedScreen({
     </div>
   );
 }
+
+export const StreakExtendedScreen = withChatServices(StreakExtendedScreenView);

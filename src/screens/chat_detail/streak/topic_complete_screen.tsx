@@ -1,8 +1,6 @@
 // The page announcing a completed plan topic: the mascot and the congratulation under confetti and
 // eight flying copies of the topic's emoji, and "完成".
-import { getIt } from '@/locator';
 import type { TopicWithProgress } from '@/models/plan/topic_with_progress';
-import { AnalyticsService } from '@/services/analytics_service';
 import { useController } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { ConfettiBackgroundWidget } from '@/widgets/confetti_background_widget';
@@ -13,6 +11,7 @@ import { MascotExperienceEndCelebration } from '@/widgets/mascot_experience_end_
 import { completeColor, zuvoColor } from '@/widgets/style';
 import { TopicCompleteController } from './topic_complete_controller';
 import styles from './celebration_pages.module.css';
+import { useChatServices, withChatServices } from '../chat_services';
 
 export const topicCompleteMascot = 'assets/images/mascot/duck/happy_lifting_wings.png';
 
@@ -21,8 +20,9 @@ export interface TopicCompleteScreenProps {
   onDone: () => void;
 }
 
-export function TopicCompleteScreen({ topic, onDone }: TopicCompleteScreenProps) {
-  const controller = useController(() => new TopicCompleteController(topic, getIt.get(AnalyticsService)), {
+function TopicCompleteScreenView({ topic, onDone }: TopicCompleteScreenProps) {
+  const { analytics } = useChatServices();
+  const controller = useController(() => new TopicCompleteController(topic, analytics), {
     start: true,
   });
   return (
@@ -54,3 +54,5 @@ export function TopicCompleteScreen({ topic, onDone }: TopicCompleteScreenProps)
     </div>
   );
 }
+
+export const TopicCompleteScreen = withChatServices(TopicCompleteScreenView);

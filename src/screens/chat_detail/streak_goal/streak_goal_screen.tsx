@@ -2,10 +2,7 @@
 // much likelier the goal makes finishing the course, and "我可以的！" pinned where the other end
 // pages have their main button.
 import type { CSSProperties } from 'react';
-import { getIt } from '@/locator';
 import type { StreakGoalDisplay } from '@/models/streak_goal_display';
-import { AnalyticsService } from '@/services/analytics_service';
-import { UserService } from '@/services/firestore/user_service';
 import { useListenable, useController } from '@/toolkit';
 import { useIsLargeScreen } from '@/toolkit/use_is_large_screen';
 import { localizedString } from '@/util/localized_string';
@@ -19,6 +16,7 @@ import { amber } from '../streak/celebration_colors';
 import { StreakGoalController } from './streak_goal_controller';
 import { StreakItem } from './streak_item';
 import styles from './streak_goal_screen.module.css';
+import { useChatServices, withChatServices } from '../chat_services';
 
 export const streakGoalMascot = 'assets/images/mascot/lion_happy.png';
 
@@ -44,16 +42,10 @@ function MascotMessage({ goal, isLarge }: { goal: StreakGoalDisplay | null; isLa
   );
 }
 
-export function StreakGoalScreen({ onNext }: { onNext: () => void }) {
+function StreakGoalScreenView({ onNext }: { onNext: () => void }) {
+  const { users, analytics } = useChatServices();
   const controller = useListenable(
-    useController(
-      () =>
-        new StreakGoalController({
-          users: getIt.get(UserService),
-          analytics: getIt.get(AnalyticsService),
-        }),
-      { start: true },
-    ),
+    useController(() => new StreakGoalController({ users, analytics }), { start: true }),
   );
   const isLarge = useIsLargeScreen();
   const { selected } = controller;
@@ -93,3 +85,5 @@ export function StreakGoalScreen({ onNext }: { onNext: () => void }) {
     </div>
   );
 }
+
+export const StreakGoalScreen = withChatServices(StreakGoalScreenView);

@@ -1,7 +1,4 @@
 // The copy-to-clipboard button of the learn-words sheet.
-import { getIt } from '@/locator';
-import { ClipboardToken } from '@/platform/device/device_ports';
-import { AnalyticsService } from '@/services/analytics_service';
 import { useOverlay } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { cssColor } from '@/widgets/css_color';
@@ -9,6 +6,7 @@ import { materialColors } from '@/widgets/material_colors';
 import { ContentCopyIcon } from './vocab_icons';
 import { showVocabSnackBar } from './vocab_snack_bar';
 import styles from './learn_message_vocab.module.css';
+import { useChatServices, withChatServices } from '../chat_services';
 
 export const copiedText = '拷貝了';
 
@@ -19,14 +17,12 @@ export interface CopyTextButtonProps {
   source: string;
 }
 
-export function CopyTextButton({ text, size, source }: CopyTextButtonProps) {
+function CopyTextButtonView({ text, size, source }: CopyTextButtonProps) {
   const overlay = useOverlay();
+  const { clipboard, analytics } = useChatServices();
   const copy = () => {
-    void getIt
-      .get(ClipboardToken)
-      .copyText(text)
-      .catch(() => false);
-    getIt.get(AnalyticsService).logEvent('copy_text', { src: source });
+    void clipboard.copyText(text).catch(() => false);
+    analytics.logEvent('copy_text', { src: source });
     showVocabSnackBar(overlay, localizedString(copiedText));
   };
   return (
@@ -41,3 +37,5 @@ export function CopyTextButton({ text, size, source }: CopyTextButtonProps) {
     </button>
   );
 }
+
+export const CopyTextButton = withChatServices(CopyTextButtonView);

@@ -25,13 +25,10 @@ import { SaveButton } from '@/widgets/save_button';
 import { CircleSpinner } from '@/widgets/spinners';
 import { useTargetingTooltipPresenter } from '@/widgets/targeting_tooltip';
 import { WordModal } from '@/widgets/word_modal';
-import {
-  LearnMessageVocabCardController,
-  lookupSaveTooltipId,
-  registryVocabCardDeps,
-} from './learn_message_vocab_card_controller';
+import { LearnMessageVocabCardController, lookupSaveTooltipId } from './learn_message_vocab_card_controller';
 import { MenuBookIcon, TipsIcon } from './vocab_icons';
 import { showVocabSnackBar } from './vocab_snack_bar';
+import { registryVocabCardDeps } from './vocab_services';
 import styles from './learn_message_vocab.module.css';
 
 export const promptTitle = '點選一個字進行翻譯\n';

@@ -1,11 +1,8 @@
 // What the selected-word card does: the selection's translation and speech, the reported label, the
 // word lookup sheet's event, the played-speech event and the first-save tip. Framework-free.
-import { getIt } from '@/locator';
-import { SavedItemType } from '@/models/saved_item_type';
-import { AnalyticsService } from '@/services/analytics_service';
-import { TtsService } from '@/services/api/tts_service';
-import { SavedService } from '@/services/saved_service';
-import { PreferenceCounter, SharedPreferencesService } from '@/services/shared_preferences_service';
+import type { AnalyticsService } from '@/services/analytics_service';
+import type { TtsService } from '@/services/api/tts_service';
+import { PreferenceCounter, type SharedPreferencesService } from '@/services/shared_preferences_service';
 import { ChangeNotifier } from '@/util/change_notifier';
 import { held, type Pending } from './learn_message_vocab_controller';
 
@@ -28,20 +25,6 @@ export interface VocabCardDeps {
   /** Whether the learner has saved anything of any kind. */
   hasSavedAnything: () => boolean;
 }
-
-const savedKinds = [
-  SavedItemType.Highlight,
-  SavedItemType.Vocab,
-  SavedItemType.GrammarCorrection,
-  SavedItemType.Line,
-];
-
-export const registryVocabCardDeps = (): VocabCardDeps => ({
-  tts: getIt.get(TtsService),
-  analytics: getIt.get(AnalyticsService),
-  preferences: getIt.get(SharedPreferencesService),
-  hasSavedAnything: () => savedKinds.some((k) => !getIt.get(SavedService, k.savedServiceName).isEmpty),
-});
 
 /** What the card's view does for it. */
 export interface VocabCardView {

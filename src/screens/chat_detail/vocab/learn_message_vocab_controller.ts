@@ -1,22 +1,20 @@
 // What the learn-words sheet of one sentence does: the sentence's translation, speech and Chinese
 // segments, and for each selection its translation, dictionary entry, speech, the "learn_vocab"
 // event and the conversation's item lookup. Framework-free.
-import { getIt } from '@/locator';
 import { ItemLookup } from '@/models/item_lookup';
 import type { WordLookupResponse } from '@/models/dictionary/word_lookup_response';
 import type { MessageModel } from '@/models/message_model';
 import { PhraseType } from '@/models/phrase_type';
-import { AnalyticsService } from '@/services/analytics_service';
-import { DictionaryService } from '@/services/api/dictionary_service';
-import { TextUtilsService } from '@/services/api/text_utils_service';
-import { TranslateService } from '@/services/api/translate_service';
-import { TtsService } from '@/services/api/tts_service';
-import { ConversationService } from '@/services/firestore/conversation_service';
-import { UserService } from '@/services/firestore/user_service';
+import type { AnalyticsService } from '@/services/analytics_service';
+import type { DictionaryService } from '@/services/api/dictionary_service';
+import type { TextUtilsService } from '@/services/api/text_utils_service';
+import type { TranslateService } from '@/services/api/translate_service';
+import type { TtsService } from '@/services/api/tts_service';
+import type { ConversationService } from '@/services/firestore/conversation_service';
+import type { UserService } from '@/services/firestore/user_service';
 import { generateCacheKey } from '@/util/cache_key';
 import { ChangeNotifier } from '@/util/change_notifier';
 import type { TextRange } from '@/util/text_editing_controller';
-import { crashLog } from './crash_log';
 import type { SelectionDetails } from './selection_callback';
 
 /** The topic stored with a saved sentence when the sheet has none. */
@@ -46,17 +44,6 @@ export interface LearnVocabDeps {
   analytics: Pick<AnalyticsService, 'logEvent'>;
   log: (line: string) => void;
 }
-
-export const registryLearnVocabDeps = (): LearnVocabDeps => ({
-  translate: getIt.get(TranslateService),
-  dictionary: getIt.get(DictionaryService),
-  tts: getIt.get(TtsService),
-  textUtils: getIt.get(TextUtilsService),
-  conversations: getIt.get(ConversationService),
-  users: getIt.get(UserService),
-  analytics: getIt.get(AnalyticsService),
-  log: crashLog,
-});
 
 export type Pending<T> =
   | { readonly status: 'pending' }

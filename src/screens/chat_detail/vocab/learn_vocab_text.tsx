@@ -5,7 +5,7 @@ import type { PhraseLookup } from '@/models/phrase_lookup';
 import { useController } from '@/toolkit';
 import type { TextSelection } from '@/util/text_editing_controller';
 import type { Color } from '@/widgets/css_color';
-import { crashLog } from './crash_log';
+import { crashLog } from './vocab_services';
 import { SelectableSentence } from './selectable_sentence';
 import { SelectableTextController } from './selectable_text_controller';
 import type { SelectionCallback } from './selection_callback';

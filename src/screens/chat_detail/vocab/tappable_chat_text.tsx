@@ -3,7 +3,7 @@
 import { useMemo, useRef, useState, type MouseEvent } from 'react';
 import type { PhraseLookup } from '@/models/phrase_lookup';
 import { cssColor } from '@/widgets/css_color';
-import { crashLog } from './crash_log';
+import { crashLog } from './vocab_services';
 import { DomTextLayout } from './dom_text_layout';
 import type { Point, SelectionCallback } from './selection_callback';
 import { sentenceCss, tappableBlue, type SentenceTextStyle } from './sentence_text_style';

@@ -1,7 +1,6 @@
 // The fill-in-the-blank exercise: the partner's line, the learner's reply with the practised word
 // blanked, and up to four tiles to pick the missing word from.
 import { useEffect, useRef } from 'react';
-import { getIt } from '@/locator';
 import { MessageModel, Speaker } from '@/models/message_model';
 import {
   AudioBasedMessage,
@@ -9,7 +8,6 @@ import {
   MessageAudioControllerContext,
   TextBasedMessage,
 } from '@/screens/chat_detail/chat_parts_routes';
-import { AnalyticsService } from '@/services/analytics_service';
 import { AudioController } from '@/services/audio_controller';
 import { useController, useListenable } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
@@ -18,6 +16,7 @@ import { FixedHeightRoundedWideButton } from '@/widgets/fixed_height_rounded_wid
 import { lightTextColor } from '@/widgets/style';
 import { TextWithBoldWord } from '@/widgets/text_with_bold_word';
 import { DailyActiveReviewExercise } from '../daily_active_review_exercise';
+import { useFillInTheBlankServices } from '../daily_active_review_services';
 import type { ExerciseProps } from '../exercise_contract';
 import { FillInTheBlankController, type FillInTheBlankDeps } from './fill_in_the_blank_controller';
 import { FillInTheBlankOption } from './fill_in_the_blank_option';
@@ -106,12 +105,9 @@ export function FillInTheBlankExercise({
   onReport,
   deps,
 }: FillInTheBlankExerciseProps) {
+  const services = useFillInTheBlankServices(deps);
   const controller = useController(
-    () =>
-      new FillInTheBlankController(
-        { data, recordResult, audioFutures },
-        deps ?? { analytics: getIt.get(AnalyticsService) },
-      ),
+    () => new FillInTheBlankController({ data, recordResult, audioFutures }, services),
   );
   useListenable(controller);
   const scroller = useRef<HTMLDivElement>(null);

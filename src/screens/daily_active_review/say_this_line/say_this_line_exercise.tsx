@@ -2,7 +2,6 @@
 // aloud, the live transcript measured against it, and the record bar; the learner's recording is
 // replayed once submitted.
 import { useEffect, useRef } from 'react';
-import { getIt } from '@/locator';
 import { MessageModel, Speaker } from '@/models/message_model';
 import {
   AudioBasedMessage,
@@ -10,9 +9,7 @@ import {
   MessageAudioControllerContext,
   TextBasedMessage,
 } from '@/screens/chat_detail/chat_parts_routes';
-import { AnalyticsService } from '@/services/analytics_service';
 import { AudioController } from '@/services/audio_controller';
-import { RealtimeTranscriptionService } from '@/services/transcription/realtime_transcription_service';
 import { useController, useListenable } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { cssColor } from '@/widgets/css_color';
@@ -25,6 +22,7 @@ import { SoundWaveformWidget } from '@/widgets/sound_waveform_widget';
 import { completeColor, lightGreen, lightTextColor } from '@/widgets/style';
 import { TrashButton } from '@/widgets/trash_button';
 import { DailyActiveReviewExercise } from '../daily_active_review_exercise';
+import { useSayThisLineServices } from '../daily_active_review_services';
 import type { ExerciseProps } from '../exercise_contract';
 import { SayThisLineController, type SayThisLineDeps } from './say_this_line_controller';
 import styles from './say_this_line.module.css';
@@ -68,6 +66,7 @@ export function SayThisLineExercise({
   rmController = null,
   deps,
 }: SayThisLineExerciseProps) {
+  const services = useSayThisLineServices(deps);
   const scroller = useRef<HTMLDivElement>(null);
   const controller = useController(
     () =>
@@ -83,10 +82,7 @@ export function SayThisLineExercise({
             if (el) el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
           },
         },
-        deps ?? {
-          analytics: getIt.get(AnalyticsService),
-          transcription: getIt.get(RealtimeTranscriptionService),
-        },
+        services,
       ),
   );
   useListenable(controller);

@@ -2,12 +2,8 @@
 // with the refresh or trash button at its left and the text toggle at its right.
 import { mdiEyeOffOutline, mdiEyeOutline } from '@mdi/js';
 import { useEffect } from 'react';
-import { getIt } from '@/locator';
 import { DailyActiveReviewExercise } from '@/screens/daily_active_review/exercise_frame_routes';
 import type { ExerciseProps } from '@/screens/daily_active_review/exercise_contract';
-import { AnalyticsService } from '@/services/analytics_service';
-import { AudioController } from '@/services/audio_controller';
-import { RealtimeTranscriptionService } from '@/services/transcription/realtime_transcription_service';
 import { useController, useListenable } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { CircularButton } from '@/widgets/circular_button';
@@ -21,6 +17,7 @@ import { ThreeBounce } from '@/widgets/three_bounce';
 import { TrashButton } from '@/widgets/trash_button';
 import { RefreshIcon } from '@/widgets/word_icons';
 import { ShadowingController, type ShadowingDeps } from './shadowing_controller';
+import { useShadowingServices } from '../review_phrases_services';
 import { ShadowingLine } from './shadowing_line';
 import styles from './shadowing.module.css';
 
@@ -37,13 +34,6 @@ export type ShadowingExerciseProps = Pick<
   'data' | 'onNext' | 'recordResult' | 'audioFutures' | 'onReport' | 'rmController' | 'user' | 'defaultTextOn'
 > & { deps?: ShadowingDeps };
 
-const appDeps = (): ShadowingDeps => ({
-  analytics: getIt.get(AnalyticsService),
-  transcription: getIt.get(RealtimeTranscriptionService),
-  createPlayer: ({ onPlay, onFinish }) =>
-    new AudioController('', { defaultCodec: 'flac', ignoreLock: true, onPlay, onFinish }),
-});
-
 export function ShadowingExercise({
   data,
   onNext,
@@ -55,6 +45,7 @@ export function ShadowingExercise({
   defaultTextOn = false,
   deps,
 }: ShadowingExerciseProps) {
+  const services = useShadowingServices(deps);
   const controller = useController(
     () =>
       new ShadowingController(
@@ -67,7 +58,7 @@ export function ShadowingExercise({
           defaultAudioSpeed: user?.defaultAudioSpeed ?? 100,
           defaultTextOn,
         },
-        deps ?? appDeps(),
+        services,
       ),
   );
   useListenable(controller);
