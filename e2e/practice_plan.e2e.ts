@@ -105,7 +105,10 @@ describe('the practice tab', () => {
 
     const chat = page.locator('body');
     await page.getByTestId('chat-scaffold').waitFor({ timeout: 15_000 });
-    if (await page.getByTestId('first-chat-series').count()) await startFromSeries(chat);
+    // A learner who has not seen the first-chat series meets it before the opening line.
+    const series = page.getByTestId('first-chat-series');
+    await series.or(page.getByTestId('audio-message').first()).first().waitFor({ timeout: 15_000 });
+    if (await series.isVisible()) await startFromSeries(chat);
     const learner = await admin.doc(`users/${uid}`);
     await speakFiveTurns(chat, learner?.message_mode === 1);
     // Before the time goal there is no end bar: the conversation ends from the close icon.
