@@ -160,7 +160,6 @@ const zones = [
       'src/screens/chat_detail/chat_page_controller.ts',
       'src/screens/chat_detail/text/text_mode_bar_controller.ts',
       'src/screens/chat_detail/chat_scaffold_controller.ts',
-      'src/screens/chat_detail/messages_service_from_locator.ts',
       'src/screens/chat_detail/record/convo_tips_controller.ts',
       'src/screens/chat_detail/record/record_message_create_controller.ts',
       'src/screens/chat_detail/record/record_message_create_bar_controller.ts',

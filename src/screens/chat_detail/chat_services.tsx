@@ -26,6 +26,7 @@ import { RealtimeChatService } from '@/services/api/realtime_chat_service';
 import { SupertutorService } from '@/services/api/supertutor_service';
 import { TopicsService } from '@/services/api/topics_service';
 import { TtsService } from '@/services/api/tts_service';
+import { ZuvoClient } from '@/services/api/zuvo_client';
 import { AudioController, type AudioControllerOptions } from '@/services/audio_controller';
 import { AudioLockService } from '@/services/audio_lock_service';
 import { ConversationLatencyTrackingService } from '@/services/conversation_latency_tracking_service';
@@ -49,7 +50,6 @@ import { TopicCompletionAnimationService } from '@/services/topic_completion_ani
 import { AsyncTranscriptionService } from '@/services/transcription/async_transcription_service';
 import { RealtimeTranscriptionService } from '@/services/transcription/realtime_transcription_service';
 import { recordError } from '@/util/record_error';
-import { messagesServiceFromLocator } from './messages_service_from_locator';
 import type { CallPlayer } from './voice/realtime_chat_body_controller';
 
 export interface ChatServices {
@@ -102,6 +102,15 @@ export interface ChatServices {
   errors: { recordError(message: string): void };
   /** Failures reach the console only in development builds. */
   isDevelopment: boolean;
+}
+
+/** The learner's turns on one conversation, over the registry's main-backend connection. */
+export function messagesServiceFromLocator(conversationId: string): MessagesService {
+  return getIt.get(ZuvoClient).messages(conversationId, {
+    users: getIt.get(UserService),
+    analytics: getIt.get(AnalyticsService),
+    activity: getIt.get(UserActivityService),
+  });
 }
 
 type Lookups<T> = { [K in keyof T]: () => T[K] };

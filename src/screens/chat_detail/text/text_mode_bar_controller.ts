@@ -12,7 +12,7 @@ import { ChangeNotifier } from '@/util/change_notifier';
 import { collapsedSelection, emptyRange, type TextEditingValue } from '@/util/text_editing_controller';
 import { TextEditingControllerWithCursorPosition } from '@/util/text_editing_controller_with_cursor_position';
 import { registryErrors, type RegistryLookups, reportFailure, resolveLazily } from '../screen_deps';
-import { messagesServiceFromLocator } from '../messages_service_from_locator';
+import { messagesServiceFromLocator } from '../chat_services';
 
 export const textModeHintText = '在此輸入文字';
 export const textModeMaxLength = 300;
