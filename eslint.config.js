@@ -163,7 +163,6 @@ const zones = [
       'src/screens/chat_detail/record/convo_tips_controller.ts',
       'src/screens/chat_detail/record/record_message_create_controller.ts',
       'src/screens/chat_detail/record/record_message_create_bar_controller.ts',
-      'src/screens/chat_detail/screen_deps.ts',
     ],
     groups: ['testSupport', 'sdk', 'registryInScreens'],
   },

@@ -113,6 +113,17 @@ export function messagesServiceFromLocator(conversationId: string): MessagesServ
   });
 }
 
+/** The registry's crash reporter as an error sink (none registered: the console only). */
+export function registryErrors(): ChatServices['errors'] {
+  return {
+    recordError: (message) =>
+      recordError(
+        getIt.isRegistered(CrashReporterToken) ? getIt.get(CrashReporterToken) : undefined,
+        message,
+      ),
+  };
+}
+
 type Lookups<T> = { [K in keyof T]: () => T[K] };
 
 /** An object whose every member is looked up once, when it is first read. */
@@ -183,13 +194,7 @@ export function chatServicesFromLocator(): ChatServices {
     inAppMessaging: () => getIt.get(InAppMessagingToken),
     clipboard: () => getIt.get(ClipboardToken),
     savedVocab: () => getIt.get(SavedService, SavedItemType.Vocab.savedServiceName),
-    errors: () => ({
-      recordError: (message) =>
-        recordError(
-          getIt.isRegistered(CrashReporterToken) ? getIt.get(CrashReporterToken) : undefined,
-          message,
-        ),
-    }),
+    errors: () => registryErrors(),
     isDevelopment: () => import.meta.env.DEV,
   });
 }

@@ -10,7 +10,8 @@ import { ConversationService } from '@/services/firestore/conversation_service';
 import { WarmupsService } from '@/services/firestore/warmups_service';
 import { SharedPreferencesService } from '@/services/shared_preferences_service';
 import { ChangeNotifier } from '@/util/change_notifier';
-import { type RegistryLookups, reportFailure, registryErrors, resolveLazily } from '../screen_deps';
+import { registryErrors } from '../chat_services';
+import { type RegistryLookups, reportFailure, resolveLazily } from '../screen_deps';
 
 /** One tip; logged by its name, never stored. */
 export enum ConvoAnimation {

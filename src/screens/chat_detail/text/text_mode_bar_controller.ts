@@ -11,8 +11,8 @@ import { NotificationsService, PushTag } from '@/services/notifications_service'
 import { ChangeNotifier } from '@/util/change_notifier';
 import { collapsedSelection, emptyRange, type TextEditingValue } from '@/util/text_editing_controller';
 import { TextEditingControllerWithCursorPosition } from '@/util/text_editing_controller_with_cursor_position';
-import { registryErrors, type RegistryLookups, reportFailure, resolveLazily } from '../screen_deps';
-import { messagesServiceFromLocator } from '../chat_services';
+import { messagesServiceFromLocator, registryErrors } from '../chat_services';
+import { type RegistryLookups, reportFailure, resolveLazily } from '../screen_deps';
 
 export const textModeHintText = '在此輸入文字';
 export const textModeMaxLength = 300;
