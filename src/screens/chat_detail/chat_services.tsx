@@ -40,6 +40,7 @@ import { UserPlansService } from '@/services/firestore/user_plans_service';
 import { UserService } from '@/services/firestore/user_service';
 import { WarmupsService } from '@/services/firestore/warmups_service';
 import { InAppReviewService } from '@/services/in_app_review_service';
+import { NotificationsService } from '@/services/notifications_service';
 import { UserActivityService } from '@/services/realtime_db/user_activity_service';
 import { SavedService } from '@/services/saved_service';
 import { SharedPreferencesService } from '@/services/shared_preferences_service';
@@ -85,6 +86,7 @@ export interface ChatServices {
   storage: StorageService;
   tts: TtsService;
   profanity: ProfanityService;
+  notifications: NotificationsService;
   realtimeChat: RealtimeChatService;
   audioLock: AudioLockService;
   microphone: Microphone;
@@ -182,6 +184,7 @@ export function chatServicesFromLocator(): ChatServices {
     storage: () => getIt.get(StorageService),
     tts: () => getIt.get(TtsService),
     profanity: () => getIt.get(ProfanityService),
+    notifications: () => getIt.get(NotificationsService),
     realtimeChat: () => getIt.get(RealtimeChatService),
     audioLock: () => getIt.get(AudioLockService),
     microphone: () => getIt.get(MicrophoneToken),
