@@ -159,7 +159,6 @@ const zones = [
       'src/screens/**/*_services.{ts,tsx}',
       'src/screens/chat_detail/chat_page_controller.ts',
       'src/screens/chat_detail/chat_scaffold_controller.ts',
-      'src/screens/chat_detail/record/convo_tips_controller.ts',
       'src/screens/chat_detail/record/record_message_create_controller.ts',
       'src/screens/chat_detail/record/record_message_create_bar_controller.ts',
     ],
