@@ -157,7 +157,6 @@ const zones = [
     files: ['src/screens/**'],
     ignores: [
       'src/screens/**/*_services.{ts,tsx}',
-      'src/screens/chat_detail/chat_page_controller.ts',
       'src/screens/chat_detail/chat_scaffold_controller.ts',
       'src/screens/chat_detail/record/record_message_create_controller.ts',
       'src/screens/chat_detail/record/record_message_create_bar_controller.ts',
