@@ -27,7 +27,7 @@ import { TopicsService } from '@/services/api/topics_service';
 import { UserService } from '@/services/firestore/user_service';
 import { UserActivityService } from '@/services/realtime_db/user_activity_service';
 import { main } from '@/start_up';
-import { messagesServiceFromLocator } from '@/screens/chat_detail/messages_service_from_locator';
+import { messagesServiceFromLocator } from '@/screens/chat_detail/chat_services';
 
 /** A message as the app reads it: [speaker, text, url]. */
 export type MessageRow = [number, string, string | null];

@@ -10,7 +10,7 @@ import { UserModel } from '@/models/user_model';
 import { DocStoreToken } from '@/platform/docstore/token';
 import { AppWideControllersProvider, createAppWideControllers } from '@/providers/app_wide_controllers';
 import { GrammarFeedbackConvoFutures } from '@/screens/chat_detail/end/chat_end_screens_controller';
-import { ChatServicesBoundary } from '@/screens/chat_detail/chat_services';
+import { ChatServicesBoundary, messagesServiceFromLocator } from '@/screens/chat_detail/chat_services';
 import { ConvoScoreScreen } from '@/screens/chat_detail/end/convo_score_screen';
 import { GrammarCorrectionForm } from '@/screens/chat_detail/grammar/grammar_correction_form';
 import { ConvoFeedbackService } from '@/services/api/convo_feedback_service';
@@ -21,7 +21,6 @@ import { ConversationService } from '@/services/firestore/conversation_service';
 import { UserService } from '@/services/firestore/user_service';
 import { createUpwardsRoute, NavigatorController, NavigatorHost } from '@/toolkit';
 import { newTimerToastPresenter } from '@/widgets/timer_toast_presenter';
-import { messagesServiceFromLocator } from '@/screens/chat_detail/messages_service_from_locator';
 
 export interface GrammarFeedbackHarness {
   /** A checkpoint conversation of `topicId` with the learner's `turns` answered; its id and turn ids. */

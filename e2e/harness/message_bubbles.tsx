@@ -9,7 +9,7 @@ import { getIt } from '@/injection';
 import { MessageModel } from '@/models/message_model';
 import { UserConversationSettings } from '@/models/user_conversation_settings';
 import { AppWideControllersProvider, createAppWideControllers } from '@/providers/app_wide_controllers';
-import { ChatServicesBoundary } from '@/screens/chat_detail/chat_services';
+import { ChatServicesBoundary, messagesServiceFromLocator } from '@/screens/chat_detail/chat_services';
 import { AudioBasedMessage } from '@/screens/chat_detail/message/audio_based_message';
 import { MessageAudioControllerContext } from '@/screens/chat_detail/message/message_player';
 import { buildRows, type ListRow } from '@/screens/chat_detail/message/message_rows';
@@ -21,7 +21,6 @@ import { ConversationService } from '@/services/firestore/conversation_service';
 import { StorageService } from '@/services/storage_service';
 import { NavigatorController, NavigatorHost } from '@/toolkit';
 import { newTimerToastPresenter } from '@/widgets/timer_toast_presenter';
-import { messagesServiceFromLocator } from '@/screens/chat_detail/messages_service_from_locator';
 
 export interface BubblesHarness {
   /** Draws the conversation's live messages. */

@@ -24,7 +24,7 @@ import { MessageModel } from '@/models/message_model';
 import { TopicsService } from '@/services/api/topics_service';
 import { ConversationService } from '@/services/firestore/conversation_service';
 import { AudioLockService } from '@/services/audio_lock_service';
-import { messagesServiceFromLocator } from '@/screens/chat_detail/messages_service_from_locator';
+import { messagesServiceFromLocator } from '@/screens/chat_detail/chat_services';
 import { main } from '@/start_up';
 
 export interface RootAppHarness {

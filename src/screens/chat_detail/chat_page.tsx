@@ -5,13 +5,15 @@
 import type { ConvoType } from '@/models/convo_type';
 import type { TopicWithProgress } from '@/models/plan/topic_with_progress';
 import { useAppWideControllers } from '@/providers/app_wide_controllers';
+import type { UserController } from '@/providers/user_controller';
 import { LoadingControllerContext } from '@/providers/loading_controller';
 import { useListenable, useController } from '@/toolkit';
 import { UnknownError } from '@/widgets/unknown_error';
 import { ChatPageController, type ChatPageDeps } from './chat_page_controller';
 import { ChatUiControllerContext } from './chat_page_contexts';
 import { ChatScaffold, type ChatScaffoldGivenDeps } from './chat_scaffold';
-import { ChatServicesBoundary } from './chat_services';
+import { type ChatServices, ChatServicesBoundary, useChatServices } from './chat_services';
+import { noScreenshotDetector } from './chat_ui_controller';
 import { ChatLoadingScreen } from './loading/chat_loading_screen';
 import styles from './chat_page.module.css';
 
@@ -20,7 +22,7 @@ export interface ChatPageProps {
   planId?: string | null;
   forceNew?: boolean | null;
   convoType?: ConvoType | null;
-  /** Services in place of the registry's (tests). */
+  /** Services in place of the conversation's (tests). */
   deps?: Partial<ChatPageDeps>;
   scaffoldDeps?: ChatScaffoldGivenDeps;
 }
@@ -33,10 +35,35 @@ export function ChatPage(props: ChatPageProps) {
   );
 }
 
+/** The page controller's services: `given`, else the conversation's. */
+function pageDeps(
+  services: ChatServices,
+  userController: UserController,
+  given: Partial<ChatPageDeps> = {},
+): ChatPageDeps {
+  return {
+    users: given.users ?? services.users,
+    conversations: given.conversations ?? services.conversations,
+    plans: given.plans ?? services.plans,
+    topics: given.topics ?? services.topics,
+    feedback: given.feedback ?? services.convoFeedback,
+    analytics: given.analytics ?? services.analytics,
+    userController: given.userController ?? userController,
+    screenshots: given.screenshots ?? noScreenshotDetector,
+    isDevelopment: given.isDevelopment ?? services.isDevelopment,
+    random: given.random ?? Math.random,
+  };
+}
+
 function ChatPageBody({ topic, planId, forceNew, convoType, deps, scaffoldDeps }: ChatPageProps) {
   const { userController } = useAppWideControllers();
+  const services = useChatServices();
   const controller = useController(
-    () => new ChatPageController({ topic, planId, forceNew, convoType }, { userController, ...deps }),
+    () =>
+      new ChatPageController(
+        { topic, planId, forceNew, convoType },
+        pageDeps(services, userController, deps),
+      ),
     { start: true },
   );
   useListenable(controller);

@@ -58,7 +58,7 @@ async function setUp(o: SetUpOptions = {}) {
   const events: Array<[string, unknown]> = [];
   const screenshots = new Set<() => void>();
   const userDoc = store.doc('users/u1');
-  const deps: Partial<ChatPageDeps> & Pick<ChatPageDeps, 'userController'> = {
+  const deps: ChatPageDeps = {
     users: {
       getCurrentUser: async () => {
         const snapshot = await userDoc.get();

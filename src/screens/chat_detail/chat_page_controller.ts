@@ -14,17 +14,16 @@ import type { TopicWithProgress } from '@/models/plan/topic_with_progress';
 import { isMissionTopicId } from '@/models/topic_type_model';
 import type { UserModel } from '@/models/user_model';
 import type { DocumentSnapshot } from '@/platform/docstore/types';
-import { getIt } from '@/locator';
 import { LoadingController } from '@/providers/loading_controller';
 import type { UserController } from '@/providers/user_controller';
-import { AnalyticsService } from '@/services/analytics_service';
-import { ConvoFeedbackService } from '@/services/api/convo_feedback_service';
-import { TopicsService } from '@/services/api/topics_service';
-import { ConversationService } from '@/services/firestore/conversation_service';
-import { UserPlansService } from '@/services/firestore/user_plans_service';
-import { UserService } from '@/services/firestore/user_service';
+import type { AnalyticsService } from '@/services/analytics_service';
+import type { ConvoFeedbackService } from '@/services/api/convo_feedback_service';
+import type { TopicsService } from '@/services/api/topics_service';
+import type { ConversationService } from '@/services/firestore/conversation_service';
+import type { UserPlansService } from '@/services/firestore/user_plans_service';
+import type { UserService } from '@/services/firestore/user_service';
 import { ChangeNotifier } from '@/util/change_notifier';
-import { ChatUiController, noScreenshotDetector, type ScreenshotDetector } from './chat_ui_controller';
+import { ChatUiController, type ScreenshotDetector } from './chat_ui_controller';
 import { randomProverbIndex } from './loading/proverb_meta';
 
 export interface ChatPageArgs {
@@ -51,18 +50,6 @@ export interface ChatPageDeps {
   /** Draws the loading page's proverbs. */
   random: () => number;
 }
-
-const fromLocator: { [K in Exclude<keyof ChatPageDeps, 'userController'>]: () => ChatPageDeps[K] } = {
-  users: () => getIt.get(UserService),
-  conversations: () => getIt.get(ConversationService),
-  plans: () => getIt.get(UserPlansService),
-  topics: () => getIt.get(TopicsService),
-  feedback: () => getIt.get(ConvoFeedbackService),
-  analytics: () => getIt.get(AnalyticsService),
-  screenshots: () => noScreenshotDetector,
-  isDevelopment: () => import.meta.env.DEV,
-  random: () => Math.random,
-};
 
 /** What the page shows now. */
 export type ChatPageView =
@@ -101,7 +88,6 @@ export class ChatPageController extends ChangeNotifier {
   private readonly givenPlanId: string | null;
   private readonly forceNew: boolean;
   readonly convoType: ConvoType | null;
-  private readonly deps: ChatPageDeps;
 
   /** The proverb the loading page shows, drawn anew at every change. */
   proverbIndex: number;
@@ -128,17 +114,15 @@ export class ChatPageController extends ChangeNotifier {
   private started = false;
   private subscriptions: Subscription[] = [];
 
-  constructor(args: ChatPageArgs, deps: Partial<ChatPageDeps> & Pick<ChatPageDeps, 'userController'>) {
+  constructor(
+    args: ChatPageArgs,
+    private readonly deps: ChatPageDeps,
+  ) {
     super();
     this.topic = args.topic;
     this.givenPlanId = args.planId ?? null;
     this.forceNew = args.forceNew ?? false;
     this.convoType = args.convoType ?? null;
-    const resolved = { userController: deps.userController } as Record<keyof ChatPageDeps, unknown>;
-    for (const key of Object.keys(fromLocator) as (keyof typeof fromLocator)[]) {
-      resolved[key] = deps[key] ?? fromLocator[key]();
-    }
-    this.deps = resolved as ChatPageDeps;
     this.proverbIndex = randomProverbIndex(this.deps.random);
   }
 

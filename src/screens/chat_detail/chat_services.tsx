@@ -26,6 +26,7 @@ import { RealtimeChatService } from '@/services/api/realtime_chat_service';
 import { SupertutorService } from '@/services/api/supertutor_service';
 import { TopicsService } from '@/services/api/topics_service';
 import { TtsService } from '@/services/api/tts_service';
+import { ZuvoClient } from '@/services/api/zuvo_client';
 import { AudioController, type AudioControllerOptions } from '@/services/audio_controller';
 import { AudioLockService } from '@/services/audio_lock_service';
 import { ConversationLatencyTrackingService } from '@/services/conversation_latency_tracking_service';
@@ -39,6 +40,7 @@ import { UserPlansService } from '@/services/firestore/user_plans_service';
 import { UserService } from '@/services/firestore/user_service';
 import { WarmupsService } from '@/services/firestore/warmups_service';
 import { InAppReviewService } from '@/services/in_app_review_service';
+import { NotificationsService } from '@/services/notifications_service';
 import { UserActivityService } from '@/services/realtime_db/user_activity_service';
 import { SavedService } from '@/services/saved_service';
 import { SharedPreferencesService } from '@/services/shared_preferences_service';
@@ -49,7 +51,6 @@ import { TopicCompletionAnimationService } from '@/services/topic_completion_ani
 import { AsyncTranscriptionService } from '@/services/transcription/async_transcription_service';
 import { RealtimeTranscriptionService } from '@/services/transcription/realtime_transcription_service';
 import { recordError } from '@/util/record_error';
-import { messagesServiceFromLocator } from './messages_service_from_locator';
 import type { CallPlayer } from './voice/realtime_chat_body_controller';
 
 export interface ChatServices {
@@ -85,6 +86,7 @@ export interface ChatServices {
   storage: StorageService;
   tts: TtsService;
   profanity: ProfanityService;
+  notifications: NotificationsService;
   realtimeChat: RealtimeChatService;
   audioLock: AudioLockService;
   microphone: Microphone;
@@ -102,6 +104,26 @@ export interface ChatServices {
   errors: { recordError(message: string): void };
   /** Failures reach the console only in development builds. */
   isDevelopment: boolean;
+}
+
+/** The learner's turns on one conversation, over the registry's main-backend connection. */
+export function messagesServiceFromLocator(conversationId: string): MessagesService {
+  return getIt.get(ZuvoClient).messages(conversationId, {
+    users: getIt.get(UserService),
+    analytics: getIt.get(AnalyticsService),
+    activity: getIt.get(UserActivityService),
+  });
+}
+
+/** The registry's crash reporter as an error sink (none registered: the console only). */
+export function registryErrors(): ChatServices['errors'] {
+  return {
+    recordError: (message) =>
+      recordError(
+        getIt.isRegistered(CrashReporterToken) ? getIt.get(CrashReporterToken) : undefined,
+        message,
+      ),
+  };
 }
 
 type Lookups<T> = { [K in keyof T]: () => T[K] };
@@ -162,6 +184,7 @@ export function chatServicesFromLocator(): ChatServices {
     storage: () => getIt.get(StorageService),
     tts: () => getIt.get(TtsService),
     profanity: () => getIt.get(ProfanityService),
+    notifications: () => getIt.get(NotificationsService),
     realtimeChat: () => getIt.get(RealtimeChatService),
     audioLock: () => getIt.get(AudioLockService),
     microphone: () => getIt.get(MicrophoneToken),
@@ -174,13 +197,7 @@ export function chatServicesFromLocator(): ChatServices {
     inAppMessaging: () => getIt.get(InAppMessagingToken),
     clipboard: () => getIt.get(ClipboardToken),
     savedVocab: () => getIt.get(SavedService, SavedItemType.Vocab.savedServiceName),
-    errors: () => ({
-      recordError: (message) =>
-        recordError(
-          getIt.isRegistered(CrashReporterToken) ? getIt.get(CrashReporterToken) : undefined,
-          message,
-        ),
-    }),
+    errors: () => registryErrors(),
     isDevelopment: () => import.meta.env.DEV,
   });
 }

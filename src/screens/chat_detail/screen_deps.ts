@@ -1,8 +1,5 @@
-// What the conversation screens' service tables share: services taken from the registry on first
-// use (tests hand in their own), the crash reporter's error sink, and how a failure is recorded.
-import { getIt } from '@/locator';
-import { CrashReporterToken } from '@/platform/crash_reporter/crash_reporter';
-import { recordError } from '@/util/record_error';
+// What the conversation screens' service tables share: services resolved on first use (tests hand
+// in their own), and how a failure is recorded.
 
 /** One registry lookup per service of a table. */
 export type RegistryLookups<D> = { [K in keyof D]: () => D[K] };
@@ -30,17 +27,6 @@ export function resolveLazily<D extends object>(lookups: RegistryLookups<D>, giv
 export interface FailureSink {
   errors: { recordError(message: string): void };
   isDevelopment: boolean;
-}
-
-/** The registry's crash reporter as an error sink (none registered: the console only). */
-export function registryErrors(): FailureSink['errors'] {
-  return {
-    recordError: (message) =>
-      recordError(
-        getIt.isRegistered(CrashReporterToken) ? getIt.get(CrashReporterToken) : undefined,
-        message,
-      ),
-  };
 }
 
 export const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));

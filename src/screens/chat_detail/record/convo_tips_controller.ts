@@ -1,16 +1,15 @@
 // The idle tips of the spoken-turn bar: while the learner stays idle and the audio is free, a short
 // per-conversation sequence (the cheering mascot, pointers to the hint and translate buttons, the
 // invitation to read the topic's warm-up script) plays one tip every 5 idle seconds.
-import { getIt } from '@/locator';
 import type { SilenceController } from '@/providers/silence_controller';
-import { AnalyticsService } from '@/services/analytics_service';
-import { ExperimentsService } from '@/services/experiments_service';
-import { ConversationMessagesService } from '@/services/firestore/conversation_messages_service';
-import { ConversationService } from '@/services/firestore/conversation_service';
-import { WarmupsService } from '@/services/firestore/warmups_service';
-import { SharedPreferencesService } from '@/services/shared_preferences_service';
+import type { AnalyticsService } from '@/services/analytics_service';
+import type { ExperimentsService } from '@/services/experiments_service';
+import type { ConversationMessagesService } from '@/services/firestore/conversation_messages_service';
+import type { ConversationService } from '@/services/firestore/conversation_service';
+import type { WarmupsService } from '@/services/firestore/warmups_service';
+import type { SharedPreferencesService } from '@/services/shared_preferences_service';
 import { ChangeNotifier } from '@/util/change_notifier';
-import { type RegistryLookups, reportFailure, registryErrors, resolveLazily } from '../screen_deps';
+import { type FailureSink, reportFailure } from '../screen_deps';
 
 /** One tip; logged by its name, never stored. */
 export enum ConvoAnimation {
@@ -40,27 +39,14 @@ export const tipCounters: Partial<Record<ConvoAnimation, string>> = {
   [ConvoAnimation.translateTip]: 'num_seen_translate_tip',
 };
 
-export interface ConvoTipsDeps {
+export interface ConvoTipsDeps extends FailureSink {
   preferences: Pick<SharedPreferencesService, 'getCount' | 'incrementCount'>;
   experiments: Pick<ExperimentsService, 'inExplodedPlanVariant' | 'inVariant'>;
   warmups: Pick<WarmupsService, 'getWarmupId'>;
   conversationMessages: Pick<ConversationMessagesService, 'addScriptedContextualMessage'>;
   conversations: Pick<ConversationService, 'updateSettingsAttribute'>;
   analytics: Pick<AnalyticsService, 'logEvent'>;
-  errors: { recordError(message: string): void };
-  isDevelopment: boolean;
 }
-
-const fromLocator: RegistryLookups<ConvoTipsDeps> = {
-  preferences: () => getIt.get(SharedPreferencesService),
-  experiments: () => getIt.get(ExperimentsService),
-  warmups: () => getIt.get(WarmupsService),
-  conversationMessages: () => getIt.get(ConversationMessagesService),
-  conversations: () => getIt.get(ConversationService),
-  analytics: () => getIt.get(AnalyticsService),
-  errors: () => registryErrors(),
-  isDevelopment: () => import.meta.env.DEV,
-};
 
 /** What the tips read of the conversation. */
 export interface ConvoTipsArgs {
@@ -106,15 +92,13 @@ export class ConvoTipsController extends ChangeNotifier {
   private isPreChat = false;
   private timer: ReturnType<typeof setInterval> | undefined;
   private started = false;
-  private readonly deps: ConvoTipsDeps;
 
   constructor(
     private readonly args: ConvoTipsArgs,
     private readonly view: ConvoTipsView,
-    deps: Partial<ConvoTipsDeps> = {},
+    private readonly deps: ConvoTipsDeps,
   ) {
     super();
-    this.deps = resolveLazily(fromLocator, deps);
   }
 
   get activeTip(): ConvoAnimation | null {

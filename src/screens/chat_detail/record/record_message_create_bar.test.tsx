@@ -20,6 +20,7 @@ import { ChatUiController, noScreenshotDetector } from '../chat_ui_controller';
 import { RecordMessageCreateBar } from './record_message_create_bar';
 import { RecordMessageCreateControllerContext } from './record_message_create_controller_context';
 import { newTimerToastPresenter } from '@/widgets/timer_toast_presenter';
+import { WithChatServices } from '@test_support/chat_services_kit';
 
 const coffee = new TopicTypeModel({ id: 101, name: '點咖啡', emoji: '☕' });
 const topic = TopicWithProgress.fromTopicModelAndNoProgress(coffee, 2, {
@@ -55,13 +56,15 @@ async function mount(o: WorldOptions = {}) {
           controller={nav}
           browserHistory={false}
           initial={
-            <ChatUiControllerContext.Provider value={ui}>
-              <LoadingControllerContext.Provider value={view.loading}>
-                <RecordMessageCreateControllerContext.Provider value={recorder}>
-                  <RecordMessageCreateBar {...props} deps={deps} />
-                </RecordMessageCreateControllerContext.Provider>
-              </LoadingControllerContext.Provider>
-            </ChatUiControllerContext.Provider>
+            <WithChatServices given={deps}>
+              <ChatUiControllerContext.Provider value={ui}>
+                <LoadingControllerContext.Provider value={view.loading}>
+                  <RecordMessageCreateControllerContext.Provider value={recorder}>
+                    <RecordMessageCreateBar {...props} deps={deps} />
+                  </RecordMessageCreateControllerContext.Provider>
+                </LoadingControllerContext.Provider>
+              </ChatUiControllerContext.Provider>
+            </WithChatServices>
           }
         />
       </AppWideControllersProvider>

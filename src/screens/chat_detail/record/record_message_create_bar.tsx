@@ -16,7 +16,7 @@ import { recordButtonSize } from '@/widgets/record_button';
 import { DeleteIcon, TranslateIcon } from '@/widgets/word_icons';
 import { useChatUiController } from '../chat_page_contexts';
 import { ConvoAnimation, ConvoTipsController, type ConvoTipsDeps } from './convo_tips_controller';
-import { useProvidedChatServices } from '../chat_services';
+import { useChatServices, withGiven } from '../chat_services';
 import { isSupertutorOffered } from '../supertutor/supertutor_deps';
 import { SupertutorEntryButton } from '../supertutor/supertutor_entry';
 import {
@@ -49,7 +49,7 @@ export function RecordMessageCreateBar(
   const recorder = useListenable(useRecordMessageCreateController());
   const ui = useChatUiController();
   const loading = useLoadingController();
-  const services = useProvidedChatServices();
+  const services = useChatServices();
   const {
     silenceController,
     timerController,
@@ -71,7 +71,7 @@ export function RecordMessageCreateBar(
           hasShownScriptedPush: barProps.settings.hasShownScriptedPush,
         },
         { silence: silenceController, audioLock: audioLockService },
-        deps,
+        withGiven<ConvoTipsDeps>(services, deps),
       ),
     { start: true },
   );
@@ -132,7 +132,7 @@ export function RecordMessageCreateBar(
           setActiveTip={tips.setActiveTip}
           mascotRaised={tips.mascotRaised}
           left={
-            services !== null && isSupertutorOffered(services.experiments) ? (
+            isSupertutorOffered(services.experiments) ? (
               <SupertutorEntryButton convoId={ui.convoId} cancelTurn={controller.cancel} />
             ) : (
               <span className={styles.sideButton}>

@@ -40,7 +40,7 @@ import { TextEditingControllerWithCursorPosition } from '@/util/text_editing_con
 import type { ConvoTipsController } from './convo_tips_controller';
 import { RecordMessageState, type RecordMessageCreateController } from './record_message_create_controller';
 import { SpokenTurnSender, type SpokenTurnBar, type SpokenTurnDeps } from './send_spoken_turn';
-import { messagesServiceFromLocator } from '../messages_service_from_locator';
+import { messagesServiceFromLocator } from '../chat_services';
 
 /** A record-only turn is sent at the latest this long after the stop. */
 export const recordOnlyWaitMs = 5000;

@@ -16,6 +16,7 @@ import { microphoneGlows } from './record_message_create_bar_neutral';
 import { RecordMessageCreateBar } from './record_message_create_bar';
 import { RecordMessageCreateControllerContext } from './record_message_create_controller_context';
 import { newTimerToastPresenter } from '@/widgets/timer_toast_presenter';
+import { WithChatServices } from '@test_support/chat_services_kit';
 
 const coffee = new TopicTypeModel({ id: 101, name: '點咖啡', emoji: '☕' });
 const topic = TopicWithProgress.fromTopicModelAndNoProgress(coffee, 2, {
@@ -56,13 +57,15 @@ async function mount() {
           controller={nav}
           browserHistory={false}
           initial={
-            <ChatUiControllerContext.Provider value={ui}>
-              <LoadingControllerContext.Provider value={w.view.loading}>
-                <RecordMessageCreateControllerContext.Provider value={w.recorder}>
-                  <RecordMessageCreateBar {...w.props} deps={w.deps} />
-                </RecordMessageCreateControllerContext.Provider>
-              </LoadingControllerContext.Provider>
-            </ChatUiControllerContext.Provider>
+            <WithChatServices given={w.deps}>
+              <ChatUiControllerContext.Provider value={ui}>
+                <LoadingControllerContext.Provider value={w.view.loading}>
+                  <RecordMessageCreateControllerContext.Provider value={w.recorder}>
+                    <RecordMessageCreateBar {...w.props} deps={w.deps} />
+                  </RecordMessageCreateControllerContext.Provider>
+                </LoadingControllerContext.Provider>
+              </ChatUiControllerContext.Provider>
+            </WithChatServices>
           }
         />
       </AppWideControllersProvider>

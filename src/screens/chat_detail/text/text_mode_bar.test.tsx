@@ -13,6 +13,7 @@ import { NavigatorController, NavigatorHost } from '@/toolkit';
 import { TextModeBar } from './text_mode_bar';
 import { idleTickMs, TextModeBarController } from './text_mode_bar_controller';
 import { newTimerToastPresenter } from '@/widgets/timer_toast_presenter';
+import { chatServicesWith } from '@test_support/chat_services_kit';
 
 const now = new Date('2024-05-01T08:00:00.500Z');
 
@@ -190,7 +191,7 @@ describe('the idle count while typing', () => {
       hintsLoading: false,
       hintCardShown: false,
     };
-    const bar = new TextModeBarController(props, view, {});
+    const bar = new TextModeBarController(props, view, chatServicesWith());
     bar.start();
     bar.start();
     vi.advanceTimersByTime(3 * idleTickMs);

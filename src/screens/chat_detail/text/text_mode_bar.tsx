@@ -11,6 +11,7 @@ import { LightbulbIcon } from '@/widgets/icons';
 import { materialColors } from '@/widgets/material_colors';
 import { CircleSpinner } from '@/widgets/spinners';
 import { TranslateIcon } from '@/widgets/word_icons';
+import { useProvidedChatServices } from '../chat_services';
 import { ChevronIcon } from '../hint/hint_icons';
 import { ArrowUpwardIcon } from '../record/record_icons';
 import { MessageTextForm } from './message_text_form';
@@ -28,8 +29,16 @@ export type { TextModeBarProps } from './text_mode_bar_controller';
 // A press on a bar button keeps the focus where it is; each button decides about the keyboard.
 const keepFocus = (e: { preventDefault(): void }) => e.preventDefault();
 
-export function TextModeBar(props: TextModeBarProps & { deps?: Partial<TextModeBarDeps> }) {
+export function TextModeBar(
+  props: TextModeBarProps & {
+    /** Services in place of the conversation's (tests). */
+    deps?: TextModeBarDeps;
+  },
+) {
   const { deps, ...barProps } = props;
+  const chatServices = useProvidedChatServices();
+  const services = deps ?? chatServices;
+  if (!services) throw new Error('TextModeBar needs the conversation’s services');
   const { silenceController, chatToastController } = useAppWideControllers();
   const loading = useLoadingController();
   const resetToast = useResetToast();
@@ -45,7 +54,7 @@ export function TextModeBar(props: TextModeBarProps & { deps?: Partial<TextModeB
           resetToast,
           blurField: () => blur.current(),
         },
-        deps,
+        services,
       ),
     { start: true },
   );

@@ -1,18 +1,16 @@
 // The typing bar's behaviour: the learner's typed turn (one line, at most 300 characters), its
 // checks and its post, and the idle count that also runs while the learner types.
-import { getIt } from '@/locator';
 import type { ChatToastController } from '@/providers/chat_toast_controller';
 import type { LoadingController } from '@/providers/loading_controller';
 import type { SilenceController } from '@/providers/silence_controller';
-import { AnalyticsService } from '@/services/analytics_service';
+import type { AnalyticsService } from '@/services/analytics_service';
 import type { MessagesService } from '@/services/api/messages_service';
-import { ProfanityService } from '@/services/api/profanity_service';
-import { NotificationsService, PushTag } from '@/services/notifications_service';
+import type { ProfanityService } from '@/services/api/profanity_service';
+import { type NotificationsService, PushTag } from '@/services/notifications_service';
 import { ChangeNotifier } from '@/util/change_notifier';
 import { collapsedSelection, emptyRange, type TextEditingValue } from '@/util/text_editing_controller';
 import { TextEditingControllerWithCursorPosition } from '@/util/text_editing_controller_with_cursor_position';
-import { registryErrors, type RegistryLookups, reportFailure, resolveLazily } from '../screen_deps';
-import { messagesServiceFromLocator } from '../messages_service_from_locator';
+import { type FailureSink, reportFailure } from '../screen_deps';
 
 export const textModeHintText = '在此輸入文字';
 export const textModeMaxLength = 300;
@@ -41,25 +39,14 @@ export interface TextModeBarView {
   blurField(): void;
 }
 
-export interface TextModeBarDeps {
+export interface TextModeBarDeps extends FailureSink {
   messagesService(conversationId: string): Pick<MessagesService, 'addTextMessage'>;
   profanity: Pick<ProfanityService, 'hasProfanity' | 'getFirstProfanity'>;
   notifications: Pick<NotificationsService, 'updateOneSignalTag'>;
   analytics: Pick<AnalyticsService, 'logEvent'>;
-  now: () => Date;
-  errors: { recordError(message: string): void };
-  isDevelopment: boolean;
+  /** The clock (default: the device's). */
+  now?: () => Date;
 }
-
-const fromLocator: RegistryLookups<TextModeBarDeps> = {
-  messagesService: () => (conversationId) => messagesServiceFromLocator(conversationId),
-  profanity: () => getIt.get(ProfanityService),
-  notifications: () => getIt.get(NotificationsService),
-  analytics: () => getIt.get(AnalyticsService),
-  now: () => () => new Date(),
-  errors: () => registryErrors(),
-  isDevelopment: () => import.meta.env.DEV,
-};
 
 /**
  * What the field keeps of an edit: line breaks are removed as they are typed or pasted, then the
@@ -85,17 +72,15 @@ export class TextModeBarController extends ChangeNotifier {
   props: TextModeBarProps;
   readonly editor = new TextEditingControllerWithCursorPosition();
   focused = false;
-  private readonly deps: TextModeBarDeps;
   private idleTimer: ReturnType<typeof setInterval> | undefined;
 
   constructor(
     props: TextModeBarProps,
     private readonly view: TextModeBarView,
-    deps: Partial<TextModeBarDeps> = {},
+    private readonly deps: TextModeBarDeps,
   ) {
     super();
     this.props = props;
-    this.deps = resolveLazily(fromLocator, deps);
     this.editor.addListener(this.onEdited);
   }
 
@@ -147,7 +132,7 @@ export class TextModeBarController extends ChangeNotifier {
     view.blurField();
     void deps.notifications.updateOneSignalTag(
       PushTag.lastDatetimeAudioSent,
-      Math.floor(deps.now().getTime() / 1000),
+      Math.floor((deps.now?.() ?? new Date()).getTime() / 1000),
     );
   };
 
