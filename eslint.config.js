@@ -151,16 +151,10 @@ const zones = [
     ],
     groups: ['testSupport', 'sdk'],
   },
-  // Screens read the registry only in their family's services module. The files listed after it
-  // still look services up themselves, until their creators hand them in.
+  // Screens read the registry only in their family's services module.
   {
     files: ['src/screens/**'],
-    ignores: [
-      'src/screens/**/*_services.{ts,tsx}',
-      'src/screens/chat_detail/chat_scaffold_controller.ts',
-      'src/screens/chat_detail/record/record_message_create_controller.ts',
-      'src/screens/chat_detail/record/record_message_create_bar_controller.ts',
-    ],
+    ignores: ['src/screens/**/*_services.{ts,tsx}'],
     groups: ['testSupport', 'sdk', 'registryInScreens'],
   },
   {

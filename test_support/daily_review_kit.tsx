@@ -5,6 +5,7 @@ import { vi } from 'vitest';
 import { UserModel } from '@/models/user_model';
 import type { DailyActiveReviewServices } from '@/screens/daily_active_review/daily_active_review_services';
 import { recordingAnalytics } from './plan_prompt_kit';
+import { fakeTurnRecorderServices } from './transcription_kit';
 
 export interface FakeReviewServices extends DailyActiveReviewServices {
   analytics: ReturnType<typeof recordingAnalytics>;
@@ -44,6 +45,7 @@ export function fakeReviewServices(overrides: Partial<DailyActiveReviewServices>
     },
     completions: { recordCompletion: vi.fn() },
     transcription: { init: vi.fn(async () => 'socket'), close: vi.fn(), socket: null },
+    recorder: fakeTurnRecorderServices(),
     savedVocab: { savedKeys: new Set<string>() },
     reportError: (e: unknown) => void errors.push(e),
     errors,

@@ -2,7 +2,7 @@
 // fires, a recorder, the lesson's services and the players of the listen buttons.
 import { vi } from 'vitest';
 import type { LearnPhraseServices } from '@/screens/learn_phrases/learn_phrase_services';
-import { fakeSocket, type FakeSocket } from './transcription_kit';
+import { fakeSocket, fakeTurnRecorderServices, type FakeSocket } from './transcription_kit';
 
 export { fakeSocket, finalResult, partialResult, type FakeSocket } from './transcription_kit';
 
@@ -109,6 +109,7 @@ export function fakeLessonServices(
     plans: { updateCompleteLearnPhrases: calls.updateCompleteLearnPhrases },
     completions: { recordCompletion: calls.recordCompletion },
     transcription: transcription as never,
+    recorder: fakeTurnRecorderServices(),
     activity: {
       updateStreakActivity: calls.updateStreakActivity,
       hasEarnedEnergyReserveDayBeforeToday: vi.fn(() => Promise.resolve(false)),

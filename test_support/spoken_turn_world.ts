@@ -257,7 +257,7 @@ export async function spokenTurnWorld(o: WorldOptions = {}) {
 
   // The idle tips' services: no experiment, no warm-up for the topic unless a test says otherwise.
   const warmupIds = new Map<number, string>();
-  const deps: Partial<RecordMessageCreateBarDeps & ConvoTipsDeps> = {
+  const deps: RecordMessageCreateBarDeps & Partial<ConvoTipsDeps> = {
     transcription,
     asyncTranscription,
     microphone,

@@ -1,6 +1,8 @@
 // A transcription socket whose results the test fires, and the results it carries.
 import { vi } from 'vitest';
+import { MemoryMicrophone } from '@/platform/microphone/memory_microphone';
 import type { TranscriptionSocketHandler } from '@/platform/transcription_socket/types';
+import type { TurnRecorderServices } from '@/screens/chat_detail/record/record_message_create_controller';
 
 export function fakeSocket() {
   const handlers = new Map<string, TranscriptionSocketHandler[]>();
@@ -30,3 +32,13 @@ export type FakeSocket = ReturnType<typeof fakeSocket>;
 export const finalResult = (...nBest: string[]) =>
   JSON.stringify({ NBest: nBest.map((Display) => ({ Display })) });
 export const partialResult = (text: string) => JSON.stringify({ Text: text });
+
+/** A turn recorder's services on the memory microphone, for a screen whose test gives no recorder. */
+export function fakeTurnRecorderServices(): TurnRecorderServices {
+  return {
+    microphone: new MemoryMicrophone(),
+    transcription: { sendBinaryData: () => {} },
+    audioSession: { initSession: async () => {} },
+    analytics: { logEvent: () => {} },
+  };
+}

@@ -4,6 +4,8 @@
 // the news reader shows, and the bubbles, report sheet and recorder the daily review uses. Those
 // that read the conversation's services bring them along.
 import { withChatServices } from './chat_services';
+
+export { turnRecorderServicesFromLocator } from './chat_services';
 import { GrammarCorrectionForm as GrammarCorrectionFormView } from './grammar/grammar_correction_form';
 import { ChatIntroPage as ChatIntroPageView } from './intro/chat_intro_page';
 import { AudioBasedMessage as AudioBasedMessageView } from './message/audio_based_message';
@@ -22,7 +24,10 @@ export { LearnMessageVocabCard } from './vocab/learn_message_vocab_card';
 export { LoadingMessage } from './message/loading_message';
 export { MessageAudioControllerContext } from './message/message_player';
 export { showReportForm } from './report/report_form';
-export { RecordMessageCreateController } from './record/record_message_create_controller';
+export {
+  RecordMessageCreateController,
+  type TurnRecorderServices,
+} from './record/record_message_create_controller';
 export { AchievementsPage } from '@/widgets/achievements/achievements_page';
 
 export const ChatIntroPage = withChatServices(ChatIntroPageView);

@@ -26,6 +26,7 @@ import {
   type ChatScaffoldDeps,
   getShowEndConvoButton,
   isVoiceMode,
+  noAppSettings,
   showTimeGoalBanner,
 } from './chat_scaffold_controller';
 import { createChatScaffoldPages } from './chat_scaffold_pages';
@@ -58,8 +59,34 @@ export interface ChatScaffoldProps {
   deps?: ChatScaffoldGivenDeps;
 }
 
-/** Services in place of the conversation's (tests); `chat` may hold some of the chat view's. */
-export type ChatScaffoldGivenDeps = Partial<Omit<ChatScaffoldDeps, 'chat'>> & { chat?: Partial<ChatDeps> };
+/** Services in place of the conversation's (tests); `chat` and `recorder` may hold some of theirs. */
+export type ChatScaffoldGivenDeps = Partial<Omit<ChatScaffoldDeps, 'chat' | 'recorder'>> & {
+  chat?: Partial<ChatDeps>;
+  recorder?: Partial<ChatScaffoldDeps['recorder']>;
+};
+
+/** The frame's services: the conversation's, with those `given` in their place. */
+function scaffoldDeps(services: ChatServices, given: ChatScaffoldGivenDeps = {}): ChatScaffoldDeps {
+  // A test's fakes are narrower than the services they stand in for.
+  const own = withGiven(services, given as Partial<ChatServices>);
+  const chat = withGiven(services, given.chat as Partial<ChatServices> | undefined);
+  return {
+    warmups: own.warmups,
+    conversations: own.conversations,
+    users: own.users,
+    topics: own.topics,
+    transcription: own.transcription,
+    microphone: own.microphone,
+    analytics: own.analytics,
+    audioLock: own.audioLock,
+    soundEffects: own.soundEffects,
+    appSettings: given.appSettings ?? noAppSettings,
+    errors: own.errors,
+    isDevelopment: own.isDevelopment,
+    chat,
+    recorder: withGiven<ChatScaffoldDeps['recorder']>(services, given.recorder),
+  };
+}
 
 export function ChatScaffold({
   settings,
@@ -76,8 +103,8 @@ export function ChatScaffold({
   const { silenceController, responseTimeController, timerController } = useAppWideControllers();
   const showErrorToast = useShowErrorToast();
   const services = useChatServices();
-  // A test's fakes are narrower than the services they stand in for.
-  const [chat] = useState(() => withGiven(services, deps?.chat as Partial<ChatServices> | undefined));
+  const [frameDeps] = useState(() => scaffoldDeps(services, deps));
+  const chat = frameDeps.chat as ChatServices;
   const controller = useController(
     () => {
       const frame: ChatScaffoldController = new ChatScaffoldController(
@@ -95,7 +122,7 @@ export function ChatScaffold({
             showErrorToast,
           },
         },
-        { ...deps, chat },
+        frameDeps,
       );
       return frame;
     },

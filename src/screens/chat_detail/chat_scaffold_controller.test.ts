@@ -21,6 +21,7 @@ import {
   showTimeGoalBanner,
 } from './chat_scaffold_controller';
 import { ChatUiController, noScreenshotDetector } from './chat_ui_controller';
+import { chatServicesWith } from '@test_support/chat_services_kit';
 
 const coffee = new TopicTypeModel({
   id: 101,
@@ -165,6 +166,9 @@ async function setUp(o: SetUpOptions = {}) {
       appSettings: { openAppSettings: async () => void calls.push(['openAppSettings']) },
       errors: { recordError: record('recordError') },
       isDevelopment: false,
+      // What the frame hands on to the chat view and the recorder: the test registry's.
+      chat: chatServicesWith(),
+      recorder: chatServicesWith(),
     },
   );
   const flush = () => vi.advanceTimersByTimeAsync(0);

@@ -10,32 +10,26 @@ import { MessageMode } from '@/models/message_mode';
 import type { TopicWithProgress } from '@/models/plan/topic_with_progress';
 import { newsEmoji, TopicTypeModel } from '@/models/topic_type_model';
 import type { UserModel } from '@/models/user_model';
-import { getIt } from '@/locator';
-import { AudioPlaybackToken } from '@/platform/audio/types';
-import { CrashReporterToken } from '@/platform/crash_reporter/crash_reporter';
 import type { DocData } from '@/platform/docstore/types';
-import { LocalFileSystemToken } from '@/platform/files/types';
-import { type Microphone, MicrophoneToken } from '@/platform/microphone/types';
+import type { Microphone } from '@/platform/microphone/types';
 import type { SilenceController } from '@/providers/silence_controller';
-import { AnalyticsService } from '@/services/analytics_service';
-import { TopicsService } from '@/services/api/topics_service';
-import { fetchAsset } from '@/services/asset_files';
-import { AudioLockService } from '@/services/audio_lock_service';
-import { ConversationService } from '@/services/firestore/conversation_service';
-import { UserService } from '@/services/firestore/user_service';
-import { WarmupsService } from '@/services/firestore/warmups_service';
-import { SoundEffectPlayer } from '@/services/sound_effect_player';
-import { RealtimeTranscriptionService } from '@/services/transcription/realtime_transcription_service';
+import type { AnalyticsService } from '@/services/analytics_service';
+import type { TopicsService } from '@/services/api/topics_service';
+import type { AudioLockService } from '@/services/audio_lock_service';
+import type { ConversationService } from '@/services/firestore/conversation_service';
+import type { UserService } from '@/services/firestore/user_service';
+import type { WarmupsService } from '@/services/firestore/warmups_service';
+import type { SoundEffectPlayer } from '@/services/sound_effect_player';
+import type { RealtimeTranscriptionService } from '@/services/transcription/realtime_transcription_service';
 import type { RouteAware } from '@/toolkit';
 import { ChangeNotifier } from '@/util/change_notifier';
-import { recordError } from '@/util/record_error';
 import { AutoPlaybackController } from './auto_playback_controller';
 import {
   RecordMessageCreateController,
   type RecordMessageCreateControllerDeps,
+  type TurnRecorderServices,
 } from './record/record_message_create_controller';
 import type { ChatDeps } from './chat_deps';
-import { chatServicesFromLocator } from './chat_services';
 import type { ChatUiController } from './chat_ui_controller';
 import { ConvoClock } from './convo_clock';
 import { ChatEnding, type ChatEndingView } from './exit/chat_ending';
@@ -118,8 +112,8 @@ export interface ChatScaffoldDeps {
   isDevelopment: boolean;
   /** The chat view's services: the conversation's services with a test's in place of some. */
   chat: ChatDeps;
-  /** The turn recorder's services; those not given come from the registry. */
-  recorder: Partial<RecordMessageCreateControllerDeps>;
+  /** The turn recorder's services. */
+  recorder: TurnRecorderServices & Partial<Pick<RecordMessageCreateControllerDeps, 'random' | 'now'>>;
 }
 
 /** What the view supplies: the app-wide idle counter, its route's events and its pages. */
@@ -130,35 +124,6 @@ export interface ChatScaffoldViewDeps {
   /** The sheets and app-wide counters of ending and leaving. */
   ending: ChatEndingView;
 }
-
-const fromLocator: { [K in keyof ChatScaffoldDeps]: () => ChatScaffoldDeps[K] } = {
-  warmups: () => getIt.get(WarmupsService),
-  conversations: () => getIt.get(ConversationService),
-  users: () => getIt.get(UserService),
-  topics: () => getIt.get(TopicsService),
-  transcription: () => getIt.get(RealtimeTranscriptionService),
-  microphone: () => getIt.get(MicrophoneToken),
-  analytics: () => getIt.get(AnalyticsService),
-  audioLock: () => getIt.get(AudioLockService),
-  soundEffects: () =>
-    new SoundEffectPlayer({
-      playback: getIt.get(AudioPlaybackToken),
-      files: getIt.get(LocalFileSystemToken),
-      loadAsset: fetchAsset,
-      audioLock: getIt.get(AudioLockService),
-    }),
-  appSettings: () => noAppSettings,
-  errors: () => ({
-    recordError: (message) =>
-      recordError(
-        getIt.isRegistered(CrashReporterToken) ? getIt.get(CrashReporterToken) : undefined,
-        message,
-      ),
-  }),
-  isDevelopment: () => import.meta.env.DEV,
-  chat: () => chatServicesFromLocator(),
-  recorder: () => ({}),
-};
 
 /** The phone-style voice mode: telephone answers, on a conversation neither over when opened nor a checkpoint. */
 export function isVoiceMode(
@@ -233,7 +198,7 @@ export class ChatScaffoldController extends ChangeNotifier {
     args: ChatScaffoldArgs,
     readonly ui: ChatUiController,
     view: ChatScaffoldViewDeps,
-    deps: Partial<ChatScaffoldDeps> = {},
+    deps: ChatScaffoldDeps,
   ) {
     super();
     this.settings = args.settings;
@@ -243,11 +208,7 @@ export class ChatScaffoldController extends ChangeNotifier {
     this.conversation = args.conversation;
     this.feedback = args.feedback;
     this.view = view;
-    const resolved = {} as Record<keyof ChatScaffoldDeps, unknown>;
-    for (const key of Object.keys(fromLocator) as (keyof ChatScaffoldDeps)[]) {
-      resolved[key] = deps[key] ?? fromLocator[key]();
-    }
-    this.deps = resolved as ChatScaffoldDeps;
+    this.deps = deps;
     this.chatDeps = this.deps.chat;
     this.ending = new ChatEnding(this, view.ending, this.chatDeps);
     this.clock = new ConvoClock(this, {
@@ -278,11 +239,11 @@ export class ChatScaffoldController extends ChangeNotifier {
     return this.settings.id;
   }
 
-  /** The opening steps, in order; later calls do nothing. */
   /** The conversation's turn recorder; the view provides it to the bars and owns its life. */
   readonly createRecorder = (): RecordMessageCreateController =>
     new RecordMessageCreateController(this.deps.recorder);
 
+  /** The opening steps, in order; later calls do nothing. */
   start(): void {
     if (this.started || this.isDisposed) return;
     this.started = true;

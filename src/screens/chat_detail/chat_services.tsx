@@ -4,6 +4,7 @@
 import { type ComponentType, createContext, useContext, useState, type ReactNode } from 'react';
 import { getIt } from '@/locator';
 import { SavedItemType } from '@/models/saved_item_type';
+import { AudioPlaybackToken } from '@/platform/audio/types';
 import { CrashReporterToken } from '@/platform/crash_reporter/crash_reporter';
 import {
   type Clipboard,
@@ -13,6 +14,7 @@ import {
   NetworkToken,
   type Network,
 } from '@/platform/device/device_ports';
+import { LocalFileSystemToken } from '@/platform/files/types';
 import { type InAppMessaging, InAppMessagingToken } from '@/platform/in_app_messaging/in_app_messaging';
 import { type Microphone, MicrophoneToken } from '@/platform/microphone/types';
 import { AnalyticsService } from '@/services/analytics_service';
@@ -27,8 +29,10 @@ import { SupertutorService } from '@/services/api/supertutor_service';
 import { TopicsService } from '@/services/api/topics_service';
 import { TtsService } from '@/services/api/tts_service';
 import { ZuvoClient } from '@/services/api/zuvo_client';
+import { fetchAsset } from '@/services/asset_files';
 import { AudioController, type AudioControllerOptions } from '@/services/audio_controller';
 import { AudioLockService } from '@/services/audio_lock_service';
+import { AudioSessionService } from '@/services/audio_session_service';
 import { ConversationLatencyTrackingService } from '@/services/conversation_latency_tracking_service';
 import { ExperimentsService } from '@/services/experiments_service';
 import { FileService } from '@/services/file_service';
@@ -45,12 +49,15 @@ import { UserActivityService } from '@/services/realtime_db/user_activity_servic
 import { SavedService } from '@/services/saved_service';
 import { SharedPreferencesService } from '@/services/shared_preferences_service';
 import { SlackWebhookService } from '@/services/slack/slack_webhook_service';
+import { SoundEffectPlayer } from '@/services/sound_effect_player';
 import { StorageService } from '@/services/storage_service';
 import { TimeZoneService } from '@/services/time_zone_service';
 import { TopicCompletionAnimationService } from '@/services/topic_completion_animation_service';
 import { AsyncTranscriptionService } from '@/services/transcription/async_transcription_service';
 import { RealtimeTranscriptionService } from '@/services/transcription/realtime_transcription_service';
 import { recordError } from '@/util/record_error';
+import type { TurnRecorderServices } from './record/record_message_create_controller';
+import { errorText } from './screen_deps';
 import type { CallPlayer } from './voice/realtime_chat_body_controller';
 
 export interface ChatServices {
@@ -89,6 +96,9 @@ export interface ChatServices {
   notifications: NotificationsService;
   realtimeChat: RealtimeChatService;
   audioLock: AudioLockService;
+  audioSession: AudioSessionService;
+  /** The conversation's sound effects (the celebration when the time goal is reached). */
+  soundEffects: SoundEffectPlayer;
   microphone: Microphone;
   transcription: RealtimeTranscriptionService;
   files: FileService;
@@ -102,6 +112,9 @@ export interface ChatServices {
   savedVocab: SavedService;
   /** The crash reporter's error sink (none registered: the console only). */
   errors: { recordError(message: string): void };
+  /** Records a failure that nobody waits for. */
+  reportFailure(what: string, error: unknown): void;
+  now(): Date;
   /** Failures reach the console only in development builds. */
   isDevelopment: boolean;
 }
@@ -123,6 +136,16 @@ export function registryErrors(): ChatServices['errors'] {
         getIt.isRegistered(CrashReporterToken) ? getIt.get(CrashReporterToken) : undefined,
         message,
       ),
+  };
+}
+
+/** The registry's services for a turn recorder. */
+export function turnRecorderServicesFromLocator(): TurnRecorderServices {
+  return {
+    microphone: getIt.get(MicrophoneToken),
+    transcription: getIt.get(RealtimeTranscriptionService),
+    audioSession: getIt.get(AudioSessionService),
+    analytics: getIt.get(AnalyticsService),
   };
 }
 
@@ -187,6 +210,14 @@ export function chatServicesFromLocator(): ChatServices {
     notifications: () => getIt.get(NotificationsService),
     realtimeChat: () => getIt.get(RealtimeChatService),
     audioLock: () => getIt.get(AudioLockService),
+    audioSession: () => getIt.get(AudioSessionService),
+    soundEffects: () =>
+      new SoundEffectPlayer({
+        playback: getIt.get(AudioPlaybackToken),
+        files: getIt.get(LocalFileSystemToken),
+        loadAsset: fetchAsset,
+        audioLock: getIt.get(AudioLockService),
+      }),
     microphone: () => getIt.get(MicrophoneToken),
     transcription: () => getIt.get(RealtimeTranscriptionService),
     files: () => getIt.get(FileService),
@@ -198,6 +229,11 @@ export function chatServicesFromLocator(): ChatServices {
     clipboard: () => getIt.get(ClipboardToken),
     savedVocab: () => getIt.get(SavedService, SavedItemType.Vocab.savedServiceName),
     errors: () => registryErrors(),
+    reportFailure: () => {
+      const errors = registryErrors();
+      return (what, e) => errors.recordError(`${what} failed: ${errorText(e)}`);
+    },
+    now: () => () => new Date(),
     isDevelopment: () => import.meta.env.DEV,
   });
 }

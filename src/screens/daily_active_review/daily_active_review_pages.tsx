@@ -59,9 +59,10 @@ export function DailyActiveReviewPages({
   pastSessionId = null,
   topicId = null,
   entryPoint,
-  createRecorder = () => new RecordMessageCreateController(),
+  createRecorder: givenRecorder,
 }: DailyActiveReviewPagesProps) {
   const services = useDailyActiveReviewServices();
+  const createRecorder = givenRecorder ?? (() => new RecordMessageCreateController(services.recorder));
   const navigator = useNavigator();
   const controller = useListenable(
     useController(

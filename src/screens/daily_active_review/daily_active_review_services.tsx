@@ -2,6 +2,10 @@
 // page opens and provided to every page it pushes. Controllers take the narrow part they use.
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import { getIt } from '@/locator';
+import {
+  turnRecorderServicesFromLocator,
+  type TurnRecorderServices,
+} from '@/screens/chat_detail/chat_parts_routes';
 import { CrashReporterToken } from '@/platform/crash_reporter/crash_reporter';
 import { AnalyticsService } from '@/services/analytics_service';
 import { DailyActiveReviewService } from '@/services/api/daily_active_review_service';
@@ -37,6 +41,8 @@ export interface DailyActiveReviewServices {
   savedVocab: Pick<SavedService, 'savedKeys'>;
   /** Records a failure in the crash reporter. */
   reportError(error: unknown): void;
+  /** The session's turn recorder's services. */
+  recorder: TurnRecorderServices;
 }
 
 const stackOf = (error: unknown) => (error instanceof Error ? error.stack : undefined);
@@ -55,6 +61,7 @@ export function dailyActiveReviewServicesFromLocator(): DailyActiveReviewService
     tts: getIt.get(TtsService),
     completions: getIt.get(TopicCompletionAnimationService),
     transcription: getIt.get(RealtimeTranscriptionService),
+    recorder: turnRecorderServicesFromLocator(),
     savedVocab: getIt.get(SavedService, 'saved_vocab'),
     reportError: (error) => {
       if (import.meta.env.DEV) console.error(error);

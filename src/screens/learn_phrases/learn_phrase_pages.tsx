@@ -66,7 +66,7 @@ export function LearnPhrasePages({
   audioFutures,
   onComplete,
   services,
-  createRecorder = () => new RecordMessageCreateController(),
+  createRecorder = () => new RecordMessageCreateController(services.recorder),
   createAudio,
 }: LearnPhrasePagesProps) {
   const navigator = useNavigator();

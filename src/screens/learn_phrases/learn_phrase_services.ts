@@ -1,6 +1,10 @@
 // The services of the phrase lesson's pages, taken from the registry where the lesson opens.
 import { useState } from 'react';
 import { getIt } from '@/locator';
+import {
+  turnRecorderServicesFromLocator,
+  type TurnRecorderServices,
+} from '@/screens/chat_detail/chat_parts_routes';
 import { CrashReporterToken } from '@/platform/crash_reporter/crash_reporter';
 import { AnalyticsService } from '@/services/analytics_service';
 import { LearnPhraseService } from '@/services/api/learn_phrase_service';
@@ -32,6 +36,8 @@ export interface LearnPhraseServices {
   timeZone: Pick<TimeZoneService, 'getLocalDate' | 'getLocalTodayDate'>;
   /** Records a failure in the crash reporter, as non-fatal. */
   reportError(error: unknown): void;
+  /** The session's turn recorder's services. */
+  recorder: TurnRecorderServices;
 }
 
 const stackOf = (error: unknown) => (error instanceof Error ? error.stack : undefined);
@@ -46,6 +52,7 @@ export function learnPhraseServicesFromLocator(): LearnPhraseServices {
     plans: getIt.get(UserPlansService),
     completions: getIt.get(TopicCompletionAnimationService),
     transcription: getIt.get(RealtimeTranscriptionService),
+    recorder: turnRecorderServicesFromLocator(),
     activity: getIt.get(UserActivityService),
     experiments: getIt.get(ExperimentsService),
     timeZone: getIt.get(TimeZoneService),

@@ -13,6 +13,7 @@ import { ReviewPhrasesEndPage } from './review_phrases_end_page';
 import { ReviewPhrasesIntroPage } from './review_phrases_intro_page';
 import { ReviewPhrasesLoadingPage } from './review_phrases_loading_page';
 import { ReviewPhrasesServicesProvider, type ReviewPhrasesServices } from './review_phrases_services';
+import { fakeTurnRecorderServices } from '@test_support/transcription_kit';
 
 Element.prototype.scrollTo ??= () => {};
 
@@ -49,6 +50,7 @@ function fakeServices({ saved = 1, latest = null as string | null, entries = 3 }
     analytics: recordingAnalytics(),
     tts: { getAudioBytes: vi.fn(() => new Promise<string>(() => {})) },
     transcription: { init: vi.fn(async () => 'socket'), close: vi.fn(), socket: null },
+    recorder: fakeTurnRecorderServices(),
     reportError: vi.fn(),
   } satisfies ReviewPhrasesServices;
 }

@@ -46,9 +46,10 @@ export function ReviewPhrasesPages({
   user,
   planId,
   topicIndex,
-  createRecorder = () => new RecordMessageCreateController(),
+  createRecorder: givenRecorder,
 }: ReviewPhrasesPagesProps) {
   const services = useReviewPhrasesServices();
+  const createRecorder = givenRecorder ?? (() => new RecordMessageCreateController(services.recorder));
   const navigator = useNavigator();
   const controller = useListenable(
     useController(

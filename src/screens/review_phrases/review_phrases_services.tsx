@@ -2,6 +2,10 @@
 // opens and provided to the pages it pushes. Controllers take the narrow part they use.
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import { getIt } from '@/locator';
+import {
+  turnRecorderServicesFromLocator,
+  type TurnRecorderServices,
+} from '@/screens/chat_detail/chat_parts_routes';
 import { AudioPlaybackToken } from '@/platform/audio/types';
 import { CrashReporterToken } from '@/platform/crash_reporter/crash_reporter';
 import { AnalyticsService } from '@/services/analytics_service';
@@ -36,6 +40,8 @@ export interface ReviewPhrasesServices {
   transcription: Pick<RealtimeTranscriptionService, 'init' | 'close' | 'socket'>;
   /** Records a failure in the crash reporter. */
   reportError(error: unknown): void;
+  /** The session's turn recorder's services. */
+  recorder: TurnRecorderServices;
 }
 
 const stackOf = (error: unknown) => (error instanceof Error ? error.stack : undefined);
@@ -55,6 +61,7 @@ export function reviewPhrasesServicesFromLocator(): ReviewPhrasesServices {
     analytics: getIt.get(AnalyticsService),
     tts: getIt.get(TtsService),
     transcription: getIt.get(RealtimeTranscriptionService),
+    recorder: turnRecorderServicesFromLocator(),
     reportError: (error) => {
       if (import.meta.env.DEV) console.error(error);
       crashReporter.recordError(error instanceof Error ? error : new Error(String(error)), stackOf(error), {

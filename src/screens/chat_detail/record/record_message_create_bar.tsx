@@ -94,7 +94,7 @@ export function RecordMessageCreateBar(
           blurEditor: () => blur.current(),
           tips,
         },
-        deps,
+        withGiven<RecordMessageCreateBarDeps>(services, deps),
       ),
     { start: true },
   );

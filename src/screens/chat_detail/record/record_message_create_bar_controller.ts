@@ -6,26 +6,16 @@ import type { ConversationModel } from '@/models/conversation_model';
 import type { ConversationSettingsModel } from '@/models/conversation_settings_model';
 import { MessageMode } from '@/models/message_mode';
 import type { UserModel } from '@/models/user_model';
-import { getIt } from '@/locator';
-import { CrashReporterToken } from '@/platform/crash_reporter/crash_reporter';
-import { MicrophoneToken, type Microphone } from '@/platform/microphone/types';
+import type { Microphone } from '@/platform/microphone/types';
 import type { TranscriptionSocket, TranscriptionSocketHandler } from '@/platform/transcription_socket/types';
 import type { ChatToastController } from '@/providers/chat_toast_controller';
 import type { LoadingController } from '@/providers/loading_controller';
 import type { ResponseTimeController } from '@/providers/response_time_controller';
 import type { SilenceController } from '@/providers/silence_controller';
 import type { TimerController } from '@/providers/timer_controller';
-import { AnalyticsService } from '@/services/analytics_service';
-import { ProfanityService } from '@/services/api/profanity_service';
-import { ConversationLatencyTrackingService } from '@/services/conversation_latency_tracking_service';
-import { FileService } from '@/services/file_service';
-import { ConversationMessagesService } from '@/services/firestore/conversation_messages_service';
-import { ConversationService } from '@/services/firestore/conversation_service';
-import { NotificationsService } from '@/services/notifications_service';
-import { SharedPreferencesService } from '@/services/shared_preferences_service';
-import { StorageService } from '@/services/storage_service';
-import { AsyncTranscriptionService } from '@/services/transcription/async_transcription_service';
-import { RealtimeTranscriptionService } from '@/services/transcription/realtime_transcription_service';
+import type { ConversationLatencyTrackingService } from '@/services/conversation_latency_tracking_service';
+import type { AsyncTranscriptionService } from '@/services/transcription/async_transcription_service';
+import type { RealtimeTranscriptionService } from '@/services/transcription/realtime_transcription_service';
 import {
   decodeSpeechData,
   decodeSpeechPartialData,
@@ -35,12 +25,10 @@ import {
 } from '@/services/transcription/speech_events';
 import { ChangeNotifier } from '@/util/change_notifier';
 import { localizedString } from '@/util/localized_string';
-import { recordError } from '@/util/record_error';
 import { TextEditingControllerWithCursorPosition } from '@/util/text_editing_controller_with_cursor_position';
 import type { ConvoTipsController } from './convo_tips_controller';
 import { RecordMessageState, type RecordMessageCreateController } from './record_message_create_controller';
 import { SpokenTurnSender, type SpokenTurnBar, type SpokenTurnDeps } from './send_spoken_turn';
-import { messagesServiceFromLocator } from '../chat_services';
 
 /** A record-only turn is sent at the latest this long after the stop. */
 export const recordOnlyWaitMs = 5000;
@@ -99,49 +87,6 @@ export interface RecordMessageCreateBarDeps extends SpokenTurnDeps {
   isDevelopment: boolean;
 }
 
-const fromLocator: { [K in keyof RecordMessageCreateBarDeps]: () => RecordMessageCreateBarDeps[K] } = {
-  transcription: () => getIt.get(RealtimeTranscriptionService),
-  asyncTranscription: () => getIt.get(AsyncTranscriptionService),
-  microphone: () => getIt.get(MicrophoneToken),
-  profanity: () => getIt.get(ProfanityService),
-  conversations: () => getIt.get(ConversationService),
-  conversationMessages: () => getIt.get(ConversationMessagesService),
-  files: () => getIt.get(FileService),
-  storage: () => getIt.get(StorageService),
-  latency: () => getIt.get(ConversationLatencyTrackingService),
-  messagesService: () => (conversationId) => messagesServiceFromLocator(conversationId),
-  notifications: () => getIt.get(NotificationsService),
-  preferences: () => getIt.get(SharedPreferencesService),
-  analytics: () => getIt.get(AnalyticsService),
-  now: () => () => new Date(),
-  isDevelopment: () => import.meta.env.DEV,
-  reportFailure: () => (what, e) =>
-    recordError(
-      getIt.isRegistered(CrashReporterToken) ? getIt.get(CrashReporterToken) : undefined,
-      `${what} failed: ${e instanceof Error ? e.message : String(e)}`,
-    ),
-};
-
-/** `given` completed from the registry; each lookup happens when the service is first used. */
-function resolveDeps(given: Partial<RecordMessageCreateBarDeps>): RecordMessageCreateBarDeps {
-  const resolved = {} as RecordMessageCreateBarDeps;
-  for (const key of Object.keys(fromLocator) as (keyof RecordMessageCreateBarDeps)[]) {
-    let value: unknown;
-    let known = false;
-    Object.defineProperty(resolved, key, {
-      enumerable: true,
-      get: () => {
-        if (!known) {
-          value = given[key] !== undefined ? given[key] : fromLocator[key]();
-          known = true;
-        }
-        return value;
-      },
-    });
-  }
-  return resolved;
-}
-
 /** A record-only turn is sent without review: record only, or telephone answers on a mission topic. */
 export function isRecordOnlyMode(messageMode: number, conversation: ConversationModel): boolean {
   return (
@@ -174,12 +119,12 @@ export class RecordMessageCreateBarController extends ChangeNotifier implements 
   constructor(
     props: RecordMessageCreateBarProps,
     view: RecordMessageCreateBarView,
-    deps: Partial<RecordMessageCreateBarDeps> = {},
+    deps: RecordMessageCreateBarDeps,
   ) {
     super();
     this.props = props;
     this.view = view;
-    this.deps = resolveDeps(deps);
+    this.deps = deps;
     this.sender = new SpokenTurnSender(this, view, this.deps);
     this.socketHandlers = [
       [SpeechEvents.speechData, this.onSpeechData],

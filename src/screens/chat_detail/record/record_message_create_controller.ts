@@ -2,17 +2,15 @@
 // realtime transcription socket while a turn is recorded or finished, keeps the turn's bytes for the
 // upload, notes when the learner starts speaking, follows the input level and carries the turn
 // through its states. It never talks to the backend; its callers decide what a finished turn means.
-import { getIt } from '@/locator';
 import {
-  MicrophoneToken,
   QUIET_LEVEL_DB,
   type Microphone,
   type MicrophoneChunk,
   type MicrophoneRecording,
 } from '@/platform/microphone/types';
-import { AnalyticsService } from '@/services/analytics_service';
-import { AudioSessionService } from '@/services/audio_session_service';
-import { RealtimeTranscriptionService } from '@/services/transcription/realtime_transcription_service';
+import type { AnalyticsService } from '@/services/analytics_service';
+import type { AudioSessionService } from '@/services/audio_session_service';
+import type { RealtimeTranscriptionService } from '@/services/transcription/realtime_transcription_service';
 import { ChangeNotifier } from '@/util/change_notifier';
 
 export const RecordMessageState = {
@@ -35,26 +33,19 @@ export const maxTailMs = 1000;
 export const speechStartMeanByte = 130;
 const recordSource = 'ai_convo';
 
-export interface RecordMessageCreateControllerDeps {
+/** The services a turn recorder is built from. */
+export interface TurnRecorderServices {
   microphone: Pick<Microphone, 'requestPermission' | 'start'>;
   transcription: Pick<RealtimeTranscriptionService, 'sendBinaryData'>;
   audioSession: Pick<AudioSessionService, 'initSession'>;
   analytics: Pick<AnalyticsService, 'logEvent'>;
+}
+
+export interface RecordMessageCreateControllerDeps extends TurnRecorderServices {
   /** A uniform draw in [0, 1). */
   random: () => number;
   now: () => Date;
 }
-
-const fromLocator: {
-  [K in keyof RecordMessageCreateControllerDeps]: () => RecordMessageCreateControllerDeps[K];
-} = {
-  microphone: () => getIt.get(MicrophoneToken),
-  transcription: () => getIt.get(RealtimeTranscriptionService),
-  audioSession: () => getIt.get(AudioSessionService),
-  analytics: () => getIt.get(AnalyticsService),
-  random: () => Math.random,
-  now: () => () => new Date(),
-};
 
 /** Bytes appended chunk by chunk, joined only when read. */
 class GrowingBytes {
@@ -129,13 +120,18 @@ export class RecordMessageCreateController extends ChangeNotifier {
   private started = false;
 
   /** Builds only; `start` opens the recorder. */
-  constructor(deps: Partial<RecordMessageCreateControllerDeps> = {}) {
+  constructor(
+    deps: TurnRecorderServices & Partial<Pick<RecordMessageCreateControllerDeps, 'random' | 'now'>>,
+  ) {
     super();
-    const resolved = {} as Record<keyof RecordMessageCreateControllerDeps, unknown>;
-    for (const key of Object.keys(fromLocator) as (keyof RecordMessageCreateControllerDeps)[]) {
-      resolved[key] = deps[key] ?? fromLocator[key]();
-    }
-    this.deps = resolved as RecordMessageCreateControllerDeps;
+    this.deps = {
+      microphone: deps.microphone,
+      transcription: deps.transcription,
+      audioSession: deps.audioSession,
+      analytics: deps.analytics,
+      random: deps.random ?? Math.random,
+      now: deps.now ?? (() => new Date()),
+    };
     this.recorder = this.deps.microphone;
   }
 

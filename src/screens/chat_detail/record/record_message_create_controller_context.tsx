@@ -1,7 +1,7 @@
 // The turn recorder of a recording screen, made once per screen and provided to the bars below it.
 import { useController } from '@/toolkit';
 import { createContext, type ReactNode, useContext } from 'react';
-import { RecordMessageCreateController } from './record_message_create_controller';
+import type { RecordMessageCreateController } from './record_message_create_controller';
 
 export const RecordMessageCreateControllerContext = createContext<RecordMessageCreateController | null>(null);
 
@@ -17,10 +17,10 @@ export function useRecordMessageCreateController(): RecordMessageCreateControlle
 /** A new recorder for the screen below, opened when shown and released when the screen goes. */
 export function RecordMessageCreateControllerProvider({
   children,
-  create = () => new RecordMessageCreateController(),
+  create,
 }: {
   children: ReactNode;
-  create?: () => RecordMessageCreateController;
+  create: () => RecordMessageCreateController;
 }) {
   const recorder = useController(create, { start: true });
   return (

@@ -3,6 +3,7 @@
 import { useAppWideControllers } from '@/providers/app_wide_controllers';
 import { useNavigator } from '@/toolkit';
 import { useChatServices } from '../chat_services';
+import { RecordMessageCreateController } from '../record/record_message_create_controller';
 import { SupertutorButton } from './supertutor_button';
 import { showSupertutorModal } from './supertutor_modal';
 
@@ -21,7 +22,10 @@ export function SupertutorEntryButton({ convoId, cancelTurn }: SupertutorEntryBu
       onPressed={() => {
         silenceController.restart();
         cancelTurn();
-        void showSupertutorModal(navigator, convoId, { deps: services });
+        void showSupertutorModal(navigator, convoId, {
+          deps: services,
+          createRecorder: () => new RecordMessageCreateController(services),
+        });
       }}
     />
   );

@@ -15,7 +15,8 @@ import styles from './supertutor.module.css';
 export interface SupertutorModalProps {
   convoId: string;
   deps: SupertutorDeps;
-  createRecorder?: () => RecordMessageCreateController;
+  /** The sheet's own recorder, made when the record bar first shows. */
+  createRecorder: () => RecordMessageCreateController;
 }
 
 /** Opens the sheet as a bar-style bottom sheet; resolves when it has closed. */

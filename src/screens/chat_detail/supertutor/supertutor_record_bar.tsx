@@ -11,7 +11,7 @@ import { CloseIcon } from '@/widgets/kit_icons';
 import { materialColors } from '@/widgets/material_colors';
 import { SoundWaveformWidget } from '@/widgets/sound_waveform_widget';
 import { ArrowUpwardIcon } from '../record/record_icons';
-import { RecordMessageCreateController } from '../record/record_message_create_controller';
+import type { RecordMessageCreateController } from '../record/record_message_create_controller';
 import { supertutorTeal } from './supertutor_colors';
 import type { SupertutorDeps } from './supertutor_deps';
 import { SupertutorRecordBarController, supertutorHintText } from './supertutor_record_bar_controller';
@@ -24,19 +24,14 @@ export interface SupertutorRecordBarProps {
   /** Either busy flag of the sheet is set. */
   busy: boolean;
   deps: SupertutorDeps;
-  /** The bar's own recorder (a new one unless given). */
-  createRecorder?: () => RecordMessageCreateController;
+  /** The bar's own recorder. */
+  createRecorder: () => RecordMessageCreateController;
 }
 
 // A press on a bar button keeps the focus where it is.
 const keepFocus = (e: { preventDefault(): void }) => e.preventDefault();
 
-export function SupertutorRecordBar({
-  tutorChatId,
-  busy,
-  deps,
-  createRecorder = () => new RecordMessageCreateController(),
-}: SupertutorRecordBarProps) {
+export function SupertutorRecordBar({ tutorChatId, busy, deps, createRecorder }: SupertutorRecordBarProps) {
   const { silenceController, chatToastController } = useAppWideControllers();
   const loading = useLoadingController();
   const resetToast = useResetToast();
