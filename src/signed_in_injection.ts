@@ -54,6 +54,8 @@ import { SharedPreferencesService } from '@/services/shared_preferences_service'
 import { TopicCompletionAnimationService } from '@/services/topic_completion_animation_service';
 import { PlanScrollAnimationService } from '@/services/plan_scroll_animation_service';
 import { inAppReviewViews } from '@/widgets/in_app_review_views';
+// The widgets find these rows by their keys from the moment they exist.
+import '@/widgets/signed_in_service_keys';
 import { OnboardingService } from '@/services/onboarding_service';
 import { RemoteConfigService } from '@/services/remote_config_service';
 import { StorageService } from '@/services/storage_service';

@@ -1,5 +1,6 @@
-// The registry's keys of the signed-in services the widgets read; imported by each widget that reads
-// one, so that their code loads with those widgets rather than with the first screen.
+// The registry's keys of the signed-in services the widgets read; imported where those rows are
+// registered and by each widget that reads one (a test may register the rows by hand), so that their
+// code loads with those widgets rather than with the first screen.
 import { DictionaryService } from '@/services/api/dictionary_service';
 import { ProfanityService } from '@/services/api/profanity_service';
 import { TopicsService } from '@/services/api/topics_service';

@@ -60,8 +60,8 @@ const noAnalytics: Pick<AnalyticsService, 'logEvent'> = { logEvent: () => {} };
 
 /**
  * The registry's keys of the services registered once a learner signs in. Their code is not part of
- * the first screen's: signed_in_service_keys.ts sets them when it loads, and every widget that reads
- * one of these services imports that module.
+ * the first screen's: signed_in_service_keys.ts sets them when it loads; the signed-in rows' module
+ * and every widget that reads one of these services import it.
  */
 export interface SignedInServiceKeys {
   users: Constructor<UserService>;
