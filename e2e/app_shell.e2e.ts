@@ -4,6 +4,7 @@ import { expect, inject } from 'vitest';
 import { projectRoot } from '../local/server';
 import { phoneContext } from './browser';
 import { describe, it } from './fixture';
+import { waitOutAbsence } from './waits';
 
 describe('the built app on the local stack', () => {
   it('starts without errors, and the backends answer on the same origin', async ({ browser }) => {
@@ -18,9 +19,8 @@ describe('the built app on the local stack', () => {
     await expect(page.getByTestId('app-root').textContent()).resolves.toContain('Zuvo');
     const health = await page.evaluate(() => fetch('/api/v0/health').then((r) => r.json()));
     expect(health).toEqual({ ok: true, service: 'mainBackend' });
-    // Background start-up work (word lists, remote configuration) shows nothing when it is done:
-    // time is let pass for it to finish, or to fail with an error.
-    await page.waitForTimeout(500);
+    // Background start-up work (word lists, remote configuration) shows nothing when it is done.
+    await waitOutAbsence(page, 500, 'an error of the background start-up work');
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -8,6 +8,7 @@ import { checkStep, openSignedInHarness, runInPage, until } from './harness_page
 import { saveShot } from './screenshot';
 import { stackAdmin } from './stack_admin';
 import { animationsDone } from './visible_state';
+import { waitOutAbsence } from './waits';
 
 const admin = stackAdmin();
 const zone = 'Asia/Taipei';
@@ -163,8 +164,7 @@ describe('the celebration end pages', () => {
     await saveShot(page, 'celebrations_streak_goal');
     buttonsEnd.streakGoal = await lowestButtonBottom(goal);
     await goal.getByRole('button', { name: '我可以的！' }).click();
-    // Time is let pass for a move on that should not come.
-    await page.waitForTimeout(300);
+    await waitOutAbsence(page, 300, 'a move on that should not come');
     await expect(goal.isVisible()).resolves.toBe(true);
     await goal.getByRole('button', { name: /^30 天/ }).click();
     await expect(goal.getByTestId('streak-goal-bubble').textContent()).resolves.toBe(

@@ -13,6 +13,7 @@ import { IntroPages } from './pages/intro_pages';
 import { saveShot } from './screenshot';
 import { stackAdmin } from './stack_admin';
 import { animationsDone } from './visible_state';
+import { holdFor, waitOutAbsence } from './waits';
 
 const stackUrl = inject('baseUrl');
 const admin = stackAdmin();
@@ -129,9 +130,9 @@ describe('the conversation shell', () => {
     await openAndStart(page, { screenshots: true });
     const { id, settingsId } = await checkOneConversation(page, uid, posts);
 
-    // The clock runs from the start; closing the conversation stores its seconds. Time is let pass
-    // for the clock to count.
-    await page.waitForTimeout(2500);
+    // The clock runs from the start; closing the conversation stores its seconds. The text mode
+    // shows no clock, so its seconds are let pass.
+    await holdFor(page, 2500, 'the conversation clock counts');
     const chat = page.locator('#chat');
     await chat.getByRole('button', { name: '返回' }).click();
     await chat.getByTestId('harness-home').waitFor();
@@ -182,8 +183,7 @@ describe('the conversation shell', () => {
     expect(development).toBe(true);
     const posts = conversationPosts(page);
     await openAndStart(page);
-    // Give a second request, had one been sent, the time to arrive (time is let pass on purpose).
-    await page.waitForTimeout(1000);
+    await waitOutAbsence(page, 1000, 'a second conversation request');
     await checkOneConversation(page, uid, posts);
     await checkStep(harness);
   });

@@ -3,7 +3,7 @@
 // the word, judged right) and rephrase sentence (first the unchanged sentence, then "顯示答案" and
 // the model answer, saved as a line). Both results land on the learner's practice items.
 import { afterEach, expect } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { Timestamp } from '@/platform/docstore/types';
 import { describe, it } from './fixture';
 import { until } from './harness_page';
@@ -11,6 +11,7 @@ import { said } from './pages/conversation';
 import { type AppPage, closeOnboarding, openApp, openClassicPlan, signInAsNewLearner } from './real_app';
 import { saveShot } from './screenshot';
 import { stackAdmin } from './stack_admin';
+import { type TranscriptionFrames, watchTranscriptionFrames } from './transcription_frames';
 
 const admin = stackAdmin();
 const zone = 'Asia/Taipei';
@@ -59,11 +60,12 @@ async function seedLearner(uid: string): Promise<void> {
 }
 
 /** One recording of the fixture line: the microphone, a whole pass of the line, "完成". */
-async function recordLine(page: Page, exercise: Locator): Promise<void> {
+async function recordLine(socket: TranscriptionFrames, exercise: Locator): Promise<void> {
+  const before = socket.sentMs();
   await exercise.getByRole('button', { name: '錄音' }).click();
   await exercise.getByRole('button', { name: '完成' }).waitFor();
   // A whole pass of the fixture line (about 3.6 s) reaches the recorder.
-  await page.waitForTimeout(4500);
+  await expect.poll(() => socket.sentMs() - before, { timeout: 15_000 }).toBeGreaterThan(4500);
   await exercise.getByRole('button', { name: '完成' }).click();
   await expect
     .poll(() => exercise.getByTestId('transcript-editor').inputValue(), { timeout: 15_000 })
@@ -92,6 +94,7 @@ describe('the daily review sentence exercises', () => {
       }
     });
     const bodiesOf = (path: string) => bodies.filter(([p]) => p === path).map(([, b]) => b);
+    const socket = watchTranscriptionFrames(page);
 
     await page.getByTestId('plan-options-row').getByRole('button', { name: '複習已儲存單字及片語' }).click();
     await page.getByTestId('daily-active-review-intro-page').getByRole('button', { name: '開始！' }).click();
@@ -104,7 +107,7 @@ describe('the daily review sentence exercises', () => {
     // The page has slid into place.
     await expect.poll(async () => (await exercise.boundingBox())?.x).toBe(0);
     await saveShot(page, 'daily_review_create_a_sentence');
-    await recordLine(page, exercise);
+    await recordLine(socket, exercise);
     const [transcribe] = bodiesOf('/transcribe');
     expect(transcribe).toMatchObject({ model: 'azure', phrase_list: ['tea'] });
     await expect(exercise.getByText('我們聽到你說').isVisible()).resolves.toBe(true);
@@ -125,7 +128,7 @@ describe('the daily review sentence exercises', () => {
     await expect(exercise.getByTestId('rephrase-instruction').textContent()).resolves.toBe(
       '重述這句話，並運用片語「would like」替換掉被標記的部分。',
     );
-    await recordLine(page, exercise);
+    await recordLine(socket, exercise);
     expect(bodiesOf('/transcribe')[1]).toMatchObject({
       model: 'azure',
       phrase_list: ['would like', modelAnswer],
@@ -142,7 +145,7 @@ describe('the daily review sentence exercises', () => {
     await saveShot(page, 'daily_review_rephrase_answer_shown');
 
     // Then the model answer: correct, saved as a line.
-    await recordLine(page, exercise);
+    await recordLine(socket, exercise);
     await exercise.getByTestId('transcript-editor').fill(modelAnswer);
     await exercise.getByRole('button', { name: '提交' }).last().click();
     await exercise.getByText('👏 做得好！').waitFor({ timeout: 15_000 });

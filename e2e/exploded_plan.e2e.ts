@@ -12,6 +12,7 @@ import { checkedApps, closeOnboarding, openApp, signInAsNewLearner } from './rea
 import { saveShot } from './screenshot';
 import { stackAdmin } from './stack_admin';
 import { animationsDone } from './visible_state';
+import { waitOutAbsence } from './waits';
 
 const admin = stackAdmin();
 
@@ -132,8 +133,7 @@ describe('the sectioned plan', () => {
     await expect.poll(() => section.getAttribute('data-pinned')).toBe('true');
     await expect(header.getAttribute('data-tappable')).resolves.toBe('false');
     await header.click();
-    // Time is let pass for a tap that did something to show.
-    await page.waitForTimeout(400);
+    await waitOutAbsence(page, 400, 'the tap on the pinned header doing something');
     await expect(header.getAttribute('data-expanded')).resolves.toBe('true');
     const box = await header.boundingBox();
     const list = await page.getByTestId('exploded-plan-list').boundingBox();

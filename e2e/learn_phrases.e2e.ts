@@ -5,7 +5,7 @@
 // recogniser hearing each page's sentence), the rephrase and create-a-sentence exercises, the
 // celebration and end pages; back on the plan the row turns done and the plan records it.
 import { expect } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { describe, it } from './fixture';
 import { Conversation } from './pages/conversation';
 import { EndPages } from './pages/end_pages';
@@ -13,6 +13,7 @@ import { IntroPages } from './pages/intro_pages';
 import { checkedApps, closeOnboarding, openApp, signInAsNewLearner } from './real_app';
 import { saveShot } from './screenshot';
 import { stackAdmin } from './stack_admin';
+import { type TranscriptionFrames, watchTranscriptionFrames } from './transcription_frames';
 import { animationsDone } from './visible_state';
 import { until } from './harness_page';
 
@@ -29,12 +30,18 @@ const sentences = [
 ];
 
 /** One spoken answer of a server exercise, heard as `text`, put in and judged right. */
-async function answerByVoice(page: Page, exercise: Locator, uid: string, text: string): Promise<void> {
+async function answerByVoice(
+  socket: TranscriptionFrames,
+  exercise: Locator,
+  uid: string,
+  text: string,
+): Promise<void> {
   await admin.yieldText(uid, text);
+  const before = socket.sentMs();
   await exercise.getByRole('button', { name: '錄音' }).click();
   await exercise.getByRole('button', { name: '完成' }).waitFor();
   // A whole pass of the fixture line (about 3.6 s) reaches the recorder.
-  await page.waitForTimeout(4500);
+  await expect.poll(() => socket.sentMs() - before, { timeout: 15_000 }).toBeGreaterThan(4500);
   await exercise.getByRole('button', { name: '完成' }).click();
   const editor = exercise.getByTestId('transcript-editor');
   await expect.poll(() => editor.inputValue(), { timeout: 15_000 }).toBe(text);
@@ -102,6 +109,7 @@ describe('the phrase lesson', () => {
 
     // Again, to practise "I'd like".
     const marked: unknown[] = [];
+    const socket = watchTranscriptionFrames(page);
     page.on('request', (request) => {
       if (request.url().endsWith('/learn_phrase/mark_phrase_practiced')) marked.push(request.postDataJSON());
     });
@@ -144,11 +152,11 @@ describe('the phrase lesson', () => {
     await exercise.getByText('改寫句子').waitFor({ timeout: 20_000 });
     await expect.poll(() => progress.getAttribute('aria-valuenow')).toBe(String(6 / 8));
     await saveShot(page, 'learn_phrase_rephrase');
-    await answerByVoice(page, exercise, uid, "I'd like a small black coffee.");
+    await answerByVoice(socket, exercise, uid, "I'd like a small black coffee.");
     await exercise.getByRole('button', { name: '繼續' }).click();
     await exercise.getByText('詞語造句').waitFor({ timeout: 15_000 });
     await expect.poll(() => progress.getAttribute('aria-valuenow')).toBe(String(7 / 8));
-    await answerByVoice(page, exercise, uid, "I'd like a cup of tea, please.");
+    await answerByVoice(socket, exercise, uid, "I'd like a cup of tea, please.");
     await saveShot(page, 'learn_phrase_create_a_sentence');
     await exercise.getByRole('button', { name: '繼續' }).click();
     await admin.yieldText(uid, null);

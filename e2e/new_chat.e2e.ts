@@ -10,6 +10,7 @@ import { IntroPages } from './pages/intro_pages';
 import { saveShot } from './screenshot';
 import { stackAdmin } from './stack_admin';
 import { animationsDone } from './visible_state';
+import { waitOutAbsence } from './waits';
 
 const admin = stackAdmin();
 
@@ -157,8 +158,7 @@ describe('starting a conversation', () => {
       () => conversationsOf(uid),
       (c) => c.length === 1,
     );
-    // Time is let pass for a page that should not come.
-    await page.waitForTimeout(1000);
+    await waitOutAbsence(page, 1000, 'a conversation page that should not come');
     await expect(app.getByTestId('harness-home').isVisible()).resolves.toBe(true);
     await expect(app.getByTestId('chat-scaffold').count()).resolves.toBe(0);
     await expect(app.getByTestId('chat-loading-screen').count()).resolves.toBe(0);

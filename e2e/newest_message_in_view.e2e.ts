@@ -8,6 +8,8 @@ import { describe, it } from './fixture';
 import { type AppPage, closeOnboarding, openApp, signInAsNewLearner } from './real_app';
 import { saveShot } from './screenshot';
 import { stackAdmin } from './stack_admin';
+import { animationsDone } from './visible_state';
+import { holdFor } from './waits';
 
 const admin = stackAdmin();
 const turns = [
@@ -43,7 +45,7 @@ async function longPress(target: Locator): Promise<void> {
   const box = (await target.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(800);
+  await holdFor(page, 800, 'a long press is held');
   await page.mouse.up();
 }
 
@@ -79,8 +81,21 @@ describe('the newest message', () => {
       .at(-1)!.id;
     await expect.poll(audioFree, { timeout: 15_000 }).toBe(true);
     for (const text of turns) {
+      // The partner's answer plays by itself once its audio has loaded: the turn is over when that
+      // bubble has played and no audio holds the lock.
+      const before = await chat
+        .getByTestId('audio-message')
+        .evaluateAll((els) => els.map((el) => el.getAttribute('data-message-id')));
+      const answerPlays = page.waitForFunction(
+        (shown) =>
+          [...document.querySelectorAll('[data-testid="audio-message"][data-playing="true"]')].some(
+            (el) => !shown.includes(el.getAttribute('data-message-id')),
+          ),
+        before,
+        { timeout: 20_000 },
+      );
       await page.evaluate((a) => window.rootApp.sendTurn(a.id, a.text), { id: conversationId, text });
-      await page.waitForTimeout(300);
+      await answerPlays;
       await expect.poll(audioFree, { timeout: 15_000 }).toBe(true);
     }
 
@@ -106,7 +121,8 @@ describe('the newest message', () => {
       .poll(async () => (await translation.innerText()).trim() !== '', { timeout: 10_000 })
       .toBe(true);
     await settled();
-    await page.waitForTimeout(200);
+    // The list follows the grown bubble on its next frames.
+    await animationsDone(page);
     expect(await idleBar.getAttribute('data-active-tip')).toBe('translateTip');
     await expectClearOf(newest, list, tip);
     await saveShot(page, 'newest_message_translation_open');

@@ -10,6 +10,7 @@ import { checkedApps, closeOnboarding, openApp, signInAsNewLearner } from './rea
 import { saveShot } from './screenshot';
 import { stackAdmin } from './stack_admin';
 import { animationsDone } from './visible_state';
+import { waitOutAbsence } from './waits';
 
 const admin = stackAdmin();
 const zone = 'Asia/Taipei';
@@ -166,10 +167,10 @@ describe('the plan prompts', () => {
     );
     await animationsDone(page);
     await saveShot(page, 'plan_prompts_energy_reserve_day_used');
-    // Neither the system back nor a tap outside closes it: time is let pass for a closing to show.
+    // Neither the system back nor a tap outside closes it.
     await page.goBack();
     await page.mouse.click(195, 20);
-    await page.waitForTimeout(300);
+    await waitOutAbsence(page, 300, 'the dialog closing');
     await expect(dialog.isVisible()).resolves.toBe(true);
     await dialog.getByRole('button', { name: '😌 好的，謝謝' }).click();
     await dialog.waitFor({ state: 'detached' });

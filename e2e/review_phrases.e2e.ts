@@ -12,7 +12,7 @@ import { type AppPage, closeOnboarding, openApp, signInAsNewLearner } from './re
 import { saveShot } from './screenshot';
 import { animationsDone } from './visible_state';
 import { stackAdmin } from './stack_admin';
-import { watchTranscriptionFrames } from './transcription_frames';
+import { type TranscriptionFrames, watchTranscriptionFrames } from './transcription_frames';
 
 const admin = stackAdmin();
 const opened: AppPage[] = [];
@@ -51,13 +51,19 @@ function watchBodies(page: Page, path: string): Array<Record<string, unknown>> {
  * A judged answer spoken: the speech of this learner is heard as `text`, the microphone, a moment of
  * the fixture line, "完成"; the heard text in the editor is submitted.
  */
-async function speakAnswer(page: Page, uid: string, exercise: Locator, text: string): Promise<void> {
+async function speakAnswer(
+  socket: TranscriptionFrames,
+  uid: string,
+  exercise: Locator,
+  text: string,
+): Promise<void> {
   await admin.yieldText(uid, text);
+  const before = socket.sentMs();
   const done = exercise.getByRole('button', { name: '完成' });
   if (!(await done.isVisible())) await exercise.getByRole('button', { name: '錄音' }).click();
   await done.waitFor();
   // The learner speaks: the microphone plays its fixture line for a moment.
-  await page.waitForTimeout(1500);
+  await expect.poll(() => socket.sentMs() - before, { timeout: 15_000 }).toBeGreaterThan(1500);
   await done.click();
   await expect
     .poll(() => exercise.getByTestId('transcript-editor').inputValue(), { timeout: 15_000 })
@@ -168,10 +174,10 @@ describe('the phrase review', () => {
     await expect(exercise.getByText('解釋片語').isVisible()).resolves.toBe(true);
     await expect(exercise.getByText('用不同的英文詞彙來解釋這個片語。').isVisible()).resolves.toBe(true);
     await saveShot(page, 'review_phrases_define_phrase');
-    await speakAnswer(page, uid, exercise, 'Politely');
+    await speakAnswer(socket, uid, exercise, 'Politely');
     await exercise.getByRole('button', { name: '再試一次' }).click({ timeout: 15_000 });
     const explanation = 'A polite way to say what you want.';
-    await speakAnswer(page, uid, exercise, explanation);
+    await speakAnswer(socket, uid, exercise, explanation);
     await exercise.getByText('👏 做得好！').waitFor({ timeout: 15_000 });
     await saveShot(page, 'review_phrases_define_phrase_judged');
     expect(defineBodies).toEqual([
@@ -182,7 +188,7 @@ describe('the phrase review', () => {
 
     // Rephrase sentence with the phrase.
     exercise = await waitFor('rephrase_sentence');
-    await speakAnswer(page, uid, exercise, "I'd like a small black coffee.");
+    await speakAnswer(socket, uid, exercise, "I'd like a small black coffee.");
     await exercise.getByText('👏 做得好！').waitFor({ timeout: 15_000 });
     await exercise.getByRole('button', { name: '繼續' }).click();
 
@@ -215,7 +221,7 @@ describe('the phrase review', () => {
 
     // Create a sentence.
     exercise = await waitFor('create_a_sentence');
-    await speakAnswer(page, uid, exercise, "I'd like a glass of water, please.");
+    await speakAnswer(socket, uid, exercise, "I'd like a glass of water, please.");
     await exercise.getByText('👏 做得好！').waitFor({ timeout: 15_000 });
     await saveShot(page, 'review_phrases_create_a_sentence');
     await exercise.getByRole('button', { name: '繼續' }).click();

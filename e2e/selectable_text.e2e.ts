@@ -10,6 +10,7 @@ import { checkStep, type HarnessPage, signInAs, until } from './harness_page';
 import type { SelectionReport } from './harness/selectable_text';
 import { PageProblems } from './page_problems';
 import { saveShot } from './screenshot';
+import { waitOutAbsence } from './waits';
 
 const blue = '#2196f3ff';
 const grey = '#9e9e9eff';
@@ -235,7 +236,7 @@ describe('a sentence area that scrolls', () => {
     ]);
     await expect.poll(() => area.evaluate((el) => el.scrollTop)).toBeGreaterThan(20);
     // Longer than the 500 ms a drag's report waits: none comes.
-    await page.waitForTimeout(600);
+    await waitOutAbsence(page, 600, 'a report of the vertical swipe');
     await expect(reports('long')).resolves.toEqual([]);
 
     const word = section('long').locator('[data-unit]').getByText('night', { exact: true });
@@ -280,8 +281,7 @@ describe('a Chinese sentence', () => {
     );
     await expect(segments.locator('[data-unit]').count()).resolves.toBe(0);
     await tap(centre(await boxOf(segments.locator('p'))));
-    // Time is let pass for a report that should not come.
-    await page.waitForTimeout(600);
+    await waitOutAbsence(page, 600, 'a report of the tap on the unsegmented text');
     await expect(reports('segments')).resolves.toEqual([]);
 
     releaseSegments();
@@ -338,8 +338,8 @@ describe('the speaker button', () => {
     await expect.poll(() => look('speaker-stop')).toEqual(['true', blue]);
     await tap(button);
     await expect(look('speaker-stop')).resolves.toEqual(['false', grey]);
-    // Longer than the speech: it never finishes (time is let pass for a late finish to show).
-    await page.waitForTimeout(3000);
+    // Longer than the speech: it never finishes.
+    await waitOutAbsence(page, 3000, 'a late onFinished of the stopped speech');
     await expect(finishes('stop')).resolves.toBe(0);
   });
 
@@ -348,8 +348,7 @@ describe('the speaker button', () => {
     await page.evaluate(() => window.selectableText.showAutoPlay());
     await section('speaker-auto').waitFor();
     await expect(look('speaker-auto')).resolves.toEqual(['true', blue]);
-    // Time is let pass for a start that should not come.
-    await page.waitForTimeout(500);
+    await waitOutAbsence(page, 500, 'a start of the player while the audio flag is taken');
     await expect(page.evaluate(() => window.selectableText.playerStarts())).resolves.toBe(starts);
     await tap(centre(await boxOf(section('speaker-auto').locator('button'))));
     await expect(look('speaker-auto')).resolves.toEqual(['false', grey]);

@@ -9,6 +9,7 @@ import { until } from './harness_page';
 import { type AppPage, closeOnboarding, openApp, openClassicPlan, signInAsNewLearner } from './real_app';
 import { saveShot } from './screenshot';
 import { stackAdmin } from './stack_admin';
+import { animationsDone } from './visible_state';
 
 const admin = stackAdmin();
 const zone = 'Asia/Taipei';
@@ -49,7 +50,7 @@ async function learnerOnClassicPlan(
 
 /** A screenshot once the page moves and route transitions are over. */
 async function settledShot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(600);
+  await animationsDone(page);
   await saveShot(page, name);
 }
 

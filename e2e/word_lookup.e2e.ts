@@ -8,6 +8,7 @@ import { checkStep, openSignedInHarness, runInPage, type SignedInHarness, until 
 import { saveShot } from './screenshot';
 import { said as coffeeLine } from './spoken_conversation';
 import { stackAdmin } from './stack_admin';
+import { holdFor, waitOutAbsence } from './waits';
 
 const admin = stackAdmin();
 const coffeeWords = ['Hello', 'I', 'would', 'like', 'to', 'order', 'a', 'cup', 'of', 'coffee', 'please'];
@@ -81,8 +82,8 @@ async function recordLine(): Promise<void> {
     (s) => s === 'recording',
   );
   // The fixture lasts about 3.5 s and loops: 4.5 s hold the whole line at least once. The fake
-  // microphone speaks in real time and this page shows no clock, so the time is let pass.
-  await page.waitForTimeout(4500);
+  // microphone speaks in real time, and this page shows no clock and streams nothing.
+  await holdFor(page, 4500, 'the microphone says the whole fixture line');
   const scored = page.waitForResponse((r) => r.url().endsWith('/score_audio'));
   await panel.getByRole('button', { name: '停止錄音' }).click();
   await scored;
@@ -250,8 +251,8 @@ describe('the pronunciation practice page and the word lookup sheet', () => {
     const active = async () => (await savedWords('coffee')).filter((d) => d.data.status === 0).length;
     const expected = saved ? 1 : 0;
     expect(await until(active, (n) => n === expected)).toBe(expected);
-    // And it stays so once every write has landed: time is let pass for a late write to show.
-    await page.waitForTimeout(1000);
+    // And it stays so once every write has landed.
+    await waitOutAbsence(page, 1000, 'a late write of the bookmark');
     expect(await active()).toBe(expected);
     expect(await page.evaluate(() => window.wordLookupHarness.isSavedWord('coffee'))).toBe(saved);
     await checkStep(harness);
