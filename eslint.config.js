@@ -231,4 +231,19 @@ export default tseslint.config(
     plugins: { zuvo: { rules: { 'screen-families': screenFamilies } } },
     rules: { 'zuvo/screen-families': 'error' },
   },
+  // Browser tests wait on what the page shows; a fixed wait is one of the named ones in e2e/waits.ts.
+  {
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/waits.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        {
+          property: 'waitForTimeout',
+          message:
+            'Wait on visible state; a wait the clock must decide is holdFor or waitOutAbsence (e2e/waits.ts).',
+        },
+      ],
+    },
+  },
 );

@@ -1,11 +1,16 @@
 // @vitest-environment node
-// The layering rules of eslint.config.js, run through ESLint itself over one import at a time.
+// The layering rules of eslint.config.js, run through ESLint itself over one line at a time.
 import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
 import { beforeAll, describe, expect, it } from 'vitest';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const layerRules = new Set(['no-restricted-imports', 'no-restricted-syntax', 'zuvo/screen-families']);
+const layerRules = new Set([
+  'no-restricted-imports',
+  'no-restricted-syntax',
+  'no-restricted-properties',
+  'zuvo/screen-families',
+]);
 
 // The reasons the rules give, by the words they start with.
 const testSupport = 'Test support is for tests';
@@ -22,6 +27,7 @@ const otherFamily = "A screen family reaches another family only through that fa
 const sharedScreens = 'Shared screen folders import no screen family';
 const widgetsOverRegistry = 'Widgets take services from useWidgetServices or props';
 const screensOverRegistry = "Views take services from their family's services object";
+const fixedWait = 'Wait on visible state';
 
 const allowed = 'allowed';
 
@@ -234,6 +240,11 @@ const cases: [string, string, string][] = [
   ['e2e/harness/a.ts', "import { fakePlatform } from '../../test_support/fake_platform';", allowed],
   ['bench/a.ts', "import { fakePlatform } from '@test_support/fake_platform';", allowed],
   ['test_support/a.ts', "import { FakeAuth } from './fake_auth';", allowed],
+
+  // Browser tests wait on what the page shows; fixed waits only through their named helpers.
+  ['e2e/a.e2e.ts', 'export const settle = (page) => page.waitForTimeout(500);', fixedWait],
+  ['e2e/pages/a.ts', 'export const settle = (page) => page.waitForTimeout(500);', fixedWait],
+  ['e2e/waits.ts', 'export const settle = (page) => page.waitForTimeout(500);', allowed],
 ];
 
 describe('layering rules', () => {

@@ -115,6 +115,10 @@ const config = appConfig();
 const crashReporter = new RecordingCrashReporter(new ConsoleCrashReporter());
 let uid = '';
 
+// The harness pages draw their views over the app, whose plan page would otherwise cover them with
+// its one-time new-plan invitation whenever that arrives.
+localStorage.setItem('CapacitorStorage.num_times_zuvo_2_0_promo_modal_shown', '1');
+
 window.appHarnessReady = main({
   config,
   locator: getIt,

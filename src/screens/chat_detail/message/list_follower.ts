@@ -151,7 +151,9 @@ export class ListFollower {
       const item = el.getBoundingClientRect();
       if (item.top < visibleBottom && item.bottom > visibleBottom) {
         const by = Math.min(item.bottom - visibleBottom, Math.max(0, item.top - box.top));
-        this.setScrollTop(list.scrollTop + by);
+        // Up to the next whole pixel: the browser drops a fraction, which would leave the item's
+        // last part under what stands over the bar.
+        this.setScrollTop(Math.ceil(list.scrollTop + by));
         return;
       }
     }
