@@ -187,19 +187,6 @@ export class RepeatPhraseController extends ChangeNotifier {
     );
   }
 
-  processRecognizingText(payload: unknown): void {
-    this.attempt.processRecognizingText(payload);
-  }
-
-  processRecognizedText(payload: unknown): void {
-    this.attempt.processRecognizedText(payload);
-  }
-
-  /** More than half the sentence's letters heard passes; all of them submits while recording. */
-  checkPassed(options: { autoSubmit?: boolean } = {}): void {
-    this.attempt.checkPassed(options);
-  }
-
   startRecording(): void {
     this.attempt.startRecording();
   }

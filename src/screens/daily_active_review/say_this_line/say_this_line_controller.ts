@@ -206,19 +206,6 @@ export class SayThisLineController extends ChangeNotifier {
     return this.isPassed ? this.sentence : this.likeliestTranscription;
   }
 
-  processRecognizingText(payload: unknown): void {
-    this.attempt.processRecognizingText(payload);
-  }
-
-  /** A final result counts only while recording or during the wait; any other is ignored. */
-  processRecognizedText(payload: unknown): void {
-    this.attempt.processRecognizedText(payload);
-  }
-
-  checkPassed(options: { autoSubmit?: boolean } = {}): void {
-    this.attempt.checkPassed(options);
-  }
-
   /** The record button while idle. */
   startRecording(): void {
     this.attempt.startRecording();
