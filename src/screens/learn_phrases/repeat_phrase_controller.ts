@@ -6,12 +6,8 @@ import type { TranscriptionSegment } from '@/models/transcription_segment';
 import type { ExerciseResult } from '@/models/practice/exercise_result';
 import { phraseOrWord } from '@/screens/daily_active_review/daily_review_exercise_routes';
 import type { AnalyticsService } from '@/services/analytics_service';
-import {
-  LineRecognition,
-  takeRecording,
-  type LineRecognitionDeps,
-  type LineRecorder,
-} from '@/screens/shared/line_recognition';
+import type { LineRecognitionDeps, LineRecorder } from '@/screens/shared/line_recognition';
+import { SpokenLineAttempt } from '@/screens/shared/spoken_line_attempt';
 import { ChangeNotifier } from '@/toolkit';
 import { DiffOperation, type DiffPiece } from '@/util/transcription_diff_utility';
 import type { SpeechAudioMap } from './learn_phrase_intro_controller';
@@ -64,16 +60,12 @@ function heardPieces(diffs: readonly DiffPiece[]): SentencePiece[] {
 }
 
 export class RepeatPhraseController extends ChangeNotifier {
-  passed: boolean | null = null;
-  submitted = false;
-  recording = false;
-  processing = false;
   /** The learner's last submitted recording: the UTF-8 bytes of its base64 16-bit PCM. */
   ownRecording: Uint8Array | null = null;
   /** The sentence's speech, once it came. */
   aiAudio: string | null = null;
 
-  private readonly recognition: LineRecognition;
+  private readonly attempt: SpokenLineAttempt;
   private audioFuture: Promise<string> | null = null;
   private started = false;
 
@@ -82,19 +74,67 @@ export class RepeatPhraseController extends ChangeNotifier {
     private readonly deps: RepeatPhraseDeps,
   ) {
     super();
-    this.recognition = new LineRecognition(
-      deps,
-      (payload) => this.processRecognizingText(payload),
-      (payload) => this.processRecognizedText(payload),
-    );
+    this.attempt = new SpokenLineAttempt(deps, {
+      line: args.sentence,
+      recorder: args.recorder,
+      isDisposed: () => this.isDisposed,
+      onChange: () => this.notifyListeners(),
+      onStart: () => {
+        deps.analytics.logEvent('start_repeat_phrase_recording', {
+          line: this.sentence,
+          item: this.phrase,
+        });
+        deps.analytics.logEvent('record_message', {
+          page: 'learn_phrases',
+          exercise: 'repeat_phrase',
+        });
+      },
+      onSubmit: () =>
+        deps.analytics.logEvent('submit_repeat_phrase_recording', {
+          line: this.sentence,
+          item: this.phrase,
+        }),
+      onWait: (kept) => {
+        this.ownRecording = kept;
+        this.notifyListeners();
+        // The result is reported even when the page went during the wait.
+        setTimeout(() => {
+          if (!this.isDisposed) {
+            this.attempt.finish();
+            this.notifyListeners();
+          }
+          this.args.recordResult({
+            item: this.sentence,
+            lexicalType: this.lexicalType,
+            passed: this.passed ?? false,
+          });
+        }, submitWaitMs);
+      },
+    });
+  }
+
+  get passed(): boolean | null {
+    return this.attempt.passed;
+  }
+
+  get submitted(): boolean {
+    return this.attempt.finished;
+  }
+
+  get recording(): boolean {
+    return this.attempt.recording;
+  }
+
+  get processing(): boolean {
+    return this.attempt.waiting;
   }
 
   get segments(): TranscriptionSegment[] {
-    return this.recognition.segments;
+    return this.attempt.recognition.segments;
   }
 
   get partialText(): string | null {
-    return this.recognition.partialText;
+    return this.attempt.recognition.partialText;
   }
 
   get phrase(): string {
@@ -129,7 +169,7 @@ export class RepeatPhraseController extends ChangeNotifier {
     this.started = true;
     // The lesson's recorder opens with its first exercise; later calls do nothing.
     this.args.recorder?.start();
-    this.recognition.attach();
+    this.attempt.recognition.attach();
   }
 
   /** Follows the lesson's map: the sentence's pending speech is watched once it is there. */
@@ -147,73 +187,12 @@ export class RepeatPhraseController extends ChangeNotifier {
     );
   }
 
-  private get taking(): boolean {
-    return !this.isDisposed && (this.recording || this.processing);
-  }
-
-  processRecognizingText(payload: unknown): void {
-    if (!this.taking) return;
-    this.recognition.takePartial(payload);
-    this.notifyListeners();
-  }
-
-  processRecognizedText(payload: unknown): void {
-    if (!this.taking) return;
-    this.recognition.takeFinal(payload);
-    this.notifyListeners();
-    this.checkPassed({ autoSubmit: !this.processing });
-  }
-
-  /** More than half the sentence's letters heard passes; all of them submits while recording. */
-  checkPassed({ autoSubmit = false }: { autoSubmit?: boolean } = {}): void {
-    if (this.isDisposed) return;
-    const { passed, complete } = this.recognition.judge(this.sentence);
-    if (this.processing || complete) {
-      this.passed = passed;
-      this.notifyListeners();
-    }
-    if (complete && autoSubmit && this.recording) this.submit({ autoSubmit: true });
-  }
-
   startRecording(): void {
-    if (this.recording || this.processing || this.submitted || this.isDisposed) return;
-    const { analytics } = this.deps;
-    analytics.logEvent('start_repeat_phrase_recording', { line: this.sentence, item: this.phrase });
-    analytics.logEvent('record_message', { page: 'learn_phrases', exercise: 'repeat_phrase' });
-    this.recognition.listen(this.sentence);
-    this.recording = true;
-    this.notifyListeners();
-    void this.args.recorder?.record();
+    this.attempt.startRecording();
   }
 
-  submit({ autoSubmit = false }: { autoSubmit?: boolean } = {}): void {
-    if (!this.recording || this.isDisposed) return;
-    const recorder = this.args.recorder;
-    this.deps.analytics.logEvent('submit_repeat_phrase_recording', {
-      line: this.sentence,
-      item: this.phrase,
-    });
-    void recorder?.stop();
-    this.recognition.stop();
-    this.recording = false;
-    this.processing = true;
-    this.notifyListeners();
-    if (!autoSubmit) this.checkPassed();
-    this.ownRecording = takeRecording(recorder);
-    this.notifyListeners();
-    // The result is reported even when the page went during the wait.
-    setTimeout(() => {
-      if (!this.isDisposed) {
-        this.submitted = true;
-        this.processing = false;
-        this.notifyListeners();
-      }
-      this.args.recordResult({
-        item: this.sentence,
-        lexicalType: this.lexicalType,
-        passed: this.passed ?? false,
-      });
-    }, submitWaitMs);
+  submit(options: { autoSubmit?: boolean } = {}): void {
+    this.attempt.submit(options);
   }
 
   /** The trash while recording: the attempt is forgotten. */
@@ -223,10 +202,7 @@ export class RepeatPhraseController extends ChangeNotifier {
       sentence: this.sentence,
       phrase: this.phrase,
     });
-    void this.args.recorder?.stop();
-    this.recognition.stop();
-    this.recording = false;
-    this.recognition.clear();
+    this.attempt.discard();
     this.notifyListeners();
     this.args.recorder?.clearBytes();
   }
@@ -238,8 +214,7 @@ export class RepeatPhraseController extends ChangeNotifier {
       sentence: this.sentence,
       phrase: this.phrase,
     });
-    this.submitted = false;
-    this.passed = null;
+    this.attempt.reopen();
     this.reset();
   }
 
@@ -259,7 +234,7 @@ export class RepeatPhraseController extends ChangeNotifier {
     const out: SentencePiece[] = [];
     parts.forEach((part, i) => {
       if (part !== '') {
-        out.push(...heardPieces(this.recognition.diff(part)));
+        out.push(...heardPieces(this.attempt.recognition.diff(part)));
       }
       if (i < parts.length - 1) out.push({ kind: 'hidden', words });
     });
@@ -267,7 +242,7 @@ export class RepeatPhraseController extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this.recognition.detach();
+    this.attempt.recognition.detach();
     super.dispose();
   }
 }

@@ -3,12 +3,8 @@
 // a complete match submitting by itself, the 2 s wait for late results, and the result recorded
 // once on continue. Framework-free.
 import type { TranscriptionSegment } from '@/models/transcription_segment';
-import {
-  LineRecognition,
-  takeRecording,
-  type LineRecognitionDeps,
-  type LineRecorder,
-} from '@/screens/shared/line_recognition';
+import type { LineRecognitionDeps, LineRecorder } from '@/screens/shared/line_recognition';
+import { SpokenLineAttempt } from '@/screens/shared/spoken_line_attempt';
 import type { AnalyticsService } from '@/services/analytics_service';
 import { ChangeNotifier } from '@/util/change_notifier';
 import { DialogueLineAudio, type LineAudio } from '../dialogue_line_audio';
@@ -49,14 +45,10 @@ export interface SayThisLineArgs {
 
 export class SayThisLineController extends ChangeNotifier {
   previousLineDone = false;
-  isPassed: boolean | null = null;
-  isFinished = false;
-  isRecording = false;
-  isSubmitting = false;
   /** The learner's recording, as the UTF-8 bytes of its base64 text, once submitted. */
   recordingBytes: Uint8Array | null = null;
 
-  private readonly recognition: LineRecognition;
+  private readonly attempt: SpokenLineAttempt;
   private readonly lines: DialogueLineAudio;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private started = false;
@@ -67,11 +59,31 @@ export class SayThisLineController extends ChangeNotifier {
     private readonly deps: SayThisLineDeps,
   ) {
     super();
-    this.recognition = new LineRecognition(
-      deps,
-      (payload) => this.processRecognizingText(payload),
-      (payload) => this.processRecognizedText(payload),
-    );
+    this.attempt = new SpokenLineAttempt(deps, {
+      line: this.sentence,
+      recorder: args.recorder,
+      isDisposed: () => this.isDisposed,
+      onChange: () => this.notifyListeners(),
+      onStart: () => {
+        deps.analytics.logEvent('start_say_this_line_recording', {
+          line: this.sentence,
+          item: this.itemText,
+        });
+        deps.analytics.logEvent('record_message', { page: 'review', exercise: 'say_this_line' });
+      },
+      onSubmit: () =>
+        deps.analytics.logEvent('submit_say_this_line_recording', {
+          line: this.sentence,
+          item: this.itemText,
+        }),
+      onWait: (kept) =>
+        this.later(submitWaitMs, () => {
+          this.attempt.finish();
+          this.recordingBytes = kept;
+          this.notifyListeners();
+          this.later(scrollDelayMs, () => this.args.scrollToEnd?.());
+        }),
+    });
     this.lines = new DialogueLineAudio(
       this.previousSentence,
       this.sentence,
@@ -81,12 +93,28 @@ export class SayThisLineController extends ChangeNotifier {
     this.follow(args.audioFutures);
   }
 
+  get isPassed(): boolean | null {
+    return this.attempt.passed;
+  }
+
+  get isFinished(): boolean {
+    return this.attempt.finished;
+  }
+
+  get isRecording(): boolean {
+    return this.attempt.recording;
+  }
+
+  get isSubmitting(): boolean {
+    return this.attempt.waiting;
+  }
+
   get segments(): TranscriptionSegment[] {
-    return this.recognition.segments;
+    return this.attempt.recognition.segments;
   }
 
   get partialText(): string | null {
-    return this.recognition.partialText;
+    return this.attempt.recognition.partialText;
   }
 
   private get line(): Record<string, unknown> {
@@ -123,7 +151,7 @@ export class SayThisLineController extends ChangeNotifier {
     this.started = true;
     // The session's recorder opens with the first exercise that records; later calls do nothing.
     this.args.recorder?.start();
-    this.recognition.attach();
+    this.attempt.recognition.attach();
   }
 
   /** Follows the session's map: a future it holds for one of the two lines is watched once. */
@@ -178,68 +206,14 @@ export class SayThisLineController extends ChangeNotifier {
     return this.isPassed ? this.sentence : this.likeliestTranscription;
   }
 
-  private get taking(): boolean {
-    return !this.isDisposed && (this.isRecording || this.isSubmitting);
-  }
-
-  processRecognizingText(payload: unknown): void {
-    if (!this.taking) return;
-    this.recognition.takePartial(payload);
-    this.notifyListeners();
-  }
-
-  /** A final result counts only while recording or during the wait; any other is ignored. */
-  processRecognizedText(payload: unknown): void {
-    if (!this.taking) return;
-    this.recognition.takeFinal(payload);
-    this.notifyListeners();
-    this.checkPassed({ autoSubmit: !this.isSubmitting });
-  }
-
-  checkPassed({ autoSubmit = false }: { autoSubmit?: boolean } = {}): void {
-    if (this.isDisposed) return;
-    const { passed, complete } = this.recognition.judge(this.sentence);
-    if (this.isSubmitting || complete) {
-      this.isPassed = passed;
-      this.notifyListeners();
-    }
-    if (complete && autoSubmit && this.isRecording) this.submit({ autoSubmit: true });
-  }
-
   /** The record button while idle. */
   startRecording(): void {
-    if (this.isRecording || this.isSubmitting || this.isFinished || this.isDisposed) return;
-    const { analytics } = this.deps;
-    analytics.logEvent('start_say_this_line_recording', { line: this.sentence, item: this.itemText });
-    analytics.logEvent('record_message', { page: 'review', exercise: 'say_this_line' });
-    this.recognition.listen(this.sentence);
-    this.isRecording = true;
-    this.notifyListeners();
-    void this.args.recorder?.record();
+    this.attempt.startRecording();
   }
 
   /** The record button while recording, or a complete match. */
-  submit({ autoSubmit = false }: { autoSubmit?: boolean } = {}): void {
-    if (!this.isRecording || this.isDisposed) return;
-    const recorder = this.args.recorder;
-    this.deps.analytics.logEvent('submit_say_this_line_recording', {
-      line: this.sentence,
-      item: this.itemText,
-    });
-    void recorder?.stop();
-    this.recognition.stop();
-    this.isRecording = false;
-    this.isSubmitting = true;
-    this.notifyListeners();
-    if (!autoSubmit) this.checkPassed();
-    const kept = takeRecording(recorder);
-    this.later(submitWaitMs, () => {
-      this.isFinished = true;
-      this.isSubmitting = false;
-      this.recordingBytes = kept;
-      this.notifyListeners();
-      this.later(scrollDelayMs, () => this.args.scrollToEnd?.());
-    });
+  submit(options: { autoSubmit?: boolean } = {}): void {
+    this.attempt.submit(options);
   }
 
   /** The trash button while recording: the attempt is thrown away. */
@@ -249,10 +223,7 @@ export class SayThisLineController extends ChangeNotifier {
       line: this.sentence,
       item: this.itemText,
     });
-    void this.args.recorder?.stop();
-    this.recognition.stop();
-    this.isRecording = false;
-    this.recognition.clear();
+    this.attempt.discard();
     this.args.recorder?.clearBytes();
     this.notifyListeners();
   }
@@ -295,7 +266,7 @@ export class SayThisLineController extends ChangeNotifier {
   override dispose(): void {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
-    this.recognition.detach();
+    this.attempt.recognition.detach();
     super.dispose();
   }
 }
