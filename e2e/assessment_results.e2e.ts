@@ -66,12 +66,9 @@ describe('the assessment results', () => {
   it('shows the level, the faster speed and the new records of a second assessment, and stores them', async ({
     speakingBrowser,
   }) => {
-    const app = await openApp(speakingBrowser, { timezoneId: 'Asia/Taipei' });
+    const app = await openApp(speakingBrowser, { timezoneId: 'Asia/Taipei', clock: true });
     opened.push(app);
     const { page } = app;
-    await page.clock.install();
-    await page.reload();
-    await page.evaluate(() => window.rootAppReady);
     const uid = await signInAsNewLearner(page, 'Mei');
     await closeOnboarding(page);
 

@@ -33,10 +33,15 @@ export function checkedApps({ closeContexts = false }: { closeContexts?: boolean
 }
 
 /** The root app, started. */
-export async function openApp(browser: Browser, options: { timezoneId?: string } = {}): Promise<AppPage> {
-  const context = await phoneContext(browser, inject('baseUrl'), options);
+export async function openApp(
+  browser: Browser,
+  { clock = false, ...contextOptions }: { timezoneId?: string; clock?: boolean } = {},
+): Promise<AppPage> {
+  const context = await phoneContext(browser, inject('baseUrl'), contextOptions);
   const page = await context.newPage();
   const problems = new PageProblems(page);
+  // The test's own clock (`page.clock`), from the app's first script on.
+  if (clock) await page.clock.install();
   await page.goto('/e2e/root_app.html');
   await page.evaluate(() => window.rootAppReady);
   return { context, page, problems };

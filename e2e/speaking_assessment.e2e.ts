@@ -27,12 +27,9 @@ describe('the speaking assessment', () => {
   it('takes a new learner from the profile tab through the monologue and the dialogue', async ({
     speakingBrowser,
   }) => {
-    const app = await openApp(speakingBrowser, { timezoneId: 'Asia/Taipei' });
+    const app = await openApp(speakingBrowser, { timezoneId: 'Asia/Taipei', clock: true });
     opened.push(app);
     const { page } = app;
-    await page.clock.install();
-    await page.reload();
-    await page.evaluate(() => window.rootAppReady);
     const uid = await signInAsNewLearner(page, 'Yu');
     await closeOnboarding(page);
     const tabs = new HomeTabs(page);
