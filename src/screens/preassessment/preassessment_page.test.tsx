@@ -244,7 +244,7 @@ describe('the placement chat', () => {
       t.message('assessments/a1/messages', { speaker: 0, text: 'What do you eat?', url: 'https://a/q1.mp3' }),
     );
     await act(() =>
-      t.message('assessments/a1/messages', { speaker: 1, text: 'Rice.', url: 'https://a/answer.wav' }),
+      t.message('assessments/a1/messages', { speaker: 1, url: 'https://a/answer.wav', duration: 3 }),
     );
     await act(() =>
       t.message('conversations/c1/messages', {
@@ -255,9 +255,11 @@ describe('the placement chat', () => {
     );
     await screen.findByText('I like noodles.');
     const bubbles = [...screen.getByTestId('preassessment-messages').querySelectorAll('[data-speaker]')];
-    expect(bubbles.map((b) => b.textContent)).toEqual(['What do you eat?', 'Rice.', 'I like noodles.']);
+    // A recorded answer has no text of its own: its player and length only.
+    expect(bubbles.map((b) => b.textContent)).toEqual(['What do you eat?', '0:03', 'I like noodles.']);
     const [question, fileAnswer, spoken] = bubbles as HTMLElement[];
     const playerOf = (url: string) => t.players.find((p) => p.url === url)!;
+    expect(fileAnswer.querySelector('hr')).toBeNull();
 
     // A file answer plays its upload; it never starts by itself.
     expect(playerOf('https://a/answer.wav').options).toEqual({ autoPlay: false });

@@ -254,7 +254,11 @@ function PreassessmentMessagesList({
 /** Placement messages belong to no topic; the bubbles take this one. */
 const placementTopicId = 9999;
 
-const textSettings = { showUserText: true, showZuvoText: true };
+/** Every text shows; a recorded answer the backend left without one shows only its player. */
+const textSettingsFor = (message: MessageModel) => ({
+  showUserText: message.text !== '',
+  showZuvoText: true,
+});
 
 /** One message as the conversation shows it, by the first kind that fits. */
 function PlacementBubble({
@@ -282,7 +286,7 @@ function PlacementBubble({
           topicId={placementTopicId}
           isLatestUserMessage={false}
           isRevisited
-          textSettings={textSettings}
+          textSettings={textSettingsFor(message)}
           onFeedback={null}
           feedbackResult={null}
           ownReplayAllowed
@@ -314,7 +318,7 @@ function PlacementBubble({
         message={message}
         convoId={convoId}
         isLatestUserMessage={false}
-        textSettings={textSettings}
+        textSettings={textSettingsFor(message)}
         topicId={placementTopicId}
         onGetNewPrompt={null}
         showMissionCheck={false}
