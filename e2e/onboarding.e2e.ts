@@ -66,6 +66,11 @@ describe('the onboarding', () => {
     await conversationBar.waitFor({ timeout: 15_000 });
     await placement.getByText("Thanks! Now let's talk: what did you do last weekend?").waitFor();
     await expect(progress(placement)).resolves.toBe('30');
+    // The learner's recorded answer can be played back.
+    const answer = placement.locator('[data-speaker="1"] [data-testid="audio-message"]');
+    await expect(
+      answer.getByRole('button', { name: 'Play audio' }).getAttribute('aria-disabled'),
+    ).resolves.toBeNull();
     await recordAnswer(conversationBar);
     const banner = placement.getByTestId('preassessment-complete');
     await banner.waitFor({ timeout: 20_000 });

@@ -95,6 +95,16 @@ describe('DialogueAssessmentMessage', () => {
     expect(t.players.map((p) => p.autoPlay)).toEqual([false]);
   });
 
+  it.each([
+    ['a question', { text: 'Why?', audioUrl: 'https://a/q', isZuvo: true }, [['https://a/q']]],
+    ['an answer', { text: null, audioUrl: 'https://a/r', isZuvo: false }, []],
+  ])('%s: the end of its audio is reported only for a question', (_, props, reported) => {
+    const onFinishAudio = vi.fn();
+    const t = mount({ ...props, onFinishAudio });
+    act(() => t.players[0]!.finish());
+    expect(onFinishAudio.mock.calls).toEqual(reported);
+  });
+
   it('offers learning the question words with showLearnWords, and logs it', async () => {
     const t = mount({ text: 'Why?', audioUrl: 'https://a/q', isZuvo: true, showLearnWords: true });
     fireEvent.click(screen.getByRole('button', { name: '學習詞語' }));

@@ -25,7 +25,8 @@ export class DialogueMessageController extends ChangeNotifier {
     private readonly text: string | null,
     audioUrl: string | null,
     private readonly autoPlay: boolean,
-    private readonly onFinishAudio: (url: string) => void,
+    /** Only a question's player reports the end of its audio; an answer replayed moves nothing on. */
+    private readonly onFinishAudio: ((url: string) => void) | null,
   ) {
     super();
     this.url = audioUrl;
@@ -54,7 +55,7 @@ export class DialogueMessageController extends ChangeNotifier {
   private makePlayer(url: string): void {
     const player = this.services.player(url, {
       autoPlay: this.autoPlay,
-      onFinish: () => this.onFinishAudio(url),
+      onFinish: () => this.onFinishAudio?.(url),
     });
     player.addListener(this.relay);
     this.player = player;
@@ -91,7 +92,14 @@ export function DialogueAssessmentMessage({
   const services = useAssessmentsServices();
   const navigator = useNavigator();
   const controller = useController(
-    () => new DialogueMessageController(services, text, audioUrl, isZuvo && autoPlay, onFinishAudio),
+    () =>
+      new DialogueMessageController(
+        services,
+        text,
+        audioUrl,
+        isZuvo && autoPlay,
+        isZuvo ? onFinishAudio : null,
+      ),
   );
   useListenable(controller);
   useEffect(() => controller.start(), [controller]);

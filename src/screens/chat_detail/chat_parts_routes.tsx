@@ -1,14 +1,16 @@
 // The conversation's views that other screen families show inside their own pages: the end pages
 // a lesson ends with, the learn-words sheet, the grammar check, the report button, the microphone
 // alert, the free-talk emoji, and the selectable sentence, word card and conversation intro that
-// the news reader shows, and the bubbles, report sheet and recorder the daily review uses. Those
-// that read the conversation's services bring them along.
+// the news reader shows, and the bubbles, report sheet and recorder the daily review and the
+// placement chat use. Those that read the conversation's services bring them along.
 import { withChatServices } from './chat_services';
 
 export { turnRecorderServicesFromLocator } from './chat_services';
 import { GrammarCorrectionForm as GrammarCorrectionFormView } from './grammar/grammar_correction_form';
 import { ChatIntroPage as ChatIntroPageView } from './intro/chat_intro_page';
 import { AudioBasedMessage as AudioBasedMessageView } from './message/audio_based_message';
+import { MetaMessage as MetaMessageView } from './message/meta_message';
+import { StreamedMessage as StreamedMessageView } from './message/streamed_message';
 import { TextBasedMessage as TextBasedMessageView } from './message/text_based_message';
 
 export { ConvoEndAchievementsScreen } from './end/convo_end_achievements_screen';
@@ -22,6 +24,7 @@ export { femaleFriendEmoji, getFreeTalkEmoji, maleFriendEmoji } from './intro/fr
 export { LearnVocabText } from './vocab/learn_vocab_text';
 export { LearnMessageVocabCard } from './vocab/learn_message_vocab_card';
 export { LoadingMessage } from './message/loading_message';
+export { ImageMessage } from './message/image_message';
 export { MessageAudioControllerContext } from './message/message_player';
 export { showReportForm } from './report/report_form';
 export {
@@ -34,3 +37,5 @@ export const ChatIntroPage = withChatServices(ChatIntroPageView);
 export const GrammarCorrectionForm = withChatServices(GrammarCorrectionFormView);
 export const AudioBasedMessage = withChatServices(AudioBasedMessageView);
 export const TextBasedMessage = withChatServices(TextBasedMessageView);
+export const StreamedMessage = withChatServices(StreamedMessageView);
+export const MetaMessage = withChatServices(MetaMessageView);

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryDocStore } from '@/platform/docstore/memory';
@@ -9,9 +9,11 @@ import { newTimerToastPresenter } from '@/widgets/timer_toast_presenter';
 import { ChatToastController } from '@/providers/chat_toast_controller';
 import { AudioLockService } from '@/services/audio_lock_service';
 import { FirestorePreassessmentsService } from '@/services/firestore/firestore_preassessments_service';
-import { ChangeNotifier, createUpwardsRoute, NavigatorController, NavigatorHost } from '@/toolkit';
+import { createUpwardsRoute, NavigatorController, NavigatorHost } from '@/toolkit';
+import { fakeBubbleDeps, FakePlayer } from '@test_support/bubble_kit';
+import { WithChatServices } from '@test_support/chat_services_kit';
 import { PreassessmentPage } from './preassessment_page';
-import type { PreassessmentServices } from './preassessment_services';
+import type { PlacementAudioOptions, PreassessmentServices } from './preassessment_services';
 
 // The particle library draws on a canvas, which the test DOM lacks.
 vi.mock('canvas-confetti', () => {
@@ -52,6 +54,8 @@ function setUp() {
     }),
   };
   const played: string[] = [];
+  const players: Array<{ url: string; options: PlacementAudioOptions; player: FakePlayer }> = [];
+  const bubbles = fakeBubbleDeps();
   const microphone = new MemoryMicrophone();
   const recorder = {
     microphone,
@@ -91,13 +95,11 @@ function setUp() {
       storage: { uploadBytes: async () => '' },
       messages: () => ({ addRealtimeMessageWithAudio: async () => ({}) }),
     },
-    audio: vi.fn((url: string, autoPlay: boolean) => {
-      const player = Object.assign(new ChangeNotifier(), {
-        isPlaying: false,
-        playAudio: vi.fn(async () => void played.push(url)),
-        stopAudio: vi.fn(async () => {}),
-      });
-      if (autoPlay) played.push(url);
+    audio: vi.fn((url: string, options: PlacementAudioOptions) => {
+      const player = new FakePlayer();
+      player.playAudio.mockImplementation(async () => void played.push(url));
+      players.push({ url, options, player });
+      if (options.autoPlay) played.push(url);
       return player;
     }),
     reportError: vi.fn(),
@@ -111,7 +113,9 @@ function setUp() {
   render(
     <StrictMode>
       <AppWideControllersProvider controllers={controllers}>
-        <NavigatorHost controller={nav} browserHistory={false} initial={<p>plan</p>} />
+        <WithChatServices given={bubbles.deps}>
+          <NavigatorHost controller={nav} browserHistory={false} initial={<p>plan</p>} />
+        </WithChatServices>
       </AppWideControllersProvider>
     </StrictMode>,
   );
@@ -121,6 +125,8 @@ function setUp() {
   };
   return {
     played,
+    players,
+    controllers,
     assessment,
     message,
     events,
@@ -223,11 +229,57 @@ describe('the placement chat', () => {
     expect(texts).toEqual(['Tell me about food.', 'I went hiking.']);
     // The newest AI line plays by itself; its button plays it again.
     expect(new Set(t.played)).toEqual(new Set(['https://a/food.mp3']));
-    fireEvent.click(screen.getByRole('button', { name: '播放' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Play audio' }));
     expect(t.played.at(-1)).toBe('https://a/food.mp3');
     await t.write({ complete: true });
     await screen.findByText('恭喜你完成了第一個口語評估!');
     expect(screen.queryByTestId('preassessment-conversation-bar')).toBeNull();
+  });
+
+  it('replays the learner’s answers, and offers learning the words of the AI’s lines only', async () => {
+    const t = setUp();
+    await t.created('a1');
+    await t.write({ current_index: 2, current_quick_replies: [], response_type: 1, convo_id: 'c1' });
+    await act(() =>
+      t.message('assessments/a1/messages', { speaker: 0, text: 'What do you eat?', url: 'https://a/q1.mp3' }),
+    );
+    await act(() =>
+      t.message('assessments/a1/messages', { speaker: 1, url: 'https://a/answer.wav', duration: 3 }),
+    );
+    await act(() =>
+      t.message('conversations/c1/messages', {
+        speaker: 1,
+        text: 'I like noodles.',
+        bytes_filepath: 'turn-1.txt',
+      }),
+    );
+    await screen.findByText('I like noodles.');
+    const bubbles = [...screen.getByTestId('preassessment-messages').querySelectorAll('[data-speaker]')];
+    // A recorded answer has no text of its own: its player and length only.
+    expect(bubbles.map((b) => b.textContent)).toEqual(['What do you eat?', '0:03', 'I like noodles.']);
+    const [question, fileAnswer, spoken] = bubbles as HTMLElement[];
+    const playerOf = (url: string) => t.players.find((p) => p.url === url)!;
+    expect(fileAnswer.querySelector('hr')).toBeNull();
+
+    // A file answer plays its upload; it never starts by itself.
+    expect(playerOf('https://a/answer.wav').options).toEqual({ autoPlay: false });
+    fireEvent.click(within(fileAnswer).getByRole('button', { name: 'Play audio' }));
+    expect(t.played.at(-1)).toBe('https://a/answer.wav');
+
+    // A spoken turn plays its stored recording; its end lets the silence timer run again.
+    const recording = t.players.find((p) => p.options.bytesFilepath === 'turn-1.txt')!;
+    expect(recording.url).toBe('');
+    fireEvent.click(within(spoken).getByRole('button', { name: 'Play audio' }));
+    expect(recording.player.playAudioFromBytesFilepath).toHaveBeenCalledTimes(1);
+    const restart = vi.spyOn(t.controllers.silenceController, 'restart');
+    act(() => recording.options.onFinish!());
+    expect(restart).toHaveBeenCalledTimes(1);
+
+    // Only the AI's line has the menu, holding the learn-words entry alone.
+    expect(within(fileAnswer).queryByRole('button', { name: '選單' })).toBeNull();
+    expect(within(spoken).queryByRole('button', { name: '選單' })).toBeNull();
+    await act(async () => within(question).getByRole('button', { name: '選單' }).click());
+    expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual(['學習詞語']);
   });
 
   it('leaves by the close icon', async () => {

@@ -1,16 +1,25 @@
 // The placement chat: the backend leads a short conversation that judges the new learner's spoken
 // English. The learner answers by a suggested reply, a recorded answer or spoken turns of a linked
 // conversation, as the current step asks; a banner congratulates once the backend marks it complete.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { MessageModel } from '@/models/message_model';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type MessageModel, Speaker } from '@/models/message_model';
 import type { Preassessment } from '@/models/preassessment';
 import { useAppWideControllers, useResetToast, useShowErrorToast } from '@/providers/app_wide_controllers';
 import { LoadingControllerContext } from '@/providers/loading_controller';
+import {
+  AudioBasedMessage,
+  ImageMessage,
+  LoadingMessage,
+  MessageAudioControllerContext,
+  MetaMessage,
+  StreamedMessage,
+  TextBasedMessage,
+} from '@/screens/chat_detail/chat_parts_routes';
+import type { AudioController } from '@/services/audio_controller';
 import { useController, useListenable, useRoute } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { DefaultAppBar } from '@/widgets/default_app_bar';
 import { FixedHeightRoundedWideButton } from '@/widgets/fixed_height_rounded_wide_button';
-import { PauseIcon, PlayIcon } from '@/widgets/icons';
 import { CloseIcon } from '@/widgets/kit_icons';
 import { ConfettiBackgroundWidget } from '@/widgets/confetti_background_widget';
 import { materialColors } from '@/widgets/material_colors';
@@ -223,13 +232,18 @@ function PreassessmentMessagesList({
   return (
     <div className={styles.list} ref={list} data-testid="preassessment-messages">
       {messages.map((m) => (
-        <PlacementBubble key={m.id} message={m} newestAi={m === newestAi} audio={services.audio} />
+        <div key={m.id} className={styles.item} data-speaker={m.speaker}>
+          <PlacementBubble
+            message={m}
+            convoId={assessment.convoId ?? ''}
+            newestAi={m === newestAi}
+            audio={services.audio}
+          />
+        </div>
       ))}
       {typing && (
-        <div className={aiSide ? styles.aiRow : styles.learnerRow} data-testid="preassessment-typing">
-          <span className={styles.bubble}>
-            <ThreeBounce color={materialColors.grey} size={20} />
-          </span>
+        <div data-testid="preassessment-typing">
+          <LoadingMessage isAI={aiSide} />
         </div>
       )}
       <div style={{ height: bottomSpace, flex: 'none' }} />
@@ -237,52 +251,91 @@ function PreassessmentMessagesList({
   );
 }
 
+/** Placement messages belong to no topic; the bubbles take this one. */
+const placementTopicId = 9999;
+
+/** Every text shows; a recorded answer the backend left without one shows only its player. */
+const textSettingsFor = (message: MessageModel) => ({
+  showUserText: message.text !== '',
+  showZuvoText: true,
+});
+
+/** One message as the conversation shows it, by the first kind that fits. */
 function PlacementBubble({
   message,
+  convoId,
   newestAi,
   audio,
 }: {
   message: MessageModel;
+  convoId: string;
   newestAi: boolean;
   audio: PreassessmentServices['audio'];
 }) {
-  if (message.speaker === 2) {
-    return <p className={styles.meta}>{message.text}</p>;
+  const { silenceController } = useAppWideControllers();
+  if (message.bytesFilepath) {
+    return (
+      <WithPlayer
+        make={() =>
+          audio('', { bytesFilepath: message.bytesFilepath, onFinish: () => silenceController.restart() })
+        }
+      >
+        <StreamedMessage
+          message={message}
+          convoId={convoId}
+          topicId={placementTopicId}
+          isLatestUserMessage={false}
+          isRevisited
+          textSettings={textSettingsFor(message)}
+          onFeedback={null}
+          feedbackResult={null}
+          ownReplayAllowed
+          isReplayCurrent={false}
+        />
+      </WithPlayer>
+    );
   }
-  const learner = message.speaker === 1;
-  const playable = !learner && !message.imgUrl && !!message.url;
+  if (message.speaker === Speaker.meta) return <MetaMessage message={message} />;
+  if (message.imgUrl) return <ImageMessage message={message} />;
+  if (!message.url) {
+    return (
+      <TextBasedMessage
+        message={message}
+        convoId={convoId}
+        isLatestUserMessage={false}
+        isRevisited
+        topicId={placementTopicId}
+        onFeedback={null}
+        feedbackResult={null}
+      />
+    );
+  }
+  const ai = message.speaker === Speaker.ai;
+  const url = message.url;
   return (
-    <div className={learner ? styles.learnerRow : styles.aiRow} data-speaker={message.speaker}>
-      <span className={learner ? `${styles.bubble} ${styles.learnerBubble}` : styles.bubble}>
-        {message.imgUrl ? <img src={message.imgUrl} alt="" className={styles.image} /> : null}
-        {message.text !== '' ? message.text : message.bytesFilepath || message.url ? '🎙' : ''}
-        {playable && <PlayButton url={message.url!} autoPlay={newestAi} audio={audio} />}
-      </span>
-    </div>
+    <WithPlayer make={() => audio(url, { autoPlay: newestAi })}>
+      <AudioBasedMessage
+        message={message}
+        convoId={convoId}
+        isLatestUserMessage={false}
+        textSettings={textSettingsFor(message)}
+        topicId={placementTopicId}
+        onGetNewPrompt={null}
+        showMissionCheck={false}
+        isReplayCurrent={false}
+        characterName={null}
+        noMenu={!ai}
+        learnWordsOnly
+        showTextAtOnce={ai}
+      />
+    </WithPlayer>
   );
 }
 
-/** The AI line's player; the newest AI line plays by itself once. */
-function PlayButton({
-  url,
-  autoPlay,
-  audio,
-}: {
-  url: string;
-  autoPlay: boolean;
-  audio: PreassessmentServices['audio'];
-}) {
-  const player = useController(() => audio(url, autoPlay));
-  useListenable(player);
+/** The bubble's own player, made once and released with it. */
+function WithPlayer({ make, children }: { make: () => AudioController; children: ReactNode }) {
+  const player = useController(make);
   return (
-    <button
-      type="button"
-      className={styles.play}
-      aria-label={player.isPlaying ? localizedString('停止') : localizedString('播放')}
-      data-playing={player.isPlaying}
-      onClick={() => void (player.isPlaying ? player.stopAudio() : player.playAudio())}
-    >
-      {player.isPlaying ? <PauseIcon size={20} /> : <PlayIcon size={20} />}
-    </button>
+    <MessageAudioControllerContext.Provider value={player}>{children}</MessageAudioControllerContext.Provider>
   );
 }

@@ -6,7 +6,7 @@ import { AnalyticsService } from '@/services/analytics_service';
 import { AssessmentsService } from '@/services/api/assessments_service';
 import { MessagesService } from '@/services/api/messages_service';
 import { ZuvoClient } from '@/services/api/zuvo_client';
-import { AudioController } from '@/services/audio_controller';
+import { AudioController, type AudioControllerOptions } from '@/services/audio_controller';
 import { AudioSessionService } from '@/services/audio_session_service';
 import { ExperimentsService } from '@/services/experiments_service';
 import { FileService } from '@/services/file_service';
@@ -25,15 +25,12 @@ export interface PreassessmentServices {
   page: Omit<PreassessmentDeps, 'showFailureToast' | 'reportError'>;
   fileBar: Omit<FileRecordBarDeps, Shared>;
   conversationBar: Omit<ConversationRecordBarDeps, Shared>;
-  /** A player of a message's audio; `autoPlay` starts it once it is ready. */
-  audio(url: string, autoPlay: boolean): PlacementAudio;
+  /** The player of one message bubble: its audio at `url` or its stored recording. */
+  audio(url: string, options: PlacementAudioOptions): AudioController;
   reportError(error: unknown): void;
 }
 
-export type PlacementAudio = Pick<
-  AudioController,
-  'isPlaying' | 'playAudio' | 'stopAudio' | 'addListener' | 'removeListener' | 'dispose'
->;
+export type PlacementAudioOptions = Pick<AudioControllerOptions, 'autoPlay' | 'bytesFilepath' | 'onFinish'>;
 
 export function preassessmentServicesFromLocator(): PreassessmentServices {
   const analytics = getIt.get(AnalyticsService);
@@ -71,7 +68,7 @@ export function preassessmentServicesFromLocator(): PreassessmentServices {
           activity: getIt.get(UserActivityService),
         }),
     },
-    audio: (url, autoPlay) => new AudioController(url, { autoPlay }),
+    audio: (url, options) => new AudioController(url, options),
     reportError: (error) => {
       setTimeout(() => {
         throw error;

@@ -124,13 +124,15 @@ describe('UserPlansService reads', () => {
     await expect(next).rejects.toThrow(`plans/p1: "topic_list_map.0.id"`);
   });
 
-  it('answers the first topic, or 1 when there is no plan to ask', async () => {
+  it('answers the first topic, or 1 when there is no plan or no first entry to ask', async () => {
     await expect((await setUp()).service.getFirstTopic('p1')).resolves.toBe(101);
     await expect((await setUp()).service.getFirstTopic(null)).resolves.toBe(1);
     await expect((await setUp({ data: null })).service.getFirstTopic('p1')).resolves.toBe(1);
     await expect((await setUp({ data: { version: 'v1' } })).service.getFirstTopic('p1')).resolves.toBe(1);
     const gap = await setUp({ data: { version: 'v1', topic_list_map: { 1: entry(102) } } });
-    await expect(gap.service.getFirstTopic('p1')).rejects.toThrow('"topic_list_map.0"');
+    await expect(gap.service.getFirstTopic('p1')).resolves.toBe(1);
+    const noId = await setUp({ data: { version: 'v1', topic_list_map: { 0: { name: 'Broken' } } } });
+    await expect(noId.service.getFirstTopic('p1')).rejects.toThrow('"topic_list_map.0.id"');
   });
 
   it('counts the visible topics whose warm-up is done', async () => {

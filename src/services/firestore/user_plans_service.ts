@@ -2,7 +2,7 @@
 // questions about a plan, and every write the app makes to one. The backend creates and extends plans.
 import { map, type Observable } from 'rxjs';
 import { ConvoType } from '@/models/convo_type';
-import { DocReader, DocumentFormatError } from '@/models/doc_reader';
+import { DocReader } from '@/models/doc_reader';
 import { ExplodedPlanActivity } from '@/models/plan/exploded_plan_activity';
 import { type PlanContext, type PlanDates, type PlanExperiments } from '@/models/plan/plan_context';
 import { type TopicWithProgress } from '@/models/plan/topic_with_progress';
@@ -110,7 +110,7 @@ export class UserPlansService {
     return this.plan(planId).get();
   }
 
-  /** The topic id at position 0; 1 without a plan, a plan document or its topics. */
+  /** The topic id at position 0; 1 without a plan, a plan document, its topics or their first entry. */
   async getFirstTopic(planId: string | null): Promise<number> {
     if (planId === null) return 1;
     const snapshot = await this._getCurrentPlanForUser(planId);
@@ -119,8 +119,7 @@ export class UserPlansService {
     const topics = DocReader.of(snapshot.ref.path, data).optChild('topic_list_map');
     if (topics === null) return 1;
     const first = topics.optChild('0');
-    if (first === null) throw new DocumentFormatError(snapshot.ref.path, 'topic_list_map.0', 'a map', null);
-    return first.requiredInt('id');
+    return first === null ? 1 : first.requiredInt('id');
   }
 
   /** How many visible topics have their warm-up done; fails when the plan does not exist. */

@@ -103,4 +103,36 @@ describe('the say-this-line screen', () => {
       item_text: 'Sure, I can.',
     });
   });
+
+  it.each([
+    ['plays to its end', flac, true],
+    ['cannot be played', btoa('not audio'), false],
+  ])("shows the card and the record bar once the partner's line %s", async (_, clip, playsToEnd) => {
+    mountBubble(
+      <SayThisLineExercise
+        data={{
+          previous_sentence: 'Could you help me?',
+          sentence: 'Sure, I can.',
+          line: { item_text: 'help' },
+        }}
+        onNext={vi.fn()}
+        recordResult={vi.fn()}
+        audioFutures={new Map([['Could you help me?', Promise.resolve(clip)]])}
+        deps={{
+          analytics: recordingAnalytics(),
+          transcription: { socket: null, listen: vi.fn(), stop: vi.fn() },
+        }}
+      />,
+      fakeBubbleDeps().deps,
+    );
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    const player = playback.players.find((p) => p.calls.some((c) => c.startsWith('start')));
+    expect(player?.calls.some((c) => c.startsWith('start flac'))).toBe(true);
+    expect(screen.getByText('Could you help me?')).toBeVisible();
+    expect(screen.queryByText('朗讀這段文字') !== null).toBe(!playsToEnd);
+    if (playsToEnd) act(() => player!.finish());
+    await flush();
+    expect(screen.getByText('朗讀這段文字')).toBeVisible();
+    expect(screen.getByRole('button', { name: '錄音' })).toBeEnabled();
+  });
 });

@@ -118,6 +118,8 @@ export function SayThisLineExercise({
           autoPlay: true,
           ignoreLock: true,
           onFinish: () => controller.onPreviousLineFinished(),
+          // A line that cannot be played counts as heard.
+          onPlayFailed: () => controller.onPreviousLineFinished(),
         })
       }
     />

@@ -159,6 +159,35 @@ describe('shadowing judging', () => {
     expect(c2.controller.isFinished).toBe(true);
     expect(c2.controller.canResetExercise).toBe(false);
   });
+
+  it('a refresh within the second after the last judgement starts again at segment 0 and judges each segment', async () => {
+    const c = exercise();
+    await vi.advanceTimersByTimeAsync(0);
+    c.controller.startExercise();
+    await repeat(c, 'banana');
+    await repeat(c, 'banana');
+    expect(c.controller.canResetExercise).toBe(true);
+    await vi.advanceTimersByTimeAsync(500);
+    c.controller.resetExercise();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(c.controller.activeSegment).toBe('good morning');
+    await repeat(c, 'good morning');
+    expect(c.controller.activeSegment).toBe('how are you');
+    await repeat(c, 'how are you');
+    expect([...c.controller.segmentResults.entries()]).toEqual([
+      [0, true],
+      [1, true],
+    ]);
+    await vi.advanceTimersByTimeAsync(1000);
+    c.controller.onRecordButton();
+    expect(c.recordResult).toHaveBeenCalledExactlyOnceWith({
+      item: 'good morning how are you',
+      practiceItemId: 'p9',
+      passed: true,
+      lexicalType: 'line',
+      source: 'saved',
+    });
+  });
 });
 
 describe('the shadowing flow', () => {

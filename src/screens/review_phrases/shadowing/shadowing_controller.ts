@@ -311,6 +311,8 @@ export class ShadowingController extends ChangeNotifier {
   resetExercise(): void {
     if (!this.canResetExercise || this.isDisposed) return;
     this.log('reset_shadowing_exercise', { item: this.itemText, num_segments: String(this.segments.length) });
+    // The step past the last segment may still be due; the new pass starts from segment 0.
+    this.cancelPending();
     this.resetsLeft -= 1;
     this.isFinished = false;
     this.segmentResults.clear();
@@ -384,9 +386,13 @@ export class ShadowingController extends ChangeNotifier {
     this.timers.add(timer);
   }
 
-  override dispose(): void {
+  private cancelPending(): void {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+  }
+
+  override dispose(): void {
+    this.cancelPending();
     this.cancelHighlight();
     this.socket?.off(SpeechEvents.speechData, this.onFinal);
     this.socket = null;

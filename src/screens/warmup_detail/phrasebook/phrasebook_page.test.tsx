@@ -118,21 +118,25 @@ const phrases = [
 
 async function show({
   topic = coffee,
-  phrasebook = phrases,
+  phrasebook = phrases as PhrasebookPhrase[] | (() => Promise<PhrasebookPhrase[]>),
   warmupId = null as string | null,
   topicWarmupId = 'warmup-101' as string | null,
   initialTabIndex,
   onTabChange,
 }: {
   topic?: TopicWithProgress;
-  phrasebook?: PhrasebookPhrase[];
+  /** The phrases, or what each read of them answers. */
+  phrasebook?: PhrasebookPhrase[] | (() => Promise<PhrasebookPhrase[]>);
   warmupId?: string | null;
   topicWarmupId?: string | null;
   initialTabIndex?: number;
   onTabChange?: (index: number) => void;
 } = {}) {
   const services: PhrasebookServices = {
-    warmups: { getPhrases: vi.fn(async () => phrasebook), getWarmupId: vi.fn(async () => topicWarmupId) },
+    warmups: {
+      getPhrases: vi.fn(typeof phrasebook === 'function' ? phrasebook : async () => phrasebook),
+      getWarmupId: vi.fn(async () => topicWarmupId),
+    },
     users,
     tts: {
       getAudioUrl: vi.fn(async (text: string) => `https://speech.test/${encodeURIComponent(text)}.mp3`),
@@ -220,6 +224,26 @@ describe('the phrasebook', () => {
     await act(async () => screen.getByRole('button', { name: '開始腳本' }).click());
     await settle();
     expect(opened).toEqual([]);
+  });
+
+  it('shows the error view when the phrases cannot be read, and lists them after a retry', async () => {
+    const reads = [Promise.reject(new Error('Failed to get phrases: offline')), Promise.resolve(phrases)];
+    reads[0].catch(() => {});
+    const { services } = await show({ phrasebook: () => reads.shift()! });
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(within(screen.getByTestId('phrases-failed')).getByRole('alert').textContent).toContain(
+      '哎呀！發生了錯誤。',
+    );
+    expect(named('view_unknown_error_screen')).toEqual([
+      { error_message: 'Failed to get phrases: offline', source: 'phrasebook_page' },
+    ]);
+    expect(rows()).toEqual([]);
+    await act(async () => screen.getByRole('button', { name: '重試' }).click());
+    await settle();
+    expect(services.warmups.getPhrases).toHaveBeenCalledTimes(2);
+    expect(services.warmups.getPhrases).toHaveBeenLastCalledWith(101);
+    expect(screen.queryByTestId('phrases-failed')).toBeNull();
+    expect(rows().map((r) => r.textContent)).toEqual(["I'd like我想要", 'for here or to go內用還是外帶']);
   });
 
   it('opens the word sheet for a script phrase', async () => {

@@ -21,6 +21,7 @@ import { ArrowBackIcon } from '@/widgets/kit_icons';
 import { materialColors } from '@/widgets/material_colors';
 import { zuvoColor } from '@/widgets/style';
 import { ThreeBounce } from '@/widgets/three_bounce';
+import { UnknownError } from '@/widgets/unknown_error';
 import { warmupPageRoute } from '../warmup_routes';
 import { PhraseWidget } from './phrase_widget';
 import {
@@ -30,6 +31,9 @@ import {
 } from './phrasebook_page_controller';
 import { type PhrasebookServices, phrasebookServicesFromLocator } from './phrasebook_services';
 import styles from './phrasebook.module.css';
+
+/** The error view's analytics source when the script phrases cannot be read. */
+const phrasebookErrorSource = 'phrasebook_page';
 
 export interface PhrasebookPageProps {
   user: UserModel;
@@ -83,6 +87,7 @@ export function PhrasebookPage(props: PhrasebookPageProps) {
             planId={planId}
             warmupId={warmupId}
             onOpenScript={() => controller.warmupToOpen()}
+            onRetry={() => controller.retry()}
             services={services}
           />
         ) : (
@@ -100,10 +105,19 @@ interface SamplePhrasesTabProps {
   warmupId: string | null;
   /** The warm-up to open, found once the learner taps "開始腳本"; none opens nothing. */
   onOpenScript: () => Promise<string | null>;
+  /** Asks for the phrases again after a failure. */
+  onRetry: () => void;
   services: PhrasebookServices;
 }
 
-export function SamplePhrasesTab({ phrases, topic, planId, onOpenScript, services }: SamplePhrasesTabProps) {
+export function SamplePhrasesTab({
+  phrases,
+  topic,
+  planId,
+  onOpenScript,
+  onRetry,
+  services,
+}: SamplePhrasesTabProps) {
   const navigator = useNavigator();
   const openScript = async () => {
     const warmupId = await onOpenScript();
@@ -114,6 +128,15 @@ export function SamplePhrasesTab({ phrases, topic, planId, onOpenScript, service
     list = (
       <div className={styles.centred}>
         <ThreeBounce color={materialColors.blue} size={20} />
+      </div>
+    );
+  } else if (phrases.status === 'failed') {
+    list = (
+      <div className={styles.failed} data-testid="phrases-failed">
+        <UnknownError errorMessage={phrases.message} source={phrasebookErrorSource} />
+        <button type="button" className={styles.retry} onClick={onRetry}>
+          {localizedString('重試')}
+        </button>
       </div>
     );
   } else if (phrases.phrases.length === 0) {

@@ -8,7 +8,9 @@ import { ChangeNotifier } from '@/util/change_notifier';
 import type { PhrasebookServices } from './phrasebook_services';
 
 export type PhrasesState =
-  { readonly status: 'loading' } | { readonly status: 'done'; readonly phrases: readonly PhrasebookPhrase[] };
+  | { readonly status: 'loading' }
+  | { readonly status: 'done'; readonly phrases: readonly PhrasebookPhrase[] }
+  | { readonly status: 'failed'; readonly message: string };
 
 export interface PhrasebookPageArgs {
   topic: TopicWithProgress;
@@ -33,14 +35,34 @@ export class PhrasebookPageController extends ChangeNotifier {
   start(): void {
     if (this.started || this.isDisposed) return;
     this.started = true;
-    const { topicId } = this.args.topic;
-    void this.services.warmups.getPhrases(topicId).then((phrases) => this.setPhrases(phrases));
-    this.services.analytics.logEvent('view_phrasebook_page', { topic_id: String(topicId) });
+    this.loadPhrases();
+    this.services.analytics.logEvent('view_phrasebook_page', { topic_id: String(this.args.topic.topicId) });
   }
 
-  private setPhrases(phrases: readonly PhrasebookPhrase[]): void {
+  /** Asks for the script phrases again after a failure. */
+  retry(): void {
+    if (this.phrases.status !== 'failed' || this.isDisposed) return;
+    this.phrases = { status: 'loading' };
+    this.notifyListeners();
+    this.loadPhrases();
+  }
+
+  private loadPhrases(): void {
+    this.services.warmups.getPhrases(this.args.topic.topicId).then(
+      (phrases) => this.setPhrases({ status: 'done', phrases }),
+      (error: unknown) => {
+        this.services.reportError(error);
+        this.setPhrases({
+          status: 'failed',
+          message: error instanceof Error ? error.message : String(error),
+        });
+      },
+    );
+  }
+
+  private setPhrases(state: PhrasesState): void {
     if (this.isDisposed) return;
-    this.phrases = { status: 'done', phrases };
+    this.phrases = state;
     this.notifyListeners();
   }
 
