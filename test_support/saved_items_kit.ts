@@ -32,23 +32,28 @@ export function registerSavedItemServices(store: DocStore, uid: string): void {
 
 export interface SavedItemsKit {
   store: DocStore;
-  /** The events the save button logged. */
+  /** The events the save button logged (when the kit registered the analytics). */
   events: LoggedEvent[];
   items(): Promise<DocData[]>;
 }
 
-/** A signed-in learner "u1" on a memory store, with everything the save button reads registered. */
+/**
+ * A signed-in learner "u1" on a memory store, with everything the save button reads registered. An
+ * analytics service the test registered first is kept.
+ */
 export async function setUpSavedItems(): Promise<SavedItemsKit> {
   const store = createMemoryDocStore();
   const events: LoggedEvent[] = [];
-  const analytics = {
-    logEvent: (name: string, properties: Record<string, unknown> = {}) =>
-      void events.push([name, properties]),
-  };
+  if (!getIt.isRegistered(AnalyticsService)) {
+    const recording = {
+      logEvent: (name: string, properties: Record<string, unknown> = {}) =>
+        void events.push([name, properties]),
+    };
+    getIt.registerSingleton(AnalyticsService, recording as unknown as AnalyticsService);
+  }
   await store.doc('users/u1').set({});
-  const users = new UserService(store.collection('users'), { analytics });
+  const users = new UserService(store.collection('users'), { analytics: getIt.get(AnalyticsService) });
   users.initForUser('u1');
-  getIt.registerSingleton(AnalyticsService, analytics as unknown as AnalyticsService);
   getIt.registerSingleton(UserService, users);
   registerSavedItemServices(store, 'u1');
   return { store, events, items: () => savedItemsOf(store, 'u1') };

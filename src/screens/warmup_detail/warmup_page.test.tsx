@@ -426,7 +426,7 @@ describe('WarmupPage', () => {
         },
         logged: [{ topic_id: '12', source: 'warmup_record', page: 'warmup', mode: 'normal' }],
       },
-    ])('"$name" with its properties', async ({ name, drive, logged }) => {
+    ])('$name with its properties', async ({ name, drive, logged }) => {
       const k = await open();
       await drive(k);
       expect(k.learner.eventsNamed(name)).toEqual(logged);
