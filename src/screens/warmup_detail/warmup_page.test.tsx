@@ -11,8 +11,19 @@ vi.mock('canvas-confetti', () => {
 
 // The players: the test says when a line has been heard.
 vi.mock('@/screens/shared/warmup_playback_button', () => ({
-  WarmupPlaybackButton: (p: { audioUrl: string; autoPlay: boolean; label: string; onFinish: () => void }) => (
-    <span data-testid="line-playback" data-url={p.audioUrl} data-autoplay={String(p.autoPlay)}>
+  WarmupPlaybackButton: (p: {
+    audioUrl: string;
+    autoPlay: boolean;
+    label: string;
+    source: string;
+    onFinish: () => void;
+  }) => (
+    <span
+      data-testid="line-playback"
+      data-url={p.audioUrl}
+      data-autoplay={String(p.autoPlay)}
+      data-source={p.source}
+    >
       {p.label}
       <button type="button" onClick={p.onFinish}>
         played
@@ -178,7 +189,12 @@ describe('WarmupPage', () => {
     await open({ user });
     await click(screen.getByRole('button', { name: '開始' }), 200);
     const playback = shown().getByTestId('line-playback');
-    expect([playback.dataset.url, playback.dataset.autoplay]).toEqual([url, 'true']);
+    // The player logs its plays under this source.
+    expect([playback.dataset.url, playback.dataset.autoplay, playback.dataset.source]).toEqual([
+      url,
+      'true',
+      'script',
+    ]);
   });
 
   it('as "Bob" the learner says the first line', async () => {
@@ -202,7 +218,8 @@ describe('WarmupPage', () => {
     const card = shown().getByTestId('record-card');
     expect(card).toHaveAttribute('data-response-id', 'r1');
     expect(shown().getByText('🎙 說')).toBeInTheDocument();
-    expect(shown().getByTestId('line-playback').dataset.autoplay).toBe('false');
+    const ownPlayback = shown().getByTestId('line-playback').dataset;
+    expect([ownPlayback.autoplay, ownPlayback.source]).toEqual(['false', 'script']);
     expect(JSON.parse(shown().getByTestId('report').dataset.fields!)).toEqual({
       topic_id: '12',
       warmup_id: 'w-12',
