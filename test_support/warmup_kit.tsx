@@ -23,6 +23,7 @@ import { WarmupsService } from '@/services/firestore/warmups_service';
 import { TopicCompletionAnimationService } from '@/services/topic_completion_animation_service';
 import { NavigatorController, NavigatorHost } from '@/toolkit';
 import { type EndPageLearner, setUpEndPageLearner } from './end_page_learner';
+import { registerSavedItemServices, savedItemsOf } from './saved_items_kit';
 import { newTimerToastPresenter } from '@/widgets/timer_toast_presenter';
 
 /** Moves the fake clock on by `ms`, letting everything due run (several rounds of microtasks). */
@@ -89,6 +90,8 @@ export interface WarmupKit {
   reportError: ReturnType<typeof vi.fn<(error: unknown) => void>>;
   /** The learner's progress documents of warm-ups. */
   progress(): Promise<DocData[]>;
+  /** The learner's saved items. */
+  savedItems(): Promise<DocData[]>;
   /** Opens the warm-up page of topic 12 ("點咖啡"), warm-up "w-12"; the test runs on fake timers. */
   open(): Promise<void>;
   restore(): void;
@@ -116,6 +119,7 @@ export async function setUpWarmup({
       ...user,
     },
   });
+  registerSavedItemServices(learner.store, learner.uid);
   const catalogue = createMemoryDocStore();
   for (const [id, data] of Object.entries(lines))
     await catalogue.doc(`warmups/w-12/responses/${id}`).set(data);
@@ -217,6 +221,7 @@ export async function setUpWarmup({
     incrementMetric,
     logRecordMessage,
     reportError,
+    savedItems: () => savedItemsOf(learner.store, learner.uid),
     progress: async () =>
       (await learner.store.collection(`users/${learner.uid}/warmups`).get()).docs.map((d) => d.data()!),
     open: async () => {

@@ -276,3 +276,83 @@ describe('the daily review session', () => {
     });
   });
 });
+
+describe('the daily review session’s events', () => {
+  type Session = ReturnType<typeof session>;
+  const entry = { entry_point: 'other_content_options' };
+  const started = async (s: Session) => {
+    s.controller.start();
+    await flush();
+  };
+  it.each<{ name: string; drive: (s: Session) => Promise<void>; logged: object[] }>([
+    { name: 'daily_active_review_loaded', drive: started, logged: [{ num_exercises: '2', ...entry }] },
+    {
+      name: 'daily_active_review_next',
+      drive: async (s) => {
+        await started(s);
+        await next(s.controller, { exerciseType: 'fill_in_the_blank' });
+        await next(s.controller);
+      },
+      logged: [
+        { page: '1.0', exercise_type: 'fill_in_the_blank', ...entry },
+        { page: '2.0', exercise_type: 'null', ...entry },
+      ],
+    },
+    {
+      name: 'daily_active_review_exercise_result',
+      drive: async (s) => {
+        await started(s);
+        s.controller.recordExerciseResult('fill_in_the_blank', {
+          item: 'tea',
+          lexicalType: 'word',
+          passed: false,
+        });
+        s.controller.recordExerciseResult('shadowing', { item: 'a line', lexicalType: 'line', passed: true });
+      },
+      logged: [
+        { passed: 'false', exercise_type: 'fill_in_the_blank', ...entry },
+        { passed: 'true', exercise_type: 'shadowing', ...entry },
+      ],
+    },
+    {
+      name: 'exit_daily_active_review',
+      drive: async (s) => {
+        await started(s);
+        s.controller.exit();
+        await next(s.controller);
+        s.controller.exit();
+      },
+      logged: [
+        { page: '0', exercise_type: 'none', ...entry },
+        { page: '1', exercise_type: 'fill_in_the_blank', ...entry },
+      ],
+    },
+    {
+      name: 'tap_report',
+      drive: async (s) => {
+        await started(s);
+        s.controller.reportExercise('fill_in_the_blank', { sentence: 'Some tea, please.' });
+      },
+      logged: [
+        {
+          source: 'daily_active_review',
+          ...entry,
+          exercise: 'fill_in_the_blank',
+          sentence: 'Some tea, please.',
+        },
+      ],
+    },
+    {
+      name: 'daily_active_review_complete',
+      drive: async (s) => {
+        await started(s);
+        s.controller.done();
+      },
+      logged: [entry],
+    },
+  ])('$name with its properties', async ({ name, drive, logged }) => {
+    const s = session([fillEntry('tea'), fillEntry('milk')]);
+    await drive(s);
+    expect(s.services.analytics.events.filter(([n]) => n === name).map(([, p]) => p)).toEqual(logged);
+  });
+});

@@ -199,3 +199,67 @@ describe('the phrase review session', () => {
     expect(view.openExit).toHaveBeenCalledWith(7);
   });
 });
+
+describe('the phrase review session’s events', () => {
+  type Session = ReturnType<typeof session>;
+  const ready = async (s: Session, fail: number | null = null) => {
+    await flush();
+    s.pending.forEach((p, i) => (i === fail ? p.reject(new Error('getExercise error: x')) : p.resolve()));
+    await flush();
+  };
+  it.each<{ name: string; drive: (s: Session) => Promise<void>; logged: object[] }>([
+    { name: 'review_phrases_first_exercise_loaded', drive: (s) => ready(s, 1), logged: [{}] },
+    { name: 'review_phrases_first_exercise_loading_failed', drive: (s) => ready(s, 0), logged: [{}] },
+    {
+      name: 'review_phrases_loaded',
+      drive: (s) => ready(s),
+      logged: [{ num_exercises: '2', num_exercises_loaded: '2' }],
+    },
+    { name: 'review_phrases_loaded', drive: (s) => ready(s, 1), logged: [] },
+    {
+      name: 'review_phrases_next',
+      drive: async (s) => {
+        await ready(s);
+        await next(s.controller, { exerciseType: 'synonyms' });
+        await next(s.controller, {});
+      },
+      logged: [
+        { page: '1.0', exercise_type: 'synonyms' },
+        { page: '2.0', exercise_type: 'null' },
+      ],
+    },
+    {
+      name: 'review_phrases_exercise_result',
+      drive: async (s) => {
+        await ready(s);
+        s.controller.recordExerciseResult('match_words', { item: 'ice', lexicalType: 'word', passed: false });
+      },
+      logged: [{ passed: 'false', exercise_type: 'match_words', item: 'ice', lexical_type: 'word' }],
+    },
+    {
+      name: 'exit_review_phrases',
+      drive: async (s) => {
+        await ready(s);
+        s.controller.exit();
+        await next(s.controller, { exerciseType: 'synonyms' });
+        s.controller.exit();
+      },
+      logged: [
+        { page: '0', exercise_type: 'none' },
+        { page: '1', exercise_type: 'match_words' },
+      ],
+    },
+    {
+      name: 'review_phrases_complete',
+      drive: async (s) => {
+        await ready(s);
+        s.controller.done();
+      },
+      logged: [{}],
+    },
+  ])('$name with its properties', async ({ name, drive, logged }) => {
+    const s = session(['synonyms', 'match_words']);
+    await drive(s);
+    expect(s.services.analytics.events.filter(([n]) => n === name).map(([, p]) => p)).toEqual(logged);
+  });
+});

@@ -184,4 +184,76 @@ describe('the settings and history pages', () => {
       { num_exercises: '0', entry_point: 'repeat_past_session' },
     ]);
   });
+  it.each<{ name: string; page: 'history' | 'settings'; drive?: () => Promise<void>; logged: object[] }>([
+    { name: 'view_daily_active_review_history_page', page: 'history', logged: [{}] },
+    {
+      name: 'open_past_review_session_page',
+      page: 'history',
+      drive: async () => {
+        fireEvent.click(screen.getByTestId('review-session-row'));
+        await flush();
+      },
+      logged: [{}],
+    },
+    {
+      name: 'exit_past_review_session_page',
+      page: 'history',
+      drive: async () => {
+        fireEvent.click(screen.getByTestId('review-session-row'));
+        await flush();
+        fireEvent.click(screen.getAllByRole('button', { name: '返回' }).at(-1)!);
+        await flush();
+      },
+      logged: [{}],
+    },
+    {
+      name: 'exit_daily_active_review_history',
+      page: 'history',
+      drive: async () => {
+        fireEvent.click(screen.getByRole('button', { name: '返回' }));
+        await flush();
+      },
+      logged: [{}],
+    },
+    { name: 'view_daily_active_review_settings_page', page: 'settings', logged: [{}] },
+    {
+      name: 'exit_daily_active_review_settings',
+      page: 'settings',
+      drive: async () => {
+        fireEvent.click(screen.getByRole('button', { name: '返回' }));
+        await flush();
+      },
+      logged: [{}],
+    },
+  ])('logs $name with its properties', async ({ name, page, drive, logged }) => {
+    const session = new DailyActiveReviewSession(
+      's1',
+      new Timestamp(1_734_000_000, 0),
+      [
+        new PracticeItem({
+          userId: 'u1',
+          text: 'tea',
+          translationZhTw: '茶',
+          lexicalType: 'word',
+          isShadowingLine: false,
+        }),
+      ],
+      null,
+    );
+    const services = fakeReviewServices();
+    mount(
+      page === 'history' ? (
+        <DailyActiveReviewHistoryPage
+          user={reviewLearner()}
+          pastSessionsFuture={Promise.resolve([session])}
+        />
+      ) : (
+        <DailyActiveReviewSettingsPage />
+      ),
+      services,
+    );
+    await flush();
+    await drive?.();
+    expect(services.analytics.events.filter(([n]) => n === name).map(([, p]) => p)).toEqual(logged);
+  });
 });

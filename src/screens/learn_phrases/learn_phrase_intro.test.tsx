@@ -12,12 +12,26 @@ import { LearnPhraseExitModal } from './learn_phrase_exit_modal';
 import { LearnPhraseIntro } from './learn_phrase_intro';
 import type { LearnPhraseServices } from './learn_phrase_services';
 import { fakeLessonServices, lessonMap } from '@test_support/learn_phrase_kit';
+import { type SavedItemsKit, setUpSavedItems } from '@test_support/saved_items_kit';
+import { Timestamp } from '@/platform/docstore/types';
 
-vi.mock('@/widgets/save_button', () => ({ SaveButton: () => <span data-testid="save" /> }));
 // The hand-over only: the lesson pages are tested on their own.
 vi.mock('./learn_phrase_pages', () => ({
-  LearnPhrasePages: ({ lesson, convoId }: { lesson: { phrase: string }; convoId: string }) => (
-    <div data-testid="learn-phrase-pages">{`${lesson.phrase} ${convoId}`}</div>
+  LearnPhrasePages: ({
+    lesson,
+    convoId,
+    onComplete,
+  }: {
+    lesson: { phrase: string };
+    convoId: string;
+    onComplete: () => void;
+  }) => (
+    <div data-testid="learn-phrase-pages">
+      {`${lesson.phrase} ${convoId}`}
+      <button type="button" onClick={onComplete}>
+        lesson done
+      </button>
+    </div>
   ),
 }));
 
@@ -38,6 +52,7 @@ const entries = [
 
 let events: [string, Record<string, string>][];
 let nav: NavigatorController;
+let saved: SavedItemsKit;
 
 function fakeServices(over: Partial<Record<string, unknown>> = {}) {
   const calls = {
@@ -69,12 +84,13 @@ function fakeServices(over: Partial<Record<string, unknown>> = {}) {
   return { calls, services };
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers();
   events = [];
   getIt.registerSingleton(AnalyticsService, {
     logEvent: (name: string, props: Record<string, string>) => void events.push([name, props]),
   } as unknown as AnalyticsService);
+  saved = await setUpSavedItems();
   nav = mountNavigator();
 });
 
@@ -95,6 +111,44 @@ async function openIntro(services: LearnPhraseServices, topic = topicOf('convo-t
       ),
   );
   await flush();
+}
+
+function openEnd(planIndex: number | null) {
+  const { calls, services } = fakeServices();
+  const onDone = vi.fn();
+  act(
+    () =>
+      void nav.push(
+        createPageRoute(
+          <LearnPhraseEndPage
+            onDone={onDone}
+            planId="plan1"
+            planIndex={planIndex}
+            topic={topicOf('c', planIndex)}
+            lesson={{ phrase: "I'd like" }}
+            services={services}
+          />,
+        ),
+      ),
+  );
+  return { calls, onDone };
+}
+
+async function openExit(isExitingFromIntro: boolean) {
+  act(
+    () =>
+      void nav.push(
+        createPageRoute(<LearnPhraseExitModal topicId={101} isExitingFromIntro={isExitingFromIntro} />),
+      ),
+  );
+  await flush();
+}
+
+/** Through the description page to the picker. */
+async function toPicker(services: LearnPhraseServices) {
+  await openIntro(services);
+  fireEvent.click(screen.getByText('開始！'));
+  await wait(2000);
 }
 
 describe('LearnPhraseIntro', () => {
@@ -279,27 +333,6 @@ describe('LearnPhraseExitModal', () => {
 });
 
 describe('LearnPhraseEndPage', () => {
-  function openEnd(planIndex: number | null) {
-    const { calls, services } = fakeServices();
-    const onDone = vi.fn();
-    act(
-      () =>
-        void nav.push(
-          createPageRoute(
-            <LearnPhraseEndPage
-              onDone={onDone}
-              planId="plan1"
-              planIndex={planIndex}
-              topic={topicOf('c', planIndex)}
-              lesson={{ phrase: "I'd like" }}
-              services={services}
-            />,
-          ),
-        ),
-    );
-    return { calls, onDone };
-  }
-
   it('stamps the plan and queues the animation once; without a plan index only the animation', async () => {
     const { calls } = openEnd(3);
     await flush();
@@ -342,5 +375,174 @@ describe('LearnPhraseEndPage', () => {
       { rating: 'no', phrase: "I'd like", topic_id: '101' },
     ]);
     expect(onDone).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the phrase lesson’s events', () => {
+  const named = (name: string) => events.filter(([n]) => n === name).map(([, p]) => p);
+  const common = { phrase: "I'd like", topic_id: '101' };
+  const dislikeThen = async (reason: string) => {
+    openEnd(3);
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: '不喜歡' }));
+    fireEvent.click(screen.getByText(reason));
+  };
+  const practise = async (over: Partial<Record<string, unknown>> = {}) => {
+    await toPicker(fakeServices(over).services);
+    fireEvent.click(screen.getByRole('button', { name: '練習' }));
+    await wait(600);
+  };
+  const lessonReady = { generate: vi.fn(() => Promise.resolve(lessonMap)) };
+
+  it.each<{ name: string; drive: () => Promise<void>; logged: Record<string, string>[] }>([
+    {
+      name: 'view_learn_phrases_intro',
+      drive: () => openIntro(fakeServices().services),
+      logged: [{ topic_id: '101' }],
+    },
+    {
+      name: 'convo_grammar_suggestions',
+      drive: () => toPicker(fakeServices().services),
+      logged: [{ action: 'next' }],
+    },
+    {
+      name: 'get_new_phrases',
+      drive: async () => {
+        await toPicker(fakeServices().services);
+        fireEvent.click(screen.getByText('獲取新詞語'));
+        await flush();
+      },
+      logged: [{ topic_id: '101' }],
+    },
+    {
+      name: 'fetch_learn_phrases_error',
+      drive: () =>
+        openIntro(fakeServices({ getPhrases: vi.fn(() => Promise.reject(new Error('down'))) }).services),
+      logged: [{ error: 'down' }],
+    },
+    {
+      name: 'start_learn_phrase_exercises',
+      drive: async () => {
+        await toPicker(fakeServices().services);
+        fireEvent.click(screen.getByText('to go'));
+        fireEvent.click(screen.getByRole('button', { name: '練習' }));
+        await flush();
+      },
+      logged: [{ phrase: 'to go' }],
+    },
+    {
+      name: 'learn_phrase_exercises_loaded',
+      drive: () => practise(lessonReady),
+      logged: [{ phrase: "I'd like" }],
+    },
+    {
+      name: 'generate_learn_phrase_exercises_error',
+      drive: () => practise(),
+      logged: [{ phrase: "I'd like", error: 'boom' }],
+    },
+    {
+      name: 'mark_phrase_practiced',
+      drive: async () => {
+        await practise(lessonReady);
+        fireEvent.click(screen.getByRole('button', { name: 'lesson done' }));
+        await flush();
+      },
+      logged: [{ phrase: "I'd like", convo_id: 'convo-latest' }],
+    },
+    {
+      name: 'view_learn_phrase_end',
+      drive: async () => {
+        openEnd(3);
+        await flush();
+      },
+      logged: [{}],
+    },
+    {
+      name: 'rate_learn_phrases',
+      drive: async () => {
+        openEnd(3);
+        await flush();
+        fireEvent.click(screen.getByRole('button', { name: '喜歡' }));
+      },
+      logged: [{ rating: 'yes', ...common }],
+    },
+    {
+      name: 'select_learn_phrases_rating_reason',
+      drive: () => dislikeThen('太難了\uFE0F'),
+      logged: [{ rating: 'no', reason: 'hard', ...common }],
+    },
+    {
+      name: 'select_rating_reason',
+      drive: () => dislikeThen('太難了\uFE0F'),
+      logged: [{ reason: 'hard', rating: 'null', topic_id: '101', source: 'learn_phrases' }],
+    },
+    {
+      name: 'submit_learn_phrase_feedback',
+      drive: async () => {
+        await dislikeThen('其他');
+        fireEvent.change(screen.getByPlaceholderText('跟我們多說些'), { target: { value: 'more please' } });
+        fireEvent.click(screen.getByRole('button', { name: '完成' }));
+      },
+      logged: [{ feedback: 'more please', ...common }],
+    },
+    {
+      name: 'view_learn_phrase_exit_modal',
+      drive: () => openExit(true),
+      logged: [{ topic_id: '101', is_exiting_from_intro: 'true' }],
+    },
+    {
+      name: 'select_learn_phrase_exit_reason',
+      drive: async () => {
+        await openExit(true);
+        fireEvent.click(screen.getByText('現在太忙了'));
+        fireEvent.click(screen.getByText('現在太忙了'));
+        fireEvent.click(screen.getByText('詞語太難'));
+      },
+      logged: [
+        { reason: 'busy', topic_id: '101', is_exiting_from_intro: 'true' },
+        { reason: 'phrases_too_difficult', topic_id: '101', is_exiting_from_intro: 'true' },
+      ],
+    },
+    {
+      name: 'learn_phrase_exit_reason_other',
+      drive: async () => {
+        await openExit(true);
+        fireEvent.click(screen.getByText('其他'));
+        fireEvent.click(screen.getByRole('button', { name: '提交' }));
+        fireEvent.change(screen.getByPlaceholderText('跟我們多說些'), { target: { value: 'busy day' } });
+        fireEvent.click(screen.getByRole('button', { name: '回報' }));
+      },
+      logged: [{ source: 'exit', text: 'busy day', topic_id: '101', is_exiting_from_intro: 'true' }],
+    },
+  ])('$name with its properties', async ({ name, drive, logged }) => {
+    await drive();
+    expect(named(name)).toEqual(logged);
+  });
+
+  it('a phrase’s bookmark saves it as a word, without choosing its card, and unsaves it by its text', async () => {
+    await toPicker(fakeServices().services);
+    vi.setSystemTime(new Date('2024-05-13T02:00:00Z'));
+    const bookmark = () => screen.getAllByRole('button', { name: '收藏' })[1];
+    fireEvent.click(bookmark());
+    await flush();
+    expect(screen.getAllByTestId('learn-phrase-card')[1]).toHaveAttribute('aria-pressed', 'false');
+    const word = {
+      type: 'vocab',
+      word_en: 'to go',
+      word_translation: '外帶',
+      definition_zh_tw: '帶走',
+      source: 'learn_phrases',
+      status: 0,
+      text: 'to go',
+      timestamp: Timestamp.fromDate(new Date('2024-05-13T02:00:00Z')),
+      topic_id: 101,
+    };
+    expect(await saved.items()).toEqual([word]);
+    fireEvent.click(bookmark());
+    await flush();
+    expect(await saved.items()).toEqual([{ ...word, status: 1 }]);
+    expect(named('save_item')).toEqual([
+      { item: 'to go', type: 'vocab', source: 'learn_phrases', topic_id: '101' },
+    ]);
   });
 });

@@ -171,6 +171,13 @@ describe('LearnPhrasePages', () => {
     fireEvent.click(screen.getByRole('button', { name: '完成' }));
     await wait(600);
     expect(named('learn_phrases_complete')).toEqual([{}]);
+    expect(named('learn_phrase_next')).toEqual([
+      ...sentences.map((_, i) => ({ page: `${i + 1}.0`, exercise_type: 'repeat_phrase' })),
+      { page: '7.0', exercise_type: 'rephrase_sentence' },
+      { page: '8.0', exercise_type: 'create_a_sentence' },
+      // The streak page names no exercise.
+      { page: '9.0', exercise_type: 'null' },
+    ]);
     expect(nav.routes).toHaveLength(1);
   });
 

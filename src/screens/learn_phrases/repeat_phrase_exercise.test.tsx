@@ -8,12 +8,23 @@ import {
   finalResult,
   partialResult,
 } from '@test_support/learn_phrase_kit';
+import { type SavedItemsKit, setUpSavedItems } from '@test_support/saved_items_kit';
+import { getIt } from '@/locator';
 import { ExerciseActivityType } from '@/models/practice/exercise_activity_type';
+import { Timestamp } from '@/platform/docstore/types';
 import { createPageRoute, type NavigatorController } from '@/toolkit';
 import { RepeatPhraseController } from './repeat_phrase_controller';
 import { RepeatPhraseExercise } from './repeat_phrase_exercise';
 
-vi.mock('@/widgets/save_button', () => ({ SaveButton: () => <span data-testid="save" /> }));
+// The learn-words sheet has its own tests; here what it is handed matters.
+const sheets = vi.hoisted(() => [] as Record<string, unknown>[]);
+vi.mock('@/screens/chat_detail/chat_parts_routes', async (original) => ({
+  ...(await original<object>()),
+  showLearnMessageVocabScreen: (_nav: unknown, props: Record<string, unknown>) => {
+    sheets.push(props);
+    return Promise.resolve();
+  },
+}));
 
 // 20 letters.
 const sentence = 'I hang out at the big park';
@@ -21,15 +32,20 @@ const phrase = 'hang out';
 
 let nav: NavigatorController;
 let events: [string, Record<string, unknown>][];
+let saved: SavedItemsKit;
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers();
+  vi.setSystemTime(new Date('2024-05-13T02:00:00Z'));
   events = [];
+  sheets.length = 0;
+  saved = await setUpSavedItems();
   nav = mountNavigator();
 });
 
 afterEach(() => {
   nav.dispose();
+  getIt.reset();
   vi.useRealTimers();
 });
 
@@ -39,6 +55,7 @@ const wait = (ms: number) => act(async () => void (await vi.advanceTimersByTimeA
 async function open({
   text = sentence,
   thePhrase = phrase,
+  explanation = '',
   hidePhrase = false,
   audioFutures = new Map<string, Promise<string>>(),
   withSocket = true,
@@ -66,7 +83,7 @@ async function open({
             phrase={thePhrase}
             sentence={text}
             translation="我在大公園閒晃"
-            explanation=""
+            explanation={explanation}
             topicId={101}
             onNext={onNext}
             audioFutures={audioFutures}
@@ -259,6 +276,85 @@ describe('the repeat exercise', () => {
     await wait(100);
     expect(socket!.count('speechData')).toBe(0);
     expect(socket!.count('speechPartialData')).toBe(0);
+  });
+
+  it('logs each step of an attempt, the retry, the trash, the learn-words sheet and hands the report its fields', async () => {
+    const { socket, onReport } = await open();
+    fireEvent.click(recordButton());
+    act(() => socket!.fire('speechData', finalResult('I hang out')));
+    fireEvent.click(screen.getByRole('button', { name: '完成' }));
+    await wait(2000);
+    fireEvent.click(screen.getByRole('button', { name: '重來' }));
+    fireEvent.click(recordButton());
+    fireEvent.click(screen.getByRole('button', { name: '刪除' }));
+    fireEvent.click(screen.getByRole('button', { name: '學習單字' }));
+    fireEvent.click(screen.getByRole('button', { name: '回報問題' }));
+    const attempt = { line: sentence, item: phrase };
+    const started = [
+      ['start_repeat_phrase_recording', attempt],
+      ['record_message', { page: 'learn_phrases', exercise: 'repeat_phrase' }],
+    ];
+    expect(events).toEqual([
+      ...started,
+      ['submit_repeat_phrase_recording', attempt],
+      ['reset_shadowing_exercise', { sentence, phrase }],
+      ['reset_repeat_phrase_recording', { sentence, phrase }],
+      ...started,
+      ['reset_repeat_phrase_recording', { sentence, phrase }],
+      ['tap_learn_vocab', { source: 'repeat_phrase_exercise' }],
+    ]);
+    expect(sheets).toEqual([
+      { text: sentence, messageId: '', hasTopInset: false, savedSource: expect.anything() },
+    ]);
+    expect((sheets[0].savedSource as { firebaseKey: string }).firebaseKey).toBe('learn_phrases');
+    expect(onReport).toHaveBeenCalledExactlyOnceWith({ phrase, sentence });
+  });
+
+  it.each([
+    {
+      note: 'the phrase page saves a word, found again by the phrase',
+      text: phrase,
+      kind: {
+        type: 'vocab',
+        word_en: phrase,
+        word_translation: '我在大公園閒晃',
+        definition_zh_tw: '一起消磨時間',
+      },
+    },
+    {
+      note: 'a sentence page saves a line, found again by the sentence',
+      text: sentence,
+      kind: {
+        type: 'line',
+        learning_phrase: phrase,
+        translation_zh_tw: '我在大公園閒晃',
+        definition_zh_tw: '一起消磨時間',
+      },
+    },
+  ])('$note', async ({ text, kind }) => {
+    await open({ text, explanation: '一起消磨時間' });
+    const bookmark = () => screen.getByRole('button', { name: '收藏' });
+    fireEvent.click(bookmark());
+    await wait(0);
+    await wait(0);
+    const item = {
+      ...kind,
+      source: 'learn_phrases',
+      status: 0,
+      text,
+      timestamp: Timestamp.fromDate(new Date('2024-05-13T02:00:00Z')),
+      topic_id: 101,
+    };
+    expect(await saved.items()).toEqual([item]);
+    fireEvent.click(bookmark());
+    await wait(0);
+    await wait(0);
+    expect(await saved.items()).toEqual([{ ...item, status: 1 }]);
+    const logged = { item: text, type: kind.type, source: 'learn_phrases', topic_id: '101' };
+    expect(saved.events).toEqual([
+      ['save_item', logged],
+      ['unsave_item', logged],
+    ]);
   });
 
   it('without a socket the learner still records and submits, failing', async () => {

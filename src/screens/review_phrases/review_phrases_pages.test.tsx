@@ -183,3 +183,40 @@ describe('the end page', () => {
     expect(onDone).toHaveBeenCalledOnce();
   });
 });
+
+describe('the phrase review pages’ events', () => {
+  const intro = () => <ReviewPhrasesIntroPage topic={topic()} user={reviewLearner()} topicIndex={3} />;
+  it.each<{ name: string; page: () => ReactNode; drive?: () => Promise<void>; logged: object[] }>([
+    { name: 'view_review_phrases_intro', page: intro, logged: [{ topic_id: '42' }] },
+    {
+      name: 'next_review_phrases_intro',
+      page: intro,
+      drive: async () => {
+        fireEvent.click(screen.getByRole('button', { name: '開始！' }));
+        await flush();
+      },
+      logged: [{}],
+    },
+    {
+      name: 'exit_review_phrases_intro',
+      page: intro,
+      drive: async () => {
+        fireEvent.click(screen.getByRole('button', { name: '返回' }));
+        await flush();
+      },
+      logged: [{}],
+    },
+    { name: 'view_review_phrases_loading_page', page: () => <ReviewPhrasesLoadingPage />, logged: [{}] },
+    {
+      name: 'view_review_phrases_end',
+      page: () => <ReviewPhrasesEndPage onDone={() => {}} planId="plan-1" topicIndex={3} topic={topic()} />,
+      logged: [{}],
+    },
+  ])('$name with its properties', async ({ name, page, drive, logged }) => {
+    const services = fakeServices();
+    mount(page(), services);
+    await flush();
+    await drive?.();
+    expect(services.analytics.events.filter(([n]) => n === name).map(([, p]) => p)).toEqual(logged);
+  });
+});

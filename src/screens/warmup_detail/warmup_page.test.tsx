@@ -1,6 +1,7 @@
 import { act, fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ElsaPronunciationFeedbackResponse } from '@/models/elsa/elsa_pronunciation_feedback_response';
+import { Timestamp } from '@/platform/docstore/types';
 import { advance, scoring, setUpWarmup, storedLine, type WarmupKit } from '@test_support/warmup_kit';
 
 vi.mock('canvas-confetti', () => {
@@ -10,8 +11,19 @@ vi.mock('canvas-confetti', () => {
 
 // The players: the test says when a line has been heard.
 vi.mock('@/screens/shared/warmup_playback_button', () => ({
-  WarmupPlaybackButton: (p: { audioUrl: string; autoPlay: boolean; label: string; onFinish: () => void }) => (
-    <span data-testid="line-playback" data-url={p.audioUrl} data-autoplay={String(p.autoPlay)}>
+  WarmupPlaybackButton: (p: {
+    audioUrl: string;
+    autoPlay: boolean;
+    label: string;
+    source: string;
+    onFinish: () => void;
+  }) => (
+    <span
+      data-testid="line-playback"
+      data-url={p.audioUrl}
+      data-autoplay={String(p.autoPlay)}
+      data-source={p.source}
+    >
       {p.label}
       <button type="button" onClick={p.onFinish}>
         played
@@ -22,7 +34,15 @@ vi.mock('@/screens/shared/warmup_playback_button', () => ({
 vi.mock('@/widgets/streamed_playback_button', () => ({
   StreamedPlaybackButton: (p: { label: string }) => <span data-testid="self-playback">{p.label}</span>,
 }));
-vi.mock('@/widgets/save_button', () => ({ SaveButton: () => <span data-testid="save" /> }));
+// The learn-words sheet has its own tests; here what it is handed matters.
+const sheets = vi.hoisted(() => [] as Record<string, unknown>[]);
+vi.mock('@/screens/chat_detail/chat_parts_routes', async (original) => ({
+  ...(await original<object>()),
+  showLearnMessageVocabScreen: (_nav: unknown, props: Record<string, unknown>) => {
+    sheets.push(props);
+    return Promise.resolve();
+  },
+}));
 vi.mock('@/screens/chat_detail/report/report_form', () => ({
   ReportIconButton: (p: { reasons: string[]; extraFields: Record<string, string> }) => (
     <span
@@ -48,7 +68,10 @@ vi.mock('@/screens/chat_detail/end/convo_end_achievements_screen', () => ({
 }));
 
 let kit: WarmupKit | undefined;
-beforeEach(() => vi.useFakeTimers());
+beforeEach(() => {
+  vi.useFakeTimers();
+  sheets.length = 0;
+});
 afterEach(() => {
   kit?.restore();
   kit = undefined;
@@ -166,7 +189,12 @@ describe('WarmupPage', () => {
     await open({ user });
     await click(screen.getByRole('button', { name: '開始' }), 200);
     const playback = shown().getByTestId('line-playback');
-    expect([playback.dataset.url, playback.dataset.autoplay]).toEqual([url, 'true']);
+    // The player logs its plays under this source.
+    expect([playback.dataset.url, playback.dataset.autoplay, playback.dataset.source]).toEqual([
+      url,
+      'true',
+      'script',
+    ]);
   });
 
   it('as "Bob" the learner says the first line', async () => {
@@ -190,7 +218,8 @@ describe('WarmupPage', () => {
     const card = shown().getByTestId('record-card');
     expect(card).toHaveAttribute('data-response-id', 'r1');
     expect(shown().getByText('🎙 說')).toBeInTheDocument();
-    expect(shown().getByTestId('line-playback').dataset.autoplay).toBe('false');
+    const ownPlayback = shown().getByTestId('line-playback').dataset;
+    expect([ownPlayback.autoplay, ownPlayback.source]).toEqual(['false', 'script']);
     expect(JSON.parse(shown().getByTestId('report').dataset.fields!)).toEqual({
       topic_id: '12',
       warmup_id: 'w-12',
@@ -290,6 +319,135 @@ describe('WarmupPage', () => {
     await click(screen.getByRole('button', { name: '返回' }));
     expect(screen.queryByTestId('warmup-page')).toBeNull();
     expect(k.keepAwake.allowSleep).toHaveBeenCalledTimes(1);
+  });
+
+  it('a line’s learn-words sheet gets the line and its ids; its bookmark saves the line with its ids', async () => {
+    const k = await open();
+    await click(screen.getByRole('button', { name: '開始' }), 200);
+    await click(shown().getByRole('button', { name: '學單字' }));
+    expect(sheets).toHaveLength(1);
+    const { savedSource, ...sheet } = sheets[0];
+    expect([sheet, (savedSource as { firebaseKey: string }).firebaseKey]).toEqual([
+      {
+        text: 'Line number 0.',
+        messageId: 'r0',
+        topicId: 12,
+        hasTopInset: false,
+        responseIdOverride: 'r0',
+        collectionIdOverride: 'w-12',
+      },
+      'ai_message',
+    ]);
+    vi.setSystemTime(new Date('2024-05-13T02:00:00Z'));
+    await click(shown().getByRole('button', { name: '收藏' }));
+    await advance(0);
+    const line = {
+      type: 'line',
+      text: 'Line number 0.',
+      response_id: 'r0',
+      collection_id: 'w-12',
+      translation_zh_tw: '第 0 句',
+      source: 'script',
+      status: 0,
+      timestamp: Timestamp.fromDate(new Date('2024-05-13T02:00:00Z')),
+      topic_id: 12,
+    };
+    expect(await k.savedItems()).toEqual([line]);
+    await click(shown().getByRole('button', { name: '收藏' }));
+    await advance(0);
+    expect(await k.savedItems()).toEqual([{ ...line, status: 1 }]);
+  });
+
+  describe('logs', () => {
+    const start = () => click(screen.getByRole('button', { name: '開始' }), 200);
+    /** On the learner's first line (r1). */
+    const toOwnLine = async () => {
+      await start();
+      await swipe('up');
+    };
+    const pick = async (row: RegExp, option: string) => {
+      await click(screen.getByRole('button', { name: row }));
+      fireEvent.click(screen.getByRole('option', { name: option }));
+      await click(screen.getByRole('button', { name: '確認' }));
+    };
+    const feedbackSwitch = () => fireEvent.click(screen.getByRole('switch'));
+
+    it.each<{ name: string; drive: (k: WarmupKit) => Promise<void>; logged: Record<string, string>[] }>([
+      {
+        name: 'warmup',
+        drive: async (k) => {
+          await toOwnLine();
+          await recordShownLine(k);
+          await click(shown().getByRole('button', { name: '確認' }), 200);
+        },
+        logged: [
+          { action: 'manual_next', mode: 'pronunciation_feedback', index: '1', topic_id: '12' },
+          { action: 'auto_next', mode: 'pronunciation_feedback', index: '2', topic_id: '12' },
+        ],
+      },
+      {
+        name: 'set_warmup_role',
+        drive: () => pick(/^你的角色/, 'Bob'),
+        logged: [{ user_first: 'true', topic_id: '12' }],
+      },
+      {
+        name: 'toggle_pronunciation_feedback',
+        drive: async () => {
+          feedbackSwitch();
+          feedbackSwitch();
+        },
+        logged: [{ source: 'warmup', value: 'true' }],
+      },
+      {
+        name: 'open_vocab_screen',
+        drive: async () => {
+          await start();
+          await click(shown().getByRole('button', { name: '學單字' }));
+        },
+        logged: [{ source: 'warmup' }],
+      },
+      {
+        name: 'record_message',
+        drive: async (k) => {
+          await toOwnLine();
+          await click(shown().getByRole('button', { name: '錄音' }));
+          await click(shown().getByRole('button', { name: '取消' }));
+          await recordShownLine(k);
+        },
+        logged: [{ page: 'warmup' }, { page: 'warmup', type: 'cancel' }, { page: 'warmup' }],
+      },
+      {
+        name: 'send_message',
+        drive: async (k) => {
+          await toOwnLine();
+          await recordShownLine(k);
+        },
+        logged: [{ page: 'warmup' }],
+      },
+      {
+        name: 'warmup_action',
+        drive: async (k) => {
+          await toOwnLine();
+          await recordShownLine(k);
+          await click(shown().getByText('重試'));
+        },
+        logged: [{ action: 'retry', mode: 'pronunciation_feedback' }],
+      },
+      {
+        name: 'playback_self_recording',
+        drive: async (k) => {
+          feedbackSwitch();
+          await toOwnLine();
+          await recordShownLine(k);
+          await click(shown().getByText('聽自己'));
+        },
+        logged: [{ topic_id: '12', source: 'warmup_record', page: 'warmup', mode: 'normal' }],
+      },
+    ])('$name with its properties', async ({ name, drive, logged }) => {
+      const k = await open();
+      await drive(k);
+      expect(k.learner.eventsNamed(name)).toEqual(logged);
+    });
   });
 
   describe('the end card', () => {

@@ -159,6 +159,13 @@ describe('the end page rating', () => {
     expect(screen.queryByText('你對這次的複習滿意嗎？')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '太冗長' }));
     expect(reasons).toHaveAttribute('data-fading', 'true');
+    // The chip's own event, without a topic.
+    expect(services.analytics.events.filter(([name]) => name === 'select_rating_reason')).toEqual([
+      [
+        'select_rating_reason',
+        { reason: 'long', rating: 'null', topic_id: '-1', source: 'daily_active_review' },
+      ],
+    ]);
     await act(() => vi.advanceTimersByTimeAsync(499));
     expect(screen.getByText('有哪裡需要改進？')).toBeInTheDocument();
     await act(() => vi.advanceTimersByTimeAsync(1));

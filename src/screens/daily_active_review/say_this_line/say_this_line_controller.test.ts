@@ -184,3 +184,24 @@ describe('the say-this-line flow', () => {
     expect(controller.showsControls).toBe(true);
   });
 });
+
+describe('the say-this-line events', () => {
+  it('logs the recording, its trash and its submission with the line and the item', () => {
+    const { controller, analytics } = exercise();
+    controller.startRecording();
+    controller.reset();
+    controller.startRecording();
+    controller.submit();
+    const attempt = { line: sentence, item: 'here' };
+    const started = [
+      ['start_say_this_line_recording', attempt],
+      ['record_message', { page: 'review', exercise: 'say_this_line' }],
+    ];
+    expect(analytics.events).toEqual([
+      ...started,
+      ['reset_say_this_line_recording', attempt],
+      ...started,
+      ['submit_say_this_line_recording', attempt],
+    ]);
+  });
+});

@@ -306,3 +306,47 @@ describe('the shadowing flow', () => {
     expect(c.handlers.has('speechData')).toBe(false);
   });
 });
+
+describe('the shadowing events', () => {
+  it('logs every step with the segment it concerns and the text-on flag of the kind', async () => {
+    const c = exercise({ defaultTextOn: true });
+    await vi.advanceTimersByTimeAsync(0);
+    c.controller.startExercise();
+    await vi.advanceTimersByTimeAsync(0);
+    c.controller.toggleTextOn();
+    c.controller.onRecordButton();
+    c.controller.reset();
+    await repeat(c, 'good morning');
+    await repeat(c, 'banana');
+    await vi.advanceTimersByTimeAsync(1000);
+    c.controller.resetExercise();
+    await vi.advanceTimersByTimeAsync(0);
+    await repeat(c, 'good morning');
+    await repeat(c, 'how are you');
+    await vi.advanceTimersByTimeAsync(1000);
+    c.controller.onRecordButton();
+    const on = { default_text_on: 'true' };
+    const attempt = (line: string, result: boolean) => [
+      ['start_shadowing_recording', { active_line: line, ...on }],
+      ['record_message', { page: 'review', exercise: 'shadowing', ...on }],
+      ['submit_shadowing_recording', { active_line: line, ...on }],
+      ['submitted_shadowing_recording', { active_line: line, result: String(result), ...on }],
+    ];
+    // The move on names the segment just judged, not the one it moves to.
+    const movedOn = ['tap_next_shadowing', { active_line: 'good morning', ...on }];
+    expect(c.analytics.events).toEqual([
+      ['tap_show_text_shadowing', { active_line: 'good morning', ...on }],
+      ['start_shadowing_recording', { active_line: 'good morning', ...on }],
+      ['record_message', { page: 'review', exercise: 'shadowing', ...on }],
+      ['reset_shadowing_recording', { active_line: 'good morning', ...on }],
+      ...attempt('good morning', true),
+      movedOn,
+      ...attempt('how are you', false),
+      ['reset_shadowing_exercise', { item: 'good morning how are you', num_segments: '2', ...on }],
+      ...attempt('good morning', true),
+      movedOn,
+      ...attempt('how are you', true),
+      ['tap_complete_shadowing', { passed: 'true', ...on }],
+    ]);
+  });
+});

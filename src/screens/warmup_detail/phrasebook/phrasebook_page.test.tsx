@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getIt } from '@/locator';
 import { PhrasebookPhrase } from '@/models/phrasebook_phrase';
 import { TopicWithProgress } from '@/models/plan/topic_with_progress';
-import { SavedItemType } from '@/models/saved_item_type';
 import { UserModel } from '@/models/user_model';
 import { createMemoryDocStore } from '@/platform/docstore/memory';
 import { type DocData, type DocStore, Timestamp } from '@/platform/docstore/types';
@@ -15,12 +14,12 @@ import {
 import { ChatToastController } from '@/providers/chat_toast_controller';
 import { AnalyticsService } from '@/services/analytics_service';
 import { UserService } from '@/services/firestore/user_service';
-import { SavedService } from '@/services/saved_service';
 import { NavigatorController, NavigatorHost } from '@/toolkit';
 import type * as Toolkit from '@/toolkit';
 import { generateCacheKey } from '@/util/cache_key';
 import { PhrasebookPage } from './phrasebook_page';
 import type { PhrasebookServices } from './phrasebook_services';
+import { registerSavedItemServices, savedItemsOf } from '@test_support/saved_items_kit';
 
 // The pages and sheets a phrase opens belong elsewhere; here what they are handed matters.
 const opened = vi.hoisted(() => [] as Array<[string, Record<string, unknown>]>);
@@ -90,12 +89,11 @@ beforeEach(() => {
   users.initForUser('u1');
   getIt.registerSingleton(AnalyticsService, analytics as unknown as AnalyticsService);
   getIt.registerSingleton(UserService, users);
-  for (const t of SavedItemType.values) {
-    getIt.registerSingleton(SavedService, new SavedService(t === SavedItemType.Vocab), t.savedServiceName);
-  }
+  registerSavedItemServices(store, 'u1');
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   vi.unstubAllGlobals();
   getIt.reset();
 });
@@ -265,6 +263,29 @@ describe('the phrasebook', () => {
       },
     ]);
     expect(named('open_word_modal')).toEqual([{ source: 'phrasebook', word: "I'd like", topic_id: '101' }]);
+  });
+
+  it('a script phrase’s bookmark saves it as a word of the phrasebook, and unsaves it by its text', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2024-05-13T02:00:00Z'));
+    await show();
+    const bookmark = () => within(rows()[0]).getByRole('button', { name: '收藏' });
+    await act(async () => bookmark().click());
+    await settle();
+    const word = {
+      type: 'vocab',
+      word_en: "I'd like",
+      word_translation: '我想要',
+      source: 'phrasebook',
+      status: 0,
+      text: "I'd like",
+      timestamp: Timestamp.fromDate(new Date('2024-05-13T02:00:00Z')),
+      topic_id: 101,
+    };
+    expect(await savedItemsOf(store, 'u1')).toEqual([word]);
+    await act(async () => bookmark().click());
+    await settle();
+    expect(await savedItemsOf(store, 'u1')).toEqual([{ ...word, status: 1 }]);
   });
 
   it('says nothing is saved yet on an empty saved tab', async () => {
