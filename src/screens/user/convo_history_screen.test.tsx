@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { NEVER, Subject } from 'rxjs';
+import { NEVER, type Observable, of, Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { snapshotOf } from '@test_support/explore_kit';
 import { getIt } from '@/locator';
@@ -37,7 +37,12 @@ const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)))
 
 async function show({
   topicMap = async () => catalogue,
-}: { topicMap?: () => Promise<Map<number, TopicTypeModel>> } = {}) {
+  listed,
+}: {
+  topicMap?: () => Promise<Map<number, TopicTypeModel>>;
+  /** The conversation query's snapshots in place of the store's. */
+  listed?: Observable<unknown>;
+} = {}) {
   const store = createMemoryDocStore();
   const convo = (id: string, fields: Record<string, unknown>) =>
     store.doc(`conversations/${id}`).set({ user_id: 'u1', topic_id: 101, plan_id: 'p1', ...fields });
@@ -70,7 +75,9 @@ async function show({
   );
   const services = {
     users: { currentUid: 'u1', streamCurrentUser: () => userDocs },
-    conversations,
+    conversations: listed
+      ? { streamConversations: () => listed, hide: conversations.hide.bind(conversations) }
+      : conversations,
     topics: { getTopicIdToTopicTypeModel: topicMap },
     analytics: { logEvent: (name: string) => void events.push(name), setUserProperty: () => {} },
     experiments: new ExperimentsService(),
@@ -160,6 +167,17 @@ describe('the conversation history page', () => {
     const body = screen.getByTestId('convo-history-screen').lastElementChild!;
     expect(body.textContent).toBe('Error: catalogue offline');
     expect(screen.queryByText('哎呀！發生了錯誤。')).toBeNull();
+  });
+
+  it('shows the error view when a snapshot of the list cannot be read at all', async () => {
+    const unreadable = {
+      get docs(): never {
+        throw new Error('snapshot lost');
+      },
+    };
+    await show({ listed: of(unreadable) });
+    expect(screen.getByRole('heading', { level: 2 })).toHaveTextContent('哎呀！發生了錯誤。');
+    expect(screen.queryByTestId('convo-history-item')).toBeNull();
   });
 
   it('keeps the list when a conversation cannot be read, leaving that one out', async () => {
