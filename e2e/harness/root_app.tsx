@@ -15,6 +15,7 @@ import { AuthPortToken } from '@/platform/auth/types';
 import { registeredUserService } from '@/providers/auth_controller';
 import { ConsoleCrashReporter, RecordingCrashReporter } from '@/platform/crash_reporter/crash_reporter';
 import { DocStoreToken } from '@/platform/docstore/token';
+import { MicrophoneToken } from '@/platform/microphone/types';
 import { createPlatform } from '@/platform/platform';
 import { RealtimeDatabaseToken } from '@/platform/rtdb/types';
 import { UserService } from '@/services/firestore/user_service';
@@ -55,6 +56,13 @@ export interface RootAppHarness {
   makeConversation(topicId: number, convoType: string | null, turns: string[]): Promise<string>;
   /** Whether no audio holds the app's audio lock. */
   audioFree(): boolean;
+  /**
+   * From now on the microphone (which plays its file in a loop) is silent except while `speak` lets
+   * it through, so that the learner pauses as a caller does.
+   */
+  gateMicrophone(): void;
+  /** The gated microphone is heard for `ms`, then silent again. */
+  speak(ms: number): void;
   /** The signed-in learner's user document and plan, as a first sign-in through the login page makes them. */
   createUserDocument(): Promise<void>;
 }
@@ -67,6 +75,8 @@ declare global {
 }
 
 const config = appConfig();
+/** Until this page time the gated microphone is heard. */
+let audibleUntil = 0;
 const crashReporter = new RecordingCrashReporter(new ConsoleCrashReporter());
 
 window.rootAppReady = main({
@@ -153,4 +163,17 @@ window.rootApp = {
     return id;
   },
   audioFree: () => getIt.get(AudioLockService).isAudioFree,
+  gateMicrophone() {
+    const microphone = getIt.get(MicrophoneToken);
+    const start = microphone.start.bind(microphone);
+    microphone.start = (onChunk) =>
+      start((chunk) =>
+        onChunk(
+          performance.now() < audibleUntil ? chunk : { data: new Uint8Array(chunk.data.length), levelDb: 0 },
+        ),
+      );
+  },
+  speak(ms) {
+    audibleUntil = performance.now() + ms;
+  },
 };

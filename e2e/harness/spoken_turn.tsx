@@ -1,14 +1,23 @@
 // Browser-test page of a spoken turn: the app's start-up (app.ts), then, for the signed-in learner,
 // a stand-in home listing catalogue topics; tapping one pushes the conversation page. React runs in
-// StrictMode. `instrument` notes, in page time, the moments of a turn that the benchmark measures.
+// StrictMode. `instrument` notes, in page time, the moments of a turn that the benchmark measures;
+// `reopen` opens a conversation as the conversation history does.
 import { getIt } from '@/injection';
+import { ConversationModel } from '@/models/conversation_model';
 import { MessageModel } from '@/models/message_model';
+import { TopicWithProgress } from '@/models/plan/topic_with_progress';
 import { DocStoreToken } from '@/platform/docstore/token';
 import { MicrophoneToken } from '@/platform/microphone/types';
 import { SocketIoTranscriptionSocket } from '@/platform/transcription_socket/socket_io_transcription_socket';
 import { MessagesService } from '@/services/api/messages_service';
+import { TopicsService } from '@/services/api/topics_service';
+import { ExperimentsService } from '@/services/experiments_service';
 import { UserService } from '@/services/firestore/user_service';
+import { ConversationService } from '@/services/firestore/conversation_service';
+import { TimeZoneService } from '@/services/time_zone_service';
 import { RealtimeTranscriptionService } from '@/services/transcription/realtime_transcription_service';
+import type { NavigatorController } from '@/toolkit';
+import { ChatPage } from '@/screens/chat_detail/chat_page';
 import { TopicListHome } from './topic_list_home';
 import { mountHarnessNavigator } from './harness_navigator';
 
@@ -37,6 +46,10 @@ export interface SpokenTurnHarness {
   instrument(): void;
   watch(conversationId: string): void;
   moments(): TurnMoments;
+  /** The conversation ended, as the app ends it (both documents' end, the settings' progress). */
+  end(conversationId: string): Promise<void>;
+  /** The conversation's page in place of the current page, opened as its history row opens it. */
+  reopen(conversationId: string): Promise<void>;
 }
 
 declare global {
@@ -55,6 +68,8 @@ const moments: TurnMoments = {
   audioStarted: [],
 };
 
+let navigator: NavigatorController | null = null;
+
 window.spokenTurnHarness = {
   async showHome(user) {
     await window.appHarnessReady;
@@ -64,7 +79,7 @@ window.spokenTurnHarness = {
       .get(DocStoreToken)
       .doc(`users/${uid}`)
       .set({ id: uid, topics_completed: [], ...user }, { merge: true });
-    mountHarnessNavigator('chat', <TopicListHome />);
+    navigator = mountHarnessNavigator('chat', <TopicListHome />);
   },
 
   instrument() {
@@ -147,4 +162,25 @@ window.spokenTurnHarness = {
   },
 
   moments: () => moments,
+
+  async end(conversationId) {
+    const settings = await getIt
+      .get(DocStoreToken)
+      .collection(`conversations/${conversationId}/settings`)
+      .get();
+    getIt.get(ConversationService).endConversation(conversationId, settings.docs[0].id);
+  },
+
+  async reopen(conversationId) {
+    const [snapshot, catalogue] = await Promise.all([
+      getIt.get(DocStoreToken).doc(`conversations/${conversationId}`).get(),
+      getIt.get(TopicsService).getTopicIdToTopicTypeModel(),
+    ]);
+    const conversation = ConversationModel.fromMap(conversationId, snapshot.data(), catalogue);
+    const topic = TopicWithProgress.fromConversationModelWithoutProgress(conversation, {
+      experiments: getIt.get(ExperimentsService),
+      timeZone: getIt.get(TimeZoneService),
+    });
+    void navigator!.pushReplacement(<ChatPage topic={topic} planId={conversation.planId} />);
+  },
 };

@@ -1,5 +1,6 @@
 // Stand-in realtime voice mode: the partner's predicted answer with its speech (FLAC, as base64),
-// then both turns appended to the conversation at once.
+// then both turns appended to the conversation at once. A conversation with a turn limit gets the
+// closing line for its last turn, whose append marks the five turns done.
 import type { FastifyInstance } from 'fastify';
 import { increment, type DocData } from '../../src/platform/docstore/types';
 import {
@@ -18,11 +19,17 @@ import {
   type BackendContext,
 } from './common';
 import { wavToFlac } from '../flac';
-import { replyFor } from '../partner/script';
+import { closingLine, replyFor, type PartnerLine } from '../partner/script';
 import { tallyLearnerWords } from '../vocab_tally';
 
 /** The append request carries the predicted answer's speech back (base64), so it may be larger. */
 export const realtimeAppendBodyLimit = 4 * 1024 * 1024;
+
+/** Whether the learner's `turn`-th message is the last the conversation allows. */
+function isLastTurn(conversation: DocData, turn: number): boolean {
+  const maxTurns = conversation.max_user_turns;
+  return typeof maxTurns === 'number' && turn >= maxTurns;
+}
 
 export function mountRealtime(app: FastifyInstance, b: BackendContext): void {
   app.post<{ Params: { cid: string } }>(
@@ -30,8 +37,10 @@ export function mountRealtime(app: FastifyInstance, b: BackendContext): void {
     async (req, reply) => {
       const owned = await ownConversation(b, req, reply, req.params.cid);
       if (!owned) return reply;
-      const sent = await turnsSent(await settingsOf(owned.ref));
-      const line = replyFor(scriptOf(owned.data), sent + 1);
+      const turn = (await turnsSent(await settingsOf(owned.ref))) + 1;
+      const line: PartnerLine = isLastTurn(owned.data, turn)
+        ? closingLine
+        : replyFor(scriptOf(owned.data), turn);
       const audio = await b.speech.bytes(line.text, 'normal', owned.uid);
       return {
         ai_response: { speaker: 0, text: line.text, hints: line.hints },
@@ -58,14 +67,20 @@ export function mountRealtime(app: FastifyInstance, b: BackendContext): void {
       if (aiLong) return refuse(reply, aiLong);
       const messages = owned.ref.collection('messages');
       const settings = await settingsOf(owned.ref);
+      const last = isLastTurn(owned.data, (await turnsSent(settings)) + 1);
       const batch = b.batch();
       batch.set(messages.doc(), { ...fields, speaker: 1, timestamp: b.now() });
       tallyLearnerWords(b, batch, owned.uid, fields.text);
       // The speech is made here from the text; client-sent audio is not stored.
       const aiRef = messages.doc();
       batch.set(aiRef, { speaker: 0, text: ai.text, url: b.audioUrl(req, ai.text), timestamp: b.now() });
-      if (settings)
-        batch.update(settings, { user_messages_sent: increment(1), last_ai_message_id: aiRef.id });
+      if (settings) {
+        batch.update(settings, {
+          user_messages_sent: increment(1),
+          last_ai_message_id: aiRef.id,
+          ...(last ? { is_five_turn_done: true } : {}),
+        });
+      }
       batch.commit();
       return {};
     },

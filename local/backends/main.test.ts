@@ -207,6 +207,33 @@ describe('main backend stand-in', () => {
     await vi.waitFor(async () => expect(await read()).toMatchObject({ current_index: 3, complete: true }));
   });
 
+  it('answers a five-turn voice call turn by turn, closing on the fifth, whose append marks the turns done', async () => {
+    const a = app(token());
+    const convoId = await a.topics.getOrCreateFromTopicSelection(101, ConvoType.fiveTurnConvo1, null, true);
+    const settings = async () =>
+      (await docs.collection(`conversations/${convoId}/settings`).get()).docs[0].data()!;
+    const heard: Array<[string, unknown]> = [];
+    for (let turn = 1; turn <= 5; turn++) {
+      const prediction = await a.realtime.predictAIResponse(convoId, 'A latte, please.');
+      const aiResponse = prediction.ai_response as Record<string, unknown>;
+      await a.realtime.appendMessages(
+        convoId,
+        { text: 'A latte, please.', speaker: 1, message_mode: 4 },
+        aiResponse,
+        '',
+      );
+      await vi.waitFor(async () => expect((await settings()).user_messages_sent).toBe(turn));
+      heard.push([aiResponse.text as string, (await settings()).is_five_turn_done ?? false]);
+    }
+    expect(heard).toEqual([
+      ['Great choice. Would you like it hot or iced?', false],
+      ['Sure. What size would you like: small, medium or large?', false],
+      ['Anything to eat with that? Our muffins are fresh today.', false],
+      ["That comes to five dollars. I'll call your name when it's ready.", false],
+      ['It was great talking with you. See you next time!', true],
+    ]);
+  });
+
   it('refuses requests without a token or with another learner’s', async () => {
     const learnerConvo = await app(token()).topics.getOrCreateFromTopicSelection(102);
     const intruder = app(stack.ctx.tokens.sign({ uid: 'intruder' }));

@@ -1,5 +1,7 @@
-// How other screen families open a conversation: page routes whose pages load on first use.
-import { lazy } from 'react';
+// How other screen families open a conversation: page routes whose pages load on first use. The
+// conversation's own end and voice pages start a topic afresh through `newChatPage` too, so that no
+// page below the conversation page imports it back.
+import { lazy, type ReactNode } from 'react';
 import { createPageRoute, createUpwardsRoute, LazyPage, type PageRoute } from '@/toolkit';
 import type { ChatPageProps } from './chat_page';
 import type { NewChatPageProps } from './intro/new_chat_page';
@@ -20,11 +22,16 @@ export function chatPageRoute(
   return upwards ? createUpwardsRoute(page) : createPageRoute(page);
 }
 
-/** A new conversation of a topic; free talk goes to its set-up first. */
-export function newChatPageRoute(props: NewChatPageProps): PageRoute<unknown> {
-  return createUpwardsRoute(
+/** The page that starts a new conversation of a topic; free talk goes to its set-up first. */
+export function newChatPage(props: NewChatPageProps): ReactNode {
+  return (
     <LazyPage>
       <NewChatPage {...props} />
-    </LazyPage>,
+    </LazyPage>
   );
+}
+
+/** A new conversation of a topic, slid up. */
+export function newChatPageRoute(props: NewChatPageProps): PageRoute<unknown> {
+  return createUpwardsRoute(newChatPage(props));
 }

@@ -11,6 +11,10 @@ import type { MicrophonePermissionStatus } from '@/platform/microphone/types';
 import { SilenceController } from '@/providers/silence_controller';
 import { AudioLockService } from '@/services/audio_lock_service';
 import { ConversationService } from '@/services/firestore/conversation_service';
+import {
+  AsrProvider,
+  RealtimeTranscriptionService,
+} from '@/services/transcription/realtime_transcription_service';
 import type { RouteAware } from '@/toolkit';
 import {
   appBarActions,
@@ -22,6 +26,7 @@ import {
 } from './chat_scaffold_controller';
 import { ChatUiController, noScreenshotDetector } from './chat_ui_controller';
 import { chatServicesWith } from '@test_support/chat_services_kit';
+import { type FakeSocket, fakeSocket } from '@test_support/transcription_kit';
 
 const coffee = new TopicTypeModel({
   id: 101,
@@ -51,6 +56,8 @@ interface SetUpOptions {
   permission?: MicrophonePermissionStatus;
   savedCount?: number | (() => number);
   catalogue?: () => Promise<Map<number, TopicTypeModel>>;
+  /** The app's one transcription service, shared by the frames of one test. */
+  transcription?: RealtimeTranscriptionService;
 }
 
 async function setUp(o: SetUpOptions = {}) {
@@ -156,7 +163,7 @@ async function setUp(o: SetUpOptions = {}) {
           typeof o.savedCount === 'function' ? o.savedCount() : (o.savedCount ?? 0),
       },
       topics: { getTopicIdToTopicTypeModel: o.catalogue ?? (async () => new Map([[101, coffee]])) },
-      transcription: transcription as never,
+      transcription: o.transcription ?? (transcription as never),
       microphone: { requestPermission: async () => o.permission ?? 'granted' },
       analytics: {
         logEvent: (name, properties) => void events.push([name, properties as Record<string, string>]),
@@ -516,6 +523,39 @@ describe('ChatScaffoldController clock and disposal', () => {
       ['closeTranscription'],
     ]);
     expect(t.controller.clock.isRunning).toBe(false);
+  });
+
+  it('leaves the socket of the conversation page that replaced it (practising again) open', async () => {
+    const made: FakeSocket[] = [];
+    const service = new RealtimeTranscriptionService({
+      serverUrl: 'https://speech.test',
+      provider: AsrProvider.Azure,
+      language: 'en-US',
+      createSocket: () => {
+        const socket = fakeSocket();
+        made.push(socket);
+        return socket;
+      },
+      users: { currentUid: 'u1' },
+      analytics: { logEvent: () => {}, deviceId: undefined },
+    });
+    const ended = await setUp({ transcription: service, settings: { progress: 0.2 } });
+    ended.controller.start();
+    await ended.flush();
+    const next = await setUp({ transcription: service, settings: { progress: 0.2 } });
+    next.controller.start();
+    await next.flush();
+    expect(made).toHaveLength(2);
+    expect(made[1].connect).toHaveBeenCalled();
+
+    // The page that was replaced goes once the new one is shown.
+    ended.controller.dispose();
+    expect(service.socket).toBe(made[1]);
+    expect(made[1].emitted).toEqual([]);
+
+    next.controller.dispose();
+    expect(service.socket).toBeNull();
+    expect(made[1].emitted).toEqual([['endAzureStream', { reason: 'canceled' }]]);
   });
 
   it('reaches the time goal at the first calm tick: settings and event', async () => {

@@ -192,6 +192,8 @@ export class ChatScaffoldController extends ChangeNotifier {
   private readonly view: ChatScaffoldViewDeps;
   private started = false;
   private unsubscribeRouteAware: (() => void) | null = null;
+  /** The transcription socket this frame's opening made; only that one is closed with the frame. */
+  private ownSocket: unknown = null;
   private readonly ending: ChatEnding;
 
   constructor(
@@ -423,7 +425,9 @@ export class ChatScaffoldController extends ChangeNotifier {
 
   private initTranscription(): void {
     const transcription = this.deps.transcription;
-    transcription.init(this.user.studyLanguage).then(
+    const made = transcription.init(this.user.studyLanguage);
+    this.ownSocket = transcription.socket;
+    made.then(
       () => {
         if (!this.isDisposed) transcription.socket?.connect();
       },
@@ -465,13 +469,17 @@ export class ChatScaffoldController extends ChangeNotifier {
     this.deps.errors.recordError(`${what} failed: ${messageOf(e)}`);
   }
 
-  /** Stores the seconds and stops the clock, leaves the route's events, closes the transcription socket. */
+  /**
+   * Stores the seconds and stops the clock, leaves the route's events, closes the transcription
+   * socket. A conversation page that replaced this one (practising again) has made a socket of its
+   * own by the time this one goes; that one stays.
+   */
   override dispose(): void {
     if (this.isDisposed) return;
     this.stopConvoTimer();
     this.unsubscribeRouteAware?.();
     this.unsubscribeRouteAware = null;
-    this.deps.transcription.close();
+    if (this.deps.transcription.socket === this.ownSocket) this.deps.transcription.close();
     this.clock.dispose();
     this.autoPlayback.dispose();
     super.dispose();

@@ -1,9 +1,12 @@
 // The conversation history's behaviour: the topic catalogue first, then the learner's conversations
 // followed live, newest start first, leaving out the unstarted, the assessments and the hidden ones.
-// A row swiped away is hidden at once and stays gone while the list updates.
+// A row swiped away is hidden at once and stays gone while the list updates. A conversation that
+// cannot be read is left out of the list rather than losing the list.
 import type { Subscription } from 'rxjs';
 import { ConversationModel } from '@/models/conversation_model';
+import type { TopicTypeModel } from '@/models/topic_type_model';
 import { UserModel } from '@/models/user_model';
+import type { DocData } from '@/platform/docstore/types';
 import { ChangeNotifier } from '@/util/change_notifier';
 import type { UserScreenServices } from './user_services';
 
@@ -15,7 +18,8 @@ export type ConvoHistoryDeps = Pick<UserScreenServices, 'topics' | 'reportError'
 
 export type ConvoHistoryView =
   | { kind: 'waiting' }
-  | { kind: 'error'; message: string }
+  /** A failure of the catalogue or of reading a snapshot: an `Error` shows the error view, anything else its text. */
+  | { kind: 'error'; error: unknown }
   | { kind: 'loading' }
   | { kind: 'ready'; conversations: readonly ConversationModel[] };
 
@@ -69,7 +73,7 @@ export class ConvoHistoryController extends ChangeNotifier {
       catalogue = await this.deps.topics.getTopicIdToTopicTypeModel();
     } catch (e) {
       this.deps.reportError(e);
-      this.show({ kind: 'error', message: e instanceof Error ? e.message : `Error: ${String(e)}` });
+      this.show({ kind: 'error', error: e });
       return;
     }
     if (this.isDisposed) return;
@@ -79,14 +83,19 @@ export class ConvoHistoryController extends ChangeNotifier {
         next: (snapshot) => {
           try {
             const kept = snapshot.docs
-              .map((doc) => ConversationModel.fromMap(doc.id, doc.data(), catalogue))
+              .map((doc) => this.read(doc.id, doc.data(), catalogue))
               .filter(
-                (c) => !c.isAssessment && c.startTimestamp !== null && !c.hidden && !this.removed.has(c.id),
+                (c): c is ConversationModel =>
+                  c !== null &&
+                  !c.isAssessment &&
+                  c.startTimestamp !== null &&
+                  !c.hidden &&
+                  !this.removed.has(c.id),
               );
             this.show({ kind: 'ready', conversations: kept });
           } catch (e) {
             this.deps.reportError(e);
-            this.show({ kind: 'loading' });
+            this.show({ kind: 'error', error: e });
           }
         },
         error: (e: unknown) => {
@@ -95,6 +104,25 @@ export class ConvoHistoryController extends ChangeNotifier {
         },
       }),
     );
+  }
+
+  /**
+   * One conversation, or null when it cannot be read. An assessment's conversation is never listed
+   * and may lack what a listed one needs (its topic id), so it is left out unread; any other
+   * unreadable one is reported.
+   */
+  private read(
+    id: string,
+    data: DocData | undefined,
+    catalogue: ReadonlyMap<number, TopicTypeModel>,
+  ): ConversationModel | null {
+    if (data?.is_assessment === true) return null;
+    try {
+      return ConversationModel.fromMap(id, data, catalogue);
+    } catch (e) {
+      this.deps.reportError(e);
+      return null;
+    }
   }
 
   /** A subscription kept until disposal; one that cannot start is reported. */

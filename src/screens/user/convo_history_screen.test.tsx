@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { NEVER, Subject } from 'rxjs';
+import { NEVER, type Observable, of, Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { snapshotOf } from '@test_support/explore_kit';
 import { getIt } from '@/locator';
@@ -35,7 +35,14 @@ const catalogue = new Map([[101, new TopicTypeModel({ id: 101, name: '點咖啡'
 const at = (iso: string) => Timestamp.fromDate(new Date(iso));
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
-async function show() {
+async function show({
+  topicMap = async () => catalogue,
+  listed,
+}: {
+  topicMap?: () => Promise<Map<number, TopicTypeModel>>;
+  /** The conversation query's snapshots in place of the store's. */
+  listed?: Observable<unknown>;
+} = {}) {
   const store = createMemoryDocStore();
   const convo = (id: string, fields: Record<string, unknown>) =>
     store.doc(`conversations/${id}`).set({ user_id: 'u1', topic_id: 101, plan_id: 'p1', ...fields });
@@ -54,6 +61,12 @@ async function show() {
   await convo('c-unstarted', {});
   await convo('c-assessment', { start_timestamp: at('2024-03-04T02:00:00Z'), is_assessment: true });
   await convo('c-hidden', { start_timestamp: at('2024-03-03T02:00:00Z'), hidden: true });
+  // A speaking assessment's conversation has no topic.
+  await store.doc('conversations/c-spoken-assessment').set({
+    user_id: 'u1',
+    is_assessment: true,
+    start_timestamp: at('2024-03-04T03:00:00Z'),
+  });
   const userDocs = new Subject<DocumentSnapshot>();
   const events: string[] = [];
   const conversations = new ConversationService(
@@ -62,8 +75,10 @@ async function show() {
   );
   const services = {
     users: { currentUid: 'u1', streamCurrentUser: () => userDocs },
-    conversations,
-    topics: { getTopicIdToTopicTypeModel: async () => catalogue },
+    conversations: listed
+      ? { streamConversations: () => listed, hide: conversations.hide.bind(conversations) }
+      : conversations,
+    topics: { getTopicIdToTopicTypeModel: topicMap },
     analytics: { logEvent: (name: string) => void events.push(name), setUserProperty: () => {} },
     experiments: new ExperimentsService(),
     timeZone: new TimeZoneService(() => 'Asia/Taipei'),
@@ -82,7 +97,7 @@ async function show() {
   );
   await settle();
   await settle();
-  return { store, userDocs, events, nav };
+  return { store, userDocs, events, nav, services };
 }
 
 const rows = () => screen.getAllByTestId('convo-history-item').map((r) => [r.dataset.convoId, r.textContent]);
@@ -140,5 +155,44 @@ describe('the conversation history page', () => {
     expect(rows().map(([id]) => id)).toEqual(['c-run', 'c-free']);
     expect((await store.doc('conversations/c-done').get()).get('hidden')).toBe(true);
     expect(events).toEqual([]);
+  });
+
+  it('shows the error view when the topic catalogue fails with an exception, and the centred text for any other failure', async () => {
+    await show({ topicMap: () => Promise.reject(new Error('catalogue offline')) });
+    expect(screen.getByRole('heading', { level: 2 })).toHaveTextContent('哎呀！發生了錯誤。');
+    expect(screen.queryByTestId('convo-history-item')).toBeNull();
+    cleanup();
+
+    await show({ topicMap: () => Promise.reject('catalogue offline') });
+    const body = screen.getByTestId('convo-history-screen').lastElementChild!;
+    expect(body.textContent).toBe('Error: catalogue offline');
+    expect(screen.queryByText('哎呀！發生了錯誤。')).toBeNull();
+  });
+
+  it('shows the error view when a snapshot of the list cannot be read at all', async () => {
+    const unreadable = {
+      get docs(): never {
+        throw new Error('snapshot lost');
+      },
+    };
+    await show({ listed: of(unreadable) });
+    expect(screen.getByRole('heading', { level: 2 })).toHaveTextContent('哎呀！發生了錯誤。');
+    expect(screen.queryByTestId('convo-history-item')).toBeNull();
+  });
+
+  it('keeps the list when a conversation cannot be read, leaving that one out', async () => {
+    const { store, services } = await show();
+    await store.doc('conversations/c-broken').set({
+      user_id: 'u1',
+      start_timestamp: at('2024-03-06T02:00:00Z'),
+      topic_id: 'not a number',
+    });
+    await settle();
+    expect(rows().map(([id]) => id)).toEqual(['c-run', 'c-done', 'c-free']);
+    const reported = (services.reportError as ReturnType<typeof vi.fn>).mock.calls.map(([e]) =>
+      String((e as Error).message),
+    );
+    expect(reported).toHaveLength(1);
+    expect(reported[0]).toContain('c-broken');
   });
 });

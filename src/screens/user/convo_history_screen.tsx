@@ -103,7 +103,12 @@ export function ConvoHistoryScreen({ userId, services }: ConvoHistoryScreenProps
   let body;
   if (view.kind === 'waiting') body = null;
   else if (view.kind === 'error')
-    body = <UnknownError errorMessage={view.message} source="convo_history_screen" />;
+    body =
+      view.error instanceof Error ? (
+        <UnknownError errorMessage={view.error.message} source="convo_history_screen" />
+      ) : (
+        <p className={styles.historyError}>{`Error: ${String(view.error)}`}</p>
+      );
   else if (view.kind === 'loading') body = <LoadingScreenWithTip />;
   else
     body = (

@@ -293,7 +293,8 @@ describe('RevisitedChatEndBar', () => {
       { action: 'repeat', screen: 'convo_end', topic_id: '101', source: 'plan', type: 'revisited_convo_end' },
     ]);
     expect(named('repeat_topic')).toEqual([{ topic_id: '101' }]);
-    expect(screen.getByTestId('new-chat-page')).toHaveTextContent('101 p1 2 five_turn_convo_1');
+    // The new conversation's page loads on first use.
+    expect(await screen.findByTestId('new-chat-page')).toHaveTextContent('101 p1 2 five_turn_convo_1');
     await flush();
     expect(nav.routes).not.toContain(page);
     expect(nav.routes).toHaveLength(2);

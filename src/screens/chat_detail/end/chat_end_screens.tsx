@@ -17,7 +17,7 @@ import { EnergyReserveDayEarnedScreen } from '../streak/energy_reserve_day_earne
 import { StreakExtendedScreen } from '../streak/streak_extended_screen';
 import { TopicCompleteScreen } from '../streak/topic_complete_screen';
 import { StreakGoalScreen } from '../streak_goal/streak_goal_screen';
-import { NewChatPage } from '../intro/new_chat_page';
+import { newChatPage } from '../chat_routes';
 import type { ChatEndPage } from './chat_end_pages';
 import { ChatEndScreensController } from './chat_end_screens_controller';
 import { ChatFullRatingScreen } from './chat_full_rating_screen';
@@ -84,7 +84,7 @@ export function ChatEndScreens({
           withGiven<EndDeps>(services, deps),
           {
             closeConversation: () => navigator.removeRoute(route),
-            replaceWithNewChat: (a) => replaceConversationPage(navigator, route, <NewChatPage {...a} />),
+            replaceWithNewChat: (a) => replaceConversationPage(navigator, route, newChatPage(a)),
             reviewContext: navigator,
           },
         ),

@@ -11,7 +11,7 @@ import { cssColor } from '@/widgets/css_color';
 import { materialColors } from '@/widgets/material_colors';
 import { CircleSpinner } from '@/widgets/spinners';
 import { zuvoColor } from '@/widgets/style';
-import { NewChatPage } from '../intro/new_chat_page';
+import { newChatPage } from '../chat_routes';
 import { RevisitedChatEndBarController } from './chat_end_bars_controller';
 import { useChatServices, withGiven } from '../chat_services';
 import type { EndDeps } from './end_deps';
@@ -50,7 +50,7 @@ export function RevisitedChatEndBar({
       () =>
         new RevisitedChatEndBarController(args, withGiven<EndDeps>(services, deps), {
           showNewAchievement: (achievement) => showNewAchievementDialog(navigator, achievement),
-          replaceWithNewChat: (a) => replaceConversationPage(navigator, route, <NewChatPage {...a} />),
+          replaceWithNewChat: (a) => replaceConversationPage(navigator, route, newChatPage(a)),
         }),
       { start: true },
     ),

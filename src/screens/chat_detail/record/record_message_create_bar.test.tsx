@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TopicWithProgress } from '@/models/plan/topic_with_progress';
@@ -10,6 +10,7 @@ import { AudioLockService } from '@/services/audio_lock_service';
 import { NavigatorController, NavigatorHost } from '@/toolkit';
 import {
   finalResult,
+  partialResult,
   samplesOfByte,
   spokenTurnWorld,
   type SpokenTurnWorld,
@@ -136,6 +137,30 @@ describe('the spoken-turn bar', () => {
     expect(within(box).getByRole('textbox')).toHaveValue('Hello how are you');
     expect(within(box).getByRole('textbox')).toHaveAttribute('maxlength', '400');
     expect(within(box).getByRole('textbox')).toHaveAttribute('placeholder', '請錄製答覆並按文本框以修正文字');
+  });
+
+  it('sends exactly what the review box shows when the learner edits it as it opens', async () => {
+    await mount({ messageMode: 0 });
+    await recordTurn();
+    act(() => screen.getByRole('button', { name: '完成' }).click());
+    await flush(600);
+    act(() => w.socket.serverEmit('speechData', finalResult('Yesterday I eated a sandwich', 0.9)));
+    await flush(200);
+    const field = within(screen.getByTestId('review-box')).getByRole('textbox') as HTMLTextAreaElement;
+    const edit = 'Hello, I would like a latte.';
+    act(() => {
+      field.value = edit;
+      field.setSelectionRange(edit.length, edit.length);
+      fireEvent.input(field);
+    });
+    // The rest of the stream's results come in after the edit.
+    act(() => w.socket.serverEmit('speechData', finalResult('and a muffin', 0.8)));
+    act(() => w.socket.serverEmit('speechPartialData', partialResult('thank you very much')));
+    await flush();
+    expect(field).toHaveValue(edit);
+    act(() => screen.getByRole('button', { name: '發送' }).click());
+    await flush();
+    expect(w.postsTo('/conversations/c1/messages').map((p) => p.body.text)).toEqual([edit]);
   });
 
   it('shows the praise bar while the turn is sent, then the idle bar', async () => {

@@ -285,6 +285,33 @@ describe('sending a turn', () => {
     expect(w.requests).toEqual([]);
   });
 
+  it.each<[string, Array<['speechData' | 'speechPartialData', string]>]>([
+    ['a late final result', [['speechData', finalResult('and a muffin', 0.7)]]],
+    ['a partial tail of several words', [['speechPartialData', partialResult('a large one')]]],
+    [
+      'a late final result, then a partial tail',
+      [
+        ['speechData', finalResult('and a muffin', 0.7)],
+        ['speechPartialData', partialResult('a large one')],
+      ],
+    ],
+  ])('sends exactly the learner’s edit that the box shows, after %s', async (_, later) => {
+    const bar = await reviewedTurn(1500);
+    const edit = 'Hello, I would like a latte.';
+    // Typed into the review box as soon as it opened: the field puts its whole value in the editor.
+    bar.editor.value = {
+      text: edit,
+      selection: { baseOffset: edit.length, extentOffset: edit.length },
+      composing: { start: -1, end: -1 },
+    };
+    for (const [event, payload] of later) w.socket.serverEmit(event, payload);
+    expect(bar.editor.text).toBe(edit);
+    bar.send();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.postsTo(messages).map((p) => p.body.text)).toEqual([edit]);
+    expect(w.eventsNamed('partial_transcription_added')).toEqual([]);
+  });
+
   it('after a failed post, shows the generic toast and keeps the transcript for another try', async () => {
     const bar = await reviewedTurn(1500);
     w.socket.serverEmit('speechPartialData', partialResult('I am fine'));

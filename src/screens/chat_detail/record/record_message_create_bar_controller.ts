@@ -107,6 +107,13 @@ export class RecordMessageCreateBarController extends ChangeNotifier implements 
   /** A failed post handed the transcript back for another try. */
   reviewAfterFailure = false;
   editorHasFocus = false;
+  /**
+   * The learner has changed the review box's text in this turn: from then on the box holds their
+   * words, which recognition results no longer replace, and exactly those words are sent.
+   */
+  editedByLearner = false;
+  /** The text the bar last put in the editor; any other text there is the learner's. */
+  private shownText = '';
 
   private readonly view: RecordMessageCreateBarView;
   private readonly deps: RecordMessageCreateBarDeps;
@@ -132,7 +139,10 @@ export class RecordMessageCreateBarController extends ChangeNotifier implements 
       [SpeechEvents.streamEnded, this.onStreamEnded],
       [SpeechEvents.streamCanceled, this.onStreamCanceled],
     ];
-    this.editor.addListener(() => this.notifyListeners());
+    this.editor.addListener(() => {
+      if (this.editor.text !== this.shownText) this.editedByLearner = true;
+      this.notifyListeners();
+    });
   }
 
   update(props: RecordMessageCreateBarProps): void {
@@ -169,11 +179,14 @@ export class RecordMessageCreateBarController extends ChangeNotifier implements 
     return String(this.view.topicId);
   }
 
-  /** The transcript the send reads: the editor's text, with a partial tail of several words joined. */
+  /**
+   * The transcript the send reads: the editor's text, with a partial tail of several words joined
+   * unless the learner has edited the text (then what the box shows is what is sent).
+   */
   get currentTranscript(): string {
     const text = this.editor.text;
     const tail = this.partialTail;
-    if (tail !== '' && text !== '' && tail.split(' ').length > 1) {
+    if (tail !== '' && text !== '' && tail.split(' ').length > 1 && !this.editedByLearner) {
       this.deps.analytics.logEvent('partial_transcription_added', {
         partial_transcription: tail,
         original_transcription: text,
@@ -330,7 +343,7 @@ export class RecordMessageCreateBarController extends ChangeNotifier implements 
       this.reviewAfterFailure = true;
       // What was sent, a partial tail included, is what the learner may send again.
       this.partialTail = '';
-      this.editor.text = transcript;
+      this.showTranscript(transcript);
     }
     this.notifyListeners();
   }
@@ -344,7 +357,8 @@ export class RecordMessageCreateBarController extends ChangeNotifier implements 
     this.reviewAfterProfanity = false;
     this.reviewAfterFailure = false;
     this.responseTimeRecorded = false;
-    this.editor.text = '';
+    this.editedByLearner = false;
+    this.showTranscript('');
     this.finalTexts = [];
     this.confidences = [];
     this.partialTail = '';
@@ -357,7 +371,7 @@ export class RecordMessageCreateBarController extends ChangeNotifier implements 
   private readonly onSpeechData = (payload?: unknown): void => {
     const { displayText, nBest } = decodeSpeechData(payload);
     if (!this.isShown) return;
-    this.editor.text = [...this.finalTexts, displayText].join(' ').trim();
+    if (!this.editedByLearner) this.showTranscript([...this.finalTexts, displayText].join(' ').trim());
     this.partialTail = '';
     if (displayText !== '') {
       this.finalTexts.push(displayText);
@@ -413,9 +427,9 @@ export class RecordMessageCreateBarController extends ChangeNotifier implements 
             { topicId: this.topicIdText },
           );
       this.deps.analytics.logEvent('async_transcription_completed', { text: result.text });
-      if (!this.isShown) return;
+      if (!this.isShown || this.editedByLearner) return;
       this.partialTail = '';
-      this.editor.text = result.text;
+      this.showTranscript(result.text);
     } catch (e) {
       this.deps.analytics.logEvent('async_transcription_error', {
         error_message: e instanceof Error ? e.message : String(e),
@@ -447,6 +461,12 @@ export class RecordMessageCreateBarController extends ChangeNotifier implements 
     this.view.resetToast();
     this.view.toasts.showEmptyMessageToast();
     this.recorder.reset();
+  }
+
+  /** Puts a transcript in the editor as the bar's own text, not the learner's. */
+  private showTranscript(text: string): void {
+    this.shownText = text;
+    this.editor.text = text;
   }
 
   private setWaitTimer(kind: 'timeout' | 'interval', id: ReturnType<typeof setTimeout>): void {

@@ -192,6 +192,8 @@ export class RealtimeChatBarController extends ChangeNotifier {
     this.view.recorder.clearBytes();
     if (this.isDisposed) return;
     this.transcript = '';
+    // A new transcript is predicted afresh, also when its words are the last turn's.
+    this.lastPredictedText = null;
     this.rawTranscripts = [];
     this.confidences = [];
     this.view.silence.restart();

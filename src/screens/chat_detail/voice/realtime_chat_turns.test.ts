@@ -482,6 +482,20 @@ describe('turn-taking', () => {
     expect(w.socket.sent.filter(([e]) => e === 'startAzureStream')).toHaveLength(2);
   });
 
+  it('asks each turn for its own answer, also when the learner says the same words again', async () => {
+    const w = await (await call()).learnersTurn();
+    await play(w, [[0, ['final', 'Yes, please.']]], 1500);
+    expect(w.body.speaker).toBe(0);
+    await w.finishAudio();
+    const second = w.at();
+    await play(w, [[0, ['final', 'Yes, please.']]], 1500);
+    expect(predicted(w)).toEqual([
+      [0, 'Yes, please.'],
+      [second, 'Yes, please.'],
+    ]);
+    expect(w.postsTo(messagesPath)).toHaveLength(2);
+  });
+
   it('drops a prediction when the learner speaks while it is awaited, and sends the words later', async () => {
     const w = await (await call({ predictions: [{ delayMs: 2000 }, {}] })).learnersTurn();
     await play(w, [[0, ['final', 'Hello there']]], 1500);

@@ -10,7 +10,7 @@ import { localizedString } from '@/util/localized_string';
 import { cssColor } from '@/widgets/css_color';
 import { zuvoColor } from '@/widgets/style';
 import { replaceConversationPage } from '../end/replace_conversation';
-import { NewChatPage } from '../intro/new_chat_page';
+import { newChatPage } from '../chat_routes';
 import { ChatOptions } from './chat_options';
 import { idleDialogAction, idleDialogText } from './realtime_chat_bar_controller';
 import type { RealtimeChatPages } from './realtime_chat_body_controller';
@@ -28,7 +28,7 @@ export function createRealtimeChatPages(
         builder: () => <ChatOptions onRestart={onRestart} onEnd={onEnd} />,
       });
     },
-    replaceWithNewChat: (args) => replaceConversationPage(navigator, route, <NewChatPage {...args} />),
+    replaceWithNewChat: (args) => replaceConversationPage(navigator, route, newChatPage(args)),
   };
 }
 
