@@ -75,6 +75,8 @@ window.rootAppReady = main({
   crashReporter,
   createPlatform,
   errorEvents: window,
+  // The tests drive every service from the start, signed in or not.
+  signedIn: async () => {},
   startRoot: (onFrameworkError) => {
     const report = (error: unknown, info: { componentStack?: string }) =>
       onFrameworkError(error, info.componentStack);
