@@ -268,7 +268,7 @@ function report(title: string, byRate: Map<number, RunFigures[]>, aim: number): 
     console.log(
       `  CPU ${cpuRate}×, median of ${runs.length}: landing shown ${pick((r) => r.shownMs)}, ` +
         `largest paint ${pick((r) => r.largestPaintMs)}, longest task ${pick((r) => r.longestTaskMs)}; ` +
-        `signed-in chunks fetched signed out: ${fetched.length ? fetched.join(', ') : 'none'}`,
+        `signed-in chunks fetched signed out: ${fetched.length ? `${fetched.join(', ')} (aim: none, missed)` : 'none (aim: none, met)'}`,
     );
   }
 }
