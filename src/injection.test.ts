@@ -207,6 +207,8 @@ const firstScreenRows = [
   'AnalyticsService',
   'FacebookEventsService',
   'AudioLockService',
+  // The intro pager's answers are held from before the sign-in.
+  'OnboardingService',
 ];
 
 async function configured(config: AppConfig = loadConfig({}, 'http://127.0.0.1:9')) {

@@ -1,6 +1,7 @@
 // The service registry: every long-lived service, built eagerly in one fixed order, each after the
 // services its constructor is handed or looks up. The first screen's rows are built at start-up;
-// the rest, whose code the first screen does without, come from their own module once it is up.
+// the rest, whose code the first screen does without, come from their own module (with the
+// platform's adapters only they use) once a learner is signed in.
 import type { AppConfig } from '@/config';
 import { AdEventsToken } from '@/platform/ad_events/ad_events';
 import { ProductAnalyticsToken } from '@/platform/amplitude/product_analytics';
@@ -25,6 +26,7 @@ import { AnalyticsService } from '@/services/analytics_service';
 import { AudioLockService } from '@/services/audio_lock_service';
 import { AuthService } from '@/services/auth_service';
 import { FacebookEventsService } from '@/services/facebook_events_service';
+import { OnboardingService } from '@/services/onboarding_service';
 import { getIt, type ServiceLocator } from '@/locator';
 
 export { getIt };
@@ -105,7 +107,11 @@ export const registrations: readonly Registration[] = [
   { label: 'SavedService:saved_grammar', signedIn: true },
   { label: 'SavedService:saved_lines', signedIn: true },
   { label: 'SavedService:saved_highlights', signedIn: true },
-  { label: 'OnboardingService', signedIn: true },
+  {
+    // The intro pager's answers are held here from the first screen on, before anyone signs in.
+    label: 'OnboardingService',
+    register: (l) => l.registerSingleton(OnboardingService, new OnboardingService()),
+  },
   { label: 'SharedPreferencesService', signedIn: true },
   { label: 'UserStatsService', signedIn: true },
   { label: 'ConvoFeedbackService', signedIn: true },
@@ -162,7 +168,10 @@ export function configureInjection(
   registerPlatform(locator, platform);
   for (const row of registrations) row.register?.(locator, platform, config);
   locator.registerLater(async () => {
-    const { signedInRegistrations } = await import('@/signed_in_injection');
+    const [{ signedInRegistrations }] = await Promise.all([
+      import('@/signed_in_injection'),
+      platform.loadSignedInAdapters(),
+    ]);
     for (const { label, signedIn } of registrations) {
       if (!signedIn) continue;
       const register = signedInRegistrations[label];

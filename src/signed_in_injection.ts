@@ -1,5 +1,5 @@
 // The registry's rows that only a signed-in learner's screens use, by label: the first screen
-// does without their code, which loads once that screen is up (or at the first need). The order
+// does without their code, which loads once a learner is signed in (or at the first need). The order
 // in which they are built is the table's in injection.ts.
 import { StoreReviewToken, UrlLauncherToken } from '@/platform/device/device_ports';
 import { DocStoreToken } from '@/platform/docstore/token';
@@ -53,10 +53,10 @@ import { InAppReviewService } from '@/services/in_app_review_service';
 import { SharedPreferencesService } from '@/services/shared_preferences_service';
 import { TopicCompletionAnimationService } from '@/services/topic_completion_animation_service';
 import { PlanScrollAnimationService } from '@/services/plan_scroll_animation_service';
+import { OnboardingService } from '@/services/onboarding_service';
 import { inAppReviewViews } from '@/widgets/in_app_review_views';
 // The widgets find these rows by their keys from the moment they exist.
 import '@/widgets/signed_in_service_keys';
-import { OnboardingService } from '@/services/onboarding_service';
 import { RemoteConfigService } from '@/services/remote_config_service';
 import { StorageService } from '@/services/storage_service';
 import {
@@ -308,7 +308,6 @@ export const signedInRegistrations: Readonly<Record<string, Register>> = {
       new SavedService(false, l.get(AuthService).onAuthStateChanged),
       'saved_highlights',
     ),
-  OnboardingService: (l) => l.registerSingleton(OnboardingService, new OnboardingService()),
   SharedPreferencesService: (l, p) =>
     l.registerSingleton(SharedPreferencesService, new SharedPreferencesService(p.devicePreferences)),
   UserStatsService: (l) =>

@@ -10,7 +10,10 @@ import { ZuvoClient } from '@/services/api/zuvo_client';
 import { fakePlatform } from '@test_support/fake_platform';
 import { ServiceLocator } from '@/locator';
 import { registrations } from './injection';
-import { whenFirstScreenIsUp } from '@/platform/platform';
+import { whenFirstScreenIsUp, whenSignedIn } from '@/platform/platform';
+import { FakeAuth, testUser } from '@test_support/fake_auth';
+import { OnboardingService } from '@/services/onboarding_service';
+import { UserService } from '@/services/firestore/user_service';
 import { main } from './start_up';
 
 const config = loadConfig({}, 'http://127.0.0.1:9');
@@ -33,7 +36,7 @@ async function start(setUp: (p: ReturnType<typeof fakePlatform>) => void = () =>
       registeredAtRoot = [...locator.registrationOrder()];
       startRoot(onFrameworkError);
     },
-    firstScreenUp: async () => {},
+    signedIn: async () => {},
   });
   if (locator.isRegistered(ProfanityService)) locator.get(ProfanityService).wordListsLoaded.catch(() => {});
   await new Promise((r) => setTimeout(r, 0));
@@ -115,11 +118,11 @@ describe('start-up', () => {
     ]);
   });
 
-  it('loads the remaining services once the first screen is up, and records a failed load for a later retry', async () => {
+  it('loads the remaining services once a learner is signed in, and records a failed load for a later retry', async () => {
     const locator = new ServiceLocator();
     const failure = new Error('chunk unreachable');
     const allReady = vi.spyOn(locator, 'allReady').mockRejectedValueOnce(failure);
-    let firstScreenIsUp = () => {};
+    let signedIn = () => {};
     const crashReporter = new RecordingCrashReporter();
     const started = main({
       config,
@@ -127,12 +130,12 @@ describe('start-up', () => {
       crashReporter,
       createPlatform: async () => fakePlatform(),
       startRoot: () => {},
-      firstScreenUp: () => new Promise((resolve) => (firstScreenIsUp = resolve)),
+      signedIn: () => new Promise<void>((resolve) => (signedIn = resolve)),
     });
     await new Promise((r) => setTimeout(r, 0));
     expect(allReady).not.toHaveBeenCalled();
 
-    firstScreenIsUp();
+    signedIn();
     await started;
     expect(crashReporter.callsOf('recordError')).toEqual([[failure, failure.stack, { fatal: false }]]);
     expect(locator.isRegistered(ZuvoClient)).toBe(false);
@@ -161,6 +164,59 @@ describe('start-up', () => {
     expect(locator.registrationOrder()).toEqual([]);
     expect(startRoot).not.toHaveBeenCalled();
     expect(crashReporter.callsOf('recordError')).toEqual([[failure, failure.stack, { fatal: false }]]);
+  });
+});
+
+describe('a signed-out start', () => {
+  it('builds none of the signed-in rows, nor their adapters, until a learner signs in', async () => {
+    vi.useFakeTimers();
+    try {
+      const platform = fakePlatform();
+      const loadAdapters = vi.spyOn(platform, 'loadSignedInAdapters');
+      const locator = new ServiceLocator();
+      let done = false;
+      void main({
+        config,
+        locator,
+        crashReporter: new RecordingCrashReporter(),
+        createPlatform: async () => platform,
+        startRoot: () => {},
+      }).then(() => (done = true));
+      // Long after the first screen is up and the page idle.
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(locator.isRegistered(UserService)).toBe(false);
+      expect(loadAdapters).not.toHaveBeenCalled();
+      // The intro pager's answers have their holder before anyone signs in.
+      expect(locator.isRegistered(OnboardingService)).toBe(true);
+
+      platform.auth.setUser(testUser('learner-1'));
+      await locator.allReady();
+      locator.get(ProfanityService).wordListsLoaded.catch(() => {});
+      await vi.waitFor(() => expect(done).toBe(true));
+      expect(loadAdapters).toHaveBeenCalledOnce();
+      expect(locator.isRegistered(UserService)).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('whenSignedIn', () => {
+  it('resolves at once for a kept session, and at the sign-in otherwise', async () => {
+    let kept = false;
+    void whenSignedIn(new FakeAuth(testUser('learner-1'))).then(() => (kept = true));
+    await Promise.resolve();
+    expect(kept).toBe(true);
+
+    const auth = new FakeAuth();
+    let signedIn = false;
+    void whenSignedIn(auth).then(() => (signedIn = true));
+    auth.setUser(null);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(signedIn).toBe(false);
+    auth.setUser(testUser('learner-2'));
+    await Promise.resolve();
+    expect(signedIn).toBe(true);
   });
 });
 

@@ -1,11 +1,11 @@
 // The app's start-up: a guarded body that builds the platform, fills the registry, locks small
-// devices to portrait, logs notification launches and starts the root; once the first screen is
-// up, the registry's remaining services load.
+// devices to portrait, logs notification launches and starts the root; once a learner is signed in
+// (at once for a kept session), the registry's remaining services load.
 import type { AppConfig } from '@/config';
 import { configureInjection } from '@/injection';
 import type { CrashReporter } from '@/platform/crash_reporter/crash_reporter';
 import type { NotificationLaunchDetails } from '@/platform/local_notifications/local_notifications';
-import { type Platform, whenFirstScreenIsUp } from '@/platform/platform';
+import { type Platform, whenSignedIn } from '@/platform/platform';
 import { AnalyticsService } from '@/services/analytics_service';
 import type { ServiceLocator } from '@/locator';
 
@@ -19,8 +19,11 @@ export interface StartUpDeps {
   startRoot: (onFrameworkError: (error: unknown, stack?: string) => void) => void;
   /** Where uncaught errors and unhandled rejections are announced (the window). */
   errorEvents?: Pick<Window, 'addEventListener'>;
-  /** When the services the first screen does without start loading; `whenFirstScreenIsUp` by default. */
-  firstScreenUp?: (platform: Platform) => Promise<void>;
+  /**
+   * When the services only a signed-in learner uses start loading: `whenSignedIn` by default, so a
+   * signed-out visitor loads none of them.
+   */
+  signedIn?: (platform: Platform) => Promise<void>;
 }
 
 const stackOf = (error: unknown) => (error instanceof Error ? error.stack : undefined);
@@ -56,7 +59,7 @@ export function logNotificationLaunch(
 
 /**
  * The start-up body. A failure anywhere goes to the guarded zone's handler and stops the body.
- * Resolves once every service is registered, the ones loaded after the first screen too.
+ * Resolves once every service is registered, the ones loaded once a learner is signed in too.
  */
 export async function main(deps: StartUpDeps): Promise<void> {
   const { config, locator, crashReporter } = deps;
@@ -86,7 +89,7 @@ export async function main(deps: StartUpDeps): Promise<void> {
       crashReporter.recordError(error, stack ?? stackOf(error), { fatal: true }),
     );
     // Screens that need them sooner start the load themselves; a failed load is tried again there.
-    await (deps.firstScreenUp ?? ((p) => whenFirstScreenIsUp(p.auth)))(platform);
+    await (deps.signedIn ?? ((p) => whenSignedIn(p.auth)))(platform);
     await locator.allReady();
   } catch (error) {
     crashReporter.recordError(error, stackOf(error), { fatal: false });

@@ -40,6 +40,7 @@ export function fakePlatform() {
     microphone: new MemoryMicrophone(),
     audioPlayback: new MemoryAudioPlayback(),
     files: createMemoryFileSystem(),
+    loadSignedInAdapters: async () => {},
   } satisfies Platform;
   return platform;
 }

@@ -125,6 +125,8 @@ window.appHarnessReady = main({
   crashReporter,
   createPlatform,
   errorEvents: window,
+  // The tests drive every service from the start, signed in or not.
+  signedIn: async () => {},
   startRoot: () => createRoot(document.getElementById('root')!).render(createElement(MyApp)),
 });
 

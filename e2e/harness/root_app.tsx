@@ -79,7 +79,11 @@ const config = appConfig();
 let audibleUntil = 0;
 const crashReporter = new RecordingCrashReporter(new ConsoleCrashReporter());
 
-window.rootAppReady = main({
+// Ready once the root has started: as in the app, the signed-in learner's services come at the
+// sign-in (at once for a kept session), and the helpers below that use them wait for them.
+let rootStarted = () => {};
+window.rootAppReady = new Promise<void>((resolve) => (rootStarted = resolve));
+void main({
   config,
   locator: getIt,
   crashReporter,
@@ -93,6 +97,7 @@ window.rootAppReady = main({
         <RestartableRoot>{() => <MyApp />}</RestartableRoot>
       </StrictMode>,
     );
+    rootStarted();
   },
 });
 
@@ -111,8 +116,9 @@ window.rootApp = {
     return errors;
   },
   signedInUid: () => getIt.get(AuthPortToken).currentUser?.uid ?? null,
-  boundUid: () => getIt.get(UserService).currentUid,
+  boundUid: () => (getIt.isRegistered(UserService) ? getIt.get(UserService).currentUid : ''),
   async readUserDocument(uid) {
+    await getIt.allReady();
     try {
       await getIt.get(DocStoreToken).doc(`users/${uid}`).get();
       return 'ok';
@@ -122,18 +128,23 @@ window.rootApp = {
     }
   },
   signOut: () => getIt.get(AuthPortToken).signOut(),
-  write: (path, data) => getIt.get(DocStoreToken).doc(path).set(data, { merge: true }),
+  write: async (path, data) => {
+    await getIt.allReady();
+    await getIt.get(DocStoreToken).doc(path).set(data, { merge: true });
+  },
   async createUserDocument() {
     const uid = getIt.get(AuthPortToken).currentUser?.uid;
     if (!uid) throw new Error('Nobody is signed in');
     await (await registeredUserService()).createUser(uid);
   },
-  writeActivity(values) {
+  async writeActivity(values) {
     const uid = getIt.get(AuthPortToken).currentUser?.uid;
-    if (!uid) return Promise.reject(new Error('Nobody is signed in'));
-    return getIt.get(RealtimeDatabaseToken).ref('users').child(uid).update(values);
+    if (!uid) throw new Error('Nobody is signed in');
+    await getIt.allReady();
+    await getIt.get(RealtimeDatabaseToken).ref('users').child(uid).update(values);
   },
   async sendTurn(conversationId, text) {
+    await getIt.allReady();
     const answered = firstValueFrom(
       getIt
         .get(DocStoreToken)
@@ -152,6 +163,7 @@ window.rootApp = {
     await answered;
   },
   async makeConversation(topicId, convoType, turns) {
+    await getIt.allReady();
     const conversations = getIt.get(ConversationService);
     const id = await getIt
       .get(TopicsService)

@@ -83,6 +83,8 @@ window.signInHarnessReady = main({
   crashReporter,
   createPlatform,
   errorEvents: window,
+  // The tests drive every service from the start, signed in or not.
+  signedIn: async () => {},
   startRoot: () => createRoot(document.getElementById('root')!).render(<SignInHarnessApp />),
 });
 

@@ -7,13 +7,12 @@ import {
   type ProductAnalytics,
 } from './amplitude/product_analytics';
 import { type AppAnalytics, createAppAnalytics } from './analytics/app_analytics';
+import { lazyAudioPlayback } from './audio/lazy_audio_playback';
 import type { AudioPlayback } from './audio/types';
-import { WebAudioPlayback } from './audio/web_audio_playback';
 import type { AuthPort } from './auth/types';
 import { createCrashReporter, type CrashReporter } from './crash_reporter/crash_reporter';
 import { loadFirebaseApp } from './firebase_app';
 import { createDevicePorts, type DevicePorts } from './device/device_ports_factory';
-import { createDeferredDocStore } from './docstore/deferred';
 import type { DocStore } from './docstore/types';
 import { createMemoryFileSystem } from './files/memory_file_system';
 import type { LocalFileSystem } from './files/types';
@@ -22,8 +21,10 @@ import {
   createLocalNotifications,
   type LocalNotificationsPort,
 } from './local_notifications/local_notifications';
+import { latePort } from './late_port';
+import { loadOnce } from './load_once';
+import { lazyMicrophone } from './microphone/lazy_microphone';
 import type { Microphone } from './microphone/types';
-import { WebMicrophone } from './microphone/web_microphone';
 import { createPerformance, type Performance } from './performance/performance';
 import { createDevicePreferences, type DevicePreferences } from './preferences/preferences';
 import { createPush, type Push } from './push/push';
@@ -32,8 +33,11 @@ import type { RealtimeDatabase } from './rtdb/types';
 import type { CloudStorage } from './storage/types';
 
 export interface Platform {
+  /** Serves once `loadSignedInAdapters` has resolved. */
   docStore: DocStore;
+  /** Serves once `loadSignedInAdapters` has resolved. */
   rtdb: RealtimeDatabase;
+  /** Serves once `loadSignedInAdapters` has resolved. */
   storage: CloudStorage;
   auth: AuthPort;
   crashReporter: CrashReporter;
@@ -51,6 +55,12 @@ export interface Platform {
   audioPlayback: AudioPlayback;
   /** The device's files (in the browser: temporary files held in memory). */
   files: LocalFileSystem;
+  /**
+   * Loads the adapters that only the signed-in learner's services use (the document store, the
+   * realtime database, storage) and starts loading the microphone's and playback's code. Later
+   * calls share the first load; a failed load is tried again at the next call.
+   */
+  loadSignedInAdapters(): Promise<void>;
 }
 
 /** Resolves when the page is next idle, or after `timeoutMs` at the latest. */
@@ -77,53 +87,88 @@ export function whenFirstScreenIsUp(auth: Pick<AuthPort, 'authStateReady'>): Pro
     .then(() => whenIdle());
 }
 
-/** The cloud services of the mode, initialised; the SDKs load only in cloud mode. */
+/** Resolves with the first signed-in user: at once for a kept session, else at the sign-in. */
+export function whenSignedIn(auth: Pick<AuthPort, 'authStateChanges'>): Promise<void> {
+  return new Promise((resolve) => {
+    const subscription = auth.authStateChanges.subscribe((user) => {
+      if (!user) return;
+      resolve();
+      // The first value may come during `subscribe`, before `subscription` is set.
+      queueMicrotask(() => subscription.unsubscribe());
+    });
+  });
+}
+
+interface SignedInAdapters {
+  docStore: DocStore;
+  rtdb: RealtimeDatabase;
+  storage: CloudStorage;
+}
+
+/**
+ * The cloud services of the mode. Sign-in is initialised here (the first screen needs the saved
+ * session); the document store, realtime database and storage adapters, and the SDKs they use, load
+ * at `loadSignedInAdapters`.
+ */
 async function createCloudServices(config: AppConfig) {
+  let auth: AuthPort;
+  let loadAdapters: () => Promise<SignedInAdapters>;
   if (config.mode === 'local') {
     const origin = config.localOrigin!;
-    const [
-      { createLocalAuth },
-      { createLocalDocStore },
-      { createLocalRealtimeDatabase },
-      { createLocalCloudStorage },
-    ] = await Promise.all([
-      import('./auth/local_auth'),
-      import('./docstore/local'),
-      import('./rtdb/local_rtdb'),
-      import('./storage/local_cloud_storage'),
+    const { createLocalAuth } = await import('./auth/local_auth');
+    const localAuth = (auth = createLocalAuth({ origin }));
+    loadAdapters = async () => {
+      const [{ createLocalDocStore }, { createLocalRealtimeDatabase }, { createLocalCloudStorage }] =
+        await Promise.all([
+          import('./docstore/local'),
+          import('./rtdb/local_rtdb'),
+          import('./storage/local_cloud_storage'),
+        ]);
+      return {
+        docStore: createLocalDocStore({ origin, getToken: () => localAuth.getIdToken() }),
+        rtdb: createLocalRealtimeDatabase({ origin, auth: localAuth }),
+        storage: createLocalCloudStorage({ origin, auth: localAuth }),
+      };
+    };
+  } else {
+    const firebase = config.firebase!;
+    const [{ createFirebaseAuth }, app] = await Promise.all([
+      import('./auth/firebase_auth'),
+      loadFirebaseApp(firebase),
     ]);
-    const auth = createLocalAuth({ origin });
-    return {
-      auth,
-      docStore: createLocalDocStore({ origin, getToken: () => auth.getIdToken() }),
-      rtdb: createLocalRealtimeDatabase({ origin, auth }),
-      storage: createLocalCloudStorage({ origin, auth }),
+    const firebaseAuth = (auth = createFirebaseAuth({ config: firebase }));
+    loadAdapters = async () => {
+      const [rtdb, storage, { createDeferredDocStore }] = await Promise.all([
+        import('./rtdb/firebase_rtdb'),
+        import('./storage/firebase_storage'),
+        import('./docstore/deferred'),
+      ]);
+      // Firestore is the largest SDK: the registry makes its references while it loads.
+      const docStore = createDeferredDocStore(async () => {
+        const [{ createFirebaseDocStore }, firestore] = await Promise.all([
+          import('./docstore/firebase'),
+          import('firebase/firestore'),
+        ]);
+        return createFirebaseDocStore(firestore.getFirestore(app));
+      });
+      docStore.prefetch();
+      return {
+        docStore,
+        rtdb: rtdb.createFirebaseRealtimeDatabase({ config: firebase }),
+        storage: storage.createFirebaseCloudStorage({ config: firebase, auth: firebaseAuth }),
+      };
     };
   }
-  const firebase = config.firebase!;
-  const [{ createFirebaseAuth }, rtdb, storage] = await Promise.all([
-    import('./auth/firebase_auth'),
-    import('./rtdb/firebase_rtdb'),
-    import('./storage/firebase_storage'),
-  ]);
-  const app = await loadFirebaseApp(firebase);
-  const auth = createFirebaseAuth({ config: firebase });
-  // Firestore is the largest SDK: it loads at the first read, write or listener, or once the first
-  // screen is up, whichever comes first.
-  const docStore = createDeferredDocStore(async () => {
-    const [{ createFirebaseDocStore }, firestore] = await Promise.all([
-      import('./docstore/firebase'),
-      import('firebase/firestore'),
-    ]);
-    return createFirebaseDocStore(firestore.getFirestore(app));
+  const docStore = latePort<DocStore>('The document store');
+  const rtdb = latePort<RealtimeDatabase>('The realtime database');
+  const storage = latePort<CloudStorage>('Cloud storage');
+  const loadSignedInAdapters = loadOnce(async () => {
+    const made = await loadAdapters();
+    docStore.bind(made.docStore);
+    rtdb.bind(made.rtdb);
+    storage.bind(made.storage);
   });
-  void whenFirstScreenIsUp(auth).then(() => docStore.prefetch());
-  return {
-    auth,
-    docStore,
-    rtdb: rtdb.createFirebaseRealtimeDatabase({ config: firebase }),
-    storage: storage.createFirebaseCloudStorage({ config: firebase, auth }),
-  };
+  return { auth, docStore: docStore.port, rtdb: rtdb.port, storage: storage.port, loadSignedInAdapters };
 }
 
 /** Product analytics; in cloud mode its SDK loads once the first screen is up (calls keep their order). */
@@ -139,7 +184,14 @@ export async function createPlatform(
   made: { crashReporter?: CrashReporter } = {},
 ): Promise<Platform> {
   const mode = config.mode;
-  const cloud = await createCloudServices(config);
+  const { loadSignedInAdapters, ...cloud } = await createCloudServices(config);
+  // Their code is not part of the first screen's: it loads at the first use, or with the adapters.
+  const microphone = lazyMicrophone(
+    async () => new (await import('./microphone/web_microphone')).WebMicrophone(),
+  );
+  const audioPlayback = lazyAudioPlayback(
+    async () => new (await import('./audio/web_audio_playback')).WebAudioPlayback(),
+  );
   return {
     ...cloud,
     crashReporter: made.crashReporter ?? createCrashReporter(mode, { isDevelopment: config.isDevelopment }),
@@ -153,8 +205,13 @@ export async function createPlatform(
     inAppMessaging: createInAppMessaging(mode),
     devicePreferences: createDevicePreferences(mode),
     device: createDevicePorts(mode),
-    microphone: new WebMicrophone(),
-    audioPlayback: new WebAudioPlayback(),
+    microphone,
+    audioPlayback,
     files: createMemoryFileSystem(),
+    loadSignedInAdapters: () => {
+      microphone.prefetch();
+      audioPlayback.prefetch();
+      return loadSignedInAdapters();
+    },
   };
 }

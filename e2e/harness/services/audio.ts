@@ -3,6 +3,7 @@
 import { getIt } from '@/injection';
 import type { AudioCodec } from '@/platform/audio/types';
 import { AudioPlaybackToken } from '@/platform/audio/types';
+import type { LazyAudioPlayback } from '@/platform/audio/lazy_audio_playback';
 import type { WebAudioPlayback } from '@/platform/audio/web_audio_playback';
 import { LocalFileSystemToken } from '@/platform/files/types';
 import { AudioController } from '@/services/audio_controller';
@@ -62,7 +63,8 @@ function audioServices() {
     fileService: getIt.get(FileService),
     files: getIt.get(LocalFileSystemToken),
     /** The state of the app's shared audio context. */
-    audioContextState: () => (getIt.get(AudioPlaybackToken) as WebAudioPlayback).audioContext.state,
+    audioContextState: () =>
+      ((getIt.get(AudioPlaybackToken) as LazyAudioPlayback).loaded as WebAudioPlayback).audioContext.state,
     /** A new controller kept under `key`. */
     newAudioController(key: string, url: string, options: ControllerOptions = {}): void {
       const report: ControllerReport = {

@@ -2,13 +2,7 @@
 // the session (ID and refresh token) is kept in the page's storage across reloads. A device other
 // than the stack's machine is asked once for the stack's pass code, kept there once it is accepted.
 import { BehaviorSubject, filter, type Observable } from 'rxjs';
-import {
-  showLocalAccountChooser,
-  showPassCodePrompt,
-  type AccountChooser,
-  type LocalAccountSummary,
-  type PassCodePrompt,
-} from './local_account_chooser';
+import type { AccountChooser, LocalAccountSummary, PassCodePrompt } from './local_account_chooser';
 import {
   AuthError,
   providerIdOf,
@@ -125,8 +119,13 @@ export class LocalAuth implements AuthPort {
 
   constructor(private readonly options: LocalAuthOptions) {
     this.storage = options.storage ?? globalThis.localStorage;
-    this.chooseAccount = options.chooseAccount ?? ((request) => showLocalAccountChooser(request));
-    this.askPassCode = options.askPassCode ?? ((request) => showPassCodePrompt(request));
+    // The sheets' code loads when one opens: a kept session or a signed-out first screen needs neither.
+    this.chooseAccount =
+      options.chooseAccount ??
+      ((request) => import('./local_account_chooser').then((m) => m.showLocalAccountChooser(request)));
+    this.askPassCode =
+      options.askPassCode ??
+      ((request) => import('./local_account_chooser').then((m) => m.showPassCodePrompt(request)));
     this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.session = readSession(this.storage);
     this.ready = this.restore();

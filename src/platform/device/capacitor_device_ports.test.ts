@@ -2,7 +2,30 @@
 // orientation lock or app info), which must answer "not available" rather than fail.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { firstValueFrom, take, toArray } from 'rxjs';
+import type * as AppPlugin from '@capacitor/app';
+import type * as OrientationPlugin from '@capacitor/screen-orientation';
 import { createDevicePorts } from './device_ports_factory';
+
+// Which members of the app and orientation plugins are used (each use loads the plugin's web side).
+const { touched, recorded } = vi.hoisted(() => {
+  const touched: string[] = [];
+  const recorded = <T extends object>(name: string, plugin: T): T =>
+    new Proxy(plugin, {
+      get: (target, member) => {
+        touched.push(`${name}.${String(member)}`);
+        return Reflect.get(target, member) as unknown;
+      },
+    });
+  return { touched, recorded };
+});
+vi.mock('@capacitor/app', async (original) => {
+  const m = await original<typeof AppPlugin>();
+  return { ...m, App: recorded('App', m.App) };
+});
+vi.mock('@capacitor/screen-orientation', async (original) => {
+  const m = await original<typeof OrientationPlugin>();
+  return { ...m, ScreenOrientation: recorded('ScreenOrientation', m.ScreenOrientation) };
+});
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -24,6 +47,18 @@ describe('Capacitor device ports on the web', () => {
     ['install referrer', () => ports.installReferrer.getInstallReferrer(), undefined],
   ])('%s answers not available', async (_case, call, expected) => {
     await expect(call()).resolves.toBe(expected);
+  });
+
+  it("answers the start-up's app version and orientation lock without the plugins' web sides", async () => {
+    touched.length = 0;
+    const lock = vi.fn().mockResolvedValue(undefined);
+    vi.stubGlobal('screen', { orientation: { lock } });
+    await expect(ports.appVersion.getVersion()).resolves.toBeUndefined();
+    await expect(ports.screenOrientation.lockPortraitUp()).resolves.toBe(true);
+    expect(lock).toHaveBeenCalledWith('portrait-primary');
+    lock.mockRejectedValueOnce(new DOMException('not in full screen', 'NotSupportedError'));
+    await expect(ports.screenOrientation.lockPortraitUp()).resolves.toBe(false);
+    expect(touched).toEqual([]);
   });
 
   it('reads the iOS version where the system is iOS', async () => {

@@ -4,7 +4,6 @@
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
-import { Clipboard as ClipboardPlugin } from '@capacitor/clipboard';
 import { Device } from '@capacitor/device';
 import { Haptics as HapticsPlugin, ImpactStyle } from '@capacitor/haptics';
 import { Network as NetworkPlugin } from '@capacitor/network';
@@ -51,6 +50,8 @@ export class CapacitorDeviceInfo implements DeviceInfo {
 
 export class CapacitorAppVersion implements AppVersion {
   async getVersion(): Promise<string | undefined> {
+    // The web side has no app info: its code is not worth loading to say so.
+    if (!Capacitor.isNativePlatform()) return undefined;
     try {
       return (await App.getInfo()).version || undefined;
     } catch {
@@ -130,10 +131,21 @@ export class CapacitorKeepAwake implements KeepAwake {
   }
 }
 
+/** The browser's orientation lock, where it has one. */
+type LockableOrientation = { lock?: (orientation: 'portrait-primary') => Promise<void> };
+
 export class CapacitorScreenOrientation implements ScreenOrientation {
   async lockPortraitUp(): Promise<boolean> {
     try {
-      await OrientationPlugin.lock({ orientation: 'portrait-primary' });
+      // On the web the browser locks it, as the plugin's web side would: start-up waits for this
+      // before the first screen, which need not wait for that side's code to load as well.
+      if (Capacitor.isNativePlatform()) await OrientationPlugin.lock({ orientation: 'portrait-primary' });
+      else {
+        const orientation = (typeof screen === 'undefined' ? undefined : screen.orientation) as
+          LockableOrientation | undefined;
+        if (!orientation?.lock) return false;
+        await orientation.lock('portrait-primary');
+      }
       return true;
     } catch {
       return false; // browsers lock only in full screen, if at all
@@ -169,6 +181,8 @@ export class CapacitorStoreReview implements StoreReview {
 export class CapacitorClipboard implements Clipboard {
   async copyText(text: string): Promise<boolean> {
     try {
+      // The plugin brings its web side along: it loads at the first copy, not with the first screen.
+      const { Clipboard: ClipboardPlugin } = await import('@capacitor/clipboard');
       await ClipboardPlugin.write({ string: text });
       return true;
     } catch {

@@ -91,6 +91,11 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
   private channelReady: Promise<void> | undefined;
 
   constructor() {
+    // A web page is never launched by a notification: the web side's code loads at its first use.
+    if (!Capacitor.isNativePlatform()) {
+      this.launch = Promise.resolve(undefined);
+      return;
+    }
     // The platform hands a launching tap to the first listener as soon as it is added.
     let first: NotificationLaunchDetails | undefined;
     this.launch = LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
