@@ -12,7 +12,7 @@ export interface SectionBox {
 }
 
 /** Sections above the current one that the first build includes. */
-const builtAboveCurrent = 2;
+const builtAboveCurrent = 4;
 /** Older sections built in each later step. */
 const builtPerStep = 8;
 
