@@ -9,7 +9,7 @@
 // - (500 messages) a wheel scroll to the top, once every row is built: its long tasks over 100 ms and
 //   the longest, or that it did not get there in 2 minutes;
 // - the JavaScript heap after leaving a conversation of 30 turns, against before it was opened
-//   (both after a garbage collection), and while it was open.
+//   (both after a garbage collection, on a second visit), and while it was open.
 // Builds the harness pages into a temporary folder and serves them from a fresh local stack.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -163,14 +163,18 @@ interface RunFigures {
 const SCROLL_LIMIT_MS = 120_000;
 
 /** Wheels the list up until it stands at its top with every row built. */
-async function scrollToTop(page: Page): Promise<RunFigures['scroll']> {
+async function scrollToTop(page: Page, size: number): Promise<RunFigures['scroll']> {
   const list = page.locator('#chat [data-testid="messages-list"]');
   const box = (await list.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   const at = await page.evaluate(() => performance.now());
   const end = Date.now() + SCROLL_LIMIT_MS;
+  // A plain query in the page: a locator's query engine would weigh on the figures.
   const atTop = () =>
-    list.evaluate((el) => el.scrollTop === 0 && !el.querySelector('[data-item-key]')?.previousElementSibling);
+    page.evaluate((rows) => {
+      const el = document.querySelector('#chat [data-testid="messages-list"]')!;
+      return el.scrollTop === 0 && el.querySelectorAll('[data-item-key]').length >= rows;
+    }, size);
   while (!(await atTop())) {
     if (Date.now() > end) return null;
     await page.mouse.wheel(0, -600);
@@ -332,7 +336,7 @@ async function measure(
   await page.locator(`#chat [data-item-key="${replyId}"]`).waitFor({ timeout: 30_000 });
   await page.waitForTimeout(1500);
   const turnLongestTaskMs = await longestTaskSince(page, turnAt);
-  const scroll = size >= 500 ? await scrollToTop(page) : undefined;
+  const scroll = size >= 500 ? await scrollToTop(page, size) : undefined;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.close();
   return {
@@ -440,19 +444,27 @@ async function memoryAfterLeaving(
     const { metrics } = await cdp.send('Performance.getMetrics');
     return metrics.find((m) => m.name === 'JSHeapUsedSize')!.value / 1024;
   };
-  const beforeKb = await heapKb();
-  await page.evaluate(({ id, newest, topicId }) => window.__bench.open(topicId, id, newest), {
-    id: conversationId,
-    newest: newestId,
-    topicId: coffeeTopicId,
-  });
   const audioFree = () => page.evaluate(() => window.appHarness.services().audio.audioLock.isAudioFree);
-  await page.waitForTimeout(SETTLE_MS);
-  await until(page, audioFree, 'the newest line to end');
-  const openKb = await heapKb();
-  await page.evaluate(() => window.chatHarness.showHome());
-  await page.locator('#chat').getByTestId('harness-home').waitFor();
-  await page.waitForTimeout(SETTLE_MS);
+  const openAndLeave = async (measureOpen: () => Promise<void>) => {
+    await page.evaluate(({ id, newest, topicId }) => window.__bench.open(topicId, id, newest), {
+      id: conversationId,
+      newest: newestId,
+      topicId: coffeeTopicId,
+    });
+    await page.waitForTimeout(SETTLE_MS);
+    await until(page, audioFree, 'the newest line to end');
+    await measureOpen();
+    await page.evaluate(() => window.chatHarness.leave());
+    await page.locator('#chat [data-testid="chat-body"]').waitFor({ state: 'detached' });
+    await page.waitForTimeout(SETTLE_MS);
+  };
+  // A first visit loads and compiles the conversation's code, which stays; the second is weighed.
+  await openAndLeave(async () => {});
+  const beforeKb = await heapKb();
+  let openKb = 0;
+  await openAndLeave(async () => {
+    openKb = await heapKb();
+  });
   const afterKb = await heapKb();
   await page.close();
   return { beforeKb, openKb, afterKb };
