@@ -5,7 +5,11 @@
 // - the longest task from opening until 3 s after that;
 // - the bubbles built again (besides those built for the first time, and the commits) during 10
 //   idle seconds once the newest line has played;
-// - the longest task of one text turn, from sending it until 1.5 s after the reply shows.
+// - the longest task of one text turn, from sending it until 1.5 s after the reply shows;
+// - (500 messages) a wheel scroll to the top, once every row is built: its long tasks over 100 ms and
+//   the longest, or that it did not get there in 2 minutes;
+// - the JavaScript heap after leaving a conversation of 30 turns, against before it was opened
+//   (both after a garbage collection, on a second visit), and while it was open.
 // Builds the harness pages into a temporary folder and serves them from a fresh local stack.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -27,7 +31,7 @@ const CPU_RATES = [1, 4];
 const RUNS = 3;
 const IDLE_MS = 10_000;
 const SETTLE_MS = 3000;
-const aims = { newestVisibleMs: 1000, longTaskMs: 50, idleBubbleRenders: 0 };
+const aims = { newestVisibleMs: 1000, longTaskMs: 50, idleBubbleRenders: 0, scrollTaskMs: 100 };
 const root = path.resolve(import.meta.dirname, '..');
 const coffeeTopicId = 101;
 
@@ -152,6 +156,37 @@ interface RunFigures {
   idleBubbleMounts: number;
   idleCommits: number;
   turnLongestTaskMs: number;
+  /** Absent for the short conversation; null when the top was not reached in time. */
+  scroll?: { longTasks: number; longestTaskMs: number } | null;
+}
+
+const SCROLL_LIMIT_MS = 120_000;
+
+/** Wheels the list up until it stands at its top with every row built. */
+async function scrollToTop(page: Page, size: number): Promise<RunFigures['scroll']> {
+  const list = page.locator('#chat [data-testid="messages-list"]');
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const at = await page.evaluate(() => performance.now());
+  const end = Date.now() + SCROLL_LIMIT_MS;
+  // A plain query in the page: a locator's query engine would weigh on the figures.
+  const atTop = () =>
+    page.evaluate((rows) => {
+      const el = document.querySelector('#chat [data-testid="messages-list"]')!;
+      return el.scrollTop === 0 && el.querySelectorAll('[data-item-key]').length >= rows;
+    }, size);
+  while (!(await atTop())) {
+    if (Date.now() > end) return null;
+    await page.mouse.wheel(0, -600);
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(1000);
+  const tasks = await page.evaluate(
+    (from) => window.__bench.longTasks.filter((t) => t.start >= from).map((t) => t.duration),
+    at,
+  );
+  const over = tasks.filter((d) => d > 100);
+  return { longTasks: over.length, longestTaskMs: Math.max(0, ...tasks) };
 }
 
 async function longestTaskSince(page: Page, since: number): Promise<number> {
@@ -301,6 +336,7 @@ async function measure(
   await page.locator(`#chat [data-item-key="${replyId}"]`).waitFor({ timeout: 30_000 });
   await page.waitForTimeout(1500);
   const turnLongestTaskMs = await longestTaskSince(page, turnAt);
+  const scroll = size >= 500 ? await scrollToTop(page, size) : undefined;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.close();
   return {
@@ -310,6 +346,7 @@ async function measure(
     idleBubbleMounts: idle.mounts,
     idleCommits: idle.commits,
     turnLongestTaskMs,
+    scroll,
   };
 }
 
@@ -356,6 +393,81 @@ function report(size: number, cpuRate: number, runs: RunFigures[]): void {
       aims.longTaskMs,
     ),
   );
+  const scrolls = runs.map((r) => r.scroll).filter((r) => r !== undefined);
+  if (scrolls.length > 0) {
+    const reached = scrolls.filter((r) => r !== null);
+    const stuck = scrolls.length - reached.length;
+    console.log(
+      reached.length === 0
+        ? `  scroll to the top: not reached in ${SCROLL_LIMIT_MS / 1000} s in any run`
+        : line(
+            'longest task scrolling to the top',
+            reached.map((r) => r.longestTaskMs),
+            ms,
+            aims.scrollTaskMs,
+          ) +
+            `; tasks over 100 ms: median ${median(reached.map((r) => r.longTasks))}` +
+            (stuck > 0 ? `; ${stuck} run(s) did not reach the top in ${SCROLL_LIMIT_MS / 1000} s` : ''),
+    );
+  }
+}
+
+const MEMORY_TURNS = 30;
+
+/** The heap before opening a 30-turn conversation, while it is open, and after leaving it. */
+async function memoryAfterLeaving(
+  stack: Stack,
+  context: BrowserContext,
+  name: string,
+  recording: Uint8Array,
+): Promise<{ beforeKb: number; openKb: number; afterKb: number }> {
+  await context.addInitScript(probe);
+  const page = await context.newPage();
+  await page.goto('/e2e/chat.html');
+  await page.evaluate(() => window.appHarnessReady);
+  const { conversationId, newestId } = await seededConversation(
+    stack,
+    page,
+    name,
+    MEMORY_TURNS * 2,
+    recording,
+  );
+  await page.reload();
+  await page.evaluate(() => window.appHarnessReady);
+  await page.evaluate(() => window.appHarness.resume());
+  await page.evaluate(() => window.chatHarness.showHome());
+  await page.locator('#chat').getByTestId('harness-home').waitFor();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const heapKb = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((m) => m.name === 'JSHeapUsedSize')!.value / 1024;
+  };
+  const audioFree = () => page.evaluate(() => window.appHarness.services().audio.audioLock.isAudioFree);
+  const openAndLeave = async (measureOpen: () => Promise<void>) => {
+    await page.evaluate(({ id, newest, topicId }) => window.__bench.open(topicId, id, newest), {
+      id: conversationId,
+      newest: newestId,
+      topicId: coffeeTopicId,
+    });
+    await page.waitForTimeout(SETTLE_MS);
+    await until(page, audioFree, 'the newest line to end');
+    await measureOpen();
+    await page.evaluate(() => window.chatHarness.leave());
+    await page.locator('#chat [data-testid="chat-body"]').waitFor({ state: 'detached' });
+    await page.waitForTimeout(SETTLE_MS);
+  };
+  // A first visit loads and compiles the conversation's code, which stays; the second is weighed.
+  await openAndLeave(async () => {});
+  const beforeKb = await heapKb();
+  let openKb = 0;
+  await openAndLeave(async () => {
+    openKb = await heapKb();
+  });
+  const afterKb = await heapKb();
+  await page.close();
+  return { beforeKb, openKb, afterKb };
 }
 
 export default async function run(): Promise<void> {
@@ -389,6 +501,22 @@ export default async function run(): Promise<void> {
         report(size, cpuRate, runs);
       }
     }
+    const heaps = [];
+    for (let i = 0; i < RUNS; i++) {
+      const context = await phoneContext(browser, stack.url);
+      try {
+        heaps.push(await memoryAfterLeaving(stack, context, `Bench ${++learner}`, recording));
+      } finally {
+        await context.close();
+      }
+    }
+    const kb = (v: number) => `${Math.round(v)} kB`;
+    console.log(`${MEMORY_TURNS}-turn conversation opened and left, ${heaps.length} runs`);
+    console.log(
+      `  heap while open: median +${kb(median(heaps.map((h) => h.openKb - h.beforeKb)))}; ` +
+        `after leaving: median ${kb(median(heaps.map((h) => h.afterKb - h.beforeKb)))} against before opening, ` +
+        `max ${kb(Math.max(...heaps.map((h) => h.afterKb - h.beforeKb)))}`,
+    );
   } finally {
     await browser.close();
     await stack.close();

@@ -22,6 +22,8 @@ export interface ChatHarness {
   isDevelopment(): boolean;
   /** Opens the learner's existing conversation of a catalogue topic again, over the stand-in home. */
   reopen(topicId: number, conversationId: string): Promise<void>;
+  /** Leaves the shown conversation as a back tap does: its page pops off the navigator. */
+  leave(): void;
 }
 
 declare global {
@@ -40,6 +42,7 @@ window.chatHarness = {
     const entry = { id: model.id, name: model.name, emoji: model.emoji, convo_id: conversationId };
     void shownNavigator!.push(<ChatPage topic={TopicWithProgress.fromMap(entry, 0, context)} />);
   },
+  leave: () => shownNavigator!.popToFirst(),
   addsFirstAiMessage: () => !getIt.get(ExperimentsService).inVariant(charactersExperiment),
   isDevelopment: () => import.meta.env.DEV,
   async showHome() {

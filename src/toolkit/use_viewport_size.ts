@@ -5,21 +5,43 @@ export interface ViewportSize {
   height: number;
 }
 
-const subscribe = (onChange: () => void) => {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
+// Reading the window's size can force a layout, so while views follow it the size is read once per
+// resize, not on every render; with no view following it, every read is fresh.
+const listeners = new Set<() => void>();
+let cached: ViewportSize = { width: 0, height: 0 };
+let stale = true;
+
+const onResize = () => {
+  stale = true;
+  for (const listener of [...listeners]) listener();
 };
 
-// One object per size, so an unchanged size reads as the same snapshot.
-let last: ViewportSize = { width: 0, height: 0 };
-const read = (): ViewportSize => {
-  const { innerWidth: width, innerHeight: height } = window;
-  if (width !== last.width || height !== last.height) last = { width, height };
-  return last;
-};
+/** Calls `onChange` when the viewport is resized, until the returned function is called. */
+export function subscribeToViewport(onChange: () => void): () => void {
+  if (listeners.size === 0) {
+    stale = true;
+    window.addEventListener('resize', onResize);
+  }
+  listeners.add(onChange);
+  return () => {
+    listeners.delete(onChange);
+    if (listeners.size === 0) window.removeEventListener('resize', onResize);
+  };
+}
+
+/** The viewport's size; one object per size, so an unchanged size reads as the same snapshot. */
+export function viewportSize(): ViewportSize {
+  if (stale || listeners.size === 0) {
+    const { innerWidth: width, innerHeight: height } = window;
+    if (width !== cached.width || height !== cached.height) cached = { width, height };
+    stale = false;
+  }
+  return cached;
+}
+
 const none: ViewportSize = { width: 0, height: 0 };
 
 /** The viewport's size in CSS pixels, updated when it is resized. */
 export function useViewportSize(): ViewportSize {
-  return useSyncExternalStore(subscribe, read, () => none);
+  return useSyncExternalStore(subscribeToViewport, viewportSize, () => none);
 }

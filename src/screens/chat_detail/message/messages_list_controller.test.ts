@@ -427,12 +427,16 @@ describe('building a long conversation', () => {
     vi.advanceTimersByTime(0);
     expect(controller.builtRows).toHaveLength(firstBuiltRows);
     controller.didBuild();
-    expect(created.filter((c) => c.options.prefetchAudio).map((c) => c.options.bytesFilepath)).toEqual(
-      messages
-        .filter((m) => m.speaker === 1)
-        .slice(0, (60 - firstBuiltRows) / 2)
-        .map((m) => `${m.id}.txt`),
-    );
+    const fetched = () => created.filter((c) => c.options.prefetchAudio).map((c) => c.options.bytesFilepath);
+    const ahead = messages
+      .filter((m) => m.speaker === 1)
+      .slice(0, (60 - firstBuiltRows) / 2)
+      .map((m) => `${m.id}.txt`)
+      .reverse();
+    // Newest first, four players a task, so that their fetches do not all come in one task.
+    expect(fetched()).toEqual(ahead.slice(0, 4));
+    vi.advanceTimersByTime(10);
+    expect(fetched()).toEqual(ahead);
     // A bubble built later plays through the player made for it.
     controller.playerFor(messages[1]);
     expect(created).toHaveLength((60 - firstBuiltRows) / 2);

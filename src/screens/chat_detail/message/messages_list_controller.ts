@@ -35,6 +35,8 @@ export const scrollDebounceMs = 150;
  */
 export const firstBuiltRows = 8;
 export const builtRowsPerStep = 6;
+/** Players of recordings fetched ahead, made per task, so that their fetches spread over tasks. */
+const playersAheadPerStep = 4;
 /** The first-topic tip follows the AI's first line of this topic. */
 export const firstTopicId = 1;
 
@@ -162,6 +164,7 @@ export class MessagesListController extends ChangeNotifier {
   private readonly builtAbove = new Set<string>();
   private buildTimer: ReturnType<typeof setTimeout> | undefined;
   private fetchedAhead = false;
+  private aheadTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly feedbacks = new WeakMap<MessageModel, FeedbackOfMessage>();
 
   constructor(
@@ -450,14 +453,22 @@ export class MessagesListController extends ChangeNotifier {
 
   /**
    * Every learner recording is fetched as the conversation opens, also those whose bubbles are
-   * built later: their players are made now and wait for them.
+   * built later: their players are made now, newest first, a few per task, and wait for them.
    */
   private fetchRecordingsAhead(): void {
     if (this.fetchedAhead || !this.unbuilt) return;
     this.fetchedAhead = true;
+    const ahead: MessageModel[] = [];
     for (const row of this.rows.slice(0, this.unbuilt)) {
-      if (row.kind === 'message' && row.bubble === 'streamed') this.playerFor(row.message);
+      if (row.kind === 'message' && row.bubble === 'streamed') ahead.unshift(row.message);
     }
+    const step = () => {
+      this.aheadTimer = undefined;
+      if (this.isDisposed) return;
+      for (const message of ahead.splice(0, playersAheadPerStep)) this.playerFor(message);
+      if (ahead.length > 0) this.aheadTimer = setTimeout(step, 0);
+    };
+    step();
   }
 
   scrollToBottom = (): void => {
@@ -488,6 +499,7 @@ export class MessagesListController extends ChangeNotifier {
     if (this.isDisposed) return;
     clearTimeout(this.scrollTimer);
     clearTimeout(this.buildTimer);
+    clearTimeout(this.aheadTimer);
     for (const { player } of this.players.values()) player.dispose();
     this.players.clear();
     super.dispose();

@@ -203,6 +203,34 @@ describe('the sections', () => {
     expect(headerOf(sections()[4]).dataset.tappable).toBe('true');
   });
 
+  it('builds the current section and those near it first, the older ones in later steps, and rows once opened', () => {
+    vi.useFakeTimers();
+    // 20 topics, the first 14 finished: the plan shows all 20 with the 15th current.
+    const plan = planOf(
+      planContext(clock),
+      Array.from({ length: 20 }, (_, i) => topicEntry(300 + i, i < 14 ? { completed_time: earlier } : {})),
+    );
+    renderExplodedPlan(plan);
+    const built = () => sections().map((s) => Number(s.dataset.sectionIndex));
+    expect(built()).toEqual([10, 11, 12, 13, 14, 15, 16, 17, 18, 19]);
+    expect(screen.getByTestId('exploded-plan-list').querySelector('div > div')!.children).toHaveLength(21);
+    // Only the open current section has rows.
+    expect(
+      sections().map((s) => s.querySelectorAll('[data-testid="exploded-plan-activity"]').length),
+    ).toEqual([0, 0, 0, 0, 5, 0, 0, 0, 0, 0]);
+    advance(0);
+    expect(sections()[0].dataset.sectionIndex).toBe('2');
+    advance(0);
+    expect(sections()).toHaveLength(20);
+
+    const older = sections()[1];
+    tapHeader(older);
+    expect(rowsOf(older)).toHaveLength(5);
+    tapHeader(older);
+    expect(rowsOf(older)).toHaveLength(5);
+    expect(rowsOf(older)[0].closest('[inert]')).not.toBeNull();
+  });
+
   it('shows a progress bar for the current topic only, and a news title in up to two lines', () => {
     renderExplodedPlan(
       longPlan({ 3: { five_turn_convo_1_done: earlier }, 4: { name: 'Evening news', emoji: '🗞' } }),

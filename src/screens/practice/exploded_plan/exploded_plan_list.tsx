@@ -1,6 +1,6 @@
 // The sectioned plan: one section per shown topic, then the end-of-plan message. The plan body's
 // scroll controller opens the list at its offset; the list never scrolls by itself.
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { UserPlanV1 } from '@/models/plan/user_plan_v1';
 import type { UserModel } from '@/models/user_model';
 import { useListenable, useOverlay, useController } from '@/toolkit';
@@ -58,6 +58,16 @@ export function ExplodedPlanList({ plan, user, scrollController }: ExplodedPlanL
     };
   }, [controller]);
 
+  // The older sections, a step per task once the newer ones are up.
+  const firstBuilt = controller.firstBuiltIndex;
+  useEffect(() => {
+    if (firstBuilt === 0) return;
+    const timer = setTimeout(() => controller.buildEarlier(), 0);
+    return () => clearTimeout(timer);
+  }, [controller, firstBuilt]);
+
+  const toggle = useCallback((index: number) => controller.toggle(index), [controller]);
+
   const overlay = useOverlay();
   const [toasts] = useState(() => new ToastPresenter());
   const showLockedToast = useCallback(() => {
@@ -74,20 +84,24 @@ export function ExplodedPlanList({ plan, user, scrollController }: ExplodedPlanL
   return (
     <div ref={scrollRef} className={styles.scroll} data-testid="exploded-plan-list">
       <div ref={listRef} className={styles.list}>
-        {topics.map((topic, index) => (
-          <ExplodedPlanSection
-            key={topic.planIndex ?? topic.topicId}
-            user={user}
-            isCurrent={index === plan.currentIndex}
-            index={index}
-            expanded={controller.isExpanded(index)}
-            onToggle={() => controller.toggle(index)}
-            pinned={controller.pinnedIndex === index}
-            topic={topic}
-            plan={plan}
-            onLockedActivityPressed={showLockedToast}
-          />
-        ))}
+        {topics.map((topic, index) =>
+          index < firstBuilt ? (
+            <div key={topic.planIndex ?? topic.topicId} className={styles.sectionPlaceholder} />
+          ) : (
+            <ExplodedPlanSection
+              key={topic.planIndex ?? topic.topicId}
+              user={user}
+              isCurrent={index === plan.currentIndex}
+              index={index}
+              expanded={controller.isExpanded(index)}
+              onToggle={toggle}
+              pinned={controller.pinnedIndex === index}
+              topic={topic}
+              plan={plan}
+              onLockedActivityPressed={showLockedToast}
+            />
+          ),
+        )}
         <div className={styles.end}>
           <EndOfPlanMessage
             nearEndOfPlan={plan.nearEndOfPlan}

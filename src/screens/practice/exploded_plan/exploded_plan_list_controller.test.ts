@@ -45,3 +45,28 @@ describe('the sectioned plan list state', () => {
     expect(notified).toHaveBeenCalledTimes(pinned === null ? 0 : 1);
   });
 });
+
+describe('the sectioned plan list build', () => {
+  it.each([
+    { current: 0, steps: [0] },
+    { current: 4, steps: [0] },
+    { current: 5, steps: [1, 0] },
+    { current: 58, steps: [54, 46, 38, 30, 22, 14, 6, 0] },
+  ])(
+    'builds from four sections above current $current, then eight older ones a step',
+    ({ current, steps }) => {
+      const list = new ExplodedPlanListController(current);
+      const notified = vi.fn();
+      list.addListener(notified);
+      const seen = [list.firstBuiltIndex];
+      while (list.firstBuiltIndex > 0) {
+        list.buildEarlier();
+        seen.push(list.firstBuiltIndex);
+      }
+      expect(seen).toEqual(steps);
+      expect(notified).toHaveBeenCalledTimes(steps.length - 1);
+      list.buildEarlier();
+      expect(notified).toHaveBeenCalledTimes(steps.length - 1);
+    },
+  );
+});

@@ -2,14 +2,13 @@
 // connectors; the body opens and closes with a 300 ms size animation.
 import { learnPhraseIntroRoute } from '@/screens/learn_phrases/learn_phrases_routes';
 import { reviewPhrasesIntroRoute } from '@/screens/review_phrases/review_phrases_routes';
-import { Fragment, useMemo } from 'react';
+import { Fragment, memo, useMemo, useState } from 'react';
 import type { TopicWithProgress } from '@/models/plan/topic_with_progress';
 import type { UserPlanV1 } from '@/models/plan/user_plan_v1';
 import type { UserModel } from '@/models/user_model';
 import { chatPageRoute, newChatPageRoute } from '@/screens/chat_detail/chat_routes';
 import { useController, useListenable, useNavigator } from '@/toolkit';
 import { cx } from '@/toolkit/class_names';
-import { explodedSectionCollapsedHeight } from '../plan_offsets';
 import { usePlanAnimationController, usePracticeServices } from '../practice_services';
 import { sectionColor } from './exploded_plan_activities';
 import { ExplodedPlanActivityWidget } from './exploded_plan_activity_widget';
@@ -26,8 +25,8 @@ export interface ExplodedPlanSectionProps {
   isCurrent: boolean;
   index: number;
   expanded: boolean;
-  /** The list's toggle for this section. */
-  onToggle: () => void;
+  /** The list's toggle, called with this section's index. */
+  onToggle: (index: number) => void;
   /** The header is pinned at the top with this section's rows scrolling under it. */
   pinned: boolean;
   topic: TopicWithProgress;
@@ -36,7 +35,11 @@ export interface ExplodedPlanSectionProps {
   onLockedActivityPressed: () => void;
 }
 
-export function ExplodedPlanSection({
+/**
+ * A section re-renders only when its own props change (a scroll that moves the pinned header touches
+ * two sections); a collapsed section builds its rows only once it has been opened.
+ */
+export const ExplodedPlanSection = memo(function ExplodedPlanSection({
   user,
   isCurrent,
   index,
@@ -65,6 +68,9 @@ export function ExplodedPlanSection({
   useListenable(controller);
   useListenable(animation);
 
+  const [opened, setOpened] = useState(expanded);
+  if (expanded && !opened) setOpened(true);
+
   const color = sectionColor(index);
   const mayAnimate = animation.mayAnimate;
   const activities = controller.activities;
@@ -88,7 +94,7 @@ export function ExplodedPlanSection({
           onTopicCompletionAnimated={() => controller.topicCompletionAnimated()}
           planId={plan.planId}
           isCurrent={isCurrent}
-          onTap={pinned ? null : onToggle}
+          onTap={pinned ? null : () => onToggle(index)}
           color={color}
           expanded={expanded}
         />
@@ -96,38 +102,36 @@ export function ExplodedPlanSection({
       <div className={cx(styles.body, expanded && styles.bodyExpanded)} inert={!expanded}>
         <div className={styles.bodyInner}>
           <div className={styles.rows}>
-            {activities.map((activity, i) => {
-              const row = controller.rowInputs(activity, mayAnimate);
-              const next = activities[i + 1];
-              return (
-                <Fragment key={activity.memberName}>
-                  <ExplodedPlanActivityWidget
-                    activity={activity}
-                    user={user}
-                    color={color}
-                    assigned={row.assigned}
-                    glowing={row.glowing}
-                    locked={row.locked}
-                    done={row.done}
-                    onTap={() => controller.activityPressed(activity)}
-                    onLockedActivityPressed={onLockedActivityPressed}
-                    animateCompletion={row.animateCompletion}
-                    onCompletionAnimated={() => controller.didAnimateCompletion(activity)}
-                    animateUnlocking={row.animateUnlocking}
-                    onUnlockAnimated={() => controller.unlockAnimated()}
-                  />
-                  {next !== undefined && (
-                    <ExplodedPlanConnector color={color} solid={controller.connectorSolid(next)} />
-                  )}
-                </Fragment>
-              );
-            })}
+            {opened &&
+              activities.map((activity, i) => {
+                const row = controller.rowInputs(activity, mayAnimate);
+                const next = activities[i + 1];
+                return (
+                  <Fragment key={activity.memberName}>
+                    <ExplodedPlanActivityWidget
+                      activity={activity}
+                      user={user}
+                      color={color}
+                      assigned={row.assigned}
+                      glowing={row.glowing}
+                      locked={row.locked}
+                      done={row.done}
+                      onTap={() => controller.activityPressed(activity)}
+                      onLockedActivityPressed={onLockedActivityPressed}
+                      animateCompletion={row.animateCompletion}
+                      onCompletionAnimated={() => controller.didAnimateCompletion(activity)}
+                      animateUnlocking={row.animateUnlocking}
+                      onUnlockAnimated={() => controller.unlockAnimated()}
+                    />
+                    {next !== undefined && (
+                      <ExplodedPlanConnector color={color} solid={controller.connectorSolid(next)} />
+                    )}
+                  </Fragment>
+                );
+              })}
           </div>
         </div>
       </div>
     </section>
   );
-}
-
-/** A collapsed section's height: 10 above the header, the 96-pixel header and the 5-pixel separator. */
-ExplodedPlanSection.collapsedHeight = explodedSectionCollapsedHeight;
+});
