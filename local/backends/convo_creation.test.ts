@@ -118,15 +118,15 @@ describe('conversation creation stand-in: the plan topic’s conversation of eac
     expect(await stored(checkpoint)).toMatchObject({ convo_type: 'checkpoint', is_checkpoint_convo: true });
     expect(await ask(second, 'checkpoint')).toBe(checkpoint);
 
-    // An ordinary conversation is not any of the structured kinds.
-    const ordinary = await ask(second);
-    expect([first, second, checkpoint]).not.toContain(ordinary);
-    expect((await stored(ordinary)).convo_type).toBeUndefined();
-    expect(await ask(ordinary)).toBe(ordinary);
+    // Asked for no kind (the history, a free talk), the given conversation is resumed, whatever it is.
+    const freeTalk = (
+      await learner.client(planUid).post('/custom-convo', { user_id: planUid, ai_role: 'ai_friend' })
+    ).data.convo_id as string;
+    for (const id of [first, second, checkpoint, freeTalk]) expect(await ask(id)).toBe(id);
 
     // Practised again: a new one, which is then the latest of its kind.
     const again = await ask(second, 'five_turn_convo_2', true);
-    expect([first, second, checkpoint, ordinary]).not.toContain(again);
+    expect([first, second, checkpoint]).not.toContain(again);
     expect(await ask(first, 'five_turn_convo_2')).toBe(again);
 
     const mine = await docs.collection('conversations').where('user_id', '==', planUid).get();

@@ -93,13 +93,13 @@ export function mountConversationCreation(app: FastifyInstance, b: BackendContex
     return index === undefined ? null : { plan, planId, index };
   }
 
-  /** Whether a conversation is one of `topicId` of this kind (null: of no structured kind). */
-  function isOfKind(data: DocData, topicId: number, kind: string | null): boolean {
-    return data.topic_id === topicId && data.is_free_talk !== true && (data.convo_type ?? null) === kind;
+  /** Whether a conversation is one of `topicId` of this kind. */
+  function isOfKind(data: DocData, topicId: number, kind: string): boolean {
+    return data.topic_id === topicId && data.convo_type === kind;
   }
 
   /** The learner's latest conversation of this kind on the topic, in the given plan (or none). */
-  async function latestOfKind(uid: string, topicId: number, kind: string | null, planId: string | null) {
+  async function latestOfKind(uid: string, topicId: number, kind: string, planId: string | null) {
     const mine = await conversations.where('user_id', '==', uid).get();
     const started = (data: DocData) => (data.start_timestamp as Timestamp | undefined)?.toMillis() ?? 0;
     const matching = mine.docs
@@ -120,13 +120,16 @@ export function mountConversationCreation(app: FastifyInstance, b: BackendContex
       return badRequest(reply, 'unknown convo_type');
     }
     const kind = typeof convoType === 'string' ? convoType : null;
-    const place = await planPlace(uid, q.topic_id);
-    if (q.existing_convo_id != null && q.force_new !== true && isDocId(q.existing_convo_id)) {
-      // The topic's conversation is resumed when it is of the asked kind; otherwise the learner's
-      // latest conversation of that kind on the topic, else a new one.
-      const existing = (await conversations.doc(q.existing_convo_id).get()).data();
-      if (existing && existing.user_id === uid && isOfKind(existing, q.topic_id, kind))
+    // The given conversation is resumed, unless a kind is asked that it is not of: then the
+    // learner's latest conversation of that kind on the topic, else a new one.
+    const resume = q.existing_convo_id != null && q.force_new !== true && isDocId(q.existing_convo_id);
+    if (resume) {
+      const existing = (await conversations.doc(q.existing_convo_id as string).get()).data();
+      if (existing && existing.user_id === uid && (kind === null || isOfKind(existing, q.topic_id, kind)))
         return { convo_id: q.existing_convo_id };
+    }
+    const place = await planPlace(uid, q.topic_id);
+    if (resume && kind !== null) {
       const found = await latestOfKind(uid, q.topic_id, kind, place?.planId ?? null);
       if (found) return { convo_id: found };
     }
