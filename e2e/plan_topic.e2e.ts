@@ -115,6 +115,7 @@ async function throughCelebrations(scope: Locator, end: Locator): Promise<void> 
 /** The phrase lesson from its description: "I'd like" practised to the end page's "完成". */
 async function takePhraseLesson(page: Page, socket: TranscriptionFrames, uid: string): Promise<void> {
   const intro = page.getByTestId('learn-phrase-intro');
+  await intro.getByText('學習單字或片語').waitFor();
   await intro.getByText('讓我們從剛才的對話中，學習新的單字或片語吧！').waitFor();
   await intro.getByText('開始！').click();
   const picker = page.getByTestId('learn-phrase-picker');
@@ -162,7 +163,7 @@ async function takePhraseLesson(page: Page, socket: TranscriptionFrames, uid: st
 /** The phrase review from its intro: every exercise answered right, to the end page's "完成". */
 async function takePhraseReview(page: Page, socket: TranscriptionFrames, uid: string): Promise<void> {
   const intro = page.getByTestId('review-phrases-intro-page');
-  await intro.getByText('測試版').waitFor({ timeout: 10_000 });
+  await intro.getByRole('heading', { name: '複習已儲存詞語' }).waitFor({ timeout: 10_000 });
   await intro.getByRole('button', { name: '開始！' }).click();
   const pager = page.getByTestId('review-phrases-pager');
   const exerciseOf = async (type: string) => {
@@ -251,6 +252,7 @@ describe('a plan topic', () => {
     const { page } = app;
     const uid = await signInAsNewLearner(page, 'Ting');
     await closeOnboarding(page);
+    await page.evaluate(() => window.rootApp.takeProductEvents());
     const body = page.locator('body');
     const socket = watchTranscriptionFrames(page);
     const conversationsOpened = watchOpenedConversations(page);
@@ -289,8 +291,18 @@ describe('a plan topic', () => {
       return id;
     };
 
+    /** The row's tap logged what it opens (the events kept are taken at each tap). */
+    const fromPlan = { topic_id: '101', is_first: 'true', source: 'exploded_plan' };
+    const logged = async (event: [string, Record<string, string>]) => {
+      const taps = (await page.evaluate(() => window.rootApp.takeProductEvents())).filter(([name]) =>
+        ['select_topic_from_plan', 'tap_review_phrases'].includes(name),
+      );
+      expect(taps).toEqual([event]);
+    };
+
     // (一): the conversation the onboarding opened, spoken to its end.
     await row('fiveTurnConvo1').click();
+    await logged(['select_topic_from_plan', { page: 'five_turn_convo_1', ...fromPlan }]);
     const firstId = await openedConversation(0, 'five_turn_convo_1');
     await new IntroPages(body).startFromSeries();
     const conversation = new Conversation(body);
@@ -305,6 +317,7 @@ describe('a plan topic', () => {
     // The phrase lesson, from its glowing row.
     await unlocked(row('learnPhrases'), 'learnPhrases');
     await row('learnPhrases').getByTestId('exploded-plan-start').click();
+    await logged(['select_topic_from_plan', { page: 'learn_phrases', topic_id: '101' }]);
     await takePhraseLesson(page, socket, uid);
     await done(row('learnPhrases'));
     await planEntry(uid, '0', (e) => e.learn_phrases_done != null);
@@ -315,6 +328,7 @@ describe('a plan topic', () => {
 
     // (二): a conversation of its own, from its start.
     await row('fiveTurnConvo2').click();
+    await logged(['select_topic_from_plan', { page: 'five_turn_convo_2', ...fromPlan }]);
     const secondId = await openedConversation(1, 'five_turn_convo_2');
     expect(secondId).not.toBe(firstId);
     const intro = new IntroPages(body);
@@ -336,6 +350,7 @@ describe('a plan topic', () => {
     // The phrase review.
     await unlocked(row('reviewPhrases'), 'reviewPhrases');
     await row('reviewPhrases').click();
+    await logged(['tap_review_phrases', { source: 'plan' }]);
     await takePhraseReview(page, socket, uid);
     await done(row('reviewPhrases'));
     await planEntry(uid, '0', (e) => e.daily_review_done != null);
@@ -344,6 +359,7 @@ describe('a plan topic', () => {
     // page's clock.
     await unlocked(row('checkpoint'), 'checkpoint');
     await row('checkpoint').click();
+    await logged(['select_topic_from_plan', { page: 'checkpoint', ...fromPlan }]);
     const checkpointId = await openedConversation(2, 'checkpoint');
     expect([firstId, secondId]).not.toContain(checkpointId);
     await new IntroPages(body).startCheckpoint();
