@@ -128,6 +128,23 @@ describe('the plan prompts', () => {
     // share sheet), then it is put away for good.
     const banner = page.getByTestId('referral-banner');
     await expect(banner.textContent()).resolves.toBe('邀請朋友使用 Zuvo');
+    // It lies over the plan wherever the plan is scrolled, its sticky section headers included.
+    const list = page.getByTestId('exploded-plan-list');
+    for (const top of [0, 300, 100_000]) {
+      await list.evaluate((el, y) => el.scrollTo({ top: y }), top);
+      const covered = await banner.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const y = box.top + box.height / 2;
+        return [box.left + 2, box.left + box.width / 2, box.right - 2]
+          .map((x) => document.elementFromPoint(x, y))
+          .filter((hit) => !hit || !el.contains(hit))
+          .map((hit) => hit?.closest('[data-testid]')?.getAttribute('data-testid') ?? String(hit));
+      });
+      expect({ top, covered }).toEqual({ top, covered: [] });
+    }
+    await list.evaluate((el) => el.scrollTo({ top: 300 }));
+    await animationsDone(page);
+    await saveShot(page, 'plan_prompts_banner_over_plan');
     await banner.click();
     await expect.poll(async () => (await events(page)).map(([name]) => name)).toContain('tap_refer');
     await expect.poll(() => banner.getAttribute('aria-busy')).toBeNull();

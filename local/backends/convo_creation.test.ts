@@ -64,3 +64,87 @@ describe('conversation creation stand-in: free talk and the AI characters', () =
     await expect(axios.get(`${learner.stack.url}/api/v0/random-scenario`)).rejects.toThrow(/401/);
   });
 });
+
+describe('conversation creation stand-in: the plan topic’s conversation of each kind', () => {
+  const planUid = 'learner-p';
+  let learner: LocalLearnerStack;
+  let docs: DocStore;
+
+  beforeAll(async () => {
+    learner = await startLearnerStack();
+    docs = learner.stack.ctx.docs!;
+    await docs.doc(`users/${planUid}`).set({ name: 'Planner', plan_id: 'plan1' });
+    await docs.doc(`users/${planUid}/plans/plan1`).set({
+      version: 'v1',
+      topic_list_map: { 0: { id: 101, name: '點咖啡', emoji: '☕' } },
+    });
+  });
+  afterAll(() => learner.close());
+
+  const ask = async (existing: string | null, convoType?: string, forceNew?: boolean) => {
+    const body = {
+      user_id: planUid,
+      topic_id: 101,
+      existing_convo_id: existing,
+      should_add_first_ai_message: true,
+      ...(convoType ? { convo_type: convoType } : {}),
+      ...(forceNew ? { force_new: true } : {}),
+    };
+    return (await learner.client(planUid).post('/conversations', body)).data.convo_id as string;
+  };
+  const stored = async (id: string) => (await docs.doc(`conversations/${id}`).get()).data()!;
+
+  it('resumes the topic’s conversation only when it is of the asked kind, else finds or makes that kind', async () => {
+    const first = await ask(null, 'five_turn_convo_1');
+    expect(await ask(first, 'five_turn_convo_1')).toBe(first);
+
+    // The second five-turn conversation, asked for with the first one as the topic's conversation.
+    const second = await ask(first, 'five_turn_convo_2');
+    expect(second).not.toBe(first);
+    expect(await stored(second)).toMatchObject({
+      user_id: planUid,
+      topic_id: 101,
+      convo_type: 'five_turn_convo_2',
+      max_user_turns: 5,
+      plan_id: 'plan1',
+      plan_topic_idx: 0,
+    });
+    expect(await ask(second, 'five_turn_convo_2')).toBe(second);
+    // Back to the first kind: the learner's conversation of that kind, not a new one.
+    expect(await ask(second, 'five_turn_convo_1')).toBe(first);
+
+    const checkpoint = await ask(second, 'checkpoint');
+    expect([first, second]).not.toContain(checkpoint);
+    expect(await stored(checkpoint)).toMatchObject({ convo_type: 'checkpoint', is_checkpoint_convo: true });
+    expect(await ask(second, 'checkpoint')).toBe(checkpoint);
+
+    // Asked for no kind (the history, a free talk), the given conversation is resumed, whatever it is.
+    const freeTalk = (
+      await learner.client(planUid).post('/custom-convo', { user_id: planUid, ai_role: 'ai_friend' })
+    ).data.convo_id as string;
+    for (const id of [first, second, checkpoint, freeTalk]) expect(await ask(id)).toBe(id);
+
+    // Practised again: a new one, which is then the latest of its kind.
+    const again = await ask(second, 'five_turn_convo_2', true);
+    expect([first, second, checkpoint]).not.toContain(again);
+    expect(await ask(first, 'five_turn_convo_2')).toBe(again);
+
+    const mine = await docs.collection('conversations').where('user_id', '==', planUid).get();
+    expect(mine.size).toBe(5);
+  });
+
+  it('does not resume another learner’s conversation of the kind', async () => {
+    await docs.doc('users/other-p').set({ name: 'Other' });
+    const theirs = (
+      await learner.client('other-p').post('/conversations', {
+        user_id: 'other-p',
+        topic_id: 101,
+        convo_type: 'five_turn_convo_2',
+        should_add_first_ai_message: true,
+      })
+    ).data.convo_id as string;
+    const mine = await ask(theirs, 'five_turn_convo_2');
+    expect(mine).not.toBe(theirs);
+    expect((await stored(mine)).user_id).toBe(planUid);
+  });
+});

@@ -2,7 +2,7 @@
 // free-talk set-up, and the partner's opening line (an AI character's own when one is chosen). Each
 // conversation gets one settings document and its side-tutor chat. Each request's writes are one batch.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { DocData, DocumentReference } from '../../src/platform/docstore/types';
+import type { DocData, DocumentReference, Timestamp } from '../../src/platform/docstore/types';
 import type { AdminBatch } from '../docstore_host';
 import {
   addAiLine,
@@ -93,6 +93,22 @@ export function mountConversationCreation(app: FastifyInstance, b: BackendContex
     return index === undefined ? null : { plan, planId, index };
   }
 
+  /** Whether a conversation is one of `topicId` of this kind. */
+  function isOfKind(data: DocData, topicId: number, kind: string): boolean {
+    return data.topic_id === topicId && data.convo_type === kind;
+  }
+
+  /** The learner's latest conversation of this kind on the topic, in the given plan (or none). */
+  async function latestOfKind(uid: string, topicId: number, kind: string, planId: string | null) {
+    const mine = await conversations.where('user_id', '==', uid).get();
+    const started = (data: DocData) => (data.start_timestamp as Timestamp | undefined)?.toMillis() ?? 0;
+    const matching = mine.docs
+      .map((d) => ({ id: d.id, data: d.data()! }))
+      .filter(({ data }) => isOfKind(data, topicId, kind) && (data.plan_id ?? null) === planId)
+      .sort((x, y) => started(y.data) - started(x.data));
+    return matching[0]?.id ?? null;
+  }
+
   app.post('/conversations', async (req, reply) => {
     const q = body(req);
     const uid = requireLearner(b, req, reply, q.user_id);
@@ -103,11 +119,20 @@ export function mountConversationCreation(app: FastifyInstance, b: BackendContex
     if (convoType !== undefined && (typeof convoType !== 'string' || !convoTypes.has(convoType))) {
       return badRequest(reply, 'unknown convo_type');
     }
-    if (q.existing_convo_id != null && q.force_new !== true && isDocId(q.existing_convo_id)) {
-      const existing = (await conversations.doc(q.existing_convo_id).get()).data();
-      if (existing && existing.user_id === uid) return { convo_id: q.existing_convo_id };
+    const kind = typeof convoType === 'string' ? convoType : null;
+    // The given conversation is resumed, unless a kind is asked that it is not of: then the
+    // learner's latest conversation of that kind on the topic, else a new one.
+    const resume = q.existing_convo_id != null && q.force_new !== true && isDocId(q.existing_convo_id);
+    if (resume) {
+      const existing = (await conversations.doc(q.existing_convo_id as string).get()).data();
+      if (existing && existing.user_id === uid && (kind === null || isOfKind(existing, q.topic_id, kind)))
+        return { convo_id: q.existing_convo_id };
     }
     const place = await planPlace(uid, q.topic_id);
+    if (resume && kind !== null) {
+      const found = await latestOfKind(uid, q.topic_id, kind, place?.planId ?? null);
+      if (found) return { convo_id: found };
+    }
     const fields: DocData = { topic_id: q.topic_id, is_free_talk: false };
     if (place) Object.assign(fields, { plan_id: place.planId, plan_topic_idx: place.index });
     if (typeof convoType === 'string') {

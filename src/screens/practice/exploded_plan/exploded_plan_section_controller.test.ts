@@ -99,6 +99,35 @@ describe('the completion sequence of a section', () => {
     expect(controller.animateTopicCompletion).toBe(false);
   });
 
+  it('unlocks the next row again for a later activity finished while the section is shown', () => {
+    const { controller, completions } = sectionOf(topic(0, { five_turn_convo_1_done: today }));
+    completions.recordCompletion(101, 'fiveTurnConvo1');
+    controller.didAnimateCompletion(A.fiveTurnConvo1);
+    vi.advanceTimersByTime(800);
+    controller.unlockAnimated();
+
+    // The phrase lesson finished on a page over the plan; the plan comes back with its stamp.
+    controller.update({
+      topic: topic(0, { five_turn_convo_1_done: today, learn_phrases_done: today }),
+      user: userWith(),
+      isCurrent: true,
+      planId: 'plan-1',
+    });
+    completions.recordCompletion(101, 'learnPhrases');
+    expect(controller.rowInputs(A.learnPhrases, true).animateCompletion).toBe(true);
+    controller.didAnimateCompletion(A.learnPhrases);
+    vi.advanceTimersByTime(799);
+    expect(controller.unlockingActivity).toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(controller.unlockingActivity).toBe(A.fiveTurnConvo2);
+    expect(controller.rowInputs(A.fiveTurnConvo2, true)).toMatchObject({
+      locked: false,
+      animateUnlocking: true,
+    });
+    expect(controller.connectorSolid(A.fiveTurnConvo2)).toBe(true);
+    expect(controller.rowInputs(A.reviewPhrases, true).locked).toBe(true);
+  });
+
   it('plays the topic completion 1200 ms after the last activity is checked, without an unlock', () => {
     const all = {
       five_turn_convo_1_done: earlier,

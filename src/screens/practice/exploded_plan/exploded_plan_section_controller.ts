@@ -159,7 +159,8 @@ export class ExplodedPlanSectionController extends ChangeNotifier {
     const isLast = activity === topic.lastCompletedActivity;
     this.deps.completions.didAnimateCompletion();
     const next = topic.nextActivity;
-    if (isLast && next !== null && !this.unlockStarted) {
+    // Every finished activity unlocks the one after it, the second and later ones of a section too.
+    if (isLast && next !== null) {
       this.heldUnlock = next;
       this.after(unlockDelayMs, () => {
         this.heldUnlock = null;
