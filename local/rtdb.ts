@@ -7,6 +7,7 @@ import type { LocalModule, StackContext } from './context';
 import { RtdbRules } from './rtdb_rules';
 import { RtdbEngine, leavesOf } from '../src/platform/rtdb/engine';
 import { createMemoryRealtimeDatabase } from '../src/platform/rtdb/database';
+import { checkWriteLimits } from '../src/platform/rtdb/limits';
 import { joinPath, parsePath, updatePaths } from '../src/platform/rtdb/path';
 import { rtdbNamespace, type RtdbAck } from '../src/platform/rtdb/protocol';
 import { RtdbError, type RealtimeDatabase, type RtdbValue } from '../src/platform/rtdb/types';
@@ -113,7 +114,14 @@ function mountRtdb(ctx: StackContext, rules: RtdbRules): void {
     });
 
     handle('update', (p) => {
-      const writes = updatePaths(parsePath(p.path), p.values);
+      // Held to the limits, then refused where the learner may not write, before the paths are
+      // compared with one another and applied.
+      const writes = updatePaths(parsePath(p.path), p.values, (entries) => {
+        checkWriteLimits(entries.map(([path, value]) => ({ path, value })));
+        const refused = entries.find(([path]) => !rules.canWrite(uid, path));
+        if (refused)
+          throw new RtdbError('permission-denied', `Permission denied at /${joinPath(refused[0])}`);
+      });
       engine.write(
         writes.map(([path, value]) => ({ path, value })),
         guard,
