@@ -313,6 +313,60 @@ describe('the transcription stand-in', () => {
   });
 });
 
+describe('what one learner may hold of the transcription stand-in', () => {
+  it('holds at most 6 connections of a learner at once, refusing the next with a clear event', async () => {
+    const held = await Promise.all(Array.from({ length: 6 }, () => joined('dora')));
+    const refused = client({ token: stack.ctx.tokens.sign({ uid: 'dora' }) });
+    expect(await refused.ended).toBe('io server disconnect');
+    expect(refused.heard).toEqual([
+      [
+        'streamCanceled',
+        {
+          errorCode: 'TooManyRequests',
+          errorDetails: 'at most 6 transcription connections at once for a learner',
+        },
+      ],
+    ]);
+    // Those held still hear; another learner is not held back; a closed connection frees its place.
+    expect(finals(await stream(held[5], coffee)).map((r) => r.DisplayText)).toEqual([coffeeText]);
+    expect(finals(await stream(await joined('emil'), coffee)).map((r) => r.DisplayText)).toEqual([
+      coffeeText,
+    ]);
+    held[0].socket.close();
+    for (let tries = 0; ; tries++) {
+      const again = client({ token: stack.ctx.tokens.sign({ uid: 'dora' }) });
+      await again.outcome;
+      const kept = await Promise.race([
+        again.ended.then(() => false),
+        new Promise<boolean>((resolve) => setTimeout(() => resolve(true), 300)),
+      ]);
+      if (kept) break;
+      expect(tries, 'a closed connection frees its place').toBeLessThan(10);
+    }
+  });
+
+  it('cancels a stream once a learner’s audio runs 120 s ahead of the time it takes to say it', async () => {
+    const fast = await joined('fred');
+    // 110 s sent at once is heard to its end...
+    const first = await stream(fast, looped(coffee, 0, 110_000), { partial: false, chunk: 16_000 });
+    expect(finals(first)).toHaveLength(1);
+    // ...but not 20 s more straight after it, on this connection or another.
+    const other = await joined('fred');
+    const more = await stream(other, looped(coffee, 0, 20_000), { partial: false, chunk: 16_000 });
+    expect(more.filter(([e]) => e === 'streamCanceled')).toEqual([
+      [
+        'streamCanceled',
+        { errorCode: 'TooManyRequests', errorDetails: 'the audio arrives much faster than it is spoken' },
+      ],
+    ]);
+    expect(finals(more)).toEqual([]);
+    // Another learner streams on as before.
+    expect(finals(await stream(await joined('gina'), coffee)).map((r) => r.DisplayText)).toEqual([
+      coffeeText,
+    ]);
+  });
+});
+
 describe('the utterances of the seed', () => {
   it('loads the fixtures the seed names', () => {
     const utterances = loadUtterances(path.join(projectRoot, 'local/seed/transcription.json'));

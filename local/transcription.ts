@@ -31,6 +31,13 @@ const MAX_STREAM_MS = 300_000;
 const PHRASE_END_SILENCE_MS = 800;
 /** With partial results, the stream is heard again after this much new audio, however it is framed. */
 const PARTIAL_EVERY_MS = 100;
+/** Connections a learner may hold at once (a screen holds one while it is open). */
+const MAX_SOCKETS_PER_LEARNER = 6;
+/**
+ * Audio a learner's streams may run ahead of the time it takes to say it, in all: a recording sent
+ * whole is heard, a flood faster than anyone speaks is not.
+ */
+const MAX_AUDIO_AHEAD_MS = 120_000;
 
 /**
  * One recognition stream: its audio's loudness and what has been said of it so far. Heard by sound,
@@ -169,22 +176,65 @@ export interface TranscriptionModuleOptions {
   recogniser?: StandInRecogniser;
 }
 
+/** What each learner holds of the stack: open connections, and audio heard ahead of real time. */
+class LearnerAllowance {
+  private readonly sockets = new Map<string, number>();
+  private readonly audio = new Map<string, { aheadMs: number; at: number }>();
+
+  constructor(private readonly now: () => number = () => performance.now()) {}
+
+  /** Counts a connection of `uid` in; false (counting nothing) when the learner holds the most. */
+  openSocket(uid: string): boolean {
+    const open = this.sockets.get(uid) ?? 0;
+    if (open >= MAX_SOCKETS_PER_LEARNER) return false;
+    this.sockets.set(uid, open + 1);
+    return true;
+  }
+
+  closeSocket(uid: string): void {
+    const open = (this.sockets.get(uid) ?? 0) - 1;
+    if (open > 0) this.sockets.set(uid, open);
+    else this.sockets.delete(uid);
+  }
+
+  /** Takes `ms` of audio for `uid`; false (taking nothing) when it would run too far ahead of real time. */
+  takeAudio(uid: string, ms: number): boolean {
+    const now = this.now();
+    const held = this.audio.get(uid);
+    // What was ahead drains as time passes.
+    const aheadMs = held ? Math.max(0, held.aheadMs - (now - held.at)) : 0;
+    if (aheadMs + ms > MAX_AUDIO_AHEAD_MS) return false;
+    this.audio.set(uid, { aheadMs: aheadMs + ms, at: now });
+    return true;
+  }
+}
+
 export const createTranscriptionModule =
   (options: TranscriptionModuleOptions = {}): LocalModule =>
   (ctx) => {
     const recogniser = options.recogniser ?? standInRecogniser(ctx);
+    const allowance = new LearnerAllowance();
     // The namespace's token check is the server's (every handshake of the default namespace).
-    ctx.io.of('/').on('connection', (socket: Socket) => serve(socket, recogniser));
+    ctx.io.of('/').on('connection', (socket: Socket) => serve(socket, recogniser, allowance));
   };
 
 export const transcriptionModule: LocalModule = createTranscriptionModule();
 
-function serve(socket: Socket, recogniser: StandInRecogniser): void {
+function serve(socket: Socket, recogniser: StandInRecogniser, allowance: LearnerAllowance): void {
   const uid: unknown = socket.data.uid;
   if (typeof uid !== 'string' || uid === '') {
     socket.disconnect(true);
     return;
   }
+  if (!allowance.openSocket(uid)) {
+    socket.emit('streamCanceled', {
+      errorCode: 'TooManyRequests',
+      errorDetails: `at most ${MAX_SOCKETS_PER_LEARNER} transcription connections at once for a learner`,
+    });
+    socket.disconnect(true);
+    return;
+  }
+  socket.once('disconnect', () => allowance.closeSocket(uid));
   let joined = false;
   let stream: RecognitionStream | null = null;
 
@@ -214,8 +264,12 @@ function serve(socket: Socket, recogniser: StandInRecogniser): void {
       return cancel('BadRequest', 'binaryData must be base64 text of 16-bit PCM');
     }
     const pcm = Buffer.from(payload, 'base64');
-    if (stream.durationMs + (pcm.length / 2 / PCM_SAMPLE_RATE) * 1000 > MAX_STREAM_MS) {
+    const ms = (pcm.length / 2 / PCM_SAMPLE_RATE) * 1000;
+    if (stream.durationMs + ms > MAX_STREAM_MS) {
       return cancel('TooLong', 'the stream is longer than 300 s');
+    }
+    if (!allowance.takeAudio(uid, ms)) {
+      return cancel('TooManyRequests', 'the audio arrives much faster than it is spoken');
     }
     if (!stream.hearing) return;
     stream.push(bytesToInt16(pcm));
