@@ -18,6 +18,7 @@ import {
   type BackendContext,
 } from './common';
 import { translateLine } from '../partner/script';
+import { SpeechBusyError } from '../partner/speech';
 
 const dictionary: Record<string, { phonetic: string; definition: string; zh: string; category: string }> = {
   latte: {
@@ -172,7 +173,12 @@ export function mountLanguage(app: FastifyInstance, b: BackendContext): void {
     if (!uid) return reply;
     const text = requireText(reply, q, 'text');
     if (text === null) return reply;
-    return { audio_bytes: (await b.speech.bytes(text, 'normal', uid)).toString('base64') };
+    try {
+      return { audio_bytes: (await b.speech.bytes(text, 'normal', uid)).toString('base64') };
+    } catch (e) {
+      if (e instanceof SpeechBusyError) return reply.code(429).send({ error: e.message });
+      throw e;
+    }
   });
 
   app.post('/segment_text', async (req, reply) => {
