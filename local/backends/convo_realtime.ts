@@ -60,7 +60,7 @@ export function mountRealtime(app: FastifyInstance, b: BackendContext): void {
       const settings = await settingsOf(owned.ref);
       const batch = b.batch();
       batch.set(messages.doc(), { ...fields, speaker: 1, timestamp: b.now() });
-      tallyLearnerWords(b, batch, owned.uid, fields.text);
+      await tallyLearnerWords(b, batch, owned.uid, fields.text);
       // The speech is made here from the text; client-sent audio is not stored.
       const aiRef = messages.doc();
       batch.set(aiRef, { speaker: 0, text: ai.text, url: b.audioUrl(req, ai.text), timestamp: b.now() });

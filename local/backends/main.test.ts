@@ -673,6 +673,126 @@ describe('main backend stand-in', () => {
       expect(Object.fromEntries(newEntries.map(([k, e]) => [k, e!.id]))).toEqual(added);
     });
 
+    it('answers an id the store keeps for itself with 400 and a clear error, on every route that takes one', async () => {
+      const a = app(token());
+      const convoId = await a.topics.getOrCreateFromTopicSelection(101);
+      const turn = (await a.messages(convoId).addTextMessage('Hello.')).message_id as string;
+      const post = (url: string, data: object = {}) =>
+        axios.post(`${stack.url}/api/v0${url}`, data, {
+          headers: { Authorization: `Bearer ${token()}` },
+          validateStatus: () => true,
+        });
+      const requests: Array<[string, () => Promise<{ status: number; data: unknown }>, string]> = [
+        ['a turn', () => post('/conversations/__x__/messages', { text: 'hi' }), 'invalid conversation id'],
+        ['hints', () => post('/conversations/__x__/hints'), 'invalid conversation id'],
+        [
+          'slower speech',
+          () => post('/conversations/__x__/audio', { text: 'hi' }),
+          'invalid conversation id',
+        ],
+        [
+          'a realtime answer',
+          () => post('/realtime/conversations/__x__/predict-ai-response', { text: 'hi' }),
+          'invalid conversation id',
+        ],
+        [
+          'an opening line',
+          () => post('/add-first-ai-message', { user_id: uid, convo_id: '__x__' }),
+          'invalid conversation id',
+        ],
+        [
+          'suggested words',
+          () => post('/get_suggested_vocab', { user_id: uid, convo_id: '__x__' }),
+          'invalid conversation id',
+        ],
+        [
+          'a practised phrase',
+          () => post('/learn_phrase/mark_phrase_practiced', { convo_id: '__x__', phrase: 'hi' }),
+          'invalid convo_id',
+        ],
+        [
+          'taking back a turn',
+          () =>
+            axios.put(
+              `${stack.url}/api/v0/conversations/${convoId}/messages/____`,
+              {},
+              {
+                headers: { Authorization: `Bearer ${token()}` },
+                validateStatus: () => true,
+              },
+            ),
+          'invalid message id',
+        ],
+        [
+          'feedback on a turn',
+          () => post(`/conversations/${convoId}/messages/__x__/feedback`, { user_id: uid, text: 'hi' }),
+          'invalid message id',
+        ],
+        [
+          'a plan',
+          () =>
+            axios.put(
+              `${stack.url}/api/v0/users/${uid}/content/__plan__`,
+              {},
+              {
+                headers: { Authorization: `Bearer ${token()}` },
+                validateStatus: () => true,
+              },
+            ),
+          'invalid plan id',
+        ],
+        [
+          'an assessment answer',
+          () => post('/assessments/__x__/messages', { text: 'hi' }),
+          'invalid assessment id',
+        ],
+        [
+          'a tutor message',
+          () =>
+            post('/supertutor/messages', { user_id: uid, supertutor_convo_id: '__x__', user_message: 'hi' }),
+          'invalid supertutor_convo_id',
+        ],
+      ];
+      for (const [label, request, error] of requests) {
+        const answer = await request();
+        expect([answer.status, answer.data], label).toEqual([400, { error }]);
+      }
+      // Ids that only look alike are ordinary ids.
+      expect(
+        (await post(`/conversations/${convoId}/messages/${turn}/translate`, { text: 'Hello.', user_id: uid }))
+          .status,
+      ).toBe(200);
+      expect((await post('/conversations/__x_/messages', { text: 'hi' })).status).toBe(404);
+      expect((await post('/conversations/___/messages', { text: 'hi' })).status).toBe(404);
+    });
+
+    it.each([
+      ['not a number', NaN],
+      ['a fraction', 1.5],
+      ['endless', Infinity],
+      ['below zero', -3],
+    ])('answers a turn, hints and a realtime answer when the turn count is %s', async (_, count) => {
+      const a = app(token());
+      const convoId = await a.topics.getOrCreateFromTopicSelection(101);
+      const settings = (await docs.collection(`conversations/${convoId}/settings`).get()).docs[0].ref;
+      await settings.update({ user_messages_sent: count });
+      const post = (url: string, data: object = {}) =>
+        axios.post(`${stack.url}/api/v0${url}`, data, {
+          headers: { Authorization: `Bearer ${token()}` },
+          validateStatus: () => true,
+        });
+      const predicted = await post(`/realtime/conversations/${convoId}/predict-ai-response`, { text: 'Hi.' });
+      expect(predicted.status).toBe(200);
+      expect(typeof predicted.data.ai_response.text).toBe('string');
+      expect((await post(`/conversations/${convoId}/hints`)).status).toBe(200);
+      expect((await post(`/conversations/${convoId}/messages`, { text: 'A latte, please.' })).status).toBe(
+        200,
+      );
+      const said = await docs.collection(`conversations/${convoId}/messages`).where('speaker', '==', 0).get();
+      expect(said.docs.every((d) => typeof d.get('text') === 'string' && d.get('text') !== '')).toBe(true);
+      expect(said.size).toBe(2);
+    });
+
     it('refuses to grow a plan whose topic list is not a map', async () => {
       const plan = docs.doc(`users/${uid}/plans/odd-list`);
       await plan.set({ version: 'v1', topic_list_map: 'broken' });
