@@ -315,18 +315,31 @@ describe('the transcription stand-in', () => {
 
 describe('what one learner may hold of the transcription stand-in', () => {
   it('holds at most 6 connections of a learner at once, refusing the next with a clear event', async () => {
-    const held = await Promise.all(Array.from({ length: 6 }, () => joined('dora')));
+    // Asked for all at once, and once more when they are held.
+    const burst = Array.from({ length: 20 }, () => client({ token: stack.ctx.tokens.sign({ uid: 'dora' }) }));
+    await Promise.all(burst.map((c) => c.outcome));
+    await until(() => burst.filter((c) => c.socket.connected).length <= 6);
+    const held = burst.filter((c) => c.socket.connected);
+    expect(held).toHaveLength(6);
+    for (const c of burst.filter((b) => !b.socket.connected)) {
+      const outcome = await c.outcome;
+      if (outcome === 'connected') {
+        expect(c.heard).toEqual([
+          [
+            'streamCanceled',
+            {
+              errorCode: 'TooManyRequests',
+              errorDetails: 'at most 6 transcription connections at once for a learner',
+            },
+          ],
+        ]);
+      } else expect(outcome).toBe('refused: at most 6 transcription connections at once for a learner');
+    }
     const refused = client({ token: stack.ctx.tokens.sign({ uid: 'dora' }) });
-    expect(await refused.ended).toBe('io server disconnect');
-    expect(refused.heard).toEqual([
-      [
-        'streamCanceled',
-        {
-          errorCode: 'TooManyRequests',
-          errorDetails: 'at most 6 transcription connections at once for a learner',
-        },
-      ],
-    ]);
+    expect(await refused.outcome).toBe('refused: at most 6 transcription connections at once for a learner');
+    for (const c of held) {
+      c.socket.emit('join', JSON.stringify({ language: 'en-US', user_id: 'dora', device_id: 'device-1' }));
+    }
     // Those held still hear; another learner is not held back; a closed connection frees its place.
     expect(finals(await stream(held[5], coffee)).map((r) => r.DisplayText)).toEqual([coffeeText]);
     expect(finals(await stream(await joined('emil'), coffee)).map((r) => r.DisplayText)).toEqual([
@@ -335,13 +348,9 @@ describe('what one learner may hold of the transcription stand-in', () => {
     held[0].socket.close();
     for (let tries = 0; ; tries++) {
       const again = client({ token: stack.ctx.tokens.sign({ uid: 'dora' }) });
-      await again.outcome;
-      const kept = await Promise.race([
-        again.ended.then(() => false),
-        new Promise<boolean>((resolve) => setTimeout(() => resolve(true), 300)),
-      ]);
-      if (kept) break;
+      if ((await again.outcome) === 'connected') break;
       expect(tries, 'a closed connection frees its place').toBeLessThan(10);
+      await new Promise((resolve) => setTimeout(resolve, 50));
     }
   });
 

@@ -176,6 +176,11 @@ export interface TranscriptionModuleOptions {
   recogniser?: StandInRecogniser;
 }
 
+const tooManySockets = {
+  errorCode: 'TooManyRequests',
+  errorDetails: `at most ${MAX_SOCKETS_PER_LEARNER} transcription connections at once for a learner`,
+};
+
 /** What each learner holds of the stack: open connections, and audio heard ahead of real time. */
 class LearnerAllowance {
   private readonly sockets = new Map<string, number>();
@@ -183,10 +188,15 @@ class LearnerAllowance {
 
   constructor(private readonly now: () => number = () => performance.now()) {}
 
+  /** Whether `uid` may open another connection. */
+  mayOpen(uid: string): boolean {
+    return (this.sockets.get(uid) ?? 0) < MAX_SOCKETS_PER_LEARNER;
+  }
+
   /** Counts a connection of `uid` in; false (counting nothing) when the learner holds the most. */
   openSocket(uid: string): boolean {
+    if (!this.mayOpen(uid)) return false;
     const open = this.sockets.get(uid) ?? 0;
-    if (open >= MAX_SOCKETS_PER_LEARNER) return false;
     this.sockets.set(uid, open + 1);
     return true;
   }
@@ -214,7 +224,13 @@ export const createTranscriptionModule =
   (ctx) => {
     const recogniser = options.recogniser ?? standInRecogniser(ctx);
     const allowance = new LearnerAllowance();
-    // The namespace's token check is the server's (every handshake of the default namespace).
+    // The namespace's token check is the server's (every handshake of the default namespace). A
+    // learner holding the most connections is refused at the handshake, before sending any audio.
+    ctx.io.of('/').use((socket, next) => {
+      const uid: unknown = socket.data.uid;
+      if (typeof uid !== 'string' || allowance.mayOpen(uid)) return next();
+      next(Object.assign(new Error(tooManySockets.errorDetails), { data: tooManySockets }));
+    });
     ctx.io.of('/').on('connection', (socket: Socket) => serve(socket, recogniser, allowance));
   };
 
@@ -226,11 +242,9 @@ function serve(socket: Socket, recogniser: StandInRecogniser, allowance: Learner
     socket.disconnect(true);
     return;
   }
+  // Handshakes at the same moment may all have passed the check before any was counted.
   if (!allowance.openSocket(uid)) {
-    socket.emit('streamCanceled', {
-      errorCode: 'TooManyRequests',
-      errorDetails: `at most ${MAX_SOCKETS_PER_LEARNER} transcription connections at once for a learner`,
-    });
+    socket.emit('streamCanceled', tooManySockets);
     socket.disconnect(true);
     return;
   }
