@@ -58,8 +58,16 @@ function mountRtdb(ctx: StackContext, rules: RtdbRules): void {
 
   const persist = db.transaction(
     (paths: ReadonlyArray<readonly string[]>, valueAt: (path: readonly string[]) => RtdbValue) => {
+      // A value above a written path (a leaf the write turns into an object) goes once however
+      // many of the write's paths lie below it.
+      const above = new Set<string>();
       for (const path of paths) {
-        for (let i = 0; i < path.length; i++) deleteOne.run(joinPath(path.slice(0, i)));
+        for (let i = 0; i < path.length; i++) {
+          const key = joinPath(path.slice(0, i));
+          if (above.has(key)) continue;
+          above.add(key);
+          deleteOne.run(key);
+        }
         const key = joinPath(path);
         if (key === '') deleteAll.run();
         else {

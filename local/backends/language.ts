@@ -174,7 +174,15 @@ export function mountLanguage(app: FastifyInstance, b: BackendContext): void {
     const text = requireText(reply, q, 'text');
     if (text === null) return reply;
     try {
-      return { audio_bytes: (await b.speech.bytes(text, 'normal', uid)).toString('base64') };
+      const wav = await b.speech.bytes(text, 'normal', uid);
+      // Minutes of speech are megabytes: the body is put together as bytes, base64 needing no
+      // escapes, rather than serialised as text.
+      const json = Buffer.concat([
+        Buffer.from('{"audio_bytes":"'),
+        Buffer.from(wav.toString('base64'), 'latin1'),
+        Buffer.from('"}'),
+      ]);
+      return reply.type('application/json; charset=utf-8').send(json);
     } catch (e) {
       if (e instanceof SpeechBusyError) return reply.code(429).send({ error: e.message });
       throw e;
