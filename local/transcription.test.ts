@@ -322,18 +322,7 @@ describe('what one learner may hold of the transcription stand-in', () => {
     const held = burst.filter((c) => c.socket.connected);
     expect(held).toHaveLength(6);
     for (const c of burst.filter((b) => !b.socket.connected)) {
-      const outcome = await c.outcome;
-      if (outcome === 'connected') {
-        expect(c.heard).toEqual([
-          [
-            'streamCanceled',
-            {
-              errorCode: 'TooManyRequests',
-              errorDetails: 'at most 6 transcription connections at once for a learner',
-            },
-          ],
-        ]);
-      } else expect(outcome).toBe('refused: at most 6 transcription connections at once for a learner');
+      expect(await c.outcome).toBe('refused: at most 6 transcription connections at once for a learner');
     }
     const refused = client({ token: stack.ctx.tokens.sign({ uid: 'dora' }) });
     expect(await refused.outcome).toBe('refused: at most 6 transcription connections at once for a learner');

@@ -188,15 +188,10 @@ class LearnerAllowance {
 
   constructor(private readonly now: () => number = () => performance.now()) {}
 
-  /** Whether `uid` may open another connection. */
-  mayOpen(uid: string): boolean {
-    return (this.sockets.get(uid) ?? 0) < MAX_SOCKETS_PER_LEARNER;
-  }
-
   /** Counts a connection of `uid` in; false (counting nothing) when the learner holds the most. */
   openSocket(uid: string): boolean {
-    if (!this.mayOpen(uid)) return false;
     const open = this.sockets.get(uid) ?? 0;
+    if (open >= MAX_SOCKETS_PER_LEARNER) return false;
     this.sockets.set(uid, open + 1);
     return true;
   }
@@ -228,8 +223,22 @@ export const createTranscriptionModule =
     // learner holding the most connections is refused at the handshake, before sending any audio.
     ctx.io.of('/').use((socket, next) => {
       const uid: unknown = socket.data.uid;
-      if (typeof uid !== 'string' || allowance.mayOpen(uid)) return next();
-      next(Object.assign(new Error(tooManySockets.errorDetails), { data: tooManySockets }));
+      if (typeof uid !== 'string') return next();
+      if (!allowance.openSocket(uid)) {
+        return next(Object.assign(new Error(tooManySockets.errorDetails), { data: tooManySockets }));
+      }
+      // Counted from the handshake, so that handshakes at the same moment are counted in turn; the
+      // place is freed when the connection ends, or its transport if it never connected.
+      let freed = false;
+      const free = () => {
+        if (freed) return;
+        freed = true;
+        socket.conn.off('close', free);
+        allowance.closeSocket(uid);
+      };
+      socket.once('disconnect', free);
+      socket.conn.once('close', free);
+      next();
     });
     ctx.io.of('/').on('connection', (socket: Socket) => serve(socket, recogniser, allowance));
   };
@@ -242,13 +251,6 @@ function serve(socket: Socket, recogniser: StandInRecogniser, allowance: Learner
     socket.disconnect(true);
     return;
   }
-  // Handshakes at the same moment may all have passed the check before any was counted.
-  if (!allowance.openSocket(uid)) {
-    socket.emit('streamCanceled', tooManySockets);
-    socket.disconnect(true);
-    return;
-  }
-  socket.once('disconnect', () => allowance.closeSocket(uid));
   let joined = false;
   let stream: RecognitionStream | null = null;
 
