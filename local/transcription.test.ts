@@ -343,6 +343,22 @@ describe('what one learner may hold of the transcription stand-in', () => {
     }
   });
 
+  it('hears a long stream again only while more of its audio can change what is heard', async () => {
+    const c = await joined('hugo');
+    const long = looped(coffee, 0, 20_000);
+    const runs = vi.spyOn(recogniser, 'recognise');
+    try {
+      const heard = await stream(c, long);
+      // 200 interim turns of 100 ms; the match looks at the first 3.6 s of each phrase.
+      expect(runs.mock.calls.length).toBeLessThan(100);
+      expect(finals(heard).length).toBeGreaterThan(0);
+      expect(finals(heard).every((r) => r.DisplayText === coffeeText)).toBe(true);
+      expect(partials(heard).at(-1)).toBe(lexicalForm(coffeeText));
+    } finally {
+      runs.mockRestore();
+    }
+  });
+
   it('cancels a stream once a learner’s audio runs 120 s ahead of the time it takes to say it', async () => {
     const fast = await joined('fred');
     // 110 s sent at once is heard to its end...

@@ -18,6 +18,7 @@ import {
   frameLevels,
   isSpeech,
   lexicalForm,
+  type Recognition,
   type StandInRecogniser,
   standInRecogniser,
 } from './stand_in_recogniser';
@@ -54,6 +55,8 @@ class RecognitionStream {
   private heardFrames = 0;
   /** The fixed text's final result has gone out. */
   private said = false;
+  /** What the audio so far was last heard as, while more audio cannot change it. */
+  private heard: { key: string; recognition: Recognition | null } | null = null;
 
   constructor(
     readonly partial: boolean,
@@ -88,7 +91,7 @@ class RecognitionStream {
 
   /** The interim text when more of it has been said since the last one. */
   nextPartial(): string | null {
-    const heard = this.recogniser.recognise(this.levels, this.uid);
+    const heard = this.recognised();
     if (!heard) return null;
     const words = lexicalForm(heard.text).split(' ');
     const speechMs = this.levels.filter(isSpeech).length * FRAME_MS;
@@ -101,7 +104,7 @@ class RecognitionStream {
   /** The final result of a fixed text whose words have all been shown, once; else null. */
   takeSaidText(): Record<string, unknown> | null {
     if (this.said || this.shownWords === 0) return null;
-    const heard = this.recogniser.recognise(this.levels, this.uid);
+    const heard = this.recognised();
     if (!heard?.fixed || this.shownWords < lexicalForm(heard.text).split(' ').length) return null;
     return this.takeFinal();
   }
@@ -121,12 +124,22 @@ class RecognitionStream {
     return this.result();
   }
 
+  /** The audio so far as the recogniser hears it (heard once while more audio cannot change it). */
+  private recognised(): Recognition | null {
+    const key = this.recogniser.recognitionKey(this.levels, this.uid);
+    if (this.heard?.key !== key) {
+      this.heard = { key, recognition: this.recogniser.recognise(this.levels, this.uid) };
+    }
+    return this.heard.recognition;
+  }
+
   /** The phrase's result, the audio heard so far forgotten (or, for a fixed text, the stream done). */
   private takeFinal(): Record<string, unknown> | null {
     const result = this.result();
     if (!result) return null;
     if (this.recogniser.fixedText(this.uid) !== null) this.said = true;
     this.levels.length = 0;
+    this.heard = null;
     this.shownWords = 0;
     this.heardFrames = 0;
     return result;
@@ -134,7 +147,7 @@ class RecognitionStream {
 
   /** The detailed result of the audio heard so far, or null for silence. */
   result(): Record<string, unknown> | null {
-    const heard = this.recogniser.recognise(this.levels, this.uid);
+    const heard = this.recognised();
     if (!heard) return null;
     const first = this.levels.findIndex(isSpeech);
     const last = this.levels.findLastIndex(isSpeech);
