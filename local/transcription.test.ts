@@ -374,6 +374,7 @@ describe('what one learner may hold of the transcription stand-in', () => {
       ],
     ]);
     expect(finals(more)).toEqual([]);
+    expect(await other.ended).toBe('io server disconnect');
     // Another learner streams on as before.
     expect(finals(await stream(await joined('gina'), coffee)).map((r) => r.DisplayText)).toEqual([
       coffeeText,

@@ -298,7 +298,10 @@ function serve(socket: Socket, recogniser: StandInRecogniser, allowance: Learner
       return cancel('TooLong', 'the stream is longer than 300 s');
     }
     if (!allowance.takeAudio(uid, ms)) {
-      return cancel('TooManyRequests', 'the audio arrives much faster than it is spoken');
+      // No microphone runs this far ahead: the connection goes too, with the rest of the flood.
+      cancel('TooManyRequests', 'the audio arrives much faster than it is spoken');
+      socket.disconnect(true);
+      return;
     }
     if (!stream.hearing) return;
     stream.push(bytesToInt16(pcm));

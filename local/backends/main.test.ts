@@ -349,6 +349,19 @@ describe('main backend stand-in', () => {
     ]);
   });
 
+  it('answers the bytes of a long speech whole, as its address plays them', async () => {
+    const a = app(token());
+    const text = 'A long line to say, over and over. '.repeat(110).slice(0, 4000);
+    const played = await axios.get<ArrayBuffer>(await a.tts.getAudioUrl(text), {
+      responseType: 'arraybuffer',
+    });
+    const bytes = Buffer.from(await a.tts.getAudioBytes(text), 'base64');
+    // Longer than one piece of the answer.
+    expect(bytes.length).toBeGreaterThan(3 * 64 * 1024);
+    expect(bytes.equals(Buffer.from(played.data))).toBe(true);
+    expect(bytes.subarray(0, 4).toString()).toBe('RIFF');
+  });
+
   it('plays a learner’s speech only from its address with its token', async () => {
     const asked = async (who: string, text: string) =>
       (
