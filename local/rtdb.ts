@@ -122,13 +122,13 @@ function mountRtdb(ctx: StackContext, rules: RtdbRules): void {
     });
 
     handle('update', (p) => {
-      // Held to the limits, then refused where the learner may not write, before the paths are
-      // compared with one another and applied.
+      // Refused where the learner may not write before the paths are compared with one another
+      // and applied; a write that also breaks a limit is told so first, as any write is.
       const writes = updatePaths(parsePath(p.path), p.values, (entries) => {
-        checkWriteLimits(entries.map(([path, value]) => ({ path, value })));
         const refused = entries.find(([path]) => !rules.canWrite(uid, path));
-        if (refused)
-          throw new RtdbError('permission-denied', `Permission denied at /${joinPath(refused[0])}`);
+        if (!refused) return;
+        checkWriteLimits(entries.map(([path, value]) => ({ path, value })));
+        throw new RtdbError('permission-denied', `Permission denied at /${joinPath(refused[0])}`);
       });
       engine.write(
         writes.map(([path, value]) => ({ path, value })),

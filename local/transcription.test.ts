@@ -375,6 +375,10 @@ describe('what one learner may hold of the transcription stand-in', () => {
     ]);
     expect(finals(more)).toEqual([]);
     expect(await other.ended).toBe('io server disconnect');
+    // Nor does it connect again until its audio has had time to drain.
+    expect(await client({ token: stack.ctx.tokens.sign({ uid: 'fred' }) }).outcome).toBe(
+      'refused: the audio arrives much faster than it is spoken',
+    );
     // Another learner streams on as before.
     expect(finals(await stream(await joined('gina'), coffee)).map((r) => r.DisplayText)).toEqual([
       coffeeText,

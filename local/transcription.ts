@@ -39,6 +39,8 @@ const MAX_SOCKETS_PER_LEARNER = 6;
  * whole is heard, a flood faster than anyone speaks is not.
  */
 const MAX_AUDIO_AHEAD_MS = 120_000;
+/** A learner whose audio has less room than this ahead of real time is refused new connections. */
+const AUDIO_ROOM_TO_CONNECT_MS = 10_000;
 
 /**
  * One recognition stream: its audio's loudness and what has been said of it so far. Heard by sound,
@@ -193,6 +195,10 @@ const tooManySockets = {
   errorCode: 'TooManyRequests',
   errorDetails: `at most ${MAX_SOCKETS_PER_LEARNER} transcription connections at once for a learner`,
 };
+const tooFast = {
+  errorCode: 'TooManyRequests',
+  errorDetails: 'the audio arrives much faster than it is spoken',
+};
 
 /** What each learner holds of the stack: open connections, and audio heard ahead of real time. */
 class LearnerAllowance {
@@ -217,13 +223,21 @@ class LearnerAllowance {
 
   /** Takes `ms` of audio for `uid`; false (taking nothing) when it would run too far ahead of real time. */
   takeAudio(uid: string, ms: number): boolean {
-    const now = this.now();
-    const held = this.audio.get(uid);
-    // What was ahead drains as time passes.
-    const aheadMs = held ? Math.max(0, held.aheadMs - (now - held.at)) : 0;
+    const aheadMs = this.aheadMs(uid);
     if (aheadMs + ms > MAX_AUDIO_AHEAD_MS) return false;
-    this.audio.set(uid, { aheadMs: aheadMs + ms, at: now });
+    this.audio.set(uid, { aheadMs: aheadMs + ms, at: this.now() });
     return true;
+  }
+
+  /** Whether `uid` has room for a few more seconds of audio. */
+  hasAudioRoom(uid: string): boolean {
+    return this.aheadMs(uid) + AUDIO_ROOM_TO_CONNECT_MS <= MAX_AUDIO_AHEAD_MS;
+  }
+
+  /** How far the learner's audio runs ahead of real time now: what was ahead drains as time passes. */
+  private aheadMs(uid: string): number {
+    const held = this.audio.get(uid);
+    return held ? Math.max(0, held.aheadMs - (this.now() - held.at)) : 0;
   }
 }
 
@@ -237,6 +251,9 @@ export const createTranscriptionModule =
     ctx.io.of('/').use((socket, next) => {
       const uid: unknown = socket.data.uid;
       if (typeof uid !== 'string') return next();
+      if (!allowance.hasAudioRoom(uid)) {
+        return next(Object.assign(new Error(tooFast.errorDetails), { data: tooFast }));
+      }
       if (!allowance.openSocket(uid)) {
         return next(Object.assign(new Error(tooManySockets.errorDetails), { data: tooManySockets }));
       }
@@ -299,7 +316,7 @@ function serve(socket: Socket, recogniser: StandInRecogniser, allowance: Learner
     }
     if (!allowance.takeAudio(uid, ms)) {
       // No microphone runs this far ahead: the connection goes too, with the rest of the flood.
-      cancel('TooManyRequests', 'the audio arrives much faster than it is spoken');
+      cancel(tooFast.errorCode, tooFast.errorDetails);
       socket.disconnect(true);
       return;
     }

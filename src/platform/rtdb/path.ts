@@ -43,14 +43,13 @@ export function updatePaths(
   allowed?.(entries);
   // Sorted by segments, a path is followed at once by the paths below it (if any): comparing
   // neighbours finds every overlap.
-  const relative = Object.keys(values)
-    .map((k) => k.split('/'))
-    .sort(compareSegments);
-  for (let i = 1; i < relative.length; i++) {
-    if (isPrefix(relative[i - 1], relative[i])) {
+  const sorted = entries.map(([path]) => path).sort(compareSegments);
+  for (let i = 1; i < sorted.length; i++) {
+    if (isPrefix(sorted[i - 1], sorted[i])) {
+      const shown = (path: readonly string[]) => joinPath(path.slice(base.length));
       throw new RtdbError(
         'invalid-path',
-        `Update paths overlap: "${joinPath(relative[i - 1])}" is above "${joinPath(relative[i])}"`,
+        `Update paths overlap: "${shown(sorted[i - 1])}" is above "${shown(sorted[i])}"`,
       );
     }
   }
