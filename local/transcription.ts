@@ -41,6 +41,8 @@ const MAX_SOCKETS_PER_LEARNER = 6;
 const MAX_AUDIO_AHEAD_MS = 120_000;
 /** A learner whose audio has less room than this ahead of real time is refused new connections. */
 const AUDIO_ROOM_TO_CONNECT_MS = 10_000;
+/** How long a connection's events are handled before other work gets its turn. */
+const HANDLING_SLICE_MS = 4;
 
 /**
  * One recognition stream: its audio's loudness and what has been said of it so far. Heard by sound,
@@ -289,7 +291,26 @@ function serve(socket: Socket, recogniser: StandInRecogniser, allowance: Learner
     socket.emit('streamCanceled', { errorCode, errorDetails });
   };
 
-  socket.on('join', (payload: unknown) => {
+  // The events of a connection are handled in order, a few milliseconds of them at a time: a
+  // burst of audio that arrives at once does not keep other learners' requests waiting.
+  const pending: Array<() => void> = [];
+  let draining = false;
+  const drain = () => {
+    const until = performance.now() + HANDLING_SLICE_MS;
+    while (pending.length > 0 && socket.connected && performance.now() < until) pending.shift()!();
+    draining = pending.length > 0 && socket.connected;
+    if (draining) setImmediate(drain);
+    else pending.length = 0;
+  };
+  const on = (event: string, handle: (payload: unknown) => void) =>
+    socket.on(event, (payload: unknown) => {
+      pending.push(() => handle(payload));
+      if (draining) return;
+      draining = true;
+      setImmediate(drain);
+    });
+
+  on('join', (payload) => {
     const join = parsedObject(payload);
     if (join.user_id !== uid) {
       socket.emit('message', 'join refused: user_id must be the signed-in learner');
@@ -299,12 +320,12 @@ function serve(socket: Socket, recogniser: StandInRecogniser, allowance: Learner
     joined = true;
   });
 
-  socket.on('startAzureStream', (payload: unknown) => {
+  on('startAzureStream', (payload) => {
     if (!joined) return cancel('NotJoined', 'send "join" before starting a stream');
     stream = new RecognitionStream(objectOf(payload).should_stream_partial === true, recogniser, uid);
   });
 
-  socket.on('binaryData', (payload: unknown) => {
+  on('binaryData', (payload) => {
     if (!stream) return;
     if (typeof payload !== 'string' || !isBase64(payload)) {
       return cancel('BadRequest', 'binaryData must be base64 text of 16-bit PCM');
@@ -334,7 +355,7 @@ function serve(socket: Socket, recogniser: StandInRecogniser, allowance: Learner
     if (said) socket.emit('speechData', JSON.stringify(said));
   });
 
-  socket.on('endAzureStream', (payload: unknown) => {
+  on('endAzureStream', (payload) => {
     const reason = objectOf(payload).reason === 'user_submit' ? 'user_submit' : 'canceled';
     const ended = stream;
     stream = null;
