@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -14,6 +14,7 @@ import { type TokenClaims, TokenIssuer } from './tokens';
 import { createLocalDocStore, type LocalDocStore } from '../src/platform/docstore/local';
 import {
   arrayRemove,
+  arrayUnion,
   type DocData,
   DocStoreError,
   type DocStoreErrorCode,
@@ -588,6 +589,18 @@ describe('attacks as another learner', () => {
       ],
       ['delete a message', () => alice.doc('conversations/c-bob/messages/m1').delete(), 'permission-denied'],
       [
+        // Refused as any write there is, never told apart from a document that exists.
+        'update a document the victim does not have',
+        () => alice.doc('users/bob/saved_items/none').update({ word_en: 'x' }),
+        'permission-denied',
+      ],
+      [
+        'a union of 32,000 elements into a victim’s document',
+        () =>
+          alice.doc('users/bob').update({ list: arrayUnion(...Array.from({ length: 32_000 }, (_, i) => i)) }),
+        'permission-denied',
+      ],
+      [
         'repoint a tutor chat',
         () => alice.doc('supertutor_convos/t-bob').update({ convo_id: 'c-alice' }),
         'permission-denied',
@@ -776,6 +789,149 @@ describe('attacks as another learner', () => {
     sub.unsubscribe();
     expect(heard).toEqual([victim['users/bob']]);
   });
+});
+
+describe('a costly write of one learner', () => {
+  it('is answered in a bounded time, and so is another learner meanwhile', async () => {
+    const stack = await start(tempDir());
+    const alice = client(stack, 'alice');
+    const bob = client(stack, 'bob');
+    try {
+      await bob.doc('users/bob').set({ id: 'bob' });
+      await alice.doc('users/alice').set({ list: Array.from({ length: 16_000 }, (_, i) => i * 2) });
+      const started = performance.now();
+      let pending = true;
+      const write = alice
+        .doc('users/alice')
+        .update({ list: arrayUnion(...Array.from({ length: 32_000 }, (_, i) => i)) })
+        .finally(() => (pending = false));
+      // Far above what either takes; the pairwise union took over ten seconds.
+      const boundMs = 3000;
+      let slowest = 0;
+      do {
+        const asked = performance.now();
+        expect((await bob.doc('users/bob').get()).get('id')).toBe('bob');
+        slowest = Math.max(slowest, performance.now() - asked);
+      } while (pending);
+      await write;
+      expect(performance.now() - started).toBeLessThan(boundMs);
+      expect(slowest).toBeLessThan(boundMs);
+      const list = (await alice.doc('users/alice').get()).get('list') as number[];
+      expect(list).toHaveLength(32_000);
+      expect(list.slice(0, 3)).toEqual([0, 2, 4]);
+      expect(list.slice(16_000, 16_003)).toEqual([1, 3, 5]);
+    } finally {
+      alice.close();
+      bob.close();
+      await stack.close();
+    }
+  });
+});
+
+describe('a parent made again over the sub-collections of another learner', () => {
+  // Who makes and who deletes each top-level learner collection, in the local rules and in the
+  // production rules file alike.
+  const parents: Array<{ collection: string; learnerCreates: boolean; learnerDeletes: boolean }> = [
+    { collection: 'conversations', learnerCreates: false, learnerDeletes: true },
+    { collection: 'assessments', learnerCreates: false, learnerDeletes: true },
+    { collection: 'long_form_assessments', learnerCreates: true, learnerDeletes: false },
+  ];
+  let stack: LocalStack;
+  const open: LocalDocStore[] = [];
+  const as = (uid: string) => {
+    const c = client(stack, uid);
+    open.push(c);
+    return c;
+  };
+  beforeAll(async () => {
+    stack = await start(tempDir());
+  });
+  afterEach(() => open.splice(0).forEach((c) => c.close()));
+  afterAll(() => stack.close());
+
+  it('leaves a deleted conversation’s messages and tutor chat to no one else', async () => {
+    const admin = adminDocStore(stack.ctx);
+    await admin.doc('conversations/c-gone').set({ user_id: 'alice', topic_id: 7 });
+    await admin.doc('conversations/c-gone/messages/m1').set({ speaker: 1, text: 'My address is 12 Elm St.' });
+    await admin.doc('supertutor_convos/t-gone').set({ convo_id: 'c-gone' });
+    await admin.doc('supertutor_convos/t-gone/messages/m1').set({ speaker: 1, text: 'Private question' });
+    const alice = as('alice');
+    const bob = as('bob');
+    await alice.doc('conversations/c-gone').delete();
+
+    const attacks: Array<[string, () => Promise<unknown>]> = [
+      ['make the conversation again', () => bob.doc('conversations/c-gone').set({ user_id: 'bob' })],
+      [
+        'merge the conversation into being',
+        () => bob.doc('conversations/c-gone').set({ user_id: 'bob' }, { merge: true }),
+      ],
+      ['read its messages', () => bob.collection('conversations/c-gone/messages').get()],
+      ['read a message', () => bob.doc('conversations/c-gone/messages/m1').get()],
+      ['post into it', () => bob.doc('conversations/c-gone/messages/m2').set({ speaker: 1, text: 'x' })],
+      [
+        'read its tutor chat',
+        () => bob.collection('supertutor_convos').where('convo_id', '==', 'c-gone').get(),
+      ],
+      ['read the tutor chat’s messages', () => bob.collection('supertutor_convos/t-gone/messages').get()],
+      // Not even its owner makes it again: only the backends make conversations, under new ids.
+      ['make it again as its owner', () => alice.doc('conversations/c-gone').set({ user_id: 'alice' })],
+    ];
+    for (const [label, attack] of attacks) {
+      const result = await refusal(attack());
+      expect((result as DocStoreError).code, label).toBe('permission-denied');
+    }
+    expect((await admin.doc('conversations/c-gone').get()).exists).toBe(false);
+    expect((await admin.doc('conversations/c-gone/messages/m1').get()).data()).toEqual({
+      speaker: 1,
+      text: 'My address is 12 Elm St.',
+    });
+    expect((await admin.doc('conversations/c-gone/messages/m2').get()).exists).toBe(false);
+  });
+
+  it.each(parents)(
+    'lets a learner make and delete "$collection" documents only as the app and the backends need',
+    async ({ collection, learnerCreates, learnerDeletes }) => {
+      const admin = adminDocStore(stack.ctx);
+      const alice = as('alice');
+      const outcome = (p: Promise<unknown>) =>
+        p.then(
+          () => 'allowed',
+          (e: DocStoreError) => e.code,
+        );
+      const made = await outcome(alice.doc(`${collection}/new-${collection}`).set({ user_id: 'alice' }));
+      expect(made).toBe(learnerCreates ? 'allowed' : 'permission-denied');
+      await admin.doc(`${collection}/own-${collection}`).set({ user_id: 'alice' });
+      await admin.doc(`${collection}/own-${collection}/messages/m1`).set({ text: 'kept' });
+      // Changing it stays allowed, as before; deleting it only where no one can make it again.
+      expect(await outcome(alice.doc(`${collection}/own-${collection}`).update({ seen: true }))).toBe(
+        'allowed',
+      );
+      expect(await outcome(alice.doc(`${collection}/own-${collection}`).delete())).toBe(
+        learnerDeletes ? 'allowed' : 'permission-denied',
+      );
+      if (learnerCreates) {
+        // Made by the app under a new id: it can never stand again once gone, so it stays.
+        const ref = await alice.collection(collection).add({ user_id: 'alice' });
+        await alice.doc(`${ref.path}/samples/s1`).set({ text: 'mine' });
+        expect((await alice.doc(`${ref.path}/samples/s1`).get()).get('text')).toBe('mine');
+      }
+    },
+  );
+
+  it.each(parents)(
+    'says the same of "$collection" in the production rules file',
+    ({ collection, learnerCreates, learnerDeletes }) => {
+      const rules = readFileSync(new URL('../firebase/firestore.rules', import.meta.url), 'utf8');
+      const start = rules.indexOf(`match /${collection}/{id} {`);
+      expect(start).toBeGreaterThan(-1);
+      const block = rules.slice(start, rules.indexOf('match /{sub=**}', start));
+      expect(block).not.toMatch(/allow write/);
+      expect(block).toContain('allow update: if updatesOwn();');
+      expect(block.includes('allow create: if createsOwn();')).toBe(learnerCreates);
+      expect(block.includes('allow delete: if deletesOwn();')).toBe(learnerDeletes);
+      expect(block).not.toMatch(/allow [^:]*(create|delete)[^:]*: if (?!createsOwn|deletesOwn)/);
+    },
+  );
 });
 
 describe('local document-store persistence', () => {

@@ -184,7 +184,12 @@ function serve(socket: DocSocket, ctx: StackContext, engine: MemoryEngine, rules
     answer(ack, () => {
       const uid = learner();
       const op = decodeWrite(req?.op);
-      engine.write(op, (before, after) => rules.checkWrite(uid, op.path, before?.data ?? null, after));
+      engine.write(
+        op,
+        (before, after) => rules.checkWrite(uid, op.path, before?.data ?? null, after),
+        // Refused before its transforms are worked out, whatever their size.
+        (_op, before) => rules.checkWriteTarget(uid, op.path, before?.data ?? null),
+      );
       return {};
     }),
   );

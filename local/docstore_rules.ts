@@ -9,6 +9,16 @@ export const CATALOGUE_COLLECTIONS: readonly string[] = ['topics', 'achievements
 /** Top-level collections whose documents name their learner in "user_id"; sub-collections follow the parent. */
 export const OWNED_COLLECTIONS: readonly string[] = ['conversations', 'long_form_assessments', 'assessments'];
 
+/**
+ * A parent's sub-collections go with its owner of record, so a learner may never make a parent
+ * stand again over sub-collections that outlive it (deleting a document leaves them). Conversations
+ * and placement chats are made by the backends, under new ids: a learner only changes them (and may
+ * delete them, never to make them again). Speaking assessments are made by the app, under new ids:
+ * a learner makes and changes them, and never deletes one.
+ */
+const LEARNER_CREATES: readonly string[] = ['long_form_assessments'];
+const LEARNER_DELETES: readonly string[] = ['conversations', 'assessments'];
+
 /** Side-tutor chats belong to the learner who owns the conversation named by "convo_id"; read-only. */
 const TUTOR_COLLECTION = 'supertutor_convos';
 const OWNER_FIELD = 'user_id';
@@ -63,18 +73,30 @@ export class DocstoreRules {
     throw deny(`query of ${shape.collection} refused`);
   }
 
-  /** Fails unless the learner may turn `before` into `after` (null: absent / deleted). */
-  checkWrite(uid: string, path: string, before: DocData | null, after: DocData | null): void {
+  /**
+   * Fails when the learner may not write at `path` whatever the write makes of the document
+   * (`before`: as it stands); checked before the write's work is done.
+   */
+  checkWriteTarget(uid: string, path: string, before: DocData | null): void {
     const s = path.split('/');
     if (this.learnerSubtree(uid, s)) return;
     if (OWNED_COLLECTIONS.includes(s[0])) {
       if (s.length === 2) {
-        // Creating, changing and deleting keep the document the learner's own.
-        if ((before === null || ownedBy(before, uid)) && (after === null || ownedBy(after, uid))) return;
+        if (before === null ? LEARNER_CREATES.includes(s[0]) : ownedBy(before, uid)) return;
       } else if (ownedBy(this.lookup(`${s[0]}/${s[1]}`)?.data, uid)) {
         return;
       }
     }
+    throw deny(`write of ${path} refused`);
+  }
+
+  /** Fails unless the learner may turn `before` into `after` (null: absent / deleted). */
+  checkWrite(uid: string, path: string, before: DocData | null, after: DocData | null): void {
+    this.checkWriteTarget(uid, path, before);
+    const s = path.split('/');
+    if (this.learnerSubtree(uid, s) || s.length !== 2) return;
+    // Changing keeps the document the learner's own; only some collections are deleted by learners.
+    if (after === null ? before === null || LEARNER_DELETES.includes(s[0]) : ownedBy(after, uid)) return;
     throw deny(`write of ${path} refused`);
   }
 

@@ -444,6 +444,12 @@ describe('attacks as another learner', () => {
     ['an update at the victim', update('users/bob', { 'dates/01012024/messages': 0 }), 'permission-denied'],
     ['an update from the root', update('', { 'users/bob/dates/01012024/messages': 0 }), 'permission-denied'],
     ['an update deleting the victim', update('users', { bob: null }), 'permission-denied'],
+    [
+      // Refused for where it writes before its paths are compared with one another.
+      'an overlapping update at the victim',
+      update('users/bob', { dates: null, 'dates/01012024/messages': 0 }),
+      'permission-denied',
+    ],
     ['climb out of the own tree', set('users/mallory/../bob/dates/01012024/messages', 0), 'invalid-argument'],
     ['__proto__ in the victim’s path', set('users/bob/__proto__/user_id', 'mallory'), 'invalid-argument'],
     [
@@ -499,5 +505,37 @@ describe('attacks as another learner', () => {
     await bob.send(get('users/bob'));
     expect(mallory.values.filter((v) => deniedSubscriptions.includes(v.id))).toEqual([]);
     expect(bob.values.length).toBe(bobHeard);
+  });
+});
+
+describe('a costly update of one learner', () => {
+  it('is answered in a bounded time, and so is another learner meanwhile', async () => {
+    const heavy = await learner('heavy');
+    const other = await learner('quiet');
+    const values = Object.fromEntries(
+      Array.from({ length: 12_000 }, (_, i) => [`dates/${20_000_000 + i}/messages`, 1]),
+    );
+    // Far above what either takes; the pairwise comparison of the paths took most of a minute.
+    const boundMs = 3000;
+    for (const [target, expected] of [
+      ['users/quiet', 'permission-denied'],
+      ['users/heavy', 'ok'],
+    ] as const) {
+      const started = performance.now();
+      let pending = true;
+      const sent = heavy.send(update(target, values)).finally(() => (pending = false));
+      let slowest = 0;
+      do {
+        const asked = performance.now();
+        expect((await other.send(get('users/quiet'))).answer).toBe('ok');
+        slowest = Math.max(slowest, performance.now() - asked);
+      } while (pending);
+      expect((await sent).answer, target).toBe(expected);
+      expect(performance.now() - started, target).toBeLessThan(boundMs);
+      expect(slowest, target).toBeLessThan(boundMs);
+    }
+    const days = (await admin().ref('users/heavy/dates').get()).val() as Record<string, unknown>;
+    expect(Object.keys(days)).toHaveLength(12_000);
+    expect((await admin().ref('users/quiet').get()).exists()).toBe(false);
   });
 });

@@ -7,6 +7,7 @@ import type { LocalModule, StackContext } from './context';
 import { RtdbRules } from './rtdb_rules';
 import { RtdbEngine, leavesOf } from '../src/platform/rtdb/engine';
 import { createMemoryRealtimeDatabase } from '../src/platform/rtdb/database';
+import { checkWriteLimits } from '../src/platform/rtdb/limits';
 import { joinPath, parsePath, updatePaths } from '../src/platform/rtdb/path';
 import { rtdbNamespace, type RtdbAck } from '../src/platform/rtdb/protocol';
 import { RtdbError, type RealtimeDatabase, type RtdbValue } from '../src/platform/rtdb/types';
@@ -57,8 +58,16 @@ function mountRtdb(ctx: StackContext, rules: RtdbRules): void {
 
   const persist = db.transaction(
     (paths: ReadonlyArray<readonly string[]>, valueAt: (path: readonly string[]) => RtdbValue) => {
+      // A value above a written path (a leaf the write turns into an object) goes once however
+      // many of the write's paths lie below it.
+      const above = new Set<string>();
       for (const path of paths) {
-        for (let i = 0; i < path.length; i++) deleteOne.run(joinPath(path.slice(0, i)));
+        for (let i = 0; i < path.length; i++) {
+          const key = joinPath(path.slice(0, i));
+          if (above.has(key)) continue;
+          above.add(key);
+          deleteOne.run(key);
+        }
         const key = joinPath(path);
         if (key === '') deleteAll.run();
         else {
@@ -113,7 +122,14 @@ function mountRtdb(ctx: StackContext, rules: RtdbRules): void {
     });
 
     handle('update', (p) => {
-      const writes = updatePaths(parsePath(p.path), p.values);
+      // Refused where the learner may not write before the paths are compared with one another
+      // and applied; a write that also breaks a limit is told so first, as any write is.
+      const writes = updatePaths(parsePath(p.path), p.values, (entries) => {
+        const refused = entries.find(([path]) => !rules.canWrite(uid, path));
+        if (!refused) return;
+        checkWriteLimits(entries.map(([path, value]) => ({ path, value })));
+        throw new RtdbError('permission-denied', `Permission denied at /${joinPath(refused[0])}`);
+      });
       engine.write(
         writes.map(([path, value]) => ({ path, value })),
         guard,

@@ -128,6 +128,19 @@ export class StandInRecogniser {
     return this.fixedTexts.get(uid) ?? null;
   }
 
+  /**
+   * A text that stays the same while what `recognise` makes of a stream's frame levels cannot
+   * change as more frames are added: a match looks at a window of frames from the start of the
+   * speech, so once the window is full only the amount of speech still counts.
+   */
+  recognitionKey(levels: readonly number[], uid: string): string {
+    const speech = levels.filter(isSpeech).length * FRAME_MS >= MIN_SPEECH_MS;
+    if (!speech || this.fixedText(uid) !== null) return `${levels.length}`;
+    const from = Math.max(0, levels.findIndex(isSpeech) - 10);
+    const window = Math.max(0, ...this.utterances.map((u) => Math.min(u.levels.length, MAX_MATCH_FRAMES)));
+    return `${Math.min(levels.length, from + window)} speech`;
+  }
+
   /** What `uid` says in audio of these frame levels; null for silence. */
   recognise(levels: readonly number[], uid: string): Recognition | null {
     if (levels.filter(isSpeech).length * FRAME_MS < MIN_SPEECH_MS) return null;

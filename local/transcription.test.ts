@@ -313,6 +313,79 @@ describe('the transcription stand-in', () => {
   });
 });
 
+describe('what one learner may hold of the transcription stand-in', () => {
+  it('holds at most 6 connections of a learner at once, refusing the next with a clear event', async () => {
+    // Asked for all at once, and once more when they are held.
+    const burst = Array.from({ length: 20 }, () => client({ token: stack.ctx.tokens.sign({ uid: 'dora' }) }));
+    await Promise.all(burst.map((c) => c.outcome));
+    await until(() => burst.filter((c) => c.socket.connected).length <= 6);
+    const held = burst.filter((c) => c.socket.connected);
+    expect(held).toHaveLength(6);
+    for (const c of burst.filter((b) => !b.socket.connected)) {
+      expect(await c.outcome).toBe('refused: at most 6 transcription connections at once for a learner');
+    }
+    const refused = client({ token: stack.ctx.tokens.sign({ uid: 'dora' }) });
+    expect(await refused.outcome).toBe('refused: at most 6 transcription connections at once for a learner');
+    for (const c of held) {
+      c.socket.emit('join', JSON.stringify({ language: 'en-US', user_id: 'dora', device_id: 'device-1' }));
+    }
+    // Those held still hear; another learner is not held back; a closed connection frees its place.
+    expect(finals(await stream(held[5], coffee)).map((r) => r.DisplayText)).toEqual([coffeeText]);
+    expect(finals(await stream(await joined('emil'), coffee)).map((r) => r.DisplayText)).toEqual([
+      coffeeText,
+    ]);
+    held[0].socket.close();
+    for (let tries = 0; ; tries++) {
+      const again = client({ token: stack.ctx.tokens.sign({ uid: 'dora' }) });
+      if ((await again.outcome) === 'connected') break;
+      expect(tries, 'a closed connection frees its place').toBeLessThan(10);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  });
+
+  it('hears a long stream again only while more of its audio can change what is heard', async () => {
+    const c = await joined('hugo');
+    const long = looped(coffee, 0, 20_000);
+    const runs = vi.spyOn(recogniser, 'recognise');
+    try {
+      const heard = await stream(c, long);
+      // 200 interim turns of 100 ms; the match looks at the first 3.6 s of each phrase.
+      expect(runs.mock.calls.length).toBeLessThan(100);
+      expect(finals(heard).length).toBeGreaterThan(0);
+      expect(finals(heard).every((r) => r.DisplayText === coffeeText)).toBe(true);
+      expect(partials(heard).at(-1)).toBe(lexicalForm(coffeeText));
+    } finally {
+      runs.mockRestore();
+    }
+  });
+
+  it('cancels a stream once a learner’s audio runs 120 s ahead of the time it takes to say it', async () => {
+    const fast = await joined('fred');
+    // 110 s sent at once is heard to its end...
+    const first = await stream(fast, looped(coffee, 0, 110_000), { partial: false, chunk: 16_000 });
+    expect(finals(first)).toHaveLength(1);
+    // ...but not 20 s more straight after it, on this connection or another.
+    const other = await joined('fred');
+    const more = await stream(other, looped(coffee, 0, 20_000), { partial: false, chunk: 16_000 });
+    expect(more.filter(([e]) => e === 'streamCanceled')).toEqual([
+      [
+        'streamCanceled',
+        { errorCode: 'TooManyRequests', errorDetails: 'the audio arrives much faster than it is spoken' },
+      ],
+    ]);
+    expect(finals(more)).toEqual([]);
+    expect(await other.ended).toBe('io server disconnect');
+    // Nor does it connect again until its audio has had time to drain.
+    expect(await client({ token: stack.ctx.tokens.sign({ uid: 'fred' }) }).outcome).toBe(
+      'refused: the audio arrives much faster than it is spoken',
+    );
+    // Another learner streams on as before.
+    expect(finals(await stream(await joined('gina'), coffee)).map((r) => r.DisplayText)).toEqual([
+      coffeeText,
+    ]);
+  });
+});
+
 describe('the utterances of the seed', () => {
   it('loads the fixtures the seed names', () => {
     const utterances = loadUtterances(path.join(projectRoot, 'local/seed/transcription.json'));

@@ -18,6 +18,7 @@ import {
   frameLevels,
   isSpeech,
   lexicalForm,
+  type Recognition,
   type StandInRecogniser,
   standInRecogniser,
 } from './stand_in_recogniser';
@@ -31,6 +32,17 @@ const MAX_STREAM_MS = 300_000;
 const PHRASE_END_SILENCE_MS = 800;
 /** With partial results, the stream is heard again after this much new audio, however it is framed. */
 const PARTIAL_EVERY_MS = 100;
+/** Connections a learner may hold at once (a screen holds one while it is open). */
+const MAX_SOCKETS_PER_LEARNER = 6;
+/**
+ * Audio a learner's streams may run ahead of the time it takes to say it, in all: a recording sent
+ * whole is heard, a flood faster than anyone speaks is not.
+ */
+const MAX_AUDIO_AHEAD_MS = 120_000;
+/** A learner whose audio has less room than this ahead of real time is refused new connections. */
+const AUDIO_ROOM_TO_CONNECT_MS = 10_000;
+/** How long a connection's events are handled before other work gets its turn. */
+const HANDLING_SLICE_MS = 4;
 
 /**
  * One recognition stream: its audio's loudness and what has been said of it so far. Heard by sound,
@@ -47,6 +59,8 @@ class RecognitionStream {
   private heardFrames = 0;
   /** The fixed text's final result has gone out. */
   private said = false;
+  /** What the audio so far was last heard as, while more audio cannot change it. */
+  private heard: { key: string; recognition: Recognition | null } | null = null;
 
   constructor(
     readonly partial: boolean,
@@ -81,7 +95,7 @@ class RecognitionStream {
 
   /** The interim text when more of it has been said since the last one. */
   nextPartial(): string | null {
-    const heard = this.recogniser.recognise(this.levels, this.uid);
+    const heard = this.recognised();
     if (!heard) return null;
     const words = lexicalForm(heard.text).split(' ');
     const speechMs = this.levels.filter(isSpeech).length * FRAME_MS;
@@ -94,7 +108,7 @@ class RecognitionStream {
   /** The final result of a fixed text whose words have all been shown, once; else null. */
   takeSaidText(): Record<string, unknown> | null {
     if (this.said || this.shownWords === 0) return null;
-    const heard = this.recogniser.recognise(this.levels, this.uid);
+    const heard = this.recognised();
     if (!heard?.fixed || this.shownWords < lexicalForm(heard.text).split(' ').length) return null;
     return this.takeFinal();
   }
@@ -114,12 +128,22 @@ class RecognitionStream {
     return this.result();
   }
 
+  /** The audio so far as the recogniser hears it (heard once while more audio cannot change it). */
+  private recognised(): Recognition | null {
+    const key = this.recogniser.recognitionKey(this.levels, this.uid);
+    if (this.heard?.key !== key) {
+      this.heard = { key, recognition: this.recogniser.recognise(this.levels, this.uid) };
+    }
+    return this.heard.recognition;
+  }
+
   /** The phrase's result, the audio heard so far forgotten (or, for a fixed text, the stream done). */
   private takeFinal(): Record<string, unknown> | null {
     const result = this.result();
     if (!result) return null;
     if (this.recogniser.fixedText(this.uid) !== null) this.said = true;
     this.levels.length = 0;
+    this.heard = null;
     this.shownWords = 0;
     this.heardFrames = 0;
     return result;
@@ -127,7 +151,7 @@ class RecognitionStream {
 
   /** The detailed result of the audio heard so far, or null for silence. */
   result(): Record<string, unknown> | null {
-    const heard = this.recogniser.recognise(this.levels, this.uid);
+    const heard = this.recognised();
     if (!heard) return null;
     const first = this.levels.findIndex(isSpeech);
     const last = this.levels.findLastIndex(isSpeech);
@@ -169,17 +193,91 @@ export interface TranscriptionModuleOptions {
   recogniser?: StandInRecogniser;
 }
 
+const tooManySockets = {
+  errorCode: 'TooManyRequests',
+  errorDetails: `at most ${MAX_SOCKETS_PER_LEARNER} transcription connections at once for a learner`,
+};
+const tooFast = {
+  errorCode: 'TooManyRequests',
+  errorDetails: 'the audio arrives much faster than it is spoken',
+};
+
+/** What each learner holds of the stack: open connections, and audio heard ahead of real time. */
+class LearnerAllowance {
+  private readonly sockets = new Map<string, number>();
+  private readonly audio = new Map<string, { aheadMs: number; at: number }>();
+
+  constructor(private readonly now: () => number = () => performance.now()) {}
+
+  /** Counts a connection of `uid` in; false (counting nothing) when the learner holds the most. */
+  openSocket(uid: string): boolean {
+    const open = this.sockets.get(uid) ?? 0;
+    if (open >= MAX_SOCKETS_PER_LEARNER) return false;
+    this.sockets.set(uid, open + 1);
+    return true;
+  }
+
+  closeSocket(uid: string): void {
+    const open = (this.sockets.get(uid) ?? 0) - 1;
+    if (open > 0) this.sockets.set(uid, open);
+    else this.sockets.delete(uid);
+  }
+
+  /** Takes `ms` of audio for `uid`; false (taking nothing) when it would run too far ahead of real time. */
+  takeAudio(uid: string, ms: number): boolean {
+    const aheadMs = this.aheadMs(uid);
+    if (aheadMs + ms > MAX_AUDIO_AHEAD_MS) return false;
+    this.audio.set(uid, { aheadMs: aheadMs + ms, at: this.now() });
+    return true;
+  }
+
+  /** Whether `uid` has room for a few more seconds of audio. */
+  hasAudioRoom(uid: string): boolean {
+    return this.aheadMs(uid) + AUDIO_ROOM_TO_CONNECT_MS <= MAX_AUDIO_AHEAD_MS;
+  }
+
+  /** How far the learner's audio runs ahead of real time now: what was ahead drains as time passes. */
+  private aheadMs(uid: string): number {
+    const held = this.audio.get(uid);
+    return held ? Math.max(0, held.aheadMs - (this.now() - held.at)) : 0;
+  }
+}
+
 export const createTranscriptionModule =
   (options: TranscriptionModuleOptions = {}): LocalModule =>
   (ctx) => {
     const recogniser = options.recogniser ?? standInRecogniser(ctx);
-    // The namespace's token check is the server's (every handshake of the default namespace).
-    ctx.io.of('/').on('connection', (socket: Socket) => serve(socket, recogniser));
+    const allowance = new LearnerAllowance();
+    // The namespace's token check is the server's (every handshake of the default namespace). A
+    // learner holding the most connections is refused at the handshake, before sending any audio.
+    ctx.io.of('/').use((socket, next) => {
+      const uid: unknown = socket.data.uid;
+      if (typeof uid !== 'string') return next();
+      if (!allowance.hasAudioRoom(uid)) {
+        return next(Object.assign(new Error(tooFast.errorDetails), { data: tooFast }));
+      }
+      if (!allowance.openSocket(uid)) {
+        return next(Object.assign(new Error(tooManySockets.errorDetails), { data: tooManySockets }));
+      }
+      // Counted from the handshake, so that handshakes at the same moment are counted in turn; the
+      // place is freed when the connection ends, or its transport if it never connected.
+      let freed = false;
+      const free = () => {
+        if (freed) return;
+        freed = true;
+        socket.conn.off('close', free);
+        allowance.closeSocket(uid);
+      };
+      socket.once('disconnect', free);
+      socket.conn.once('close', free);
+      next();
+    });
+    ctx.io.of('/').on('connection', (socket: Socket) => serve(socket, recogniser, allowance));
   };
 
 export const transcriptionModule: LocalModule = createTranscriptionModule();
 
-function serve(socket: Socket, recogniser: StandInRecogniser): void {
+function serve(socket: Socket, recogniser: StandInRecogniser, allowance: LearnerAllowance): void {
   const uid: unknown = socket.data.uid;
   if (typeof uid !== 'string' || uid === '') {
     socket.disconnect(true);
@@ -193,7 +291,26 @@ function serve(socket: Socket, recogniser: StandInRecogniser): void {
     socket.emit('streamCanceled', { errorCode, errorDetails });
   };
 
-  socket.on('join', (payload: unknown) => {
+  // The events of a connection are handled in order, a few milliseconds of them at a time: a
+  // burst of audio that arrives at once does not keep other learners' requests waiting.
+  const pending: Array<() => void> = [];
+  let draining = false;
+  const drain = () => {
+    const until = performance.now() + HANDLING_SLICE_MS;
+    while (pending.length > 0 && socket.connected && performance.now() < until) pending.shift()!();
+    draining = pending.length > 0 && socket.connected;
+    if (draining) setImmediate(drain);
+    else pending.length = 0;
+  };
+  const on = (event: string, handle: (payload: unknown) => void) =>
+    socket.on(event, (payload: unknown) => {
+      pending.push(() => handle(payload));
+      if (draining) return;
+      draining = true;
+      setImmediate(drain);
+    });
+
+  on('join', (payload) => {
     const join = parsedObject(payload);
     if (join.user_id !== uid) {
       socket.emit('message', 'join refused: user_id must be the signed-in learner');
@@ -203,19 +320,26 @@ function serve(socket: Socket, recogniser: StandInRecogniser): void {
     joined = true;
   });
 
-  socket.on('startAzureStream', (payload: unknown) => {
+  on('startAzureStream', (payload) => {
     if (!joined) return cancel('NotJoined', 'send "join" before starting a stream');
     stream = new RecognitionStream(objectOf(payload).should_stream_partial === true, recogniser, uid);
   });
 
-  socket.on('binaryData', (payload: unknown) => {
+  on('binaryData', (payload) => {
     if (!stream) return;
     if (typeof payload !== 'string' || !isBase64(payload)) {
       return cancel('BadRequest', 'binaryData must be base64 text of 16-bit PCM');
     }
     const pcm = Buffer.from(payload, 'base64');
-    if (stream.durationMs + (pcm.length / 2 / PCM_SAMPLE_RATE) * 1000 > MAX_STREAM_MS) {
+    const ms = (pcm.length / 2 / PCM_SAMPLE_RATE) * 1000;
+    if (stream.durationMs + ms > MAX_STREAM_MS) {
       return cancel('TooLong', 'the stream is longer than 300 s');
+    }
+    if (!allowance.takeAudio(uid, ms)) {
+      // No microphone runs this far ahead: the connection goes too, with the rest of the flood.
+      cancel(tooFast.errorCode, tooFast.errorDetails);
+      socket.disconnect(true);
+      return;
     }
     if (!stream.hearing) return;
     stream.push(bytesToInt16(pcm));
@@ -231,7 +355,7 @@ function serve(socket: Socket, recogniser: StandInRecogniser): void {
     if (said) socket.emit('speechData', JSON.stringify(said));
   });
 
-  socket.on('endAzureStream', (payload: unknown) => {
+  on('endAzureStream', (payload) => {
     const reason = objectOf(payload).reason === 'user_submit' ? 'user_submit' : 'canceled';
     const ended = stream;
     stream = null;

@@ -3,6 +3,7 @@
 import { increment, type DocData } from '../src/platform/docstore/types';
 import type { AdminBatch } from './docstore_host';
 import type { BackendContext } from './backends/common';
+import { documentSize, isPlainMap, MAX_DOCUMENT_BYTES, utf8Length } from '../src/platform/docstore/values';
 
 /** The distinct lower-case words of `text`: runs of Latin letters, with inner apostrophes or hyphens. */
 export function spokenWords(text: string): string[] {
@@ -10,12 +11,39 @@ export function spokenWords(text: string): string[] {
   return [...new Set(words.map((w) => w.replace(/’/g, "'")))];
 }
 
-/** Adds the words of a learner turn's text to the learner's vocabulary document. */
-export function tallyLearnerWords(b: BackendContext, batch: AdminBatch, uid: string, text: unknown): void {
+/**
+ * Room kept in the vocabulary document for turns tallied at the same moment, which each see it as
+ * it was before the others.
+ */
+const RESERVED_BYTES = 64 * 1024;
+
+/**
+ * Adds the words of a learner turn's text to the learner's vocabulary document. Words it already
+ * holds are counted on; a new word is added only while the document stays within the store's size
+ * limit, so that a full vocabulary never costs the learner their turn.
+ */
+export async function tallyLearnerWords(
+  b: BackendContext,
+  batch: AdminBatch,
+  uid: string,
+  text: unknown,
+): Promise<void> {
   if (typeof text !== 'string') return;
   const words = spokenWords(text);
   if (words.length === 0) return;
+  const ref = b.docs.doc(`users/${uid}/vocab/words`);
+  const stored = (await ref.get()).data() ?? {};
+  const held = isPlainMap(stored.vocab) ? stored.vocab : {};
+  let size = documentSize(ref.path, stored);
   const vocab: DocData = {};
-  for (const word of words) vocab[word] = increment(1);
-  batch.set(b.docs.doc(`users/${uid}/vocab/words`), { vocab }, { merge: true });
+  for (const word of words) {
+    if (!Object.hasOwn(held, word) || typeof held[word] !== 'number') {
+      // A new count: its name, and a number in place of whatever stood there.
+      const grows = utf8Length(word) + 1 + 8;
+      if (size + grows > MAX_DOCUMENT_BYTES - RESERVED_BYTES) continue;
+      size += grows;
+    }
+    vocab[word] = increment(1);
+  }
+  if (Object.keys(vocab).length > 0) batch.set(ref, { vocab }, { merge: true });
 }

@@ -206,6 +206,82 @@ export function docStoreContract(name: string, open: () => Promise<ContractTarge
         expect((await ref.get()).get('list')).toEqual([1.5, { a: 2 }, 2]);
       });
 
+      it('unions and removes by the store’s equality of values, whatever their type', async () => {
+        const bytes = (...b: number[]) => new Uint8Array(b);
+        const precise = new Timestamp(1_700_000_000, 123_456_789);
+        const when = new Timestamp(1_700_000_000, 123_456_000);
+        // [stored, union of, list after it, remove of, list after that]
+        const cases: Array<[string, unknown[], unknown[], unknown[], unknown[], unknown[]]> = [
+          ['0 and -0 are one', [0], [-0, 1], [0, 1], [-0], [1]],
+          ['NaN is NaN', [NaN], [NaN, 2], [NaN, 2], [NaN], [2]],
+          [
+            'text is not a number',
+            [1, true, null],
+            ['1', 1, 'true', 'null'],
+            [1, true, null, '1', 'true', 'null'],
+            [1, 'null'],
+            [true, null, '1', 'true'],
+          ],
+          [
+            'bytes by content',
+            [bytes(1, 2)],
+            [bytes(1, 2), bytes(1, 2, 0)],
+            [bytes(1, 2), bytes(1, 2, 0)],
+            [bytes(1, 2, 0)],
+            [bytes(1, 2)],
+          ],
+          [
+            'timestamps to the microsecond',
+            [when],
+            [precise, new Timestamp(1_700_000_000, 0)],
+            [when, new Timestamp(1_700_000_000, 0)],
+            [precise],
+            [new Timestamp(1_700_000_000, 0)],
+          ],
+          [
+            'a timestamp is not a map',
+            [when],
+            [{ seconds: when.seconds, nanoseconds: when.nanoseconds }],
+            [when, { seconds: when.seconds, nanoseconds: when.nanoseconds }],
+            [{ seconds: when.seconds }],
+            [when, { seconds: when.seconds, nanoseconds: when.nanoseconds }],
+          ],
+          [
+            'maps by content, arrays in order',
+            [{ a: [1, 2] }],
+            [{ a: [2, 1] }, { a: [1, 2], b: null }, { a: [1, 2] }],
+            [{ a: [1, 2] }, { a: [2, 1] }, { a: [1, 2], b: null }],
+            [{ a: [1, 2] }],
+            [{ a: [2, 1] }, { a: [1, 2], b: null }],
+          ],
+          ['separators inside text', ['a,b'], ['a', 'b', 'a,b'], ['a,b', 'a', 'b'], ['a'], ['a,b', 'b']],
+          [
+            'keys with separators',
+            [{ 'a:1': 1 }],
+            [{ a: '1:1' }, { 'a:1': 1 }],
+            [{ 'a:1': 1 }, { a: '1:1' }],
+            [{ a: '1:1' }],
+            [{ 'a:1': 1 }],
+          ],
+          [
+            'what is held twice stays twice; a removal takes every copy',
+            [1, 1, 2],
+            [1, 2, 3, 3],
+            [1, 1, 2, 3],
+            [1],
+            [2, 3],
+          ],
+        ];
+        for (const [label, stored, union, united, remove, left] of cases) {
+          const ref = fresh('w').doc();
+          await ref.set({ list: stored });
+          await ref.update({ list: arrayUnion(...union) });
+          expect((await ref.get()).get('list'), label).toEqual(united);
+          await ref.update({ list: arrayRemove(...remove) });
+          expect((await ref.get()).get('list'), label).toEqual(left);
+        }
+      });
+
       it('keeps timestamps (to the microsecond), bytes and unusual values; resolves serverTimestamp', async () => {
         const col = fresh('w');
         const ref = col.doc('v');

@@ -20,8 +20,8 @@ export const ttsRoute = '/local/tts';
 export const speechPath = (id: string, token: string | null) =>
   `${ttsRoute}/${id}.wav${token === null ? '' : `?token=${token}`}`;
 
-/** Document ids that can stand in a path: no separators, no dot-only names. */
-const idPattern = /^(?!\.+$)[A-Za-z0-9_.-]{1,128}$/;
+/** Document ids that can stand in a path: no separators, no dot-only names, none the store keeps for itself ("__x__"). */
+const idPattern = /^(?!\.+$)(?!__.*__$)[A-Za-z0-9_.-]{1,128}$/;
 
 export function isDocId(v: unknown): v is string {
   return typeof v === 'string' && idPattern.test(v);

@@ -70,7 +70,7 @@ export function mountRealtime(app: FastifyInstance, b: BackendContext): void {
       const last = isLastTurn(owned.data, (await turnsSent(settings)) + 1);
       const batch = b.batch();
       batch.set(messages.doc(), { ...fields, speaker: 1, timestamp: b.now() });
-      tallyLearnerWords(b, batch, owned.uid, fields.text);
+      await tallyLearnerWords(b, batch, owned.uid, fields.text);
       // The speech is made here from the text; client-sent audio is not stored.
       const aiRef = messages.doc();
       batch.set(aiRef, { speaker: 0, text: ai.text, url: b.audioUrl(req, ai.text), timestamp: b.now() });

@@ -37,7 +37,7 @@ export function mountConversationTurns(app: FastifyInstance, b: BackendContext):
     const batch = b.batch();
     const learnerRef = owned.ref.collection('messages').doc();
     batch.set(learnerRef, { ...learner, speaker: 1, timestamp: b.now() });
-    tallyLearnerWords(b, batch, owned.uid, learner.text);
+    await tallyLearnerWords(b, batch, owned.uid, learner.text);
     const line = last ? closingLine : replyFor(scriptOf(owned.data), sent);
     const aiId = addAiLine(b, req, batch, owned.ref, line);
     if (settings) {

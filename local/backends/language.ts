@@ -1,5 +1,7 @@
 // Stand-in language utilities: translation, word lookup, speech, segmentation, usage time, the
 // placement assessment and the profanity lists.
+import { createReadStream, openSync } from 'node:fs';
+import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DocData } from '../../src/platform/docstore/types';
 import type { AdminBatch } from '../docstore_host';
@@ -18,6 +20,7 @@ import {
   type BackendContext,
 } from './common';
 import { translateLine } from '../partner/script';
+import { SpeechBusyError } from '../partner/speech';
 
 const dictionary: Record<string, { phonetic: string; definition: string; zh: string; category: string }> = {
   latte: {
@@ -124,6 +127,19 @@ const placementConversationStep = placementSteps.length - 1;
 /** The placement completes once the app has raised "current_index" this many times in it. */
 const placementConversationTurns = 1;
 
+/** {"audio_bytes": the file's base64}, read and encoded in pieces of whole 3-byte groups. */
+async function* base64Json(fd: number): AsyncGenerator<string> {
+  yield '{"audio_bytes":"';
+  let rest: Buffer = Buffer.alloc(0);
+  for await (const chunk of createReadStream('', { fd, highWaterMark: 3 * 64 * 1024 })) {
+    const bytes = rest.length > 0 ? Buffer.concat([rest, chunk as Buffer]) : (chunk as Buffer);
+    const whole = bytes.length - (bytes.length % 3);
+    yield bytes.subarray(0, whole).toString('base64');
+    rest = bytes.subarray(whole);
+  }
+  yield `${rest.toString('base64')}"}`;
+}
+
 export function mountLanguage(app: FastifyInstance, b: BackendContext): void {
   app.post<{ Params: { uid: string } }>('/users/:uid/translate', async (req, reply) => {
     if (!b.ctx.tokens.requireUser(req, reply, req.params.uid)) return reply;
@@ -172,7 +188,17 @@ export function mountLanguage(app: FastifyInstance, b: BackendContext): void {
     if (!uid) return reply;
     const text = requireText(reply, q, 'text');
     if (text === null) return reply;
-    return { audio_bytes: (await b.speech.bytes(text, 'normal', uid)).toString('base64') };
+    try {
+      const { id, token } = b.speech.register(text, 'normal', uid);
+      // Opened at once, so that the cache letting the file go meanwhile cannot cut the answer.
+      const fd = openSync((await b.speech.file(id, token))!, 'r');
+      // Minutes of speech are megabytes: the body streams from the file a piece at a time (base64
+      // needs no escapes in JSON) rather than being serialised whole.
+      return reply.type('application/json; charset=utf-8').send(Readable.from(base64Json(fd)));
+    } catch (e) {
+      if (e instanceof SpeechBusyError) return reply.code(429).send({ error: e.message });
+      throw e;
+    }
   });
 
   app.post('/segment_text', async (req, reply) => {

@@ -376,6 +376,19 @@ describe('main backend stand-in', () => {
     ]);
   });
 
+  it('answers the bytes of a long speech whole, as its address plays them', async () => {
+    const a = app(token());
+    const text = 'A long line to say, over and over. '.repeat(110).slice(0, 4000);
+    const played = await axios.get<ArrayBuffer>(await a.tts.getAudioUrl(text), {
+      responseType: 'arraybuffer',
+    });
+    const bytes = Buffer.from(await a.tts.getAudioBytes(text), 'base64');
+    // Longer than one piece of the answer.
+    expect(bytes.length).toBeGreaterThan(3 * 64 * 1024);
+    expect(bytes.equals(Buffer.from(played.data))).toBe(true);
+    expect(bytes.subarray(0, 4).toString()).toBe('RIFF');
+  });
+
   it('plays a learner’s speech only from its address with its token', async () => {
     const asked = async (who: string, text: string) =>
       (
@@ -698,6 +711,126 @@ describe('main backend stand-in', () => {
       const grown = (await plan.get()).data()!.topic_list_map as Record<string, { id: number } | null>;
       const newEntries = Object.entries(grown).filter(([k]) => !(k in map));
       expect(Object.fromEntries(newEntries.map(([k, e]) => [k, e!.id]))).toEqual(added);
+    });
+
+    it('answers an id the store keeps for itself with 400 and a clear error, on every route that takes one', async () => {
+      const a = app(token());
+      const convoId = await a.topics.getOrCreateFromTopicSelection(101);
+      const turn = (await a.messages(convoId).addTextMessage('Hello.')).message_id as string;
+      const post = (url: string, data: object = {}) =>
+        axios.post(`${stack.url}/api/v0${url}`, data, {
+          headers: { Authorization: `Bearer ${token()}` },
+          validateStatus: () => true,
+        });
+      const requests: Array<[string, () => Promise<{ status: number; data: unknown }>, string]> = [
+        ['a turn', () => post('/conversations/__x__/messages', { text: 'hi' }), 'invalid conversation id'],
+        ['hints', () => post('/conversations/__x__/hints'), 'invalid conversation id'],
+        [
+          'slower speech',
+          () => post('/conversations/__x__/audio', { text: 'hi' }),
+          'invalid conversation id',
+        ],
+        [
+          'a realtime answer',
+          () => post('/realtime/conversations/__x__/predict-ai-response', { text: 'hi' }),
+          'invalid conversation id',
+        ],
+        [
+          'an opening line',
+          () => post('/add-first-ai-message', { user_id: uid, convo_id: '__x__' }),
+          'invalid conversation id',
+        ],
+        [
+          'suggested words',
+          () => post('/get_suggested_vocab', { user_id: uid, convo_id: '__x__' }),
+          'invalid conversation id',
+        ],
+        [
+          'a practised phrase',
+          () => post('/learn_phrase/mark_phrase_practiced', { convo_id: '__x__', phrase: 'hi' }),
+          'invalid convo_id',
+        ],
+        [
+          'taking back a turn',
+          () =>
+            axios.put(
+              `${stack.url}/api/v0/conversations/${convoId}/messages/____`,
+              {},
+              {
+                headers: { Authorization: `Bearer ${token()}` },
+                validateStatus: () => true,
+              },
+            ),
+          'invalid message id',
+        ],
+        [
+          'feedback on a turn',
+          () => post(`/conversations/${convoId}/messages/__x__/feedback`, { user_id: uid, text: 'hi' }),
+          'invalid message id',
+        ],
+        [
+          'a plan',
+          () =>
+            axios.put(
+              `${stack.url}/api/v0/users/${uid}/content/__plan__`,
+              {},
+              {
+                headers: { Authorization: `Bearer ${token()}` },
+                validateStatus: () => true,
+              },
+            ),
+          'invalid plan id',
+        ],
+        [
+          'an assessment answer',
+          () => post('/assessments/__x__/messages', { text: 'hi' }),
+          'invalid assessment id',
+        ],
+        [
+          'a tutor message',
+          () =>
+            post('/supertutor/messages', { user_id: uid, supertutor_convo_id: '__x__', user_message: 'hi' }),
+          'invalid supertutor_convo_id',
+        ],
+      ];
+      for (const [label, request, error] of requests) {
+        const answer = await request();
+        expect([answer.status, answer.data], label).toEqual([400, { error }]);
+      }
+      // Ids that only look alike are ordinary ids.
+      expect(
+        (await post(`/conversations/${convoId}/messages/${turn}/translate`, { text: 'Hello.', user_id: uid }))
+          .status,
+      ).toBe(200);
+      expect((await post('/conversations/__x_/messages', { text: 'hi' })).status).toBe(404);
+      expect((await post('/conversations/___/messages', { text: 'hi' })).status).toBe(404);
+    });
+
+    it.each([
+      ['not a number', NaN],
+      ['a fraction', 1.5],
+      ['endless', Infinity],
+      ['below zero', -3],
+    ])('answers a turn, hints and a realtime answer when the turn count is %s', async (_, count) => {
+      const a = app(token());
+      const convoId = await a.topics.getOrCreateFromTopicSelection(101);
+      const settings = (await docs.collection(`conversations/${convoId}/settings`).get()).docs[0].ref;
+      await settings.update({ user_messages_sent: count });
+      const post = (url: string, data: object = {}) =>
+        axios.post(`${stack.url}/api/v0${url}`, data, {
+          headers: { Authorization: `Bearer ${token()}` },
+          validateStatus: () => true,
+        });
+      const predicted = await post(`/realtime/conversations/${convoId}/predict-ai-response`, { text: 'Hi.' });
+      expect(predicted.status).toBe(200);
+      expect(typeof predicted.data.ai_response.text).toBe('string');
+      expect((await post(`/conversations/${convoId}/hints`)).status).toBe(200);
+      expect((await post(`/conversations/${convoId}/messages`, { text: 'A latte, please.' })).status).toBe(
+        200,
+      );
+      const said = await docs.collection(`conversations/${convoId}/messages`).where('speaker', '==', 0).get();
+      expect(said.docs.every((d) => typeof d.get('text') === 'string' && d.get('text') !== '')).toBe(true);
+      expect(said.size).toBe(2);
     });
 
     it('refuses to grow a plan whose topic list is not a map', async () => {

@@ -13,7 +13,7 @@ import { mountSideTutor } from './side_tutor';
 import { mountFeedback } from './feedback';
 import { mountLessons } from './lessons';
 import { mountReviews } from './reviews';
-import { SpeechAudio } from '../partner/speech';
+import { SpeechAudio, SpeechBusyError } from '../partner/speech';
 
 /** The JSON requests carry a few texts; a route that needs more sets its own limit. */
 export const backendBodyLimit = 256 * 1024;
@@ -44,7 +44,13 @@ export const mainBackendModule: LocalModule = async (ctx) => {
     `${ttsRoute}/:file`,
     async (req, reply) => {
       const match = /^([0-9a-f]{64})\.wav$/.exec(req.params.file);
-      const file = match ? await b.speech.file(match[1], req.query.token) : null;
+      let file: string | null;
+      try {
+        file = match ? await b.speech.file(match[1], req.query.token) : null;
+      } catch (e) {
+        if (e instanceof SpeechBusyError) return reply.code(429).send({ error: e.message });
+        throw e;
+      }
       if (!file) return reply.code(404).send({ error: 'not found' });
       return reply
         .type('audio/wav')

@@ -149,7 +149,9 @@ export function scriptFor(topicId: number | null | undefined, rolePlay?: RolePla
 
 /** The partner's line after the learner's `turn`-th message (1 for the first). */
 export function replyFor(script: PartnerScript, turn: number): PartnerLine {
-  return script.replies[Math.min(Math.max(turn, 1), script.replies.length) - 1];
+  // A count that is not a number (an edited settings document) reads as the first turn.
+  const at = Number.isNaN(turn) ? 1 : Math.floor(turn);
+  return script.replies[Math.min(Math.max(at, 1), script.replies.length) - 1];
 }
 
 /**

@@ -95,6 +95,61 @@ describe('SpeechAudio', () => {
     },
   );
 
+  it('makes a few speeches at once, each learner’s in turn, and refuses a learner asking for too many', async () => {
+    const making = new Map<string, number>();
+    let most = 0;
+    const mostFor = new Map<string, number>();
+    const gates: Array<() => void> = [];
+    const finished: string[] = [];
+    const run: RunProgram = async (_command, args, input) => {
+      if (args[0] === '--version') return;
+      const who = input.split(' ')[0];
+      making.set(who, (making.get(who) ?? 0) + 1);
+      most = Math.max(
+        most,
+        [...making.values()].reduce((a, b) => a + b, 0),
+      );
+      mostFor.set(who, Math.max(mostFor.get(who) ?? 0, making.get(who)!));
+      await new Promise<void>((resolve) => gates.push(resolve));
+      writeFileSync(args[args.indexOf('-w') + 1], toneWav(input, 'normal'));
+      making.set(who, making.get(who)! - 1);
+      finished.push(who);
+    };
+    const { speech } = audio(run);
+    const outcome = (p: Promise<Buffer>) =>
+      p.then(
+        () => 'made',
+        (e: Error) => e.message,
+      );
+    const alice = Array.from({ length: 40 }, (_, i) =>
+      outcome(speech.bytes(`alice ${i}`, 'normal', 'alice')),
+    );
+    const bob = Array.from({ length: 3 }, (_, i) => outcome(speech.bytes(`bob ${i}`, 'normal', 'bob')));
+    const everyone = speech.register('everyone line', 'normal', null);
+    const shared = outcome(speech.file(everyone.id).then(() => Buffer.alloc(0)));
+    const all = Promise.all([...alice, ...bob, shared]);
+    let done = false;
+    void all.then(() => (done = true));
+    while (!done) {
+      gates.shift()?.();
+      await new Promise((resolve) => setTimeout(resolve, 1));
+    }
+    expect(await Promise.all(alice)).toEqual([
+      ...Array(32).fill('made'),
+      ...Array(8).fill('too many speech requests at once: at most 32 for a learner'),
+    ]);
+    expect(await Promise.all([...bob, shared])).toEqual(['made', 'made', 'made', 'made']);
+    expect(most).toBe(4);
+    expect(mostFor.get('alice')).toBe(2);
+    // Bob's speech is made while Alice's waits, not after all of hers.
+    expect(finished.lastIndexOf('bob')).toBeLessThan(12);
+    // Once hers is made she may ask again.
+    const again = outcome(speech.bytes('alice again', 'normal', 'alice'));
+    while (gates.length === 0) await new Promise((resolve) => setTimeout(resolve, 1));
+    gates.shift()!();
+    expect(await again).toBe('made');
+  });
+
   it('serves only registered ids, from its own folder, and a learner’s only with its token', async () => {
     const { dir, speech } = audio(fakeEspeak('start').run);
     const everyone = speech.register('Hello', 'normal', null);

@@ -90,6 +90,78 @@ export function spokenText(text: string): string {
   return /[\ud800-\udbff]$/.test(cut) ? cut.slice(0, -1) : cut;
 }
 
+/** Speech made at once by the whole stack: each is an espeak-ng process. */
+const MAX_MAKING = 4;
+/** Speech made at once for one learner, so that others' is made meanwhile. */
+const MAX_MAKING_PER_LEARNER = 2;
+/** Speech of one learner made or waiting at once (the app asks for a session's lines together). */
+const MAX_HELD_PER_LEARNER = 32;
+
+/** A learner asked for more speech at once than is made for one learner; answered 429. */
+export class SpeechBusyError extends Error {
+  readonly statusCode = 429;
+  constructor() {
+    super(`too many speech requests at once: at most ${MAX_HELD_PER_LEARNER} for a learner`);
+  }
+}
+
+interface Waiting {
+  owner: string | null;
+  start(): void;
+}
+
+/**
+ * Makes speech a few at a time: at most `MAX_MAKING` at once, of which at most
+ * `MAX_MAKING_PER_LEARNER` for one learner; the rest wait their turn in order.
+ */
+class SpeechQueue {
+  private readonly waiting: Waiting[] = [];
+  private readonly making = new Map<string | null, number>();
+  private readonly held = new Map<string, number>();
+  private running = 0;
+
+  /** Runs `task` in its turn; fails at once when its learner holds the most already. */
+  run<T>(owner: string | null, task: () => Promise<T>): Promise<T> {
+    if (owner !== null) {
+      const held = this.held.get(owner) ?? 0;
+      if (held >= MAX_HELD_PER_LEARNER) return Promise.reject(new SpeechBusyError());
+      this.held.set(owner, held + 1);
+    }
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.push({
+        owner,
+        start: () => {
+          this.running++;
+          this.making.set(owner, (this.making.get(owner) ?? 0) + 1);
+          task()
+            .then(resolve, reject)
+            .finally(() => {
+              this.running--;
+              this.making.set(owner, this.making.get(owner)! - 1);
+              if (owner !== null) {
+                const held = this.held.get(owner)! - 1;
+                if (held > 0) this.held.set(owner, held);
+                else this.held.delete(owner);
+              }
+              this.pump();
+            });
+        },
+      });
+      this.pump();
+    });
+  }
+
+  private pump(): void {
+    while (this.running < MAX_MAKING) {
+      const next = this.waiting.findIndex(
+        (w) => w.owner === null || (this.making.get(w.owner) ?? 0) < MAX_MAKING_PER_LEARNER,
+      );
+      if (next < 0) return;
+      this.waiting.splice(next, 1)[0].start();
+    }
+  }
+}
+
 /** A registered speech: its id, and the download token its address carries (none for everyone's). */
 export interface SpeechGrant {
   id: string;
@@ -115,6 +187,7 @@ export class SpeechAudio {
   private readonly run: RunProgram;
   private readonly maxCacheBytes: number;
   private readonly pending = new Map<string, Promise<string>>();
+  private readonly queue = new SpeechQueue();
   private espeakFound?: Promise<boolean>;
 
   constructor(
@@ -158,7 +231,8 @@ export class SpeechAudio {
 
   /**
    * The WAV file of a registered id (made now when missing), or null for an unknown id or a
-   * learner's speech asked for without its token.
+   * learner's speech asked for without its token. Fails with `SpeechBusyError` when its learner
+   * has too much speech being made already.
    */
   async file(id: string, token?: unknown): Promise<string | null> {
     if (!idPattern.test(id)) return null;
@@ -172,7 +246,9 @@ export class SpeechAudio {
     if (existsSync(file)) return file;
     let making = this.pending.get(id);
     if (!making) {
-      making = this.make(id, row.text, row.speed, file).finally(() => this.pending.delete(id));
+      making = this.queue
+        .run(row.owner_uid, () => this.make(id, row.text, row.speed, file))
+        .finally(() => this.pending.delete(id));
       this.pending.set(id, making);
     }
     return making;

@@ -42,6 +42,12 @@ export type CommitHook = (changes: readonly CommittedChange[]) => void;
 /** Decides whether a write may happen, given the document before and after it. */
 export type WriteGuard = (before: StoredDoc | null, after: DocData | null) => void;
 
+/**
+ * Refuses a write from its path and the document before it, before any of its work is done (its
+ * transforms can cost in proportion to their size).
+ */
+export type WriteTargetGuard = (op: WriteOp, before: StoredDoc | null) => void;
+
 interface Watch {
   /** Re-evaluates and delivers when the result changed. */
   flush(): void;
@@ -96,15 +102,15 @@ export class MemoryEngine {
     return evaluateQuery(this.collections.get(shape.collection)?.values() ?? [], shape);
   }
 
-  write(op: WriteOp, guard?: WriteGuard): void {
-    this.writeAll([op], guard);
+  write(op: WriteOp, guard?: WriteGuard, targetGuard?: WriteTargetGuard): void {
+    this.writeAll([op], guard, targetGuard);
   }
 
   /**
    * Applies the writes in order, each to the result of those before it, and commits them together:
    * all take effect or, when one fails (or a hook refuses), none. Server timestamps share one instant.
    */
-  writeAll(ops: readonly WriteOp[], guard?: WriteGuard): void {
+  writeAll(ops: readonly WriteOp[], guard?: WriteGuard, targetGuard?: WriteTargetGuard): void {
     ops.forEach(validateWrite);
     const now = this.now();
     const staged = new Map<
@@ -116,6 +122,7 @@ export class MemoryEngine {
       const prior = staged.get(op.path);
       const stored = prior ? prior.before : (this.collections.get(collection)?.get(id) ?? null);
       const current = prior ? prior.after && { id, data: prior.after } : stored;
+      targetGuard?.(op, current);
       const after = applyWrite(current?.data ?? null, op, now);
       guard?.(current, after);
       staged.set(op.path, { collection, id, before: stored, after });

@@ -3,7 +3,7 @@ import {
   type DocData,
   type FieldTransform,
   isFieldTransform,
-  type Timestamp,
+  Timestamp,
   type UpdateData,
   DocStoreError,
 } from './types';
@@ -26,7 +26,6 @@ import {
   utf8Length,
   validateValue,
   valueSize,
-  valuesEqual,
 } from './values';
 
 export type WriteOp =
@@ -64,10 +63,28 @@ function splitTransforms(value: unknown, at: Segments, out: Transforms): unknown
   return plain;
 }
 
-function dedupe(values: readonly unknown[]): unknown[] {
-  const out: unknown[] = [];
-  for (const v of values.map(storedValue)) if (!out.some((e) => valuesEqual(e, v))) out.push(v);
-  return out;
+/**
+ * A text that two stored values share exactly when the store holds them equal (`valuesEqual`): 1
+ * and 1.0, 0 and -0, NaN and NaN alike; maps whatever the order of their keys. Its length follows
+ * the value's size, so array transforms compare through a set in linear time.
+ */
+function equalityKey(v: unknown): string {
+  if (v === null) return 'n';
+  switch (typeof v) {
+    case 'boolean':
+      return v ? 't' : 'f';
+    case 'number':
+      return Number.isNaN(v) ? 'N' : `d${v === 0 ? 0 : v}`;
+    case 'string':
+      return `s${JSON.stringify(v)}`;
+  }
+  if (v instanceof Timestamp) return `T${v.seconds}.${v.nanoseconds}`;
+  if (v instanceof Uint8Array)
+    return `b${Array.from(v, (byte) => byte.toString(16).padStart(2, '0')).join('')}`;
+  if (Array.isArray(v)) return `[${v.map(equalityKey).join(',')}]`;
+  const map = v as DocData;
+  const keys = Object.keys(map).sort();
+  return `{${keys.map((k) => `${JSON.stringify(k)}:${equalityKey(map[k])}`).join(',')}}`;
 }
 
 function applyTransform(doc: DocData, at: Segments, t: FieldTransform, now: Timestamp): void {
@@ -81,13 +98,20 @@ function applyTransform(doc: DocData, at: Segments, t: FieldTransform, now: Time
       // A missing or non-numeric field starts from 0.
       return setField(doc, at, typeof cur === 'number' ? cur + t.by : t.by);
     case 'arrayUnion': {
+      // What the array holds stays as it is (duplicates included); new elements follow, each once.
       const base = Array.isArray(cur) ? cur.map(cloneValue) : [];
-      for (const e of dedupe(t.elements)) if (!base.some((b) => valuesEqual(b, e))) base.push(e);
+      const held = new Set(base.map(equalityKey));
+      for (const e of t.elements.map(storedValue)) {
+        const key = equalityKey(e);
+        if (held.has(key)) continue;
+        held.add(key);
+        base.push(e);
+      }
       return setField(doc, at, base);
     }
     case 'arrayRemove': {
-      const removed = t.elements.map(storedValue);
-      const base = Array.isArray(cur) ? cur.filter((b) => !removed.some((e) => valuesEqual(b, e))) : [];
+      const removed = new Set(t.elements.map((e) => equalityKey(storedValue(e))));
+      const base = Array.isArray(cur) ? cur.filter((b) => !removed.has(equalityKey(b))) : [];
       return setField(doc, at, base.map(cloneValue));
     }
   }

@@ -93,6 +93,32 @@ describe('realtime database engine', () => {
     for (const values of [{ a: 1, 'a/b': 2 }, { '': 1 }, { 'a/': 1 }]) {
       await expect(db.ref('r').update(values)).rejects.toBeInstanceOf(RtdbError);
     }
+    for (const values of [
+      { a: 1, 'a/b': 2 },
+      // Wherever the overlapping pair stands among the keys, and however deep.
+      { 'a/b/c': 1, x: 2, 'a/b': 3 },
+      { 'a/b': 1, 'a-b': 2, 'a/bc': 3, 'a/b/c/d': 4 },
+      { z: 1, ...Object.fromEntries(Array.from({ length: 500 }, (_, i) => [`k/${i}`, i])), 'k/250/x': 0 },
+    ]) {
+      await expect(db.ref('r').update(values)).rejects.toMatchObject({ code: 'invalid-path' });
+    }
+    expect((await db.ref().get()).exists()).toBe(false);
+    // Keys that share a start but not a whole segment do not overlap.
+    await db.ref('r').update({ 'a/b': 1, 'a/bc': 2, 'a-b': 3, ab: { c: 4 }, 'a/b0': 5 });
+    expect((await db.ref('r').get()).val()).toEqual({ a: { b: 1, bc: 2, b0: 5 }, 'a-b': 3, ab: { c: 4 } });
+  });
+
+  it('applies an update of many keys below one parent, dropping what it empties', async () => {
+    const db = createMemoryRealtimeDatabase();
+    const days = Array.from({ length: 12_000 }, (_, i) => String(20_000_000 + i));
+    await db.ref('u').update(Object.fromEntries(days.map((d) => [`dates/${d}/messages`, 1])));
+    const stored = (await db.ref('u/dates').get()).val() as Record<string, { messages: number }>;
+    expect(Object.keys(stored)).toHaveLength(12_000);
+    expect(stored['20011999']).toEqual({ messages: 1 });
+    // Removing all but one: the emptied days go, the parent stays for the one left.
+    await db.ref('u').update(Object.fromEntries(days.slice(1).map((d) => [`dates/${d}/messages`, null])));
+    expect((await db.ref('u').get()).val()).toEqual({ dates: { '20000000': { messages: 1 } } });
+    await db.ref('u').update({ 'dates/20000000/messages': null, other: null });
     expect((await db.ref().get()).exists()).toBe(false);
   });
 });

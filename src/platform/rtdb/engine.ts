@@ -42,17 +42,51 @@ function clone(v: RtdbValue): RtdbValue {
   return out;
 }
 
-/** `root` with `value` at `path`; objects on the way are copied, empty ones dropped. */
-function setIn(root: RtdbValue, path: readonly string[], value: RtdbValue): RtdbValue {
+/**
+ * `root` with `value` at `path`. Objects on the way are copied through `own`, which copies each
+ * object once in a write and hands back its copy after that; objects a removal leaves empty stay
+ * until `pruned`.
+ */
+function placed(
+  root: RtdbValue,
+  path: readonly string[],
+  value: RtdbValue,
+  own: (v: RtdbValue) => RtdbObject,
+): RtdbValue {
   if (path.length === 0) return value;
-  if (value === null && !isObject(root)) return root;
-  const [head, ...rest] = path;
-  const obj: RtdbObject = isObject(root) ? { ...root } : {};
-  const child = setIn(Object.hasOwn(obj, head) ? obj[head] : null, rest, value);
-  if (child === null) delete obj[head];
-  else obj[head] = child;
-  return Object.keys(obj).length ? obj : null;
+  // Removing what is not there changes nothing.
+  if (value === null && getIn(root, path) === null) return root;
+  const top = own(root);
+  let obj = top;
+  for (let i = 0; i < path.length - 1; i++) {
+    const child = own(Object.hasOwn(obj, path[i]) ? obj[path[i]] : null);
+    obj[path[i]] = child;
+    obj = child;
+  }
+  const last = path[path.length - 1];
+  if (value === null) delete obj[last];
+  else obj[last] = value;
+  return top;
 }
+
+/** `v` without the empty objects among those of `copies` (the objects a write copied). */
+function pruned(v: RtdbValue, copies: ReadonlySet<RtdbObject>): RtdbValue {
+  if (!isObject(v) || !copies.has(v)) return v;
+  for (const key of Object.keys(v)) {
+    if (pruned(v[key], copies) === null) delete v[key];
+  }
+  return Object.keys(v).length ? v : null;
+}
+
+/** Copies an object (or makes one in place of a leaf) once, noting the copy in `copies`. */
+const copier =
+  (copies: Set<RtdbObject>) =>
+  (v: RtdbValue): RtdbObject => {
+    if (isObject(v) && copies.has(v)) return v;
+    const copy: RtdbObject = isObject(v) ? { ...v } : {};
+    copies.add(copy);
+    return copy;
+  };
 
 /**
  * The stored form of a written value: nulls and empty objects dropped, arrays as index-keyed
@@ -103,7 +137,10 @@ export class RtdbEngine {
 
   /** Loads stored values without persisting or notifying (start-up). */
   restore(entries: Iterable<readonly [readonly string[], RtdbValue]>): void {
-    for (const [path, value] of entries) this.root = setIn(this.root, path, value);
+    const copies = new Set<RtdbObject>();
+    const own = copier(copies);
+    for (const [path, value] of entries) this.root = placed(this.root, path, value, own);
+    this.root = pruned(this.root, copies);
   }
 
   /**
@@ -112,10 +149,14 @@ export class RtdbEngine {
    */
   write(writes: readonly RtdbWrite[], guard?: RtdbWriteGuard): void {
     checkWriteLimits(writes);
+    // Each object on the written paths is copied once however many writes pass through it.
+    const copies = new Set<RtdbObject>();
+    const own = copier(copies);
     let next = this.root;
     for (const { path, value } of writes) {
-      next = setIn(next, path, prepare(value, getIn(next, path), '/' + joinPath(path)));
+      next = placed(next, path, prepare(value, getIn(next, path), '/' + joinPath(path)), own);
     }
+    next = pruned(next, copies);
     const paths = writes.map((w) => w.path);
     guard?.(paths, (p) => getIn(next, p));
     this.options.persist?.(paths, (p) => getIn(next, p));
