@@ -20,11 +20,15 @@ export function chatPageRoute(
   return upwards ? createUpwardsRoute(page) : createPageRoute(page);
 }
 
-/** A new conversation of a topic; free talk goes to its set-up first. */
-export function newChatPageRoute(props: NewChatPageProps): PageRoute<unknown> {
-  return createUpwardsRoute(
+/** A new conversation of a topic; free talk goes to its set-up first. Slid up unless `upwards` is off. */
+export function newChatPageRoute(
+  props: NewChatPageProps,
+  { upwards = true }: { upwards?: boolean } = {},
+): PageRoute<unknown> {
+  const page = (
     <LazyPage>
       <NewChatPage {...props} />
-    </LazyPage>,
+    </LazyPage>
   );
+  return upwards ? createUpwardsRoute(page) : createPageRoute(page);
 }
