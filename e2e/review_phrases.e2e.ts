@@ -160,7 +160,8 @@ describe('the phrase review', () => {
       await expect.poll(() => rows.nth(i).getAttribute('data-result'), { timeout: 10_000 }).toBe('true');
     }
     await saveShot(page, 'review_phrases_shadowing');
-    await exercise.locator('button:has([data-icon="arrow_forward"])').click();
+    // The forward arrow is named for what it does.
+    await exercise.getByRole('button', { name: '繼續' }).click();
 
     // Choose the application: the question plays, then the responses show.
     exercise = await waitFor('choose_application');
