@@ -188,11 +188,11 @@ describe('the phrase review', () => {
     const answerRow = exercise.getByTestId('transcript-section');
     await expect(answerRow.getByText('用不同的英文詞彙來解釋這個片語。').isVisible()).resolves.toBe(true);
     await expect(answerRow.getByText('我們聽到你說').count()).resolves.toBe(0);
-    const card = exercise.getByTestId('judged-feedback');
-    await card.waitFor({ timeout: 15_000 });
+    const feedbackCard = exercise.getByTestId('judged-feedback');
+    await feedbackCard.waitFor({ timeout: 15_000 });
     await saveShot(page, 'review_phrases_define_phrase_wrong');
     await expect(
-      card.evaluate((el) => {
+      feedbackCard.evaluate((el) => {
         const style = getComputedStyle(el);
         const title = getComputedStyle(el.querySelector('span')!);
         return [style.borderTopColor, style.backgroundColor, title.color];

@@ -14,16 +14,6 @@ afterEach(() => getIt.reset());
 
 const pressed = () => screen.getAllByRole('button').map((b) => b.getAttribute('aria-pressed'));
 
-/** A CSS `calc()` length of percentages and pixels, worked out in a box `width` pixels wide. */
-function widthIn(css: string, width: number): number {
-  const expression = css
-    .replace(/^calc/, '')
-    .replace(/(\d+(?:\.\d+)?)%/g, (_, n: string) => String((Number(n) / 100) * width))
-    .replace(/px/g, '');
-  if (!/^[\d\s.+\-*/()]+$/.test(expression)) throw new Error(`not a length: ${css}`);
-  return Number(new Function(`return ${expression};`)());
-}
-
 describe('the toggle buttons', () => {
   it.each([
     [-1, ['false', 'false', 'false']],
@@ -73,9 +63,8 @@ describe('the toggle buttons', () => {
     );
     const button = screen.getByRole('button', { name: 'A' });
     expect([button.style.height, button.style.fontSize]).toEqual([height, fontSize]);
-    // Each takes its share of the row's whole width less 4: 96 of 300 for three. A percentage is of
-    // the row's content box: 300 less its two 1.5 borders.
-    expect(widthIn(button.style.width, 300 - 2 * 1.5)).toBeCloseTo(96, 6);
+    // Each takes its share of the row less 4: 96 of 300 for three.
+    expect(button.style.width.replace(/\s+/g, '')).toBe('calc(33.3333%-4px)');
   });
 
   it('shows an icon and a text on each button', () => {

@@ -20,9 +20,6 @@ const measures: Record<ToggleButtonsSize | 'none', Measures> = {
   none: { height: 32, radius: 10, padding: 5, fontSize: 14 },
 };
 
-/** The row's border, grey 200 (see the style sheet). */
-const rowBorder = 1.5;
-
 interface ToggleRowProps {
   count: number;
   selectedIndex: number;
@@ -49,8 +46,7 @@ function ToggleRow({ count, selectedIndex, onPressed, measure, label, testId }: 
             aria-pressed={i === selected}
             className={i === selected ? `${styles.button} ${styles.selected}` : styles.button}
             style={{
-              // The row's border is drawn inside the width the row is given, not taken off it.
-              width: `calc((100% + ${2 * rowBorder}px) / ${count} - 4px)`,
+              width: `calc(100% / ${count} - 4px)`,
               height: measure.height,
               borderRadius: measure.radius,
               paddingBlock: measure.padding,
