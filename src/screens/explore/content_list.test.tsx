@@ -30,12 +30,12 @@ const transitions = vi.hoisted(() => [] as string[]);
 vi.mock('@/screens/chat_detail/chat_routes', async () => {
   const { PageRoute } = await vi.importActual<typeof Toolkit>('@/toolkit');
   const actual = await vi.importActual<typeof ChatRoutes>('@/screens/chat_detail/chat_routes');
+  type Made = (props: never, options?: { upwards?: boolean }) => { transition: PageTransition };
   const route =
-    (page: string, real: (...args: never[]) => { transition: PageTransition }) =>
-    (props: Record<string, unknown>, ...rest: unknown[]) => {
+    (page: string, real: Made) => (props: Record<string, unknown>, options?: { upwards?: boolean }) => {
       opened.push([page, props]);
       timeline.push(page);
-      const { transition } = (real as (...args: unknown[]) => { transition: PageTransition })(props, ...rest);
+      const { transition } = real(props as never, options);
       transitions.push(transition);
       return new PageRoute(<p>{page}</p>, { transition });
     };
