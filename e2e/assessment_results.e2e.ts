@@ -169,7 +169,7 @@ describe('the assessment results', () => {
     // The questions wait to be played; the learner's first answer plays on a tap.
     expect(await review.locator('[data-playing="true"]').count()).toBe(0);
     const answer = review.getByTestId('review-turn').first().getByTestId('dialogue-answer');
-    await answer.getByRole('button', { name: 'Play audio' }).click();
+    await answer.getByRole('button', { name: '播放' }).click();
     await expect.poll(() => answer.getAttribute('data-playing')).toBe('true');
     await shot(page, 'assessment_results_review');
     await review.getByRole('button', { name: '完成' }).click();

@@ -28,6 +28,7 @@ afterEach(async () => {
 
 const original = 'I really want a cup of tea.';
 const modelAnswer = 'I would like a cup of tea.';
+const longPhrase = 'take something into consideration';
 
 async function seedLearner(uid: string): Promise<void> {
   const now = Timestamp.now();
@@ -54,6 +55,11 @@ async function seedLearner(uid: string): Promise<void> {
             { substitute: false, text: ' a cup of tea.' },
           ],
         },
+      },
+      // Last, a phrase longer than the screen is wide at its full size.
+      {
+        type: 'create_a_sentence',
+        data: { word: { item_text: longPhrase, translation_zh_tw: '將某事納入考量' } },
       },
     ],
   });
@@ -113,6 +119,18 @@ describe('the daily review sentence exercises', () => {
     await expect(exercise.getByText('我們聽到你說').isVisible()).resolves.toBe(true);
     await expect(exercise.getByText(/不是你所說的？點擊/).isVisible()).resolves.toBe(true);
     await saveShot(page, 'daily_review_create_a_sentence_transcribed');
+    // The heard sentence shows whole in its editor.
+    const editor = exercise.getByTestId('transcript-editor');
+    const [shownHeight, textHeight] = await editor.evaluate((el) => [el.clientHeight, el.scrollHeight]);
+    expect(textHeight).toBeGreaterThan(80);
+    expect(textHeight).toBeLessThanOrEqual(shownHeight);
+    // The session's progress bar runs on a very light grey track.
+    await expect(
+      page
+        .getByRole('progressbar')
+        .first()
+        .evaluate((el) => getComputedStyle(el).backgroundColor),
+    ).resolves.toBe('rgb(245, 245, 245)');
     const sentence = 'I would like a cup of tea, please.';
     await exercise.getByTestId('transcript-editor').fill(sentence);
     await exercise.getByRole('button', { name: '提交' }).last().click();
@@ -195,5 +213,23 @@ describe('the daily review sentence exercises', () => {
     expect(history.tea).toMatchObject([{ exercise_type: 'create_a_sentence', passed: true }]);
     expect(history['would like']).toMatchObject([{ exercise_type: 'rephrase_sentence', passed: false }]);
     await exercise.getByRole('button', { name: '繼續' }).click();
+
+    // A long phrase stands on one line, shrunk to fit the screen.
+    const word = exercise.getByTestId('create-a-sentence-word');
+    await word.getByText(longPhrase).waitFor({ timeout: 15_000 });
+    await expect.poll(async () => (await exercise.boundingBox())?.x).toBe(0);
+    await saveShot(page, 'daily_review_create_a_sentence_long_phrase');
+    const fit = await word.getByText(longPhrase).evaluate((el) => ({
+      size: parseFloat(getComputedStyle(el).fontSize),
+      width: el.scrollWidth,
+      shown: el.clientWidth,
+      height: el.getBoundingClientRect().height,
+      right: el.getBoundingClientRect().right,
+    }));
+    expect(fit.size).toBeLessThan(32);
+    expect(fit.width).toBeLessThanOrEqual(fit.shown);
+    // One line.
+    expect(fit.height).toBeLessThan(fit.size * 2);
+    expect(fit.right).toBeLessThanOrEqual(page.viewportSize()!.width);
   }, 150_000);
 });

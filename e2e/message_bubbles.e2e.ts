@@ -98,7 +98,7 @@ describe('message bubbles', () => {
 
   it('replays the learner recording, takes the turn back and records again', async () => {
     const turn = bubbles('streamed-message').last();
-    await turn.getByRole('button', { name: 'Play audio' }).click();
+    await turn.getByRole('button', { name: '播放' }).click();
     await until(
       () => turn.getAttribute('data-playing'),
       (p) => p === 'true',

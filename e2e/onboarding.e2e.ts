@@ -83,6 +83,14 @@ describe('the onboarding', () => {
     // Voice, goal and reminder.
     const voice = tabs.onboardingPage(2);
     await expect.poll(() => progress(onboarding)).toBe('75');
+    // The gender buttons share the row's whole width, each 4 short of its share.
+    const genderRow = voice.getByRole('group');
+    const [rowWidth, buttonWidths] = await genderRow.evaluate((row) => [
+      row.getBoundingClientRect().width,
+      [...row.querySelectorAll('button')].map((b) => b.getBoundingClientRect().width),
+    ]);
+    expect(buttonWidths).toHaveLength(2);
+    for (const width of buttonWidths as number[]) expect(width).toBeCloseTo((rowWidth as number) / 2 - 4, 1);
     await voice.getByRole('button', { name: /Sofia/ }).click();
     await expect(voice.getByRole('button', { name: /Sofia/ }).getAttribute('aria-pressed')).resolves.toBe(
       'true',
@@ -95,6 +103,7 @@ describe('the onboarding', () => {
     const reminder = tabs.onboardingPage(4);
     await expect(reminder.getByText('設定練習提醒').isVisible()).resolves.toBe(true);
     await saveShot(page, 'onboarding_reminder');
+    await page.evaluate(() => void window.rootApp.takeProductEvents());
     await reminder.getByRole('button', { name: '提醒我' }).click();
 
     // The plan's first conversation opens.
@@ -117,7 +126,12 @@ describe('the onboarding', () => {
       default_audio_speed: 90,
       default_time_goal_minutes: 15,
     });
+    // The web refuses the notification permission: the onboarding ends with no reminder stored.
     expect(user?.reminders_time ?? null).toBeNull();
+    const reminderEvents = (await page.evaluate(() => window.rootApp.takeProductEvents())).filter(
+      ([name]) => name === 'reminders_cta',
+    );
+    expect(reminderEvents).toEqual([['reminders_cta', { action: 'decline', source: 'onboarding' }]]);
 
     const [assessment] = (await admin.collection('assessments')).filter((a) => a.data.user_id === uid);
     expect(assessment.data).toMatchObject({ complete: true, current_index: 3, response_type: 1 });

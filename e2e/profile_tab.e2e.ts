@@ -76,6 +76,16 @@ describe('the profile tab', () => {
       (c) => c.data.user_id === uid && c.id !== `ended-${uid}`,
     )!;
 
+    // Three badges earned earlier, for the card of recent achievements.
+    for (const [i, id] of ['convos-completed-1', 'daily-streak-3', 'convos-completed-5'].entries()) {
+      const entry = (await admin.doc(`achievements_v3/${id}`))!;
+      await admin.setDoc(`users/${uid}/achievements/earned${i}`, {
+        ...entry,
+        achievement_id: id,
+        date_achieved: Timestamp.fromMillis(yesterday.toMillis() - i * 86_400_000),
+      });
+    }
+
     // The profile tab, in the app opened again: the word count is read at sign-in and after a
     // finished conversation, and this one was left early.
     await page.reload();
@@ -134,7 +144,18 @@ describe('the profile tab', () => {
     // "近期成就" opens "我的成就".
     await page.getByRole('button', { name: '返回' }).click();
     await history.waitFor({ state: 'detached' });
-    await profile.getByTestId('recent-achievements').click();
+    // The card holds its badges whole: names and dates are not cut off.
+    const recent = profile.getByTestId('recent-achievements');
+    await expect.poll(() => recent.getByTestId('achievement-badge').count(), { timeout: 10_000 }).toBe(3);
+    await recent.scrollIntoViewIfNeeded();
+    await saveShot(page, 'profile_recent_achievements');
+    const [cardHeight, contentHeight] = await recent.evaluate((el) => {
+      const card = el.closest('button')!;
+      return [card.clientHeight, card.scrollHeight];
+    });
+    expect(contentHeight).toBeLessThanOrEqual(cardHeight);
+    // A badge opens its own dialog; the card's title opens the page.
+    await recent.getByText('近期成就').click();
     const achievements = page.getByTestId('achievements-page');
     await achievements.waitFor();
     await expect(achievements.getByText('我的成就').first().isVisible()).resolves.toBe(true);

@@ -65,8 +65,16 @@ async function speakAnswer(
   // The learner speaks: the microphone plays its fixture line for a moment.
   await expect.poll(() => socket.sentMs() - before, { timeout: 15_000 }).toBeGreaterThan(1500);
   await done.click();
+  // The heard text waits in its editor, or as text until the edit icon opens one.
   await expect
-    .poll(() => exercise.getByTestId('transcript-editor').inputValue(), { timeout: 15_000 })
+    .poll(
+      async () => {
+        const editor = exercise.getByTestId('transcript-editor');
+        if ((await editor.count()) > 0) return editor.inputValue();
+        return exercise.getByTestId('judged-sentence').textContent();
+      },
+      { timeout: 15_000 },
+    )
     .toBe(text);
   await exercise.getByRole('button', { name: '提交' }).last().click();
 }
@@ -160,7 +168,8 @@ describe('the phrase review', () => {
       await expect.poll(() => rows.nth(i).getAttribute('data-result'), { timeout: 10_000 }).toBe('true');
     }
     await saveShot(page, 'review_phrases_shadowing');
-    await exercise.locator('button:has([data-icon="arrow_forward"])').click();
+    // The forward arrow is named for what it does.
+    await exercise.getByRole('button', { name: '繼續' }).click();
 
     // Choose the application: the question plays, then the responses show.
     exercise = await waitFor('choose_application');
@@ -175,6 +184,20 @@ describe('the phrase review', () => {
     await expect(exercise.getByText('用不同的英文詞彙來解釋這個片語。').isVisible()).resolves.toBe(true);
     await saveShot(page, 'review_phrases_define_phrase');
     await speakAnswer(socket, uid, exercise, 'Politely');
+    // The answer row is headed by the instruction; a wrong answer's card is in greys.
+    const answerRow = exercise.getByTestId('transcript-section');
+    await expect(answerRow.getByText('用不同的英文詞彙來解釋這個片語。').isVisible()).resolves.toBe(true);
+    await expect(answerRow.getByText('我們聽到你說').count()).resolves.toBe(0);
+    const feedbackCard = exercise.getByTestId('judged-feedback');
+    await feedbackCard.waitFor({ timeout: 15_000 });
+    await saveShot(page, 'review_phrases_define_phrase_wrong');
+    await expect(
+      feedbackCard.evaluate((el) => {
+        const style = getComputedStyle(el);
+        const title = getComputedStyle(el.querySelector('span')!);
+        return [style.borderTopColor, style.backgroundColor, title.color];
+      }),
+    ).resolves.toEqual(['rgb(224, 224, 224)', 'rgb(245, 245, 245)', 'rgb(97, 97, 97)']);
     await exercise.getByRole('button', { name: '再試一次' }).click({ timeout: 15_000 });
     const explanation = 'A polite way to say what you want.';
     await speakAnswer(socket, uid, exercise, explanation);

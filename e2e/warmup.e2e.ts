@@ -135,6 +135,10 @@ describe('the warm-up', () => {
     await mine.waitFor();
     await expect(mine.getAttribute('data-response-id')).resolves.toBe('r1');
     await expect(mine.getByText('🎙 說').isVisible()).resolves.toBe(true);
+    // The line as written, its phrase included, not the phrase's lookup key.
+    await expect
+      .poll(async () => (await mine.getByTestId('practised-sentence').textContent())?.trim())
+      .toBe("I'd like a large latte, please.");
     await settledShot(page, 'warmup_record_card');
     await recordLine(mine);
     await expect(wordColours(mine)).resolves.toEqual(expect.arrayContaining([green, grey]));

@@ -10,6 +10,7 @@ export const materialColors = {
   red700: 0xffd32f2f,
   deepOrange: 0xffff5722,
   white: 0xffffffff,
+  grey100: 0xfff5f5f5,
   grey200: 0xffeeeeee,
   grey600: 0xff757575,
   blue50: 0xffe3f2fd,

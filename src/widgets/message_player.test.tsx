@@ -29,14 +29,30 @@ describe('MessagePlayer', () => {
   });
 
   it.each([
-    { state: 'idle', props: {}, tooltip: 'Play audio', action: 'onPlay' as const },
-    { state: 'paused', props: { isPaused: true }, tooltip: 'Resume audio', action: 'onResume' as const },
-    { state: 'playing', props: { isPlaying: true }, tooltip: 'Pause audio', action: 'onPause' as const },
-  ])('$state: the button says "$tooltip" and runs $action', ({ props, tooltip, action }) => {
-    const actions = player(props);
-    fireEvent.click(screen.getByTitle(tooltip));
-    expect(actions[action]).toHaveBeenCalledTimes(1);
-  });
+    { state: 'idle', props: {}, tooltip: 'Play audio', name: '播放', action: 'onPlay' as const },
+    {
+      state: 'paused',
+      props: { isPaused: true },
+      tooltip: 'Resume audio',
+      name: '繼續播放',
+      action: 'onResume' as const,
+    },
+    {
+      state: 'playing',
+      props: { isPlaying: true },
+      tooltip: 'Pause audio',
+      name: '暫停',
+      action: 'onPause' as const,
+    },
+  ])(
+    '$state: the button says "$tooltip", is named "$name" and runs $action',
+    ({ props, tooltip, name, action }) => {
+      const actions = player(props);
+      expect(screen.getByRole('button', { name })).toBe(screen.getByTitle(tooltip));
+      fireEvent.click(screen.getByTitle(tooltip));
+      expect(actions[action]).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('shows a spinner instead of a button while loading', () => {
     player({ isLoading: true, isPlaying: true });
@@ -54,7 +70,7 @@ describe('MessagePlayer', () => {
 
   it('seeks to the slider value in milliseconds', () => {
     const actions = player({ isPlaying: true, position: 1000, duration: 4000 });
-    const slider = screen.getByRole('slider');
+    const slider = screen.getByRole('slider', { name: '播放進度' });
     expect(slider).toHaveAttribute('max', '4000');
     fireEvent.change(slider, { target: { value: '2500' } });
     expect(actions.onSeek).toHaveBeenCalledWith(2500);

@@ -1,5 +1,6 @@
 // The play/pause, seek and time-left row of an audio message.
 import { printDuration } from '@/util/date_format';
+import { localizedString } from '@/util/localized_string';
 import { PauseIcon, PlayIcon } from './icons';
 import { materialColors } from './material_colors';
 import { FadingCircleSpinner } from './spinners';
@@ -37,7 +38,7 @@ export function MessagePlayer(props: MessagePlayerProps) {
         type="button"
         className={styles.iconButton}
         title="Pause audio"
-        aria-label="Pause audio"
+        aria-label={localizedString('暫停')}
         onClick={props.onPause}
       >
         <PauseIcon size={30} />
@@ -45,6 +46,7 @@ export function MessagePlayer(props: MessagePlayerProps) {
     );
   } else {
     const tooltip = isPaused ? 'Resume audio' : 'Play audio';
+    const name = isPaused ? localizedString('繼續播放') : localizedString('播放');
     // A paused audio can always be resumed; a disabled player does not start one.
     const action = isPaused ? props.onResume : isDisabled ? undefined : props.onPlay;
     button = (
@@ -52,7 +54,7 @@ export function MessagePlayer(props: MessagePlayerProps) {
         type="button"
         className={styles.iconButton}
         title={tooltip}
-        aria-label={tooltip}
+        aria-label={name}
         aria-disabled={!action || undefined}
         data-grey={isDisabled || undefined}
         onClick={action}
@@ -67,7 +69,7 @@ export function MessagePlayer(props: MessagePlayerProps) {
       <input
         type="range"
         className={styles.slider}
-        aria-label="Audio position"
+        aria-label={localizedString('播放進度')}
         min={0}
         max={duration}
         step="any"

@@ -52,7 +52,7 @@ export function NewAchievementDialog({ achievement }: { achievement: Achievement
       data-testid="new-achievement-dialog"
       data-closing={closing}
     >
-      <button type="button" className={styles.close} aria-label="close" onClick={() => close('close_button')}>
+      <button type="button" className={styles.close} aria-label="關閉" onClick={() => close('close_button')}>
         <CloseIcon />
       </button>
       <div className={styles.title}>{localizedString('成就達成！')}</div>

@@ -12,6 +12,8 @@ export interface RecordButtonProps {
   isLoading?: boolean;
   /** Replaces the microphone and the check mark. */
   icon?: ReactNode;
+  /** The button's name with `icon` in place; "錄音" or "完成" otherwise. */
+  label?: string;
   hideGlow?: boolean;
 }
 
@@ -22,7 +24,7 @@ export const recordButtonGlows = ({ onPressed, isRecording, isLoading, hideGlow 
   !isRecording && !isLoading && onPressed !== undefined && !hideGlow;
 
 export function RecordButton(props: RecordButtonProps) {
-  const { onPressed, isRecording = false, isLoading = false, icon } = props;
+  const { onPressed, isRecording = false, isLoading = false, icon, label } = props;
   const content = isLoading ? (
     <FadingCircleSpinner size={30} color={materialColors.white} />
   ) : (
@@ -37,7 +39,7 @@ export function RecordButton(props: RecordButtonProps) {
         </>
       )}
       <CircularButton
-        label={isRecording ? '完成' : '錄音'}
+        label={(icon !== undefined ? label : undefined) ?? (isRecording ? '完成' : '錄音')}
         styles={{
           icon: content,
           color: isLoading ? materialColors.grey400 : materialColors.blue,

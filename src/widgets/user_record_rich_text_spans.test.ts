@@ -104,6 +104,36 @@ describe('practised sentence spans', () => {
     expect(shape(fields)).toEqual(spans);
   });
 
+  it.each([
+    [
+      "I'd like a large latte, please.",
+      "I'd like",
+      "i'd like",
+      ["I'd like", 'a', 'large', 'latte', 'please'],
+    ],
+    [
+      'Is that for here or to go?',
+      'for here or to go',
+      'for here or to go',
+      ['Is', 'that', 'for here or to go'],
+    ],
+  ])('shows "%s" with the phrase "%s" looked up under the key "%s" as written', (text, shown, key, words) => {
+    const lookup = new PhraseLookup({
+      text: shown,
+      lookupKey: key,
+      phraseType: PhraseType.Phrase,
+      flagged: false,
+      definitionEn: null,
+      dictionaryCacheKey: null,
+    });
+    const spans = sentenceSpans({ text, phraseLookups: [lookup], isLoading: false });
+    expect(spans.map((s) => s.text).join('')).toBe(`${text} `);
+    const tapped = spans.filter((s) => s.tap);
+    expect(tapped.map((s) => s.text)).toEqual(words);
+    const phraseSpan = tapped.find((s) => s.tap!.phrase !== null)!;
+    expect([phraseSpan.text, phraseSpan.tap!.shown, phraseSpan.tap!.matched]).toEqual([shown, shown, key]);
+  });
+
   it('shows a phrase as its own text and taps it as one unit, but not once scored', () => {
     const before = sentenceSpans({
       text: 'Please look up the word.',

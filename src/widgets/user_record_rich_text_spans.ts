@@ -10,6 +10,14 @@ import { materialColors } from './material_colors';
 const numberPattern = /(\d+?[,.]\d+)/;
 const wordPattern = /([^\w'’’-]+)?([\wÀ-ÿ'’’-]+(?:[:']\w+)*)([^\w'’’-]+)?/;
 
+/** A lookup key that stands as one word of the sentence. */
+const singleToken = /^[\wÀ-ÿ'’-]+$/;
+/**
+ * What stands in the sentence for a phrase whose lookup key is not one word (it holds a space or
+ * punctuation): a word no English sentence holds, so that the phrase stays one tappable unit.
+ */
+const placeholder = (index: number) => `phraseÿ${index}ÿ`;
+
 export interface SentenceFields {
   text: string;
   phraseLookups?: readonly PhraseLookup[] | null;
@@ -62,10 +70,11 @@ export function sentenceSpans(f: SentenceFields): SentenceSpan[] {
     tokens = f.tokenOrder!;
   } else {
     let working = f.text;
-    for (const phrase of f.phraseLookups ?? []) {
+    for (const [i, phrase] of (f.phraseLookups ?? []).entries()) {
       if (phrase.text === '') continue; // nothing to replace
-      working = working.split(phrase.text).join(phrase.lookupKey);
-      lookups.set(phrase.lookupKey, phrase);
+      const token = singleToken.test(phrase.lookupKey) ? phrase.lookupKey : placeholder(i);
+      working = working.split(phrase.text).join(token);
+      lookups.set(token, phrase);
     }
     tokens = working.split(' ');
   }
@@ -88,10 +97,11 @@ export function sentenceSpans(f: SentenceFields): SentenceSpan[] {
       if (leading) spans.push({ text: leading, color, tap: null });
       const phrase = lookups.get(word) ?? null;
       const shown = phrase ? phrase.text : word;
+      const matched = phrase ? phrase.lookupKey : word;
       spans.push({
         text: shown,
         color,
-        tap: f.isLoading ? null : { token, matched: word, shown, phrase },
+        tap: f.isLoading ? null : { token, matched, shown, phrase },
       });
       if (trailing) spans.push({ text: trailing, color, tap: null });
     }

@@ -64,6 +64,9 @@ describe('AssessmentEntryScreen', () => {
     await tick();
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(screen.queryByText('準備好開始新的評估了嗎？')).toBeNull();
+    // Only the spinner: no app bar yet.
+    expect(screen.queryByText('英語學前評估')).toBeNull();
+    expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
     await act(async () => arrive(four));
     for (const text of ['英語學前評估', '準備好開始新的評估了嗎？', '進行新評估', '過去的評估', '顯示全部'])
       expect(screen.getByText(text)).toBeInTheDocument();

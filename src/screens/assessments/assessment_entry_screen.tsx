@@ -46,38 +46,44 @@ export function AssessmentEntryScreen() {
   useRouteAware({ didPopNext: () => controller.didPopNext() });
 
   if (controller.view === 'assessment') return <AssessmentScreens services={services} />;
+  if (controller.view === 'waiting') {
+    // Until the list is known, only the spinner: the page may yet turn into the assessment.
+    return (
+      <div
+        className={`${styles.greyPage} ${styles.centre}`}
+        data-testid="assessment-entry-list"
+        data-view="waiting"
+      >
+        <FadingCubeSpinner size={24} color={assessmentColor} />
+      </div>
+    );
+  }
   return (
     <AssessmentsServicesContext.Provider value={services}>
       <div className={styles.greyPage} data-testid="assessment-entry-list" data-view={controller.view}>
         <DefaultAppBar title={localizedString('英語學前評估')} leadingIcon={<ArrowBackIcon />} />
         <div className={styles.body}>
-          {controller.view === 'waiting' ? (
-            <div className={`${styles.centre} ${styles.scroller}`}>
-              <FadingCubeSpinner size={24} color={assessmentColor} />
-            </div>
-          ) : (
-            <BottomFadeWrapper fadeStart={0.9}>
-              <div className={`${styles.scroller} ${styles.entryContent}`}>
-                <div className={`${styles.card} ${styles.newCard}`}>
-                  <p className={styles.newCardText}>{localizedString('準備好開始新的評估了嗎？')}</p>
-                  <FixedHeightRoundedWideButton
-                    label={localizedString('進行新評估')}
-                    height={48}
-                    color={assessmentColor}
-                    onPressed={controller.retake}
-                  />
-                </div>
-                <div className={styles.pastRow}>
-                  <h2 className={styles.pastTitle}>{localizedString('過去的評估')}</h2>
-                  <button type="button" className={styles.showAll} onClick={controller.openHistory}>
-                    {localizedString('顯示全部')}
-                    <ChevronRightIcon size={22} color={materialColors.grey} />
-                  </button>
-                </div>
-                <AssessmentListTiles assessments={controller.assessments} limit={3} margin={{ top: 12 }} />
+          <BottomFadeWrapper fadeStart={0.9}>
+            <div className={`${styles.scroller} ${styles.entryContent}`}>
+              <div className={`${styles.card} ${styles.newCard}`}>
+                <p className={styles.newCardText}>{localizedString('準備好開始新的評估了嗎？')}</p>
+                <FixedHeightRoundedWideButton
+                  label={localizedString('進行新評估')}
+                  height={48}
+                  color={assessmentColor}
+                  onPressed={controller.retake}
+                />
               </div>
-            </BottomFadeWrapper>
-          )}
+              <div className={styles.pastRow}>
+                <h2 className={styles.pastTitle}>{localizedString('過去的評估')}</h2>
+                <button type="button" className={styles.showAll} onClick={controller.openHistory}>
+                  {localizedString('顯示全部')}
+                  <ChevronRightIcon size={22} color={materialColors.grey} />
+                </button>
+              </div>
+              <AssessmentListTiles assessments={controller.assessments} limit={3} margin={{ top: 12 }} />
+            </div>
+          </BottomFadeWrapper>
         </div>
       </div>
     </AssessmentsServicesContext.Provider>

@@ -31,7 +31,11 @@ export function newChatPage(props: NewChatPageProps): ReactNode {
   );
 }
 
-/** A new conversation of a topic, slid up. */
-export function newChatPageRoute(props: NewChatPageProps): PageRoute<unknown> {
-  return createUpwardsRoute(newChatPage(props));
+/** A new conversation of a topic; free talk goes to its set-up first. Slid up unless `upwards` is off. */
+export function newChatPageRoute(
+  props: NewChatPageProps,
+  { upwards = true }: { upwards?: boolean } = {},
+): PageRoute<unknown> {
+  const page = newChatPage(props);
+  return upwards ? createUpwardsRoute(page) : createPageRoute(page);
 }

@@ -156,7 +156,7 @@ export function DailyActiveReviewPages({
       pagerTestId="daily-active-review-pager"
       pageController={controller.pageController}
       progress={controller.showsProgress ? controller.progress : null}
-      trackColor="#eee"
+      trackColor="#f5f5f5"
       onExit={() => controller.exit()}
       itemCount={pages.length}
       itemBuilder={buildPage}

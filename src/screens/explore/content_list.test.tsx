@@ -11,7 +11,9 @@ import {
 import { getIt } from '@/locator';
 import type { CategoriesResult } from '@/models/categories_result';
 import { UserModel } from '@/models/user_model';
+import type * as ChatRoutes from '@/screens/chat_detail/chat_routes';
 import type * as Toolkit from '@/toolkit';
+import type { PageTransition } from '@/toolkit';
 import { ContentList } from './content_list';
 
 // The featured news row is the news family's, tested there; here it is its empty box.
@@ -23,14 +25,24 @@ vi.mock('@/screens/news/news_routes', () => ({
 const opened = vi.hoisted(() => [] as Array<[string, Record<string, unknown>]>);
 // Pages opened and events logged, in order.
 const timeline = vi.hoisted(() => [] as string[]);
+// How each page slid in: the transition of the route the real module would have made.
+const transitions = vi.hoisted(() => [] as string[]);
 vi.mock('@/screens/chat_detail/chat_routes', async () => {
-  const { createUpwardsRoute } = await vi.importActual<typeof Toolkit>('@/toolkit');
-  const route = (page: string) => (props: Record<string, unknown>) => {
-    opened.push([page, props]);
-    timeline.push(page);
-    return createUpwardsRoute(<p>{page}</p>);
+  const { PageRoute } = await vi.importActual<typeof Toolkit>('@/toolkit');
+  const actual = await vi.importActual<typeof ChatRoutes>('@/screens/chat_detail/chat_routes');
+  type Made = (props: never, options?: { upwards?: boolean }) => { transition: PageTransition };
+  const route =
+    (page: string, real: Made) => (props: Record<string, unknown>, options?: { upwards?: boolean }) => {
+      opened.push([page, props]);
+      timeline.push(page);
+      const { transition } = real(props as never, options);
+      transitions.push(transition);
+      return new PageRoute(<p>{page}</p>, { transition });
+    };
+  return {
+    chatPageRoute: route('ChatPage', actual.chatPageRoute),
+    newChatPageRoute: route('NewChatPage', actual.newChatPageRoute),
   };
-  return { chatPageRoute: route('ChatPage'), newChatPageRoute: route('NewChatPage') };
 });
 vi.mock('@/screens/topic/topic_routes', async () => {
   const { createPageRoute } = await vi.importActual<typeof Toolkit>('@/toolkit');
@@ -70,6 +82,7 @@ let fakes: ExploreFakes;
 beforeEach(() => {
   opened.length = 0;
   timeline.length = 0;
+  transitions.length = 0;
 });
 
 /** Fakes whose events also go into the timeline. */
@@ -207,6 +220,8 @@ describe('the catalogue’s taps', () => {
     expect(timeline).toEqual(['select_free_talk', 'select_topic', 'NewChatPage']);
     const [[page, props]] = opened;
     expect(page).toBe('NewChatPage');
+    // The plain page transition, as every page of the catalogue.
+    expect(transitions).toEqual(['fromRight']);
     expect(props.user).toBe(user);
     // The default voice is a woman's.
     expect(props.topic).toMatchObject({

@@ -13,7 +13,7 @@ export function useExploreNavigation(): ExploreNavigation {
   return useMemo(
     () => ({
       openTopicHome: (topic) => void navigator.push(topicHomePageRoute({ topic, services })),
-      openNewChat: (args) => void navigator.push(newChatPageRoute(args)),
+      openNewChat: (args) => void navigator.push(newChatPageRoute(args, { upwards: false })),
     }),
     [navigator, services],
   );

@@ -9,6 +9,7 @@ import { cssColor } from '@/widgets/css_color';
 import { materialColors } from '@/widgets/material_colors';
 import { SaveButton } from '@/widgets/save_button';
 import { zuvoColor } from '@/widgets/style';
+import { TextScaleFactorClamper } from '@/widgets/text_scale';
 import { VolumeUpIcon } from '@/widgets/word_icons';
 import type { SpeechAudioMap } from './learn_phrase_intro_controller';
 import styles from './learn_phrases.module.css';
@@ -46,12 +47,15 @@ export function LearnPhraseCardWidget(props: LearnPhraseCardWidgetProps) {
         <VolumeUpIcon size={24} />
       </span>
       <div className={styles.cardTexts}>
-        <span
-          className={styles.cardPhrase}
-          style={{ color: cssColor(selected ? materialColors.blue : zuvoColor) }}
-        >
-          {phrase}
-        </span>
+        <TextScaleFactorClamper maxTextScale={1}>
+          <span
+            className={styles.cardPhrase}
+            data-testid="learn-phrase-card-phrase"
+            style={{ color: cssColor(selected ? materialColors.blue : zuvoColor) }}
+          >
+            {phrase}
+          </span>
+        </TextScaleFactorClamper>
         <span className={styles.cardExplanation}>{explanation}</span>
       </div>
       <span onClick={(e) => e.stopPropagation()}>

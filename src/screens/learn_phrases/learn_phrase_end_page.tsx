@@ -13,6 +13,7 @@ import { MascotExperienceEndCelebration } from '@/widgets/mascot_experience_end_
 import { materialColors } from '@/widgets/material_colors';
 import { ReasonsMenuChip } from '@/widgets/reasons_menu_chip';
 import { completeColor, zuvoColor } from '@/widgets/style';
+import { CrossFade } from '@/widgets/cross_fade';
 import { ThumbRatingWidget, type ThumbRating } from '@/widgets/thumb_rating_widget';
 import type { LearnPhraseServices } from './learn_phrase_services';
 import styles from './learn_phrases.module.css';
@@ -64,6 +65,9 @@ export function LearnPhraseEndPage({
   });
   const anySelected = Object.values(selection).some(Boolean);
   const showField = rating === 'no' && anySelected && !!selection.other;
+  // What the rating area shows; each change cross-fades.
+  const ratingState =
+    rating === null ? 'question' : rating === 'no' && !anySelected ? 'reasons' : showField ? 'field' : 'none';
   useEffect(() => {
     if (!showField) return;
     field.current?.focus();
@@ -95,41 +99,43 @@ export function LearnPhraseEndPage({
         <p className={styles.endTitle} style={{ color: cssColor(zuvoColor) }}>
           {localizedString('做得好！')}
         </p>
-        <div className={styles.ratingArea}>
-          {rating === null ? (
-            <>
-              <p className={styles.ratingQuestion}>{localizedString('你對這次的練習滿意嗎？')}</p>
-              <ThumbRatingWidget selectedColor={materialColors.blue} onRating={onRate} />
-            </>
-          ) : rating === 'no' && !anySelected ? (
-            <>
-              <p className={styles.ratingQuestion}>{localizedString('有哪裡需要改進？')}</p>
-              <div className={styles.chips} style={{ gap: 8 }}>
-                {endPageReasons.map(([key, label]) => (
-                  <ReasonsMenuChip
-                    key={key}
-                    reason={key}
-                    topicId={topic.topicId}
-                    label={localizedString(label)}
-                    source="learn_phrases"
-                    onChanged={(selected) => onReason(key, selected)}
-                  />
-                ))}
-              </div>
-            </>
-          ) : showField ? (
-            <textarea
-              ref={field}
-              rows={4}
-              enterKeyHint="done"
-              className={styles.feedbackField}
-              placeholder={localizedString('跟我們多說些')}
-              value={feedback}
-              onFocus={onFocus}
-              onChange={(e) => setFeedback(e.target.value)}
-            />
-          ) : null}
-        </div>
+        <CrossFade stateKey={ratingState} durationMs={500} className={styles.ratingFade}>
+          <div className={styles.ratingArea}>
+            {rating === null ? (
+              <>
+                <p className={styles.ratingQuestion}>{localizedString('你對這次的練習滿意嗎？')}</p>
+                <ThumbRatingWidget selectedColor={materialColors.blue} onRating={onRate} />
+              </>
+            ) : rating === 'no' && !anySelected ? (
+              <>
+                <p className={styles.ratingQuestion}>{localizedString('有哪裡需要改進？')}</p>
+                <div className={styles.chips} style={{ gap: 8 }}>
+                  {endPageReasons.map(([key, label]) => (
+                    <ReasonsMenuChip
+                      key={key}
+                      reason={key}
+                      topicId={topic.topicId}
+                      label={localizedString(label)}
+                      source="learn_phrases"
+                      onChanged={(selected) => onReason(key, selected)}
+                    />
+                  ))}
+                </div>
+              </>
+            ) : showField ? (
+              <textarea
+                ref={field}
+                rows={4}
+                enterKeyHint="done"
+                className={styles.feedbackField}
+                placeholder={localizedString('跟我們多說些')}
+                value={feedback}
+                onFocus={onFocus}
+                onChange={(e) => setFeedback(e.target.value)}
+              />
+            ) : null}
+          </div>
+        </CrossFade>
       </div>
       <div className={styles.bottom}>
         <FixedHeightRoundedWideButton

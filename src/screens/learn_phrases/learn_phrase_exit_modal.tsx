@@ -6,7 +6,9 @@ import { localizedString } from '@/util/localized_string';
 import { cssColor } from '@/widgets/css_color';
 import { FixedHeightRoundedWideButton } from '@/widgets/fixed_height_rounded_wide_button';
 import { materialColors } from '@/widgets/material_colors';
+import { useKeyboardInset } from '@/widgets/keyboard_inset';
 import { ModalWithIcon } from '@/widgets/modal_with_icon';
+import { TextScaleFactorClamper } from '@/widgets/text_scale';
 import { useLearnPhraseExitAnalytics } from './learn_phrase_services';
 import styles from './learn_phrases.module.css';
 
@@ -70,53 +72,59 @@ export function LearnPhraseExitModal({ topicId, isExitingFromIntro }: LearnPhras
       navigator.pop();
     }
   };
+  const keyboard = useKeyboardInset();
   const tall = window.innerHeight > 700;
   return (
-    <div data-testid="learn-phrase-exit-modal" style={{ height: `${(tall ? 0.5 : 0.55) * 100}dvh` }}>
-      <ModalWithIcon
-        showClose
-        heightFraction={tall ? 0.38 : 0.44}
-        inset={24}
-        content={
-          <div className={styles.survey}>
-            <h2 className={styles.surveyTitle} style={{ fontSize: tall ? 22 : 21 }}>
-              {localizedString('你為何不練習了呢？')}
-            </h2>
-            {showFreeText ? (
-              <textarea
-                ref={field}
-                rows={4}
-                className={styles.feedbackField}
-                placeholder={localizedString('跟我們多說些')}
-                value={text}
-                onChange={(e) => setText(e.target.value)}
-              />
-            ) : (
-              <div className={styles.chips} style={{ gap: tall ? 10 : 8 }}>
-                {options.map(([key, chipLabel]) => (
-                  <button
-                    key={key}
-                    type="button"
-                    aria-pressed={!!selection[key]}
-                    className={styles.surveyChip}
-                    style={{
-                      backgroundColor: cssColor(
-                        selection[key] ? materialColors.blue : materialColors.grey200,
-                      ),
-                      color: selection[key] ? '#fff' : '#000',
-                    }}
-                    onClick={() => toggle(key)}
-                  >
-                    {localizedString(chipLabel)}
-                  </button>
-                ))}
-              </div>
-            )}
-            <FixedHeightRoundedWideButton label={localizedString(label)} height={56} onPressed={press} />
-          </div>
-        }
-      />
-    </div>
+    <TextScaleFactorClamper maxTextScale={1}>
+      <div
+        data-testid="learn-phrase-exit-modal"
+        style={{ height: `calc(${(tall ? 0.5 : 0.55) * 100}dvh + ${keyboard}px)` }}
+      >
+        <ModalWithIcon
+          showClose
+          heightFraction={tall ? 0.38 : 0.44}
+          inset={24}
+          content={
+            <div className={styles.survey}>
+              <h2 className={styles.surveyTitle} style={{ fontSize: tall ? 22 : 21 }}>
+                {localizedString('你為何不練習了呢？')}
+              </h2>
+              {showFreeText ? (
+                <textarea
+                  ref={field}
+                  rows={4}
+                  className={styles.feedbackField}
+                  placeholder={localizedString('跟我們多說些')}
+                  value={text}
+                  onChange={(e) => setText(e.target.value)}
+                />
+              ) : (
+                <div className={styles.chips} style={{ gap: tall ? 10 : 8 }}>
+                  {options.map(([key, chipLabel]) => (
+                    <button
+                      key={key}
+                      type="button"
+                      aria-pressed={!!selection[key]}
+                      className={styles.surveyChip}
+                      style={{
+                        backgroundColor: cssColor(
+                          selection[key] ? materialColors.blue : materialColors.grey200,
+                        ),
+                        color: selection[key] ? '#fff' : '#000',
+                      }}
+                      onClick={() => toggle(key)}
+                    >
+                      {localizedString(chipLabel)}
+                    </button>
+                  ))}
+                </div>
+              )}
+              <FixedHeightRoundedWideButton label={localizedString(label)} height={56} onPressed={press} />
+            </div>
+          }
+        />
+      </div>
+    </TextScaleFactorClamper>
   );
 }
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { mountNavigator } from '@test_support/mount_navigator';
 import { getIt } from '@/locator';
 import { TopicWithProgress } from '@/models/plan/topic_with_progress';
@@ -14,6 +14,9 @@ import type { LearnPhraseServices } from './learn_phrase_services';
 import { fakeLessonServices, lessonMap } from '@test_support/learn_phrase_kit';
 import { type SavedItemsKit, setUpSavedItems } from '@test_support/saved_items_kit';
 import { Timestamp } from '@/platform/docstore/types';
+
+// The end page's confetti draws on a canvas, which the test document lacks; it has its own tests.
+vi.mock('@/widgets/confetti_background_widget', () => ({ ConfettiBackgroundWidget: () => null }));
 
 // The hand-over only: the lesson pages are tested on their own.
 vi.mock('./learn_phrase_pages', () => ({
@@ -174,6 +177,11 @@ describe('LearnPhraseIntro', () => {
       'true',
       'false',
     ]);
+    // A card's phrase ignores the system text size.
+    for (const phrase of ["I'd like", 'to go']) {
+      const text = screen.getAllByText(phrase).find((e) => e.closest('[data-testid="learn-phrase-card"]'));
+      expect(text?.closest('[data-text-scale]')).toHaveAttribute('data-text-scale', '1');
+    }
     expect(events.map((e) => e[0])).toEqual(['view_learn_phrases_intro', 'convo_grammar_suggestions']);
   });
 
@@ -307,6 +315,28 @@ describe('LearnPhraseIntro', () => {
 });
 
 describe('LearnPhraseExitModal', () => {
+  it.each([
+    ['a tall screen, no keyboard', 844, 844, 'calc(50dvh + 0px)'],
+    ['a tall screen with a 300 high keyboard', 844, 544, 'calc(50dvh + 300px)'],
+    ['a short screen with a 250 high keyboard', 667, 417, 'calc(55dvh + 250px)'],
+  ])(
+    'on %s the sheet grows by the keyboard, at a fixed text size',
+    async (_name, screenHeight, visible, height) => {
+      const viewport = Object.assign(new EventTarget(), { height: visible, offsetTop: 0 });
+      vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(screenHeight);
+      Object.defineProperty(window, 'visualViewport', { configurable: true, value: viewport });
+      onTestFinished(() => void Reflect.deleteProperty(window, 'visualViewport'));
+      act(
+        () =>
+          void nav.push(createPageRoute(<LearnPhraseExitModal topicId={101} isExitingFromIntro={false} />)),
+      );
+      await flush();
+      const sheet = screen.getByTestId('learn-phrase-exit-modal');
+      expect(sheet.style.height.replace(/\s+/g, ' ')).toBe(height);
+      expect(sheet.closest('[data-text-scale]')).toHaveAttribute('data-text-scale', '1');
+    },
+  );
+
   it('reads "略過", "提交", then "回報" after "其他", and logs the free text', async () => {
     act(
       () => void nav.push(createPageRoute(<LearnPhraseExitModal topicId={101} isExitingFromIntro={false} />)),
@@ -343,6 +373,26 @@ describe('LearnPhraseEndPage', () => {
     await flush();
     expect(other.calls.updatePlan).not.toHaveBeenCalled();
     expect(other.calls.record).toHaveBeenCalledTimes(1);
+  });
+
+  it('cross-fades the rating area in 500 ms on each change', async () => {
+    openEnd(3);
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: '不喜歡' }));
+    const leaving = screen.getByText('你對這次的練習滿意嗎？').closest('[aria-hidden]') as HTMLElement;
+    // The question's layer: the rating area's box.
+    const entering = screen.getByText('有哪裡需要改進？').parentElement!.parentElement as HTMLElement;
+    expect([leaving.style.animationDuration, entering.style.animationDuration]).toEqual(['500ms', '500ms']);
+    expect(entering.closest('[aria-hidden]')).toBeNull();
+    await wait(499);
+    expect(screen.queryByText('你對這次的練習滿意嗎？')).not.toBeNull();
+    await wait(1);
+    expect(screen.queryByText('你對這次的練習滿意嗎？')).toBeNull();
+    // Choosing a reason fades the chips out the same way.
+    fireEvent.click(screen.getByText('太多練習'));
+    expect(screen.getByText('有哪裡需要改進？').closest('[aria-hidden]')).not.toBeNull();
+    await wait(500);
+    expect(screen.queryByText('有哪裡需要改進？')).toBeNull();
   });
 
   it('thumbs down shows the reasons; "其他" opens the field; "完成" logs the feedback and ends', async () => {

@@ -166,7 +166,7 @@ describe('the repeat exercise', () => {
     const spans = screen.getByTestId('repeat-phrase-sentence').querySelectorAll('span[data-heard]');
     expect((spans[0] as HTMLElement).style.color).toBe('rgb(83, 215, 105)');
     expect((spans[1] as HTMLElement).style.color).toBe('rgb(158, 158, 158)');
-    fireEvent.click(screen.getByLabelText('繼續').closest('button')!);
+    fireEvent.click(screen.getByRole('button', { name: '繼續' }));
     expect(onNext).toHaveBeenCalledOnce();
   });
 

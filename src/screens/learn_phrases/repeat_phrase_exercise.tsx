@@ -255,7 +255,8 @@ export function RepeatPhraseExercise(props: RepeatPhraseExerciseProps) {
             hideGlow
             isRecording={c.recording}
             isLoading={c.processing}
-            icon={c.submitted ? <ArrowForwardIcon size={36} label={localizedString('繼續')} /> : undefined}
+            icon={c.submitted ? <ArrowForwardIcon size={36} /> : undefined}
+            label={localizedString('繼續')}
             onPressed={() => controller.onRecordButton()}
           />
         </div>

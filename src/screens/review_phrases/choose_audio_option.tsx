@@ -17,6 +17,8 @@ export interface ChooseAudioOptionProps {
   isSubmitted: boolean;
   zhTw: string;
   isMirrored: boolean;
+  /** The card's name while its texts are hidden. */
+  label: string;
 }
 
 export function ChooseAudioOption({
@@ -27,6 +29,7 @@ export function ChooseAudioOption({
   isSubmitted,
   zhTw,
   isMirrored,
+  label,
 }: ChooseAudioOptionProps) {
   const colors = optionColors({ isCorrect, isSelected, isSubmitted });
   return (
@@ -34,6 +37,7 @@ export function ChooseAudioOption({
       type="button"
       className={`${styles.tile} ${styles.optionTile}`}
       onClick={onTap}
+      aria-label={isSubmitted ? undefined : label}
       data-testid="choose-audio-option"
       style={{
         backgroundColor: cssColor(colors.fill),

@@ -41,6 +41,7 @@ export function ChooseCorrectAudioExercise(props: ChooseCorrectAudioExerciseProp
             isSelected={controller.selected === option.text}
             isSubmitted={controller.submitted}
             isMirrored={index === 1}
+            label={`${localizedString('選項')} ${index + 1}`}
             onTap={() => controller.onTapOption(option)}
           />
         ))}

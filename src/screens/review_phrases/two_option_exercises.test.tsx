@@ -157,6 +157,11 @@ describe('the two-option members apart', () => {
     );
     const player = playback.last;
     const cards = () => screen.getAllByTestId('choose-audio-option');
+    // Until the answer their texts are hidden: the cards are named by their place.
+    expect(cards()).toEqual([
+      screen.getByRole('button', { name: '選項 1' }),
+      screen.getByRole('button', { name: '選項 2' }),
+    ]);
     fireEvent.click(cards()[0]);
     fireEvent.click(cards()[0]);
     await flush();
@@ -165,6 +170,7 @@ describe('the two-option members apart', () => {
     await flush();
     expect(player.calls.filter((c) => c.startsWith('start flac'))).toHaveLength(3);
     expect(cards()[0].textContent).toBe('tea茶');
+    expect(screen.queryByRole('button', { name: '選項 1' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '回報問題' }));
     expect(onReport).toHaveBeenCalledWith({ type: '', incorrect_option: 'Tea', item_text: 'tea' });
   });

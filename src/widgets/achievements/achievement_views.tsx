@@ -31,7 +31,7 @@ export function badgeSubtext(a: UserAchievement): string {
 
 function CloseButton({ onTap }: { onTap: () => void }) {
   return (
-    <button type="button" className={styles.dialogClose} aria-label="close" onClick={onTap}>
+    <button type="button" className={styles.dialogClose} aria-label="關閉" onClick={onTap}>
       <CloseIcon />
     </button>
   );

@@ -254,6 +254,8 @@ describe('AchievementsGrid and AchievementBadge', () => {
     const dialog = screen.getByTestId('achievement-dialog');
     expect(dialog).toHaveTextContent('名u說明u');
     expect(dialog.querySelector('img')?.getAttribute('src')).toBe('https://example.test/u.png');
+    fireEvent.click(within(dialog).getByRole('button', { name: '關閉' }));
+    expect(screen.queryByTestId('achievement-dialog')).toBeNull();
   });
 });
 
@@ -263,7 +265,7 @@ describe('NewAchievementDialog', () => {
     nav = mountNavigator();
     for (const [button, source] of [
       [() => screen.getByRole('button', { name: '接收' }), 'accept_button'],
-      [() => screen.getByRole('button', { name: 'close' }), 'close_button'],
+      [() => screen.getByRole('button', { name: '關閉' }), 'close_button'],
     ] as const) {
       events = [];
       act(() => showNewAchievementDialog(nav, badge('n')));

@@ -135,14 +135,14 @@ describe('AudioBasedMessage', () => {
 
   it('plays an AI reply without an event and a learner message with "play_user_message"', async () => {
     const { player, events } = mount();
-    await act(async () => within(bubble()).getByRole('button', { name: 'Play audio' }).click());
+    await act(async () => within(bubble()).getByRole('button', { name: '播放' }).click());
     expect(player.playAudio).toHaveBeenCalledTimes(1);
     expect(events.map(([n]) => n)).not.toContain('play_user_message');
   });
 
   it('logs "play_user_message" when the learner plays their own audio message', async () => {
     const { player, events } = mount({ message: learner, isLatestUserMessage: true });
-    await act(async () => screen.getAllByRole('button', { name: 'Play audio' }).at(-1)!.click());
+    await act(async () => screen.getAllByRole('button', { name: '播放' }).at(-1)!.click());
     expect(player.playAudio).toHaveBeenCalledTimes(1);
     expect(events).toContainEqual(['play_user_message', undefined]);
   });

@@ -66,7 +66,7 @@ function mount(props: Partial<StreamedMessageProps> = {}) {
   return { ...fake, ...mounted };
 }
 
-const play = () => act(async () => screen.getByRole('button', { name: 'Play audio' }).click());
+const play = () => act(async () => screen.getByRole('button', { name: '播放' }).click());
 
 describe('StreamedMessage', () => {
   it('replays the own recording and logs "playback_self_recording"', async () => {
@@ -94,7 +94,7 @@ describe('StreamedMessage', () => {
       const { player, events } = mount({
         message: message({ id: 'u1', speaker: 1, text: turn.text, bytesFilepath }),
       });
-      expect(screen.getByRole('button', { name: 'Play audio' })).toHaveAttribute('aria-disabled', 'true');
+      expect(screen.getByRole('button', { name: '播放' })).toHaveAttribute('aria-disabled', 'true');
       await play();
       expect(player.playAudioFromBytesFilepath).not.toHaveBeenCalled();
       expect(events).toEqual([]);

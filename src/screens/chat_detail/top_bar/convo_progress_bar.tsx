@@ -6,13 +6,11 @@ import type { ConversationSettingsModel } from '@/models/conversation_settings_m
 import { cssColor } from '@/widgets/css_color';
 import { completeColor, incorrectRed } from '@/widgets/style';
 import { MaxTurnConvoProgressBar } from './max_turn_convo_progress_bar';
-import { convoProgressForm } from './top_bar_choice';
+import { convoProgressForm, progressTrackColor } from './top_bar_choice';
 import styles from './top_bar.module.css';
 
 /** The countdown's fill in its last minute. */
 export const countdownWarningColor = 0xffff9800;
-/** The track of every progress bar: a very light blue-grey. */
-export const progressTrackColor = 0xffeceff1;
 
 export interface ConvoProgressBarProps {
   settings: ConversationSettingsModel;

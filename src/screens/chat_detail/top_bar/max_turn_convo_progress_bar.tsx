@@ -3,8 +3,7 @@ import type { ConversationModel } from '@/models/conversation_model';
 import type { ConversationSettingsModel } from '@/models/conversation_settings_model';
 import { cssColor } from '@/widgets/css_color';
 import { completeColor } from '@/widgets/style';
-import { progressTrackColor } from './convo_progress_bar';
-import { turnSegments } from './top_bar_choice';
+import { progressTrackColor, turnSegments } from './top_bar_choice';
 import styles from './top_bar.module.css';
 
 export interface MaxTurnConvoProgressBarProps {

@@ -7,6 +7,9 @@ import { freeTalkTopicId } from '@/models/topic_type_model';
 import { formatSecondsAsTimer } from '@/util/date_format';
 import { localizedString } from '@/util/localized_string';
 
+/** The track of every progress bar: a very light blue-grey. */
+export const progressTrackColor = 0xffeceff1;
+
 export type TopBarCenter = 'endButton' | 'nothing' | 'progress';
 
 export interface TopBarCenterInputs {

@@ -7,6 +7,7 @@ import { PreferenceCounter, type SharedPreferencesService } from '@/services/sha
 import { exerciseActivitySource, phraseOrWord, type ExerciseData } from '../exercise_contract';
 import {
   JudgedAnswerController,
+  retriesAtStart,
   type JudgedAnswerArgs,
   type JudgedAnswerDeps,
   type JudgingReply,
@@ -107,6 +108,11 @@ export class CreateASentenceController extends JudgedAnswerController {
       this.maybeShowHintTooltip();
       this.changed();
     });
+  }
+
+  /** The first try is 1, the last 3; a failed request followed by the delete icon uses up no try. */
+  protected override currentAttemptNumber(): number {
+    return retriesAtStart + 1 - this.triesLeft;
   }
 
   protected override beforeRecording(): void {

@@ -6,6 +6,7 @@ import { showLearnMessageVocabScreen } from '@/screens/chat_detail/chat_parts_ro
 import { showModalBottomSheet, useNavigator } from '@/toolkit';
 import { generateCacheKey } from '@/util/cache_key';
 import { localizedString } from '@/util/localized_string';
+import { AutoSizeText } from '@/widgets/auto_size_text';
 import { HintButton } from '@/widgets/hint_button';
 import { CustomToolTip } from '@/widgets/tooltips';
 import { ArrowAlignment } from '@/widgets/tooltip_shape_border';
@@ -69,9 +70,9 @@ export function CreateASentenceExercise({
 
   const body = (
     <div className={styles.body} data-testid="create-a-sentence">
-      <p className={styles.word} data-testid="create-a-sentence-word">
-        {word}
-      </p>
+      <div className={styles.word} data-testid="create-a-sentence-word">
+        <AutoSizeText text={word} fontSize={32} maxLines={1} />
+      </div>
       {c.exampleSentences && !c.isAnswered && !c.isTranscribed && (
         <ExampleSentencesWidget sentences={c.exampleSentences} onTap={openLearnVocab} />
       )}

@@ -78,6 +78,8 @@ export class JudgedAnswerController extends ChangeNotifier {
   hasStartedRecording = false;
   isLoading = false;
   isTranscribed = false;
+  /** The editor opened by the edit icon, where a kind types in place of the shown text. */
+  isEditing = false;
   isAnswered = false;
   isCorrect = false;
   resultRecorded = false;
@@ -204,10 +206,23 @@ export class JudgedAnswerController extends ChangeNotifier {
     this.changed();
   }
 
+  /** The edit icon of a kind that shows the text until it is edited. */
+  openEditor(): void {
+    if (this.isLoading || this.isEditing || this.reason !== null) return;
+    this.isEditing = true;
+    this.changed();
+  }
+
+  /** The number "exercise_attempt" carries for the submission being judged. */
+  protected currentAttemptNumber(): number {
+    return this.attemptNumber;
+  }
+
   async submit(): Promise<void> {
-    if (this.isLoading || !this.isTranscribed || this.isDisposed) return;
+    if (this.isLoading || !(this.isTranscribed || this.isEditing) || this.isDisposed) return;
     this.view?.unfocus();
     this.isFieldFocused = false;
+    this.isEditing = false;
     this.submissionText = this.fieldText;
     this.isLoading = true;
     this.changed();
@@ -228,7 +243,7 @@ export class JudgedAnswerController extends ChangeNotifier {
       this.args.recordResult(this.kind.result(correct));
       this.resultRecorded = true;
     }
-    this.kind.logAttempt(reply, correct, this.attemptNumber);
+    this.kind.logAttempt(reply, correct, this.currentAttemptNumber());
     this.applyReply(reply);
     const bytes = this.args.recorder?.recordedBytes;
     this.recordingBytes = bytes && bytes.length > 0 ? utf8.encode(pcmToBase64(bytes)) : null;
@@ -265,6 +280,7 @@ export class JudgedAnswerController extends ChangeNotifier {
     this.isLoading = false;
     this.isRecording = false;
     this.isTranscribed = false;
+    this.isEditing = false;
     this.submissionText = null;
     this.feedbackLanguage = 'en';
     this.changed();

@@ -67,30 +67,60 @@ export function useJudgedAnswerView(controller: JudgedAnswerController) {
   return { scroller, input };
 }
 
-export function FeedbackBox({ controller }: { controller: JudgedAnswerController }) {
+/** How a wrong answer's card looks: the warning yellow, or plain greys. */
+export type WrongAnswerTone = 'warn' | 'plain';
+
+const wrongTones = {
+  warn: {
+    border: warnYellowBorder,
+    fill: warnYellowBody,
+    title: warnYellowText,
+    text: null,
+    icon: warnYellowText,
+  },
+  plain: {
+    border: materialColors.grey300,
+    fill: materialColors.grey100,
+    title: materialColors.grey700,
+    text: materialColors.grey700,
+    icon: materialColors.grey,
+  },
+} as const;
+
+export function FeedbackBox({
+  controller,
+  wrongTone = 'warn',
+}: {
+  controller: JudgedAnswerController;
+  wrongTone?: WrongAnswerTone;
+}) {
   const c = useListenable(controller);
   const correct = c.isCorrect;
-  const tone = correct ? completeColor : warnYellowText;
+  const wrong = wrongTones[wrongTone];
+  const titleColor = correct ? completeColor : wrong.title;
+  const iconColor = correct ? completeColor : wrong.icon;
+  const textColor = correct ? (wrongTone === 'plain' ? completeColor : null) : wrong.text;
   const header = correct
     ? `👏 ${localizedString('做得好！')}`
     : (c.feedbackHeader ?? `💪 ${localizedString('差一點了！')}`);
   const chinese = c.feedbackLanguage === 'zh-TW';
+  const textStyle = textColor === null ? undefined : { color: cssColor(textColor) };
   return (
     <div
       className={styles.feedbackBox}
       data-testid="judged-feedback"
       data-correct={correct}
       style={{
-        borderColor: cssColor(correct ? completeColor : warnYellowBorder),
-        backgroundColor: cssColor(correct ? lightGreen : warnYellowBody),
+        borderColor: cssColor(correct ? completeColor : wrong.border),
+        backgroundColor: cssColor(correct ? lightGreen : wrong.fill),
       }}
     >
       <div className={styles.feedbackHeader}>
-        <span className={styles.feedbackTitle} style={{ color: cssColor(tone) }}>
+        <span className={styles.feedbackTitle} style={{ color: cssColor(titleColor) }}>
           {header}
         </span>
         {c.isTranslating ? (
-          <CircleSpinner size={24} color={tone} />
+          <CircleSpinner size={24} color={iconColor} />
         ) : (
           <button
             type="button"
@@ -99,8 +129,8 @@ export function FeedbackBox({ controller }: { controller: JudgedAnswerController
             aria-pressed={chinese}
             data-language={c.feedbackLanguage}
             style={{
-              backgroundColor: chinese ? cssColor(tone) : 'transparent',
-              color: chinese ? '#fff' : cssColor(tone),
+              backgroundColor: chinese ? cssColor(iconColor) : 'transparent',
+              color: chinese ? '#fff' : cssColor(iconColor),
             }}
             onClick={() => void controller.translateFeedback()}
           >
@@ -108,11 +138,56 @@ export function FeedbackBox({ controller }: { controller: JudgedAnswerController
           </button>
         )}
       </div>
-      <p className={styles.feedbackText}>{c.feedback}</p>
+      <p className={styles.feedbackText} style={textStyle}>
+        {c.feedback}
+      </p>
       {!correct && c.triesLeft === 0 && (
-        <p className={styles.feedbackText}>{localizedString('你可以稍後再試一次！')}</p>
+        <p className={styles.feedbackText} style={textStyle}>
+          {localizedString('你可以稍後再試一次！')}
+        </p>
       )}
     </div>
+  );
+}
+
+function fitToText(el: HTMLTextAreaElement | null): void {
+  if (!el) return;
+  el.style.height = 'auto';
+  el.style.height = `${el.scrollHeight}px`;
+}
+
+/** The transcript's editor: as tall as its text, so that nothing of a long sentence is cut off. */
+function TranscriptEditor({
+  controller,
+  input,
+  autoFocus,
+}: {
+  controller: JudgedAnswerController;
+  input: React.RefObject<HTMLTextAreaElement | null>;
+  autoFocus: boolean;
+}) {
+  const c = useListenable(controller);
+  const text = c.fieldText;
+  useLayoutEffect(() => fitToText(input.current), [text, input]);
+  return (
+    <textarea
+      ref={input}
+      className={styles.editor}
+      data-testid="transcript-editor"
+      enterKeyHint="send"
+      rows={2}
+      autoFocus={autoFocus}
+      value={text}
+      onChange={(e) => controller.setFieldText(e.target.value)}
+      onFocus={() => controller.setFocused(true)}
+      onBlur={() => controller.setFocused(false)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') {
+          e.preventDefault();
+          void controller.submit();
+        }
+      }}
+    />
   );
 }
 
@@ -124,6 +199,14 @@ export interface TranscriptSectionProps {
   leadingAction?: ReactNode;
   /** A shimmer while there is no transcript yet. */
   shimmerWhileEmpty?: boolean;
+  /** The row's heading; "我們聽到你說" when absent. */
+  heading?: string;
+  /**
+   * The text shows plainly until the edit icon opens the editor in its place, also after an
+   * answer without an explanation; otherwise the editor is open while the transcript is reviewed.
+   */
+  editsOnDemand?: boolean;
+  wrongTone?: WrongAnswerTone;
 }
 
 export function TranscriptSection({
@@ -132,6 +215,9 @@ export function TranscriptSection({
   boldWord,
   leadingAction,
   shimmerWhileEmpty,
+  heading,
+  editsOnDemand = false,
+  wrongTone,
 }: TranscriptSectionProps) {
   const c = useListenable(controller);
   const noReason = c.reason === null;
@@ -141,47 +227,33 @@ export function TranscriptSection({
     const el = input.current;
     if (transcribed && el) el.setSelectionRange(el.value.length, el.value.length);
   }, [transcribed, input]);
+  const showsEditor = editsOnDemand ? c.isEditing : !c.isLoading && !c.isAnswered;
+  const editing = editsOnDemand ? c.isEditing : c.isFieldFocused;
   let sentence: ReactNode;
   if (shimmerWhileEmpty && c.submissionText === null) {
     sentence = <TwoLineShimmer width={350} lineHeight={32} />;
-  } else if (c.isLoading || c.isAnswered) {
+  } else if (showsEditor) {
+    sentence = <TranscriptEditor controller={controller} input={input} autoFocus={editsOnDemand} />;
+  } else {
     sentence = (
       <div data-testid="judged-sentence">
         <TextWithBoldWord
           sentence={c.submissionText ?? ''}
-          word={c.isTranscribed ? '' : boldWord}
+          word={c.isAnswered ? boldWord : ''}
           color={c.isCorrect ? completeColor : black}
           fontSize={32}
           textScaleFactor={1}
         />
       </div>
     );
-  } else {
-    sentence = (
-      <textarea
-        ref={input}
-        className={styles.editor}
-        data-testid="transcript-editor"
-        enterKeyHint="send"
-        rows={2}
-        value={c.fieldText}
-        onChange={(e) => controller.setFieldText(e.target.value)}
-        onFocus={() => controller.setFocused(true)}
-        onBlur={() => controller.setFocused(false)}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') {
-            e.preventDefault();
-            void controller.submit();
-          }
-        }}
-      />
-    );
   }
   return (
     <div className={styles.transcript} data-testid="transcript-section">
       <hr className={styles.divider} />
       <div className={styles.transcriptRow}>
-        <span style={{ color: cssColor(lightTextColor) }}>{localizedString('我們聽到你說')}</span>
+        <span className={styles.heading} style={{ color: cssColor(lightTextColor) }}>
+          {heading ?? localizedString('我們聽到你說')}
+        </span>
         <span className={styles.rowActions}>
           {leadingAction}
           {noReason && !c.isLoading && (
@@ -195,18 +267,18 @@ export function TranscriptSection({
               <DeleteIcon size={25} />
             </button>
           )}
-          {noReason && !c.isFieldFocused && !c.isLoading && !c.isAnswered && (
+          {noReason && !editing && !c.isLoading && (editsOnDemand || !c.isAnswered) && (
             <button
               type="button"
               className={styles.iconButton}
               aria-label={localizedString('編輯')}
               style={{ color: cssColor(materialColors.grey) }}
-              onClick={() => input.current?.focus()}
+              onClick={() => (editsOnDemand ? controller.openEditor() : input.current?.focus())}
             >
               <EditIcon size={25} />
             </button>
           )}
-          {noReason && c.isFieldFocused && !c.isLoading && (
+          {noReason && editing && !c.isLoading && (
             <button
               type="button"
               className={styles.submitLink}
@@ -230,7 +302,7 @@ export function TranscriptSection({
         </span>
       </div>
       {sentence}
-      {c.showsFeedback && <FeedbackBox controller={controller} />}
+      {c.showsFeedback && <FeedbackBox controller={controller} wrongTone={wrongTone} />}
     </div>
   );
 }
@@ -270,7 +342,7 @@ export function JudgedAnswerControls({
   overlay,
 }: JudgedAnswerControlsProps) {
   const c = useListenable(controller);
-  if (c.isFieldFocused) return <div data-testid="judged-controls" />;
+  if (c.isFieldFocused || c.isEditing) return <div data-testid="judged-controls" />;
   let main: ReactNode;
   if (c.isTranscribed) {
     main = (

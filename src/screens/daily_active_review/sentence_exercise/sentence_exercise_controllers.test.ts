@@ -107,6 +107,22 @@ describe('create a sentence', () => {
     expect(onNext).toHaveBeenCalledOnce();
   });
 
+  it('numbers an attempt by the retries used: a failed request cleared with the delete icon stays the first', async () => {
+    const { controller, events } = world('create', {
+      replies: [new Error('down'), { correct: false, reason: 'Use the word.' }, { correct: true }],
+    });
+    await attempt(controller, 'first');
+    controller.reset();
+    await attempt(controller, 'second');
+    controller.retry();
+    await attempt(controller, 'I drink green tea.');
+    expect(events('exercise_attempt').map((e) => [e?.attempt_number, e?.reason])).toEqual([
+      ['1', 'null'],
+      ['1', 'Use the word.'],
+      ['2', 'null'],
+    ]);
+  });
+
   it('after the third wrong attempt the explanation falls back to "你可以稍後再試一次！"', async () => {
     const { controller } = world('create', {
       replies: [{ correct: false }, { correct: false }, { correct: false }],

@@ -3,7 +3,7 @@
 export { DailyActiveReviewExercise } from '../daily_active_review_exercise';
 export { exerciseActivitySource, phraseOrWord } from '../exercise_contract';
 export type { ExerciseData, ExerciseProps } from '../exercise_contract';
-export { JudgedAnswerController } from './judged_answer_controller';
+export { JudgedAnswerController, retriesAtStart } from './judged_answer_controller';
 export type { JudgedAnswerArgs, JudgedAnswerDeps, JudgingReply } from './judged_answer_controller';
 export {
   FeedbackBox,

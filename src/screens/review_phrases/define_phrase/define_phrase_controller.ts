@@ -7,6 +7,7 @@ import {
   exerciseActivitySource,
   JudgedAnswerController,
   phraseOrWord,
+  retriesAtStart,
   type ExerciseData,
   type JudgedAnswerArgs,
   type JudgedAnswerDeps,
@@ -85,6 +86,18 @@ export class DefinePhraseController extends JudgedAnswerController {
   trash(): void {
     this.dDeps.analytics.logEvent('reset_define_phrase_recording', { word: this.word });
     this.reset();
+  }
+
+  /** The first judged try is 1, the last 3; a failed request uses up no try. */
+  protected override currentAttemptNumber(): number {
+    return retriesAtStart + 1 - this.triesLeft;
+  }
+
+  /** The explanation always opens in English; a translation is asked for by the learner. */
+  protected override applyReply(reply: JudgingReply): void {
+    super.applyReply(reply);
+    this.translatedReason = null;
+    this.feedbackLanguage = 'en';
   }
 
   override get feedback(): string {

@@ -45,7 +45,14 @@ export function DefinePhraseExercise({
         <span className={styles.word}>{c.word}</span>
       </div>
       {(c.isTranscribed || c.isAnswered) && (
-        <TranscriptSection controller={controller} input={input} boldWord={c.word} />
+        <TranscriptSection
+          controller={controller}
+          input={input}
+          boldWord={c.word}
+          heading={instruction}
+          editsOnDemand
+          wrongTone="plain"
+        />
       )}
     </div>
   );

@@ -132,11 +132,8 @@ export function ShadowingExercise({
                 hideGlow
                 isRecording={controller.isRecording}
                 isLoading={controller.isChecking}
-                icon={
-                  controller.isFinished ? (
-                    <ArrowForwardIcon size={36} label={localizedString('繼續')} />
-                  ) : undefined
-                }
+                icon={controller.isFinished ? <ArrowForwardIcon size={36} /> : undefined}
+                label={localizedString('繼續')}
                 onPressed={() => controller.onRecordButton()}
               />
             </div>
