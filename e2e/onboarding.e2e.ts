@@ -69,7 +69,7 @@ describe('the onboarding', () => {
     // The learner's recorded answer can be played back.
     const answer = placement.locator('[data-speaker="1"] [data-testid="audio-message"]');
     await expect(
-      answer.getByRole('button', { name: 'Play audio' }).getAttribute('aria-disabled'),
+      answer.getByRole('button', { name: '播放' }).getAttribute('aria-disabled'),
     ).resolves.toBeNull();
     await recordAnswer(conversationBar);
     const banner = placement.getByTestId('preassessment-complete');

@@ -16,6 +16,7 @@ import { saveShot } from './screenshot';
 import { stackAdmin } from './stack_admin';
 import { type TranscriptionFrames, watchTranscriptionFrames } from './transcription_frames';
 import { animationsDone } from './visible_state';
+import { heardText } from './pages/judged_answer';
 
 const admin = stackAdmin();
 const opened = checkedApps();
@@ -88,9 +89,7 @@ async function speakAnswer(
   await finish.waitFor();
   await expect.poll(() => socket.sentMs() - before, { timeout: 15_000 }).toBeGreaterThan(1500);
   await finish.click();
-  await expect
-    .poll(() => exercise.getByTestId('transcript-editor').inputValue(), { timeout: 15_000 })
-    .toBe(text);
+  await expect.poll(() => heardText(exercise), { timeout: 15_000 }).toBe(text);
   await exercise.getByRole('button', { name: '提交' }).last().click();
   await exercise.getByText('👏 做得好！').waitFor({ timeout: 15_000 });
 }

@@ -13,6 +13,7 @@ import { saveShot } from './screenshot';
 import { animationsDone } from './visible_state';
 import { stackAdmin } from './stack_admin';
 import { type TranscriptionFrames, watchTranscriptionFrames } from './transcription_frames';
+import { heardText } from './pages/judged_answer';
 
 const admin = stackAdmin();
 const opened: AppPage[] = [];
@@ -65,17 +66,7 @@ async function speakAnswer(
   // The learner speaks: the microphone plays its fixture line for a moment.
   await expect.poll(() => socket.sentMs() - before, { timeout: 15_000 }).toBeGreaterThan(1500);
   await done.click();
-  // The heard text waits in its editor, or as text until the edit icon opens one.
-  await expect
-    .poll(
-      async () => {
-        const editor = exercise.getByTestId('transcript-editor');
-        if ((await editor.count()) > 0) return editor.inputValue();
-        return exercise.getByTestId('judged-sentence').textContent();
-      },
-      { timeout: 15_000 },
-    )
-    .toBe(text);
+  await expect.poll(() => heardText(exercise), { timeout: 15_000 }).toBe(text);
   await exercise.getByRole('button', { name: '提交' }).last().click();
 }
 

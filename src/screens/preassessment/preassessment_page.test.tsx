@@ -229,7 +229,7 @@ describe('the placement chat', () => {
     expect(texts).toEqual(['Tell me about food.', 'I went hiking.']);
     // The newest AI line plays by itself; its button plays it again.
     expect(new Set(t.played)).toEqual(new Set(['https://a/food.mp3']));
-    fireEvent.click(screen.getByRole('button', { name: 'Play audio' }));
+    fireEvent.click(screen.getByRole('button', { name: '播放' }));
     expect(t.played.at(-1)).toBe('https://a/food.mp3');
     await t.write({ complete: true });
     await screen.findByText('恭喜你完成了第一個口語評估!');
@@ -263,13 +263,13 @@ describe('the placement chat', () => {
 
     // A file answer plays its upload; it never starts by itself.
     expect(playerOf('https://a/answer.wav').options).toEqual({ autoPlay: false });
-    fireEvent.click(within(fileAnswer).getByRole('button', { name: 'Play audio' }));
+    fireEvent.click(within(fileAnswer).getByRole('button', { name: '播放' }));
     expect(t.played.at(-1)).toBe('https://a/answer.wav');
 
     // A spoken turn plays its stored recording; its end lets the silence timer run again.
     const recording = t.players.find((p) => p.options.bytesFilepath === 'turn-1.txt')!;
     expect(recording.url).toBe('');
-    fireEvent.click(within(spoken).getByRole('button', { name: 'Play audio' }));
+    fireEvent.click(within(spoken).getByRole('button', { name: '播放' }));
     expect(recording.player.playAudioFromBytesFilepath).toHaveBeenCalledTimes(1);
     const restart = vi.spyOn(t.controllers.silenceController, 'restart');
     act(() => recording.options.onFinish!());
