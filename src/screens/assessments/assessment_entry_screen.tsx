@@ -8,6 +8,7 @@ import { DefaultAppBar } from '@/widgets/default_app_bar';
 import { BottomFadeWrapper } from '@/widgets/fade_wrappers';
 import { FixedHeightRoundedWideButton } from '@/widgets/fixed_height_rounded_wide_button';
 import { ArrowBackIcon, ChevronRightIcon } from '@/widgets/kit_icons';
+import { UnknownError } from '@/widgets/unknown_error';
 import { materialColors } from '@/widgets/material_colors';
 import { assessmentColor } from '@/widgets/style';
 import { AssessmentEntryController } from './assessment_entry_controller';
@@ -51,7 +52,9 @@ export function AssessmentEntryScreen() {
       <div className={styles.greyPage} data-testid="assessment-entry-list" data-view={controller.view}>
         <DefaultAppBar title={localizedString('英語學前評估')} leadingIcon={<ArrowBackIcon />} />
         <div className={styles.body}>
-          {controller.view === 'waiting' ? (
+          {controller.view === 'error' ? (
+            <UnknownError errorMessage={controller.errorMessage} source="assessment_entry_screen" />
+          ) : controller.view === 'waiting' ? (
             <div className={`${styles.centre} ${styles.scroller}`}>
               <FadingCubeSpinner size={24} color={assessmentColor} />
             </div>
