@@ -145,4 +145,47 @@ describe('a document the app cannot read', () => {
     expect(recorded.length).toBeGreaterThan(0);
     for (const error of recorded) expect(error).toContain('"topic_list_map.0.id" must be an integer');
   }, 120_000);
+
+  it('lists an assessment whose result was stored but not aggregated, with its aggregate', async ({
+    browser,
+  }) => {
+    const app = await openApp(browser, { timezoneId: 'Asia/Taipei' });
+    opened.push(app);
+    const { page } = app;
+    const uid = await signInAsNewLearner(page, 'Yu');
+    await closeOnboarding(page);
+    await seedAssessment(uid, `done-${uid}`, '2024-01-01');
+    // The app stopped after storing the result: the assessment has no levels or metrics yet.
+    const stopped = `stopped-${uid}`;
+    await admin.setDoc(`long_form_assessments/${stopped}`, {
+      user_id: uid,
+      timestamp: Timestamp.fromDate(new Date('2024-02-01T04:00:00Z')),
+      prompt: { topic: 'festivals', ieltsPart2: 'Describe a festival.', ieltsPart3: ['Why?'] },
+    });
+    await admin.setDoc(`long_form_assessments/${stopped}/results/r1`, {
+      timestamp: Timestamp.fromDate(new Date('2024-02-01T04:05:00Z')),
+      scores: levels('B2'),
+      audio_url: 'https://files/answer.wav',
+      assessment_type: 'long_form',
+      sample_id: null,
+      elsa_response: {
+        transcript: 'We watched the lanterns',
+        speakers: [{ metrics: { other_metrics: { fluency: { words_per_minute: 96 } } } }],
+      },
+    });
+
+    await new HomeTabs(page).open('我的');
+    await page.getByTestId('profile-screen').getByRole('button', { name: '英語口說評估' }).click();
+    const entry = page.getByTestId('assessment-entry-list');
+    await expect
+      .poll(() => entry.getByTestId('assessment-tile').allTextContents())
+      .toEqual(['2024-02-01中級+', '2024-01-01中級']);
+    await expect
+      .poll(async () => (await admin.doc(`long_form_assessments/${stopped}`))?.metrics)
+      .toMatchObject({ fluency: { words_per_minute: 96 }, vocabulary: { uniqueWordsCount: 4 } });
+    await entry.getByTestId('assessment-tile').first().click();
+    const result = page.getByTestId('assessment-result-page');
+    await expect.poll(() => result.getAttribute('data-assessment-id')).toBe(stopped);
+    await result.getByTestId('assessment-score-card').waitFor();
+  }, 120_000);
 });
