@@ -134,8 +134,9 @@ export class PageRoute<T = unknown> extends Route<T> {
     return this.frame(layer, this.page);
   }
 
+  // The error view takes the page's place where it stands: no second entrance, but the exit plays.
   override renderError(layer: RouteLayerState, errorView: ReactNode): ReactNode {
-    return this.frame(layer, errorView);
+    return this.frame({ ...layer, animateIn: false }, errorView);
   }
 
   private frame({ animateIn, exiting, durationMs }: RouteLayerState, content: ReactNode): ReactNode {
