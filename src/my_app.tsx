@@ -19,7 +19,7 @@ import { AudioLockService } from '@/services/audio_lock_service';
 import { NavigatorController, NavigatorHost, useController } from '@/toolkit';
 import { TextScaleFactorClamper } from '@/widgets/text_scale';
 import { newTimerToastPresenter } from '@/widgets/timer_toast_presenter';
-import { UnknownError } from '@/widgets/unknown_error';
+import { pageErrorView } from '@/widgets/unknown_error';
 import { widgetServicesFromLocator, WidgetServicesProvider } from '@/widgets/widget_services';
 
 export const appTitle = 'Zuvo V0';
@@ -34,17 +34,6 @@ async function appVersions(): Promise<AppVersions> {
 
 function openStorePage(): void {
   void getIt.get(StoreReviewToken).openStoreListing();
-}
-
-/** A page that failed to render: the error view, closable when there is a page to return to. */
-function pageErrorView(error: unknown) {
-  return (
-    <UnknownError
-      showClose
-      errorMessage={error instanceof Error ? error.message : String(error)}
-      source="page_error_boundary"
-    />
-  );
 }
 
 function initialPage() {
