@@ -19,6 +19,7 @@ import { AudioLockService } from '@/services/audio_lock_service';
 import { NavigatorController, NavigatorHost, useController } from '@/toolkit';
 import { TextScaleFactorClamper } from '@/widgets/text_scale';
 import { newTimerToastPresenter } from '@/widgets/timer_toast_presenter';
+import { pageErrorView } from '@/widgets/unknown_error';
 import { widgetServicesFromLocator, WidgetServicesProvider } from '@/widgets/widget_services';
 
 export const appTitle = 'Zuvo V0';
@@ -80,7 +81,11 @@ export function MyApp() {
             <WidgetServicesProvider services={widgetServices}>
               <TextScaleFactorClamper>
                 <div data-testid="app-root" style={{ display: 'contents' }}>
-                  <NavigatorHost controller={navigator} initial={initialPage()} />
+                  <NavigatorHost
+                    controller={navigator}
+                    initial={initialPage()}
+                    pageErrorView={pageErrorView}
+                  />
                 </div>
               </TextScaleFactorClamper>
             </WidgetServicesProvider>

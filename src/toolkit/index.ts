@@ -21,6 +21,7 @@ export {
   type RouteLayer,
 } from './navigator_controller';
 export { NavigatorHost, type NavigatorHostProps } from './navigator_host';
+export { PageErrorBoundary, type PageErrorView } from './page_error_boundary';
 export { useNavigator, useOverlay, useRoute, useRouteAware, useWillPop } from './navigator_hooks';
 export { bindBrowserHistory } from './browser_history';
 export { PopupRoute, defaultBarrierColor, type PopupRouteOptions } from './popup_route';

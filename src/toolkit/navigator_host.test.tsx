@@ -140,3 +140,110 @@ describe('the browser back button', () => {
     expect(nav.routes).toHaveLength(1);
   });
 });
+
+describe('a page that fails to render', () => {
+  function Broken({ when = true }: { when?: boolean }): React.ReactNode {
+    if (when) throw new Error('cannot read the document');
+    return <p>fine</p>;
+  }
+
+  function FailsOnTap() {
+    const [broken, setBroken] = useState(false);
+    return broken ? (
+      <Broken />
+    ) : (
+      <button type="button" onClick={() => setBroken(true)}>
+        break
+      </button>
+    );
+  }
+
+  /** The error view a host is given: a text naming the failure and a close button that pops. */
+  function ErrorView({ error }: { error: unknown }) {
+    const nav = useNavigator();
+    return (
+      <div role="alert">
+        <p>failed: {(error as Error).message}</p>
+        <button type="button" onClick={() => nav.pop()}>
+          close
+        </button>
+      </div>
+    );
+  }
+
+  function mountReporting(initial: React.ReactNode) {
+    const caught: unknown[] = [];
+    const nav = new NavigatorController({ transitionDuration: 0 });
+    const { unmount } = render(
+      <StrictMode>
+        <NavigatorHost
+          controller={nav}
+          initial={initial}
+          pageErrorView={(error) => <ErrorView error={error} />}
+        />
+      </StrictMode>,
+      { onCaughtError: (error: unknown) => caught.push(error) },
+    );
+    host = { nav, unmount };
+    return { nav, caught };
+  }
+
+  it.each([
+    { name: 'a pushed page', open: (nav: NavigatorController) => void nav.push(<Broken />) },
+    {
+      name: 'an upward page',
+      open: (nav: NavigatorController) => void nav.push(createUpwardsRoute(<Broken />)),
+    },
+    {
+      name: 'a dialog',
+      open: (nav: NavigatorController) => void showDialog(nav, { builder: () => <Broken /> }),
+    },
+    {
+      name: 'a sheet',
+      open: (nav: NavigatorController) => void showModalBottomSheet(nav, { builder: () => <Broken /> }),
+    },
+  ])('$name shows the error view in its own layer, and the page below works on', ({ open }) => {
+    const { nav, caught } = mountReporting(<Home />);
+    fireEvent.click(screen.getByRole('button', { name: 'count 0' }));
+    act(() => open(nav));
+    expect(nav.routes).toHaveLength(2);
+    const alert = screen.getByRole('alert');
+    expect(alert).toHaveTextContent('failed: cannot read the document');
+    // Drawn in the top layer; the page below is only covered.
+    expect(alert.closest('[inert]')).toBeNull();
+    expect(screen.getByText('count 1').closest('[inert]')).not.toBeNull();
+    // The root's caught-error handler (the crash reporter's) receives the failure.
+    expect(caught.length).toBeGreaterThan(0);
+    expect(caught.every((e) => (e as Error).message === 'cannot read the document')).toBe(true);
+
+    fireEvent.click(screen.getByRole('button', { name: 'close' }));
+    expect(nav.routes).toHaveLength(1);
+    expect(screen.queryByRole('alert')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'count 1' }));
+    expect(screen.getByRole('button', { name: 'count 2' })).toBeInTheDocument();
+    // The next page opens and renders normally.
+    act(() => void nav.push(<Broken when={false} />));
+    expect(screen.getByText('fine')).toBeInTheDocument();
+  });
+
+  it('confines a failure after the page has shown, and the first page’s failure to itself', () => {
+    const { nav } = mountReporting(<Broken />);
+    expect(screen.getByRole('alert')).toHaveTextContent('failed: cannot read the document');
+    act(() => void nav.push(<FailsOnTap />));
+    fireEvent.click(screen.getByRole('button', { name: 'break' }));
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    expect(nav.routes).toHaveLength(2);
+    act(() => nav.pop());
+    expect(nav.routes).toHaveLength(1);
+    expect(screen.getByRole('alert')).toBeInTheDocument();
+  });
+
+  it('leaves the failed layer empty without an error view', () => {
+    const nav = mount(<Home />);
+    act(() => void nav.push(<Broken />));
+    expect(nav.routes).toHaveLength(2);
+    act(() => nav.pop());
+    fireEvent.click(screen.getByRole('button', { name: 'count 0' }));
+    expect(screen.getByRole('button', { name: 'count 1' })).toBeInTheDocument();
+  });
+});

@@ -5,6 +5,7 @@ import { NavigatorContext, OverlayContext, RouteContext } from './contexts';
 import type { NavigatorController, RouteLayer } from './navigator_controller';
 import styles from './navigator.module.css';
 import { OverlayHost } from './overlay_host';
+import { PageErrorBoundary, type PageErrorView } from './page_error_boundary';
 import type { Route } from './route';
 import { useListenable } from './use_listenable';
 
@@ -15,9 +16,13 @@ export interface NavigatorHostProps {
   /** Let the browser back button pop the top route (default true; one host per window). */
   browserHistory?: boolean;
   className?: string;
+  /** What a route whose page fails to render shows instead (nothing by default). */
+  pageErrorView?: PageErrorView;
 }
 
-function RouteLayerView({ layer }: { layer: RouteLayer }) {
+const noErrorView: PageErrorView = () => null;
+
+function RouteLayerView({ layer, errorView }: { layer: RouteLayer; errorView: PageErrorView }) {
   const { route, state } = layer;
   const inactive = state.covered || state.exiting;
   return (
@@ -27,16 +32,27 @@ function RouteLayerView({ layer }: { layer: RouteLayer }) {
       aria-hidden={inactive || undefined}
       data-route={route.settings.name}
     >
-      <RouteContext.Provider value={route}>{route.render(state)}</RouteContext.Provider>
+      <RouteContext.Provider value={route}>
+        <PageErrorBoundary fallback={(error) => route.renderError(state, errorView(error))}>
+          {route.render(state)}
+        </PageErrorBoundary>
+      </RouteContext.Provider>
     </div>
   );
 }
 
 /**
  * Draws a navigator in the phone-sized app frame: its routes bottom first (covered ones stay
- * mounted but inert and hidden from assistive tech) and its overlay on top.
+ * mounted but inert and hidden from assistive tech) and its overlay on top. A route whose page
+ * fails to render shows `pageErrorView` in its place; the other routes are untouched.
  */
-export function NavigatorHost({ controller, initial, browserHistory = true, className }: NavigatorHostProps) {
+export function NavigatorHost({
+  controller,
+  initial,
+  browserHistory = true,
+  className,
+  pageErrorView = noErrorView,
+}: NavigatorHostProps) {
   useState(() => {
     if (initial !== undefined) controller.ensureInitialRoute(initial);
   });
@@ -50,7 +66,7 @@ export function NavigatorHost({ controller, initial, browserHistory = true, clas
       <OverlayContext.Provider value={controller.overlay}>
         <div className={cx(styles.frame, className)}>
           {controller.layers.map((layer) => (
-            <RouteLayerView key={layer.route.key} layer={layer} />
+            <RouteLayerView key={layer.route.key} layer={layer} errorView={pageErrorView} />
           ))}
           <OverlayHost controller={controller.overlay} />
         </div>

@@ -103,6 +103,11 @@ export abstract class Route<T = unknown> {
 
   /** Draws the route's layer (the page, or a barrier and its popup). */
   abstract render(layer: RouteLayerState): ReactNode;
+
+  /** Draws `errorView` in place of the layer once its page has failed to render. */
+  renderError(_layer: RouteLayerState, errorView: ReactNode): ReactNode {
+    return <div className={styles.page}>{errorView}</div>;
+  }
 }
 
 export type PageTransition = 'fromRight' | 'fromBottom';
@@ -125,7 +130,16 @@ export class PageRoute<T = unknown> extends Route<T> {
     this.transition = options.transition ?? 'fromRight';
   }
 
-  render({ animateIn, exiting, durationMs }: RouteLayerState): ReactNode {
+  render(layer: RouteLayerState): ReactNode {
+    return this.frame(layer, this.page);
+  }
+
+  // The error view takes the page's place where it stands: no second entrance, but the exit plays.
+  override renderError(layer: RouteLayerState, errorView: ReactNode): ReactNode {
+    return this.frame({ ...layer, animateIn: false }, errorView);
+  }
+
+  private frame({ animateIn, exiting, durationMs }: RouteLayerState, content: ReactNode): ReactNode {
     const motion = durationMs > 0 && (exiting || animateIn);
     return (
       <div
@@ -136,7 +150,7 @@ export class PageRoute<T = unknown> extends Route<T> {
         )}
         style={{ animationDuration: `${durationMs}ms` }}
       >
-        {this.page}
+        {content}
       </div>
     );
   }

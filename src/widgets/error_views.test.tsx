@@ -5,11 +5,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getIt } from '@/locator';
 import { AnalyticsService } from '@/services/analytics_service';
 import { UserService } from '@/services/firestore/user_service';
-import { createPageRoute, type NavigatorController } from '@/toolkit';
+import { createPageRoute, NavigatorController, NavigatorHost } from '@/toolkit';
 import { mountNavigator } from '@test_support/mount_navigator';
 import { ErrorState } from './error_state';
 import { ConnectivityCheck, NoConnectivity } from './no_connectivity';
-import { supportEmailAddress, UnknownError } from './unknown_error';
+import { pageErrorView, supportEmailAddress, UnknownError } from './unknown_error';
 
 let events: [string, Record<string, unknown> | undefined][];
 let supportId: () => Promise<string>;
@@ -66,6 +66,41 @@ describe('UnknownError', () => {
     render(<UnknownError errorMessage="x" source="review_phrases_pages" />);
     await flush();
     expect(document.querySelector('p')!.textContent).toBe(`${apology}\n\n支援ID: `);
+  });
+});
+
+describe('the error view of a page that fails to render', () => {
+  function Broken(): React.ReactNode {
+    throw new Error('Cannot read long_form_assessments/a1');
+  }
+
+  it('shows the app’s error view in that page, logs it, and its close returns to the page below', async () => {
+    const nav = new NavigatorController({ transitionDuration: 0 });
+    render(
+      <StrictMode>
+        <NavigatorHost
+          controller={nav}
+          browserHistory={false}
+          initial={<p>home</p>}
+          pageErrorView={pageErrorView}
+        />
+      </StrictMode>,
+      { onCaughtError: () => {} },
+    );
+    act(() => void nav.push(createPageRoute(<Broken />)));
+    await flush();
+    expect(screen.getByRole('heading')).toHaveTextContent('哎呀！發生了錯誤。');
+    expect(screen.getByRole('alert')).toHaveTextContent('支援ID: SUP-42');
+    expect(events).toEqual([
+      [
+        'view_unknown_error_screen',
+        { error_message: 'Cannot read long_form_assessments/a1', source: 'page_error_boundary' },
+      ],
+    ]);
+    act(() => screen.getByRole('button', { name: '關閉' }).click());
+    expect(nav.routes).toHaveLength(1);
+    expect(screen.getByText('home')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
 

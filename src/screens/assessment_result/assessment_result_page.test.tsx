@@ -274,3 +274,33 @@ describe('rating and finishing', () => {
     expect(screen.queryByRole('button', { name: '完成' })).toBeNull();
   });
 });
+
+describe('a document the page cannot read', () => {
+  it.each([
+    ['a level stored as a number', { data: { scores: { cefr: { overall_cefr: 5 } }, metrics } }],
+    [
+      'a speed stored as text',
+      { data: { scores: cefr('B1'), metrics: { fluency: { words_per_minute: 'fast' } } } },
+    ],
+    ['speeds that are no map', { data: { scores: cefr('B1'), metrics: { fluency: [120] } } }],
+    [
+      'a speed of the previous assessment stored as text',
+      { previous: { scores: cefr('A2'), metrics: { fluency: { words_per_minute: '1 2 0' } } } },
+    ],
+  ])('shows the error view for %s; its back arrow leaves', async (_, props) => {
+    const t = open(props as Partial<AssessmentResultPageProps>);
+    await tick();
+    expect(screen.getByText('哎呀！發生了錯誤。')).toBeInTheDocument();
+    expect(screen.queryByTestId('assessment-score-card')).toBeNull();
+    expect(t.named('view_unknown_error_screen')).toEqual([
+      {
+        error_message: expect.stringContaining('Cannot read assessment: ') as string,
+        source: 'assessment_result_page',
+      },
+    ]);
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    await tick();
+    expect(screen.queryByTestId('assessment-result-page')).toBeNull();
+    expect(text('entry')).not.toBeNull();
+  });
+});

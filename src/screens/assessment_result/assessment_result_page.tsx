@@ -14,6 +14,7 @@ import { ArrowBackIcon } from '@/widgets/kit_icons';
 import { materialColors } from '@/widgets/material_colors';
 import { assessmentColor } from '@/widgets/style';
 import { ThumbRatingWidget } from '@/widgets/thumb_rating_widget';
+import { UnknownError } from '@/widgets/unknown_error';
 import {
   AssessmentFluencyCard,
   AssessmentFluencyImprovementCard,
@@ -28,14 +29,7 @@ import {
 } from './assessment_info_dialogs';
 import { AssessmentResultPageController, type InfoDialogKind } from './assessment_result_page_controller';
 import { useAssessmentResultServices } from './assessment_result_services';
-import {
-  assessmentTime,
-  didFluencyImprove,
-  hasMetrics,
-  type NewRecordKey,
-  scoresOf,
-  wordsPerMinute,
-} from './assessment_result_values';
+import { assessmentTime, didFluencyImprove, hasMetrics, type NewRecordKey } from './assessment_result_values';
 import styles from './assessment_result.module.css';
 
 export type { NewRecordKey } from './assessment_result_values';
@@ -74,6 +68,7 @@ export function AssessmentResultPage({
         services,
         assessmentId,
         data,
+        previous,
         close: () => route.pop(),
         showInfo: (kind) => void showDialog(navigator, { builder: infoDialogs[kind] }),
         openReview: (questionAudioUrls, samples) =>
@@ -87,16 +82,28 @@ export function AssessmentResultPage({
   );
   const zone = services.timeZone.zone;
   const time = assessmentTime(data);
-  const current = wordsPerMinute(data);
-  const previousWpm = wordsPerMinute(previous);
+  const readout = controller.readout;
+  const appBar = <DefaultAppBar title={formatTimestamp(time, zone)} leadingIcon={<ArrowBackIcon />} />;
+  if (readout.kind === 'error') {
+    return (
+      <div className={styles.page} data-testid="assessment-result-page" data-assessment-id={assessmentId}>
+        {appBar}
+        <div className={styles.body}>
+          <UnknownError errorMessage={readout.message} source="assessment_result_page" />
+        </div>
+      </div>
+    );
+  }
+  const current = readout.wordsPerMinute;
+  const previousWpm = readout.previousWordsPerMinute;
   return (
     <div className={styles.page} data-testid="assessment-result-page" data-assessment-id={assessmentId}>
-      <DefaultAppBar title={formatTimestamp(time, zone)} leadingIcon={<ArrowBackIcon />} />
+      {appBar}
       <div className={styles.body}>
         <BottomFadeWrapper fadeStart={0.9}>
           <div className={styles.scroller}>
             <AssessmentScoreCard
-              scores={scoresOf(data)}
+              scores={readout.scores}
               hasPrompt={'prompt' in data}
               newRecordKeys={newRecordKeys}
               confidenceRating={confidenceRating}

@@ -2,8 +2,10 @@
 // the helpfulness rating and the page's events, without the views.
 import type { DocData } from '@/platform/docstore/types';
 import { DocReader } from '@/models/doc_reader';
+import type { ElsaLongFormAudioScores } from '@/models/elsa_long_form_audio_scores';
 import { ChangeNotifier } from '@/util/change_notifier';
 import type { AssessmentResultServices } from './assessment_result_services';
+import { scoresOf, wordsPerMinute } from './assessment_result_values';
 
 export type InfoDialogKind = 'fluency' | 'vocab' | 'top_words';
 
@@ -13,10 +15,36 @@ const infoEvents: Record<InfoDialogKind, string> = {
   top_words: 'open_top_words_dialog',
 };
 
+/** What the page shows of its documents: their values, or why they cannot be read. */
+export type AssessmentResultReadout =
+  | {
+      kind: 'ready';
+      scores: ElsaLongFormAudioScores | null;
+      wordsPerMinute: number | null;
+      previousWordsPerMinute: number | null;
+    }
+  | { kind: 'error'; message: string };
+
+/** Reads the assessment and the one it is compared with once, before the page is drawn. */
+export function readAssessmentResult(data: DocData, previous: DocData | null): AssessmentResultReadout {
+  try {
+    return {
+      kind: 'ready',
+      scores: scoresOf(data),
+      wordsPerMinute: wordsPerMinute(data),
+      previousWordsPerMinute: wordsPerMinute(previous),
+    };
+  } catch (e) {
+    return { kind: 'error', message: e instanceof Error ? e.message : String(e) };
+  }
+}
+
 export interface AssessmentResultPageDeps {
   services: Pick<AssessmentResultServices, 'analytics' | 'assessments' | 'tts'>;
   assessmentId: string;
   data: DocData;
+  /** The next older assessment the page compares with. */
+  previous?: DocData | null;
   close(): void;
   showInfo(kind: InfoDialogKind): void;
   openReview(questionAudioUrls: Promise<readonly string[]>, samples: Promise<readonly DocData[]>): void;
@@ -31,9 +59,11 @@ function quiet<T>(promise: Promise<T>): Promise<T> {
 export class AssessmentResultPageController extends ChangeNotifier {
   questionAudioUrls: Promise<readonly string[]> | null = null;
   samples: Promise<readonly DocData[]> | null = null;
+  readonly readout: AssessmentResultReadout;
 
   constructor(private readonly deps: AssessmentResultPageDeps) {
     super();
+    this.readout = readAssessmentResult(deps.data, deps.previous ?? null);
   }
 
   start(): void {

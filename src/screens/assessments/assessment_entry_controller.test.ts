@@ -1,6 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DocData } from '@/platform/docstore/types';
-import { AssessmentEntryController, buildAssessmentTiles } from './assessment_entry_controller';
+import {
+  AssessmentEntryController,
+  AssessmentHistoryController,
+  buildAssessmentTiles,
+} from './assessment_entry_controller';
 
 const list = (...ids: string[]): DocData[] => ids.map((id) => ({ id }));
 const pairs = (tiles: ReturnType<typeof buildAssessmentTiles>) =>
@@ -92,6 +96,32 @@ describe('AssessmentEntryController', () => {
     expect(t.controller.view).toBe('assessment');
   });
 
+  it.each([
+    ['a level stored as a number', { scores: { cefr: { overall_cefr: 5 } } }, '"scores.cefr.overall_cefr"'],
+    ['levels that are no map', { scores: { cefr: 'B1' } }, '"scores.cefr"'],
+    ['scores without levels', { scores: { elsa: { eps_score: 70 } } }, '"scores.cefr"'],
+    ['scores that are text', { scores: 'B1' }, '"scores"'],
+  ])(
+    'shows the error view for %s, read outside the tiles, and the list again once mended',
+    async (_, bad, key) => {
+      const t = setUp();
+      t.controller.start();
+      t.reads[0].resolve([
+        { id: 'b', scores: { cefr: { overall_cefr: 'B1' } } },
+        { id: 'a', ...bad },
+      ]);
+      await Promise.resolve();
+      expect(t.controller.view).toBe('error');
+      expect(t.controller.errorMessage).toContain(`Cannot read long_form_assessments/a: ${key}`);
+      expect(t.controller.assessments).toEqual([]);
+      t.controller.didPopNext();
+      t.reads[1].resolve(list('b', 'a'));
+      await Promise.resolve();
+      expect(t.controller.view).toBe('list');
+      expect(t.controller.assessments.map((a) => a.id)).toEqual(['b', 'a']);
+    },
+  );
+
   it('keeps the old list while a reload runs, and drops a read that a newer one overtook', async () => {
     const t = setUp();
     t.controller.start();
@@ -121,5 +151,23 @@ describe('AssessmentEntryController', () => {
       'tap_view_assessment_history',
       'retake_assessment',
     ]);
+  });
+});
+
+describe('AssessmentHistoryController', () => {
+  it('reads the list it is given, and gives an error for one that cannot be read', async () => {
+    const analytics = { logEvent: vi.fn() };
+    const good = new AssessmentHistoryController({ analytics }, Promise.resolve(list('b', 'a')));
+    const bad = new AssessmentHistoryController(
+      { analytics },
+      Promise.resolve([{ id: 'x', scores: { cefr: { overall_cefr: 5 } } }]),
+    );
+    good.start();
+    bad.start();
+    await new Promise((r) => setTimeout(r));
+    expect(good.assessments?.map((a) => a.id)).toEqual(['b', 'a']);
+    expect(good.errorMessage).toBeNull();
+    expect(bad.assessments).toBeNull();
+    expect(bad.errorMessage).toContain('Cannot read long_form_assessments/x: "scores.cefr.overall_cefr"');
   });
 });

@@ -1,25 +1,27 @@
 // The entry's behaviour: the learner's past assessments, read when the page opens and again each time
 // a page above it closes, and what the page shows for them.
+import { ElsaLongFormAudioScoreResponse } from '@/models/elsa_long_form_audio_score_response';
+import type { ElsaLongFormAudioScores } from '@/models/elsa_long_form_audio_scores';
 import type { DocData } from '@/platform/docstore/types';
 import { ChangeNotifier } from '@/toolkit';
 import type { AssessmentsServices } from './assessments_services';
 
 /** One past assessment with the next older one, which its result page compares against. */
-export interface AssessmentTileData {
-  assessment: DocData;
-  previousAssessment: DocData | null;
+export interface AssessmentTileData<T = PastAssessment> {
+  assessment: T;
+  previousAssessment: T | null;
 }
 
 /**
  * The tiles of `assessments` (newest first), newest first, each paired with the next older
  * assessment of the whole list; with `limit`, only the first `limit` of them.
  */
-export function buildAssessmentTiles(
-  assessments: readonly DocData[],
+export function buildAssessmentTiles<T extends { readonly id?: unknown }>(
+  assessments: readonly T[],
   limit?: number | null,
-): AssessmentTileData[] {
-  const tiles: AssessmentTileData[] = [];
-  let previous: DocData | null = null;
+): AssessmentTileData<T>[] {
+  const tiles: AssessmentTileData<T>[] = [];
+  let previous: T | null = null;
   for (let i = assessments.length - 1; i >= 0; i--) {
     tiles.unshift({ assessment: assessments[i], previousAssessment: previous });
     previous = assessments[i];
@@ -29,9 +31,35 @@ export function buildAssessmentTiles(
 
 /**
  * What the entry shows: a spinner before the first read has settled, the list of past assessments,
- * or a new assessment in place when there is none (or the read failed).
+ * a new assessment in place when there is none (or the read failed), or the error view when a past
+ * assessment cannot be read.
  */
-export type AssessmentEntryView = 'waiting' | 'list' | 'assessment';
+export type AssessmentEntryView = 'waiting' | 'list' | 'assessment' | 'error';
+
+/** A past assessment as its tile shows it, read when the list arrives rather than while drawn. */
+export interface PastAssessment {
+  readonly id: unknown;
+  /** The document's fields, with its "id". */
+  readonly data: DocData;
+  /** Null when the stored "scores" map is empty. */
+  readonly scores: ElsaLongFormAudioScores | null;
+}
+
+function readPastAssessment(data: DocData): PastAssessment {
+  const path = typeof data.id === 'string' ? `long_form_assessments/${data.id}` : 'long_form_assessments';
+  return { id: data.id, data, scores: ElsaLongFormAudioScoreResponse.fromResponse(data, path).scores };
+}
+
+/** The assessments of a read list, or the message of the first that cannot be read. */
+export function readPastAssessments(
+  list: readonly DocData[],
+): { assessments: PastAssessment[] } | { error: string } {
+  try {
+    return { assessments: list.map(readPastAssessment) };
+  } catch (e) {
+    return { error: e instanceof Error ? e.message : String(e) };
+  }
+}
 
 export interface AssessmentEntryActions {
   /** Pushes a new assessment as a page of its own. */
@@ -44,7 +72,8 @@ export type AssessmentEntryDeps = Pick<AssessmentsServices, 'analytics' | 'histo
 
 export class AssessmentEntryController extends ChangeNotifier {
   private _view: AssessmentEntryView = 'waiting';
-  private _assessments: readonly DocData[] = [];
+  private _assessments: readonly PastAssessment[] = [];
+  private _error = '';
   private _future: Promise<DocData[]> | null = null;
   private started = false;
 
@@ -60,8 +89,13 @@ export class AssessmentEntryController extends ChangeNotifier {
   }
 
   /** The list shown, newest first. */
-  get assessments(): readonly DocData[] {
+  get assessments(): readonly PastAssessment[] {
     return this._assessments;
+  }
+
+  /** Why the list cannot be shown, in the error view. */
+  get errorMessage(): string {
+    return this._error;
   }
 
   /** The pending (or last) read of the past assessments. */
@@ -98,8 +132,14 @@ export class AssessmentEntryController extends ChangeNotifier {
     const settle = (list: readonly DocData[]) => {
       // Only the newest read counts; an older one that settles late is dropped.
       if (this.isDisposed || this._future !== future) return;
-      this._assessments = list;
-      this._view = list.length > 0 ? 'list' : 'assessment';
+      const read = readPastAssessments(list);
+      if ('error' in read) {
+        this._error = read.error;
+        this._view = 'error';
+      } else {
+        this._assessments = read.assessments;
+        this._view = read.assessments.length > 0 ? 'list' : 'assessment';
+      }
       this.notifyListeners();
     };
     future.then(settle, () => settle([]));
@@ -108,7 +148,8 @@ export class AssessmentEntryController extends ChangeNotifier {
 
 /** The history's view event, and the list once the entry's read has given one. */
 export class AssessmentHistoryController extends ChangeNotifier {
-  private _assessments: readonly DocData[] | null = null;
+  private _assessments: readonly PastAssessment[] | null = null;
+  private _error: string | null = null;
   private started = false;
 
   constructor(
@@ -119,8 +160,13 @@ export class AssessmentHistoryController extends ChangeNotifier {
   }
 
   /** Null until the read has a list; a failed read leaves it null. */
-  get assessments(): readonly DocData[] | null {
+  get assessments(): readonly PastAssessment[] | null {
     return this._assessments;
+  }
+
+  /** Set when an assessment of the list cannot be read. */
+  get errorMessage(): string | null {
+    return this._error;
   }
 
   start(): void {
@@ -130,7 +176,9 @@ export class AssessmentHistoryController extends ChangeNotifier {
     this.assessmentHistoryFuture.then(
       (list) => {
         if (this.isDisposed) return;
-        this._assessments = list;
+        const read = readPastAssessments(list);
+        if ('error' in read) this._error = read.error;
+        else this._assessments = read.assessments;
         this.notifyListeners();
       },
       () => {

@@ -24,6 +24,11 @@ const four = [
   pastAssessment('a', '2024-01-01T02:00:00Z', 'Unknown'),
 ];
 
+// A level stored as a number, as no version of the app writes it.
+const malformed = pastAssessment('m', '2023-12-01T02:00:00Z', 'B1', {
+  scores: { cefr: { overall_cefr: 5 } },
+});
+
 const tick = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
 const tileTexts = (scope: HTMLElement = document.body) =>
   within(scope)
@@ -147,6 +152,31 @@ describe('AssessmentEntryScreen', () => {
     expect(tileTexts()).toEqual(['2024-02-01初級', '2024-01-01無法計算']);
     await act(async () => arrive([newest, ...four.slice(2)]));
     expect(tileTexts()).toEqual(['2024-07-01中級+', '2024-02-01初級', '2024-01-01無法計算']);
+  });
+
+  it.each([
+    ['the entry', () => setUp(async () => [...four, malformed]).services],
+    [
+      'the history',
+      () => {
+        const services = fakeAssessmentsServices();
+        mountAssessmentPage(
+          <AssessmentHistoryScreen assessmentHistoryFuture={Promise.resolve([...four, malformed])} />,
+          services,
+        );
+        return services;
+      },
+    ],
+  ])('%s shows the error view for an assessment it cannot read; its back arrow leaves', async (_, open) => {
+    open();
+    await tick();
+    expect(screen.getByText('哎呀！發生了錯誤。')).toBeInTheDocument();
+    expect(tileTexts()).toEqual([]);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    await tick();
+    expect(screen.getByText('profile')).toBeInTheDocument();
+    expect(screen.queryByText('哎呀！發生了錯誤。')).toBeNull();
   });
 
   it('keeps the history’s spinner when its read fails; its back arrow still leaves', async () => {

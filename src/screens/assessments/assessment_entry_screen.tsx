@@ -8,6 +8,7 @@ import { DefaultAppBar } from '@/widgets/default_app_bar';
 import { BottomFadeWrapper } from '@/widgets/fade_wrappers';
 import { FixedHeightRoundedWideButton } from '@/widgets/fixed_height_rounded_wide_button';
 import { ArrowBackIcon, ChevronRightIcon } from '@/widgets/kit_icons';
+import { UnknownError } from '@/widgets/unknown_error';
 import { materialColors } from '@/widgets/material_colors';
 import { assessmentColor } from '@/widgets/style';
 import { AssessmentEntryController } from './assessment_entry_controller';
@@ -63,27 +64,31 @@ export function AssessmentEntryScreen() {
       <div className={styles.greyPage} data-testid="assessment-entry-list" data-view={controller.view}>
         <DefaultAppBar title={localizedString('英語學前評估')} leadingIcon={<ArrowBackIcon />} />
         <div className={styles.body}>
-          <BottomFadeWrapper fadeStart={0.9}>
-            <div className={`${styles.scroller} ${styles.entryContent}`}>
-              <div className={`${styles.card} ${styles.newCard}`}>
-                <p className={styles.newCardText}>{localizedString('準備好開始新的評估了嗎？')}</p>
-                <FixedHeightRoundedWideButton
-                  label={localizedString('進行新評估')}
-                  height={48}
-                  color={assessmentColor}
-                  onPressed={controller.retake}
-                />
+          {controller.view === 'error' ? (
+            <UnknownError errorMessage={controller.errorMessage} source="assessment_entry_screen" />
+          ) : (
+            <BottomFadeWrapper fadeStart={0.9}>
+              <div className={`${styles.scroller} ${styles.entryContent}`}>
+                <div className={`${styles.card} ${styles.newCard}`}>
+                  <p className={styles.newCardText}>{localizedString('準備好開始新的評估了嗎？')}</p>
+                  <FixedHeightRoundedWideButton
+                    label={localizedString('進行新評估')}
+                    height={48}
+                    color={assessmentColor}
+                    onPressed={controller.retake}
+                  />
+                </div>
+                <div className={styles.pastRow}>
+                  <h2 className={styles.pastTitle}>{localizedString('過去的評估')}</h2>
+                  <button type="button" className={styles.showAll} onClick={controller.openHistory}>
+                    {localizedString('顯示全部')}
+                    <ChevronRightIcon size={22} color={materialColors.grey} />
+                  </button>
+                </div>
+                <AssessmentListTiles assessments={controller.assessments} limit={3} margin={{ top: 12 }} />
               </div>
-              <div className={styles.pastRow}>
-                <h2 className={styles.pastTitle}>{localizedString('過去的評估')}</h2>
-                <button type="button" className={styles.showAll} onClick={controller.openHistory}>
-                  {localizedString('顯示全部')}
-                  <ChevronRightIcon size={22} color={materialColors.grey} />
-                </button>
-              </div>
-              <AssessmentListTiles assessments={controller.assessments} limit={3} margin={{ top: 12 }} />
-            </div>
-          </BottomFadeWrapper>
+            </BottomFadeWrapper>
+          )}
         </div>
       </div>
     </AssessmentsServicesContext.Provider>

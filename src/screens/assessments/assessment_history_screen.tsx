@@ -5,6 +5,7 @@ import { localizedString } from '@/util/localized_string';
 import { DefaultAppBar } from '@/widgets/default_app_bar';
 import { BottomFadeWrapper } from '@/widgets/fade_wrappers';
 import { ArrowBackIcon } from '@/widgets/kit_icons';
+import { UnknownError } from '@/widgets/unknown_error';
 import { assessmentColor } from '@/widgets/style';
 import { AssessmentHistoryController } from './assessment_entry_controller';
 import { AssessmentListTiles } from './assessment_tiles';
@@ -21,12 +22,14 @@ export function AssessmentHistoryScreen({
   const controller = useController(() => new AssessmentHistoryController(services, assessmentHistoryFuture), {
     start: true,
   });
-  const { assessments } = useListenable(controller);
+  const { assessments, errorMessage } = useListenable(controller);
   return (
     <div className={styles.greyPage} data-testid="assessment-history-screen">
       <DefaultAppBar title={localizedString('過去的評估')} leadingIcon={<ArrowBackIcon />} />
       <div className={styles.body}>
-        {assessments === null ? (
+        {errorMessage !== null ? (
+          <UnknownError errorMessage={errorMessage} source="assessment_history_page" />
+        ) : assessments === null ? (
           <div className={`${styles.centre} ${styles.scroller}`}>
             <FadingCubeSpinner size={24} color={assessmentColor} />
           </div>

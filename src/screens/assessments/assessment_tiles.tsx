@@ -1,29 +1,28 @@
 // Past assessments as tiles: each shows its date and overall level and opens its result page, which
 // compares it with the next older assessment.
 import type { CSSProperties } from 'react';
-import { ElsaLongFormAudioScoreResponse } from '@/models/elsa_long_form_audio_score_response';
 import { type DocData, Timestamp } from '@/platform/docstore/types';
 import { AssessmentResultPage } from '@/screens/assessment_result/assessment_result_routes';
 import { createPageRoute, useNavigator } from '@/toolkit';
 import { formatTimestamp } from '@/util/date_format';
 import { ChevronRightIcon } from '@/widgets/kit_icons';
 import { materialColors } from '@/widgets/material_colors';
-import { buildAssessmentTiles } from './assessment_entry_controller';
+import { buildAssessmentTiles, type PastAssessment } from './assessment_entry_controller';
 import { useAssessmentsServices } from './assessments_services';
 import styles from './assessment_entry.module.css';
 
 export interface AssessmentTileProps {
-  assessment: DocData;
-  previousAssessment: DocData | null;
+  assessment: PastAssessment;
+  previousAssessment: PastAssessment | null;
 }
 
 const confidenceRatingOf = (assessment: DocData): number | null =>
   typeof assessment.confidence_rating === 'number' ? assessment.confidence_rating : null;
 
-export function AssessmentTile({ assessment, previousAssessment }: AssessmentTileProps) {
+export function AssessmentTile({ assessment: read, previousAssessment }: AssessmentTileProps) {
   const { timeZone } = useAssessmentsServices();
   const navigator = useNavigator();
-  const { scores } = ElsaLongFormAudioScoreResponse.fromResponse(assessment);
+  const { scores, data: assessment } = read;
   if (!scores) return null;
   const { timestamp } = assessment;
   const date = timestamp instanceof Timestamp ? formatTimestamp(timestamp, timeZone.zone) : '';
@@ -33,7 +32,7 @@ export function AssessmentTile({ assessment, previousAssessment }: AssessmentTil
         <AssessmentResultPage
           assessmentId={String(assessment.id)}
           data={assessment}
-          previous={previousAssessment}
+          previous={previousAssessment?.data ?? null}
           newRecordKeys={null}
           confidenceRating={confidenceRatingOf(assessment)}
           showFinishButton={false}
@@ -58,7 +57,7 @@ export function AssessmentTile({ assessment, previousAssessment }: AssessmentTil
 }
 
 export interface AssessmentListTilesProps {
-  assessments: readonly DocData[];
+  assessments: readonly PastAssessment[];
   limit?: number | null;
   /** Space around the list, in pixels. */
   margin?: { top?: number; right?: number; bottom?: number; left?: number };

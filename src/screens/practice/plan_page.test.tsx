@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react';
-import { NEVER } from 'rxjs';
+import { NEVER, of, Subject, throwError } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { UserModel } from '@/models/user_model';
 import { RecordingPreferences } from '@/platform/preferences/preferences';
@@ -7,10 +7,11 @@ import { PlanAnimationController } from '@/providers/plan_animation_controller';
 import { ExperimentsService } from '@/services/experiments_service';
 import { SharedPreferencesService } from '@/services/shared_preferences_service';
 import { mountPracticePage, recordingAnalytics } from '@test_support/plan_prompt_kit';
+import type { PlanRead } from '@/services/firestore/user_plans_service';
 import { PlanPage } from './plan_page';
 import { PlanAnimationControllerProvider } from './practice_services';
 
-async function mount(user: Record<string, unknown>) {
+async function mount(user: Record<string, unknown>, plans: Record<string, unknown> = {}) {
   const analytics = recordingAnalytics();
   const store = new RecordingPreferences();
   const preferences = new SharedPreferencesService(store);
@@ -28,7 +29,7 @@ async function mount(user: Record<string, unknown>) {
       preferences,
       experiments,
       users: users as never,
-      plans: { streamCurrentPlan: () => NEVER } as never,
+      plans: { streamCurrentPlan: () => NEVER, streamPlanReads: () => NEVER, ...plans } as never,
       activity: { trySpendEnergyReserveDay: async () => false } as never,
       reportError: vi.fn(),
     },
@@ -53,5 +54,29 @@ describe('the plan page', () => {
   ])('places the referral banner unless dismissed ($dismissed)', async ({ dismissed, banner }) => {
     await mount({ has_dismissed_referral_banner: dismissed, experiments: ['exploded_plan_2024_01_08'] });
     expect(screen.queryAllByTestId('referral-banner')).toHaveLength(banner);
+  });
+});
+
+describe('a plan that cannot be shown', () => {
+  it.each([
+    {
+      name: 'a malformed plan',
+      read: { kind: 'unreadable', error: new Error('Cannot read users/u1/plans/p1: "topic_list_map.0.id"') },
+    },
+    { name: 'a deleted plan', read: { kind: 'missing', fromCache: false } },
+  ] as const)('$name shows the error view instead of the placeholder', async ({ read }) => {
+    const reads = new Subject<PlanRead>();
+    await mount(
+      { plan_id: 'p1' },
+      {
+        // What the whole-plan stream does with such a document.
+        streamCurrentPlan: () => (read.kind === 'unreadable' ? throwError(() => read.error) : of(null)),
+        streamPlanReads: () => reads,
+      },
+    );
+    expect(screen.getByTestId('loading-plan')).toBeInTheDocument();
+    act(() => reads.next(read));
+    expect(screen.getByText('哎呀！發生了錯誤。')).toBeInTheDocument();
+    expect(screen.queryByTestId('loading-plan')).toBeNull();
   });
 });

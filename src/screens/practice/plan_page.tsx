@@ -6,6 +6,7 @@ import type { UserModel } from '@/models/user_model';
 import { useController, useListenable, useNavigator, useRoute, useRouteAware } from '@/toolkit';
 import { useIsLargeScreen } from '@/toolkit/use_is_large_screen';
 import { cx } from '@/toolkit/class_names';
+import { UnknownError } from '@/widgets/unknown_error';
 import { planPromptDialogs } from './dialogs/plan_prompt_dialogs';
 import { ExplodedPlanList } from './exploded_plan/exploded_plan_list';
 import { ExplodedPlanLoadingShimmer } from './exploded_plan/exploded_plan_loading_shimmer';
@@ -53,7 +54,13 @@ export function PlanPage({ user }: { user: UserModel }) {
   const sectioned = services.experiments.inExplodedPlanVariant();
   return (
     <div className={cx(styles.planArea, sectioned && styles.sectioned)} data-testid="plan-page">
-      {plan ? <PlanBody plan={plan} user={user} isLarge={isLarge} /> : <PlanPlaceholder />}
+      {plan ? (
+        <PlanBody plan={plan} user={user} isLarge={isLarge} />
+      ) : controller.error !== null ? (
+        <UnknownError errorMessage={controller.error} source="plan_page" />
+      ) : (
+        <PlanPlaceholder />
+      )}
       {!user.hasDismissedReferralBanner && (
         <div className={styles.bottomBanner}>
           <ReferralBanner />

@@ -2,13 +2,17 @@
 // the learner's plan changes.
 import type { Subscription } from 'rxjs';
 import type { UserPlanV1 } from '@/models/plan/user_plan_v1';
+import type { PlanRead } from '@/services/firestore/user_plans_service';
 import { ChangeNotifier } from '@/util/change_notifier';
 import type { PracticeServices } from './practice_services';
 
 export type PlanPageDeps = Pick<PracticeServices, 'plans' | 'reportError'>;
 
+const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
 export class PlanPageController extends ChangeNotifier {
   private _plan: UserPlanV1 | null = null;
+  private _error: string | null = null;
   private planId: string | null;
   private subscription: Subscription | null = null;
   private started = false;
@@ -24,6 +28,14 @@ export class PlanPageController extends ChangeNotifier {
   /** The newest plan; null while none has arrived, the document is missing or the stream failed. */
   get plan(): UserPlanV1 | null {
     return this.planId ? this._plan : null;
+  }
+
+  /**
+   * Why the plan cannot be shown: its document is malformed or gone, or the stream failed. Null
+   * while the plan shows or is still on its way.
+   */
+  get error(): string | null {
+    return this.planId ? this._error : null;
   }
 
   get hasPlanId(): boolean {
@@ -47,6 +59,7 @@ export class PlanPageController extends ChangeNotifier {
 
   forcePlanReload(): void {
     this._plan = null;
+    this._error = null;
     this.subscribe();
     this.notifyListeners();
   }
@@ -55,17 +68,32 @@ export class PlanPageController extends ChangeNotifier {
     this.subscription?.unsubscribe();
     this.subscription = null;
     if (!this.planId) return;
-    this.subscription = this.deps.plans.streamCurrentPlan(this.planId).subscribe({
-      next: (plan) => {
-        this._plan = plan;
-        this.notifyListeners();
-      },
+    const planId = this.planId;
+    this.subscription = this.deps.plans.streamPlanReads(planId).subscribe({
+      next: (read) => this.onRead(planId, read),
       error: (e: unknown) => {
         this.deps.reportError(e);
-        this._plan = null;
-        this.notifyListeners();
+        this.show(null, messageOf(e));
       },
     });
+  }
+
+  // The stream goes on after a malformed or missing plan: a mended plan shows again.
+  private onRead(planId: string, read: PlanRead): void {
+    if (read.kind === 'plan') return this.show(read.plan, null);
+    if (read.kind === 'unreadable') {
+      this.deps.reportError(read.error);
+      return this.show(null, messageOf(read.error));
+    }
+    // The device's copy may simply not have the plan yet.
+    if (read.fromCache) return this.show(null, null);
+    this.show(null, `The plan ${planId} does not exist`);
+  }
+
+  private show(plan: UserPlanV1 | null, error: string | null): void {
+    this._plan = plan;
+    this._error = error;
+    this.notifyListeners();
   }
 
   override dispose(): void {

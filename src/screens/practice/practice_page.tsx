@@ -7,6 +7,7 @@ import { showChatOnboarding } from '@/screens/onboarding/onboarding_routes';
 import { useController, useListenable, useNavigator } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { DefaultAppBar } from '@/widgets/default_app_bar';
+import { UnknownError } from '@/widgets/unknown_error';
 import { StreakAppBarButton } from './app_bar/streak_app_bar_button';
 import { PlanPage, PlanPlaceholder } from './plan_page';
 import { PracticePageController } from './practice_page_controller';
@@ -43,7 +44,7 @@ export function PracticePage({ services: given }: PracticePageProps) {
       </SetupWrapper>
     );
   } else if (view.kind === 'error') {
-    body = <p className={styles.error}>{view.message}</p>;
+    body = <UnknownError errorMessage={view.message} source="practice_page_user_stream" />;
   } else {
     body = <PlanPlaceholder />;
   }

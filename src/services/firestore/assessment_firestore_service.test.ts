@@ -305,6 +305,42 @@ describe('AssessmentFirestoreService', () => {
     await expect(setUp('u3').service.hasTakenAssessment()).resolves.toBe(false);
   });
 
+  it('lists an assessment whose results were stored but not aggregated, aggregated now and written', async () => {
+    const { store, analytics, service } = setUp();
+    const spoken = result({ overall: 'B2', wpm: [120, 90, 150], transcript: 'We went to the fair' });
+    const addScored = async () => {
+      const id = await service.createAssessmentAndSample(30, { topic: 'fairs' }, upload);
+      await service.addResult(
+        id,
+        'long_form',
+        upload.url,
+        spoken.elsa_response as never,
+        spoken.scores as never,
+      );
+      return id;
+    };
+    // The one the app finished, for comparison.
+    const finished = await addScored();
+    const expected = await service.aggregateResultsAndUpdateAssessment(finished);
+    analytics.setUserProperty.mockClear();
+    const stopped = await addScored();
+    const noResults = await service.createAssessmentAndSample(30, {}, upload);
+    const unreadable = await service.createAssessmentAndSample(30, {}, upload);
+    await service.addResult(unreadable, 'long_form', upload.url, { speakers: [] }, {});
+
+    const past = await service.getPastAssessments();
+    expect(past.map((a) => a.id)).toEqual([stopped, finished]);
+    expect(past[0]).toMatchObject({ id: stopped, prompt: { topic: 'fairs' }, ...expected });
+    const doc = async (id: string) => (await store.doc(`long_form_assessments/${id}`).get()).data()!;
+    const { timestamp: _t1, ...finishedFields } = await doc(finished);
+    const { timestamp: _t2, ...stoppedFields } = await doc(stopped);
+    expect({ ...stoppedFields, id: finished }).toEqual(finishedFields);
+    expect(await doc(noResults)).not.toHaveProperty('scores');
+    expect(await doc(unreadable)).not.toHaveProperty('scores');
+    expect(analytics.setUserProperty).not.toHaveBeenCalled();
+    await expect(service.getLatestAssessment()).resolves.toMatchObject({ id: stopped });
+  });
+
   it('fails to read an assessment that does not exist', async () => {
     const { service } = setUp();
     await expect(service.getAssessmentById('nope')).rejects.toThrow('No assessment nope');

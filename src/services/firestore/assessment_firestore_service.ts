@@ -309,6 +309,31 @@ export class AssessmentFirestoreService {
     return aggregate;
   }
 
+  /**
+   * An assessment whose results were stored but never aggregated (the app stopped between the
+   * two) gets its aggregate now, written as the aggregation writes it. One without results, or
+   * whose results cannot be aggregated, stays as it is.
+   */
+  private async withAggregate(assessment: {
+    id: string;
+    data: DocData;
+  }): Promise<{ id: string; data: DocData }> {
+    const { id, data } = assessment;
+    if ('scores' in data || data.timestamp == null) return assessment;
+    const ref = this.assessments.doc(id);
+    let aggregate: AssessmentAggregate;
+    try {
+      const snapshot = await ref.collection('results').get();
+      if (snapshot.docs.length === 0) return assessment;
+      aggregate = aggregateResults(snapshot.docs.map((d) => ({ path: d.ref.path, data: d.data() })));
+    } catch {
+      return assessment;
+    }
+    // Shown even when the write fails; the next read tries it again.
+    await ref.update({ id, ...aggregate }).catch(() => {});
+    return { id, data: { ...data, id, ...aggregate } };
+  }
+
   private async learnersAssessments(): Promise<{ id: string; data: DocData }[]> {
     const snapshot = await this.assessments
       .where('user_id', '==', this.deps.users.currentUid)
@@ -319,7 +344,10 @@ export class AssessmentFirestoreService {
 
   /** The learner's scored assessments, newest first, each as its data plus "id". */
   async getPastAssessments(): Promise<DocData[]> {
-    return (await this.learnersAssessments())
+    const assessments = await Promise.all(
+      (await this.learnersAssessments()).map((a) => this.withAggregate(a)),
+    );
+    return assessments
       .filter(({ data }) => hasScores(data.scores) && data.timestamp != null)
       .map(({ id, data }) => ({ ...data, id }));
   }

@@ -13,7 +13,7 @@ import {
   type UpdateData,
 } from '@/platform/docstore/types';
 import { TimeZoneService } from '@/services/time_zone_service';
-import { UserPlansService } from './user_plans_service';
+import { type PlanRead, UserPlansService } from './user_plans_service';
 
 const NOW = 1_714_550_400_000;
 const now = Timestamp.fromMillis(NOW);
@@ -122,6 +122,26 @@ describe('UserPlansService reads', () => {
     await new Promise((r) => setTimeout(r, 5));
     await store.doc(PLAN).set(plan({ id: 'x', name: 'Broken' }));
     await expect(next).rejects.toThrow(`plans/p1: "topic_list_map.0.id"`);
+  });
+
+  it('reads each snapshot of the plan on its own, so a malformed plan does not end its reads', async () => {
+    const { service, store } = await setUp();
+    const reads: PlanRead[] = [];
+    const subscription = service.streamPlanReads('p1').subscribe((r) => reads.push(r));
+    const settle = () => new Promise((r) => setTimeout(r, 5));
+    await settle();
+    await store.doc(PLAN).set(plan({ id: 'x', name: 'Broken' }));
+    await settle();
+    await store.doc(PLAN).delete();
+    await settle();
+    await store.doc(PLAN).set(plan(entry(105)));
+    await settle();
+    subscription.unsubscribe();
+    expect(reads.map((r) => r.kind)).toEqual(['plan', 'unreadable', 'missing', 'plan']);
+    expect(String((reads[1] as { error: unknown }).error)).toContain(`plans/p1: "topic_list_map.0.id"`);
+    expect(reads[2]).toEqual({ kind: 'missing', fromCache: false });
+    const mended = reads[3];
+    expect(mended.kind === 'plan' && mended.plan.topics.map((t) => t.topicId)).toEqual([105]);
   });
 
   it('answers the first topic, or 1 when there is no plan or no first entry to ask', async () => {

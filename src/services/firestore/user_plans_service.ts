@@ -38,6 +38,13 @@ export interface PlanTopicUpdate {
 
 type Field = readonly [FieldPath | string, unknown];
 
+/** One snapshot of a plan document, read: the plan, no document, or a document that does not read as one. */
+export type PlanRead =
+  | { kind: 'plan'; plan: UserPlanV1 }
+  /** `fromCache`: the device's copy, which may not have the document yet. */
+  | { kind: 'missing'; fromCache: boolean }
+  | { kind: 'unreadable'; error: unknown };
+
 /** A plan position or topic id as one field-path segment; refuses anything but an integer. */
 function integerSegment(value: number, what: string): string {
   if (!Number.isSafeInteger(value)) {
@@ -102,6 +109,23 @@ export class UserPlansService {
         map((snapshot) => {
           const data = snapshot.data();
           return data === undefined ? null : UserPlanV1.fromMap(data, snapshot.id, this.planContext);
+        }),
+      );
+  }
+
+  /** The plan, live, each snapshot read on its own: a malformed plan does not end the stream. */
+  streamPlanReads(planId: string): Observable<PlanRead> {
+    return this.plan(planId)
+      .snapshots()
+      .pipe(
+        map((snapshot): PlanRead => {
+          const data = snapshot.data();
+          if (data === undefined) return { kind: 'missing', fromCache: snapshot.metadata.fromCache };
+          try {
+            return { kind: 'plan', plan: UserPlanV1.fromMap(data, snapshot.id, this.planContext) };
+          } catch (error) {
+            return { kind: 'unreadable', error };
+          }
         }),
       );
   }
