@@ -5,7 +5,6 @@ import {
   DailyActiveReviewController,
   type ExerciseEntry,
   percentageCorrect,
-  prefetchStepMs,
 } from './daily_active_review_controller';
 
 const known = new Set(['fill_in_the_blank', 'match_words']);
@@ -232,7 +231,9 @@ describe('the daily review session', () => {
     await flush();
     const asked = () => vi.mocked(services.tts.getAudioBytes).mock.calls.map(([t]) => t);
     expect(asked()).toEqual(['Some a, please.', 'What would you like?']);
-    await vi.advanceTimersByTimeAsync(prefetchStepMs);
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(asked()).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
     expect(asked().slice(2)).toEqual(['w1', 'w2']);
     expect([...controller.audioFutures.keys()]).toEqual([
       'Some a, please.',
@@ -241,7 +242,7 @@ describe('the daily review session', () => {
       'w2',
     ]);
     controller.dispose();
-    await vi.advanceTimersByTimeAsync(prefetchStepMs * 2);
+    await vi.advanceTimersByTimeAsync(10_000);
     expect(asked()).toHaveLength(4);
     expect(services.transcription.init).toHaveBeenCalledOnce();
     expect(services.transcription.close).toHaveBeenCalledOnce();
