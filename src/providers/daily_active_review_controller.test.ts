@@ -249,6 +249,35 @@ describe('the daily review session', () => {
     expect(recorder.dispose).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    ['say_this_line', { sentence: 'Say it.', previous_sentence: 'Before?' }, ['Say it.', 'Before?']],
+    [
+      'fill_in_the_blank',
+      { sentence: 'Some tea.', previous_sentence: 'And you?' },
+      ['Some tea.', 'And you?'],
+    ],
+    [
+      'match_words',
+      { words_with_translations: [{ item_text: 'kettle' }, { item_text: 'break the ice' }] },
+      ['kettle', 'break the ice'],
+    ],
+    ['shadowing', { segments: ['First part,', 'second part.'] }, ['First part,', 'second part.']],
+    ['shadowing_text_on', { segments: ['First part,', 'second part.'] }, ['First part,', 'second part.']],
+    ['rephrase_sentence', { sentence: 'Give me tea.', rephrased: 'Could I have tea?' }, ['Give me tea.']],
+    [
+      'choose_audio',
+      { item: { item_text: 'tea' }, correct: { en_us: 'tea' }, incorrect: { en_us: 'tee' } },
+      ['tea', 'tea', 'tee'],
+    ],
+    ['create_a_sentence', { sentence: 'Not spoken.', phrase: 'tea' }, []],
+  ])('asks for the speech of a %s exercise: the texts it plays', async (type, data, texts) => {
+    const { controller, services } = session([{ type, data }]);
+    controller.start();
+    await flush();
+    expect(vi.mocked(services.tts.getAudioBytes).mock.calls.map(([t]) => t)).toEqual(texts);
+    expect([...controller.audioFutures.keys()]).toEqual([...new Set(texts)]);
+  });
+
   it('reports an exercise with its type and the fields it gives', async () => {
     const { controller, services, view } = session([fillEntry()]);
     controller.start();
