@@ -132,6 +132,38 @@ describe('the daily review session', () => {
     );
   });
 
+  it.each([
+    ['shadowing', 'line', true],
+    ['shadowing_text_on', 'line', true],
+    ['say_this_line', 'line', false],
+    ['fill_in_the_blank', 'word', false],
+    ['match_words', 'phrase', false],
+  ])(
+    'keeps a %s result (%s) as a practice item, a shadowing line: %s',
+    async (type, lexicalType, shadowing) => {
+      const { controller } = session([fillEntry()]);
+      controller.start();
+      await flush();
+      controller.recordExerciseResult(type, {
+        item: 'Nice to meet you.',
+        lexicalType,
+        passed: true,
+        translation: '很高興認識你。',
+        source: 'saved_lines',
+      });
+      expect(controller.uniquePracticeItems.get('Nice to meet you.')?.toMap()).toEqual({
+        user_id: 'u1',
+        id: null,
+        text: 'Nice to meet you.',
+        translation_zh_tw: '很高興認識你。',
+        lexical_type: lexicalType,
+        is_shadowing_line: shadowing,
+        source: 'saved_lines',
+        topic_id: null,
+      });
+    },
+  );
+
   it('in control of the energy reserve experiment shows neither the loading nor the energy page', async () => {
     const services = fakeReviewServices({
       experiments: { inControl: vi.fn((name: string) => name === 'streak_savior_2023_12_19') },

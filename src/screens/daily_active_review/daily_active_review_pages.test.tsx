@@ -33,14 +33,19 @@ const flush = () => act(async () => {});
 
 afterEach(() => vi.useRealTimers());
 
+const noneSaved = '請儲存想要練習的單字及片語，以充分利用這次學習體驗。我們也同時為你挑選了一些詞語。';
+const fewerThanTen = '為提供更好的學習效果，我們會加入一些適合你程度的單字。儲存更多想要練習的單字和句子吧！';
+const notMany = '為提供更好的學習效果，我們會加入一些適合你程度的單字。你可以在「複習設定」中關閉此選項。';
+
 describe('the intro page', () => {
   it.each([
-    { saved: 0, heading: '你尚未儲存任何單字！' },
-    { saved: 9, heading: '你儲存的單字少於 10 個！' },
-    { saved: 10, heading: '你目前儲存的單字量不多！' },
-    { saved: 59, heading: '你目前儲存的單字量不多！' },
-    { saved: 60, heading: null },
-  ])('with $saved saved words shows $heading', async ({ saved, heading }) => {
+    { saved: 0, heading: '你尚未儲存任何單字！', body: noneSaved },
+    { saved: 1, heading: '你儲存的單字少於 10 個！', body: fewerThanTen },
+    { saved: 9, heading: '你儲存的單字少於 10 個！', body: fewerThanTen },
+    { saved: 10, heading: '你目前儲存的單字量不多！', body: notMany },
+    { saved: 59, heading: '你目前儲存的單字量不多！', body: notMany },
+    { saved: 60, heading: null, body: null },
+  ])('with $saved saved words shows $heading', async ({ saved, heading, body }) => {
     const services = fakeReviewServices({
       savedVocab: { savedKeys: new Set(Array.from({ length: saved }, (_, i) => `w${i}`)) },
     });
@@ -51,7 +56,9 @@ describe('the intro page', () => {
       expect(screen.queryByTestId('daily-active-review-notice')).toBeNull();
       expect(invitation).not.toBeNull();
     } else {
-      expect(within(screen.getByTestId('daily-active-review-notice')).getByText(heading)).toBeVisible();
+      const notice = screen.getByTestId('daily-active-review-notice');
+      expect(within(notice).getByText(heading)).toBeVisible();
+      expect(notice.textContent).toBe(heading + body);
       expect(invitation).toBeNull();
     }
     expect(services.reviews.createReview).toHaveBeenCalledExactlyOnceWith(null);
