@@ -80,6 +80,19 @@ describe('define phrase', () => {
     expect(onNext).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    [{ correct: true, reason: 'Clear and simple.' }, '👏 做得好！', ['Clear and simple.']],
+    [{ correct: true }, '👏 做得好！', ['做得好！']],
+    [{ correct: false, reason: 'Use other words.' }, '💪 差一點了！', ['Use other words.']],
+  ])('answered %j, the feedback card reads %s over %j', async (reply, title, texts) => {
+    mountDefine([reply]);
+    await flush();
+    await answer();
+    const card = screen.getByTestId('judged-feedback');
+    expect(card.querySelector('span')?.textContent).toBe(title);
+    expect([...card.querySelectorAll('p')].map((p) => p.textContent)).toEqual(texts);
+  });
+
   it('records nothing for a failed judgement and logs its error toast', async () => {
     const { kit, recordResult } = mountDefine([new Error('getDefinePhraseFeedback error: down')]);
     await flush();
