@@ -250,6 +250,29 @@ describe('the conversation bar', () => {
     expect([t.loading.isLoading, t.bar.transcript]).toEqual([false, '']);
   });
 
+  it('joins every final phrase of a turn, not only the latest, and skips an empty one', async () => {
+    const t = conversationBar();
+    await flush();
+    await recordFor(t.bar, t, 4);
+    t.say('I went hiking', 0.9);
+    t.say('', 0.1);
+    t.say('with my friends.', 0.8);
+    expect(t.bar.transcript).toBe('I went hiking with my friends.');
+    await t.bar.stopRecorder();
+    await vi.advanceTimersByTimeAsync(1900);
+    expect(t.turns).toEqual([
+      [
+        'c1',
+        'I went hiking with my friends.',
+        [0.9, 0.8],
+        ['I went hiking', 'with my friends.'],
+        4,
+        'turn-1.txt',
+        3,
+      ],
+    ]);
+  });
+
   it('waits 3800 ms for a turn without a transcript, and sends it then as it is', async () => {
     const t = conversationBar();
     await flush();
