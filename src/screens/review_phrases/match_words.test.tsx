@@ -205,7 +205,9 @@ describe('match words scoring', () => {
   });
 
   it('records a matched phrase with spaces as a word', () => {
-    const { controller, recordResult } = setUp([{ item_text: 'break the ice', translation_zh_tw: '打破僵局' }]);
+    const { controller, recordResult } = setUp([
+      { item_text: 'break the ice', translation_zh_tw: '打破僵局' },
+    ]);
     tapAll(controller, [
       ['en', 0],
       ['zh', 0],
