@@ -53,7 +53,7 @@ describe('a tap on the streak counter', () => {
       { streak: '12', has_extended_strea_today: 'true' },
     ],
     ['without a streak', activityOn(), { streak: '0', has_extended_strea_today: 'false' }],
-  ])('%s logs %j', (_case, activity, properties) => {
+  ])('%s: the event and its properties', (_case, activity, properties) => {
     const stream = new Subject<UserActivity>();
     const logEvent = vi.fn();
     const deps = { activity: { userActivityStream: stream }, analytics: { logEvent }, reportError: vi.fn() };
