@@ -90,6 +90,96 @@ describe('the intro page', () => {
   });
 });
 
+describe('the events of the intro, history and settings pages', () => {
+  const session = new DailyActiveReviewSession(
+    's1',
+    new Timestamp(1_734_000_000, 0),
+    [
+      new PracticeItem({
+        userId: 'u1',
+        text: 'tea',
+        translationZhTw: '茶',
+        lexicalType: 'word',
+        isShadowingLine: false,
+      }),
+    ],
+    null,
+  );
+  const intro = <DailyActiveReviewIntroPage user={reviewLearner()} entryPoint="user_profile" />;
+  const history = (
+    <DailyActiveReviewHistoryPage user={reviewLearner()} pastSessionsFuture={Promise.resolve([session])} />
+  );
+  const entry = { entry_point: 'user_profile' };
+  const viewed = ['view_daily_active_review_intro', entry];
+
+  it.each([
+    {
+      name: 'the intro closed',
+      page: intro,
+      taps: ['返回'],
+      events: [viewed, ['exit_daily_active_review_intro', entry]],
+    },
+    {
+      name: 'the history from the intro, and back',
+      page: intro,
+      taps: ['過去的複習', '返回'],
+      events: [
+        viewed,
+        ['open_review_history', entry],
+        ['view_daily_active_review_history_page', {}],
+        ['exit_daily_active_review_history', {}],
+      ],
+    },
+    {
+      name: 'the settings from the intro, and back',
+      page: intro,
+      taps: ['複習設定', '返回'],
+      events: [
+        viewed,
+        ['open_review_settings', entry],
+        ['view_daily_active_review_settings_page', {}],
+        ['exit_daily_active_review_settings', {}],
+      ],
+    },
+    {
+      name: 'the session started from the intro',
+      page: intro,
+      taps: ['開始！'],
+      events: [
+        viewed,
+        ['next_daily_active_review_intro', entry],
+        ['view_daily_active_review_loading_page', {}],
+      ],
+    },
+    {
+      name: 'a past session opened and left',
+      page: history,
+      taps: ['review-session-row', '返回'],
+      events: [
+        ['view_daily_active_review_history_page', {}],
+        ['open_past_review_session_page', {}],
+        ['exit_past_review_session_page', {}],
+      ],
+    },
+  ])('$name', async ({ page, taps, events }) => {
+    const services = fakeReviewServices();
+    const user = { id: 'u1', exists: true, data: () => ({ name: 'Lan' }) } as unknown as DocumentSnapshot;
+    services.users.streamCurrentUser = vi.fn(() => of(user));
+    mount(page, services);
+    await flush();
+    for (const tap of taps) {
+      // The page on top is the last in the document.
+      fireEvent.click(
+        tap === 'review-session-row'
+          ? screen.getByTestId(tap)
+          : screen.getAllByRole('button', { name: tap }).at(-1)!,
+      );
+      await flush();
+    }
+    expect(services.analytics.events).toEqual(events);
+  });
+});
+
 describe('the holding pages', () => {
   it('moves the loading message on every 2 seconds and keeps the last', async () => {
     vi.useFakeTimers();
