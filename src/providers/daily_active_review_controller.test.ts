@@ -141,7 +141,7 @@ describe('the daily review session', () => {
   ])(
     'keeps a %s result (%s) as a practice item, a shadowing line: %s',
     async (type, lexicalType, shadowing) => {
-      const { controller } = session([fillEntry()]);
+      const { controller, services } = session([fillEntry()]);
       controller.start();
       await flush();
       controller.recordExerciseResult(type, {
@@ -161,8 +161,28 @@ describe('the daily review session', () => {
         source: 'saved_lines',
         topic_id: null,
       });
+      expect(
+        services.analytics.events.filter(([name]) => name === 'daily_active_review_exercise_result'),
+      ).toEqual([
+        [
+          'daily_active_review_exercise_result',
+          { passed: 'true', exercise_type: type, entry_point: 'other_content_options' },
+        ],
+      ]);
     },
   );
+
+  it('"完成" logs the completion and goes home', async () => {
+    const { controller, services, view } = session([fillEntry()]);
+    controller.start();
+    await flush();
+    controller.done();
+    expect(services.analytics.events.at(-1)).toEqual([
+      'daily_active_review_complete',
+      { entry_point: 'other_content_options' },
+    ]);
+    expect(view.closeToHome).toHaveBeenCalledOnce();
+  });
 
   it('in control of the energy reserve experiment shows neither the loading nor the energy page', async () => {
     const services = fakeReviewServices({
