@@ -13,6 +13,8 @@ export default mergeConfig(
       include: ['e2e/**/*.e2e.ts'],
       environment: 'node',
       globalSetup: ['./e2e/global_setup.ts'],
+      // A walk that speaks or plays in real time takes its own, longer limit: on a loaded machine it
+      // can run three times as long as on a quiet one.
       testTimeout: 60000,
       hookTimeout: 120000,
       fileParallelism: true,

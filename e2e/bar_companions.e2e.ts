@@ -73,5 +73,5 @@ describe('the companions of the spoken-turn bar', () => {
     release();
     await expect.poll(() => bar.getAttribute('data-state'), { timeout: 10_000 }).toBe('Neutral');
     await checkStep(harness);
-  });
+  }, 120_000);
 });

@@ -224,5 +224,5 @@ describe('the chat view', () => {
     await animationsDone(page);
     await saveShot(page, 'chat_body_finish_button');
     await checkStep(harness);
-  });
+  }, 120_000);
 });

@@ -303,5 +303,5 @@ describe('the end of a conversation', () => {
     ]);
     expect(after('repeat_topic')).toEqual([{ topic_id: '101' }]);
     await checkStep(harness);
-  });
+  }, 180_000);
 });

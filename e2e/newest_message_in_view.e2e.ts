@@ -126,5 +126,5 @@ describe('the newest message', () => {
     expect(await idleBar.getAttribute('data-active-tip')).toBe('translateTip');
     await expectClearOf(newest, list, tip);
     await saveShot(page, 'newest_message_translation_open');
-  });
+  }, 120_000);
 });

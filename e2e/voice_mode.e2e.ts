@@ -115,5 +115,5 @@ describe('a voice-mode call', () => {
     const settings = await admin.collection(`conversations/${conversationId}/settings`);
     expect(settings[0].data.end_timestamp).toBeTruthy();
     await checkStep(harness);
-  });
+  }, 120_000);
 });

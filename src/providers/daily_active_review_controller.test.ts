@@ -5,7 +5,6 @@ import {
   DailyActiveReviewController,
   type ExerciseEntry,
   percentageCorrect,
-  prefetchStepMs,
 } from './daily_active_review_controller';
 
 const known = new Set(['fill_in_the_blank', 'match_words']);
@@ -133,6 +132,58 @@ describe('the daily review session', () => {
     );
   });
 
+  it.each([
+    ['shadowing', 'line', true],
+    ['shadowing_text_on', 'line', true],
+    ['say_this_line', 'line', false],
+    ['fill_in_the_blank', 'word', false],
+    ['match_words', 'phrase', false],
+  ])(
+    'keeps a %s result (%s) as a practice item, a shadowing line: %s',
+    async (type, lexicalType, shadowing) => {
+      const { controller, services } = session([fillEntry()]);
+      controller.start();
+      await flush();
+      controller.recordExerciseResult(type, {
+        item: 'Nice to meet you.',
+        lexicalType,
+        passed: true,
+        translation: '很高興認識你。',
+        source: 'saved_lines',
+      });
+      expect(controller.uniquePracticeItems.get('Nice to meet you.')?.toMap()).toEqual({
+        user_id: 'u1',
+        id: null,
+        text: 'Nice to meet you.',
+        translation_zh_tw: '很高興認識你。',
+        lexical_type: lexicalType,
+        is_shadowing_line: shadowing,
+        source: 'saved_lines',
+        topic_id: null,
+      });
+      expect(
+        services.analytics.events.filter(([name]) => name === 'daily_active_review_exercise_result'),
+      ).toEqual([
+        [
+          'daily_active_review_exercise_result',
+          { passed: 'true', exercise_type: type, entry_point: 'other_content_options' },
+        ],
+      ]);
+    },
+  );
+
+  it('"完成" logs the completion and goes home', async () => {
+    const { controller, services, view } = session([fillEntry()]);
+    controller.start();
+    await flush();
+    controller.done();
+    expect(services.analytics.events.at(-1)).toEqual([
+      'daily_active_review_complete',
+      { entry_point: 'other_content_options' },
+    ]);
+    expect(view.closeToHome).toHaveBeenCalledOnce();
+  });
+
   it('in control of the energy reserve experiment shows neither the loading nor the energy page', async () => {
     const services = fakeReviewServices({
       experiments: { inControl: vi.fn((name: string) => name === 'streak_savior_2023_12_19') },
@@ -232,7 +283,9 @@ describe('the daily review session', () => {
     await flush();
     const asked = () => vi.mocked(services.tts.getAudioBytes).mock.calls.map(([t]) => t);
     expect(asked()).toEqual(['Some a, please.', 'What would you like?']);
-    await vi.advanceTimersByTimeAsync(prefetchStepMs);
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(asked()).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
     expect(asked().slice(2)).toEqual(['w1', 'w2']);
     expect([...controller.audioFutures.keys()]).toEqual([
       'Some a, please.',
@@ -241,11 +294,40 @@ describe('the daily review session', () => {
       'w2',
     ]);
     controller.dispose();
-    await vi.advanceTimersByTimeAsync(prefetchStepMs * 2);
+    await vi.advanceTimersByTimeAsync(10_000);
     expect(asked()).toHaveLength(4);
     expect(services.transcription.init).toHaveBeenCalledOnce();
     expect(services.transcription.close).toHaveBeenCalledOnce();
     expect(recorder.dispose).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['say_this_line', { sentence: 'Say it.', previous_sentence: 'Before?' }, ['Say it.', 'Before?']],
+    [
+      'fill_in_the_blank',
+      { sentence: 'Some tea.', previous_sentence: 'And you?' },
+      ['Some tea.', 'And you?'],
+    ],
+    [
+      'match_words',
+      { words_with_translations: [{ item_text: 'kettle' }, { item_text: 'break the ice' }] },
+      ['kettle', 'break the ice'],
+    ],
+    ['shadowing', { segments: ['First part,', 'second part.'] }, ['First part,', 'second part.']],
+    ['shadowing_text_on', { segments: ['First part,', 'second part.'] }, ['First part,', 'second part.']],
+    ['rephrase_sentence', { sentence: 'Give me tea.', rephrased: 'Could I have tea?' }, ['Give me tea.']],
+    [
+      'choose_audio',
+      { item: { item_text: 'tea' }, correct: { en_us: 'tea' }, incorrect: { en_us: 'tee' } },
+      ['tea', 'tea', 'tee'],
+    ],
+    ['create_a_sentence', { sentence: 'Not spoken.', phrase: 'tea' }, []],
+  ])('asks for the speech of a %s exercise: the texts it plays', async (type, data, texts) => {
+    const { controller, services } = session([{ type, data }]);
+    controller.start();
+    await flush();
+    expect(vi.mocked(services.tts.getAudioBytes).mock.calls.map(([t]) => t)).toEqual(texts);
+    expect([...controller.audioFutures.keys()]).toEqual([...new Set(texts)]);
   });
 
   it('reports an exercise with its type and the fields it gives', async () => {

@@ -12,23 +12,21 @@ const blueprintOf = (types: string[]) =>
     exercise_blueprint: types.map((t) => ({ exercise_type: t })),
   });
 
-const exerciseOf = (type: string) =>
-  PhraseReviewExerciseResponse.fromResponse({
-    exercise: { type, data: { item: { item_text: `${type} item` } } },
-  });
+const exerciseOf = (type: string, data: object = { item: { item_text: `${type} item` } }) =>
+  PhraseReviewExerciseResponse.fromResponse({ exercise: { type, data } });
 
 interface Pending {
   resolve: () => void;
   reject: (e: Error) => void;
 }
 
-function session(types: string[], user = reviewLearner()) {
+function session(types: string[], user = reviewLearner(), data?: object) {
   const services = fakeReviewServices();
   const pending: Pending[] = [];
   const futures = types.map(
     (type) =>
       new Promise<PhraseReviewExerciseResponse>((resolve, reject) => {
-        pending.push({ resolve: () => resolve(exerciseOf(type)), reject });
+        pending.push({ resolve: () => resolve(exerciseOf(type, data)), reject });
       }),
   );
   const view = { openExit: vi.fn(), closeToHome: vi.fn() };
@@ -121,6 +119,49 @@ describe('the phrase review session', () => {
     ]);
     expect(services.analytics.names()).not.toContain('review_phrases_loaded');
   });
+
+  it.each([
+    [
+      'synonyms',
+      { item: { item_text: 'glad' }, similar: { en_us: 'happy' }, different: { en_us: 'sad' } },
+      ['glad', 'happy', 'sad'],
+    ],
+    [
+      'choose_application',
+      { question: 'How are you?', response: 'Fine, thanks.', incorrect_response: 'At five.' },
+      ['How are you?', 'Fine, thanks.', 'At five.'],
+    ],
+    [
+      'fill_in_the_blank',
+      { sentence: 'Some tea.', previous_sentence: 'And you?' },
+      ['Some tea.', 'And you?'],
+    ],
+    [
+      'match_words',
+      { words_with_translations: [{ item_text: 'kettle' }, { item_text: 'break the ice' }] },
+      ['kettle', 'break the ice'],
+    ],
+    ['shadowing', { segments: ['First part,', 'second part.'] }, ['First part,', 'second part.']],
+    ['rephrase_sentence', { sentence: 'Give me tea.' }, ['Give me tea.']],
+    [
+      'choose_audio',
+      { item: { item_text: 'tea' }, correct: { en_us: 'tea' }, incorrect: { en_us: 'tee' } },
+      ['tea', 'tea', 'tee'],
+    ],
+    ['say_this_line', { sentence: 'Say it.', previous_sentence: 'Before?' }, []],
+    ['define_phrase', { phrase: 'break the ice' }, []],
+  ])(
+    'asks for the speech of a %s exercise once it arrives: every text it plays',
+    async (type, data, texts) => {
+      const { controller, pending, services } = session([type], reviewLearner(), data);
+      await flush();
+      expect(services.tts.getAudioBytes).not.toHaveBeenCalled();
+      pending[0].resolve();
+      await flush();
+      expect(vi.mocked(services.tts.getAudioBytes).mock.calls.map(([t]) => t)).toEqual(texts);
+      expect([...controller.audioFutures.keys()]).toEqual([...new Set(texts)]);
+    },
+  );
 
   it('logs the load once every exercise arrived', async () => {
     const { pending, services } = session(['synonyms', 'match_words']);

@@ -240,6 +240,18 @@ describe('the processing', () => {
     expect(t.controller.newRecordKeys).toEqual(keys);
   });
 
+  it.each([
+    ['no earlier one', [], null],
+    ['one earlier', ['old'], 'old'],
+    ['several earlier, newest first', ['newer', 'middle', 'oldest'], 'newer'],
+    ['several with the current one first', ['now', 'newer', 'oldest'], 'newer'],
+  ])('the previous assessment with %s: the newest earlier one', async (_, ids, previous) => {
+    const t = setUp({ past: ids.map((id) => ({ id, scores: cefr('A2') })), scores: cefr('B1') });
+    t.controller.start();
+    await settle();
+    expect(t.controller.previous?.id ?? null).toBe(previous);
+  });
+
   it('leaves the current assessment out of the previous one and the records, also on a second run', async () => {
     const past = [
       { id: 'now', scores: cefr('C2') },

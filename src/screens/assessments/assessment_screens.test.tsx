@@ -208,6 +208,46 @@ describe('AssessmentScreens', () => {
     const end = await vi.waitFor(() => screen.getByTestId('assessment-end-details'));
     expect([end.dataset.assessmentId, end.dataset.scorings]).toEqual(['as1', '4']);
     expect(screen.queryByTestId('assessment-screens')).toBeNull();
+
+    // Every event of the walk, in order, with its properties.
+    const topic = 'festivals';
+    const record = ['record_message', { type: 'start', page: 'long_form_assessment' }];
+    const question = (n: number) => [
+      'assessment_dialogue_message_added',
+      { num_messages: `${n}`, speaker: 'zuvo', topic },
+    ];
+    const answer = (n: number, complete: boolean) => [
+      'assessment_dialogue_message_added',
+      { is_assessment_complete: String(complete), num_messages: `${n}`, speaker: 'user', topic },
+    ];
+    const uploaded = (seconds: number) => ['asessment_upload_time', { secondCount: `${seconds}` }];
+    expect(t.events).toEqual([
+      ['advance_long_form_assessment_prep_page'],
+      ['long_form_assessment_next', { page: '0.0' }],
+      record,
+      uploaded(60),
+      ['send_message', { type: 'record_mode', page: 'long_form_assessment', topic }],
+      ['long_form_assessment_completed', { topic }],
+      ['long_form_assessment_next', { page: '1.0' }],
+      ['view_dialogue_assessment_prep_page'],
+      ['long_form_assessment_next', { page: '2.0' }],
+      ['view_dialogue_assessment_page', { topic }],
+      question(1),
+      record,
+      uploaded(10),
+      answer(2, false),
+      question(3),
+      record,
+      uploaded(10),
+      answer(4, false),
+      question(5),
+      record,
+      ['tap_exit_assessment', { page: '3.0' }],
+      ['close_assessment_exit_dialog'],
+      uploaded(10),
+      answer(6, true),
+      ['view_assessment_results', { source: 'dialogue', topic }],
+    ]);
   });
 
   it('asks before leaving from the dialogue intro: "否" stays, "是" closes; the monologue goes back to the intro', async () => {

@@ -21,6 +21,21 @@ import { DialogueAssessmentMessage } from './dialogue_assessment_message';
 import type { AssessmentPrompt } from './ielts_questions';
 import styles from './assessments.module.css';
 
+/** One event when a page is first shown; later starts (StrictMode's second effect run) log nothing. */
+class ViewEvent {
+  private logged = false;
+
+  constructor(private readonly log: () => void) {}
+
+  start(): void {
+    if (this.logged) return;
+    this.logged = true;
+    this.log();
+  }
+
+  dispose(): void {}
+}
+
 function PartTwoAppBar({ onExit }: { onExit: () => void }) {
   return (
     <DefaultAppBar
@@ -35,9 +50,9 @@ function PartTwoAppBar({ onExit }: { onExit: () => void }) {
 
 export function DialogueAssessmentPrepPage({ next, onExit }: { next: () => void; onExit: () => void }) {
   const { analytics } = useAssessmentsServices();
-  useEffect(() => {
-    analytics.logEvent('view_dialogue_assessment_prep_page');
-  }, [analytics]);
+  useController(() => new ViewEvent(() => analytics.logEvent('view_dialogue_assessment_prep_page')), {
+    start: true,
+  });
   return (
     <div className={styles.page} data-testid="dialogue-assessment-prep-page">
       <PartTwoAppBar onExit={onExit} />

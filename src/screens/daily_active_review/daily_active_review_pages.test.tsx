@@ -33,14 +33,19 @@ const flush = () => act(async () => {});
 
 afterEach(() => vi.useRealTimers());
 
+const noneSaved = '請儲存想要練習的單字及片語，以充分利用這次學習體驗。我們也同時為你挑選了一些詞語。';
+const fewerThanTen = '為提供更好的學習效果，我們會加入一些適合你程度的單字。儲存更多想要練習的單字和句子吧！';
+const notMany = '為提供更好的學習效果，我們會加入一些適合你程度的單字。你可以在「複習設定」中關閉此選項。';
+
 describe('the intro page', () => {
   it.each([
-    { saved: 0, heading: '你尚未儲存任何單字！' },
-    { saved: 9, heading: '你儲存的單字少於 10 個！' },
-    { saved: 10, heading: '你目前儲存的單字量不多！' },
-    { saved: 59, heading: '你目前儲存的單字量不多！' },
-    { saved: 60, heading: null },
-  ])('with $saved saved words shows $heading', async ({ saved, heading }) => {
+    { saved: 0, heading: '你尚未儲存任何單字！', body: noneSaved },
+    { saved: 1, heading: '你儲存的單字少於 10 個！', body: fewerThanTen },
+    { saved: 9, heading: '你儲存的單字少於 10 個！', body: fewerThanTen },
+    { saved: 10, heading: '你目前儲存的單字量不多！', body: notMany },
+    { saved: 59, heading: '你目前儲存的單字量不多！', body: notMany },
+    { saved: 60, heading: null, body: null },
+  ])('with $saved saved words shows $heading', async ({ saved, heading, body }) => {
     const services = fakeReviewServices({
       savedVocab: { savedKeys: new Set(Array.from({ length: saved }, (_, i) => `w${i}`)) },
     });
@@ -51,7 +56,9 @@ describe('the intro page', () => {
       expect(screen.queryByTestId('daily-active-review-notice')).toBeNull();
       expect(invitation).not.toBeNull();
     } else {
-      expect(within(screen.getByTestId('daily-active-review-notice')).getByText(heading)).toBeVisible();
+      const notice = screen.getByTestId('daily-active-review-notice');
+      expect(within(notice).getByText(heading)).toBeVisible();
+      expect(notice.textContent).toBe(heading + body);
       expect(invitation).toBeNull();
     }
     expect(services.reviews.createReview).toHaveBeenCalledExactlyOnceWith(null);
@@ -80,6 +87,96 @@ describe('the intro page', () => {
     expect(screen.getByTestId('daily-active-review-loading-page')).toBeVisible();
     expect(screen.queryByTestId('daily-active-review-intro-page')).toBeNull();
     expect(services.analytics.names()).toContain('next_daily_active_review_intro');
+  });
+});
+
+describe('the events of the intro, history and settings pages', () => {
+  const session = new DailyActiveReviewSession(
+    's1',
+    new Timestamp(1_734_000_000, 0),
+    [
+      new PracticeItem({
+        userId: 'u1',
+        text: 'tea',
+        translationZhTw: '茶',
+        lexicalType: 'word',
+        isShadowingLine: false,
+      }),
+    ],
+    null,
+  );
+  const intro = <DailyActiveReviewIntroPage user={reviewLearner()} entryPoint="user_profile" />;
+  const history = (
+    <DailyActiveReviewHistoryPage user={reviewLearner()} pastSessionsFuture={Promise.resolve([session])} />
+  );
+  const entry = { entry_point: 'user_profile' };
+  const viewed = ['view_daily_active_review_intro', entry];
+
+  it.each([
+    {
+      name: 'the intro closed',
+      page: intro,
+      taps: ['返回'],
+      events: [viewed, ['exit_daily_active_review_intro', entry]],
+    },
+    {
+      name: 'the history from the intro, and back',
+      page: intro,
+      taps: ['過去的複習', '返回'],
+      events: [
+        viewed,
+        ['open_review_history', entry],
+        ['view_daily_active_review_history_page', {}],
+        ['exit_daily_active_review_history', {}],
+      ],
+    },
+    {
+      name: 'the settings from the intro, and back',
+      page: intro,
+      taps: ['複習設定', '返回'],
+      events: [
+        viewed,
+        ['open_review_settings', entry],
+        ['view_daily_active_review_settings_page', {}],
+        ['exit_daily_active_review_settings', {}],
+      ],
+    },
+    {
+      name: 'the session started from the intro',
+      page: intro,
+      taps: ['開始！'],
+      events: [
+        viewed,
+        ['next_daily_active_review_intro', entry],
+        ['view_daily_active_review_loading_page', {}],
+      ],
+    },
+    {
+      name: 'a past session opened and left',
+      page: history,
+      taps: ['review-session-row', '返回'],
+      events: [
+        ['view_daily_active_review_history_page', {}],
+        ['open_past_review_session_page', {}],
+        ['exit_past_review_session_page', {}],
+      ],
+    },
+  ])('$name', async ({ page, taps, events }) => {
+    const services = fakeReviewServices();
+    const user = { id: 'u1', exists: true, data: () => ({ name: 'Lan' }) } as unknown as DocumentSnapshot;
+    services.users.streamCurrentUser = vi.fn(() => of(user));
+    mount(page, services);
+    await flush();
+    for (const tap of taps) {
+      // The page on top is the last in the document.
+      fireEvent.click(
+        tap === 'review-session-row'
+          ? screen.getByTestId(tap)
+          : screen.getAllByRole('button', { name: tap }).at(-1)!,
+      );
+      await flush();
+    }
+    expect(services.analytics.events).toEqual(events);
   });
 });
 

@@ -1,5 +1,6 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { isAxiosError } from 'axios';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '@test_support/fake_platform';
@@ -8,6 +9,7 @@ import { loadConfig } from '@/config';
 import { configureInjection, getIt } from '@/injection';
 import { CategoriesResult } from '@/models/categories_result';
 import type { RecordingNetwork } from '@/platform/device/recording_device_ports';
+import type { RecordingPreferences } from '@/platform/preferences/preferences';
 import { ProfanityService } from '@/services/api/profanity_service';
 import { TopicsService } from '@/services/api/topics_service';
 import { UserService } from '@/services/firestore/user_service';
@@ -20,6 +22,8 @@ let user: ReturnType<typeof userEvent.setup>;
 async function startApp({ signedIn = true }: { signedIn?: boolean } = {}) {
   platform = fakePlatform();
   await platform.docStore.doc('users/u1').set({ name: 'u1' });
+  // This device has already shown the plan's invitation to the new plan.
+  (platform.devicePreferences as RecordingPreferences).values.set('num_times_zuvo_2_0_promo_modal_shown', 1);
   if (signedIn) platform.auth.setUser(testUser('u1'));
   configureInjection(platform, loadConfig({}, 'http://127.0.0.1:9'), getIt);
   await getIt.allReady();
@@ -28,7 +32,7 @@ async function startApp({ signedIn = true }: { signedIn?: boolean } = {}) {
   const topics = getIt.get(TopicsService);
   const spies = {
     enrol: vi.spyOn(users, 'enrollUserInExistingUserExperiments'),
-    initForUser: vi.spyOn(users, 'initForUser').mockImplementation(() => {}),
+    initForUser: vi.spyOn(users, 'initForUser'),
     categories: vi.spyOn(topics, 'getCategories').mockResolvedValue(CategoriesResult.fromResponse([])),
   };
   render(
@@ -50,11 +54,22 @@ const tracked = (name: string) =>
     .filter(([event]) => event === name)
     .map(([, properties]) => properties);
 
+let printedErrors: ReturnType<typeof vi.spyOn>;
+
 beforeEach(() => {
   user = userEvent.setup();
+  printedErrors = vi.spyOn(console, 'error');
 });
 
-afterEach(() => getIt.reset());
+// Whatever the tabs start, nothing may fail on the way: no error printed, and none reported but the
+// requests to the test's unreachable backend.
+afterEach(() => {
+  cleanup();
+  getIt.reset();
+  expect(printedErrors.mock.calls).toEqual([]);
+  const reported = platform.crashReporter.callsOf('recordError').map(([error]) => error);
+  expect(reported.filter((error) => !isAxiosError(error))).toEqual([]);
+});
 
 describe('the root app and its landing', () => {
   it('opens a kept session on the home page, preparing the learner once under StrictMode', async () => {

@@ -19,7 +19,7 @@ import { newTimerToastPresenter } from '@/widgets/timer_toast_presenter';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-function mountList() {
+function mountList(done = 7) {
   const fakes = practiceFakes();
   const updatePlanTopic = vi.fn(() => Promise.resolve());
   const addAdditionalTopicsToPlan = vi.fn(() => Promise.resolve());
@@ -29,7 +29,9 @@ function mountList() {
   services.planScroll = Object.assign(new PlanScrollAnimationService(), { hasScrolled: true });
   // Day 8 is the coffee order, after seven days done.
   const entries = [
-    ...Array.from({ length: 7 }, (_, k) => storedTopic({ id: 200 + k, name: `topic ${k}`, ai_done: doneAt })),
+    ...Array.from({ length: done }, (_, k) =>
+      storedTopic({ id: 200 + k, name: `topic ${k}`, ai_done: doneAt }),
+    ),
     storedTopic(),
     storedTopic({ id: 102, name: '週末計畫', emoji: '🏖️' }),
   ];
@@ -85,5 +87,26 @@ describe('skipping a day of the classic plan', () => {
     expect(updatePlanTopic).toHaveBeenLastCalledWith('p1', 7, { hidden: false });
     expect(screen.getByText('點咖啡')).toBeInTheDocument();
     expect(screen.queryByText('還原')).toBeNull();
+  });
+});
+
+describe('the classic list entry', () => {
+  it.each([
+    { current: 7, duration: 220, step: 36 },
+    { current: 29, duration: 220, step: 36 },
+    { current: 30, duration: 100, step: 16 },
+    { current: 49, duration: 100, step: 16 },
+    { current: 50, duration: 50, step: 8 },
+    { current: 79, duration: 50, step: 8 },
+    { current: 80, duration: 20, step: 3 },
+  ])('at day $current each day fades in over $duration ms, $step ms after the one above', async (row) => {
+    mountList(row.current);
+    await settle();
+    const faded = [...screen.getByTestId('plan-list').querySelectorAll<HTMLElement>('[style*="animation"]')]
+      .filter((el) => el.querySelector('[data-testid="plan-day-card"]') !== null)
+      .map((el) => [el.style.animationDuration, el.style.animationDelay]);
+    expect(faded).toEqual(
+      Array.from({ length: row.current + 2 }, (_, p) => [`${row.duration}ms`, `${p * row.step}ms`]),
+    );
   });
 });

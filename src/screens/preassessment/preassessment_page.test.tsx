@@ -188,6 +188,31 @@ describe('the placement chat', () => {
     await waitFor(() => expect(screen.queryByTestId('preassessment-page')).toBeNull());
   });
 
+  it("puts the typing bubble on the learner's side while the answer is sent, on the AI's once it is in or at step 3", async () => {
+    const t = setUp();
+    const side = () => {
+      const row = screen.getByTestId('preassessment-typing').className;
+      return row.includes('aiRow') ? 'ai' : row.includes('learnerRow') ? 'learner' : row;
+    };
+    await t.created('a1');
+    await t.write({ current_index: 0, current_quick_replies: replies, response_type: 0 });
+    await act(() => t.message('assessments/a1/messages', { speaker: 0, text: 'How is your English?' }));
+    await screen.findByText('How is your English?');
+    fireEvent.click(chip(replies[0])!);
+    expect(side()).toBe('learner');
+    await act(() => t.message('assessments/a1/messages', { speaker: 1, text: replies[0] }));
+    await screen.findByText(replies[0]);
+    expect(side()).toBe('ai');
+    await t.answer();
+    await waitFor(() => expect(screen.queryByTestId('preassessment-typing')).toBeNull());
+
+    await act(() => t.message('assessments/a1/messages', { speaker: 0, text: 'Tell me more.' }));
+    await t.write({ current_index: 3 });
+    await screen.findByText('Tell me more.');
+    fireEvent.click(chip(replies[1])!);
+    expect(side()).toBe('ai');
+  });
+
   it('offers the chips again with the error toast after a failed post', async () => {
     const t = setUp();
     await t.created('a1');

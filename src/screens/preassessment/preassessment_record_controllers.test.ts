@@ -105,6 +105,10 @@ describe('the file bar', () => {
       'record_message start',
       'send_message record_mode',
     ]);
+    expect(t.events).toEqual([
+      ['record_message', { type: 'start', page: 'assessment' }],
+      ['send_message', { type: 'record_mode', page: 'assessment' }],
+    ]);
   });
 
   it.each([
@@ -248,6 +252,50 @@ describe('the conversation bar', () => {
     expect(t.turns).toEqual([['c1', 'I went hiking.', [0.9], ['I went hiking.'], 4, 'turn-1.txt', 3]]);
     expect(t.uploads).toEqual([[8, 'turn-1.txt']]);
     expect([t.loading.isLoading, t.bar.transcript]).toEqual([false, '']);
+    expect(t.events).toEqual([
+      ['record_message', { convo_id: 'c1', type: 'start', page: 'ai' }],
+      ['send_message', { convo_id: 'c1', type: 'record_mode', page: 'ai' }],
+    ]);
+  });
+
+  it('logs a recorder that would not start, asks for the microphone and records on the next try', async () => {
+    const t = conversationBar();
+    await flush();
+    t.microphone.startErrors.push(new Error('busy'));
+    const asked = t.microphone.permissionRequests;
+    await t.bar.record();
+    expect(t.bar.recording).toBe(true);
+    expect(t.microphone.permissionRequests).toBe(asked + 1);
+    // One start event per attempt, the failed one included.
+    const start = ['record_message', { convo_id: 'c1', type: 'start', page: 'ai' }];
+    expect(t.events).toEqual([
+      ['record_message_error', { convo_id: 'c1', type: 'start', page: 'ai' }],
+      start,
+      start,
+    ]);
+  });
+
+  it('joins every final phrase of a turn, not only the latest, and skips an empty one', async () => {
+    const t = conversationBar();
+    await flush();
+    await recordFor(t.bar, t, 4);
+    t.say('I went hiking', 0.9);
+    t.say('', 0.1);
+    t.say('with my friends.', 0.8);
+    expect(t.bar.transcript).toBe('I went hiking with my friends.');
+    await t.bar.stopRecorder();
+    await vi.advanceTimersByTimeAsync(1900);
+    expect(t.turns).toEqual([
+      [
+        'c1',
+        'I went hiking with my friends.',
+        [0.9, 0.8],
+        ['I went hiking', 'with my friends.'],
+        4,
+        'turn-1.txt',
+        3,
+      ],
+    ]);
   });
 
   it('waits 3800 ms for a turn without a transcript, and sends it then as it is', async () => {

@@ -204,6 +204,29 @@ describe('match words scoring', () => {
     expect(onNext).toHaveBeenCalledOnce();
   });
 
+  it('records a matched phrase with spaces as a word', () => {
+    const { controller, recordResult } = setUp([
+      { item_text: 'break the ice', translation_zh_tw: '打破僵局' },
+    ]);
+    tapAll(controller, [
+      ['en', 0],
+      ['zh', 0],
+    ]);
+    controller.saveResults();
+    expect(recordResult.mock.calls).toEqual([
+      [
+        {
+          practiceItemId: null,
+          passed: true,
+          item: 'break the ice',
+          translation: '打破僵局',
+          lexicalType: 'word',
+          source: null,
+        },
+      ],
+    ]);
+  });
+
   it('no words: "繼續" records nothing and moves on', () => {
     const { controller, recordResult, onNext } = setUp([]);
     expect(controller.allMatched).toBe(true);

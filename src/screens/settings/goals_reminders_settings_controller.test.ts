@@ -187,6 +187,15 @@ describe('saving when the page closes', () => {
       event: { toggle: 'true', time: '10: 00', time_goal_duration: 'TimeGoal.Fifteen' },
     },
     {
+      name: 'reminders on in the preferences but no time stored, left untouched, write the rounded current time',
+      user: { notification_preferences: allSet },
+      act: () => {},
+      stored: '05-15 10:00',
+      reminders: true,
+      tag: '600',
+      event: { toggle: 'true', time: '10: 00', time_goal_duration: 'TimeGoal.Fifteen' },
+    },
+    {
       name: 'reminders switched off write null and delete the tag',
       user: { reminders_time: at('2024-05-14T19:00'), notification_preferences: allSet },
       act: (c: GoalsRemindersSettingsController) => c.setHasReminders(false),

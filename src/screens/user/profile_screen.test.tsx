@@ -22,6 +22,17 @@ vi.mock('@/screens/saved/saved_routes', async (importOriginal) => {
   };
 });
 
+// The daily review is its family's, tested there; here a bare page that shows how it was opened.
+vi.mock('@/screens/daily_active_review/daily_active_review_routes', async () => {
+  const { createPageRoute } = await import('@/toolkit');
+  return {
+    dailyActiveReviewIntroRoute: ({ user, entryPoint }: { user: { id: string }; entryPoint: string }) =>
+      createPageRoute(
+        <p data-testid="daily-active-review-intro-page" data-user={user.id} data-entry-point={entryPoint} />,
+      ),
+  };
+});
+
 // The settings menu is its family's, tested there; here a bare page.
 vi.mock('@/screens/settings/settings_routes', () => ({
   UserProfileSettingsScreen: ({ isAnonymous }: { isAnonymous: boolean }) => (
@@ -261,6 +272,12 @@ describe('the profile tab', () => {
       ['profile_action', { target: 'user_settings' }],
     ],
     [
+      '"複習"',
+      () => screen.getByRole('button', { name: /^複習/ }),
+      'daily-active-review-intro-page',
+      ['tap_daily_active_review', { source: 'profile' }],
+    ],
+    [
       '"已儲存的"',
       () => screen.getByRole('button', { name: '已儲存的' }),
       'saved-screen',
@@ -284,8 +301,10 @@ describe('the profile tab', () => {
     act(() => fakes.userDocs.next(userDoc()));
     await settle();
     fireEvent.click(target());
-    await screen.findByTestId(page, undefined, { timeout: 5000 });
+    const opened = await screen.findByTestId(page, undefined, { timeout: 5000 });
     expect(fakes.events.filter(([n]) => n.startsWith('tap_') || n === 'profile_action')).toEqual([event]);
+    if (page === 'daily-active-review-intro-page')
+      expect([opened.dataset.user, opened.dataset.entryPoint]).toEqual(['u1', 'user_profile']);
   });
 
   it('reads the empty-list text in the recent card without earned badges', async () => {

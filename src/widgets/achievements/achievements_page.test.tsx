@@ -138,6 +138,44 @@ describe('AchievementsPage', () => {
   });
 });
 
+describe('the leveled section on the page', () => {
+  it("opens each row's dialog with the earned levels of that row's metric only, newest first", async () => {
+    const convos = (id: string, count: number) =>
+      badge(id, { metricCount: count, leveledAchievementName: '對話達人', leveledAchievementLevel: id });
+    const words = (id: string, count: number) =>
+      badge(id, {
+        metricName: 'words-spoken',
+        metricCount: count,
+        leveledAchievementName: '單字達人',
+        leveledAchievementLevel: id,
+      });
+    const c2 = earned(convos('c2', 10), on(2024, 3, 9));
+    const c1 = earned(convos('c1', 5), on(2024, 3, 1));
+    const w1 = earned(words('w1', 100), on(2024, 3, 5));
+    const { deps } = pageDeps({
+      current: [
+        [new UserAchievement(convos('c3', 20), null, 12), c2],
+        [new UserAchievement(words('w2', 500), null, 130), w1],
+      ],
+      archive: [c2, w1, c1],
+    });
+    showPage(<AchievementsPage deps={deps} />);
+    await screen.findByTestId('leveled-achievements');
+    const dialogBadges = (row: number) => {
+      const rows = screen.getAllByTestId('leveled-achievement-row');
+      fireEvent.click(within(rows[row]).getByRole('button'));
+      const dialog = screen.getByTestId('leveled-achievement-dialog');
+      const names = within(dialog)
+        .getAllByTestId('achievement-badge')
+        .map((b) => within(b).getByText(/^名/).textContent);
+      act(() => nav.pop());
+      return names;
+    };
+    expect(dialogBadges(0)).toEqual(['名c2', '名c1']);
+    expect(dialogBadges(1)).toEqual(['名w1']);
+  });
+});
+
 describe('LeveledAchievementRow', () => {
   const level = (id: string, count: number, levelText: string) =>
     badge(id, { metricCount: count, leveledAchievementName: '對話達人', leveledAchievementLevel: levelText });

@@ -13,7 +13,7 @@ import { type DocData, type DocStore, Timestamp } from '@/platform/docstore/type
 import { ConversationService } from '@/services/firestore/conversation_service';
 import { FirestoreAchievementsService } from '@/services/firestore/firestore_achievements_service';
 import { UserService } from '@/services/firestore/user_service';
-import { ChatEndScreensController, type NewChatArgs, pageMoveMs } from './chat_end_screens_controller';
+import { ChatEndScreensController, type NewChatArgs } from './chat_end_screens_controller';
 import { chatServicesWith } from '@test_support/chat_services_kit';
 import type { EndDeps } from './end_deps';
 
@@ -457,7 +457,9 @@ describe('ChatEndScreensController moving and ending', () => {
     ]);
     s.controller.next();
     expect([s.controller.pageIndex, s.controller.movingFrom]).toEqual([1, 0]);
-    vi.advanceTimersByTime(pageMoveMs);
+    vi.advanceTimersByTime(199);
+    expect(s.controller.movingFrom).toBe(0);
+    vi.advanceTimersByTime(1);
     expect(s.controller.movingFrom).toBeNull();
     s.controller.grammarFeedbackNext();
     s.controller.next();

@@ -9,7 +9,7 @@ import { AudioLockService } from '@/services/audio_lock_service';
 import { NavigatorController, NavigatorHost } from '@/toolkit';
 import { generateCacheKey } from '@/util/cache_key';
 import { HintMessage } from './hint_message';
-import { expandScrollDelayMs, HintMessageController, type HintMessageProps } from './hint_message_controller';
+import { HintMessageController, type HintMessageProps } from './hint_message_controller';
 import { newTimerToastPresenter } from '@/widgets/timer_toast_presenter';
 import { WithChatServices } from '@test_support/chat_services_kit';
 
@@ -127,12 +127,12 @@ describe('the card controller', () => {
     const deps = { analytics, users: { fetchStudyLanguage: vi.fn() } };
     const last = new HintMessageController(props(plain, { scrollToBottom: scroll }), view(), deps);
     last.toggleExpanded();
-    vi.advanceTimersByTime(expandScrollDelayMs - 1);
+    vi.advanceTimersByTime(49);
     expect(scroll).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(scroll).toHaveBeenCalledTimes(1);
     last.toggleExpanded();
-    vi.advanceTimersByTime(expandScrollDelayMs);
+    vi.advanceTimersByTime(50);
     expect(scroll).toHaveBeenCalledTimes(1);
   });
 

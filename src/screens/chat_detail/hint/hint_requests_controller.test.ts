@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HintResponse } from '@/models/hint_response';
-import { HintRequestsController, hintsLoadingClearMs } from './hint_requests_controller';
+import { HintRequestsController } from './hint_requests_controller';
 
 function world(answer: () => Promise<HintResponse>) {
   const events: Array<[string, Record<string, unknown>]> = [];
@@ -44,7 +44,7 @@ describe('asking for hints', () => {
       ['tap_hint_open', { topic_id: '101' }],
       ['hint_open', { topic_id: '101' }],
     ]);
-    await vi.advanceTimersByTimeAsync(hintsLoadingClearMs - 1);
+    await vi.advanceTimersByTimeAsync(99);
     expect(w.controller.hintsLoading).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(w.controller.hintsLoading).toBe(false);
@@ -61,7 +61,7 @@ describe('asking for hints', () => {
     expect(w.view.toasts.showGenericMessageToast).toHaveBeenCalledWith('hints');
     expect(w.events.some(([name]) => name === 'hint_open')).toBe(logsOpen);
     expect(w.controller.hintsLoading).toBe(stillLoading);
-    await vi.advanceTimersByTimeAsync(hintsLoadingClearMs);
+    await vi.advanceTimersByTimeAsync(100);
     expect(w.controller.hintsLoading).toBe(false);
   });
 
@@ -81,7 +81,7 @@ describe('asking for hints', () => {
     void w.controller.fetchHints();
     w.controller.dispose();
     fail(new Error('offline'));
-    await vi.advanceTimersByTimeAsync(hintsLoadingClearMs);
+    await vi.advanceTimersByTimeAsync(100);
     expect(w.view.toasts.showGenericMessageToast).not.toHaveBeenCalled();
   });
 });

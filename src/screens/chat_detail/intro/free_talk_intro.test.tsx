@@ -10,7 +10,6 @@ import { ZuvoClient } from '@/services/api/zuvo_client';
 import { createPageRoute } from '@/toolkit';
 import { customRoleEmoji, femaleFriendEmoji, femaleTutorEmoji, maleFriendEmoji } from './free_talk_emoji';
 import { FreeTalkIntro } from './free_talk_intro';
-import { maxFieldLength } from './free_talk_template_controller';
 
 let kit: IntroKit | undefined;
 
@@ -273,11 +272,11 @@ describe('FreeTalkTemplateScreen', () => {
     expect(k.pages()).toEqual(['other', 'roles', 'other']);
   });
 
-  it(`takes at most ${maxFieldLength} characters in a field`, async () => {
+  it('takes at most 300 characters in a field', async () => {
     await openForm();
     const [own] = fieldsOf();
-    type(own, '貓'.repeat(maxFieldLength + 1));
-    expect((own as HTMLTextAreaElement).value).toBe('貓'.repeat(maxFieldLength));
+    type(own, '貓'.repeat(301));
+    expect((own as HTMLTextAreaElement).value).toBe('貓'.repeat(300));
   });
 });
 

@@ -19,7 +19,6 @@ import {
   type MessagesListProps,
   builtRowsPerStep,
   firstBuiltRows,
-  scrollDebounceMs,
 } from './messages_list_controller';
 
 const coffee = new TopicTypeModel({ id: 101, name: '點咖啡', emoji: '☕' });
@@ -356,7 +355,7 @@ describe('following the newest item', () => {
     expect(userTrace.stop).toHaveBeenCalledOnce();
     expect(aiTrace.stop).not.toHaveBeenCalled();
     expect(loading.isLoading).toBe(false);
-    vi.advanceTimersByTime(scrollDebounceMs - 1);
+    vi.advanceTimersByTime(149);
     expect(calls.filter(([name]) => name === 'scrollToEnd')).toHaveLength(0);
     vi.advanceTimersByTime(1);
     expect(calls.filter(([name]) => name === 'scrollToEnd')).toHaveLength(1);

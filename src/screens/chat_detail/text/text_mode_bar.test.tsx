@@ -11,7 +11,7 @@ import { AudioLockService } from '@/services/audio_lock_service';
 import { PushTag } from '@/services/notifications_service';
 import { NavigatorController, NavigatorHost } from '@/toolkit';
 import { TextModeBar } from './text_mode_bar';
-import { idleTickMs, TextModeBarController } from './text_mode_bar_controller';
+import { TextModeBarController } from './text_mode_bar_controller';
 import { newTimerToastPresenter } from '@/widgets/timer_toast_presenter';
 import { chatServicesWith } from '@test_support/chat_services_kit';
 
@@ -194,10 +194,10 @@ describe('the idle count while typing', () => {
     const bar = new TextModeBarController(props, view, chatServicesWith());
     bar.start();
     bar.start();
-    vi.advanceTimersByTime(3 * idleTickMs);
+    vi.advanceTimersByTime(3_000);
     expect(silence.count).toBe(3);
     bar.dispose();
-    vi.advanceTimersByTime(3 * idleTickMs);
+    vi.advanceTimersByTime(3_000);
     expect(silence.count).toBe(3);
   });
 });

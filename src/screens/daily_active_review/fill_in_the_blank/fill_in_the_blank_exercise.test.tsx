@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeBubbleDeps, flush, mountBubble } from '@test_support/bubble_kit';
 import { recordingAnalytics } from '@test_support/plan_prompt_kit';
@@ -85,5 +85,43 @@ describe('the fill-in-the-blank screen', () => {
     await flush();
     expect(screen.getByText('選擇正確的選項以填空')).toBeVisible();
     expect(screen.getByTestId('fill-in-the-blank-options').querySelectorAll('button')).toHaveLength(4);
+  });
+
+  it("keeps the learner's line silent until the answer, then plays it on a tap", async () => {
+    const playback = registerMemoryAudio();
+    const audioFutures = new Map([
+      [data.previous_sentence, Promise.resolve(flacBase64(1))],
+      [data.sentence, Promise.resolve(flacBase64(2))],
+    ]);
+    mountBubble(
+      <FillInTheBlankExercise
+        data={data}
+        onNext={vi.fn()}
+        recordResult={vi.fn()}
+        audioFutures={audioFutures}
+        deps={{ analytics: recordingAnalytics() }}
+      />,
+      fakeBubbleDeps().deps,
+    );
+    for (let i = 0; i < 5; i++) await flush();
+    const started = () => playback.players.flatMap((p) => p.calls.filter((c) => c.startsWith('start')));
+    expect(started()).toHaveLength(1);
+    act(() => playback.players.find((p) => p.calls.some((c) => c.startsWith('start')))!.finish());
+    for (let i = 0; i < 5; i++) await flush();
+    const line = () => screen.getByTestId('fill-in-the-blank-reply');
+    const blanked = within(line()).getByRole('button', { name: 'Play audio' });
+    expect(blanked).toHaveAttribute('aria-disabled', 'true');
+    fireEvent.click(blanked);
+    for (let i = 0; i < 5; i++) await flush();
+    expect(started()).toHaveLength(1);
+
+    fireEvent.click(screen.getByRole('button', { name: "I'd like" }));
+    for (let i = 0; i < 5; i++) await flush();
+    expect(started()).toHaveLength(1);
+    const play = within(line()).getByRole('button', { name: 'Play audio' });
+    expect(play).not.toHaveAttribute('aria-disabled', 'true');
+    fireEvent.click(play);
+    for (let i = 0; i < 5; i++) await flush();
+    expect(started()).toHaveLength(2);
   });
 });

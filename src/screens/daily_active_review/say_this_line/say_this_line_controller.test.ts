@@ -71,8 +71,23 @@ describe('the say-this-line pass rule', () => {
       finished: false,
       note: 'digits, marks and other letters do not count',
     },
-  ])('$note', async ({ heard, isPassed, finished }) => {
-    const { controller, socket } = exercise();
+    // 20 letters.
+    {
+      text: 'Come and see a butterfly.',
+      heard: [['Come and see']],
+      isPassed: false,
+      finished: false,
+      note: 'exactly half, 10 of 20 letters, fails',
+    },
+    {
+      text: 'Come and see a butterfly.',
+      heard: [['Come and see a']],
+      isPassed: true,
+      finished: false,
+      note: 'one letter more than half, 11 of 20, passes',
+    },
+  ])('$note', async ({ text, heard, isPassed, finished }) => {
+    const { controller, socket } = exercise({ text });
     controller.startRecording();
     for (const nBest of heard) socket.fire('speechData', final(...nBest));
     if (!finished) {

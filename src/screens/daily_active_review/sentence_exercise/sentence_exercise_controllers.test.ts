@@ -62,6 +62,9 @@ afterEach(() => vi.useRealTimers());
 describe('create a sentence', () => {
   it.each([
     ['en-US', 'azure'],
+    ['en-GB', 'azure'],
+    ['en', 'whisper'],
+    ['eng', 'whisper'],
     ['ja-JP', 'whisper'],
   ])('transcribes a %s recording with %s and the word as the phrase list', async (language, model) => {
     const { controller, services, recorder } = world('create', {}, language);

@@ -144,6 +144,19 @@ describe('define phrase', () => {
     expect(title.style.color).toBe(look.titleColor);
   });
 
+  it.each([
+    [{ correct: true, reason: 'Clear and simple.' }, '👏 做得好！', ['Clear and simple.']],
+    [{ correct: true }, '👏 做得好！', ['做得好！']],
+    [{ correct: false, reason: 'Use other words.' }, '💪 差一點了！', ['Use other words.']],
+  ])('answered %j, the feedback card reads %s over %j', async (reply, title, texts) => {
+    mountDefine([reply]);
+    await flush();
+    await answer();
+    const card = screen.getByTestId('judged-feedback');
+    expect(card.querySelector('span')?.textContent).toBe(title);
+    expect([...card.querySelectorAll('p')].map((p) => p.textContent)).toEqual(texts);
+  });
+
   it('opens the feedback in English even when the reply carries a translation, and translates on request', async () => {
     const { kit } = mountDefine([{ correct: false, reason: 'Not quite.', translated_reason: '還不太對。' }]);
     await flush();

@@ -131,6 +131,26 @@ describe('RecordCardRecordPanelController', () => {
     expect([empty.uploads.length, empty.lesson.next.mock.calls.length]).toEqual([0, 1]);
   });
 
+  it('cancel stops the microphone and discards what it heard; nothing is scored or uploaded', async () => {
+    const r = rig();
+    await vi.advanceTimersByTimeAsync(0);
+    r.panel.record();
+    await vi.advanceTimersByTimeAsync(0);
+    r.microphone.emit([1, 2, 3]);
+    expect([r.panel.state, r.microphone.isRecording]).toEqual(['recording', true]);
+    r.panel.cancel();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([r.panel.state, r.microphone.isRecording]).toEqual(['idle', false]);
+    expect(r.deps.analytics.logEvent).toHaveBeenLastCalledWith('record_message', {
+      page: 'warmup',
+      type: 'cancel',
+    });
+    await vi.advanceTimersByTimeAsync(2000);
+    r.panel.confirm();
+    expect(r.feedback.getPronunciationFeedbackForAudio).not.toHaveBeenCalled();
+    expect(r.uploads).toEqual([]);
+  });
+
   it('retry discards the recording; the next recording is the one confirmed', async () => {
     const r = rig({ script: null });
     await vi.advanceTimersByTimeAsync(0);
