@@ -190,10 +190,8 @@ describe('the placement chat', () => {
 
   it("puts the typing bubble on the learner's side while the answer is sent, on the AI's once it is in or at step 3", async () => {
     const t = setUp();
-    const side = () => {
-      const row = screen.getByTestId('preassessment-typing').className;
-      return row.includes('aiRow') ? 'ai' : row.includes('learnerRow') ? 'learner' : row;
-    };
+    const side = () =>
+      within(screen.getByTestId('preassessment-typing')).getByTestId('loading-message').dataset.side;
     await t.created('a1');
     await t.write({ current_index: 0, current_quick_replies: replies, response_type: 0 });
     await act(() => t.message('assessments/a1/messages', { speaker: 0, text: 'How is your English?' }));

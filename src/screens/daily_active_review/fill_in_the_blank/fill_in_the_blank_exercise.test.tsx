@@ -109,7 +109,7 @@ describe('the fill-in-the-blank screen', () => {
     act(() => playback.players.find((p) => p.calls.some((c) => c.startsWith('start')))!.finish());
     for (let i = 0; i < 5; i++) await flush();
     const line = () => screen.getByTestId('fill-in-the-blank-reply');
-    const blanked = within(line()).getByRole('button', { name: 'Play audio' });
+    const blanked = within(line()).getByRole('button', { name: '播放' });
     expect(blanked).toHaveAttribute('aria-disabled', 'true');
     fireEvent.click(blanked);
     for (let i = 0; i < 5; i++) await flush();
@@ -118,7 +118,7 @@ describe('the fill-in-the-blank screen', () => {
     fireEvent.click(screen.getByRole('button', { name: "I'd like" }));
     for (let i = 0; i < 5; i++) await flush();
     expect(started()).toHaveLength(1);
-    const play = within(line()).getByRole('button', { name: 'Play audio' });
+    const play = within(line()).getByRole('button', { name: '播放' });
     expect(play).not.toHaveAttribute('aria-disabled', 'true');
     fireEvent.click(play);
     for (let i = 0; i < 5; i++) await flush();
