@@ -11,20 +11,14 @@
 // - the JavaScript heap after leaving a conversation of 30 turns, against before it was opened
 //   (both after a garbage collection, on a second visit), and while it was open.
 // Builds the harness pages into a temporary folder and serves them from a fresh local stack.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { randomUUID } from 'node:crypto';
-import { build } from 'vite';
 import type { BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../e2e/browser';
-import { harnessHostModule } from '../e2e/harness_host';
 import { adminDocStore } from '../local/docstore_host';
-import { defaultModules } from '../local/modules';
-import { startLocalStack } from '../local/server';
 import { adminStorage } from '../local/storage';
 import { Timestamp } from '../src/platform/docstore/types';
 import { pcmToBase64 } from '../src/platform/microphone/wav';
+import { type HarnessStack, startHarnessStack } from './harness_stack';
 
 const SIZES = [50, 500];
 const CPU_RATES = [1, 4];
@@ -32,7 +26,6 @@ const RUNS = 3;
 const IDLE_MS = 10_000;
 const SETTLE_MS = 3000;
 const aims = { newestVisibleMs: 1000, longTaskMs: 50, idleBubbleRenders: 0, scrollTaskMs: 100 };
-const root = path.resolve(import.meta.dirname, '..');
 const coffeeTopicId = 101;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -204,7 +197,7 @@ async function until(page: Page, check: () => Promise<boolean>, what: string, ti
   }
 }
 
-type Stack = Awaited<ReturnType<typeof startLocalStack>>;
+type Stack = HarnessStack;
 
 /** A new learner's coffee-order conversation, started, then filled with `size` stored messages. */
 async function seededConversation(
@@ -471,18 +464,7 @@ async function memoryAfterLeaving(
 }
 
 export default async function run(): Promise<void> {
-  const work = mkdtempSync(path.join(tmpdir(), 'zuvo-bench-long-convo-'));
-  const pages = path.join(work, 'pages');
-  await build({
-    configFile: path.join(root, 'e2e/harness/vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir: pages, emptyOutDir: true },
-  });
-  const stack = await startLocalStack({
-    port: 0,
-    dataDir: path.join(work, 'data'),
-    modules: [...defaultModules, harnessHostModule({ dir: pages })],
-  });
+  const { stack, close } = await startHarnessStack('long-convo');
   const browser = await launchBrowser();
   const recording = recordingText();
   let learner = 0;
@@ -519,7 +501,6 @@ export default async function run(): Promise<void> {
     );
   } finally {
     await browser.close();
-    await stack.close();
-    rmSync(work, { recursive: true, force: true });
+    await close();
   }
 }

@@ -6,19 +6,13 @@
 //   entering the page until 2 s after (the app's own start-up before it is the first screen's);
 // - a fast wheel scroll to the plan's top: its long tasks (over 50 ms) and the longest.
 // Builds the harness pages into a temporary folder and serves them from a fresh local stack.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { build } from 'vite';
 import type { BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../e2e/browser';
-import { harnessHostModule } from '../e2e/harness_host';
 import { HomeTabs } from '../e2e/pages/home_tabs';
 import { SignInPages } from '../e2e/pages/sign_in';
 import { adminDocStore } from '../local/docstore_host';
-import { defaultModules } from '../local/modules';
-import { startLocalStack } from '../local/server';
 import { Timestamp } from '../src/platform/docstore/types';
+import { type HarnessStack, startHarnessStack } from './harness_stack';
 
 const TOPICS = 64;
 const FINISHED = 58;
@@ -30,7 +24,6 @@ const aims: Record<number, { shownMs: number; longTaskMs: number }> = {
   1: { shownMs: 1000, longTaskMs: 50 },
   4: { shownMs: 1000, longTaskMs: 100 },
 };
-const root = path.resolve(import.meta.dirname, '..');
 const catalogue = [
   { id: 101, name: '點咖啡', emoji: '☕' },
   { id: 102, name: '週末計畫', emoji: '🏖️' },
@@ -90,7 +83,7 @@ const longTasksSince = (page: Page, since: number) =>
     since,
   );
 
-type Stack = Awaited<ReturnType<typeof startLocalStack>>;
+type Stack = HarnessStack;
 
 /** A new learner through sign-in and the onboarding, then given the long plan. */
 async function learnerWithLongPlan(stack: Stack, page: Page, name: string): Promise<void> {
@@ -212,18 +205,7 @@ function report(cpuRate: number, runs: RunFigures[]): void {
 }
 
 export default async function run(): Promise<void> {
-  const work = mkdtempSync(path.join(tmpdir(), 'zuvo-bench-long-plan-'));
-  const pages = path.join(work, 'pages');
-  await build({
-    configFile: path.join(root, 'e2e/harness/vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir: pages, emptyOutDir: true },
-  });
-  const stack = await startLocalStack({
-    port: 0,
-    dataDir: path.join(work, 'data'),
-    modules: [...defaultModules, harnessHostModule({ dir: pages })],
-  });
+  const { stack, close } = await startHarnessStack('long-plan');
   const browser = await launchBrowser();
   let learner = 0;
   try {
@@ -241,7 +223,6 @@ export default async function run(): Promise<void> {
     }
   } finally {
     await browser.close();
-    await stack.close();
-    rmSync(work, { recursive: true, force: true });
+    await close();
   }
 }

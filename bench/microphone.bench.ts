@@ -1,15 +1,11 @@
 // The browser microphone in Chromium with the fake capture device: the capture rate, the delay to
 // the first chunk and the spacing of chunks, at 16 kHz and resampled from the device rate. Builds
 // the harness pages into a temporary folder and serves them from a local stack.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { build } from 'vite';
 import { launchBrowser, phoneContext } from '../e2e/browser';
 import type { RecordResult } from '../e2e/harness/mic';
-import { harnessHostModule } from '../e2e/harness_host';
-import { startLocalStack } from '../local/server';
 import { PCM_CHUNK_SAMPLES } from '../src/platform/microphone/types';
+import { startHarnessStack } from './harness_stack';
 
 const RECORD_MS = 4000;
 const RUNS = 3;
@@ -19,18 +15,7 @@ const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
 
 export default async function run(): Promise<void> {
-  const work = mkdtempSync(path.join(tmpdir(), 'zuvo-bench-mic-'));
-  const pages = path.join(work, 'pages');
-  await build({
-    configFile: path.join(root, 'e2e/harness/vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir: pages, emptyOutDir: true },
-  });
-  const stack = await startLocalStack({
-    port: 0,
-    dataDir: path.join(work, 'data'),
-    modules: [harnessHostModule({ dir: pages })],
-  });
+  const { stack, close } = await startHarnessStack('mic', { backends: false });
   const browser = await launchBrowser({ microphoneWav: path.join(root, 'e2e/fixtures/coffee_order.wav') });
   try {
     const page = await (await phoneContext(browser, stack.url)).newPage();
@@ -64,7 +49,6 @@ export default async function run(): Promise<void> {
     }
   } finally {
     await browser.close();
-    await stack.close();
-    rmSync(work, { recursive: true, force: true });
+    await close();
   }
 }

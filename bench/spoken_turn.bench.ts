@@ -7,17 +7,12 @@
 // Then the conversation ends, is reopened from its history and "再次練習" starts a new one, whose
 // turns are measured the same way beside the first conversation's.
 // Builds the harness pages into a temporary folder and serves them from a fresh local stack.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { build } from 'vite';
 import type { Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../e2e/browser';
 import type { TurnMoments } from '../e2e/harness/spoken_turn';
-import { harnessHostModule } from '../e2e/harness_host';
 import { StackAdmin } from '../e2e/stack_admin';
-import { defaultModules } from '../local/modules';
-import { startLocalStack } from '../local/server';
+import { startHarnessStack } from './harness_stack';
 
 const TURNS = 5;
 /** Turns of the conversation started again with "再次練習". */
@@ -38,19 +33,8 @@ async function until(page: Page, check: () => Promise<boolean>, what: string, ti
 }
 
 export default async function run(): Promise<void> {
-  const work = mkdtempSync(path.join(tmpdir(), 'zuvo-bench-turn-'));
-  const pages = path.join(work, 'pages');
-  await build({
-    configFile: path.join(root, 'e2e/harness/vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir: pages, emptyOutDir: true },
-  });
   const adminKey = 'bench-admin-key';
-  const stack = await startLocalStack({
-    port: 0,
-    dataDir: path.join(work, 'data'),
-    modules: [...defaultModules, harnessHostModule({ dir: pages, adminKey })],
-  });
+  const { stack, close } = await startHarnessStack('turn', { adminKey });
   const admin = new StackAdmin(stack.url, adminKey);
   const browser = await launchBrowser({ microphoneWav: path.join(root, 'e2e/fixtures/coffee_order.wav') });
   try {
@@ -200,7 +184,6 @@ export default async function run(): Promise<void> {
     );
   } finally {
     await browser.close();
-    await stack.close();
-    rmSync(work, { recursive: true, force: true });
+    await close();
   }
 }

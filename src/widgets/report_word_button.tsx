@@ -1,6 +1,5 @@
 // The flag beside a looked-up word: the learner picks what is wrong with the entry (or says it in
 // their own words) and the report goes to the team.
-import { useSyncExternalStore } from 'react';
 import {
   type NavigatorController,
   showModalBottomSheet,
@@ -21,6 +20,7 @@ import './signed_in_service_keys';
 import { useWidgetServices } from './widget_services';
 import { FlagIcon } from './word_icons';
 import styles from './report_word_button.module.css';
+import { useKeyboardInset } from './keyboard_inset';
 
 export interface ReportWordButtonProps extends ReportWordFields {
   iconColor: Color;
@@ -127,25 +127,4 @@ function OtherReasonSheet({
       </button>
     </div>
   );
-}
-
-// The height the on-screen keyboard covers at the bottom of the page (0 without one).
-function keyboardInset(): number {
-  const vv = typeof window === 'undefined' ? undefined : window.visualViewport;
-  if (!vv) return 0;
-  return Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop));
-}
-
-function subscribeViewport(onChange: () => void): () => void {
-  const vv = window.visualViewport;
-  vv?.addEventListener('resize', onChange);
-  vv?.addEventListener('scroll', onChange);
-  return () => {
-    vv?.removeEventListener('resize', onChange);
-    vv?.removeEventListener('scroll', onChange);
-  };
-}
-
-function useKeyboardInset(): number {
-  return useSyncExternalStore(subscribeViewport, keyboardInset, () => 0);
 }

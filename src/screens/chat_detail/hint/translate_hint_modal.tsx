@@ -1,5 +1,5 @@
 // The sheet in which the learner writes in Chinese what they want to say and asks for it in English.
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   type NavigatorController,
   showModalBottomSheet,
@@ -28,6 +28,7 @@ import {
   translateHintPrompt,
 } from './translate_hint_modal_controller';
 import styles from './hint.module.css';
+import { keyboardInset, useKeyboardInset } from '@/widgets/keyboard_inset';
 
 /** The sheet's error toast: this long, this far above the keyboard. */
 const errorToastMs = 4000;
@@ -48,27 +49,10 @@ export function showTranslateHintModal(
   });
 }
 
-// The height the on-screen keyboard covers at the bottom of the page (0 without one).
-function keyboardInset(): number {
-  const vv = typeof window === 'undefined' ? undefined : window.visualViewport;
-  if (!vv) return 0;
-  return Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop));
-}
-
-function subscribeViewport(onChange: () => void): () => void {
-  const vv = window.visualViewport;
-  vv?.addEventListener('resize', onChange);
-  vv?.addEventListener('scroll', onChange);
-  return () => {
-    vv?.removeEventListener('resize', onChange);
-    vv?.removeEventListener('scroll', onChange);
-  };
-}
-
 export function TranslateHintModal({ convoId, deps }: { convoId: string; deps: TranslateHintDeps }) {
   const route = useRoute();
   const overlay = useOverlay();
-  const keyboard = useSyncExternalStore(subscribeViewport, keyboardInset, () => 0);
+  const keyboard = useKeyboardInset();
   const [toasts] = useState(() => new ToastPresenter());
   const controller = useController(
     () =>
