@@ -16,7 +16,7 @@ import { saveShot } from './screenshot';
 import { stackAdmin } from './stack_admin';
 import { type TranscriptionFrames, watchTranscriptionFrames } from './transcription_frames';
 import { animationsDone } from './visible_state';
-import { heardText } from './pages/judged_answer';
+import { speakAnswer } from './pages/judged_answer';
 
 const admin = stackAdmin();
 const opened = checkedApps();
@@ -75,22 +75,14 @@ async function done(row: Locator): Promise<void> {
     .toBe('check');
 }
 
-/** One answer spoken into a judged exercise, heard as `text`, submitted. */
-async function speakAnswer(
+/** One right answer spoken into a judged exercise, heard as `text`, submitted and praised. */
+async function speakRightAnswer(
   socket: TranscriptionFrames,
   uid: string,
   exercise: Locator,
   text: string,
 ): Promise<void> {
-  await admin.yieldText(uid, text);
-  const before = socket.sentMs();
-  const finish = exercise.getByRole('button', { name: '完成' });
-  if (!(await finish.isVisible())) await exercise.getByRole('button', { name: '錄音' }).click();
-  await finish.waitFor();
-  await expect.poll(() => socket.sentMs() - before, { timeout: 15_000 }).toBeGreaterThan(1500);
-  await finish.click();
-  await expect.poll(() => heardText(exercise), { timeout: 15_000 }).toBe(text);
-  await exercise.getByRole('button', { name: '提交' }).last().click();
+  await speakAnswer(admin, socket, uid, exercise, text);
   await exercise.getByText('👏 做得好！').waitFor({ timeout: 15_000 });
 }
 
@@ -146,10 +138,10 @@ async function takePhraseLesson(page: Page, socket: TranscriptionFrames, uid: st
     await forward.click();
   }
   await exercise.getByText('改寫句子').waitFor({ timeout: 20_000 });
-  await speakAnswer(socket, uid, exercise, "I'd like a small black coffee.");
+  await speakRightAnswer(socket, uid, exercise, "I'd like a small black coffee.");
   await exercise.getByRole('button', { name: '繼續' }).click();
   await exercise.getByText('詞語造句').waitFor({ timeout: 15_000 });
-  await speakAnswer(socket, uid, exercise, "I'd like a cup of tea, please.");
+  await speakRightAnswer(socket, uid, exercise, "I'd like a cup of tea, please.");
   await exercise.getByRole('button', { name: '繼續' }).click();
   await admin.yieldText(uid, null);
   const end = lesson.getByTestId('learn-phrase-end-page');
@@ -199,11 +191,11 @@ async function takePhraseReview(page: Page, socket: TranscriptionFrames, uid: st
   await next(exercise);
 
   exercise = await exerciseOf('define_phrase');
-  await speakAnswer(socket, uid, exercise, 'A polite way to say what you want.');
+  await speakRightAnswer(socket, uid, exercise, 'A polite way to say what you want.');
   await next(exercise);
 
   exercise = await exerciseOf('rephrase_sentence');
-  await speakAnswer(socket, uid, exercise, "I'd like a small black coffee.");
+  await speakRightAnswer(socket, uid, exercise, "I'd like a small black coffee.");
   await next(exercise);
 
   exercise = await exerciseOf('choose_audio');
@@ -230,7 +222,7 @@ async function takePhraseReview(page: Page, socket: TranscriptionFrames, uid: st
   await next(exercise);
 
   exercise = await exerciseOf('create_a_sentence');
-  await speakAnswer(socket, uid, exercise, "I'd like a glass of water, please.");
+  await speakRightAnswer(socket, uid, exercise, "I'd like a glass of water, please.");
   await next(exercise);
   await admin.yieldText(uid, null);
 

@@ -5,15 +5,15 @@
 // end page. Back on the plan the row is done; the plan holds the review's date and no practice item
 // was written.
 import { afterEach, expect } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, it } from './fixture';
 import { until } from './harness_page';
 import { type AppPage, closeOnboarding, openApp, signInAsNewLearner } from './real_app';
 import { saveShot } from './screenshot';
 import { animationsDone } from './visible_state';
 import { stackAdmin } from './stack_admin';
-import { type TranscriptionFrames, watchTranscriptionFrames } from './transcription_frames';
-import { heardText } from './pages/judged_answer';
+import { watchTranscriptionFrames } from './transcription_frames';
+import { speakAnswer } from './pages/judged_answer';
 
 const admin = stackAdmin();
 const opened: AppPage[] = [];
@@ -46,28 +46,6 @@ function watchBodies(page: Page, path: string): Array<Record<string, unknown>> {
     if (request.url().endsWith(path)) bodies.push(request.postDataJSON() as Record<string, unknown>);
   });
   return bodies;
-}
-
-/**
- * A judged answer spoken: the speech of this learner is heard as `text`, the microphone, a moment of
- * the fixture line, "完成"; the heard text in the editor is submitted.
- */
-async function speakAnswer(
-  socket: TranscriptionFrames,
-  uid: string,
-  exercise: Locator,
-  text: string,
-): Promise<void> {
-  await admin.yieldText(uid, text);
-  const before = socket.sentMs();
-  const done = exercise.getByRole('button', { name: '完成' });
-  if (!(await done.isVisible())) await exercise.getByRole('button', { name: '錄音' }).click();
-  await done.waitFor();
-  // The learner speaks: the microphone plays its fixture line for a moment.
-  await expect.poll(() => socket.sentMs() - before, { timeout: 15_000 }).toBeGreaterThan(1500);
-  await done.click();
-  await expect.poll(() => heardText(exercise), { timeout: 15_000 }).toBe(text);
-  await exercise.getByRole('button', { name: '提交' }).last().click();
 }
 
 describe('the phrase review', () => {
@@ -174,7 +152,7 @@ describe('the phrase review', () => {
     await expect(exercise.getByText('解釋片語').isVisible()).resolves.toBe(true);
     await expect(exercise.getByText('用不同的英文詞彙來解釋這個片語。').isVisible()).resolves.toBe(true);
     await saveShot(page, 'review_phrases_define_phrase');
-    await speakAnswer(socket, uid, exercise, 'Politely');
+    await speakAnswer(admin, socket, uid, exercise, 'Politely');
     // The answer row is headed by the instruction; a wrong answer's card is in greys.
     const answerRow = exercise.getByTestId('transcript-section');
     await expect(answerRow.getByText('用不同的英文詞彙來解釋這個片語。').isVisible()).resolves.toBe(true);
@@ -191,7 +169,7 @@ describe('the phrase review', () => {
     ).resolves.toEqual(['rgb(224, 224, 224)', 'rgb(245, 245, 245)', 'rgb(97, 97, 97)']);
     await exercise.getByRole('button', { name: '再試一次' }).click({ timeout: 15_000 });
     const explanation = 'A polite way to say what you want.';
-    await speakAnswer(socket, uid, exercise, explanation);
+    await speakAnswer(admin, socket, uid, exercise, explanation);
     await exercise.getByText('👏 做得好！').waitFor({ timeout: 15_000 });
     await saveShot(page, 'review_phrases_define_phrase_judged');
     expect(defineBodies).toEqual([
@@ -202,7 +180,7 @@ describe('the phrase review', () => {
 
     // Rephrase sentence with the phrase.
     exercise = await waitFor('rephrase_sentence');
-    await speakAnswer(socket, uid, exercise, "I'd like a small black coffee.");
+    await speakAnswer(admin, socket, uid, exercise, "I'd like a small black coffee.");
     await exercise.getByText('👏 做得好！').waitFor({ timeout: 15_000 });
     await exercise.getByRole('button', { name: '繼續' }).click();
 
@@ -235,7 +213,7 @@ describe('the phrase review', () => {
 
     // Create a sentence.
     exercise = await waitFor('create_a_sentence');
-    await speakAnswer(socket, uid, exercise, "I'd like a glass of water, please.");
+    await speakAnswer(admin, socket, uid, exercise, "I'd like a glass of water, please.");
     await exercise.getByText('👏 做得好！').waitFor({ timeout: 15_000 });
     await saveShot(page, 'review_phrases_create_a_sentence');
     await exercise.getByRole('button', { name: '繼續' }).click();
