@@ -8,3 +8,7 @@ configure({ asyncUtilTimeout: 5000 });
 
 // Vitest runs without globals, so Testing Library does not unmount rendered trees by itself.
 afterEach(() => cleanup());
+
+// The test document lays nothing out and has no scrolling of elements; views that scroll call into
+// nothing.
+Element.prototype.scrollTo ??= () => {};

@@ -20,9 +20,6 @@ vi.mock('@/screens/chat_detail/chat_parts_routes', async (original) => ({
 }));
 vi.mock('@/widgets/word_modal', () => ({ WordModal: () => <p>word sheet</p> }));
 
-// The test document does not scroll.
-Element.prototype.scrollTo ??= () => {};
-
 // A correct answer shows the real bookmark, on the learner's memory store.
 let saved: SavedItemsKit;
 beforeEach(async () => {

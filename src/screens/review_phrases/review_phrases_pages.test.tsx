@@ -15,8 +15,6 @@ import { ReviewPhrasesLoadingPage } from './review_phrases_loading_page';
 import { ReviewPhrasesServicesProvider, type ReviewPhrasesServices } from './review_phrases_services';
 import { fakeTurnRecorderServices } from '@test_support/transcription_kit';
 
-Element.prototype.scrollTo ??= () => {};
-
 const topic = (fields: Record<string, unknown> = {}) =>
   TopicWithProgress.fromMap({ id: 42, name: 'Coffee', emoji: '☕', convo_id: 'plan-convo', ...fields }, 3, {
     experiments: { inExplodedPlanVariant: () => true, inVariant: () => false },

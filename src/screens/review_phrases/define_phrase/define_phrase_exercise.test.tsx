@@ -9,8 +9,6 @@ import { DefinePhraseExercise } from './define_phrase_exercise';
 // The speaker buttons have their own tests.
 vi.mock('@/widgets/play_audio_button', () => ({ PlayAudioButton: () => null }));
 
-Element.prototype.scrollTo ??= () => {};
-
 describe('define phrase', () => {
   function mountDefine(replies: (Record<string, unknown> | Error)[]) {
     const kit = fakeSentenceServices({ replies, transcript: 'start talking' });
