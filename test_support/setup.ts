@@ -10,5 +10,5 @@ configure({ asyncUtilTimeout: 5000 });
 afterEach(() => cleanup());
 
 // The test document lays nothing out and has no scrolling of elements; views that scroll call into
-// nothing.
-Element.prototype.scrollTo ??= () => {};
+// nothing. (Tests of the local stack run without a document.)
+if (typeof Element !== 'undefined') Element.prototype.scrollTo ??= () => {};
