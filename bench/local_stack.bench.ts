@@ -10,6 +10,7 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { defaultModules } from '../local/modules';
 import { startLocalStack, projectRoot } from '../local/server';
+import { otherLearnerRequest } from './other_learner';
 
 const FRAMES = 3000;
 const FRAME_SAMPLES = 12;
@@ -69,17 +70,7 @@ export default async function run(): Promise<void> {
       flooder.once('error', reject);
     });
   const other = stack.ctx.tokens.sign({ uid: 'other' });
-  const ask = async () => {
-    const started = performance.now();
-    const answer = await fetch(`${stack.url}/api/v0/segment_text`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${other}` },
-      body: JSON.stringify({ text: '我喜歡喝咖啡' }),
-    });
-    if (!answer.ok) throw new Error(`segment_text answered ${answer.status}`);
-    await answer.arrayBuffer();
-    return performance.now() - started;
-  };
+  const ask = otherLearnerRequest(stack);
   try {
     await said('joined');
     const before: number[] = [];

@@ -13,6 +13,7 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { defaultModules } from '../local/modules';
 import { startLocalStack, projectRoot } from '../local/server';
+import { otherLearnerRequest } from './other_learner';
 
 const UNION_ELEMENTS = 32_000;
 const UPDATE_KEYS = 12_000;
@@ -117,18 +118,7 @@ export default async function run(): Promise<void> {
     workerData: { url: stack.url, token: stack.ctx.tokens.sign({ uid: 'flooder' }) },
   });
   const ready = new Promise<void>((resolve) => sender.once('message', () => resolve()));
-  const other = stack.ctx.tokens.sign({ uid: 'other' });
-  const ask = async () => {
-    const started = performance.now();
-    const answer = await fetch(`${stack.url}/api/v0/segment_text`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${other}` },
-      body: JSON.stringify({ text: '我喜歡喝咖啡' }),
-    });
-    if (!answer.ok) throw new Error(`segment_text answered ${answer.status}`);
-    await answer.arrayBuffer();
-    return performance.now() - started;
-  };
+  const ask = otherLearnerRequest(stack);
 
   /** Sends the load, asking meanwhile; prints the figures. */
   const measure = async (label: string, load: Record<string, unknown>) => {

@@ -8,7 +8,7 @@ import { expect } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { describe, it } from './fixture';
 import { Conversation } from './pages/conversation';
-import { EndPages } from './pages/end_pages';
+import { EndPages, throughCelebrations } from './pages/end_pages';
 import { IntroPages } from './pages/intro_pages';
 import { checkedApps, closeOnboarding, openApp, signInAsNewLearner } from './real_app';
 import { saveShot } from './screenshot';
@@ -162,20 +162,8 @@ describe('the phrase lesson', () => {
     await admin.yieldText(uid, null);
 
     // The celebration pages (the streak page only when not yet seen today), then the end page.
-    const streak = lessonPages.getByTestId('streak-extended-screen');
-    const energy = lessonPages.getByTestId('energy-reserve-day-earned-screen');
     const end = lessonPages.getByTestId('learn-phrase-end-page');
-    for (;;) {
-      await expect
-        .poll(async () => (await streak.count()) + (await energy.count()) + (await end.count()), {
-          timeout: 20_000,
-        })
-        .toBeGreaterThan(0);
-      if ((await end.count()) > 0) break;
-      const shown = (await streak.count()) > 0 ? streak : energy;
-      await shown.getByRole('button', { name: /^(繼續|領取免費禮物|立即領取)$/ }).click();
-      await shown.waitFor({ state: 'detached', timeout: 10_000 });
-    }
+    await throughCelebrations(lessonPages, end);
     await end.getByText('做得好！').waitFor({ timeout: 20_000 });
     await end.getByText('你對這次的練習滿意嗎？').waitFor();
     await animationsDone(page);

@@ -9,7 +9,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, it } from './fixture';
 import { until } from './harness_page';
 import { Conversation } from './pages/conversation';
-import { endPageButtons, EndPages } from './pages/end_pages';
+import { endPageButtons, EndPages, throughCelebrations } from './pages/end_pages';
 import { IntroPages } from './pages/intro_pages';
 import { checkedApps, closeOnboarding, openApp, signInAsNewLearner } from './real_app';
 import { saveShot } from './screenshot';
@@ -84,23 +84,6 @@ async function speakRightAnswer(
 ): Promise<void> {
   await speakAnswer(admin, socket, uid, exercise, text);
   await exercise.getByText('👏 做得好！').waitFor({ timeout: 15_000 });
-}
-
-/** The streak and reserve-day pages that may come before `end`, passed by their main button. */
-async function throughCelebrations(scope: Locator, end: Locator): Promise<void> {
-  const streak = scope.getByTestId('streak-extended-screen');
-  const energy = scope.getByTestId('energy-reserve-day-earned-screen');
-  for (;;) {
-    await expect
-      .poll(async () => (await streak.count()) + (await energy.count()) + (await end.count()), {
-        timeout: 20_000,
-      })
-      .toBeGreaterThan(0);
-    if ((await end.count()) > 0) return;
-    const shown = (await streak.count()) > 0 ? streak : energy;
-    await shown.getByRole('button', { name: /^(繼續|領取免費禮物|立即領取)$/ }).click();
-    await shown.waitFor({ state: 'detached', timeout: 10_000 });
-  }
 }
 
 /** The phrase lesson from its description: "I'd like" practised to the end page's "完成". */

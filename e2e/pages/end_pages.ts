@@ -107,3 +107,20 @@ export class EndPages {
     return seen;
   }
 }
+
+/** The streak and reserve-day pages that may come before `end`, passed by their main button. */
+export async function throughCelebrations(scope: Locator, end: Locator): Promise<void> {
+  const streak = scope.getByTestId('streak-extended-screen');
+  const energy = scope.getByTestId('energy-reserve-day-earned-screen');
+  for (;;) {
+    await expect
+      .poll(async () => (await streak.count()) + (await energy.count()) + (await end.count()), {
+        timeout: 20_000,
+      })
+      .toBeGreaterThan(0);
+    if ((await end.count()) > 0) return;
+    const shown = (await streak.count()) > 0 ? streak : energy;
+    await shown.getByRole('button', { name: /^(繼續|領取免費禮物|立即領取)$/ }).click();
+    await shown.waitFor({ state: 'detached', timeout: 10_000 });
+  }
+}
