@@ -158,8 +158,9 @@ describe('the practice tab', () => {
     const ai = row('真實 AI 對話');
     await ai.waitFor();
     const icon = ai.getByTestId('plan-status-icon');
-    await expect.poll(() => icon.getAttribute('data-complete'), { timeout: 10_000 }).toBe('true');
-    await expect(ai.getByTestId('plan-icon-confetti').count()).resolves.toBe(1);
+    // The row may already show its check beneath the end pages; the confetti marks the animation's end.
+    await expect.poll(() => ai.getByTestId('plan-icon-confetti').count(), { timeout: 15_000 }).toBe(1);
+    await expect(icon.getAttribute('data-complete')).resolves.toBe('true');
     const rings = await page.evaluate(() => (window as unknown as { ringLog: string[] }).ringLog);
     const emptied = rings.indexOf('plan-progress-ring:0');
     const filled = rings.indexOf('plan-progress-ring:100');
