@@ -1,11 +1,12 @@
 // A long sectioned plan in Chromium at 390×844 on the local stack: a learner whose plan shows 64
-// topics (58 finished, so the plan's six-ahead cut shows them all), reloaded in the real app, without
-// and with 4× CPU throttling. For each it reports:
-// - the time from the reload to the plan showing the current topic's rows;
+// topics (58 finished, so the plan's six-ahead cut shows them all), signed in through the browser-test
+// page and then opened in the app itself at "/", without and with 4× CPU throttling. For each it reports:
+// - the time from opening the app to the plan showing the current topic's rows;
 // - the time until every section is built, and the longest task from the plan's first section
 //   entering the page until 2 s after (the app's own start-up before it is the first screen's);
 // - a fast wheel scroll to the plan's top: its long tasks (over 50 ms) and the longest.
-// Builds the harness pages into a temporary folder and serves them from a fresh local stack.
+// Builds the app and the harness pages into a temporary folder and serves them from a fresh local
+// stack.
 import type { BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../e2e/browser';
 import { HomeTabs } from '../e2e/pages/home_tabs';
@@ -120,7 +121,7 @@ async function measure(stack: Stack, context: BrowserContext, name: string, cpuR
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-  await page.reload();
+  await page.goto('/');
   await page.waitForFunction(
     () => window.__planBench.shownAt !== null && window.__planBench.builtAt !== null,
     null,
@@ -173,7 +174,7 @@ function report(cpuRate: number, runs: RunFigures[]): void {
   console.log(`${TOPICS}-topic plan, CPU ${cpuRate}×, ${runs.length} runs`);
   console.log(
     line(
-      'plan shown after the reload',
+      'plan shown after opening the app',
       runs.map((r) => r.shownMs),
       ms,
       aim.shownMs,
@@ -205,7 +206,7 @@ function report(cpuRate: number, runs: RunFigures[]): void {
 }
 
 export default async function run(): Promise<void> {
-  const { stack, close } = await startHarnessStack('long-plan');
+  const { stack, close } = await startHarnessStack('long-plan', { app: true });
   const browser = await launchBrowser();
   let learner = 0;
   try {

@@ -53,9 +53,14 @@ export class TimeZoneService {
    */
   get zone(): Zone {
     const name = this.timeZoneName;
-    if (name !== '' && IANAZone.isValidZone(name)) return IANAZone.create(name);
-    return Settings.defaultZone;
+    // Checking a name builds a date formatter, which is costly; the answer is kept per name.
+    if (this.checkedZone?.name !== name) {
+      this.checkedZone = { name, valid: name !== '' && IANAZone.isValidZone(name) };
+    }
+    return this.checkedZone.valid ? IANAZone.create(name) : Settings.defaultZone;
   }
+
+  private checkedZone: { readonly name: string; readonly valid: boolean } | undefined;
 
   /** The moment's calendar date in the device zone, as a plain local date at midnight. */
   getLocalDate(moment: Moment): DateTime {
