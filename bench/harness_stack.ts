@@ -15,11 +15,7 @@ export type HarnessStack = Awaited<ReturnType<typeof startLocalStack>>;
 
 export async function startHarnessStack(
   name: string,
-  {
-    backends = true,
-    adminKey,
-    app = false,
-  }: { backends?: boolean; adminKey?: string; app?: boolean } = {},
+  { backends = true, adminKey, app = false }: { backends?: boolean; adminKey?: string; app?: boolean } = {},
 ): Promise<{ stack: HarnessStack; close: () => Promise<void> }> {
   const work = mkdtempSync(path.join(tmpdir(), `zuvo-bench-${name}-`));
   const pages = path.join(work, 'pages');

@@ -1,6 +1,8 @@
 // A long sectioned plan in Chromium at 390×844 on the local stack: a learner whose plan shows 64
 // topics (58 finished, so the plan's six-ahead cut shows them all), signed in through the browser-test
-// page and then opened in the app itself at "/", without and with 4× CPU throttling. For each it reports:
+// page and then opened in the app itself at "/", without and with 4× CPU throttling, both as a first
+// open (nothing of the app in the browser's caches) and as a returning learner's (opened twice before,
+// so the browser has the app's code cached and compiled). For each it reports:
 // - the time from opening the app to the plan showing the current topic's rows;
 // - the time until every section is built, and the longest task from the plan's first section
 //   entering the page until 2 s after (the app's own start-up before it is the first screen's);
@@ -112,13 +114,31 @@ async function learnerWithLongPlan(stack: Stack, page: Page, name: string): Prom
   await docs.doc(`users/${uid}/plans/${String(user.plan_id)}`).set({ topic_list_map: map }, { merge: true });
 }
 
-async function measure(stack: Stack, context: BrowserContext, name: string, cpuRate: number) {
+/** How the app was opened before the measured open. */
+type Visit = 'first' | 'returning';
+const VISITS: Visit[] = ['first', 'returning'];
+const visitLabel: Record<Visit, string> = {
+  first: 'first open',
+  returning: 'returning learner (code cached from two earlier opens)',
+};
+
+async function measure(stack: Stack, context: BrowserContext, name: string, cpuRate: number, visit: Visit) {
   await context.addInitScript(probe);
   const page = await context.newPage();
   await page.goto('/e2e/root_app.html');
   await page.evaluate(() => window.rootAppReady);
   await learnerWithLongPlan(stack, page, name);
 
+  // The browser compiles a script's code for its cache on the second load and uses it from the third.
+  for (let open = 0; visit === 'returning' && open < 2; open++) {
+    await page.goto('/');
+    await page.waitForFunction(() => window.__planBench.builtAt !== null, null, {
+      timeout: 60_000,
+      polling: 100,
+    });
+    await page.waitForTimeout(SETTLE_MS);
+  }
+  await page.goto('about:blank');
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   await page.goto('/');
@@ -163,7 +183,7 @@ async function measure(stack: Stack, context: BrowserContext, name: string, cpuR
   };
 }
 
-function report(cpuRate: number, runs: RunFigures[]): void {
+function report(cpuRate: number, visit: Visit, runs: RunFigures[]): void {
   const aim = aims[cpuRate];
   const line = (label: string, values: number[], unit: (v: number) => string, limit?: number) => {
     const worst = Math.max(...values);
@@ -171,7 +191,7 @@ function report(cpuRate: number, runs: RunFigures[]): void {
       limit === undefined ? '' : ` (aim ≤ ${unit(limit)}: ${worst <= limit ? 'met' : 'missed'})`;
     return `  ${label}: median ${unit(median(values))}, max ${unit(worst)}${verdict}`;
   };
-  console.log(`${TOPICS}-topic plan, CPU ${cpuRate}×, ${runs.length} runs`);
+  console.log(`${TOPICS}-topic plan, CPU ${cpuRate}×, ${visitLabel[visit]}, ${runs.length} runs`);
   console.log(
     line(
       'plan shown after opening the app',
@@ -211,16 +231,18 @@ export default async function run(): Promise<void> {
   let learner = 0;
   try {
     for (const cpuRate of CPU_RATES) {
-      const runs: RunFigures[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        const context = await phoneContext(browser, stack.url);
-        try {
-          runs.push(await measure(stack, context, `Plan ${++learner}`, cpuRate));
-        } finally {
-          await context.close();
+      for (const visit of VISITS) {
+        const runs: RunFigures[] = [];
+        for (let i = 0; i < RUNS; i++) {
+          const context = await phoneContext(browser, stack.url);
+          try {
+            runs.push(await measure(stack, context, `Plan ${++learner}`, cpuRate, visit));
+          } finally {
+            await context.close();
+          }
         }
+        report(cpuRate, visit, runs);
       }
-      report(cpuRate, runs);
     }
   } finally {
     await browser.close();

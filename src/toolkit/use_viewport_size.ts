@@ -6,10 +6,13 @@ export interface ViewportSize {
 }
 
 // Reading the window's size can force a layout, so while views follow it the size is read once per
-// resize, not on every render; with no view following it, every read is fresh.
+// resize, not on every render; with no view following it, it is read once per task (a resize comes
+// in a task of its own), so a render of many views before they subscribe reads it once.
 const listeners = new Set<() => void>();
 let cached: ViewportSize = { width: 0, height: 0 };
 let stale = true;
+/** The cache was read in the current task. */
+let readThisTask = false;
 
 const onResize = () => {
   stale = true;
@@ -19,7 +22,7 @@ const onResize = () => {
 /** Calls `onChange` when the viewport is resized, until the returned function is called. */
 export function subscribeToViewport(onChange: () => void): () => void {
   if (listeners.size === 0) {
-    stale = true;
+    stale = !readThisTask;
     window.addEventListener('resize', onResize);
   }
   listeners.add(onChange);
@@ -31,10 +34,12 @@ export function subscribeToViewport(onChange: () => void): () => void {
 
 /** The viewport's size; one object per size, so an unchanged size reads as the same snapshot. */
 export function viewportSize(): ViewportSize {
-  if (stale || listeners.size === 0) {
+  if (stale || (listeners.size === 0 && !readThisTask)) {
     const { innerWidth: width, innerHeight: height } = window;
     if (width !== cached.width || height !== cached.height) cached = { width, height };
     stale = false;
+    readThisTask = true;
+    queueMicrotask(() => (readThisTask = false));
   }
   return cached;
 }

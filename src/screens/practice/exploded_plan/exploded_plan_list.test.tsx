@@ -144,9 +144,15 @@ const longPlan = (extra: Record<number, Record<string, unknown>> = {}) =>
     ),
   );
 
+/** Once the sections out of view at first are built too. */
+async function everySectionBuilt<T>(view: T): Promise<T> {
+  for (let step = 0; step < 4; step++) await act(() => new Promise((done) => setTimeout(done, 0)));
+  return view;
+}
+
 describe('the sections', () => {
-  it('colour each section by its index and open only the section current when the list was made', () => {
-    const { setPlan } = renderExplodedPlan(longPlan());
+  it('colour each section by its index and open only the section current when the list was made', async () => {
+    const { setPlan } = await everySectionBuilt(renderExplodedPlan(longPlan()));
     const all = sections();
     expect(all).toHaveLength(9);
     expect(all.map((s) => headerOf(s).dataset.expanded)).toEqual([
@@ -174,8 +180,8 @@ describe('the sections', () => {
     expect(sections()[4]).toHaveAttribute('aria-current', 'true');
   });
 
-  it('toggles a section from its header, and ignores taps on a header pinned over its rows', () => {
-    renderExplodedPlan(longPlan());
+  it('toggles a section from its header, and ignores taps on a header pinned over its rows', async () => {
+    await everySectionBuilt(renderExplodedPlan(longPlan()));
     const section = sections()[4];
     tapHeader(section);
     expect(headerOf(section).dataset.expanded).toBe('true');
@@ -212,14 +218,16 @@ describe('the sections', () => {
     );
     renderExplodedPlan(plan);
     const built = () => sections().map((s) => Number(s.dataset.sectionIndex));
-    expect(built()).toEqual([10, 11, 12, 13, 14, 15, 16, 17, 18, 19]);
+    expect(built()).toEqual([13, 14, 15, 16]);
     expect(screen.getByTestId('exploded-plan-list').querySelector('div > div')!.children).toHaveLength(21);
     // Only the open current section has rows.
     expect(
       sections().map((s) => s.querySelectorAll('[data-testid="exploded-plan-activity"]').length),
-    ).toEqual([0, 0, 0, 0, 5, 0, 0, 0, 0, 0]);
+    ).toEqual([0, 5, 0, 0]);
     advance(0);
-    expect(sections()[0].dataset.sectionIndex).toBe('2');
+    expect(built()).toEqual([13, 14, 15, 16, 17, 18, 19]);
+    advance(0);
+    expect(sections()[0].dataset.sectionIndex).toBe('5');
     advance(0);
     expect(sections()).toHaveLength(20);
 
@@ -231,9 +239,11 @@ describe('the sections', () => {
     expect(rowsOf(older)[0].closest('[inert]')).not.toBeNull();
   });
 
-  it('shows a progress bar for the current topic only, and a news title in up to two lines', () => {
-    renderExplodedPlan(
-      longPlan({ 3: { five_turn_convo_1_done: earlier }, 4: { name: 'Evening news', emoji: '🗞' } }),
+  it('shows a progress bar for the current topic only, and a news title in up to two lines', async () => {
+    await everySectionBuilt(
+      renderExplodedPlan(
+        longPlan({ 3: { five_turn_convo_1_done: earlier }, 4: { name: 'Evening news', emoji: '🗞' } }),
+      ),
     );
     expect(screen.getAllByTestId('exploded-plan-progress')).toHaveLength(1);
     const bar = within(sections()[3]).getByRole('progressbar');

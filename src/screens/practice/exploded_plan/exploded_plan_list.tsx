@@ -58,13 +58,15 @@ export function ExplodedPlanList({ plan, user, scrollController }: ExplodedPlanL
     };
   }, [controller]);
 
-  // The older sections, a step per task once the newer ones are up.
-  const firstBuilt = controller.firstBuiltIndex;
+  const topics = plan.topics.slice(0, plan.cutLength);
+  // The sections out of view at first, a step per task once those in view are up.
+  const count = topics.length;
+  const { firstBuiltIndex, builtEndIndex } = controller;
   useEffect(() => {
-    if (firstBuilt === 0) return;
-    const timer = setTimeout(() => controller.buildEarlier(), 0);
+    if (!controller.hasMoreToBuild(count)) return;
+    const timer = setTimeout(() => controller.buildMore(count), 0);
     return () => clearTimeout(timer);
-  }, [controller, firstBuilt]);
+  }, [controller, count, firstBuiltIndex, builtEndIndex]);
 
   const toggle = useCallback((index: number) => controller.toggle(index), [controller]);
 
@@ -80,12 +82,11 @@ export function ExplodedPlanList({ plan, user, scrollController }: ExplodedPlanL
     });
   }, [toasts, overlay]);
 
-  const topics = plan.topics.slice(0, plan.cutLength);
   return (
     <div ref={scrollRef} className={styles.scroll} data-testid="exploded-plan-list">
       <div ref={listRef} className={styles.list}>
         {topics.map((topic, index) =>
-          index < firstBuilt ? (
+          !controller.isBuilt(index) ? (
             <div key={topic.planIndex ?? topic.topicId} className={styles.sectionPlaceholder} />
           ) : (
             <ExplodedPlanSection

@@ -47,26 +47,70 @@ describe('the sectioned plan list state', () => {
 });
 
 describe('the sectioned plan list build', () => {
+  // Each step: the first built section and the end of the built ones (null: to the list's end).
   it.each([
-    { current: 0, steps: [0] },
-    { current: 4, steps: [0] },
-    { current: 5, steps: [1, 0] },
-    { current: 58, steps: [54, 46, 38, 30, 22, 14, 6, 0] },
+    { current: 0, count: 1, steps: [[0, 3]] },
+    { current: 1, count: 4, steps: [[0, 4]] },
+    {
+      current: 3,
+      count: 10,
+      steps: [
+        [2, 6],
+        [2, null],
+        [0, null],
+      ],
+    },
+    {
+      current: 58,
+      count: 64,
+      steps: [
+        [57, 61],
+        [57, null],
+        [49, null],
+        [41, null],
+        [33, null],
+        [25, null],
+        [17, null],
+        [9, null],
+        [1, null],
+        [0, null],
+      ],
+    },
+    {
+      current: 62,
+      count: 64,
+      steps: [
+        [61, 65],
+        [53, null],
+        [45, null],
+        [37, null],
+        [29, null],
+        [21, null],
+        [13, null],
+        [5, null],
+        [0, null],
+      ],
+    },
   ])(
-    'builds from four sections above current $current, then eight older ones a step',
-    ({ current, steps }) => {
+    'builds current $current of $count with one section above and two below, then eight later, then eight older a step',
+    ({ current, count, steps }) => {
       const list = new ExplodedPlanListController(current);
       const notified = vi.fn();
       list.addListener(notified);
-      const seen = [list.firstBuiltIndex];
-      while (list.firstBuiltIndex > 0) {
-        list.buildEarlier();
-        seen.push(list.firstBuiltIndex);
+      const seen = [[list.firstBuiltIndex, list.builtEndIndex]];
+      while (list.hasMoreToBuild(count)) {
+        list.buildMore(count);
+        seen.push([list.firstBuiltIndex, list.builtEndIndex]);
       }
       expect(seen).toEqual(steps);
       expect(notified).toHaveBeenCalledTimes(steps.length - 1);
-      list.buildEarlier();
-      expect(notified).toHaveBeenCalledTimes(steps.length - 1);
+      const [first, end] = steps[0];
+      const built = Array.from({ length: count }, (_, i) => i).filter((i) =>
+        new ExplodedPlanListController(current).isBuilt(i),
+      );
+      expect(built).toEqual(
+        Array.from({ length: count }, (_, i) => i).filter((i) => i >= first! && i < (end ?? count)),
+      );
     },
   );
 });

@@ -1,7 +1,7 @@
 // The sectioned plan's list state, framework-free: which sections are expanded (only the section
 // current when the list was created starts so), which header is pinned over its scrolling rows, and
-// which sections are built yet: the list opens at the current section, so the sections from a few
-// above it to the end come first and the older ones above follow a few at a time.
+// which sections are built yet: the list opens at the current section, so it and the sections in view
+// around it come first, then the later ones below, then the older ones above, a few at a time.
 import { ChangeNotifier } from '@/util/change_notifier';
 
 /** A section's box relative to the list's visible top edge. */
@@ -11,9 +11,11 @@ export interface SectionBox {
   bottom: number;
 }
 
-/** Sections above the current one that the first build includes. */
-const builtAboveCurrent = 4;
-/** Older sections built in each later step. */
+/** Sections above the current one that the first build includes (the list opens with it in view). */
+const builtAboveCurrent = 1;
+/** Sections below the current one that the first build includes. */
+const builtBelowCurrent = 2;
+/** Sections built in each later step. */
 const builtPerStep = 8;
 
 export class ExplodedPlanListController extends ChangeNotifier {
@@ -21,11 +23,13 @@ export class ExplodedPlanListController extends ChangeNotifier {
   readonly expandedSections = new Map<number, boolean>();
   private _pinnedIndex: number | null = null;
   private _firstBuiltIndex: number;
+  private _builtEndIndex: number | null;
 
   constructor(currentIndex: number) {
     super();
     this.expandedSections.set(currentIndex, true);
     this._firstBuiltIndex = Math.max(0, currentIndex - builtAboveCurrent);
+    this._builtEndIndex = currentIndex + builtBelowCurrent + 1;
   }
 
   /** Sections before this index stand as placeholders of a collapsed section's height. */
@@ -33,9 +37,29 @@ export class ExplodedPlanListController extends ChangeNotifier {
     return this._firstBuiltIndex;
   }
 
-  /** Builds the next older sections. */
-  buildEarlier(): void {
-    if (this._firstBuiltIndex === 0 || this.isDisposed) return;
+  /** Sections from this index on stand as placeholders too; null once every later one is built. */
+  get builtEndIndex(): number | null {
+    return this._builtEndIndex;
+  }
+
+  isBuilt(index: number): boolean {
+    return index >= this._firstBuiltIndex && (this._builtEndIndex === null || index < this._builtEndIndex);
+  }
+
+  /** Whether a list of `count` sections has some left to build. */
+  hasMoreToBuild(count: number): boolean {
+    return this._firstBuiltIndex > 0 || (this._builtEndIndex !== null && this._builtEndIndex < count);
+  }
+
+  /** Builds the next few sections of a list of `count`: the later ones first, then the older ones. */
+  buildMore(count: number): void {
+    if (this.isDisposed) return;
+    if (this._builtEndIndex !== null) {
+      const end = this._builtEndIndex + builtPerStep;
+      this._builtEndIndex = end >= count ? null : end;
+      if (end - builtPerStep < count) return this.notifyListeners();
+    }
+    if (this._firstBuiltIndex === 0) return;
     this._firstBuiltIndex = Math.max(0, this._firstBuiltIndex - builtPerStep);
     this.notifyListeners();
   }
