@@ -1,8 +1,8 @@
 // The conversation's views that other screen families show inside their own pages: the end pages
 // a lesson ends with, the learn-words sheet, the grammar check, the report button, the microphone
-// alert, the free-talk emoji, and the selectable sentence, word card and conversation intro that
-// the news reader shows, and the bubbles, report sheet and recorder the daily review and the
-// placement chat use. Those that read the conversation's services bring them along.
+// alert, and the selectable sentence, word card and conversation intro that the news reader shows,
+// and the bubbles, report sheet and recorder the daily review and the placement chat use. Those
+// that read the conversation's services bring them along.
 import { withChatServices } from './chat_services';
 
 export { turnRecorderServicesFromLocator } from './chat_services';
@@ -20,7 +20,6 @@ export { StreakExtendedScreen } from './streak/streak_extended_screen';
 export { showLearnMessageVocabScreen } from './vocab/learn_message_vocab_screen';
 export { ReportIconButton } from './report/report_form';
 export { MicrophoneAlert } from './record/microphone_alert';
-export { femaleFriendEmoji, getFreeTalkEmoji, maleFriendEmoji } from './intro/free_talk_emoji';
 export { LearnVocabText } from './vocab/learn_vocab_text';
 export { LearnMessageVocabCard } from './vocab/learn_message_vocab_card';
 export { LoadingMessage } from './message/loading_message';

@@ -6,6 +6,9 @@ import { createPageRoute, createUpwardsRoute, LazyPage, type PageRoute } from '@
 import type { ChatPageProps } from './chat_page';
 import type { NewChatPageProps } from './intro/new_chat_page';
 
+// Light enough for the pages that list conversations, which would otherwise load the conversation's views.
+export { femaleFriendEmoji, getFreeTalkEmoji, maleFriendEmoji } from './intro/free_talk_emoji';
+
 const ChatPage = lazy(() => import('./chat_page').then((m) => ({ default: m.ChatPage })));
 const NewChatPage = lazy(() => import('./intro/new_chat_page').then((m) => ({ default: m.NewChatPage })));
 

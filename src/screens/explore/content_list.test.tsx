@@ -40,6 +40,7 @@ vi.mock('@/screens/chat_detail/chat_routes', async () => {
       return new PageRoute(<p>{page}</p>, { transition });
     };
   return {
+    ...actual,
     chatPageRoute: route('ChatPage', actual.chatPageRoute),
     newChatPageRoute: route('NewChatPage', actual.newChatPageRoute),
   };

@@ -3,7 +3,7 @@
 import type { Category } from '@/models/category';
 import { freeTalkTopicId, TopicTypeModel } from '@/models/topic_type_model';
 import type { UserModel } from '@/models/user_model';
-import { femaleFriendEmoji, maleFriendEmoji } from '@/screens/chat_detail/chat_parts_routes';
+import { femaleFriendEmoji, maleFriendEmoji } from '@/screens/chat_detail/chat_routes';
 import { localizedString } from '@/util/localized_string';
 
 /** The news category, shown by the featured news instead of a row. */

@@ -16,9 +16,10 @@ import { ConvoHistoryScreen } from './convo_history_screen';
 import type { UserScreenServices } from './user_services';
 
 const opened: ChatPageProps[] = [];
-vi.mock('@/screens/chat_detail/chat_routes', async () => {
+vi.mock('@/screens/chat_detail/chat_routes', async (actual) => {
   const { createPageRoute } = await import('@/toolkit');
   return {
+    ...(await actual<object>()),
     chatPageRoute: (props: ChatPageProps) => {
       opened.push(props);
       return createPageRoute(<p data-testid="chat-page" />);

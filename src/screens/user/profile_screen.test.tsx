@@ -34,11 +34,15 @@ vi.mock('@/screens/daily_active_review/daily_active_review_routes', async () => 
 });
 
 // The settings menu is its family's, tested there; here a bare page.
-vi.mock('@/screens/settings/settings_routes', () => ({
-  UserProfileSettingsScreen: ({ isAnonymous }: { isAnonymous: boolean }) => (
-    <p data-testid="user-profile-settings-screen" data-anonymous={String(isAnonymous)} />
-  ),
-}));
+vi.mock('@/screens/settings/settings_menu_routes', async () => {
+  const { createUpwardsRoute } = await import('@/toolkit');
+  return {
+    userProfileSettingsRoute: ({ isAnonymous }: { isAnonymous: boolean }) =>
+      createUpwardsRoute(
+        <p data-testid="user-profile-settings-screen" data-anonymous={String(isAnonymous)} />,
+      ),
+  };
+});
 
 afterEach(() => getIt.reset());
 

@@ -10,15 +10,8 @@ import {
   StreakAppBarButton,
 } from '@/screens/practice/practice_routes';
 import { savedScreenRoute } from '@/screens/saved/saved_routes';
-import { UserProfileSettingsScreen } from '@/screens/settings/settings_routes';
-import {
-  createPageRoute,
-  createUpwardsRoute,
-  showDialog,
-  useController,
-  useListenable,
-  useNavigator,
-} from '@/toolkit';
+import { userProfileSettingsRoute } from '@/screens/settings/settings_menu_routes';
+import { createPageRoute, showDialog, useController, useListenable, useNavigator } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { AssetImage } from '@/widgets/asset_image';
 import { BetaChip } from '@/widgets/beta_chip';
@@ -69,9 +62,7 @@ export function ProfileScreen({ services: given }: ProfileScreenProps) {
                 data-testid="profile-settings"
                 onClick={() => {
                   analytics.logEvent('profile_action', { target: 'user_settings' });
-                  void navigator.push(
-                    createUpwardsRoute(<UserProfileSettingsScreen isAnonymous={controller.isAnonymous} />),
-                  );
+                  void navigator.push(userProfileSettingsRoute({ isAnonymous: controller.isAnonymous }));
                 }}
               >
                 <SettingsOutlinedIcon color={appBarIconColor} />

@@ -1,0 +1,17 @@
+// The settings menu as the profile opens it: a page whose code loads when it is opened, so the home
+// page does without the settings pages until then.
+import { lazy } from 'react';
+import { createUpwardsRoute, LazyPage, type PageRoute } from '@/toolkit';
+
+const UserProfileSettingsScreen = lazy(() =>
+  import('./user_profile_settings_screen').then((m) => ({ default: m.UserProfileSettingsScreen })),
+);
+
+/** The settings menu, slid up. */
+export function userProfileSettingsRoute({ isAnonymous }: { isAnonymous: boolean }): PageRoute<unknown> {
+  return createUpwardsRoute(
+    <LazyPage>
+      <UserProfileSettingsScreen isAnonymous={isAnonymous} />
+    </LazyPage>,
+  );
+}
