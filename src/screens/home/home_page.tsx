@@ -1,7 +1,7 @@
 // The signed-in learner's home: the logo while the enrolment runs, then the selected tab's page
 // above a fixed bottom bar of three tabs. While the device is offline the page gives way to the
-// offline view; the bar stays usable.
-import type { ComponentType } from 'react';
+// offline view; the bar stays usable. The other tabs' code loads once the first tab is up.
+import { type ComponentType, lazy, Suspense, useEffect } from 'react';
 import { useListenable, useController } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { cssColor } from '@/widgets/css_color';
@@ -11,9 +11,7 @@ import { HomeController, type HomeControllerDeps, type HomeTabName } from './hom
 import { useHomeServices } from './home_services';
 import { ExploreTabIcon, HomeTabIcon, ProfileTabIcon } from './home_tab_icons';
 import { HomeLogoScreen } from '@/widgets/home_logo';
-import { ExplorePage } from '@/screens/explore/explore_routes';
 import { PracticePage } from '@/screens/practice/practice_routes';
-import { ProfileScreen } from '@/screens/user/user_routes';
 import styles from './home_page.module.css';
 
 interface HomeTab {
@@ -28,11 +26,29 @@ const tabs: readonly HomeTab[] = [
   { name: 'profile', label: localizedString('我的'), Icon: ProfileTabIcon },
 ];
 
+const loadExplore = () => import('@/screens/explore/explore_routes');
+const loadProfile = () => import('@/screens/user/user_routes');
+const ExplorePage = lazy(() => loadExplore().then((m) => ({ default: m.ExplorePage })));
+const ProfileScreen = lazy(() => loadProfile().then((m) => ({ default: m.ProfileScreen })));
+
+/** How long after the home shows the other tabs' code starts loading, at the latest. */
+const otherTabsAfterMs = 2000;
+
+/** Loads the other tabs' code when the page is next idle; the returned function cancels it. */
+function loadOtherTabsWhenIdle(): () => void {
+  const load = () => void Promise.all([loadExplore(), loadProfile()]).catch(() => {});
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(load, { timeout: otherTabsAfterMs });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(load, otherTabsAfterMs);
+  return () => clearTimeout(timer);
+}
+
 /** The selected tab's page. */
 function TabPage({ tab }: { tab: HomeTab }) {
   if (tab.name === 'practice') return <PracticePage />;
-  if (tab.name === 'explore') return <ExplorePage />;
-  return <ProfileScreen />;
+  return <Suspense fallback={null}>{tab.name === 'explore' ? <ExplorePage /> : <ProfileScreen />}</Suspense>;
 }
 
 export interface HomePageProps {
@@ -46,8 +62,10 @@ export function HomePage({ uid, deps }: HomePageProps) {
   const { controller: controllerDeps, network } = useHomeServices(deps);
   const controller = useController(() => new HomeController(uid, controllerDeps), { start: true });
   useListenable(controller);
+  const ready = controller.experimentsDone;
+  useEffect(() => (ready ? loadOtherTabsWhenIdle() : undefined), [ready]);
 
-  if (!controller.experimentsDone) {
+  if (!ready) {
     return <HomeLogoScreen />;
   }
   const selected = tabs[controller.selectedIndex];
