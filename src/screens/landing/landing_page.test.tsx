@@ -86,13 +86,14 @@ describe('the root app and its landing', () => {
   it('switches tabs with their events, and keeps the bar usable while offline', async () => {
     await startApp();
     await user.click(await screen.findByRole('tab', { name: '探索' }, homeLoad));
-    expect(screen.getByRole('heading', { name: '話題' })).toBeInTheDocument();
+    // The tab's code loads when it is opened (or when the page is next idle).
+    expect(await screen.findByRole('heading', { name: '話題' }, homeLoad)).toBeInTheDocument();
     act(() => (platform.device.network as RecordingNetwork).setConnected(false));
     expect(screen.getByText('Oops! 你似乎沒連接到網路。')).toBeInTheDocument();
     await user.click(screen.getByRole('tab', { name: '我的' }));
     expect(screen.getByRole('tab', { name: '我的', selected: true })).toBeInTheDocument();
     act(() => (platform.device.network as RecordingNetwork).setConnected(true));
-    expect(screen.getByTestId('profile-screen')).toHaveTextContent('次對話');
+    expect(await screen.findByTestId('profile-screen', {}, homeLoad)).toHaveTextContent('次對話');
     expect(tracked('view_change')).toEqual([
       { from_view: 'practice', to_view: 'explore' },
       { from_view: 'explore', to_view: 'profile' },
