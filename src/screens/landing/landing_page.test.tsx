@@ -10,6 +10,7 @@ import { configureInjection, getIt } from '@/injection';
 import { CategoriesResult } from '@/models/categories_result';
 import type { RecordingNetwork } from '@/platform/device/recording_device_ports';
 import type { RecordingPreferences } from '@/platform/preferences/preferences';
+import { UserStatsService } from '@/services/api/user_stats_service';
 import { ProfanityService } from '@/services/api/profanity_service';
 import { TopicsService } from '@/services/api/topics_service';
 import { UserService } from '@/services/firestore/user_service';
@@ -34,6 +35,8 @@ async function startApp({ signedIn = true }: { signedIn?: boolean } = {}) {
     enrol: vi.spyOn(users, 'enrollUserInExistingUserExperiments'),
     initForUser: vi.spyOn(users, 'initForUser'),
     categories: vi.spyOn(topics, 'getCategories').mockResolvedValue(CategoriesResult.fromResponse([])),
+    // The profile's figures.
+    usage: vi.spyOn(getIt.get(UserStatsService), 'getUsageTime').mockResolvedValue(0),
   };
   render(
     <StrictMode>
