@@ -19,7 +19,7 @@ import { AudioLockService } from '@/services/audio_lock_service';
 import { NavigatorController, NavigatorHost, useController } from '@/toolkit';
 import { TextScaleFactorClamper } from '@/widgets/text_scale';
 import { newTimerToastPresenter } from '@/widgets/timer_toast_presenter';
-import { pageErrorView } from '@/widgets/unknown_error';
+import { pageErrorView } from '@/widgets/page_error_view';
 import { widgetServicesFromLocator, WidgetServicesProvider } from '@/widgets/widget_services';
 
 export const appTitle = 'Zuvo V0';

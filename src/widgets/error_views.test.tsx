@@ -9,7 +9,8 @@ import { createPageRoute, NavigatorController, NavigatorHost } from '@/toolkit';
 import { mountNavigator } from '@test_support/mount_navigator';
 import { ErrorState } from './error_state';
 import { ConnectivityCheck, NoConnectivity } from './no_connectivity';
-import { pageErrorView, supportEmailAddress, UnknownError } from './unknown_error';
+import { pageErrorView } from './page_error_view';
+import { supportEmailAddress, UnknownError } from './unknown_error';
 
 let events: [string, Record<string, unknown> | undefined][];
 let supportId: () => Promise<string>;
@@ -88,8 +89,8 @@ describe('the error view of a page that fails to render', () => {
       { onCaughtError: () => {} },
     );
     act(() => void nav.push(createPageRoute(<Broken />)));
+    expect(await screen.findByRole('heading')).toHaveTextContent('哎呀！發生了錯誤。');
     await flush();
-    expect(screen.getByRole('heading')).toHaveTextContent('哎呀！發生了錯誤。');
     expect(screen.getByRole('alert')).toHaveTextContent('支援ID: SUP-42');
     expect(events).toEqual([
       [

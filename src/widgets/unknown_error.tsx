@@ -71,14 +71,3 @@ export function UnknownError({ showClose = false, errorMessage, source }: Unknow
     />
   );
 }
-
-/** The error view of a page that failed to render: closable when there is a page to return to. */
-export function pageErrorView(error: unknown) {
-  return (
-    <UnknownError
-      showClose
-      errorMessage={error instanceof Error ? error.message : String(error)}
-      source="page_error_boundary"
-    />
-  );
-}
