@@ -303,6 +303,9 @@ async function measure(
   await page.evaluate(() => window.appHarness.resume());
   await page.evaluate(() => window.chatHarness.showHome());
   await page.locator('#chat').getByTestId('harness-home').waitFor();
+  // The app's own start page beneath the harness pages finishes loading first (its plan replaces
+  // its placeholder), as a learner's plan has before a conversation is opened from it.
+  await page.waitForTimeout(SETTLE_MS);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
 
