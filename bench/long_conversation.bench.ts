@@ -108,6 +108,22 @@ window.__bench.open = (topicId, id, newest) => {
     requestAnimationFrame(check);
   });
 };
+// Sends a text turn; resolves once a new partner reply is the list's last item.
+window.__bench.turn = (id, text, before) => {
+  void window.appHarness.services().messages(id).addTextMessage(text);
+  return new Promise((resolve, reject) => {
+    const end = performance.now() + 30000;
+    const check = () => {
+      const items = document.querySelectorAll('#chat [data-testid="messages-list"] [data-item-key]');
+      const reply = items.length > 0 && items[items.length - 1].querySelector('[data-testid="audio-message"]');
+      const replyId = reply && reply.getAttribute('data-message-id');
+      if (replyId && replyId !== before) resolve();
+      else if (performance.now() > end) reject(new Error('Timed out waiting for the reply'));
+      else setTimeout(check, 50);
+    };
+    check();
+  });
+};
 window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
   supportsFiber: true,
   isDisabled: false,
@@ -138,6 +154,7 @@ declare global {
         conversationId: string,
         newestId: string,
       ): Promise<{ at: number; visibleMs: number }>;
+      turn(conversationId: string, text: string, previousNewestId: string): Promise<void>;
     };
   }
 }
@@ -286,6 +303,9 @@ async function measure(
   await page.evaluate(() => window.appHarness.resume());
   await page.evaluate(() => window.chatHarness.showHome());
   await page.locator('#chat').getByTestId('harness-home').waitFor();
+  // The app's own start page beneath the harness pages finishes loading first (its plan replaces
+  // its placeholder), as a learner's plan has before a conversation is opened from it.
+  await page.waitForTimeout(SETTLE_MS);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
 
@@ -319,14 +339,16 @@ async function measure(
     return { renders: bubbleRenders, mounts: bubbleMounts, commits };
   });
 
-  // One text turn, until its reply shows and a moment after.
+  // One text turn, until its reply shows and a moment after. Sent through the app's own service and
+  // awaited by a plain query in the page: the harness's turn helper follows every message itself and
+  // hands them all back, and a locator's query engine walks the whole list, which would weigh on the
+  // figures.
   const turnAt = await page.evaluate(() => performance.now());
-  const sent = await page.evaluate(({ id, text }) => window.appHarness.sendTurn(id, text), {
+  await page.evaluate(({ id, text, before }) => window.__bench.turn(id, text, before), {
     id: conversationId,
     text: turnText,
+    before: newestId,
   });
-  const replyId = sent.messages.at(-1)!.id;
-  await page.locator(`#chat [data-item-key="${replyId}"]`).waitFor({ timeout: 30_000 });
   await page.waitForTimeout(1500);
   const turnLongestTaskMs = await longestTaskSince(page, turnAt);
   const scroll = size >= 500 ? await scrollToTop(page, size) : undefined;

@@ -9,6 +9,20 @@ export const replayScrollMs = 500;
 
 const easeInOut = (t: number) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
 
+/**
+ * The item's offset from the list's own offset parent, also where a group of older items inside the
+ * list (it contains their layout) is the item's offset parent.
+ */
+function offsetTopOutside(item: HTMLElement, list: HTMLElement): number {
+  let top = 0;
+  for (let el: Element | null = item; el instanceof HTMLElement; el = el.offsetParent) {
+    top += el.offsetTop;
+    const parent = el.offsetParent;
+    if (!parent || parent === list || !list.contains(parent)) break;
+  }
+  return top;
+}
+
 export class ListFollower {
   private list: HTMLElement | null = null;
   private room: HTMLElement | null = null;
@@ -24,6 +38,9 @@ export class ListFollower {
   /** The viewport position of the top edge of what stands over the bar, or none. */
   private overlayTop: number | null = null;
   private frame: number | null = null;
+  /** The frame in which the list keeps its distance from the end after items were put in above. */
+  private settleFrame: number | null = null;
+  private pendingKeep = false;
 
   /** The list element and the empty room at its end kept for what stands over the bar. */
   attach(list: HTMLElement | null, room: HTMLElement | null): void {
@@ -57,7 +74,9 @@ export class ListFollower {
 
   /**
    * After each commit, before the frame is drawn: the first one with items opens at the end; once
-   * items were put in above (another first item), the list keeps its distance from the end.
+   * items were put in above (another first item), the list keeps its distance from the end. That
+   * move waits for the next frame, before it is drawn, so that a step's task does not lay out the
+   * list itself (the frame does, once for all the steps before it).
    */
   afterCommit(firstKey: string | null): void {
     if (!this.list || firstKey === null) return;
@@ -69,8 +88,13 @@ export class ListFollower {
     }
     if (firstKey === this.firstKey) return;
     this.firstKey = firstKey;
-    const list = this.list;
-    this.setScrollTop(list.scrollHeight - list.clientHeight - this.fromEnd);
+    this.pendingKeep = true;
+    this.settleFrame ??= requestAnimationFrame(() => {
+      this.settleFrame = null;
+      this.pendingKeep = false;
+      const list = this.list;
+      if (list) this.setScrollTop(list.scrollHeight - list.clientHeight - this.fromEnd);
+    });
   }
 
   scrollToEnd(): void {
@@ -84,6 +108,8 @@ export class ListFollower {
    * so the newest item stands above it.
    */
   setOverlayTop(top: number | null): void {
+    // Nothing stood over the bar and nothing does: the room stays empty.
+    if (top === null && this.overlayTop === null) return;
     this.overlayTop = top;
     const { list, room } = this;
     if (!list || !room) return;
@@ -98,7 +124,7 @@ export class ListFollower {
     const item = this.items.get(key);
     if (!list || !item) return false;
     const from = list.scrollTop;
-    const target = item.offsetTop - list.clientHeight * replayItemAlignment;
+    const target = offsetTopOutside(item, list) - list.clientHeight * replayItemAlignment;
     const to = Math.max(0, Math.min(target, list.scrollHeight - list.clientHeight));
     this.cancelAnimation();
     const start = performance.now();
@@ -113,6 +139,8 @@ export class ListFollower {
 
   dispose(): void {
     this.cancelAnimation();
+    if (this.settleFrame !== null) cancelAnimationFrame(this.settleFrame);
+    this.settleFrame = null;
     this.resizes?.disconnect();
     this.attach(null, null);
   }
@@ -130,6 +158,8 @@ export class ListFollower {
 
   private readonly onScroll = (): void => {
     const list = this.list;
+    // Items were put in above and the list is not moved yet: the distance before them counts.
+    if (this.pendingKeep) return;
     if (list) this.fromEnd = Math.max(0, list.scrollHeight - list.scrollTop - list.clientHeight);
   };
 

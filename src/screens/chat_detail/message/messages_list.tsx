@@ -27,6 +27,9 @@ import { StreamedMessage } from './streamed_message';
 import { TextBasedMessage } from './text_based_message';
 import styles from './message_views.module.css';
 
+/** About a bubble's height, for rows not laid out yet (then their own last height). */
+const estimatedItemHeight = 140;
+
 /** Provides the bubble's own player, made when the bubble is first built and released when it goes. */
 function WithPlayer({
   controller,
@@ -139,20 +142,13 @@ const ListItem = memo(function ListItem({
   row,
   context,
   attach,
-  builtAbove,
 }: {
   row: ListRow;
   context: ItemContext;
   attach: (el: HTMLElement | null) => void;
-  builtAbove: boolean;
 }) {
   return (
-    <div
-      ref={attach}
-      className={styles.item}
-      data-item-key={row.key}
-      data-built-above={builtAbove || undefined}
-    >
+    <div ref={attach} className={styles.item} data-item-key={row.key}>
       {row.kind === 'contextPrompt' ? (
         <ContextPrompt contextText={row.text} />
       ) : row.kind === 'typing' ? (
@@ -259,17 +255,41 @@ export function MessagesList(props: MessagesListProps) {
     ],
   );
 
+  const item = (row: ListRow) => (
+    <ListItem key={row.key} row={row} context={context} attach={follower.attachItem(row.key)} />
+  );
+  // The rows built above the first ones stand in the groups they were built in, each laid out and
+  // drawn once it comes near: far fewer boxes for the browser to follow while the list scrolls.
+  const items: ReactNode[] = [];
+  const runs = new Set<number>();
+  for (let i = 0; i < rows.length;) {
+    const group = controller.groupOf(rows[i].key);
+    if (group === undefined) {
+      items.push(item(rows[i++]));
+      continue;
+    }
+    let end = i + 1;
+    while (end < rows.length && controller.groupOf(rows[end].key) === group) end++;
+    const members = rows.slice(i, end);
+    // A group split by a row shown again between its rows: each part its own key.
+    const key = runs.has(group) ? `group-${group}-${members[0].key}` : `group-${group}`;
+    runs.add(group);
+    items.push(
+      <div
+        key={key}
+        className={styles.group}
+        data-built-above=""
+        style={{ containIntrinsicSize: `auto ${members.length * estimatedItemHeight}px` }}
+      >
+        {members.map(item)}
+      </div>,
+    );
+    i = end;
+  }
+
   return (
     <div ref={listRef} className={styles.list} data-testid="messages-list">
-      {rows.map((row) => (
-        <ListItem
-          key={row.key}
-          row={row}
-          context={context}
-          attach={follower.attachItem(row.key)}
-          builtAbove={controller.wasBuiltAbove(row.key)}
-        />
-      ))}
+      {items}
       {props.messages !== null && revisited && <div className={styles.revisitedRoom} />}
       <div ref={roomRef} className={styles.overlayRoom} aria-hidden="true" />
     </div>

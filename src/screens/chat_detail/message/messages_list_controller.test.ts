@@ -393,6 +393,21 @@ describe('building a long conversation', () => {
     Array.from({ length: n }, (_, i) =>
       i % 2 === 0 ? line(`a${i}`) : msg(`l${i}`, 1, { text: `turn ${i}` }),
     );
+  /** The keys of each group of rows built above, from the top. */
+  const groups = (controller: MessagesListController, ids: string[]) => {
+    const byGroup = new Map<number, string[]>();
+    for (const id of ids) {
+      const group = controller.groupOf(id);
+      if (group !== undefined) byGroup.set(group, [...(byGroup.get(group) ?? []), id]);
+    }
+    return [...byGroup.values()].sort((a, b) => ids.indexOf(a[0]) - ids.indexOf(b[0]));
+  };
+  /** `ids` in runs of `size`, counted from the end (the first run the shorter). */
+  const runsFromEnd = (ids: string[], size: number) => {
+    const runs: string[][] = [];
+    for (let end = ids.length; end > 0; end -= size) runs.unshift(ids.slice(Math.max(0, end - size), end));
+    return runs;
+  };
 
   it('builds the newest rows first, then the older ones above, a step per task, until all are built', () => {
     const messages = talk(60);
@@ -413,8 +428,9 @@ describe('building a long conversation', () => {
       expect(keys()).toEqual(ids.slice(Math.max(0, 60 - firstBuiltRows - step * builtRowsPerStep)));
     }
     expect(heard).toHaveBeenCalledTimes(steps);
-    // The rows built later came out of view, above the first ones.
+    // The rows built later came out of view, above the first ones, each step's rows a group.
     expect(ids.filter((id) => controller.wasBuiltAbove(id))).toEqual(ids.slice(0, 60 - firstBuiltRows));
+    expect(groups(controller, ids)).toEqual(runsFromEnd(ids.slice(0, 60 - firstBuiltRows), builtRowsPerStep));
   });
 
   it('fetches every learner recording as it opens, those of the bubbles built later included', () => {
@@ -469,6 +485,9 @@ describe('building a long conversation', () => {
     autoPlayback.play();
     controller.didBuild();
     expect(controller.builtRows).toHaveLength(60);
+    // Built at once, yet in groups no larger than a step's.
+    const ids = messages.map((m) => m.id);
+    expect(groups(controller, ids)).toEqual(runsFromEnd(ids.slice(0, 60 - firstBuiltRows), builtRowsPerStep));
     controller.didBuild();
     expect(calls.filter(([name]) => name === 'animateToItem')).toEqual([
       ['animateToItem', 'a0'],

@@ -160,8 +160,12 @@ export class MessagesListController extends ChangeNotifier {
   private textSettings: TextSettings | null = null;
   /** Rows at the start not built yet; none before the first build. */
   private unbuilt: number | null = null;
-  /** The keys of the rows built above the first ones, out of view as they came. */
-  private readonly builtAbove = new Set<string>();
+  /**
+   * The rows built above the first ones, out of view as they came, by key: the number of the group
+   * they were built in (a step's rows, at most `builtRowsPerStep`), which is laid out as one.
+   */
+  private readonly builtAbove = new Map<string, number>();
+  private groups = 0;
   private buildTimer: ReturnType<typeof setTimeout> | undefined;
   private fetchedAhead = false;
   private aheadTimer: ReturnType<typeof setTimeout> | undefined;
@@ -224,6 +228,20 @@ export class MessagesListController extends ChangeNotifier {
     return this.builtAbove.has(key);
   }
 
+  /** The group of a row built above the first ones; none for the others. */
+  groupOf(key: string): number | undefined {
+    return this.builtAbove.get(key);
+  }
+
+  /** The rows from `from` up to `until` as groups of at most a step's rows, the newest first. */
+  private groupAbove(rows: readonly ListRow[], from: number, until: number): void {
+    for (let end = until; end > from; end -= builtRowsPerStep) {
+      const group = ++this.groups;
+      for (const row of rows.slice(Math.max(from, end - builtRowsPerStep), end))
+        this.builtAbove.set(row.key, group);
+    }
+  }
+
   private stableTextSettings(settings: TextSettings): TextSettings {
     const kept = this.textSettings;
     if (kept && kept.showUserText === settings.showUserText && kept.showZuvoText === settings.showZuvoText)
@@ -244,7 +262,7 @@ export class MessagesListController extends ChangeNotifier {
       } else {
         const until = this.unbuilt;
         this.unbuilt = Math.max(0, until - builtRowsPerStep);
-        for (const row of rows.slice(this.unbuilt, until)) this.builtAbove.add(row.key);
+        this.groupAbove(rows, this.unbuilt, until);
       }
       this.notifyListeners();
     }, 0);
@@ -254,8 +272,7 @@ export class MessagesListController extends ChangeNotifier {
     if (this.unbuilt === 0) return;
     clearTimeout(this.buildTimer);
     this.buildTimer = undefined;
-    if (this.unbuilt !== null)
-      for (const row of this.rows.slice(0, this.unbuilt)) this.builtAbove.add(row.key);
+    if (this.unbuilt !== null) this.groupAbove(this.rows, 0, this.unbuilt);
     this.unbuilt = 0;
     this.notifyListeners();
   }
