@@ -5,41 +5,38 @@ export interface ViewportSize {
   height: number;
 }
 
-// Reading the window's size can force a layout, so while views follow it the size is read once per
-// resize, not on every render; with no view following it, it is read once per task (a resize comes
-// in a task of its own), so a render of many views before they subscribe reads it once.
+// Reading the window's size can force a layout, so it is read once per resize, not on every render
+// or subscription: one resize listener for the page, added at the first read, marks it stale.
 const listeners = new Set<() => void>();
 let cached: ViewportSize = { width: 0, height: 0 };
 let stale = true;
-/** The cache was read in the current task. */
-let readThisTask = false;
+let listening = false;
 
 const onResize = () => {
   stale = true;
   for (const listener of [...listeners]) listener();
 };
 
+function listenForResizes(): void {
+  if (listening) return;
+  listening = true;
+  window.addEventListener('resize', onResize);
+}
+
 /** Calls `onChange` when the viewport is resized, until the returned function is called. */
 export function subscribeToViewport(onChange: () => void): () => void {
-  if (listeners.size === 0) {
-    stale = !readThisTask;
-    window.addEventListener('resize', onResize);
-  }
+  listenForResizes();
   listeners.add(onChange);
-  return () => {
-    listeners.delete(onChange);
-    if (listeners.size === 0) window.removeEventListener('resize', onResize);
-  };
+  return () => void listeners.delete(onChange);
 }
 
 /** The viewport's size; one object per size, so an unchanged size reads as the same snapshot. */
 export function viewportSize(): ViewportSize {
-  if (stale || (listeners.size === 0 && !readThisTask)) {
+  listenForResizes();
+  if (stale) {
     const { innerWidth: width, innerHeight: height } = window;
     if (width !== cached.width || height !== cached.height) cached = { width, height };
     stale = false;
-    readThisTask = true;
-    queueMicrotask(() => (readThisTask = false));
   }
   return cached;
 }
