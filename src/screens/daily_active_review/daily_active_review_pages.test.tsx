@@ -90,8 +90,9 @@ describe('the intro page', () => {
   });
 });
 
-describe('the events of the intro, history and settings pages', () => {
-  const session = new DailyActiveReviewSession(
+/** A past session of one word. */
+const oneWordSession = () =>
+  new DailyActiveReviewSession(
     's1',
     new Timestamp(1_734_000_000, 0),
     [
@@ -105,6 +106,9 @@ describe('the events of the intro, history and settings pages', () => {
     ],
     null,
   );
+
+describe('the events of the intro, history and settings pages', () => {
+  const session = oneWordSession();
   const intro = <DailyActiveReviewIntroPage user={reviewLearner()} entryPoint="user_profile" />;
   const history = (
     <DailyActiveReviewHistoryPage user={reviewLearner()} pastSessionsFuture={Promise.resolve([session])} />
@@ -323,20 +327,7 @@ describe('the settings and history pages', () => {
       logged: [{}],
     },
   ])('logs $name with its properties', async ({ name, page, drive, logged }) => {
-    const session = new DailyActiveReviewSession(
-      's1',
-      new Timestamp(1_734_000_000, 0),
-      [
-        new PracticeItem({
-          userId: 'u1',
-          text: 'tea',
-          translationZhTw: '茶',
-          lexicalType: 'word',
-          isShadowingLine: false,
-        }),
-      ],
-      null,
-    );
+    const session = oneWordSession();
     const services = fakeReviewServices();
     mount(
       page === 'history' ? (

@@ -311,6 +311,20 @@ describe('the profile tab', () => {
       expect([opened.dataset.user, opened.dataset.entryPoint]).toEqual(['u1', 'user_profile']);
   });
 
+  it.each([
+    [false, 'false'],
+    [true, 'true'],
+  ])('the gear tells the settings menu whether the learner is a guest (%s)', async (guest, shown) => {
+    const fakes = profileFakes();
+    fakes.services.auth = { isAnonymous: of(guest) };
+    mount(fakes);
+    act(() => fakes.userDocs.next(userDoc()));
+    await settle();
+    fireEvent.click(screen.getByTestId('profile-settings'));
+    const menu = await screen.findByTestId('user-profile-settings-screen', undefined, { timeout: 5000 });
+    expect(menu.dataset.anonymous).toBe(shown);
+  });
+
   it('reads the empty-list text in the recent card without earned badges', async () => {
     const fakes = profileFakes();
     mount(fakes);
