@@ -201,6 +201,38 @@ describe('a signed-out start', () => {
   });
 });
 
+describe('a kept session', () => {
+  it("loads the signed-in rows and their adapters beside the first render, before it is restored", async () => {
+    const platform = fakePlatform();
+    platform.auth.keptSession = true;
+    const load = platform.loadSignedInAdapters.bind(platform);
+    let loading = () => {};
+    const loadStarted = new Promise<void>((resolve) => (loading = resolve));
+    const loadAdapters = vi.spyOn(platform, 'loadSignedInAdapters').mockImplementation(() => {
+      loading();
+      return load();
+    });
+    const locator = new ServiceLocator();
+    const rendered: boolean[] = [];
+    const started = main({
+      config,
+      locator,
+      crashReporter: new RecordingCrashReporter(),
+      createPlatform: async () => platform,
+      startRoot: () => rendered.push(loadAdapters.mock.calls.length > 0),
+    });
+    await loadStarted;
+    expect(loadAdapters).toHaveBeenCalledOnce();
+    // The auth still reports no one: the kept session is being checked.
+    expect(platform.auth.currentUser).toBeNull();
+    expect(rendered).toEqual([false]);
+    await locator.allReady();
+    locator.get(ProfanityService).wordListsLoaded.catch(() => {});
+    await started;
+    expect(locator.isRegistered(UserService)).toBe(true);
+  });
+});
+
 describe('whenSignedIn', () => {
   it('resolves at once for a kept session, and at the sign-in otherwise', async () => {
     let kept = false;

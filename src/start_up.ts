@@ -20,8 +20,8 @@ export interface StartUpDeps {
   /** Where uncaught errors and unhandled rejections are announced (the window). */
   errorEvents?: Pick<Window, 'addEventListener'>;
   /**
-   * When the services only a signed-in learner uses start loading: `whenSignedIn` by default, so a
-   * signed-out visitor loads none of them.
+   * When the services only a signed-in learner uses start loading: by default at once for a kept
+   * session (beside the first render), else at the sign-in, so a signed-out visitor loads none.
    */
   signedIn?: (platform: Platform) => Promise<void>;
 }
@@ -89,11 +89,16 @@ export async function main(deps: StartUpDeps): Promise<void> {
       crashReporter.recordError(error, stack ?? stackOf(error), { fatal: true }),
     );
     // Screens that need them sooner start the load themselves; a failed load is tried again there.
-    await (deps.signedIn ?? ((p) => whenSignedIn(p.auth)))(platform);
+    await (deps.signedIn ?? signedInOrKept)(platform);
     await locator.allReady();
   } catch (error) {
     crashReporter.recordError(error, stackOf(error), { fatal: false });
   }
+}
+
+/** At once when a session was kept from an earlier visit, else at the first sign-in. */
+function signedInOrKept(platform: Platform): Promise<void> {
+  return platform.auth.keptSession ? Promise.resolve() : whenSignedIn(platform.auth);
 }
 
 /** The push service's app id; the time-zone data ships with the platform's Intl. */

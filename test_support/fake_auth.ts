@@ -5,6 +5,7 @@ import type { AuthPort, AuthUser, SignInProvider, SignInResult } from '@/platfor
 export class FakeAuth implements AuthPort {
   private readonly users: BehaviorSubject<AuthUser | null>;
   idToken = 'test-token';
+  keptSession = false;
 
   constructor(initial: AuthUser | null = null) {
     this.users = new BehaviorSubject(initial);

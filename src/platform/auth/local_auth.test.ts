@@ -51,6 +51,7 @@ const verify = (token: string | null) => stack.ctx.tokens.verify(token);
 describe('local sign-in', () => {
   it('creates an account, keeps the session across a reload and signs in to it again from the list', async () => {
     const first = device(() => ({ newName: '  Mei <b>Lin</b> ' }));
+    expect(first.auth.keptSession).toBe(false);
     await first.auth.authStateReady();
     expect(await firstValueFrom(first.auth.authStateChanges)).toBeNull();
 
@@ -64,6 +65,9 @@ describe('local sign-in', () => {
     expect(verify(await first.auth.getIdToken())).toMatchObject({ uid: user.uid, provider: 'google.com' });
 
     const reloaded = device(() => null, first.storage);
+    // Known at once, before the stack has confirmed the session.
+    expect(reloaded.auth.keptSession).toBe(true);
+    expect(reloaded.auth.currentUser).toBeNull();
     await reloaded.auth.authStateReady();
     expect(reloaded.auth.currentUser?.uid).toBe(user.uid);
     expect(verify(await reloaded.auth.getIdToken())?.uid).toBe(user.uid);

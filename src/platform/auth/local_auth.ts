@@ -116,6 +116,7 @@ export class LocalAuth implements AuthPort {
   private readonly chooseAccount: AccountChooser;
   private readonly askPassCode: PassCodePrompt;
   private readonly fetchFn: typeof fetch;
+  readonly keptSession: boolean;
 
   constructor(private readonly options: LocalAuthOptions) {
     this.storage = options.storage ?? globalThis.localStorage;
@@ -128,6 +129,7 @@ export class LocalAuth implements AuthPort {
       ((request) => import('./local_account_chooser').then((m) => m.showPassCodePrompt(request)));
     this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.session = readSession(this.storage);
+    this.keptSession = this.session !== null;
     this.ready = this.restore();
   }
 

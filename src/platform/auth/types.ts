@@ -63,6 +63,11 @@ export interface AuthPort {
   readonly currentUser: AuthUser | null;
   /** Resolves once the saved session (if any) has been restored. */
   authStateReady(): Promise<void>;
+  /**
+   * True when a session kept from an earlier visit was found at start, before it is restored: its
+   * learner is almost surely signed in. Absent where that is only known once restored.
+   */
+  readonly keptSession?: boolean;
   /** Runs the provider's sign-in and signs in with its credential. Fails with `AuthError`. */
   signIn(provider: SignInProvider): Promise<SignInResult>;
   /** Links the provider's account to the signed-in user. Fails with `AuthError`. */

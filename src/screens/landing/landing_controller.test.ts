@@ -20,6 +20,8 @@ function landing({ documents = ['learner-1'], readFails = false } = {}) {
   const auth = new SignInState();
   const uids = new Subject<string | null>();
   const reads: string[] = [];
+  /** Home-code loads and document reads, in order. */
+  const log: string[] = [];
   const subscriptions = { count: 0 };
   const navigator = new NavigatorController({ transitionDuration: 0 });
   navigator.ensureInitialRoute('landing');
@@ -31,13 +33,15 @@ function landing({ documents = ['learner-1'], readFails = false } = {}) {
     }),
     userExists: async (uid) => {
       reads.push(uid);
+      log.push(`read ${uid}`);
       if (readFails) throw new Error('offline');
       return documents.includes(uid);
     },
     navigator,
+    prepareHome: () => log.push('home code'),
   });
   controller.start();
-  return { controller, auth, uids, reads, subscriptions, navigator, view: () => controller.view };
+  return { controller, auth, uids, reads, log, subscriptions, navigator, view: () => controller.view };
 }
 
 const home = (uid: string): LandingView => ({ kind: 'home', uid });
@@ -79,6 +83,17 @@ describe('LandingController', () => {
     await settle();
     if (l.view() !== seen[0]) seen.push(l.view());
     expect(seen).toEqual(views);
+  });
+
+  it("starts loading the home page's code for a signed-in learner before their document is read", async () => {
+    const l = landing({ documents: [] });
+    l.uids.next(null);
+    expect(l.log).toEqual([]);
+    l.uids.next('learner-2');
+    await settle();
+    expect(l.log).toEqual(['home code', 'read learner-2']);
+    // Without a document the signed-out landing shows.
+    expect(l.view()).toEqual(signedOut);
   });
 
   it('shows the loading screen during a sign-in even when the stream already has a user id', async () => {

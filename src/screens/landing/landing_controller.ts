@@ -24,6 +24,8 @@ export interface LandingControllerDeps {
   /** Whether the learner's user document exists. */
   userExists: (uid: string) => Promise<boolean>;
   navigator: Pick<NavigatorController, 'push' | 'removeRoute' | 'popToFirst'>;
+  /** Starts loading the home page's code; called when a learner is signed in, before the check. */
+  prepareHome?: () => void;
 }
 
 /** The user-document check for one signed-in state. */
@@ -60,6 +62,7 @@ export class LandingController extends ChangeNotifier {
     this.subscription = this.deps.uidStream.subscribe({
       next: (uid) => {
         this.latest = { uid };
+        if (uid !== null) this.deps.prepareHome?.();
         this.update();
       },
       error: closed,

@@ -5,6 +5,7 @@ import { lazy, Suspense, useEffect } from 'react';
 import { type AuthController, registeredUserService, useAuthController } from '@/providers/auth_controller';
 import { loadUserController } from '@/providers/deferred_user_controller';
 import { HomeLogoScreen, smallLogo } from '@/widgets/home_logo';
+import { loadOnce } from '@/platform/load_once';
 import { loadHomePage } from '@/screens/home/home_routes';
 import { IntroPage } from '@/screens/intro/intro_routes';
 import { useController, useListenable, useNavigator } from '@/toolkit';
@@ -16,12 +17,13 @@ import { registryReady } from './landing_services';
 
 // Loaded when the learner opens it: the signed-out first screen does without it. The home page and
 // the screens above it use the signed-in learner's services and the root's user controller, so it
-// waits for their code too.
-const HomePage = lazy(() =>
-  Promise.all([loadHomePage(), registryReady(), loadUserController()]).then(([m]) => ({
-    default: m.HomePage,
-  })),
+// waits for their code too. The load starts as soon as a learner is signed in, beside the check of
+// their document.
+const loadHome = loadOnce(() =>
+  Promise.all([loadHomePage(), registryReady(), loadUserController()]).then(([m]) => m),
 );
+const prepareHome = () => void loadHome().catch(() => undefined);
+const HomePage = lazy(() => loadHome().then((m) => ({ default: m.HomePage })));
 
 /** Starts loading a picture into the browser's cache. */
 function precacheImage(path: string): void {
@@ -50,6 +52,7 @@ export function LandingPageStreamBuilder({ authController }: LandingPageStreamBu
         uidStream: authController.uid,
         userExists: async (uid) => (await registeredUserService()).doesUserExist(uid),
         navigator,
+        prepareHome,
       }),
     { start: true },
   );
