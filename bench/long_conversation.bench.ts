@@ -230,7 +230,15 @@ async function seededConversation(
   const uid = await signedIn;
   const docs = adminDocStore(stack.ctx);
   // This learner has seen the first-chat series, so the topic opens on its plain intro.
-  await docs.doc(`users/${uid}`).set({ has_completed_chat_intro: true }, { merge: true });
+  // A plan, as a learner has after the onboarding, its first coach mark answered: the app's start page
+  // beneath the harness shows it at rest, not its loading placeholder's shimmer nor the coach mark
+  // that follows its row, which would be drawn again in every frame.
+  await docs
+    .doc(`users/${uid}/plans/bench-plan`)
+    .set({ version: 'v1', topic_list_map: { '0': { id: coffeeTopicId, name: '點咖啡', emoji: '☕' } } });
+  await docs
+    .doc(`users/${uid}`)
+    .set({ has_completed_chat_intro: true, plan_id: 'bench-plan', has_seen_script_push: true }, { merge: true });
   await page.evaluate(() => window.chatHarness.showHome());
   const chat = page.locator('#chat');
   await chat.getByRole('button', { name: '☕ 點咖啡' }).click();
@@ -305,6 +313,10 @@ async function measure(
   await page.locator('#chat').getByTestId('harness-home').waitFor();
   // The app's own start page beneath the harness pages finishes loading first (its plan replaces
   // its placeholder), as a learner's plan has before a conversation is opened from it.
+  await page.waitForFunction(() => !document.querySelector('[data-testid="loading-plan"]'), null, {
+    timeout: 30_000,
+    polling: 100,
+  });
   await page.waitForTimeout(SETTLE_MS);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });

@@ -130,6 +130,35 @@ describe('NavigatorController', () => {
     expect(nav.layers).toHaveLength(1);
   });
 
+  it('stops drawing the routes under an opaque page once its entrance has played, until it leaves', () => {
+    vi.useFakeTimers();
+    const nav = new NavigatorController({ transitionDuration: 300 });
+    nav.push('home');
+    const hidden = () => nav.layers.map((l) => l.state.hidden);
+    nav.push('a');
+    // Sliding in over the page below, which still shows.
+    expect(hidden()).toEqual([false, false]);
+    const heard = vi.fn();
+    nav.addListener(heard);
+    vi.advanceTimersByTime(299);
+    expect(hidden()).toEqual([false, false]);
+    vi.advanceTimersByTime(1);
+    expect(hidden()).toEqual([true, false]);
+    expect(heard).toHaveBeenCalledOnce();
+    // A dialog or a sheet above lets the page under it show.
+    void nav.push(new DialogRoute({ builder: () => 'dialog' }));
+    void nav.push(new ModalBottomSheetRoute({ builder: () => 'sheet' }));
+    vi.advanceTimersByTime(300);
+    expect(hidden()).toEqual([true, false, false, false]);
+    nav.pop();
+    nav.pop();
+    // The page below shows again as soon as the page above starts its exit.
+    nav.pop();
+    expect(hidden()).toEqual([false, false, false, false]);
+    vi.advanceTimersByTime(300);
+    expect(hidden()).toEqual([false]);
+  });
+
   it('refuses to push the same route twice', () => {
     const { nav, routes } = stack(['home']);
     expect(() => nav.push(routes[0])).toThrow('only once');

@@ -30,6 +30,8 @@ interface Entry {
   readonly route: Route<unknown>;
   readonly animateIn: boolean;
   exiting: boolean;
+  /** Its entrance has ended (at once for a route that has none). */
+  entered: boolean;
 }
 
 export const defaultTransitionDuration = 300;
@@ -73,14 +75,22 @@ export class NavigatorController extends ChangeNotifier {
   /** The layers to draw, bottom first. */
   get layers(): readonly RouteLayer[] {
     let liveAbove = false;
+    let opaqueAbove = false;
     const layers: RouteLayer[] = [];
     for (let i = this.entries.length - 1; i >= 0; i--) {
-      const { route, animateIn, exiting } = this.entries[i];
+      const { route, animateIn, exiting, entered } = this.entries[i];
       layers.unshift({
         route,
-        state: { animateIn, exiting, covered: liveAbove, durationMs: this.transitionDuration },
+        state: {
+          animateIn,
+          exiting,
+          covered: liveAbove,
+          hidden: opaqueAbove,
+          durationMs: this.transitionDuration,
+        },
       });
       if (!exiting) liveAbove = true;
+      if (!exiting && entered && route.opaque) opaqueAbove = true;
     }
     return layers;
   }
@@ -96,7 +106,7 @@ export class NavigatorController extends ChangeNotifier {
   ensureInitialRoute(page: Route<unknown> | ReactNode): void {
     if (this.entries.length > 0) return;
     const route = this.adopt(page);
-    this.entries.push({ route, animateIn: false, exiting: false });
+    this.entries.push({ route, animateIn: false, exiting: false, entered: true });
     this.refreshLive();
   }
 
@@ -104,7 +114,7 @@ export class NavigatorController extends ChangeNotifier {
   push<T = unknown>(page: Route<T> | ReactNode): Promise<T | undefined> {
     const route = this.adopt(page);
     const below = this.awareRouteBelow(this.liveRoutes.length);
-    this.entries.push({ route, animateIn: this.entries.length > 0, exiting: false });
+    this.entries.push(this.entering(route, this.entries.length > 0));
     this.refreshLive();
     if (route.notifiesRouteAware && below) this.tell(below, 'didPushNext');
     this.notifyListeners();
@@ -119,7 +129,7 @@ export class NavigatorController extends ChangeNotifier {
     const old = this.currentRoute;
     if (!old) return this.push(page);
     const route = this.adopt(page);
-    this.entries.push({ route, animateIn: true, exiting: false });
+    this.entries.push(this.entering(route, true));
     this.leave(old, result);
     this.refreshLive();
     this.notifyListeners();
@@ -205,6 +215,20 @@ export class NavigatorController extends ChangeNotifier {
     if (route.navigatorRef) throw new Error('A route can be pushed only once');
     route.navigatorRef = this;
     return route;
+  }
+
+  // A new entry; with an entrance, it counts as entered once the entrance has played.
+  private entering(route: Route<unknown>, animateIn: boolean): Entry {
+    const entry: Entry = { route, animateIn, exiting: false, entered: true };
+    if (!animateIn || this.transitionDuration <= 0) return entry;
+    entry.entered = false;
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      entry.entered = true;
+      if (!entry.exiting && route.opaque) this.notifyListeners();
+    }, this.transitionDuration);
+    this.timers.add(timer);
+    return entry;
   }
 
   // Marks the route as leaving, settles its promise, tells it, and drops it after its exit.

@@ -27,7 +27,7 @@ function RouteLayerView({ layer, errorView }: { layer: RouteLayer; errorView: Pa
   const inactive = state.covered || state.exiting;
   return (
     <div
-      className={styles.layer}
+      className={cx(styles.layer, state.hidden && styles.offstage)}
       inert={inactive}
       aria-hidden={inactive || undefined}
       data-route={route.settings.name}
@@ -43,7 +43,8 @@ function RouteLayerView({ layer, errorView }: { layer: RouteLayer; errorView: Pa
 
 /**
  * Draws a navigator in the phone-sized app frame: its routes bottom first (covered ones stay
- * mounted but inert and hidden from assistive tech) and its overlay on top. A route whose page
+ * mounted but inert and hidden from assistive tech, and are not drawn at all once an opaque page
+ * has entered above them) and its overlay on top. A route whose page
  * fails to render shows `pageErrorView` in its place; the other routes are untouched.
  */
 export function NavigatorHost({

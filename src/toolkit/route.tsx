@@ -24,6 +24,11 @@ export interface RouteLayerState {
   readonly exiting: boolean;
   /** Another live route lies above this one. */
   readonly covered: boolean;
+  /**
+   * An opaque page above has finished its entrance and hides this one: the host stops drawing it
+   * (it stays mounted, its state and scroll positions kept) until that page leaves.
+   */
+  readonly hidden?: boolean;
   readonly durationMs: number;
 }
 
@@ -37,6 +42,8 @@ export abstract class Route<T = unknown> {
   readonly key = `route-${++routeSerial}`;
   readonly settings: RouteSettings;
   readonly popped: Promise<T | undefined>;
+  /** Whether the route covers the whole frame, so that nothing of the routes below shows. */
+  readonly opaque: boolean = false;
   /** Whether pushing and popping this route tells the page below it (`didPushNext`/`didPopNext`). */
   abstract readonly notifiesRouteAware: boolean;
 
@@ -120,6 +127,7 @@ export interface PageRouteOptions extends RouteOptions {
 /** A full-screen opaque page. */
 export class PageRoute<T = unknown> extends Route<T> {
   readonly notifiesRouteAware = true;
+  override readonly opaque = true;
   readonly transition: PageTransition;
 
   constructor(
