@@ -238,7 +238,10 @@ async function seededConversation(
     .set({ version: 'v1', topic_list_map: { '0': { id: coffeeTopicId, name: '點咖啡', emoji: '☕' } } });
   await docs
     .doc(`users/${uid}`)
-    .set({ has_completed_chat_intro: true, plan_id: 'bench-plan', has_seen_script_push: true }, { merge: true });
+    .set(
+      { has_completed_chat_intro: true, plan_id: 'bench-plan', has_seen_script_push: true },
+      { merge: true },
+    );
   await page.evaluate(() => window.chatHarness.showHome());
   const chat = page.locator('#chat');
   await chat.getByRole('button', { name: '☕ 點咖啡' }).click();
