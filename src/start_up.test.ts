@@ -202,7 +202,7 @@ describe('a signed-out start', () => {
 });
 
 describe('a kept session', () => {
-  it("loads the signed-in rows and their adapters beside the first render, before it is restored", async () => {
+  it('loads the signed-in rows and their adapters beside the first render, before it is restored', async () => {
     const platform = fakePlatform();
     platform.auth.keptSession = true;
     const load = platform.loadSignedInAdapters.bind(platform);
