@@ -4,7 +4,8 @@
 // - the time from opening the conversation to its newest message standing fully inside the list;
 // - the longest task from opening until 3 s after that;
 // - the bubbles built again (besides those built for the first time, and the commits) during 10
-//   idle seconds once the newest line has played;
+//   idle seconds once the newest line has played, and the longest task of those seconds (where the
+//   older rows of a long conversation are still being built);
 // - the longest task of one text turn, from sending it until 1.5 s after the reply shows;
 // - (500 messages) a wheel scroll to the top, once every row is built: its long tasks over 100 ms and
 //   the longest, or that it did not get there in 2 minutes;
@@ -164,6 +165,7 @@ interface RunFigures {
   openLongestTaskMs: number;
   idleBubbleRenders: number;
   idleBubbleMounts: number;
+  idleLongestTaskMs: number;
   idleCommits: number;
   turnLongestTaskMs: number;
   /** Absent for the short conversation; null when the top was not reached in time. */
@@ -347,7 +349,9 @@ async function measure(
     window.__bench.commits = 0;
     window.__bench.counting = true;
   });
+  const idleAt = await page.evaluate(() => performance.now());
   await page.waitForTimeout(IDLE_MS);
+  const idleLongestTaskMs = await longestTaskSince(page, idleAt);
   const idle = await page.evaluate(() => {
     window.__bench.counting = false;
     const { bubbleRenders, bubbleMounts, commits } = window.__bench;
@@ -375,6 +379,7 @@ async function measure(
     idleBubbleRenders: idle.renders,
     idleBubbleMounts: idle.mounts,
     idleCommits: idle.commits,
+    idleLongestTaskMs,
     turnLongestTaskMs,
     scroll,
   };
@@ -414,6 +419,14 @@ function report(size: number, cpuRate: number, runs: RunFigures[]): void {
     ) +
       `; first builds of bubbles: median ${count(median(pick((r) => r.idleBubbleMounts)))}` +
       `; commits: median ${count(median(pick((r) => r.idleCommits)))}`,
+  );
+  console.log(
+    line(
+      'longest task of the 10 idle s',
+      pick((r) => r.idleLongestTaskMs),
+      ms,
+      aims.longTaskMs,
+    ),
   );
   console.log(
     line(
