@@ -217,15 +217,16 @@ export class NavigatorController extends ChangeNotifier {
     return route;
   }
 
-  // A new entry; with an entrance, it counts as entered once the entrance has played.
+  // A new entry. An opaque page with an entrance counts as entered once the entrance has played
+  // (only then does it hide the routes below); every other entry at once.
   private entering(route: Route<unknown>, animateIn: boolean): Entry {
     const entry: Entry = { route, animateIn, exiting: false, entered: true };
-    if (!animateIn || this.transitionDuration <= 0) return entry;
+    if (!animateIn || this.transitionDuration <= 0 || !route.opaque) return entry;
     entry.entered = false;
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       entry.entered = true;
-      if (!entry.exiting && route.opaque) this.notifyListeners();
+      if (!entry.exiting) this.notifyListeners();
     }, this.transitionDuration);
     this.timers.add(timer);
     return entry;

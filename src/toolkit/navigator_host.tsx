@@ -44,8 +44,8 @@ function RouteLayerView({ layer, errorView }: { layer: RouteLayer; errorView: Pa
 /**
  * Draws a navigator in the phone-sized app frame: its routes bottom first (covered ones stay
  * mounted but inert and hidden from assistive tech, and are not drawn at all once an opaque page
- * has entered above them) and its overlay on top. A route whose page
- * fails to render shows `pageErrorView` in its place; the other routes are untouched.
+ * has entered above them) and its overlay on top. A route whose page fails to render shows
+ * `pageErrorView` in its place; the other routes are untouched.
  */
 export function NavigatorHost({
   controller,
