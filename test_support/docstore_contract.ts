@@ -123,6 +123,24 @@ export function docStoreContract(name: string, open: () => Promise<ContractTarge
         expect(seen).toEqual(['f', 'c', 'd', 'b', 'a']);
       });
 
+      it('gives each result, read once or live, the reference of its own document', async () => {
+        const once = await col.where('kind', '==', 'x').get();
+        const live = await new Promise<QuerySnapshot>((resolve) => {
+          const sub = col
+            .where('kind', '==', 'x')
+            .snapshots()
+            .subscribe((s) => {
+              resolve(s);
+              queueMicrotask(() => sub.unsubscribe());
+            });
+        });
+        for (const snapshot of [once, live]) {
+          const refs = snapshot.docs.map((d) => [d.id, d.ref.id, d.ref.path, d.ref.parent.path]);
+          expect(refs).toEqual(['a', 'c', 'd'].map((id) => [id, id, `${col.path}/${id}`, col.path]));
+          expect((await snapshot.docs[1].ref.get()).data()).toEqual(fixture.c);
+        }
+      });
+
       it('refuses malformed queries', async () => {
         expect(() => col.where('n', 'in', [])).toThrow(DocStoreError);
         expect(() =>

@@ -69,13 +69,16 @@ export interface DocStoreBackend {
 export const SERVER_METADATA: SnapshotMetadata = Object.freeze({ fromCache: false, hasPendingWrites: false });
 
 class Snapshot implements DocumentSnapshot {
+  /** `ref`, or how to make it: a query's results make theirs only when asked for. */
   constructor(
-    readonly ref: DocumentReference,
+    private reference: DocumentReference | (() => DocumentReference),
     private readonly stored: DocData | undefined,
     readonly metadata: SnapshotMetadata,
+    readonly id: string = (reference as DocumentReference).id,
   ) {}
-  get id(): string {
-    return this.ref.id;
+  get ref(): DocumentReference {
+    if (typeof this.reference === 'function') this.reference = this.reference();
+    return this.reference;
   }
   get exists(): boolean {
     return this.stored !== undefined;
@@ -353,7 +356,7 @@ export class BackendDocStore implements DocStore {
     changes?: ResultChanges,
   ): QuerySnapshot {
     const snapshot = (d: StoredDoc) =>
-      new Snapshot(new DocumentImpl(this, `${collection}/${d.id}`), d.data, metadata);
+      new Snapshot(() => new DocumentImpl(this, `${collection}/${d.id}`), d.data, metadata, d.id);
     if (!previous) return new Results(docs.map(snapshot), metadata);
     const before = previous.docs;
     const known =
