@@ -43,6 +43,10 @@ const signedInModules = [
   'src/platform/storage/firebase_storage.ts',
 ];
 
+// What the page logs once the landing shows: it is awaited through the page's log, since a query
+// in the page would load the browser driver's own script into it while the app starts.
+const landingShown = 'first screen: landing shown';
+
 // Runs in the page before anything else: long tasks, the largest paint, and when the landing is first
 // in the document at a frame.
 const probe = `
@@ -54,8 +58,10 @@ new PerformanceObserver((list) => {
   for (const e of list.getEntries()) window.__firstScreen.largestPaint = e.startTime;
 }).observe({ type: 'largest-contentful-paint', buffered: true });
 const watchLanding = () => {
-  if (document.querySelector('${landingSelector}')) window.__firstScreen.shownAt = performance.now();
-  else requestAnimationFrame(watchLanding);
+  if (document.querySelector('${landingSelector}')) {
+    window.__firstScreen.shownAt = performance.now();
+    console.debug('${landingShown}');
+  } else requestAnimationFrame(watchLanding);
 };
 requestAnimationFrame(watchLanding);
 `;
@@ -165,8 +171,12 @@ async function visit(browser: Browser, stackUrl: string, signedInFiles: Set<stri
         ),
       );
     });
+    const shown = page.waitForEvent('console', {
+      predicate: (m) => m.text() === landingShown,
+      timeout: 60_000,
+    });
     await page.goto('/');
-    await page.locator(landingSelector).waitFor({ timeout: 60_000 });
+    await shown;
     const shownAt = performance.now();
     // Scripts asked for before the landing showed may still be arriving; what loads later is watched.
     await page.waitForTimeout(SETTLE_MS);

@@ -39,6 +39,11 @@ const catalogue = [
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value: number) => `${Math.round(value)} ms`;
 
+// What the page logs once the plan shows and every section is built: the measured open is awaited
+// through the page's log, since an evaluation in the page would load the browser driver's own script
+// into it while the app starts.
+const planDone = 'plan bench: shown and built';
+
 // Runs in the page before anything else: long tasks, and when the plan shows all its sections.
 const probe = `
 window.__planBench = { longTasks: [], shownAt: null, builtAt: null, enteredAt: null };
@@ -57,6 +62,7 @@ const check = () => {
     b.builtAt = performance.now();
   }
   if (b.shownAt === null || b.builtAt === null) requestAnimationFrame(check);
+  else console.debug('${planDone}');
 };
 requestAnimationFrame(check);
 `;
@@ -141,12 +147,9 @@ async function measure(stack: Stack, context: BrowserContext, name: string, cpuR
   await page.goto('about:blank');
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  const done = page.waitForEvent('console', { predicate: (m) => m.text() === planDone, timeout: 60_000 });
   await page.goto('/');
-  await page.waitForFunction(
-    () => window.__planBench.shownAt !== null && window.__planBench.builtAt !== null,
-    null,
-    { timeout: 60_000, polling: 100 },
-  );
+  await done;
   await page.waitForTimeout(SETTLE_MS);
   const { shownAt, builtAt, enteredAt } = await page.evaluate(() => window.__planBench);
   // The task that put the first section in the page ended before the frame that saw it.
