@@ -1,8 +1,8 @@
 // The signed-in learner's home: the logo while the enrolment runs, then the selected tab's page
 // above a fixed bottom bar of three tabs. While the device is offline the page gives way to the
 // offline view; the bar stays usable. The other tabs' code loads once the first tab is up.
-import { type ComponentType, lazy, Suspense, useEffect } from 'react';
-import { useListenable, useController } from '@/toolkit';
+import { type ComponentType, useEffect } from 'react';
+import { lazyComponent, useController, useListenable } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { cssColor } from '@/widgets/css_color';
 import { materialColors } from '@/widgets/material_colors';
@@ -28,8 +28,8 @@ const tabs: readonly HomeTab[] = [
 
 const loadExplore = () => import('@/screens/explore/explore_routes');
 const loadProfile = () => import('@/screens/user/user_routes');
-const ExplorePage = lazy(() => loadExplore().then((m) => ({ default: m.ExplorePage })));
-const ProfileScreen = lazy(() => loadProfile().then((m) => ({ default: m.ProfileScreen })));
+const ExplorePage = lazyComponent(() => loadExplore().then((m) => m.ExplorePage), null);
+const ProfileScreen = lazyComponent(() => loadProfile().then((m) => m.ProfileScreen), null);
 
 /** How long after the home shows the other tabs' code starts loading, at the latest. */
 const otherTabsAfterMs = 2000;
@@ -48,7 +48,7 @@ function loadOtherTabsWhenIdle(): () => void {
 /** The selected tab's page. */
 function TabPage({ tab }: { tab: HomeTab }) {
   if (tab.name === 'practice') return <PracticePage />;
-  return <Suspense fallback={null}>{tab.name === 'explore' ? <ExplorePage /> : <ProfileScreen />}</Suspense>;
+  return tab.name === 'explore' ? <ExplorePage /> : <ProfileScreen />;
 }
 
 export interface HomePageProps {

@@ -1,13 +1,13 @@
 // What a signed-out learner sees: seven pages that greet them, ask four short questions and end at
 // the sign-in page, under a progress bar and a back arrow. The position lives in the app-wide
 // `IntroController`, so the pager reopens where the learner was after a sign-in that did not complete.
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Referrer } from '@/models/referrer';
 import { introLoginPage, useIntroController } from '@/providers/intro_controller';
 import { useOnboardingController } from '@/providers/onboarding_controller';
 import { LoginPageAction, loadLoginPage } from '@/screens/login/login_routes';
 import type { AnalyticsService } from '@/services/analytics_service';
-import { useListenable } from '@/toolkit';
+import { lazyComponent, useListenable } from '@/toolkit';
 import { PageView } from '@/toolkit/page_view';
 import { localizedString } from '@/util/localized_string';
 import { black } from '@/widgets/css_color';
@@ -24,7 +24,7 @@ import {
 import { useIntroAnalytics } from './intro_services';
 import styles from './intro.module.css';
 
-const LoginPage = lazy(() => loadLoginPage().then((m) => ({ default: m.LoginPage })));
+const LoginPage = lazyComponent(() => loadLoginPage().then((m) => m.LoginPage), null);
 
 export interface IntroPageProps {
   /** The registry's analytics unless given (tests). */
@@ -86,11 +86,7 @@ export function IntroPage({ analytics: given }: IntroPageProps) {
         return <ReferrerOnboardingPage onSelect={selectReferrer} />;
       default: {
         const action = intro.returnPage === null ? LoginPageAction.createAccount : LoginPageAction.signIn;
-        return (
-          <Suspense fallback={null}>
-            <LoginPage key={action} action={action} onBack={intro.previous} />
-          </Suspense>
-        );
+        return <LoginPage key={action} action={action} onBack={intro.previous} />;
       }
     }
   };

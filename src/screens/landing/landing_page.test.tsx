@@ -20,8 +20,20 @@ let platform: ReturnType<typeof fakePlatform>;
 let user: ReturnType<typeof userEvent.setup>;
 
 /** The registry on the fake platform, with `uid`'s user document stored and their session kept. */
-async function startApp({ signedIn = true }: { signedIn?: boolean } = {}) {
+async function startApp({
+  signedIn = true,
+  preferencesRead,
+}: { signedIn?: boolean; preferencesRead?: Promise<void> } = {}) {
   platform = fakePlatform();
+  if (preferencesRead) {
+    // The device's preferences are read only once `preferencesRead` settles.
+    const prefs = platform.devicePreferences as RecordingPreferences;
+    const load = prefs.load.bind(prefs);
+    prefs.load = async () => {
+      await preferencesRead;
+      return load();
+    };
+  }
   await platform.docStore.doc('users/u1').set({ name: 'u1' });
   // This device has already shown the plan's invitation to the new plan.
   (platform.devicePreferences as RecordingPreferences).values.set('num_times_zuvo_2_0_promo_modal_shown', 1);
@@ -75,6 +87,23 @@ afterEach(() => {
 });
 
 describe('the root app and its landing', () => {
+  // First: the home's code, once loaded, is not waited for again.
+  it('opens the home once the device preferences are read, so that their onboarding flag shows the onboarding', async () => {
+    // The home's code is in already: only the preferences can hold the home back.
+    await Promise.all([
+      import('@/screens/home/home_routes').then((m) => m.loadHomePage()),
+      import('@/providers/user_controller'),
+    ]);
+    let read!: () => void;
+    const spies = startApp({ preferencesRead: new Promise<void>((resolve) => (read = resolve)) });
+    (platform.devicePreferences as RecordingPreferences).values.set('needs_onboarding', true);
+    await spies;
+    for (let i = 0; i < 5; i++) await settle();
+    expect(screen.queryByRole('tab', { name: '首頁' })).toBeNull();
+    read();
+    expect(await screen.findByTestId('chat-onboarding-body', {}, homeLoad)).toBeInTheDocument();
+  });
+
   it('opens a kept session on the home page, preparing the learner once under StrictMode', async () => {
     const spies = await startApp();
     expect(await screen.findByRole('tab', { name: '首頁', selected: true }, homeLoad)).toBeInTheDocument();

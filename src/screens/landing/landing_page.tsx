@@ -1,14 +1,14 @@
 // The first page of the app, at the bottom of the navigation stack: the welcome loading screen
 // while the sign-in state is not known or changing, the intro pager while no one is signed in, or
 // the learner's home.
-import { lazy, Suspense, useEffect } from 'react';
+import { useEffect } from 'react';
 import { type AuthController, registeredUserService, useAuthController } from '@/providers/auth_controller';
 import { loadUserController } from '@/providers/deferred_user_controller';
 import { HomeLogoScreen, smallLogo } from '@/widgets/home_logo';
 import { loadOnce } from '@/platform/load_once';
 import { loadHomePage } from '@/screens/home/home_routes';
 import { IntroPage } from '@/screens/intro/intro_routes';
-import { useController, useListenable, useNavigator } from '@/toolkit';
+import { lazyComponent, useController, useListenable, useNavigator } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { assetUrl } from '@/widgets/asset_image';
 import { LoadingScreenWithMessage } from '@/widgets/loading_screen_with_message';
@@ -23,7 +23,7 @@ const loadHome = loadOnce(() =>
   Promise.all([loadHomePage(), registryReady(), loadUserController()]).then(([m]) => m),
 );
 const prepareHome = () => void loadHome().catch(() => undefined);
-const HomePage = lazy(() => loadHome().then((m) => ({ default: m.HomePage })));
+const HomePage = lazyComponent(() => loadHome().then((m) => m.HomePage), <HomeLogoScreen />);
 
 /** Starts loading a picture into the browser's cache. */
 function precacheImage(path: string): void {
@@ -65,10 +65,6 @@ export function LandingPageStreamBuilder({ authController }: LandingPageStreamBu
     case 'signedOut':
       return <IntroPage />;
     case 'home':
-      return (
-        <Suspense fallback={<HomeLogoScreen />}>
-          <HomePage key={view.uid} uid={view.uid} />
-        </Suspense>
-      );
+      return <HomePage key={view.uid} uid={view.uid} />;
   }
 }

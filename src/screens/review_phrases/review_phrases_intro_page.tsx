@@ -1,9 +1,9 @@
 // The phrase review's first page of one plan topic: it starts the review's requests at once, tells
 // a learner without saved items of the topic what the review draws on, and opens the session.
-import { lazy, useEffect } from 'react';
+import { useEffect } from 'react';
 import type { TopicWithProgress } from '@/models/plan/topic_with_progress';
 import type { UserModel } from '@/models/user_model';
-import { createPageRoute, LazyPage, useController, useListenable, useNavigator } from '@/toolkit';
+import { createPageRoute, lazyComponent, useController, useListenable, useNavigator } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { AssetImage } from '@/widgets/asset_image';
 import { BetaChip } from '@/widgets/beta_chip';
@@ -22,8 +22,8 @@ import {
 import styles from './review_phrases_pages.module.css';
 
 // The session and its exercises load while the learner reads this page.
-const ReviewPhrasesPages = lazy(() =>
-  import('./review_phrases_pages').then((m) => ({ default: m.ReviewPhrasesPages })),
+const ReviewPhrasesPages = lazyComponent(() =>
+  import('./review_phrases_pages').then((m) => m.ReviewPhrasesPages),
 );
 
 export interface ReviewPhrasesIntroPageProps {
@@ -69,16 +69,14 @@ function IntroBody({ topic, user, topicIndex }: Omit<ReviewPhrasesIntroPageProps
     void navigator.pushReplacement(
       createPageRoute(
         <ReviewPhrasesServicesProvider services={services}>
-          <LazyPage>
-            <ReviewPhrasesPages
-              blueprintFuture={blueprintFuture}
-              exerciseFuturesFuture={exerciseFuturesFuture}
-              topic={topic}
-              user={user}
-              planId={user.planId}
-              topicIndex={topicIndex}
-            />
-          </LazyPage>
+          <ReviewPhrasesPages
+            blueprintFuture={blueprintFuture}
+            exerciseFuturesFuture={exerciseFuturesFuture}
+            topic={topic}
+            user={user}
+            planId={user.planId}
+            topicIndex={topicIndex}
+          />
         </ReviewPhrasesServicesProvider>,
       ),
     );

@@ -1,20 +1,15 @@
 // How other screen families open the saved items: the page loads on first use.
-import { lazy } from 'react';
-import { createPageRoute, createUpwardsRoute, LazyPage, type PageRoute } from '@/toolkit';
+import { createPageRoute, createUpwardsRoute, lazyComponent, type PageRoute } from '@/toolkit';
 import type { SavedScreenProps } from './saved_screen';
 
-const SavedScreen = lazy(() => import('./saved_screen').then((m) => ({ default: m.SavedScreen })));
+const SavedScreen = lazyComponent(() => import('./saved_screen').then((m) => m.SavedScreen));
 
 /** The saved items, of one topic or of all; a plain page unless it is to slide up. */
 export function savedScreenRoute(
   props: SavedScreenProps,
   { upwards = false }: { upwards?: boolean } = {},
 ): PageRoute<unknown> {
-  const page = (
-    <LazyPage>
-      <SavedScreen {...props} />
-    </LazyPage>
-  );
+  const page = <SavedScreen {...props} />;
   return upwards ? createUpwardsRoute(page) : createPageRoute(page);
 }
 

@@ -1,9 +1,9 @@
 // The settings menu "設定": the settings pages, support, terms, the store page, the account screen,
 // linking a guest account or signing out, and the new-plan switch. Built with whether the account
 // is anonymous; the profile rebuilds it.
-import { lazy, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { LoginPageAction, loadLoginPage } from '@/screens/login/login_routes';
-import { createPageRoute, LazyPage, useController, useListenable, useNavigator } from '@/toolkit';
+import { createPageRoute, lazyComponent, useController, useListenable, useNavigator } from '@/toolkit';
 import { localizedString } from '@/util/localized_string';
 import { black } from '@/widgets/css_color';
 import { DefaultAppBar } from '@/widgets/default_app_bar';
@@ -31,15 +31,13 @@ import { Zuvo2Point0Switch } from './zuvo_2_0_switch';
 import { MenuRow } from './menu_row';
 import styles from './settings_menu.module.css';
 
-const LoginPage = lazy(() => loadLoginPage().then((m) => ({ default: m.LoginPage })));
+const LoginPage = lazyComponent(() => loadLoginPage().then((m) => m.LoginPage));
 
 /** A white page holding the login page in linking mode; its back arrow closes it. */
 function LinkAccountPage() {
   return (
     <div className={styles.linkPage} data-testid="link-account-page">
-      <LazyPage>
-        <LoginPage action={LoginPageAction.linkAccount} />
-      </LazyPage>
+      <LoginPage action={LoginPageAction.linkAccount} />
     </div>
   );
 }
