@@ -40,7 +40,7 @@ export {
 export { OverlayController, OverlayEntry, type OverlayBuilder } from './overlay_controller';
 export { OverlayHost } from './overlay_host';
 export { showToast, type ToastHandle, type ToastOptions, type ToastPosition } from './toast';
-export { lazyComponent, type LazyComponent } from './lazy_component';
+export { lazyComponent } from './lazy_component';
 export { useController } from './use_controller';
 export {
   WidgetControllersContext,

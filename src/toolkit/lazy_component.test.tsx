@@ -31,12 +31,14 @@ describe('lazyComponent', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('renders at once, without its fallback, once loaded or preloaded', async () => {
+  it('renders at once, without its fallback, wherever it mounts once its code is in', async () => {
     const load = vi.fn(() => Promise.resolve(Greeting));
     const Lazy = lazyComponent(load, <p>Loading</p>);
-    await Lazy.preload();
-    render(<Lazy name="Wen" />);
-    expect(screen.getByText('Hello Wen')).toBeTruthy();
+    const first = render(<Lazy name="Wen" />);
+    expect(await screen.findByText('Hello Wen')).toBeTruthy();
+    first.unmount();
+    render(<Lazy name="Lan" />);
+    expect(screen.getByText('Hello Lan')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
   });
 

@@ -6,20 +6,14 @@ import { type ComponentType, type ReactNode, useEffect, useReducer, useState } f
 /** The white page a page route shows while its code loads. */
 const whitePage = <div style={{ height: '100%', background: '#fff' }} />;
 
-export interface LazyComponent<P> {
-  (props: P): ReactNode;
-  /** Starts the load (once; a failed one is tried again); settles when the code is in. */
-  preload(): Promise<unknown>;
-}
-
 /**
- * `load`'s component, loaded at its first render (or `preload`). A failed load reaches the nearest
- * error boundary, and the next mount tries again.
+ * `load`'s component, loaded at its first render; every later mount shares that load. A failed load
+ * reaches the nearest error boundary, and the next mount tries again.
  */
 export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
   fallback: ReactNode = whitePage,
-): LazyComponent<P> {
+): (props: P) => ReactNode {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const start = () =>
@@ -53,6 +47,5 @@ export function lazyComponent<P extends object>(
     }
     return <Component {...props} />;
   }
-  Lazy.preload = () => start();
   return Lazy;
 }
