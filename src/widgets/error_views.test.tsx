@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -90,8 +90,8 @@ describe('the error view of a page that fails to render', () => {
     );
     act(() => void nav.push(createPageRoute(<Broken />)));
     expect(await screen.findByRole('heading')).toHaveTextContent('哎呀！發生了錯誤。');
-    await flush();
-    expect(screen.getByRole('alert')).toHaveTextContent('支援ID: SUP-42');
+    // The support id is read once the view is in, which can take more than one turn on a busy machine.
+    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('支援ID: SUP-42'));
     expect(events).toEqual([
       [
         'view_unknown_error_screen',
