@@ -103,6 +103,14 @@ describe('message bubbles', () => {
       () => turn.getAttribute('data-playing'),
       (p) => p === 'true',
     );
+    // A tap three quarters along the seek bar moves the playback there.
+    const bar = turn.getByRole('slider', { name: '播放進度' });
+    const box = (await bar.boundingBox())!;
+    await bar.tap({ position: { x: 10 + (box.width - 20) * 0.75, y: box.height / 2 } });
+    await until(
+      () => bar.evaluate((el) => Number(el.ariaValueNow) / Number(el.ariaValueMax)),
+      (played) => played >= 0.74,
+    );
     expect(await menuOf(turn)).toEqual([
       '顯示文字並學習詞語',
       '重新錄製訊息',

@@ -3,6 +3,7 @@ import { printDuration } from '@/util/date_format';
 import { localizedString } from '@/util/localized_string';
 import { PauseIcon, PlayIcon } from './icons';
 import { materialColors } from './material_colors';
+import { SeekBar } from './seek_bar';
 import { FadingCircleSpinner } from './spinners';
 import styles from './message_player.module.css';
 
@@ -66,19 +67,7 @@ export function MessagePlayer(props: MessagePlayerProps) {
   return (
     <div className={styles.row}>
       <div className={styles.button}>{button}</div>
-      <input
-        type="range"
-        className={styles.slider}
-        aria-label={localizedString('播放進度')}
-        min={0}
-        max={duration}
-        step="any"
-        value={Math.min(position, duration)}
-        style={{
-          ['--fill' as string]: `${duration > 0 ? (Math.min(position, duration) / duration) * 100 : 0}%`,
-        }}
-        onChange={(e) => props.onSeek(Number(e.currentTarget.value))}
-      />
+      <SeekBar label={localizedString('播放進度')} value={position} max={duration} onSeek={props.onSeek} />
       <span className={styles.time}>{displayTime(duration, position)}</span>
     </div>
   );
