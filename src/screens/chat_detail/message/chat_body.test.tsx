@@ -108,7 +108,9 @@ vi.mock('./streamed_message', async () => {
 
 vi.mock('./text_based_message', () => ({
   TextBasedMessage: ({ message }: TextBasedMessageProps) => (
-    <div data-testid="text-message" data-message-id={message.id} />
+    <div data-testid="text-message" data-message-id={message.id}>
+      {message.text}
+    </div>
   ),
 }));
 
@@ -433,6 +435,29 @@ describe('ChatBody', () => {
     expect(eventsNamed('show_error_toast')).toEqual([
       ['show_error_toast', { source: 'continue_after_mission' }],
     ]);
+  });
+});
+
+describe('a long conversation', () => {
+  it('builds its older rows above the newest, and shows a change to an older row and a new turn', async () => {
+    const lines = Array.from({ length: 40 }, (_, i) => ({ speaker: 1, text: `Line ${i}` }));
+    await mount({ messages: lines });
+    // Each step of older rows is a task of its own.
+    for (let step = 0; step < 10; step++) await act(() => vi.advanceTimersByTimeAsync(1));
+    const ids = lines.map((_, i) => `m${i}`);
+    expect(bubbles()).toEqual(ids);
+    const groups = document.querySelectorAll('[data-built-above]');
+    expect(groups.length).toBeGreaterThan(1);
+    expect(groups[0].textContent).toContain('Line 0');
+
+    await act(() => store.doc('conversations/c1/messages/m1').update({ text: 'Line 1, mended' }));
+    await flush();
+    expect(screen.getByText('Line 1, mended')).toBe(screen.getAllByTestId('text-message')[1]);
+
+    await act(() => store.doc('conversations/c1/messages/m3').update({ hidden: true }));
+    await act(() => addMessage('m40', { speaker: 1, text: 'Line 40' }));
+    await flush();
+    expect(bubbles()).toEqual([...ids.filter((id) => id !== 'm3'), 'm40']);
   });
 });
 

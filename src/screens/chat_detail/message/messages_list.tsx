@@ -160,6 +160,40 @@ const ListItem = memo(function ListItem({
   );
 });
 
+/**
+ * Older rows built above the first ones, laid out and drawn as one once they come near; built again
+ * only when one of its rows or the shared context changes, so that a new turn or build step passes
+ * over the groups it leaves as they were.
+ */
+const RowGroup = memo(
+  function RowGroup({
+    rows,
+    context,
+    follower,
+  }: {
+    rows: readonly ListRow[];
+    context: ItemContext;
+    follower: ListFollower;
+  }) {
+    return (
+      <div
+        className={styles.group}
+        data-built-above=""
+        style={{ containIntrinsicSize: `auto ${rows.length * estimatedItemHeight}px` }}
+      >
+        {rows.map((row) => (
+          <ListItem key={row.key} row={row} context={context} attach={follower.attachItem(row.key)} />
+        ))}
+      </div>
+    );
+  },
+  (before, after) =>
+    before.context === after.context &&
+    before.follower === after.follower &&
+    before.rows.length === after.rows.length &&
+    before.rows.every((row, i) => row === after.rows[i]),
+);
+
 export function MessagesList(props: MessagesListProps) {
   const loading = useListenable(useLoadingController());
   const autoPlayback = useListenable(useAutoPlaybackController());
@@ -255,9 +289,6 @@ export function MessagesList(props: MessagesListProps) {
     ],
   );
 
-  const item = (row: ListRow) => (
-    <ListItem key={row.key} row={row} context={context} attach={follower.attachItem(row.key)} />
-  );
   // The rows built above the first ones stand in the groups they were built in, each laid out and
   // drawn once it comes near: far fewer boxes for the browser to follow while the list scrolls.
   const items: ReactNode[] = [];
@@ -265,25 +296,18 @@ export function MessagesList(props: MessagesListProps) {
   for (let i = 0; i < rows.length;) {
     const group = controller.groupOf(rows[i].key);
     if (group === undefined) {
-      items.push(item(rows[i++]));
+      const row = rows[i++];
+      items.push(
+        <ListItem key={row.key} row={row} context={context} attach={follower.attachItem(row.key)} />,
+      );
       continue;
     }
     let end = i + 1;
     while (end < rows.length && controller.groupOf(rows[end].key) === group) end++;
-    const members = rows.slice(i, end);
     // A group split by a row shown again between its rows: each part its own key.
-    const key = runs.has(group) ? `group-${group}-${members[0].key}` : `group-${group}`;
+    const key = runs.has(group) ? `group-${group}-${rows[i].key}` : `group-${group}`;
     runs.add(group);
-    items.push(
-      <div
-        key={key}
-        className={styles.group}
-        data-built-above=""
-        style={{ containIntrinsicSize: `auto ${members.length * estimatedItemHeight}px` }}
-      >
-        {members.map(item)}
-      </div>,
-    );
+    items.push(<RowGroup key={key} rows={rows.slice(i, end)} context={context} follower={follower} />);
     i = end;
   }
 
