@@ -73,20 +73,16 @@ export class ListFollower {
   }
 
   /**
-   * After each commit, before the frame is drawn: the first one with items opens at the end; once
-   * items were put in above (another first item), the list keeps its distance from the end. That
-   * move waits for the next frame, before it is drawn, so that a step's task does not lay out the
-   * list itself (the frame does, once for all the steps before it).
+   * After each commit: the first one with items opens at the end; once items were put in above
+   * (another first item), the list keeps its distance from the end. Either move waits for the next
+   * frame, before it is drawn, so that the task that built the items does not lay out the list
+   * itself (the frame does, once for all the builds before it).
    */
   afterCommit(firstKey: string | null): void {
     if (!this.list || firstKey === null) return;
-    if (!this.opened) {
-      this.opened = true;
-      this.firstKey = firstKey;
-      this.scrollToEnd();
-      return;
-    }
-    if (firstKey === this.firstKey) return;
+    if (this.opened && firstKey === this.firstKey) return;
+    // Nothing was scrolled yet: the distance to keep from the end is none.
+    this.opened = true;
     this.firstKey = firstKey;
     this.pendingKeep = true;
     this.settleFrame ??= requestAnimationFrame(() => {
