@@ -160,6 +160,10 @@ const ListItem = memo(function ListItem({
   );
 });
 
+const listItem = (row: ListRow, context: ItemContext, follower: ListFollower) => (
+  <ListItem key={row.key} row={row} context={context} attach={follower.attachItem(row.key)} />
+);
+
 /**
  * Older rows built above the first ones, laid out and drawn as one once they come near; built again
  * only when one of its rows or the shared context changes, so that a new turn or build step passes
@@ -181,9 +185,7 @@ const RowGroup = memo(
         data-built-above=""
         style={{ containIntrinsicSize: `auto ${rows.length * estimatedItemHeight}px` }}
       >
-        {rows.map((row) => (
-          <ListItem key={row.key} row={row} context={context} attach={follower.attachItem(row.key)} />
-        ))}
+        {rows.map((row) => listItem(row, context, follower))}
       </div>
     );
   },
@@ -296,10 +298,7 @@ export function MessagesList(props: MessagesListProps) {
   for (let i = 0; i < rows.length;) {
     const group = controller.groupOf(rows[i].key);
     if (group === undefined) {
-      const row = rows[i++];
-      items.push(
-        <ListItem key={row.key} row={row} context={context} attach={follower.attachItem(row.key)} />,
-      );
+      items.push(listItem(rows[i++], context, follower));
       continue;
     }
     let end = i + 1;
