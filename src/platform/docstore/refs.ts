@@ -283,11 +283,13 @@ class CollectionImpl extends QueryImpl implements CollectionReference {
 class DocumentImpl implements DocumentReference {
   readonly id: string;
   private readonly collectionPath: string;
+  /** `within`: the document's collection, a path already checked, and its id, checked here alone. */
   constructor(
     private readonly store: BackendDocStore,
     readonly path: string,
+    within?: { collection: string; id: string },
   ) {
-    const parsed = parseDocPath(path);
+    const parsed = within ? { collection: within.collection, id: checkId(within.id) } : parseDocPath(path);
     this.id = parsed.id;
     this.collectionPath = parsed.collection;
   }
@@ -356,7 +358,12 @@ export class BackendDocStore implements DocStore {
     changes?: ResultChanges,
   ): QuerySnapshot {
     const snapshot = (d: StoredDoc) =>
-      new Snapshot(() => new DocumentImpl(this, `${collection}/${d.id}`), d.data, metadata, d.id);
+      new Snapshot(
+        () => new DocumentImpl(this, `${collection}/${d.id}`, { collection, id: d.id }),
+        d.data,
+        metadata,
+        d.id,
+      );
     if (!previous) return new Results(docs.map(snapshot), metadata);
     const before = previous.docs;
     const known =
