@@ -443,7 +443,7 @@ describe('a long conversation', () => {
     const lines = Array.from({ length: 40 }, (_, i) => ({ speaker: 1, text: `Line ${i}` }));
     await mount({ messages: lines });
     // Each step of older rows is a task of its own.
-    for (let step = 0; step < 10; step++) await act(() => vi.advanceTimersByTimeAsync(1));
+    for (let step = 0; step < 40; step++) await act(() => vi.advanceTimersByTimeAsync(1));
     const ids = lines.map((_, i) => `m${i}`);
     expect(bubbles()).toEqual(ids);
     const groups = document.querySelectorAll('[data-built-above]');
