@@ -338,7 +338,13 @@ describe('a plan topic', () => {
     expect([firstId, secondId]).not.toContain(checkpointId);
     await new IntroPages(body).startCheckpoint();
     await conversation.speakTurns(6, { review });
-    await page.clock.runFor(180_000);
+    // Ten seconds at a time: a write the clock makes on the way (the time passed, every minute) has
+    // reached the stack, and its answer is on its way, before the page's clock can reach the write's
+    // own deadline.
+    for (let second = 0; second < 180; second += 10) {
+      await page.clock.runFor(10_000);
+      await admin.collection(`conversations/${checkpointId}/settings`);
+    }
     await conversation.finishButton.click();
     const result = page.getByTestId('convo-score-screen');
     await result.getByText('檢查站過關! 🏆').waitFor({ timeout: 15_000 });
